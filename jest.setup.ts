@@ -1,0 +1,12 @@
+/* Stand-ins for native modules that have no JS fallback under jest-expo. */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-onesignal', () => ({ OneSignal: { initialize: jest.fn() } }));
+jest.mock('lottie-react-native', () => 'LottieView');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// the keystore is a device service; tests keep secrets in the AsyncStorage mock like the web build does
+jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureStorage.web'));
+// keep test output readable: log lines still land in the buffer that tests read
+require('./src/core/logging').setLogSink(() => {});
