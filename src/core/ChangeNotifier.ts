@@ -4,11 +4,18 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** grows by one on every notification; lets React tell that something changed */
+  readonly version: number;
 }
 
 export class ChangeNotifier implements Listenable {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -24,6 +31,7 @@ export class ChangeNotifier implements Listenable {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     // copy: a listener may remove itself while we iterate
     for (const l of [...this._listeners]) l();
   }
