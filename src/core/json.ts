@@ -1,0 +1,95 @@
+/**
+ * Decoding helpers for the backend's JSON records. Strict readers fail with an error that
+ * names the field; a missing key or null is "absent" (undefined).
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export class DecodeError extends TypeError {
+  constructor(field: string, expected: string, got: unknown) {
+    super(`"${field}": expected ${expected}, got ${describe(got)}`);
+    this.name = 'DecodeError';
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  if (typeof v === 'object') return 'an object';
+  return `${typeof v} ${String(v)}`;
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The object a record decodes from; anything else is a decoding error. */
+export function asJsonObject(v: unknown, what = 'reply'): JsonObject {
+  if (!isJsonObject(v)) throw new DecodeError(what, 'a JSON object', v);
+  return v;
+}
+
+/** First of `keys` whose value is present and not null. */
+export function firstPresent(json: JsonObject, ...keys: string[]): [string, unknown] {
+  for (const k of keys) {
+    const v = json[k];
+    if (v !== undefined && v !== null) return [k, v];
+  }
+  return [keys[0] ?? '', undefined];
+}
+
+export function strictInt(json: JsonObject, ...keys: string[]): number | undefined {
+  const [k, v] = firstPresent(json, ...keys);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DecodeError(k, 'an integer', v);
+  return v;
+}
+
+export function strictText(json: JsonObject, ...keys: string[]): string | undefined {
+  const [k, v] = firstPresent(json, ...keys);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw new DecodeError(k, 'a text', v);
+  return v;
+}
+
+export function strictBool(json: JsonObject, ...keys: string[]): boolean | undefined {
+  const [k, v] = firstPresent(json, ...keys);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') throw new DecodeError(k, 'a boolean', v);
+  return v;
+}
+
+/** Any scalar as its text form (an integer becomes its digits); objects and arrays fail. */
+export function scalarText(json: JsonObject, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new DecodeError(key, 'a text or number', v);
+}
+
+/** A nested record: absent when missing or null, else it must be an object. */
+export function strictObject<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return fromJson(asJsonObject(v, key));
+}
+
+/** A list of records: absent when missing or null, else an array of objects. */
+export function strictList<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new DecodeError(key, 'an array', v);
+  return v.map((item, i) => fromJson(asJsonObject(item, `${key}[${i}]`)));
+}
+
+/** Lenient integer: integers as they are, fractions truncated, numeric texts parsed, else absent. */
+export function lenientInt(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : undefined;
+  }
+  return undefined;
+}
