@@ -1,0 +1,102 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const DEMO = {
+  asha: { mobile: '9876543210', password: 'Care@1234', name: 'Asha Patel' },
+  ravi: { mobile: '9876543211', password: 'Care@1234', name: 'Ravi Mehta' },
+};
+
+export interface Fault {
+  path: string;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** The development backend's test control API. */
+export class Control {
+  constructor(private readonly api: APIRequestContext) {}
+
+  private async ok(res: Awaited<ReturnType<APIRequestContext['get']>>) {
+    if (!res.ok()) throw new Error(`control API ${res.url()} answered ${res.status()}: ${await res.text()}`);
+    return res;
+  }
+
+  async reset(): Promise<void> {
+    await this.ok(await this.api.post('/__control/reset'));
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.ok(await this.api.post('/__control/fault', { data: fault }));
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.ok(await this.api.delete('/__control/fault'));
+  }
+
+  async requests(pathFilter?: string): Promise<ReceivedRequest[]> {
+    const q = pathFilter ? `?path=${encodeURIComponent(pathFilter)}` : '';
+    const res = await this.ok(await this.api.get(`/__control/requests${q}`));
+    const json = (await res.json()) as { data?: ReceivedRequest[] } | ReceivedRequest[];
+    return Array.isArray(json) ? json : (json.data ?? []);
+  }
+
+  async otp(mobile: string): Promise<string> {
+    const res = await this.ok(await this.api.get(`/__control/otp?mobile=${encodeURIComponent(mobile)}`));
+    const json = (await res.json()) as { otp?: string; data?: { otp?: string } | string };
+    const code = json.otp ?? (typeof json.data === 'string' ? json.data : json.data?.otp);
+    if (!code) throw new Error(`no one-time code issued for ${mobile}`);
+    return code;
+  }
+
+  async bulkTasks(mobile: string, count: number): Promise<void> {
+    await this.ok(await this.api.post('/__control/tasks/bulk', { data: { mobile, count } }));
+  }
+}
+
+const shotDir = path.resolve(__dirname, '..', 'e2e-output', 'screenshots');
+
+/** Saves a screenshot of what the care worker sees, for people to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+}
+
+/** The top snack bar's text, once it shows. */
+export function snackBar(page: Page) {
+  return page.getByTestId('top-snack-bar');
+}
+
+/** Opens the app, waits past the splash and logs in; ends on the dashboard. */
+export async function login(page: Page, who: { mobile: string; password: string } = DEMO.asha): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-mobile').fill(who.mobile, { timeout: 30_000 });
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
+}
+
+export const test = base.extend<{ control: Control }>({
+  control: [
+    async ({ request }, use) => {
+      const control = new Control(request);
+      // every test starts from the seeded care home with no faults armed
+      await control.reset();
+      await use(control);
+      await control.clearFaults().catch(() => undefined);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

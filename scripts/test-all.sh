@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Every check the project has, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n==> %s\n' "$*"; }
+
+step typecheck
+npm run --silent typecheck
+step lint
+npm run --silent lint
+step "unit and component tests"
+npx jest --ci
+step "Android bundle"
+npm run --silent export:android
+step "web build"
+npm run --silent export:web
+step "browser tests"
+npm run --silent test:e2e
