@@ -1,0 +1,45 @@
+import { useFonts } from 'expo-font';
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import type { TextStyle } from 'react-native';
+import { disableFontSynthesis } from './fontSynthesis';
+
+export const FontFamilies = {
+  regular: 'Montserrat-Regular',
+  medium: 'Montserrat-Medium',
+  semiBold: 'Montserrat-SemiBold',
+  bold: 'Montserrat-Bold',
+} as const;
+
+const fontFiles = {
+  [FontFamilies.regular]: Montserrat_400Regular,
+  [FontFamilies.medium]: Montserrat_500Medium,
+  [FontFamilies.semiBold]: Montserrat_600SemiBold,
+  [FontFamilies.bold]: Montserrat_700Bold,
+};
+
+/*
+ * One font file per family, so the family picks the glyphs. The weight of each style
+ * matches its file: a heavier weight than the file makes Android and browsers paint a
+ * synthetic bold over it.
+ */
+function base(fontFamily: string, fontWeight: TextStyle['fontWeight']): TextStyle {
+  return { fontFamily, fontWeight, fontSize: 14 };
+}
+
+export const Fonts = {
+  regularTextStyleRegular: base(FontFamilies.regular, '400'),
+  regularTextStyleMedium: base(FontFamilies.medium, '500'),
+  regularTextStyleSemiBold: base(FontFamilies.semiBold, '600'),
+  regularTextStyleBold: base(FontFamilies.bold, '700'),
+} as const;
+
+/** Loads the four Montserrat families; the root shows nothing until `loaded` is true. */
+export function useAppFonts(): { loaded: boolean; error: Error | null } {
+  disableFontSynthesis();
+  const [loaded, error] = useFonts(fontFiles);
+  // a font that fails to load must not keep the app blank: text falls back to the system font
+  return { loaded: loaded || error != null, error: error ?? null };
+}

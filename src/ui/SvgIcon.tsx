@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleProp, View, ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { printLog } from '../core/logging';
+import { iconRegistry } from './iconRegistry';
+
+const ICON_PREFIX = 'assets/icons/';
+
+/** "ic_home.svg" or "assets/icons/ic_home.svg" -> "ic_home.svg" */
+export function iconFileName(name: string): string {
+  return name.startsWith(ICON_PREFIX) ? name.slice(ICON_PREFIX.length) : name;
+}
+
+export function iconXml(name: string): string | undefined {
+  return iconRegistry[iconFileName(name)];
+}
+
+const reported = new Set<string>();
+
+export interface SvgIconProps {
+  /** file under assets/icons/, with or without that folder in front */
+  name: string;
+  /** width and height; `width`/`height` override it */
+  size?: number;
+  width?: number;
+  height?: number;
+  /** tint: replaces currentColor in the drawing */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  /** defaults to "icon-" + the file name without ".svg" */
+  testID?: string;
+}
+
+export function SvgIcon({ name, size = 24, width, height, color, style, testID }: SvgIconProps) {
+  const file = iconFileName(name);
+  const xml = iconRegistry[file];
+  const w = width ?? size;
+  const h = height ?? size;
+  const id = testID ?? `icon-${file.replace(/\.svg$/, '')}`;
+  if (xml === undefined) {
+    if (!reported.has(file)) {
+      reported.add(file);
+      printLog(`SvgIcon: no icon named ${file}`);
+    }
+    // keep the layout stable even when a name is wrong
+    return <View testID={id} style={[{ width: w, height: h }, style]} />;
+  }
+  return (
+    <View testID={id} style={[{ width: w, height: h }, style]} pointerEvents="none">
+      <SvgXml xml={xml} width={w} height={h} color={color} />
+    </View>
+  );
+}
+
+export default SvgIcon;
