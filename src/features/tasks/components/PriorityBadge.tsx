@@ -1,0 +1,18 @@
+import { Fonts } from '../../../ui/Fonts';
+import { StyleSheet, Text, View } from 'react-native';
+import { priorityBackgroundColor, priorityTextColor } from '../taskColors';
+
+type Props = { priorityId?: number; priority?: string };
+
+export function PriorityBadge({ priorityId, priority }: Props) {
+  return (
+    <View style={[styles.badge, { backgroundColor: priorityBackgroundColor(priorityId) }]} testID="priority-badge">
+      <Text style={[styles.text, { color: priorityTextColor(priorityId) }]}>{priority ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, alignSelf: 'flex-start' },
+  text: { ...Fonts.regularTextStyleMedium, fontSize: 14 },
+});

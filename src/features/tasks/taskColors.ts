@@ -1,0 +1,50 @@
+import { createElement, type ReactElement } from 'react';
+import { Colors } from '../../ui/colors';
+import { SvgIcon } from '../../ui/SvgIcon';
+
+/** Fall-back of every mapping: the app's primary colour. */
+const PRIMARY = Colors.primary;
+
+type StatusStyle = { text: string; background: string };
+
+const STATUS: Record<number, StatusStyle> = {
+  1: { text: '#4B5563', background: '#E5E7EB' },
+  2: { text: '#2563EB', background: '#EFF6FF' },
+  3: { text: '#16A34A', background: '#DCFCE7' },
+};
+
+const PRIORITY: Record<number, StatusStyle> = {
+  1: { text: '#16A34A', background: '#DCFCE7' },
+  2: { text: '#CA8A04', background: '#FEF9C3' },
+  3: { text: '#DC2626', background: '#FEF2F2' },
+};
+
+const FALLBACK_PRIORITY: StatusStyle = { text: PRIMARY, background: '#06426A1A' };
+
+// Colours follow the id as received, not the resolved one: an unknown id keeps the neutral look.
+export function statusTextColor(statusId: number | undefined): string {
+  return STATUS[statusId ?? 0]?.text ?? PRIMARY;
+}
+
+export function statusBackgroundColor(statusId: number | undefined): string {
+  return STATUS[statusId ?? 0]?.background ?? PRIMARY;
+}
+
+export function priorityTextColor(priorityId: number | undefined): string {
+  return (PRIORITY[priorityId ?? 0] ?? FALLBACK_PRIORITY).text;
+}
+
+export function priorityBackgroundColor(priorityId: number | undefined): string {
+  return (PRIORITY[priorityId ?? 0] ?? FALLBACK_PRIORITY).background;
+}
+
+/** The 16-pixel status glyph: info for pending, a check for completed, nothing otherwise. */
+export function statusWiseIcon(statusId: number | undefined): ReactElement | null {
+  const id = statusId ?? 0;
+  if (id !== 1 && id !== 3) return null;
+  return createElement(SvgIcon, {
+    name: id === 1 ? 'ic_info_outline.svg' : 'ic_check_circle.svg',
+    size: 16,
+    color: statusTextColor(id),
+  });
+}
