@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { systemClock, type Clock } from './clock';
+import type { AppContext, StaffRow } from './context';
+import { applyFault, ControlState, maskAuthorization, maskBody, registerControlRoutes } from './control';
+import { openDatabase } from './db';
+import { fail, HttpError } from './envelope';
+import { registerAuthRoutes } from './routes/auth';
+import { registerPushRoutes } from './routes/push';
+import { registerTaskRoutes } from './routes/tasks';
+import { registerUserRoutes } from './routes/user';
+import { sha256Hex } from './security';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder of the exported web build; the app is served at "/" when it exists. */
+  webDir?: string;
+  /** Test control API under "/__control/"; off unless asked for. */
+  controlApi?: boolean;
+  /** Development conveniences, such as one-time codes on the console. */
+  devMode?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Password of the seeded demo staff. */
+  demoPassword?: string;
+  now?: Clock;
+  tokenTtlMs?: number;
+  otpTtlMs?: number;
+  print?: (line: string) => void;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Care@1234';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const RECORDED_PREFIXES = ['/api/', '/push/'];
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const seedOptions = { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD };
+  const control = options.controlApi ? new ControlState() : null;
+  const ctx: AppContext = {
+    db: openDatabase(options.dbPath, seedOptions),
+    now: options.now ?? systemClock,
+    devMode: options.devMode ?? false,
+    seedOptions,
+    control,
+    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
+    otpTtlMs: options.otpTtlMs ?? 10 * 60 * 1000,
+    otpMaxAttempts: 5,
+    print: options.print ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('staff', null);
+  app.decorateRequest('recorded', null);
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+
+  void app.register(fastifyMultipart, {
+    limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 30, fileSize: 5 * 1024 * 1024, files: 1, parts: 40, headerPairs: 200 },
+  });
+
+  if (control) {
+    app.addHook('onRequest', async (request) => {
+      const urlPath = pathOf(request.url);
+      if (!RECORDED_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return;
+      const headers: Record<string, string | string[] | undefined> = { ...request.headers };
+      if ('authorization' in headers) headers.authorization = maskAuthorization(headers.authorization);
+      request.recorded = control.record({
+        at: ctx.now().toISOString(),
+        method: request.method,
+        path: urlPath,
+        query: request.url.slice(urlPath.length),
+        headers,
+        body: null,
+      });
+    });
+    app.addHook('preHandler', async (request, reply) => {
+      if (request.recorded && request.body !== undefined) request.recorded.body = maskBody(request.body);
+      const fault = control.takeFault(pathOf(request.url));
+      if (fault && (await applyFault(fault, request, reply))) return reply;
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(fail(error.message));
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 500) {
+      request.log.error(error);
+      return reply.code(500).send(fail('Internal server error'));
+    }
+    const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'The request body is not valid JSON' : error.message;
+    return reply.code(statusCode).send(fail(message));
+  });
+
+  void app.register(
+    async (api) => {
+      api.addHook('preHandler', async (request) => {
+        if (request.routeOptions.config.public) return;
+        const header = request.headers.authorization ?? '';
+        const match = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
+        if (!match?.[1]) throw new HttpError(401, 'Unauthorized');
+        const staff = ctx.db
+          .prepare(
+            `SELECT u.*, ut.name AS user_type FROM tokens t
+             JOIN users u ON u.id = t.user_id LEFT JOIN user_types ut ON ut.id = u.user_type_id
+             WHERE t.token_hash = ? AND t.expires_at > ? AND u.is_active = 1`,
+          )
+          .get(sha256Hex(match[1].toLowerCase()), ctx.now().getTime()) as StaffRow | undefined;
+        if (!staff) throw new HttpError(401, 'Unauthorized');
+        request.staff = staff;
+      });
+
+      // the app's token-refresh attempt: there is no refresh, the user logs in again
+      api.post('/', { config: { public: true } }, async (_request, reply) => reply.code(401).send(fail('Unauthorized')));
+
+      registerAuthRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
+      registerTaskRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  void app.register(async (push) => registerPushRoutes(push, ctx), { prefix: '/push' });
+
+  if (control) {
+    void app.register(async (controlApp) => registerControlRoutes(controlApp, ctx, control), { prefix: '/__control' });
+  }
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) void app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = pathOf(request.url);
+    const isApi = ['/api/', '/api', '/push/', '/__control/'].some((prefix) => urlPath === prefix || urlPath.startsWith(prefix));
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // client-side routes of the web app all load the same page
+      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(404).type('text/plain; charset=utf-8').send('The web build was not found. Run "npm run export:web" first.');
+    }
+    return reply.code(404).send(fail('Not found'));
+  });
+
+  return app;
+}

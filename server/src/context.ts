@@ -1,0 +1,46 @@
+import type { Clock } from './clock';
+import type { ControlState, RecordedRequest } from './control';
+import type { Db } from './db';
+import type { SeedOptions } from './seed';
+
+export interface AppContext {
+  db: Db;
+  now: Clock;
+  devMode: boolean;
+  seedOptions: SeedOptions;
+  /** Present only when the test control API is on. */
+  control: ControlState | null;
+  tokenTtlMs: number;
+  otpTtlMs: number;
+  otpMaxAttempts: number;
+  /** Console output meant for the developer running the server (demo logins, dev-mode codes). */
+  print: (line: string) => void;
+}
+
+export interface StaffRow {
+  id: number;
+  encrypted_id: string;
+  name: string;
+  mobile: string;
+  email: string;
+  user_type_id: number;
+  user_type: string | null;
+  machine_user_id: number;
+  is_active: number;
+  image_url: string | null;
+  password_hash: string;
+  player_id: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The staff member the bearer token belongs to; set on every authenticated API route. */
+    staff: StaffRow | null;
+    /** This request's entry in the control API's request log, when that log is on. */
+    recorded: RecordedRequest | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token (login and password recovery). */
+    public?: boolean;
+  }
+}

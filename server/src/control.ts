@@ -1,0 +1,180 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from './context';
+import { resetDatabase } from './db';
+import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
+import { replaceWithBulkTasks } from './seed';
+import { findStaffByMobile } from './users';
+
+export interface Fault {
+  /** Absolute request path, e.g. "/api/Authentication/Login". */
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  remaining: number;
+}
+
+export interface RecordedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+const MAX_RECORDED = 500;
+const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'otp', 'token']);
+
+export function maskAuthorization(value: string | string[] | undefined): string | string[] | undefined {
+  if (typeof value !== 'string') return value;
+  const match = /^(\S+)(\s+)(.*)$/s.exec(value);
+  if (!match) return value === '' ? value : '***';
+  // an empty token stays visible as such: calls before login send "Bearer " with nothing
+  return match[3] === '' ? value : `${match[1]}${match[2]}***`;
+}
+
+/** Passwords and codes never leave the server in the clear, not even through the test API. */
+export function maskBody(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskBody);
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) && typeof inner === 'string' && inner !== '' ? '***' : maskBody(inner);
+  }
+  return out;
+}
+
+export function normaliseFaultPath(path: string): string {
+  const trimmed = path.trim();
+  if (trimmed.startsWith('/')) return trimmed;
+  return `/api/${trimmed.replace(/^api\//, '')}`;
+}
+
+export class ControlState {
+  faults: Fault[] = [];
+  requests: RecordedRequest[] = [];
+  /** Last code issued per mobile, kept in memory for tests only (the database holds its hash). */
+  otps = new Map<string, { otp: string; expiresAt: string }>();
+
+  record(request: RecordedRequest): RecordedRequest {
+    this.requests.push(request);
+    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+    return request;
+  }
+
+  /** Takes one use of the fault registered for `path`, if any. */
+  takeFault(path: string): Fault | undefined {
+    const fault = this.faults.find((f) => f.path === path);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.requests = [];
+    this.otps.clear();
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Applies an injected fault; returns true when the request was answered (or dropped) by it. */
+export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await delay(fault.delayMs);
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (fault.status === undefined && fault.body === undefined) return false;
+  const status = fault.status ?? 200;
+  reply.code(status);
+  if (fault.body === undefined) {
+    await reply.send(status < 400 ? ok(null, 'Injected reply') : fail('Injected fault'));
+  } else {
+    await reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(fault.body);
+  }
+  return true;
+}
+
+function optionalInt(body: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+  if (body[key] === undefined || body[key] === null) return undefined;
+  const value = intField(body, key);
+  if (value < min || value > max) throw new HttpError(400, `${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, control: ControlState): void {
+  app.post('/reset', async () => {
+    resetDatabase(ctx.db, ctx.seedOptions);
+    control.clear();
+    return ok(null, 'Data reset to the demo seed');
+  });
+
+  app.post('/fault', async (request) => {
+    const body = requireObject(request.body);
+    const path = textField(body, 'path', { max: 300 });
+    if (path.trim() === '') throw new HttpError(400, 'path is required');
+    if (body.drop !== undefined && typeof body.drop !== 'boolean') throw new HttpError(400, 'drop must be a boolean');
+    const fault: Fault = {
+      path: normaliseFaultPath(path),
+      status: optionalInt(body, 'status', 100, 599),
+      body: body.body === undefined || body.body === null ? undefined : textField(body, 'body', { max: 1_000_000 }),
+      contentType: body.contentType === undefined ? undefined : textField(body, 'contentType', { max: 200 }),
+      delayMs: optionalInt(body, 'delayMs', 0, 120_000),
+      drop: body.drop === true,
+      remaining: optionalInt(body, 'times', 1, 1_000_000) ?? 1,
+    };
+    control.faults = control.faults.filter((f) => f.path !== fault.path).concat(fault);
+    return ok({ ...fault }, `Fault set on ${fault.path}`);
+  });
+
+  app.delete('/fault', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    if (query.path) {
+      const path = normaliseFaultPath(query.path);
+      control.faults = control.faults.filter((f) => f.path !== path);
+    } else {
+      control.faults = [];
+    }
+    return ok(null, 'Faults cleared');
+  });
+
+  app.get('/requests', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const wanted = query.path ? normaliseFaultPath(query.path) : undefined;
+    return ok(wanted ? control.requests.filter((r) => r.path === wanted) : control.requests);
+  });
+
+  app.delete('/requests', async () => {
+    control.requests = [];
+    return ok(null, 'Request log cleared');
+  });
+
+  app.get('/otp', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const mobile = (query.mobile ?? '').trim();
+    const entry = control.otps.get(mobile);
+    if (!entry) return fail('No code was issued for this mobile number');
+    return ok({ mobile, otp: entry.otp, expiresAt: entry.expiresAt });
+  });
+
+  app.post('/tasks/bulk', async (request) => {
+    const body = requireObject(request.body);
+    const mobile = textField(body, 'mobile', { max: 20 });
+    const count = intField(body, 'count');
+    if (count < 0 || count > 10_000) throw new HttpError(400, 'count must be between 0 and 10000');
+    const staff = findStaffByMobile(ctx, mobile);
+    if (!staff) return fail('No account found for this mobile number');
+    replaceWithBulkTasks(ctx.db, staff.id, count);
+    return ok({ staffId: staff.id, count }, `${count} tasks generated`);
+  });
+}

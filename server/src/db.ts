@@ -1,0 +1,130 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { seed, type SeedOptions } from './seed';
+
+export type Db = Database.Database;
+
+// push_subscriptions is device registration, not care data: it survives a reset
+const DATA_TABLES = [
+  'task_history',
+  'tasks',
+  'staff_attendance',
+  'otps',
+  'tokens',
+  'users',
+  'user_types',
+  'elders',
+  'content_pages',
+  'task_statuses',
+  'task_priorities',
+  'meta',
+];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS user_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  encrypted_id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  user_type_id INTEGER NOT NULL REFERENCES user_types(id),
+  machine_user_id INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  image_url TEXT,
+  password_hash TEXT NOT NULL,
+  player_id TEXT
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otps (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS staff_attendance (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  check_in_at TEXT,
+  check_out_at TEXT,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS content_pages (id INTEGER PRIMARY KEY, name TEXT NOT NULL, body TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS task_statuses (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS task_priorities (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS elders (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  building TEXT NOT NULL,
+  floor INTEGER NOT NULL,
+  room TEXT NOT NULL,
+  bed TEXT NOT NULL
+);
+-- task_date NULL means "today", so seeded tasks stay current on any day
+CREATE TABLE IF NOT EXISTS tasks (
+  id INTEGER PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  description TEXT,
+  category TEXT,
+  status_id INTEGER NOT NULL REFERENCES task_statuses(id),
+  priority_id INTEGER NOT NULL REFERENCES task_priorities(id),
+  task_date TEXT,
+  due_time TEXT,
+  elder_id INTEGER REFERENCES elders(id),
+  building TEXT,
+  floor INTEGER,
+  room TEXT
+);
+CREATE INDEX IF NOT EXISTS tasks_staff ON tasks(staff_id);
+-- at_date NULL means "today" (seeded history), at_time is "HH:mm:ss"
+CREATE TABLE IF NOT EXISTS task_history (
+  id INTEGER PRIMARY KEY,
+  task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  status_id INTEGER NOT NULL REFERENCES task_statuses(id),
+  comment TEXT NOT NULL,
+  at_date TEXT,
+  at_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS task_history_task ON task_history(task_id);
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  installation_id TEXT PRIMARY KEY,
+  subscription_id TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (!seeded) seed(db, seedOptions);
+  return db;
+}
+
+/** Wipes the care data and seeds it afresh. */
+export function resetDatabase(db: Db, seedOptions: SeedOptions): void {
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of DATA_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+      db.exec(SCHEMA);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  seed(db, seedOptions);
+}

@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { DEMO_STAFF } from './seed';
+
+const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+const host = process.env.HOST ?? '0.0.0.0';
+const dbPath = process.env.DB_PATH ?? path.join('server', 'data', 'dev.db');
+const webDir = process.env.WEB_DIR ?? 'dist';
+const controlApi = process.env.CONTROL_API === '1';
+const devMode = process.env.DEV_MODE === '1';
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+async function main(): Promise<void> {
+  const app = buildServer({
+    dbPath,
+    webDir,
+    controlApi,
+    devMode,
+    demoPassword,
+    logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
+  });
+  const shutdown = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const shown = host === '0.0.0.0' ? 'localhost' : host;
+  console.log(`Care home development backend on http://${shown}:${port}/ (API under /api/, data in ${dbPath})`);
+  console.log(`Demo logins: ${DEMO_STAFF.map((s) => `${s.mobile} / ${demoPassword} (${s.name})`).join(', ')}`);
+  if (controlApi) console.log('Test control API enabled under /__control/');
+  if (devMode) console.log('Development mode: one-time codes are printed here');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
