@@ -1,0 +1,162 @@
+import { format, isValid, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/**
+ * A Date whose calendar and clock fields are those of UTC. date-fns keeps the class of the
+ * dates it is given, so an ISO text that names its zone ("Z", "+05:30") is shown in UTC, as
+ * it was sent, whatever zone the device is in.
+ */
+export class UtcDate extends Date {
+  override getFullYear(): number {
+    return this.getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.getUTCMonth();
+  }
+  override getDate(): number {
+    return this.getUTCDate();
+  }
+  override getDay(): number {
+    return this.getUTCDay();
+  }
+  override getHours(): number {
+    return this.getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return 0;
+  }
+  override setFullYear(year: number, month?: number, date?: number): number {
+    return this.setUTCFullYear(year, month ?? this.getUTCMonth(), date ?? this.getUTCDate());
+  }
+  override setMonth(month: number, date?: number): number {
+    return this.setUTCMonth(month, date ?? this.getUTCDate());
+  }
+  override setDate(date: number): number {
+    return this.setUTCDate(date);
+  }
+  override setHours(hours: number, min?: number, sec?: number, ms?: number): number {
+    return this.setUTCHours(
+      hours,
+      min ?? this.getUTCMinutes(),
+      sec ?? this.getUTCSeconds(),
+      ms ?? this.getUTCMilliseconds(),
+    );
+  }
+  override setMinutes(min: number, sec?: number, ms?: number): number {
+    return this.setUTCMinutes(min, sec ?? this.getUTCSeconds(), ms ?? this.getUTCMilliseconds());
+  }
+  override setSeconds(sec: number, ms?: number): number {
+    return this.setUTCSeconds(sec, ms ?? this.getUTCMilliseconds());
+  }
+  override setMilliseconds(ms: number): number {
+    return this.setUTCMilliseconds(ms);
+  }
+}
+
+// a date, optionally a time after "T" or a space (minutes, seconds and fractions optional,
+// separators optional as ISO 8601's basic form allows), optionally "Z" or an offset
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : (monthLengths[month - 1] ?? 0);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * Parses an ISO 8601 date or date-time. Without a zone the clock time is kept as written
+ * (a local Date); with "Z" or an offset the instant is returned as a `UtcDate`. Texts that
+ * are not a real calendar date or time give null.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoPattern.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  if (m[8] === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  let utc = Date.UTC(2000, 0, 1, hour, minute, second, ms);
+  const shifted = new Date(utc);
+  shifted.setUTCFullYear(year, month - 1, day);
+  utc = shifted.getTime();
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMinutes = Number(m[11] ?? 0);
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
+    utc += m[9] === '-' ? offset : -offset;
+  }
+  return new UtcDate(utc);
+}
+
+/** Formats with date-fns pattern letters, always with English month and day names and AM/PM. */
+export function formatPattern(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: enUS });
+}
+
+/** Parses `text` exactly in `pattern` (e.g. "dd-MM-yyyy") as a local date; null when it does not fit. */
+export function parsePattern(text: string, pattern: string): Date | null {
+  const parsed = parse(text, pattern, new Date(2000, 0, 1), { locale: enUS });
+  return isValid(parsed) ? parsed : null;
+}
+
+/** Any date text the backend sends (ISO, "dd-MM-yyyy", "dd/MM/yyyy", optionally "… at <time>") as "dd/MM/yyyy". */
+export function formatDisplayDate(text: string): string {
+  if (text.trim().length === 0) return '';
+  const atIndex = text.indexOf(' at ');
+  const datePart = (atIndex >= 0 ? text.slice(0, atIndex) : text).trim();
+  const parsed = parseIsoDateTime(datePart) ?? parsePattern(datePart, 'dd-MM-yyyy') ?? parsePattern(datePart, 'dd/MM/yyyy');
+  return parsed ? formatPattern(parsed, 'dd/MM/yyyy') : datePart;
+}
+
+/** An ISO date-time as "dd/MM/yyyy hh:mm a"; anything else comes back trimmed. */
+export function formatDisplayDateTime(text: string): string {
+  const parsed = parseDateTimeValue(text);
+  return parsed ? formatPattern(parsed, 'dd/MM/yyyy hh:mm a') : text.trim();
+}
+
+/** The ISO date-time in `text` (trimmed), or null. */
+export function parseDateTimeValue(text: string): Date | null {
+  const trimmed = text.trim();
+  if (trimmed.length === 0) return null;
+  return parseIsoDateTime(trimmed);
+}
+
+/** An ISO date-time's clock time as "hh:mm a"; anything else comes back trimmed. */
+export function convertTo12Hour(text: string): string {
+  const parsed = parseDateTimeValue(text);
+  return parsed ? formatPattern(parsed, 'hh:mm a') : text.trim();
+}
+
+/** The base name of a path without its extension: "C:\\docs\\id.proof.jpg" → "id". */
+export function getFileName(path: string): string {
+  const normalized = path.replace(/\\/g, '/');
+  const last = normalized.slice(normalized.lastIndexOf('/') + 1);
+  const dot = last.indexOf('.');
+  return dot >= 0 ? last.slice(0, dot) : last;
+}
