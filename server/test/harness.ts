@@ -1,0 +1,61 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../src/app';
+
+export const ASHA = { id: 1, mobile: '9876543210', machineUserId: 1001 };
+export const RAVI = { id: 2, mobile: '9876543211', machineUserId: 1002 };
+export const DEMO_PASSWORD = 'Care@1234';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(private ms = new Date(2026, 2, 5, 10, 20, 0).getTime()) {}
+  now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  clock: TestClock;
+  printed: string[];
+  post(path: string, body: unknown, token?: string): Promise<LightMyRequestResponse>;
+  get(path: string, token?: string): Promise<LightMyRequestResponse>;
+  login(mobile?: string, password?: string): Promise<string>;
+}
+
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const clock = new TestClock();
+  const printed: string[] = [];
+  const app = buildServer({ dbPath: ':memory:', now: clock.now, print: (line) => printed.push(line), ...options });
+  await app.ready();
+  const auth = (token?: string): Record<string, string> => ({ authorization: `Bearer ${token ?? ''}` });
+  const harness: Harness = {
+    app,
+    clock,
+    printed,
+    post: (path, body, token) => app.inject({ method: 'POST', url: path, headers: auth(token), payload: body as object }),
+    get: (path, token) => app.inject({ method: 'GET', url: path, headers: auth(token) }),
+    async login(mobile = ASHA.mobile, password = DEMO_PASSWORD) {
+      const reply = await harness.post('/api/Authentication/Login', { emailId: mobile, password });
+      const token = reply.json().data?.token?.token;
+      if (typeof token !== 'string') throw new Error(`login failed: ${reply.body}`);
+      return token;
+    },
+  };
+  return harness;
+}
+
+/** A multipart/form-data body of text fields and, optionally, one file. */
+export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; content: string }) {
+  const boundary = '----careboundary42';
+  let payload = '';
+  for (const [name, value] of Object.entries(fields)) {
+    payload += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  if (file) {
+    payload += `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n${file.content}\r\n`;
+  }
+  payload += `--${boundary}--\r\n`;
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
