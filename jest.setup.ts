@@ -8,5 +8,9 @@ jest.mock('lottie-react-native', () => 'LottieView');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // the keystore is a device service; tests keep secrets in the AsyncStorage mock like the web build does
 jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureStorage.web'));
+// local files are read with Node's fs in tests (the device and browser twins need their platforms)
+jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
+// Node's own fetch, so clients talk to real local servers (see test/nodeFetch.ts)
+require('./test/nodeFetch').useNodeFetch();
 // keep test output readable: log lines still land in the buffer that tests read
 require('./src/core/logging').setLogSink(() => {});

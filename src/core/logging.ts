@@ -9,7 +9,7 @@ const MAX_LINES = 1000;
 // keys whose values are secrets wherever they appear as JSON, form fields or query text
 const SECRET_KEYS = 'password|oldpassword|newpassword|otp|token|authorization';
 const keyValue = new RegExp(
-  `(["']?\\b(?:${SECRET_KEYS})\\b["']?\\s*(?:=>|[:=])\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?![{\\[])[^\\s,}&"'\\]]+)`,
+  `(["']?\\b(?:${SECRET_KEYS})\\b["']?\\s*(?:==>|=>|[:=])\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?![{\\[])[^\\s,}&"'\\]]+)`,
   'gi',
 );
 const bearer = /(Bearer\s+)[^\s"',}]+/g;

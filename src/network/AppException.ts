@@ -15,9 +15,13 @@ export class AppException extends Error {
 
 /** The connection itself failed (no route, refused, dropped). */
 export class FetchDataException extends AppException {
-  constructor(message = 'No Internet Connection') {
+  /** `cause` keeps the platform's own error for diagnosis; it is not part of the text form. */
+  override readonly cause?: unknown;
+
+  constructor(message = 'No Internet Connection', cause?: unknown) {
     super(message, '');
     this.name = 'FetchDataException';
+    this.cause = cause;
   }
 }
 

@@ -1,0 +1,391 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AlertHelper } from '../core/AlertHelper';
+import { AppGlobal } from '../core/AppGlobal';
+import { setAppConfigForTests } from '../core/config';
+import { clearLog, getLogLines } from '../core/logging';
+import { PrefKeys, SharedPrefHelper } from '../core/SharedPrefHelper';
+import { dropConnection, hang, HttpFixture, refusedPort, reply, replyJson, type RecordedRequest } from '../../test/httpFixture';
+import { AppException, FetchDataException, RequestTimeoutError } from './AppException';
+import { NetworkApiServices } from './NetworkApiServices';
+import { FormatError } from './textCodec';
+
+jest.mock('../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+const showToast = AlertHelper.showToast as jest.Mock;
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2Vu.sig-42';
+
+let fx: HttpFixture;
+let api: NetworkApiServices;
+const url = (path: string) => `${fx.apiBase}${path}`;
+
+beforeAll(async () => {
+  fx = await HttpFixture.start();
+  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+});
+afterAll(() => fx.close());
+beforeEach(() => {
+  fx.reset();
+  showToast.mockClear();
+  clearLog();
+  AppGlobal.token = TOKEN;
+  api = new NetworkApiServices();
+});
+
+/** The parts of a multipart body: headers and raw content per part. */
+function multipartParts(req: RecordedRequest): { headers: string; content: Buffer }[] {
+  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1];
+  if (!boundary) throw new Error('no boundary');
+  const raw = req.body.toString('latin1');
+  return raw
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head = '', ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
+      return { headers: head, content: Buffer.from(rest.join('\r\n\r\n'), 'latin1') };
+    });
+}
+
+describe('status rules', () => {
+  it.each([
+    [202, '202 Unknown error occurred'],
+    [204, '204 Unknown error occurred'],
+    [302, '302 Unknown error occurred'],
+    [399, '399 Unknown error occurred'],
+    [402, '402 Unknown error occurred'],
+    [403, null],
+    [404, '404 Not found!'],
+    [405, '405 Method not allowed!'],
+    [406, '406 Not accepted!'],
+    [408, '408 Unknown error occurred'],
+    [409, '409 Conflict!'],
+    [410, '410 Unknown error occurred'],
+    [429, '429 Unknown error occurred'],
+    [499, '499 Unknown error occurred'],
+    [500, '500 Internal server error! Reason : {"error":"db down"}'],
+    [501, '501 Unknown error occurred'],
+    [502, '502 Bad gateway!'],
+    [503, '503 Unknown error occurred'],
+    [599, '599 Unknown error occurred'],
+  ])('a GET answered %i yields nothing and toasts %p', async (status, toast) => {
+    fx.on('GET', '/api/x', reply(status, status === 204 ? '' : '{"error":"db down"}'));
+    await expect(api.getGetApiResponse(url('x'))).resolves.toBeNull();
+    if (toast === null) expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast.mock.calls).toEqual([[toast]]);
+  });
+
+  // fetch never surfaces 1xx, and treats 407 as a proxy failure of its own
+  it.each([100, 199, 407])('status %i is an unknown error', async (code) => {
+    await expect(api.handleApiResponse(code, '', jest.fn())).resolves.toBeNull();
+    expect(showToast).toHaveBeenCalledWith(`${code} Unknown error occurred`);
+  });
+
+  it('logs the 500 body before the toast', async () => {
+    fx.on('POST', '/api/x', reply(500, 'boom'));
+    await api.getPostApiResponse(url('x'), '{}');
+    expect(getLogLines()).toContain('boom');
+  });
+});
+
+describe('400 rule', () => {
+  it.each([
+    ['"status" false', { status: false, message: 'Mobile number not registered' }],
+    ['"validation errors" with status true', { status: true, message: 'validation errors' }],
+    ['"Validation Errors" in another case', { status: true, message: 'Validation Errors' }],
+    ['"VALIDATION ERRORS" without status', { message: 'VALIDATION ERRORS', errors: { mobile: ['required'] } }],
+  ])('%s reaches the caller as a normal reply without a toast', async (_l, body) => {
+    fx.on('POST', '/api/x', replyJson(400, body));
+    await expect(api.getPostApiResponse(url('x'), '{}')).resolves.toEqual(body);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['status true with another message', { status: true, message: 'nope' }],
+    ['status as the text "false"', { status: 'false', message: 'nope' }],
+    ['a JSON array', [1, 2]],
+  ])('%s toasts "400 Bad request!" and yields nothing', async (_l, body) => {
+    fx.on('GET', '/api/x', replyJson(400, body));
+    await expect(api.getGetApiResponse(url('x'))).resolves.toBeNull();
+    expect(showToast.mock.calls).toEqual([['400 Bad request!']]);
+  });
+
+  it('a 400 body that is not JSON fails the call with the parser error', async () => {
+    fx.on('GET', '/api/x', reply(400, 'Bad Request', 'text/plain'));
+    await expect(api.getGetApiResponse(url('x'))).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('401 rule', () => {
+  it('posts "{}" once to the bare base URL without Authorization and hands back a retry of the same request', async () => {
+    let calls = 0;
+    fx.on('GET', '/api/Tasks', (req, res) => {
+      calls += 1;
+      if (calls === 1) reply(401, '')(req, res);
+      else replyJson(200, { status: true, again: req.url })(req, res);
+    });
+    fx.on('POST', '/api/', replyJson(200, { status: true }));
+    const result = await api.getGetApiResponse(url('Tasks'), { staffId: 3 });
+    expect(typeof result).toBe('function');
+    const refresh = fx.requestsTo('/api/');
+    expect(refresh).toHaveLength(1);
+    expect(refresh[0]).toMatchObject({ method: 'POST', url: '/api/', text: '{}' });
+    expect(refresh[0]?.headers.authorization).toBeUndefined();
+    expect(refresh[0]?.headers.accept).toBe('*/*');
+    expect(refresh[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(showToast).not.toHaveBeenCalled();
+
+    await expect((result as () => Promise<unknown>)()).resolves.toEqual({ status: true, again: '/api/Tasks?staffId=3' });
+  });
+
+  it.each([
+    ['GET', () => api.getGetApiResponse(url('x'))],
+    ['POST', () => api.getPostApiResponse(url('x'), '{"a":1}')],
+    ['multipart', () => api.getPostApiResponseWithImage(url('x'), { a: '1' }, null, 'files')],
+  ])('a %s 401 whose refresh is refused yields nothing, with no toast', async (method, call) => {
+    fx.on(method === 'GET' ? 'GET' : 'POST', '/api/x', reply(401, ''));
+    fx.on('POST', '/api/', reply(500, 'no'));
+    await expect(call()).resolves.toBeNull();
+    expect(fx.requestsTo('/api/')).toHaveLength(1);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('success bodies', () => {
+  const defaultBody = '  default{"status":true,"data":{"id":1}}\n';
+  const parsed = { status: true, data: { id: 1 } };
+
+  it.each([
+    ['GET 200', 'GET', 200],
+    ['GET 201', 'GET', 201],
+    ['multipart 200', 'MULTI', 200],
+    ['multipart 201', 'MULTI', 201],
+    ['JSON POST 201', 'POST', 201],
+  ])('%s with "default{…}" yields the object', async (_l, kind, status) => {
+    fx.on(kind === 'GET' ? 'GET' : 'POST', '/api/x', reply(status, defaultBody));
+    const call =
+      kind === 'GET'
+        ? api.getGetApiResponse(url('x'))
+        : kind === 'POST'
+          ? api.getPostApiResponse(url('x'), '{}')
+          : api.getPostApiResponseWithImage(url('x'), {}, null, 'files');
+    await expect(call).resolves.toEqual(parsed);
+  });
+
+  it.each([
+    ['"default{…}"', defaultBody],
+    ['plain text', 'OK'],
+  ])('a JSON POST answered 200 with %s fails with a format error', async (_l, body) => {
+    fx.on('POST', '/api/x', reply(200, body));
+    await expect(api.getPostApiResponse(url('x'), '{}')).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['201 plain text (POST)', 'POST', 201, '  saved \n', 'saved'],
+    ['200 plain text (GET)', 'GET', 200, ' OK ', 'OK'],
+    ['200 JSON array (GET)', 'GET', 200, '[1,2]', '[1,2]'],
+    ['200 empty (GET)', 'GET', 200, '', ''],
+    ['200 broken object (GET)', 'GET', 200, '{"a":', '{"a":'],
+  ])('%s yields the trimmed text', async (_l, method, status, body, expected) => {
+    fx.on(method, '/api/x', reply(status, body, 'text/plain'));
+    const call = method === 'GET' ? api.getGetApiResponse(url('x')) : api.getPostApiResponse(url('x'), '{}');
+    await expect(call).resolves.toBe(expected);
+  });
+
+  it('_parseThreeTypeResponse removes only the first "default"', () => {
+    expect(api._parseThreeTypeResponse('default{"w":"default"}')).toEqual({ w: 'default' });
+    expect(api._parseThreeTypeResponse('defaults{}')).toBe('defaults{}');
+  });
+});
+
+describe('requests on the wire', () => {
+  it('GET sends accept then Authorization, and replaces the query with text forms of the values', async () => {
+    fx.on('GET', '/api/list', replyJson(200, { status: true }));
+    await api.getGetApiResponse(url('list?old=1'), { staffId: 5, isPresent: true, ratio: 1.5, Date: '2024-01-02', q: 'a b&c' });
+    const [req] = fx.requests;
+    expect(req?.url).toBe('/api/list?staffId=5&isPresent=true&ratio=1.5&Date=2024-01-02&q=a+b%26c');
+    expect(req?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    const order = req!.headerOrder.map((h) => h.toLowerCase());
+    expect(order.indexOf('accept')).toBeLessThan(order.indexOf('authorization'));
+  });
+
+  it('GET without query parameters keeps the URL query', async () => {
+    fx.on('GET', '/api/list', replyJson(200, {}));
+    await api.getGetApiResponse(url('list?keep=me'));
+    expect(fx.requests[0]?.url).toBe('/api/list?keep=me');
+  });
+
+  it('JSON POST sends the body as UTF-8 JSON with the headers in order', async () => {
+    fx.on('POST', '/api/save', replyJson(200, { status: true }));
+    await api.getPostApiResponse(url('save'), '{"name":"આશા"}');
+    const [req] = fx.requests;
+    expect(req?.text).toBe('{"name":"આશા"}');
+    expect(req?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req?.headers.accept).toBe('*/*');
+    const order = req!.headerOrder.map((h) => h.toLowerCase());
+    expect(order.indexOf('accept')).toBeLessThan(order.indexOf('content-type'));
+    expect(order.indexOf('content-type')).toBeLessThan(order.indexOf('authorization'));
+  });
+
+  it('loads the stored token before building the headers; an empty token still sends "Bearer "', async () => {
+    fx.on('GET', '/api/x', replyJson(200, {}));
+    AppGlobal.token = '';
+    await SharedPrefHelper.setString(PrefKeys.token, 'stored-token-77');
+    await api.getGetApiResponse(url('x'));
+    expect(fx.requests[0]?.headers.authorization).toBe('Bearer stored-token-77');
+
+    AppGlobal.token = '';
+    await SharedPrefHelper.remove(PrefKeys.token);
+    await api.getGetApiResponse(url('x'));
+    expect(fx.requests[1]?.headers.authorization).toBe('Bearer');
+  });
+});
+
+describe('reply decoding', () => {
+  it.each([
+    ['JSON without charset as UTF-8', 'application/json', Buffer.from('{"n":"é"}', 'utf8'), { n: 'é' }],
+    ['text without charset as Latin-1', 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
+    ['no Content-Type as Latin-1', null, Buffer.from([0xe9]), 'é'],
+    ['a Latin-1 charset on JSON', 'application/json; charset=ISO-8859-1', Buffer.from('{"n":"\u00e9"}', 'latin1'), { n: 'é' }],
+    ['a UTF-8 charset on text', 'text/plain; charset="utf-8"', Buffer.from('ગુજરાતી', 'utf8'), 'ગુજરાતી'],
+  ])('decodes %s', async (_l, type, bytes, expected) => {
+    fx.on('GET', '/api/x', reply(200, bytes, type));
+    await expect(api.getGetApiResponse(url('x'))).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['JSON without charset', 'application/json'],
+    ['an explicit UTF-8 charset', 'text/plain; charset=utf-8'],
+  ])('invalid UTF-8 under %s fails the call', async (_l, type) => {
+    fx.on('GET', '/api/x', reply(200, Buffer.from([0x7b, 0xff, 0x7d]), type));
+    await expect(api.getGetApiResponse(url('x'))).rejects.toThrow(FormatError);
+  });
+
+  it('a multipart reply is read as UTF-8 whatever its type says', async () => {
+    fx.on('POST', '/api/x', reply(200, Buffer.from([0xc3, 0x28]), 'text/plain'));
+    await expect(api.getPostApiResponseWithImage(url('x'), {}, null, 'files')).rejects.toThrow(FormatError);
+  });
+});
+
+describe('connection failures and time limits', () => {
+  it.each([
+    ['GET', (a: NetworkApiServices, u: string) => a.getGetApiResponse(u)],
+    ['JSON POST', (a: NetworkApiServices, u: string) => a.getPostApiResponse(u, '{}')],
+    ['multipart', (a: NetworkApiServices, u: string) => a.getPostApiResponseWithImage(u, {}, null, 'files')],
+  ])('a refused %s connection is "No Internet Connection"', async (_l, call) => {
+    const port = await refusedPort();
+    const error = await call(api, `http://127.0.0.1:${port}/api/x`).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(String(error)).toBe('No Internet Connection');
+  });
+
+  it('a dropped connection is a FetchDataException too', async () => {
+    fx.on('GET', '/api/x', dropConnection());
+    await expect(api.getGetApiResponse(url('x'))).rejects.toBeInstanceOf(FetchDataException);
+  });
+
+  it('a JSON POST without reply in time fails with a time-out that is not an AppException', async () => {
+    fx.on('POST', '/api/slow', hang());
+    const error = await new NetworkApiServices({ postTimeoutMs: 150 })
+      .getPostApiResponse(url('slow'), '{}')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(error).not.toBeInstanceOf(AppException);
+  });
+
+  it('a GET has no time limit', async () => {
+    fx.on('GET', '/api/slow', async (req, res) => {
+      await new Promise((r) => setTimeout(r, 300));
+      replyJson(200, { late: true })(req, res);
+    });
+    await expect(new NetworkApiServices({ postTimeoutMs: 100 }).getGetApiResponse(url('slow'))).resolves.toEqual({ late: true });
+  });
+});
+
+describe('multipart upload', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'upload-'));
+  const file = (name: string, content: string | Buffer) => {
+    const p = join(dir, name);
+    writeFileSync(p, content);
+    return p;
+  };
+
+  it('sends the headers in order, every field, and an accepted file with its name, type and bytes', async () => {
+    fx.on('POST', '/api/up', replyJson(200, { status: true }));
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x42]);
+    const path = file('id card.JPG', bytes);
+    await api.getPostApiResponseWithImage(url('up'), { Name: 'Asha Patel', Mobile: '9876543210' }, path, 'IdProof');
+    const [req] = fx.requests;
+    expect(req?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(req?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    const order = req!.headerOrder.map((h) => h.toLowerCase());
+    expect(order.indexOf('content-type')).toBeLessThan(order.indexOf('accept'));
+    expect(order.indexOf('accept')).toBeLessThan(order.indexOf('authorization'));
+    const parts = multipartParts(req!);
+    expect(parts.map((p) => p.headers)).toEqual([
+      'Content-Disposition: form-data; name="Name"',
+      'Content-Disposition: form-data; name="Mobile"',
+      'Content-Disposition: form-data; name="IdProof"; filename="id card.JPG"\r\nContent-Type: image/jpeg',
+    ]);
+    expect(parts[0]?.content.toString()).toBe('Asha Patel');
+    expect(parts[2]?.content.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown extension as image/jpg', 'scan.xyz', 'image/jpg'],
+    ['a PDF', 'doc.pdf', 'application/pdf'],
+    ['a Word file', 'a.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['a text file', 'note.txt', 'text/plain'],
+  ])('accepts %s', async (_l, name, type) => {
+    fx.on('POST', '/api/up', replyJson(200, {}));
+    await api.getPostApiResponseWithImage(url('up'), {}, file(name, 'x'), 'files');
+    expect(multipartParts(fx.requests[0]!).map((p) => p.headers)).toEqual([
+      `Content-Disposition: form-data; name="files"; filename="${name}"\r\nContent-Type: ${type}`,
+    ]);
+  });
+
+  it.each([
+    ['a type outside the accepted list', () => file('clip.gif', 'GIF89a')],
+    ['a path that does not exist', () => join(dir, 'gone.jpg')],
+    ['no file at all', () => null],
+  ])('sends only the fields for %s', async (_l, path) => {
+    fx.on('POST', '/api/up', replyJson(200, { status: true }));
+    await expect(api.getPostApiResponseWithImage(url('up'), { Id: '4' }, path(), 'files')).resolves.toEqual({ status: true });
+    expect(multipartParts(fx.requests[0]!).map((p) => p.headers)).toEqual(['Content-Disposition: form-data; name="Id"']);
+  });
+});
+
+describe('debug log', () => {
+  const secrets = [TOKEN, 'Care@1234', 'N3w Secret!', 'old-pass-9', '482913', 'server-token-xyz'];
+
+  it('keeps the request lines but never the token, a password or a one-time code', async () => {
+    fx.on('POST', '/api/Authentication/Login', replyJson(200, {
+      status: true,
+      message: 'ok',
+      data: { userId: 1, token: { token: 'server-token-xyz', expiration: '2030' } },
+    }));
+    fx.on('POST', '/api/User/ChangePassword', replyJson(400, { status: false, message: 'wrong', password: 'Care@1234' }));
+    fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: true, otp: '482913' }));
+    fx.on('GET', '/api/DropDown/GetTaskPriorityList', reply(500, `{"echo":"Bearer ${TOKEN}"}`));
+    fx.on('POST', '/api/User/UpdateUserProfile', replyJson(200, { status: true, data: { token: { token: 'server-token-xyz' } } }));
+    fx.on('POST', '/api/', reply(401, ''));
+
+    await api.getPostApiResponse(url('Authentication/Login'), JSON.stringify({ emailId: '9876543210', password: 'Care@1234', playerId: 'p1' }));
+    await api.getPostApiResponse(url('User/ChangePassword'), JSON.stringify({ id: 1, oldpassword: 'old-pass-9', newpassword: 'N3w Secret!' }));
+    await api.getPostApiResponse(url('Authentication/verify-otp?otp=482913'), JSON.stringify({ mobile: '9876543210', otp: '482913' }));
+    await api.getGetApiResponse(url('DropDown/GetTaskPriorityList'), { otp: '482913' });
+    await api.getPostApiResponseWithImage(url('User/UpdateUserProfile'), { Id: '1', password: 'N3w Secret!' }, null, 'files');
+
+    const log = getLogLines().join('\n');
+    for (const s of secrets) expect(log).not.toContain(s);
+    // the lines themselves are there, with the harmless parts intact
+    expect(log).toContain(`Request URL == ${url('Authentication/Login')} Request Body =>`);
+    expect(log).toContain('"emailId":"9876543210"');
+    expect(log).toContain(`Request URL=${url('DropDown/GetTaskPriorityList')}?otp=`);
+    expect(log).toContain('"Authorization":"***"');
+    expect(log).toContain('AppGlobal.token ==> ***');
+    expect(log).toContain(`URL ==> ${url('User/UpdateUserProfile')}`);
+    expect(log).toContain('Request Body file ==> null');
+    expect(log).toContain('Response Code: 200');
+  });
+});

@@ -1,0 +1,132 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the fixture received it, bytes and all. */
+export interface RecordedRequest {
+  method: string;
+  /** path and query, as sent */
+  url: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** header names in the order they arrived (names only) */
+  headerOrder: string[];
+  body: Buffer;
+  text: string;
+}
+
+export type Handler = (req: RecordedRequest, res: ServerResponse) => void | Promise<void>;
+
+/**
+ * A tiny node:http server on a random local port. Tests register a handler per method and
+ * path and read back every request it got. Unknown routes answer 501 "no fixture handler".
+ */
+export class HttpFixture {
+  readonly requests: RecordedRequest[] = [];
+  private handlers = new Map<string, Handler>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+  ) {}
+
+  static async start(): Promise<HttpFixture> {
+    let fixture: HttpFixture | null = null;
+    const server = createServer((req, res) => {
+      void fixture?.dispatch(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    fixture = new HttpFixture(server, (server.address() as AddressInfo).port);
+    return fixture;
+  }
+
+  /** "http://127.0.0.1:<port>/" */
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** The API root the app is configured with: origin + "api/". */
+  get apiBase(): string {
+    return `${this.origin}api/`;
+  }
+
+  on(method: string, path: string, handler: Handler): this {
+    this.handlers.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  reset(): void {
+    this.handlers.clear();
+    this.requests.length = 0;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const url = new URL(req.url ?? '/', this.origin);
+    const headerOrder: string[] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) headerOrder.push(req.rawHeaders[i] ?? '');
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      headerOrder,
+      body,
+      text: body.toString('utf8'),
+    };
+    this.requests.push(recorded);
+    const handler = this.handlers.get(`${recorded.method} ${recorded.path}`);
+    if (!handler) {
+      res.writeHead(501, { 'Content-Type': 'text/plain' }).end('no fixture handler');
+      return;
+    }
+    await handler(recorded, res);
+  }
+}
+
+/** Answer with exact bytes; `contentType` null sends no Content-Type header at all. */
+export function reply(status: number, body: string | Buffer | Uint8Array, contentType: string | null = 'application/json'): Handler {
+  return (_req, res) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+    const headers: Record<string, string | number> = { 'Content-Length': bytes.length };
+    if (contentType !== null) headers['Content-Type'] = contentType;
+    res.writeHead(status, headers).end(bytes);
+  };
+}
+
+export function replyJson(status: number, value: unknown): Handler {
+  return reply(status, JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+/** Close the socket without any answer. */
+export function dropConnection(): Handler {
+  return (_req, res) => {
+    res.socket?.destroy();
+  };
+}
+
+/** Never answer (until the fixture closes). */
+export function hang(): Handler {
+  return () => undefined;
+}
+
+/** A local port with nobody listening: connecting to it is refused. */
+export async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
