@@ -1,0 +1,72 @@
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
+import { AuthenticationRepository } from '../AuthenticationRepository';
+import { CommonResponseModel } from '../models/CommonResponseModel';
+
+/** Changes the logged-in user's password; the login itself stays as it is. */
+export class ChangePasswordViewModel extends ChangeNotifier {
+  readonly oldPasswordController = new TextEditingController();
+  readonly oldPasswordFocus = new FocusNode();
+  readonly newPasswordController = new TextEditingController();
+  readonly newPasswordFocus = new FocusNode();
+  readonly retypeController = new TextEditingController();
+  readonly retypeFocus = new FocusNode();
+  readonly formKey = new FormKey();
+  readonly repository = new AuthenticationRepository();
+  changePasswordResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isLoading = new ValueNotifier(false);
+
+  /** the "save" button */
+  onSave(): void {
+    if (this.formKey.validate()) void this.changePassword();
+  }
+
+  async changePassword(): Promise<void> {
+    if (!isInternetAvailable.value) {
+      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+      this.changePasswordResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.changePasswordResponse = ApiResponse.loading();
+    this.isLoading.value = true;
+    this.notifyListeners();
+    try {
+      const body = {
+        id: SharedPrefHelper.getInt(PrefKeys.userId),
+        oldpassword: this.oldPasswordController.text.trim(),
+        newpassword: this.newPasswordController.text.trim(),
+      };
+      const reply = await this.repository.callChangePassword(body);
+      this.changePasswordResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this.showMessage(reply.message ?? '');
+        // closed meanwhile by the back button: popping now would close the page below
+        if (!this.isDisposed) NavigatorHelper.remove();
+      } else {
+        this.showMessage(reply.message ?? '');
+      }
+    } catch (e) {
+      AppGlobal.printLog('ViewModelCallLogin ==> ' + String(e));
+      this.changePasswordResponse = ApiResponse.error(String(e));
+    }
+    this.isLoading.value = false;
+    this.notifyListeners();
+  }
+
+  showMessage(text: string): void {
+    AlertHelper.showAppSnackBar(text);
+  }
+
+  override dispose(): void {
+    this.isLoading.dispose();
+    super.dispose();
+  }
+}

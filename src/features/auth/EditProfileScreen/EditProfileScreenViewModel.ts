@@ -1,0 +1,91 @@
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
+import { AuthenticationRepository } from '../AuthenticationRepository';
+import { LoginResponseModel } from '../models/LoginResponseModel';
+import { UserData } from '../models/UserData';
+
+/** Edits the staff member's name; e-mail and mobile number are sent back as they are. */
+export class EditProfileScreenViewModel extends ChangeNotifier {
+  readonly nameController = new TextEditingController();
+  readonly nameFocus = new FocusNode();
+  readonly emailController = new TextEditingController();
+  readonly emailFocus = new FocusNode();
+  readonly mobileController = new TextEditingController();
+  readonly mobileFocus = new FocusNode();
+  readonly formKey = new FormKey();
+  readonly repository = new AuthenticationRepository();
+  updateResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
+  readonly isLoading = new ValueNotifier(false);
+
+  init(): void {
+    const user = AppGlobal.userData.value;
+    this.nameController.text = user?.userName ?? '';
+    this.emailController.text = user?.email ?? '';
+    this.mobileController.text = user?.mobileNumber ?? '';
+  }
+
+  /** the "save" button: every field is checked, the read-only ones too */
+  onSave(): void {
+    if (this.formKey.validate()) void this.updateProfile();
+  }
+
+  /** the multipart text fields, in the order the backend reads them */
+  buildFields(): Record<string, string> {
+    const user = AppGlobal.userData.value;
+    if (!user) throw new Error('No user is loaded');
+    return {
+      Id: String(user.userId ?? null),
+      CategoryId: user.userTypeId == null ? 'null' : String(user.userTypeId),
+      Name: this.nameController.text.trim(),
+      Email: this.emailController.text.trim(),
+      Mobile: this.mobileController.text.trim(),
+      categoryName: user.userType ?? '',
+      isActive: 'true',
+    };
+  }
+
+  async updateProfile(): Promise<void> {
+    if (!isInternetAvailable.value) {
+      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+      this.updateResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.isLoading.value = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.repository.updateProfile(this.buildFields());
+      this.updateResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this.showMessage(reply.message ?? '');
+        AppGlobal.userData.value = reply.data ?? UserData.empty();
+        this.notifyListeners();
+        if (!this.isDisposed) NavigatorHelper.remove();
+      } else {
+        // the backend said why; without it the save would look like it did nothing
+        this.showMessage(reply.message ?? '');
+      }
+      this.isLoading.value = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.isLoading.value = false;
+      this.updateResponse = ApiResponse.error(String(e));
+      this.notifyListeners();
+    }
+  }
+
+  showMessage(text: string): void {
+    AlertHelper.showAppSnackBar(text);
+  }
+
+  override dispose(): void {
+    this.isLoading.dispose();
+    super.dispose();
+  }
+}

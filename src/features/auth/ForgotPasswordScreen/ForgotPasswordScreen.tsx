@@ -1,0 +1,37 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import { useOnFirstShow, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { ValidationHelper } from '../../../core/ValidationHelper';
+import { ButtonView } from '../../../ui/ButtonView';
+import { CustomTextField } from '../../../ui/CustomTextField';
+import { digitsOnly } from '../../../ui/inputFormatters';
+import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
+import { RecoveryLayout, recoveryStyles } from './RecoveryLayout';
+
+/** Asks for the mobile number that the one-time code goes to; the login screen passes its number in. */
+export function ForgotPasswordScreen({ mobile }: { mobile: string }) {
+  const vm = useViewModel(() => new ForgotPasswordScreenViewModel());
+  useOnFirstShow(() => vm.init(mobile));
+  const t = useTranslate();
+  return (
+    <RecoveryLayout testID="forgot-password-screen" title={t('forgotPassword')} subtitle={t('recoverYourAccount')} showBack={false}>
+      <Text style={recoveryStyles.label}>{t('mobileOrEmailLabel')}</Text>
+      <CustomTextField
+        testID="forgot-mobile"
+        formKey={vm.formKey}
+        focusNode={vm.mobileFocus}
+        tecController={vm.mobileController}
+        hintText={t('mobileOrEmailHint')}
+        textInputType="number"
+        textInputAction="done"
+        inputFormatters={[digitsOnly]}
+        maxLength={10}
+        validator={(v) => ValidationHelper.checkMobileNoValidation(v)}
+      />
+      <View style={recoveryStyles.button}>
+        <ButtonView testID="forgot-continue" title={t('continue')} isLoading={vm.isLoading} onTap={() => vm.onContinue()} />
+      </View>
+    </RecoveryLayout>
+  );
+}

@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { ChangePasswordScreen } from '../ChangePasswordScreen/ChangePasswordScreen';
+import { EditProfileScreen } from '../EditProfileScreen/EditProfileScreen';
+
+/** The profile tab shows `AppGlobal.userData` directly; it only opens the two account screens. */
+export class ProfileScreenViewModel extends ChangeNotifier {
+  openEditProfile(): void {
+    NavigatorHelper.add(createElement(EditProfileScreen));
+  }
+
+  openChangePassword(): void {
+    NavigatorHelper.add(createElement(ChangePasswordScreen));
+  }
+}

@@ -1,0 +1,57 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import { useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { ValidationHelper } from '../../../core/ValidationHelper';
+import { ButtonView } from '../../../ui/ButtonView';
+import { CustomTextField } from '../../../ui/CustomTextField';
+import { RecoveryLayout, recoveryStyles } from '../ForgotPasswordScreen/RecoveryLayout';
+import { ResetViewModel } from './ResetViewModel';
+
+/** Sets the new password for `mobile` after its code was verified. */
+export function ResetPasswordScreen({ mobile }: { mobile: string }) {
+  const vm = useViewModel(() => new ResetViewModel());
+  const t = useTranslate();
+  return (
+    <RecoveryLayout
+      testID="reset-password-screen"
+      title={t('resetPassword')}
+      subtitle={t('chooseStrongPasswordToProtectData')}
+      showBack
+    >
+      <Text style={recoveryStyles.label}>
+        {t('newPassword')}
+        <Text style={recoveryStyles.star}> *</Text>
+      </Text>
+      <CustomTextField
+        testID="reset-new-password"
+        formKey={vm.formKey}
+        focusNode={vm.newPasswordFocus}
+        tecController={vm.newPasswordController}
+        hintText={t('enterYourNewPassword')}
+        isPassword
+        isShowSuffixIcon
+        validator={(v) => ValidationHelper.checkPasswordValidation(v, 'PleaseEnterNewPassword')}
+      />
+      <Text style={recoveryStyles.hint}>{t('mustContainCharacters')}</Text>
+      <Text style={recoveryStyles.label}>
+        {t('retypeNewPassword')}
+        <Text style={recoveryStyles.star}> *</Text>
+      </Text>
+      <CustomTextField
+        testID="reset-retype-password"
+        formKey={vm.formKey}
+        focusNode={vm.retypeFocus}
+        tecController={vm.retypeController}
+        hintText={t('retypeYourNewPassword')}
+        isPassword
+        isShowSuffixIcon
+        textInputAction="done"
+        validator={(v) => ValidationHelper.checkConfirmPasswordValidation(v, vm.newPasswordController.text)}
+      />
+      <View style={recoveryStyles.button}>
+        <ButtonView testID="reset-submit" title={t('resetPassword')} isLoading={vm.isLoading} onTap={() => vm.onReset(mobile)} />
+      </View>
+    </RecoveryLayout>
+  );
+}

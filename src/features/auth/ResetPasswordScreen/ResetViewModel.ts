@@ -1,0 +1,71 @@
+import { createElement } from 'react';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
+import { AuthenticationRepository } from '../AuthenticationRepository';
+import { LoginScreen } from '../LoginScreen/LoginScreen';
+import { CommonResponseModel } from '../models/CommonResponseModel';
+
+/** Last step of password recovery: sets the new password, then starts again from a fresh login. */
+export class ResetViewModel extends ChangeNotifier {
+  readonly newPasswordController = new TextEditingController();
+  readonly newPasswordFocus = new FocusNode();
+  readonly retypeController = new TextEditingController();
+  readonly retypeFocus = new FocusNode();
+  readonly formKey = new FormKey();
+  readonly repository = new AuthenticationRepository();
+  resetResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isLoading = new ValueNotifier(false);
+
+  /** the "resetPassword" button */
+  onReset(mobile: string): void {
+    AppGlobal.printLog('reset api call ');
+    if (this.formKey.validate()) void this.forgotPasswordAPI(mobile);
+  }
+
+  async forgotPasswordAPI(mobile: string): Promise<void> {
+    if (!isInternetAvailable.value) {
+      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+      this.resetResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.resetResponse = ApiResponse.loading();
+    this.isLoading.value = true;
+    this.notifyListeners();
+    try {
+      const body = { mobile, newpassword: this.newPasswordController.text.trim() };
+      const reply = await this.repository.forgotPasswordApi(body);
+      this.resetResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this.showMessage(reply.message ?? '');
+        this.navigationLoginView();
+      } else {
+        this.showMessage(reply.message ?? '');
+      }
+    } catch (e) {
+      AppGlobal.printLog('commonResponse ==> ' + String(e));
+      this.resetResponse = ApiResponse.error(String(e));
+    }
+    this.isLoading.value = false;
+    this.notifyListeners();
+  }
+
+  navigationLoginView(): void {
+    NavigatorHelper.removeAllAndOpen(createElement(LoginScreen));
+  }
+
+  showMessage(text: string): void {
+    AlertHelper.showAppSnackBar(text);
+  }
+
+  override dispose(): void {
+    this.isLoading.dispose();
+    super.dispose();
+  }
+}

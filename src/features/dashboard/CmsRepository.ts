@@ -1,0 +1,17 @@
+import { AppUrl } from '../../network/AppUrl';
+import { NetworkApiServices } from '../../network/NetworkApiServices';
+import { callRepository } from '../../network/repository';
+import { EnumListResponse } from '../tasks/models/EnumListResponse';
+
+/** The content pages offered in the dashboard's drawer. */
+export class CmsRepository {
+  private readonly apiServices = new NetworkApiServices();
+
+  getContentPageList(): Promise<EnumListResponse> {
+    return callRepository(
+      'getContentPageList error ==> ',
+      () => this.apiServices.getGetApiResponse(AppUrl.getContentPageList),
+      EnumListResponse.fromJson,
+    );
+  }
+}

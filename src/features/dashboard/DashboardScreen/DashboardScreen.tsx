@@ -1,0 +1,176 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { Colors } from '../../../ui/colors';
+import { Fonts } from '../../../ui/Fonts';
+import { SvgIcon } from '../../../ui/SvgIcon';
+import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
+import { NotificationViewModel } from '../../notifications/NotificationViewModel';
+import { ComingLaterPage } from '../ComingLaterPage';
+import { DashboardDrawer } from './DashboardDrawer';
+import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
+
+const EDGE_WIDTH = 20;
+const ANIMATION_MS = 220;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** How far the drawer must be dragged (or how fast) before letting go keeps it open. */
+export function drawerShouldOpen(dx: number, vx: number, width: number): boolean {
+  return vx > 0.5 || dx > width / 3;
+}
+
+/** The page of one tab; `key` in the caller makes every switch start the page afresh. */
+function TabPage({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <ComingLaterPage icon="ic_home.svg" testID="tab-page-0" />;
+    case 1:
+      return <ProfileScreen />;
+    default:
+      return <ComingLaterPage icon={dashboardTabs[index]?.icon ?? 'ic_home.svg'} testID={`tab-page-${index}`} />;
+  }
+}
+
+/** The bell; the dot shows while there is anything unread. */
+export function NotificationBell() {
+  const unread = useValue(NotificationViewModel.unreadCount);
+  return (
+    <Pressable
+      testID="dashboard-bell"
+      accessibilityRole="button"
+      style={styles.iconButton}
+      onPress={() => AppGlobal.gotoNotificationScreen()}
+    >
+      <SvgIcon name="ic_notification_bing.svg" size={24} color={Colors.textDark} />
+      {unread > 0 && <View testID="dashboard-bell-dot" style={styles.dot} />}
+    </Pressable>
+  );
+}
+
+export function DashboardScreen() {
+  const vm = useViewModel(() => new DashboardScreenViewModel());
+  useOnFirstShow(() => vm.init());
+  useListenable(vm);
+  const t = useTranslate();
+  const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
+  const drawerWidth = Math.min(320, Math.round(screenWidth * 0.82));
+  const open = useValue(vm.drawerOpen);
+
+  // 0 = closed, 1 = open; the panel and the scrim follow it
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
+  }, [open, progress]);
+
+  const settle = useMemo(
+    () => (g: PanResponderGestureState, fromOpen: boolean) => {
+      const keep = fromOpen ? !(g.vx < -0.5 || -g.dx > drawerWidth / 3) : drawerShouldOpen(g.dx, g.vx, drawerWidth);
+      if (keep) {
+        // a swipe opens without the refresh the menu button runs
+        vm.openDrawer();
+        Animated.timing(progress, { toValue: 1, duration: ANIMATION_MS, useNativeDriver }).start();
+      } else {
+        vm.closeDrawer();
+        Animated.timing(progress, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start();
+      }
+    },
+    [drawerWidth, progress, vm],
+  );
+
+  const edgePan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < g.dx,
+        onPanResponderMove: (_e, g) => progress.setValue(Math.max(0, Math.min(1, g.dx / drawerWidth))),
+        onPanResponderRelease: (_e, g) => settle(g, false),
+        onPanResponderTerminate: (_e, g) => settle(g, false),
+      }),
+    [drawerWidth, progress, settle],
+  );
+
+  const panelPan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dy) < -g.dx,
+        onPanResponderMove: (_e, g) => progress.setValue(Math.max(0, Math.min(1, 1 + g.dx / drawerWidth))),
+        onPanResponderRelease: (_e, g) => settle(g, true),
+        onPanResponderTerminate: (_e, g) => settle(g, true),
+      }),
+    [drawerWidth, progress, settle],
+  );
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  const scrimOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.4] });
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
+      <View style={styles.topBar}>
+        <Pressable testID="dashboard-menu" accessibilityRole="button" style={styles.iconButton} onPress={() => vm.onMenuTap()}>
+          <SvgIcon name="ic_menu.svg" size={24} color={Colors.textDark} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} testID="dashboard-title">
+          {dashboardTabs[vm.selectedIndex] ? t(dashboardTabs[vm.selectedIndex]!.titleKey) : ''}
+        </Text>
+        <NotificationBell />
+      </View>
+      <View style={styles.line} />
+      <View style={styles.body}>
+        <TabPage key={vm.selectedIndex} index={vm.selectedIndex} />
+      </View>
+
+      {!open && <View style={[styles.edge, { top: insets.top }]} {...edgePan.panHandlers} testID="drawer-edge" />}
+
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
+      >
+        <Pressable style={StyleSheet.absoluteFill} testID="drawer-scrim" onPress={() => vm.closeDrawer()} />
+      </Animated.View>
+      <Animated.View
+        testID="drawer"
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[styles.panel, { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
+        {...panelPan.panHandlers}
+      >
+        <DashboardDrawer vm={vm} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white, overflow: 'hidden' },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { ...Fonts.regularTextStyleSemiBold, fontSize: 20, color: Colors.textDark, flex: 1, marginLeft: 4 },
+  dot: {
+    position: 'absolute',
+    top: 12,
+    right: 14,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: Colors.badgeRed,
+  },
+  line: { height: 1, backgroundColor: Colors.border },
+  body: { flex: 1 },
+  edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_WIDTH },
+  scrim: { backgroundColor: Colors.black },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Colors.white },
+});

@@ -1,0 +1,142 @@
+import { createElement } from 'react';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { buildTranslate, changeLanguage } from '../../../core/localization/languageSettings';
+import { MyApp } from '../../../core/localization/MyApp';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { EnumData } from '../../tasks/models/EnumData';
+import { CmsRepository } from '../CmsRepository';
+import { LanguageDialog } from './LanguageDialog';
+import { LogoutDialog } from './LogoutDialog';
+
+export interface DashboardTab {
+  /** top bar title */
+  titleKey: string;
+  /** drawer entry */
+  drawerKey: string;
+  icon: string;
+  /** a few icons sit 3 px to the right so their outlines line up with the others */
+  iconShift: number;
+}
+
+export const dashboardTabs: readonly DashboardTab[] = [
+  { titleKey: 'myTask', drawerKey: 'home', icon: 'ic_home.svg', iconShift: 0 },
+  { titleKey: 'profile', drawerKey: 'profile', icon: 'ic_profile.svg', iconShift: 0 },
+  { titleKey: 'elderAttendance', drawerKey: 'elder', icon: 'ic_elder.svg', iconShift: 3 },
+  { titleKey: 'stockOperations', drawerKey: 'stock', icon: 'ic_stock.svg', iconShift: 0 },
+  { titleKey: 'visitorRegistry', drawerKey: 'visitor', icon: 'ic_visitor.svg', iconShift: 3 },
+];
+
+/** The main shell: which tab is shown, the drawer, the content pages and the two dialogs. */
+export class DashboardScreenViewModel extends ChangeNotifier {
+  /** the dashboard that started last; notification routing switches its tabs */
+  static activeInstance: DashboardScreenViewModel | null = null;
+
+  /** Shows tab `index` of the live dashboard; anything else changes nothing. */
+  static switchTab(index: number): void {
+    const vm = DashboardScreenViewModel.activeInstance;
+    if (!vm || !Number.isInteger(index) || index < 0 || index >= dashboardTabs.length) return;
+    vm.selectedIndex = index;
+    vm.notifyListeners();
+  }
+
+  selectedIndex = 0;
+  readonly cmsRepository = new CmsRepository();
+  contentPageList: EnumData[] = [];
+  isContentPageLoading = false;
+  /** whether the drawer is open; the screen animates the panel from it */
+  readonly drawerOpen = new ValueNotifier(false);
+  private frameShown = false;
+  private readonly onConnectivityChanged = () => this._loadContentPagesWhenOnline();
+
+  init(): void {
+    this.frameShown = true;
+    DashboardScreenViewModel.activeInstance = this;
+    AppGlobal.loadUserDataFromPrefs();
+    void AppGlobal.refreshUserProfile();
+    void this.getContentPageList();
+    isInternetAvailable.addListener(this.onConnectivityChanged);
+    this.notifyListeners();
+  }
+
+  get homePageTitle(): string {
+    const tab = dashboardTabs[this.selectedIndex];
+    return tab ? buildTranslate(tab.titleKey) : '';
+  }
+
+  changeDrawerItem(index: number): void {
+    this.selectedIndex = index;
+    this.notifyListeners();
+    this.closeDrawer();
+  }
+
+  /** the menu button: refresh first, then open */
+  onMenuTap(): void {
+    this.onDrawerOpened();
+    this.openDrawer();
+  }
+
+  openDrawer(): void {
+    if (this.frameShown && !this.isDisposed) this.drawerOpen.value = true;
+  }
+
+  closeDrawer(): void {
+    if (this.frameShown && !this.isDisposed) this.drawerOpen.value = false;
+  }
+
+  onDrawerOpened(): void {
+    AppGlobal.loadUserDataFromPrefs();
+    void AppGlobal.refreshUserProfile();
+    if (this.contentPageList.length === 0) void this.getContentPageList();
+  }
+
+  async getContentPageList(): Promise<void> {
+    this.isContentPageLoading = true;
+    this.notifyListeners();
+    try {
+      AppGlobal.loadAuthToken();
+      const reply = await this.cmsRepository.getContentPageList();
+      if (reply.status !== true) {
+        AppGlobal.printLog('getContentPageList failed ==> ' + String(reply.message ?? ''));
+      } else {
+        this.contentPageList = reply.data ?? [];
+      }
+    } catch (e) {
+      AppGlobal.printLog('getContentPageList ==> ' + String(e));
+    }
+    this.isContentPageLoading = false;
+    this.notifyListeners();
+  }
+
+  _loadContentPagesWhenOnline(): void {
+    if (isInternetAvailable.value && this.contentPageList.length === 0) void this.getContentPageList();
+  }
+
+  showLogoutDialog(): void {
+    NavigatorHelper.showDialog(createElement(LogoutDialog));
+  }
+
+  showLanguageDialog(): void {
+    NavigatorHelper.showDialog(createElement(LanguageDialog));
+  }
+
+  /**
+   * A row of the language dialog: store the choice, then, if the dialog is still open,
+   * redraw the app in it and close the dialog.
+   */
+  static async selectLanguage(code: 'en' | 'gu', dialogShown: () => boolean): Promise<void> {
+    const locale = await changeLanguage(code);
+    if (!dialogShown()) return;
+    await MyApp.setLocale(locale);
+    // closed meanwhile: removing now would close whatever is below it
+    if (dialogShown()) NavigatorHelper.remove();
+  }
+
+  override dispose(): void {
+    isInternetAvailable.removeListener(this.onConnectivityChanged);
+    this.frameShown = false;
+    this.drawerOpen.dispose();
+    super.dispose();
+  }
+}
