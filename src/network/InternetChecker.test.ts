@@ -1,0 +1,158 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { setAppConfigForTests } from '../core/config';
+import { clearLog, getLogLines } from '../core/logging';
+import { hang, HttpFixture, refusedPort, reply } from '../../test/httpFixture';
+import { InternetChecker, isInternetAvailable, probeUrl } from './InternetChecker';
+import { probeReachable } from './reachability';
+
+const addEventListener = NetInfo.addEventListener as jest.Mock;
+
+let fx: HttpFixture;
+let deadPort: number;
+
+beforeAll(async () => {
+  fx = await HttpFixture.start();
+  deadPort = await refusedPort();
+});
+afterAll(() => fx.close());
+beforeEach(() => {
+  fx.reset();
+  fx.on('HEAD', '/', reply(204, ''));
+  clearLog();
+  addEventListener.mockClear();
+  InternetChecker.resetForTests();
+  setAppConfigForTests({ apiBaseUrl: fx.apiBase, probeHost: `127.0.0.1:${fx.port}` });
+});
+
+/** Waits until the flag holds `value` (probes are real requests). */
+function flagBecomes(value: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (isInternetAvailable.value === value) return resolve();
+    const l = () => {
+      if (isInternetAvailable.value === value) {
+        isInternetAvailable.removeListener(l);
+        resolve();
+      }
+    };
+    isInternetAvailable.addListener(l);
+  });
+}
+
+function startAndGetHandler(): (state: Partial<NetInfoState>) => void {
+  InternetChecker.startMonitoring();
+  const handler = addEventListener.mock.calls[0]?.[0] as ((s: Partial<NetInfoState>) => void) | undefined;
+  if (!handler) throw new Error('no connectivity subscription');
+  return handler;
+}
+
+describe('_checkInternet', () => {
+  it.each([
+    ['a 2xx answer', 204],
+    ['a 404 answer', 404],
+    ['a 500 answer', 500],
+  ])('is true for %s from the probe host', async (_l, status) => {
+    fx.on('HEAD', '/', reply(status, ''));
+    await expect(InternetChecker._checkInternet()).resolves.toBe(true);
+    expect(fx.requests[0]).toMatchObject({ method: 'HEAD', path: '/' });
+  });
+
+  it('is false when the probe host refuses the connection', async () => {
+    setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
+    await expect(InternetChecker._checkInternet()).resolves.toBe(false);
+  });
+
+  it('is false when the probe host does not answer in time', async () => {
+    fx.on('HEAD', '/', hang());
+    await expect(probeReachable(probeUrl(), 100)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['the backend host keeps its scheme', 'https://care.example.org/api/', 'care.example.org', 'https://care.example.org/'],
+    ['another public host uses HTTPS', 'http://10.0.2.2:8080/api/', 'one.one.one.one', 'https://one.one.one.one/'],
+    ['a local host uses HTTP', 'https://care.example.org/api/', 'localhost:8080', 'http://localhost:8080/'],
+    ['a full URL is used as it is', 'https://care.example.org/api/', 'http://probe.test/ping', 'http://probe.test/ping'],
+  ])('probe URL: %s', (_l, apiBaseUrl, probeHost, expected) => {
+    setAppConfigForTests({ apiBaseUrl, probeHost });
+    expect(probeUrl()).toBe(expected);
+  });
+});
+
+describe('startMonitoring', () => {
+  it('starts false and becomes true after the first probe succeeds', async () => {
+    expect(isInternetAvailable.value).toBe(false);
+    InternetChecker.startMonitoring();
+    await flagBecomes(true);
+    expect(fx.requests).toHaveLength(1);
+  });
+
+  it('stays false when the first probe fails', async () => {
+    setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
+    InternetChecker.startMonitoring();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(isInternetAvailable.value).toBe(false);
+  });
+
+  it.each([
+    ['type "none"', { type: 'none', isConnected: false }],
+    ['isConnected false', { type: 'wifi', isConnected: false }],
+  ] as [string, Partial<NetInfoState>][])('%s sets the flag false at once and logs "No Internet"', async (_l, state) => {
+    const handler = startAndGetHandler();
+    await flagBecomes(true);
+    const probes = fx.requests.length;
+    handler(state);
+    expect(isInternetAvailable.value).toBe(false);
+    expect(getLogLines()).toContain('No Internet');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fx.requests.length).toBe(probes);
+  });
+
+  it('a regained connection sets the flag true only after its probe answers', async () => {
+    const handler = startAndGetHandler();
+    await flagBecomes(true);
+    handler({ type: 'none', isConnected: false });
+    let answer: () => void = () => undefined;
+    fx.on('HEAD', '/', (req, res) => {
+      answer = () => reply(200, '')(req, res);
+    });
+    handler({ type: 'wifi', isConnected: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(isInternetAvailable.value).toBe(false);
+    answer();
+    await flagBecomes(true);
+  });
+
+  it('a connected network whose probe host cannot be reached keeps the flag false', async () => {
+    const handler = startAndGetHandler();
+    await flagBecomes(true);
+    handler({ type: 'none', isConnected: false });
+    setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
+    handler({ type: 'cellular', isConnected: true });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(isInternetAvailable.value).toBe(false);
+  });
+
+  it('the probe that finishes last wins, whatever the order they started in', async () => {
+    const handler = startAndGetHandler();
+    await flagBecomes(true);
+    handler({ type: 'none', isConnected: false });
+    // first event: a slow probe host that does answer
+    fx.on('HEAD', '/', async (req, res) => {
+      await new Promise((r) => setTimeout(r, 150));
+      reply(200, '')(req, res);
+    });
+    handler({ type: 'wifi', isConnected: true });
+    await new Promise((r) => setTimeout(r, 20));
+    // second event: a probe host that refuses at once
+    setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
+    handler({ type: 'cellular', isConnected: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(isInternetAvailable.value).toBe(false);
+    await flagBecomes(true);
+  });
+
+  it('subscribes once however often it is started', () => {
+    InternetChecker.startMonitoring();
+    InternetChecker.startMonitoring();
+    expect(addEventListener).toHaveBeenCalledTimes(1);
+  });
+});
