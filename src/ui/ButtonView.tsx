@@ -1,0 +1,101 @@
+import React from 'react';
+import { Pressable, StyleProp, StyleSheet, Text, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
+import type { ValueNotifier } from '../core/ChangeNotifier';
+import { useValue } from '../core/hooks';
+import { Colors } from './colors';
+import { FocusManager } from './controllers';
+import { Fonts } from './Fonts';
+import { GradientFill } from './Gradient';
+import { Spinner } from './Spinner';
+
+export interface ButtonViewProps {
+  title: string;
+  /** without it the button does nothing when tapped, not even take the focus away */
+  onTap?: () => void;
+  height?: number;
+  borderRadius?: number;
+  textStyle?: StyleProp<TextStyle>;
+  backgroundColor?: string;
+  borderColor?: string;
+  /** gradient fill, no solid fill and no outline */
+  isGradient?: boolean;
+  /** while true: a busy indicator replaces the label and taps are ignored */
+  isLoading?: ValueNotifier<boolean>;
+  /** a disabled button shows `disabledColor` and does nothing when tapped */
+  disabled?: boolean;
+  disabledColor?: string;
+  /** outer box: flex, margins; the width is 90 % of the screen at most */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function LoadingContent({ isLoading, title, textStyle }: { isLoading: ValueNotifier<boolean>; title: string; textStyle: StyleProp<TextStyle> }) {
+  const loading = useValue(isLoading);
+  if (loading) return <Spinner size={24} strokeWidth={3} trackColor={Colors.white} color={Colors.black} testID="button-busy" />;
+  return <Label title={title} textStyle={textStyle} />;
+}
+
+function Label({ title, textStyle }: { title: string; textStyle: StyleProp<TextStyle> }) {
+  return (
+    <Text style={[styles.label, textStyle]} numberOfLines={1} ellipsizeMode="tail">
+      {title}
+    </Text>
+  );
+}
+
+export function ButtonView({
+  title,
+  onTap,
+  height = 48,
+  borderRadius = 8,
+  textStyle,
+  backgroundColor = Colors.primary,
+  borderColor = Colors.primary,
+  isGradient = false,
+  isLoading,
+  disabled = false,
+  disabledColor = Colors.checkInDisabled,
+  style,
+  testID,
+}: ButtonViewProps) {
+  const { width } = useWindowDimensions();
+
+  const handlePress = () => {
+    if (!onTap || disabled) return;
+    FocusManager.unfocusAll();
+    if (isLoading?.value) return;
+    onTap();
+  };
+
+  const fill = disabled ? disabledColor : backgroundColor;
+  const box: ViewStyle = isGradient
+    ? { height, borderRadius }
+    : { height, borderRadius, backgroundColor: fill, borderWidth: 1, borderColor: disabled ? disabledColor : borderColor };
+
+  return (
+    <Pressable
+      testID={testID}
+      onPress={handlePress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: disabled || !onTap, busy: isLoading?.value === true }}
+      style={[styles.button, { maxWidth: width * 0.9 }, box, style]}
+    >
+      {isGradient ? <GradientFill borderRadius={borderRadius} /> : null}
+      <View style={styles.content}>
+        {isLoading ? (
+          <LoadingContent isLoading={isLoading} title={title} textStyle={textStyle} />
+        ) : (
+          <Label title={title} textStyle={textStyle} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', alignSelf: 'center', overflow: 'hidden', justifyContent: 'center' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  label: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, fontWeight: '600', color: Colors.white },
+});
+
+export default ButtonView;

@@ -1,0 +1,321 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  KeyboardTypeOptions,
+  Pressable,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
+import { AssetsHelper } from '../core/AssetsHelper';
+import { useListenable, useValue } from '../core/hooks';
+import { Borders } from './Borders';
+import { Colors } from './colors';
+import { FocusNode, FormKey, TextEditingController, Validator } from './controllers';
+import { Fonts } from './Fonts';
+import { applyFormatters, InputFormatter, lengthLimit } from './inputFormatters';
+import { noFocusRing } from './platformStyles';
+import { SvgIcon } from './SvgIcon';
+
+export const TextInputType = {
+  text: 'text',
+  number: 'number',
+  phone: 'phone',
+  emailAddress: 'emailAddress',
+  multiline: 'multiline',
+  datetime: 'datetime',
+  name: 'name',
+} as const;
+export type TextInputTypeName = (typeof TextInputType)[keyof typeof TextInputType];
+
+export type TextInputActionName = 'next' | 'done' | 'go' | 'search' | 'send';
+
+const keyboardTypes: Record<TextInputTypeName, KeyboardTypeOptions> = {
+  text: 'default',
+  number: 'number-pad',
+  phone: 'phone-pad',
+  emailAddress: 'email-address',
+  multiline: 'default',
+  datetime: 'default',
+  name: 'default',
+};
+
+export interface CustomTextFieldProps {
+  focusNode: FocusNode;
+  hintText: string;
+  tecController: TextEditingController;
+  textInputType?: TextInputTypeName;
+  /** "next" (default) moves the focus to the next field of the form; "done" closes the keyboard */
+  textInputAction?: TextInputActionName;
+  validator?: Validator;
+  /** registers the validator with the form; `formKey.validate()` shows the error texts */
+  formKey?: FormKey;
+  /**
+   * re-validates on every change once the user has edited the field (default true);
+   * false: errors change only when the form validates
+   */
+  validateOnChange?: boolean;
+  inputFormatters?: readonly InputFormatter[];
+  maxLines?: number;
+  minLines?: number;
+  /** at most this many characters; no counter is shown */
+  maxLength?: number;
+  /** no typing and no keyboard; taps still reach `onTap` */
+  readOnly?: boolean;
+  isPassword?: boolean;
+  isShowSuffixIcon?: boolean;
+  /** file under assets/icons/ shown at the end instead of the password toggle */
+  suffixIcon?: string;
+  onTapSuffixIcon?: () => void;
+  /** file under assets/icons/ shown at the start (search fields) */
+  prefixIcon?: string;
+  onTap?: () => void;
+  onChanged?: (text: string) => void;
+  /** the keyboard's action key was pressed */
+  onSubmitted?: (text: string) => void;
+  textAlign?: 'left' | 'center' | 'right';
+  errorStyle?: StyleProp<TextStyle>;
+  /** field fill; white unless given */
+  fillColor?: string;
+  /** replaces the outline (e.g. `{ borderWidth: 0, borderRadius: 6 }` for a search box) */
+  outlineStyle?: StyleProp<ViewStyle>;
+  /** outer box: margins, width, flex */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const LINE_HEIGHT = 20;
+const SINGLE_LINE_MIN_HEIGHT = 48;
+
+interface TraversalEntry {
+  formKey: FormKey | undefined;
+  focusNode: FocusNode;
+  readOnly: () => boolean;
+}
+
+/* Mount order is the order of the fields on screen, which is what "next" follows. */
+const mountedFields: TraversalEntry[] = [];
+
+function focusNextField(from: FocusNode): void {
+  const index = mountedFields.findIndex((e) => e.focusNode === from);
+  const current = mountedFields[index];
+  if (!current) return;
+  const next = mountedFields.slice(index + 1).find((e) => e.formKey === current.formKey && !e.readOnly());
+  if (next) next.focusNode.requestFocus();
+  else from.unfocus();
+}
+
+/** the controller belongs to the view model; the field only writes the typed text into it */
+export function setControllerText(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
+export function CustomTextField(props: CustomTextFieldProps) {
+  const {
+    focusNode,
+    hintText,
+    tecController,
+    textInputType = 'text',
+    textInputAction = 'next',
+    validator,
+    formKey,
+    validateOnChange = true,
+    inputFormatters,
+    maxLines = 1,
+    minLines = 1,
+    maxLength,
+    readOnly = false,
+    isPassword = false,
+    isShowSuffixIcon = false,
+    suffixIcon,
+    onTapSuffixIcon,
+    prefixIcon,
+    onTap,
+    onChanged,
+    onSubmitted,
+    textAlign = 'left',
+    errorStyle,
+    fillColor = Colors.white,
+    outlineStyle,
+    style,
+    testID,
+  } = props;
+
+  const text = useValue(tecController);
+  useListenable(focusNode);
+  const focused = focusNode.hasFocus;
+  const [obscured, setObscured] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const inputRef = useRef<TextInput>(null);
+
+  // the latest props, for callbacks registered once
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const runValidator = useCallback((value: string): boolean => {
+    const message = latest.current.validator?.(value) ?? null;
+    setErrorText(message || null);
+    return !message;
+  }, []);
+
+  useEffect(() => {
+    if (!formKey) return;
+    return formKey.register({ validate: () => runValidator(latest.current.tecController.text) });
+  }, [formKey, runValidator]);
+
+  useEffect(
+    () =>
+      focusNode.attach(
+        () => inputRef.current?.focus(),
+        () => inputRef.current?.blur(),
+      ),
+    [focusNode],
+  );
+
+  useEffect(() => {
+    const entry: TraversalEntry = { formKey, focusNode, readOnly: () => latest.current.readOnly === true };
+    mountedFields.push(entry);
+    return () => {
+      const i = mountedFields.indexOf(entry);
+      if (i >= 0) mountedFields.splice(i, 1);
+    };
+  }, [formKey, focusNode]);
+
+  const multiline = maxLines > 1 || minLines > 1 || textInputType === 'multiline';
+
+  const handleChangeText = (raw: string) => {
+    let next = applyFormatters(inputFormatters, raw, tecController.text);
+    if (maxLength !== undefined) next = lengthLimit(maxLength)(next, tecController.text);
+    if (next === tecController.text) return;
+    setControllerText(tecController, next);
+    if (validateOnChange && validator) runValidator(next);
+    onChanged?.(next);
+  };
+
+  const handleSubmit = () => {
+    onSubmitted?.(tecController.text);
+    if (textInputAction === 'next') focusNextField(focusNode);
+  };
+
+  const handleFocus = () => {
+    if (readOnly) {
+      // a read-only field never holds the focus, so no keyboard appears
+      inputRef.current?.blur();
+      return;
+    }
+    focusNode.setFocused(true);
+  };
+
+  const tapSuffix = () => {
+    onTapSuffixIcon?.();
+    setObscured((o) => !o);
+  };
+
+  const iconName = suffixIcon
+    ? AssetsHelper.getSVGIcon(suffixIcon)
+    : AssetsHelper.getSVGIcon(obscured ? 'ic_password_view.svg' : 'ic_password_hide.svg');
+
+  const outline = errorText ? Borders.errorBorder : focused ? Borders.focusBorder : Borders.enableBorder;
+  const lines = Math.max(minLines, 1);
+  const minHeight = multiline ? lines * LINE_HEIGHT + 12 + 5 : SINGLE_LINE_MIN_HEIGHT;
+  const maxHeight = multiline ? Math.max(maxLines, lines) * LINE_HEIGHT + 12 + 5 : undefined;
+
+  const input = (
+    <TextInput
+      ref={inputRef}
+      testID={testID}
+      value={text}
+      onChangeText={handleChangeText}
+      onFocus={handleFocus}
+      onBlur={() => focusNode.setFocused(false)}
+      onSubmitEditing={handleSubmit}
+      // native delivers the tap here; on web the wrapper below receives it
+      onPress={onTap}
+      placeholder={hintText}
+      placeholderTextColor={Colors.hint}
+      editable={!readOnly}
+      readOnly={readOnly}
+      showSoftInputOnFocus={!readOnly}
+      secureTextEntry={isPassword && obscured}
+      keyboardType={keyboardTypes[textInputType]}
+      returnKeyType={multiline ? 'default' : (textInputAction as ReturnKeyTypeOptions)}
+      submitBehavior={multiline ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+      // passwords keep exactly what was typed
+      autoCapitalize={isPassword ? 'none' : 'sentences'}
+      autoCorrect={!isPassword}
+      multiline={multiline}
+      numberOfLines={multiline ? lines : undefined}
+      maxLength={maxLength}
+      textAlign={textAlign}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      cursorColor={Colors.primary}
+      selectionColor={Colors.primary}
+      style={[
+        styles.input,
+        multiline ? styles.inputMultiline : styles.inputSingle,
+        { minHeight, maxHeight, textAlign },
+      ]}
+    />
+  );
+
+  return (
+    <View style={style}>
+      <Pressable
+        onPress={onTap}
+        disabled={!onTap}
+        accessible={false}
+        style={[styles.box, outline, { backgroundColor: fillColor }, outlineStyle]}
+      >
+        {prefixIcon ? <SvgIcon name={AssetsHelper.getSVGIcon(prefixIcon)} size={20} color={Colors.greyText} style={styles.prefix} /> : null}
+        <View style={styles.inputWrap}>{input}</View>
+        {isShowSuffixIcon ? (
+          <Pressable
+            onPress={tapSuffix}
+            hitSlop={10}
+            style={styles.suffix}
+            testID={testID ? `${testID}-suffix` : undefined}
+            accessibilityRole="button"
+          >
+            <SvgIcon name={iconName} size={15} color={focused ? Colors.textDark : Colors.suffixIconInactive} />
+          </Pressable>
+        ) : null}
+      </Pressable>
+      {errorText ? (
+        <Text style={[styles.error, errorStyle]} numberOfLines={3} testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  inputWrap: { flex: 1 },
+  input: {
+    ...Fonts.regularTextStyleSemiBold,
+    fontSize: 14,
+    fontWeight: '600',
+    color: Colors.textDark,
+    lineHeight: LINE_HEIGHT,
+    paddingLeft: 15,
+    paddingRight: 5,
+    paddingBottom: 5,
+    margin: 0,
+    borderWidth: 0,
+    ...noFocusRing,
+  },
+  inputSingle: { paddingTop: 5 },
+  inputMultiline: { paddingTop: 12 },
+  prefix: { marginLeft: 12, marginRight: -5 },
+  suffix: { paddingLeft: 8, paddingRight: 15, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.error, marginTop: 6, marginLeft: 4 },
+});
+
+export default CustomTextField;

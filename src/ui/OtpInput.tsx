@@ -1,0 +1,152 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import { useListenable, useValue } from '../core/hooks';
+import { Colors } from './colors';
+import { otpTheme } from './otpTheme';
+import { FocusNode, FormKey, TextEditingController, Validator } from './controllers';
+import { setControllerText } from './CustomTextField';
+import { Fonts } from './Fonts';
+import { digitsOnly, lengthLimit } from './inputFormatters';
+
+export interface OtpInputProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  length?: number;
+  validator?: Validator;
+  formKey?: FormKey;
+  onChanged?: (code: string) => void;
+  /** all boxes are filled */
+  onCompleted?: (code: string) => void;
+  /** the keyboard's done key was pressed */
+  onSubmitted?: (code: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The one-time-code entry: one hidden text input under a row of boxes, so the platform's
+ * code autofill and paste fill all boxes at once.
+ */
+export function OtpInput({
+  controller,
+  focusNode,
+  length = 6,
+  validator,
+  formKey,
+  onChanged,
+  onCompleted,
+  onSubmitted,
+  style,
+  testID,
+}: OtpInputProps) {
+  const code = useValue(controller);
+  const [ownFocus] = useState(() => new FocusNode());
+  const node = focusNode ?? ownFocus;
+  useListenable(node);
+  const inputRef = useRef<TextInput>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const latestValidator = useRef(validator);
+  useLayoutEffect(() => {
+    latestValidator.current = validator;
+  });
+
+  const validate = useCallback((text: string) => {
+    const message = latestValidator.current?.(text) ?? null;
+    setErrorText(message || null);
+    return !message;
+  }, []);
+
+  useEffect(() => formKey?.register({ validate: () => validate(controller.text) }), [formKey, controller, validate]);
+
+  useEffect(
+    () =>
+      node.attach(
+        () => inputRef.current?.focus(),
+        () => inputRef.current?.blur(),
+      ),
+    [node],
+  );
+
+  const onChangeText = (raw: string) => {
+    const next = lengthLimit(length)(digitsOnly(raw, controller.text), controller.text);
+    if (next === controller.text) return;
+    setControllerText(controller, next);
+    onChanged?.(next);
+    if (next.length === length) {
+      validate(next);
+      onCompleted?.(next);
+    }
+  };
+
+  const submit = () => {
+    validate(controller.text);
+    onSubmitted?.(controller.text);
+  };
+
+  const theme = otpTheme();
+  const focused = node.hasFocus;
+  const activeIndex = Math.min(code.length, length - 1);
+
+  return (
+    <View style={style}>
+      <Pressable onPress={() => inputRef.current?.focus()} accessible={false} style={styles.row}>
+        {Array.from({ length }, (_, i) => {
+          const digit = code[i] ?? '';
+          const isActive = focused && i === activeIndex;
+          return (
+            <View
+              key={i}
+              testID={testID ? `${testID}-box-${i}` : undefined}
+              style={[theme.box, (digit !== '' || isActive) && styles.branded, isActive && styles.active]}
+            >
+              <Text style={theme.text}>{digit}</Text>
+            </View>
+          );
+        })}
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          value={code}
+          onChangeText={onChangeText}
+          onFocus={() => node.setFocused(true)}
+          onBlur={() => node.setFocused(false)}
+          onSubmitEditing={submit}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          maxLength={length}
+          returnKeyType="done"
+          caretHidden
+          contextMenuHidden={false}
+          style={styles.hiddenInput}
+        />
+      </Pressable>
+      {errorText ? (
+        <Text style={styles.error} numberOfLines={3} testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  branded: { borderColor: Colors.primary },
+  active: { borderWidth: 2 },
+  // covers the boxes so a tap anywhere on them lands in the input; invisible
+  hiddenInput: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    opacity: 0.011,
+    color: Colors.transparent,
+    fontSize: 1,
+  },
+  error: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.error, marginTop: 6 },
+});
+
+export default OtpInput;

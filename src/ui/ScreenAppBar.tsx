@@ -1,0 +1,55 @@
+import React from 'react';
+import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NavigatorHelper } from '../core/NavigatorHelper';
+import { Colors } from './colors';
+import { Fonts } from './Fonts';
+import { SvgIcon } from './SvgIcon';
+
+export interface ScreenAppBarProps {
+  title: string;
+  /** runs instead of closing the screen with false */
+  onBack?: () => void;
+  /** "ic_back.svg" (arrow) unless given, e.g. "ic_chevron_left.svg" */
+  backIcon?: string;
+  /** shown at the right end, e.g. the notification bell */
+  right?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Title bar of a pushed screen; it covers the status bar area itself. */
+export function ScreenAppBar({ title, onBack, backIcon = 'ic_back.svg', right, style, testID = 'app-bar' }: ScreenAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.bar, { paddingTop: insets.top }, style]}>
+      <View style={styles.row}>
+        <Pressable
+          testID={`${testID}-back`}
+          onPress={onBack ?? (() => NavigatorHelper.remove())}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <SvgIcon name={backIcon} size={24} color={Colors.textDark} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {right ? <View style={styles.right}>{right}</View> : null}
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.white },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { ...Fonts.regularTextStyleSemiBold, flex: 1, marginLeft: 8, fontSize: 20, fontWeight: '600', color: Colors.textDark },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  divider: { height: 1, backgroundColor: Colors.border },
+});
+
+export default ScreenAppBar;

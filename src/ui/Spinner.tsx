@@ -1,0 +1,83 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleProp, View, ViewStyle } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { Colors } from './colors';
+
+export interface SpinnerProps {
+  /** outer width and height */
+  size?: number;
+  strokeWidth?: number;
+  /** the turning arc */
+  color?: string;
+  /** the full ring behind the arc; none unless given */
+  trackColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A turning arc: the app's one busy indicator, so every screen shows the same. */
+export function Spinner({
+  size = 36,
+  strokeWidth = 4,
+  color = Colors.primary,
+  trackColor,
+  style,
+  testID = 'spinner',
+}: SpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const r = (size - strokeWidth) / 2;
+  const c = 2 * Math.PI * r;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[{ width: size, height: size }, style]}
+    >
+      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
+        <Svg width={size} height={size}>
+          {trackColor ? (
+            <Circle cx={size / 2} cy={size / 2} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+          ) : null}
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={color}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            fill="none"
+            strokeDasharray={`${c * 0.3} ${c}`}
+          />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** A spinner centred in the space it is given. */
+export function CenteredSpinner({ style, ...rest }: SpinnerProps) {
+  return (
+    <View style={[{ flex: 1, alignItems: 'center', justifyContent: 'center' }, style]}>
+      <Spinner {...rest} />
+    </View>
+  );
+}
+
+export default Spinner;

@@ -1,0 +1,4 @@
+import type { TextStyle } from 'react-native';
+
+/** The browser's focus ring would sit inside the field's own outline. */
+export const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
