@@ -1,4 +1,4 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo from '@react-native-community/netinfo';
 import { setAppConfigForTests } from '../core/config';
 import { clearLog, getLogLines } from '../core/logging';
 import { hang, HttpFixture, refusedPort, reply } from '../../test/httpFixture';
@@ -38,9 +38,12 @@ function flagBecomes(value: boolean): Promise<void> {
   });
 }
 
-function startAndGetHandler(): (state: Partial<NetInfoState>) => void {
+// what the tests send as connectivity events (the mock passes them through untyped)
+type Event = { type: string; isConnected: boolean | null };
+
+function startAndGetHandler(): (state: Event) => void {
   InternetChecker.startMonitoring();
-  const handler = addEventListener.mock.calls[0]?.[0] as ((s: Partial<NetInfoState>) => void) | undefined;
+  const handler = addEventListener.mock.calls[0]?.[0] as ((s: Event) => void) | undefined;
   if (!handler) throw new Error('no connectivity subscription');
   return handler;
 }
@@ -95,7 +98,7 @@ describe('startMonitoring', () => {
   it.each([
     ['type "none"', { type: 'none', isConnected: false }],
     ['isConnected false', { type: 'wifi', isConnected: false }],
-  ] as [string, Partial<NetInfoState>][])('%s sets the flag false at once and logs "No Internet"', async (_l, state) => {
+  ] as [string, Event][])('%s sets the flag false at once and logs "No Internet"', async (_l, state) => {
     const handler = startAndGetHandler();
     await flagBecomes(true);
     const probes = fx.requests.length;
