@@ -146,10 +146,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const isApi = ['/api/', '/api', '/push/', '/__control/'].some((prefix) => urlPath === prefix || urlPath.startsWith(prefix));
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // client-side routes of the web app all load the same page
-      if (hasWeb) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.code(404).type('text/plain; charset=utf-8').send('The web build was not found. Run "npm run export:web" first.');
+      // sent without returning the reply: returning it from this handler piles listeners on the response
+      if (hasWeb) void reply.header('cache-control', 'no-cache').sendFile('index.html');
+      else void reply.code(404).type('text/plain; charset=utf-8').send('The web build was not found. Run "npm run export:web" first.');
+      return;
     }
-    return reply.code(404).send(fail('Not found'));
+    void reply.code(404).send(fail('Not found'));
   });
 
   return app;
