@@ -1,0 +1,4 @@
+// Platforms without a twin (tests) have no system UI to set.
+export function applyStatusBarStyle(): void {}
+
+export async function lockPortrait(): Promise<void> {}
