@@ -7,6 +7,9 @@ import { seed, type SeedOptions } from './seed';
 
 export type Db = Database.Database;
 
+/** Raise when a table changes shape; older files are then reseeded on start. */
+const SCHEMA_VERSION = 1;
+
 // push_subscriptions is device registration, not care data: it survives a reset
 const DATA_TABLES = [
   'task_history',
@@ -110,8 +113,9 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (!seeded) seed(db, seedOptions);
+  const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+  // a file from an older layout is demo data only: start it afresh rather than half-migrate it
+  if (version?.value !== String(SCHEMA_VERSION)) resetDatabase(db, seedOptions);
   return db;
 }
 
@@ -127,4 +131,5 @@ export function resetDatabase(db: Db, seedOptions: SeedOptions): void {
     db.pragma('foreign_keys = ON');
   }
   seed(db, seedOptions);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
 }

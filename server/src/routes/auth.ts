@@ -14,6 +14,7 @@ export function issueToken(ctx: AppContext, staff: StaffRow): { token: string; e
   const token = newToken();
   const now = ctx.now();
   const expiresAt = now.getTime() + ctx.tokenTtlMs;
+  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.getTime());
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256Hex(token), staff.id, now.toISOString(), expiresAt);
