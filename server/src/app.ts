@@ -62,6 +62,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorateRequest('staff', null);
   app.decorateRequest('recorded', null);
+  // an empty JSON body counts as no body (tools post the control calls that way);
+  // a "__proto__" key is refused, as Fastify's own parser does
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const raw = typeof text === 'string' ? text : text.toString('utf8');
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(raw, (key, value: unknown) => {
+          if (key === '__proto__') throw new HttpError(400, 'The request body holds a forbidden key');
+          return value;
+        }),
+      );
+    } catch (error) {
+      done(error instanceof HttpError ? error : new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
@@ -99,8 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       request.log.error(error);
       return reply.code(500).send(fail('Internal server error'));
     }
-    const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? 'The request body is not valid JSON' : error.message;
-    return reply.code(statusCode).send(fail(message));
+    return reply.code(statusCode).send(fail(error.message));
   });
 
   void app.register(

@@ -60,7 +60,16 @@ describe('login', () => {
       payload: '{"emailId": ',
     });
     expect(notJson.statusCode).toBe(400);
-    expect(notJson.json().status).toBe(false);
+    expect(notJson.json()).toEqual({ status: false, message: 'The request body is not valid JSON', data: null });
+    const poisoned = await h.app.inject({
+      method: 'POST',
+      url: '/api/Authentication/Login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"emailId":"9876543210","password":"x","__proto__":{"admin":true}}',
+    });
+    expect(poisoned.statusCode).toBe(400);
+    const empty = await h.app.inject({ method: 'POST', url: '/api/Authentication/Login', headers: { 'content-type': 'application/json' }, payload: '' });
+    expect(empty.json()).toEqual({ status: false, message: 'The request body must be a JSON object', data: null });
     const wrongType = await h.post('/api/Authentication/Login', { emailId: 9876543210, password: DEMO_PASSWORD });
     expect(wrongType.statusCode).toBe(400);
     expect(wrongType.json()).toMatchObject({ status: false, message: 'emailId must be a text' });

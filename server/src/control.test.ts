@@ -38,7 +38,9 @@ describe('control API', () => {
     await h.post('/api/Taskmanagement/UpdateTaskStatus', { staffId: ASHA.id, comment: 'x', statusId: 2, taskId: 1 }, token);
     await h.post('/api/User/ChangePassword', { id: ASHA.id, oldpassword: DEMO_PASSWORD, newpassword: 'Fresh@2026' }, token);
 
-    expect((await h.post('/__control/reset', {})).json().status).toBe(true);
+    // tools post it with a JSON content type and no body at all
+    const reply = await h.app.inject({ method: 'POST', url: '/__control/reset', headers: { 'content-type': 'application/json' } });
+    expect(reply.json().status).toBe(true);
     expect((await h.post('/api/User/GetUserProfile', { id: ASHA.id }, token)).statusCode).toBe(401);
     const fresh = await h.login(ASHA.mobile, DEMO_PASSWORD);
     const task = (await h.post('/api/Taskmanagement/GetTaskDetail', { taskId: 1, staffId: ASHA.id }, fresh)).json().data;
