@@ -24,7 +24,9 @@ export function registerSecret(value: string | null | undefined): void {
 }
 
 export function maskSecrets(text: string): string {
-  let out = text.replace(bearer, `$1${MASK}`).replace(keyValue, (_m, key: string, value: string) => {
+  let out = text.replace(bearer, `$1${MASK}`).replace(keyValue, (m: string, key: string, value: string) => {
+    // the push status line says only whether a token exists
+    if (/token/i.test(key) && (value === 'present' || value === 'missing')) return m;
     const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
     return `${key}${quote}${MASK}${quote}`;
   });

@@ -1,0 +1,186 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AlertHelper } from '../../core/AlertHelper';
+import { clearLog, getLogLines } from '../../core/logging';
+import { navigationRef } from '../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
+import { fakePushDevice as device } from '../../platform/pushFake';
+import { OneSignalNotificationHelper as H, setNotificationClickHandler, type NotificationClick } from './OneSignalNotificationHelper';
+import { NotificationViewModel } from './NotificationViewModel';
+
+async function freshPrefs(values: Record<string, unknown> = {}) {
+  await AsyncStorage.clear();
+  for (const [k, v] of Object.entries(values)) await AsyncStorage.setItem(k, JSON.stringify(v));
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+}
+
+beforeEach(async () => {
+  device.reset();
+  H.resetForTests();
+  clearLog();
+  await freshPrefs();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('waitForSubscribedPlayerId', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('returns at once when the device is already subscribed', async () => {
+    device.grantAndSubscribe('p-1');
+    await expect(H.waitForSubscribedPlayerId(5000)).resolves.toBe('p-1');
+  });
+
+  it('returns the id that arrives after 1.5 s, within one polling step', async () => {
+    device.osPermission = true;
+    device.optIn();
+    let result: string | null | undefined;
+    void H.waitForSubscribedPlayerId(5000).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(1500);
+    device.setSubscription('p-late');
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(result).toBe('p-late');
+  });
+
+  it('does not count a subscription that is not opted in', async () => {
+    device.setSubscription('p-out');
+    let result: string | null | undefined;
+    void H.waitForSubscribedPlayerId(5000).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(result).toBeNull();
+  });
+
+  it.each([5000, 8000])('gives up with nothing after %i ms', async (timeout) => {
+    let result: string | null | undefined;
+    void H.waitForSubscribedPlayerId(timeout).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(timeout - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+  });
+});
+
+describe('permission and opt-in', () => {
+  it.each([
+    ['already granted', { osPermission: true }, ['optIn']],
+    ['granted in the system dialog', { osPromptAnswer: true }, ['requestOsPermission', 'optIn']],
+    ['granted through the push client', { clientPromptAnswer: true }, ['requestOsPermission', 'requestPermissionViaClient', 'optIn']],
+    ['refused everywhere', {}, ['requestOsPermission', 'requestPermissionViaClient']],
+  ])('%s', async (_name, setup, calls) => {
+    Object.assign(device, setup);
+    await H.ensurePushOptedIn();
+    expect(device.calls).toEqual(calls);
+    expect(getLogLines().some((l) => l.startsWith('[ensurePushOptedIn] OneSignal status => '))).toBe(true);
+  });
+
+  it('asks again after an unlink, and only logs a skip without one', async () => {
+    await H.initialize();
+    expect(device.calls).toEqual(['initialize', 'requestOsPermission', 'requestPermissionViaClient']);
+
+    device.calls = [];
+    await H.initialize();
+    expect(device.calls).toEqual([]);
+    expect(getLogLines()).toContain(
+      '[initialize-skipped] OneSignal status => optedIn: false, playerId: null, token: missing, externalUserId: 0',
+    );
+
+    await SharedPrefHelper.setString(PrefKeys.syncedPlayerId, 'p-old');
+    await H.unlinkUser();
+    expect(SharedPrefHelper.getString(PrefKeys.syncedPlayerId)).toBe('N/A');
+    expect(getLogLines()).toContain('OneSignal user unlinked');
+    await H.initialize();
+    expect(device.calls).toEqual(['logout', 'requestOsPermission', 'requestPermissionViaClient']);
+  });
+
+  it('starts the client once per process', async () => {
+    await H.initializeEarly();
+    await H.initializeEarly();
+    expect(device.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+    expect(getLogLines().filter((l) => l === 'OneSignal early init complete')).toHaveLength(1);
+  });
+});
+
+describe('user link', () => {
+  it.each([0, -3])('linkUser(%i) does nothing', async (id) => {
+    await H.linkUser(id);
+    expect(device.calls).toEqual([]);
+    expect(getLogLines()).toEqual([]);
+  });
+
+  it('links with the decimal user id and logs the state without the token', async () => {
+    await freshPrefs({ userId: 17 });
+    device.grantAndSubscribe('p-9');
+    await H.linkUser(17);
+    expect(device.externalId).toBe('17');
+    expect(getLogLines()).toEqual([
+      '[linkUser] OneSignal status => optedIn: true, playerId: p-9, token: present, externalUserId: 17',
+      '[linkUser] OneSignal playerId for dashboard test: p-9',
+    ]);
+    expect(getLogLines().join('\n')).not.toContain('token-p-9');
+  });
+
+  it.each([
+    ['no login stored', {}, null],
+    ['a login stored', { isLogin: true, userId: 5 }, '5'],
+  ])('a subscription change with %s', async (_name, prefs, linked) => {
+    await freshPrefs(prefs);
+    await H.initializeEarly();
+    device.grantAndSubscribe('p-new');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(device.externalId).toBe(linked);
+    const log = getLogLines();
+    expect(log).toContain('------------------OneSignal Subscription Changed------------------');
+    expect(log.join('\n')).not.toContain('token-p-new');
+  });
+});
+
+describe('incoming pushes', () => {
+  beforeEach(async () => {
+    await H.initializeEarly();
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+  });
+
+  it.each([
+    ['', 'Task assigned', 'Task assigned'],
+    ['  New task ', ' Feed Mr. Shah at 9 ', 'New task: Feed Mr. Shah at 9'],
+    ['Stock', '   ', 'Stock'],
+    ['', '', null],
+    ['  ', '\n', null],
+  ])('foreground push %j / %j', (title, body, snack) => {
+    const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
+    const sync = jest.fn();
+    Object.assign(NotificationViewModel, { syncUnreadCount: sync });
+    try {
+      const { displayed } = device.arrive({ title, body, additionalData: { type: 1 }, rawPayload: {} });
+      expect(displayed).toBe(true);
+      expect(snackBar.mock.calls).toEqual(snack === null ? [] : [[snack]]);
+    } finally {
+      delete (NotificationViewModel as { syncUnreadCount?: unknown }).syncUnreadCount;
+    }
+    return Promise.resolve().then(() => expect(sync).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    [{ type: 3, notificationId: 42 }, { type: '3', notificationId: 42 }],
+    [{ type: 'stock', notificationId: '42' }, { type: 'stock', notificationId: 42 }],
+    [{ notificationId: 'abc' }, { type: null, notificationId: null }],
+    [null, { type: null, notificationId: null }],
+  ])('a tap with data %j is handed on as %j', (data, parsed) => {
+    const got: NotificationClick[] = [];
+    setNotificationClickHandler((c) => got.push(c));
+    device.tap({ title: 'Title', body: 'Body', additionalData: data, rawPayload: { data } });
+    expect(got).toEqual([{ title: 'Title', body: 'Body', ...parsed }]);
+  });
+
+  it('keeps taps that came before the routing existed', () => {
+    device.tap({ title: 'A', body: 'first', additionalData: { notificationId: 1 }, rawPayload: {} });
+    device.tap({ title: 'B', body: 'second', additionalData: { notificationId: 2 }, rawPayload: {} });
+    const got: (number | null)[] = [];
+    setNotificationClickHandler((c) => got.push(c.notificationId));
+    expect(got).toEqual([1, 2]);
+  });
+});
