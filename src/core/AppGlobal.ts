@@ -1,13 +1,39 @@
+import { createElement, type ReactElement } from 'react';
+import type { AuthenticationRepository } from '../features/auth/AuthenticationRepository';
+import { UserData } from '../features/auth/models/UserData';
+import { isInternetAvailable } from '../network/InternetChecker';
+import { ValueNotifier } from './ChangeNotifier';
+import { convertTo12Hour, formatDisplayDate, formatDisplayDateTime, getFileName, parseDateTimeValue } from './formatters';
 import { registerSecret, printLog as writeLog } from './logging';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
-import { ValueNotifier } from './ChangeNotifier';
-import { UserData } from '../features/auth/models/UserData';
+
+/*
+ * Screens, navigation, push and the repositories all depend on this module, so it reaches
+ * them lazily at call time; importing them up front would close import cycles.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+type NavigatorModule = { NavigatorHelper: { add(element: ReactElement): unknown; removeAllAndOpen(element: ReactElement): unknown } };
+type Component = () => ReactElement | null;
+const lazy = {
+  navigator: () => require('./NavigatorHelper') as NavigatorModule,
+  push: () => require('../features/notifications/OneSignalNotificationHelper') as typeof import('../features/notifications/OneSignalNotificationHelper'),
+  loginScreen: () => (require('../features/auth/LoginScreen/LoginScreen') as { LoginScreen: Component }).LoginScreen,
+  notificationScreen: () =>
+    (require('../features/notifications/NotificationScreen/NotificationScreen') as { NotificationScreen: Component }).NotificationScreen,
+  authRepository: (): AuthenticationRepository =>
+    new (require('../features/auth/AuthenticationRepository') as typeof import('../features/auth/AuthenticationRepository')).AuthenticationRepository(),
+  taskColors: () => require('../features/tasks/taskColors') as typeof import('../features/tasks/taskColors'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function absent(text: string): boolean {
   return text === '' || text === 'N/A';
 }
 
+type LogoutCleanup = () => void | Promise<void>;
+
 let token = '';
+const logoutCleanups = new Set<LogoutCleanup>();
 
 /** The process-wide login state and the helpers every screen reaches for. */
 export class AppGlobal {
@@ -18,9 +44,11 @@ export class AppGlobal {
 
   static set token(value: string) {
     token = value;
+    // whatever holds the token, the debug log must not show it
     registerSecret(value);
   }
 
+  /** the logged-in user; the profile, drawer and home header listen to it */
   static readonly userData = new ValueNotifier<UserData | null>(null);
 
   static printLog(text: unknown): void {
@@ -46,10 +74,107 @@ export class AppGlobal {
     }
   }
 
+  /** Keeps the token of a login; nothing (or the empty text) forgets the stored one. */
   static saveAuthToken(value?: string | null): void {
     const next = value ?? '';
     AppGlobal.token = next;
     if (next !== '') void SharedPrefHelper.setString(PrefKeys.token, next);
     else void SharedPrefHelper.remove(PrefKeys.token);
+  }
+
+  /** Shows the stored user unless a named user is already in memory. */
+  static loadUserDataFromPrefs(): void {
+    const current = AppGlobal.userData.value;
+    if (current && (current.userName ?? '').trim() !== '') return;
+    const details = SharedPrefHelper.getString(PrefKeys.userDetails);
+    if (absent(details)) return;
+    try {
+      AppGlobal.userData.value = UserData.fromJson(JSON.parse(details));
+    } catch (e) {
+      AppGlobal.printLog(`loadUserDataFromPrefs error ==> ${String(e)}`);
+    }
+  }
+
+  /** Fetches the current profile; a failure keeps the previous user in memory and in store. */
+  static async refreshUserProfile(): Promise<void> {
+    AppGlobal.loadUserDataFromPrefs();
+    if (!isInternetAvailable.value) return;
+    const userId = SharedPrefHelper.getInt(PrefKeys.userId);
+    if (userId <= 0) return;
+    try {
+      const reply = await lazy.authRepository().getUserProfile({ id: userId });
+      if (reply.status === true) {
+        const user = reply.data ?? UserData.empty();
+        AppGlobal.userData.value = user;
+        await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(user.toJson()));
+      }
+    } catch (e) {
+      AppGlobal.printLog(`refreshUserProfile error ==> ${String(e)}`);
+    }
+  }
+
+  /**
+   * Work that must finish before the login screen shows after a log-out (emptying the local
+   * attendance store). Returns a function that takes the registration back.
+   */
+  static registerLogoutCleanup(cleanup: LogoutCleanup): () => void {
+    logoutCleanups.add(cleanup);
+    return () => logoutCleanups.delete(cleanup);
+  }
+
+  static async logoutFromApp(): Promise<void> {
+    try {
+      await lazy.push().OneSignalNotificationHelper.unlinkUser();
+    } catch (e) {
+      // the push service being unreachable must not keep the user logged in
+      AppGlobal.printLog(`logoutFromApp unlink error ==> ${String(e)}`);
+    }
+    AppGlobal.token = '';
+    AppGlobal.userData.value = null;
+    for (const key of [PrefKeys.isLogin, PrefKeys.userDetails, PrefKeys.userId, PrefKeys.token, PrefKeys.syncedPlayerId]) {
+      void SharedPrefHelper.remove(key);
+    }
+    for (const cleanup of [...logoutCleanups]) {
+      try {
+        await cleanup();
+      } catch (e) {
+        AppGlobal.printLog(`logoutFromApp cleanup error ==> ${String(e)}`);
+      }
+    }
+    lazy.navigator().NavigatorHelper.removeAllAndOpen(createElement(lazy.loginScreen()));
+  }
+
+  static gotoNotificationScreen(): void {
+    lazy.navigator().NavigatorHelper.add(createElement(lazy.notificationScreen()));
+  }
+
+  // date and file-name formatters
+  static formatDisplayDate(text: string): string {
+    return formatDisplayDate(text);
+  }
+
+  static formatDisplayDateTime(text: string): string {
+    return formatDisplayDateTime(text);
+  }
+
+  static _parseDateTimeValue(text: string): Date | null {
+    return parseDateTimeValue(text);
+  }
+
+  static convertTo12Hour(text: string): string {
+    return convertTo12Hour(text);
+  }
+
+  static getFileName(path: string): string {
+    return getFileName(path);
+  }
+
+  // task display mappings
+  static statusWiseIcon(statusId: number | undefined): ReactElement | null {
+    return lazy.taskColors().statusWiseIcon(statusId);
+  }
+
+  static priorityBackGroundColor(priorityId: number | undefined): string {
+    return lazy.taskColors().priorityBackgroundColor(priorityId);
   }
 }
