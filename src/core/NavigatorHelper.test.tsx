@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FocusManager, FocusNode } from '../ui/controllers';
+import { AppNavigator } from './AppNavigator';
+import { navigationRef, NavigatorHelper, useCloseWithResult } from './NavigatorHelper';
+
+function Screen(props: { name: string }) {
+  return (
+    <View>
+      <Text>{props.name}</Text>
+    </View>
+  );
+}
+
+function Detail(props: { result: () => unknown }) {
+  useCloseWithResult(props.result);
+  return <Text>Detail</Text>;
+}
+
+async function run(action: () => void) {
+  await act(async () => action());
+}
+
+function stackDepth(): number {
+  return navigationRef.getRootState()?.routes.length ?? 0;
+}
+
+beforeEach(async () => {
+  NavigatorHelper.resetForTests();
+  await render(<AppNavigator initial={<Screen name="Home" />} />);
+  expect(await screen.findByText('Home')).toBeOnTheScreen();
+});
+
+describe('result passing', () => {
+  it.each([
+    ['remove()', () => NavigatorHelper.remove(), false],
+    ['remove(true)', () => NavigatorHelper.remove(true), true],
+    ['remove(record)', () => NavigatorHelper.remove({ id: 7 }), { id: 7 }],
+  ])('%s hands its result to the opener', async (_name, close, expected) => {
+    const callback = jest.fn();
+    await run(() => NavigatorHelper.add(<Screen name="Second" />, callback));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    await run(close);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(expected);
+    expect(screen.queryByText('Second')).not.toBeOnTheScreen();
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+  });
+
+  it('the system back closes the page without calling back', async () => {
+    const callback = jest.fn();
+    await run(() => NavigatorHelper.add(<Screen name="Second" />, callback));
+    await run(() => navigationRef.goBack());
+    expect(screen.queryByText('Second')).not.toBeOnTheScreen();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a page that closes itself on system back hands its own result', async () => {
+    const callback = jest.fn();
+    await run(() => NavigatorHelper.add(<Detail result={() => true} />, callback));
+    await run(() => navigationRef.goBack());
+    expect(screen.queryByText('Detail')).not.toBeOnTheScreen();
+    expect(callback).toHaveBeenCalledWith(true);
+  });
+
+  it('such a page closed by remove(value) hands that value, once', async () => {
+    const callback = jest.fn();
+    await run(() => NavigatorHelper.add(<Detail result={() => true} />, callback));
+    await run(() => NavigatorHelper.remove('saved'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith('saved');
+  });
+
+  it('results reach the right opener through nested pages', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    await run(() => NavigatorHelper.add(<Screen name="A" />, first));
+    await run(() => NavigatorHelper.add(<Screen name="B" />, second));
+    await run(() => NavigatorHelper.remove(2));
+    await run(() => NavigatorHelper.remove(1));
+    expect(second).toHaveBeenCalledWith(2);
+    expect(first).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('stack changes', () => {
+  it('remove on the only page does nothing', async () => {
+    await run(() => NavigatorHelper.remove(true));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(stackDepth()).toBe(1);
+  });
+
+  it('removeAllAndOpen leaves exactly one page and calls no callbacks', async () => {
+    const callback = jest.fn();
+    await run(() => NavigatorHelper.add(<Screen name="A" />, callback));
+    await run(() => NavigatorHelper.add(<Detail result={() => true} />));
+    await run(() => NavigatorHelper.removeAllAndOpen(<Screen name="Login" />));
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(screen.queryByText('Home')).not.toBeOnTheScreen();
+    expect(stackDepth()).toBe(1);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('add hides the keyboard first', async () => {
+    const node = new FocusNode();
+    const blur = jest.fn();
+    node.attach(() => {}, blur);
+    node.setFocused(true);
+    await run(() => NavigatorHelper.add(<Screen name="Next" />));
+    expect(blur).toHaveBeenCalled();
+    expect(FocusManager.current).toBeNull();
+  });
+});
+
+describe('modals', () => {
+  it('remove closes the open sheet, not the page, and resolves it with the value', async () => {
+    const pageCallback = jest.fn();
+    await run(() => NavigatorHelper.add(<Screen name="Task" />, pageCallback));
+    let sheet!: Promise<unknown>;
+    await run(() => {
+      sheet = NavigatorHelper.openBottomSheetWithScroll(<Text>Sheet body</Text>);
+    });
+    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    await run(() => NavigatorHelper.remove(true));
+    await expect(sheet).resolves.toBe(true);
+    expect(screen.queryByText('Sheet body')).not.toBeOnTheScreen();
+    expect(screen.getByText('Task')).toBeOnTheScreen();
+    expect(pageCallback).not.toHaveBeenCalled();
+  });
+
+  it('a dialog opened from a sheet closes first', async () => {
+    await run(() => void NavigatorHelper.openBottomSheetWithScroll(<Text>Sheet</Text>));
+    let dialog!: Promise<unknown>;
+    await run(() => {
+      dialog = NavigatorHelper.showDialog(<Text>Sure?</Text>);
+    });
+    await run(() => NavigatorHelper.remove());
+    await expect(dialog).resolves.toBe(false);
+    expect(screen.getByText('Sheet')).toBeOnTheScreen();
+    expect(screen.queryByText('Sure?')).not.toBeOnTheScreen();
+  });
+
+  it('a tap outside dismisses the dialog without a result', async () => {
+    let dialog!: Promise<unknown>;
+    await run(() => {
+      dialog = NavigatorHelper.showDialog(
+        <Pressable onPress={() => NavigatorHelper.remove(true)}>
+          <Text>Logout?</Text>
+        </Pressable>,
+      );
+    });
+    await fireEvent.press(screen.getByTestId('modal-barrier'));
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.queryByText('Logout?')).not.toBeOnTheScreen();
+  });
+
+  it('a tap inside the dialog reaches its content', async () => {
+    let dialog!: Promise<unknown>;
+    await run(() => {
+      dialog = NavigatorHelper.showDialog(
+        <Pressable onPress={() => NavigatorHelper.remove(true)}>
+          <Text>Yes</Text>
+        </Pressable>,
+      );
+    });
+    await fireEvent.press(screen.getByText('Yes'));
+    await expect(dialog).resolves.toBe(true);
+  });
+
+  it('the sheet scrolls and keeps taps on its fields', async () => {
+    await run(() => void NavigatorHelper.openBottomSheetWithScroll(<TextInput placeholder="Comment" />));
+    expect(screen.getByPlaceholderText('Comment')).toBeOnTheScreen();
+  });
+
+  it('the sheet sits above the keyboard and stays within 90 % of the screen minus the keyboard', async () => {
+    await run(() => void NavigatorHelper.openBottomSheetWithScroll(<Text>Comment sheet</Text>));
+    const screenHeight = Dimensions.get('window').height;
+    const sheetStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style);
+    expect(sheetStyle()).toMatchObject({ bottom: 0, maxHeight: screenHeight * 0.9 });
+    await run(() =>
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+        endCoordinates: { height: 300, screenY: screenHeight - 300, screenX: 0, width: 400 },
+      }),
+    );
+    expect(sheetStyle()).toMatchObject({ bottom: 300, maxHeight: screenHeight * 0.9 - 300 });
+    await run(() => DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', {}));
+    expect(sheetStyle()).toMatchObject({ bottom: 0 });
+  });
+
+  it('removeAllAndOpen also closes open modals', async () => {
+    let sheet!: Promise<unknown>;
+    await run(() => {
+      sheet = NavigatorHelper.openBottomSheetWithScroll(<Text>Sheet</Text>);
+    });
+    await run(() => NavigatorHelper.removeAllAndOpen(<Screen name="Login" />));
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('Sheet')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,178 @@
+import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  KeyboardEvent,
+  LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+export type ModalKind = 'sheet' | 'dialog';
+
+interface ModalEntry {
+  id: number;
+  kind: ModalKind;
+  content: ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+// open modals, bottom first; the last one is on top
+let modals: readonly ModalEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setModals(next: readonly ModalEntry[]): void {
+  modals = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const getModals = () => modals;
+
+/** Opens a modal above every page; resolves with the value it is closed with (undefined when dismissed). */
+export function openModal(kind: ModalKind, content: ReactNode): Promise<unknown> {
+  return new Promise((resolve) => {
+    setModals([...modals, { id: nextId++, kind, content, resolve }]);
+  });
+}
+
+export function hasOpenModal(): boolean {
+  return modals.length > 0;
+}
+
+/** Closes the topmost modal with `value`; false when none is open. */
+export function closeTopModal(value?: unknown): boolean {
+  const top = modals[modals.length - 1];
+  if (!top) return false;
+  setModals(modals.slice(0, -1));
+  top.resolve(value);
+  return true;
+}
+
+/** Closes every modal without a result (the page stack is being replaced). */
+export function closeAllModals(): void {
+  const open = modals;
+  setModals([]);
+  for (const m of [...open].reverse()) m.resolve(undefined);
+}
+
+function useKeyboardHeight(): { height: number; screenY: number | null } {
+  const [state, setState] = useState<{ height: number; screenY: number | null }>({ height: 0, screenY: null });
+  useEffect(() => {
+    const show = (e: KeyboardEvent) => setState({ height: e.endCoordinates.height, screenY: e.endCoordinates.screenY });
+    const hide = () => setState({ height: 0, screenY: null });
+    const subs = [
+      Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', show),
+      Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', hide),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, []);
+  return state;
+}
+
+/** Renders the open bottom sheets and dialogs; placed once at the root, above the pages. */
+export function ModalHost() {
+  const open = useSyncExternalStore(subscribe, getModals, getModals);
+  const keyboard = useKeyboardHeight();
+  const window = useWindowDimensions();
+  const [hostHeight, setHostHeight] = useState(0);
+
+  useEffect(() => {
+    if (open.length === 0) return;
+    // the system back closes the top modal without a result
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopModal());
+    return () => sub.remove();
+  }, [open.length]);
+
+  if (open.length === 0) return null;
+
+  // when the system already shrank the app for the keyboard, there is nothing left to lift
+  const lift =
+    keyboard.height === 0
+      ? 0
+      : keyboard.screenY !== null && hostHeight > 0
+        ? Math.max(0, Math.min(keyboard.height, hostHeight - keyboard.screenY))
+        : keyboard.height;
+  const sheetMaxHeight = Math.max(0, window.height * 0.9 - keyboard.height);
+
+  return (
+    <View
+      style={styles.layer}
+      pointerEvents="box-none"
+      onLayout={(e: LayoutChangeEvent) => setHostHeight(e.nativeEvent.layout.height)}
+    >
+      {open.map((m) => (
+        <View key={m.id} style={StyleSheet.absoluteFill} testID={`modal-${m.kind}`}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => closeTopModalIf(m.id)}
+            accessibilityLabel="Close"
+            testID="modal-barrier"
+          />
+          {m.kind === 'sheet' ? (
+            <View style={[styles.sheet, { bottom: lift, maxHeight: sheetMaxHeight }]} testID="bottom-sheet">
+              <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+                {m.content}
+              </ScrollView>
+            </View>
+          ) : (
+            <View style={styles.dialogFrame} pointerEvents="box-none">
+              <View style={styles.dialog} testID="dialog">
+                {m.content}
+              </View>
+            </View>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// a barrier tap closes its own modal only while it is the top one
+function closeTopModalIf(id: number): void {
+  if (modals[modals.length - 1]?.id === id) closeTopModal();
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 500,
+    elevation: 500,
+  },
+  barrier: {
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  dialogFrame: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+});
