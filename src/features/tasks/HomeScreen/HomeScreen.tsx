@@ -1,0 +1,202 @@
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { ButtonView } from '../../../ui/ButtonView';
+import { Colors } from '../../../ui/colors';
+import { CustomTextField } from '../../../ui/CustomTextField';
+import { DropDown, type DropDownEntry } from '../../../ui/DropDown';
+import { Fonts } from '../../../ui/Fonts';
+import { CenteredSpinner } from '../../../ui/Spinner';
+import type { EnumData } from '../models/EnumData';
+import type { TaskData } from '../models/TaskData';
+import { TaskCard } from './TaskCard';
+import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
+
+function filterEntries(allLabel: string, list: readonly EnumData[]): DropDownEntry<EnumData>[] {
+  return [{ label: allLabel, value: null }, ...list.map((e) => ({ label: e.name ?? '', value: e }))];
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** The home tab: who is on duty, their check-in and out, and today's tasks. */
+export function HomeScreen() {
+  const vm = useViewModel(() => new HomeScreenViewModel());
+  useOnFirstShow(() => {
+    void vm.init();
+  });
+  useListenable(vm);
+  // the attendance buttons follow the logged-in user's record
+  useValue(AppGlobal.userData);
+  const selectedStatus = useValue(vm.selectedStatus);
+  const selectedPriority = useValue(vm.selectedPriority);
+  const t = useTranslate();
+  const { height } = useWindowDimensions();
+
+  const openTask = useCallback((task: TaskData) => vm.openTaskDetail(task.taskId ?? 0), [vm]);
+  const updateTask = useCallback((task: TaskData) => vm.openUpdateSheet(task), [vm]);
+  const renderItem = useCallback(
+    ({ item }: { item: TaskData }) => (
+      <TaskCard task={item} updateLabel={t('update')} onOpen={openTask} onUpdate={updateTask} />
+    ),
+    [t, openTask, updateTask],
+  );
+
+  if (vm.isLoading) {
+    return (
+      <View style={styles.page}>
+        <CenteredSpinner color={Colors.primary} testID="home-loading" />
+      </View>
+    );
+  }
+
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={() => void vm.refresh()} colors={[Colors.primary]} tintColor={Colors.primary} />
+  );
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      <View style={styles.top}>
+        <Text style={styles.userName}>{vm.userProfile?.userName ?? ''}</Text>
+        <Text style={styles.userType}>{vm.userProfile?.userType ?? ''}</Text>
+
+        <View style={styles.attendanceRow}>
+          <ButtonView
+            testID="home-checkin"
+            title={t('checkIn')}
+            height={35}
+            borderRadius={8}
+            backgroundColor={Colors.checkInEnabled}
+            borderColor={Colors.checkInEnabled}
+            disabledColor={Colors.checkInDisabled}
+            disabled={!vm.canCheckIn}
+            textStyle={styles.attendanceLabel}
+            isLoading={vm.isCheckInLoading}
+            onTap={() => void vm.updateStaffAttendance(CHECK_IN)}
+            style={styles.attendanceButton}
+          />
+          <ButtonView
+            testID="home-checkout"
+            title={t('checkOut')}
+            height={35}
+            borderRadius={8}
+            backgroundColor={Colors.checkInEnabled}
+            borderColor={Colors.checkInEnabled}
+            disabledColor={Colors.checkInDisabled}
+            disabled={!vm.canCheckOut}
+            textStyle={styles.attendanceLabel}
+            isLoading={vm.isCheckOutLoading}
+            onTap={() => void vm.updateStaffAttendance(CHECK_OUT)}
+            style={styles.attendanceButton}
+          />
+        </View>
+
+        <CustomTextField
+          testID="home-search"
+          focusNode={vm.searchFocusNode}
+          hintText={t('searchTask')}
+          tecController={vm.searchController}
+          prefixIcon="ic_search.svg"
+          textInputAction="search"
+          fillColor={Colors.fieldFill}
+          outlineStyle={styles.searchOutline}
+          onChanged={(text) => vm.onSearchChanged(text)}
+        />
+
+        <View style={styles.filterRow}>
+          <DropDown<EnumData>
+            testID="home-status-filter"
+            entries={filterEntries(t('allStatus'), vm.statusList)}
+            selected={selectedStatus ?? null}
+            hint={t('allStatus')}
+            onChange={(value) => vm.changeStatus(value ?? undefined)}
+            fillColor={Colors.fieldFill}
+            borderColor={Colors.fieldFill}
+            style={styles.filter}
+          />
+          <DropDown<EnumData>
+            testID="home-priority-filter"
+            entries={filterEntries(t('allPriority'), vm.priorityList)}
+            selected={selectedPriority ?? null}
+            hint={t('allPriority')}
+            onChange={(value) => vm.changePriority(value ?? undefined)}
+            fillColor={Colors.fieldFill}
+            borderColor={Colors.fieldFill}
+            style={styles.filter}
+          />
+        </View>
+
+        <View style={styles.titleRow}>
+          <Text style={styles.todayTask}>{t('todayTask')}</Text>
+          <View style={styles.countBadge}>
+            <Text style={styles.countText} testID="home-count">
+              {vm.taskList.length}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      {vm.isTaskLoading ? (
+        <View style={[styles.listSpinner, { height: height * 0.4 }]}>
+          <CenteredSpinner color={Colors.primary} testID="home-task-loading" />
+        </View>
+      ) : vm.taskList.length === 0 ? (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.listContent}>
+          <View style={[styles.empty, { height: height * 0.6 }]}>
+            <Text style={styles.emptyText} testID="home-empty">
+              {t('noTaskFoundToday')}
+            </Text>
+          </View>
+        </ScrollView>
+      ) : (
+        <FlatList
+          testID="home-task-list"
+          data={vm.taskList}
+          keyExtractor={(task, index) => `${task.taskId ?? 'x'}-${index}`}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Separator}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.listContent}
+          initialNumToRender={6}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  top: { paddingHorizontal: 16, paddingTop: 12 },
+  userName: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.textDark },
+  userType: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.greyText, marginTop: 2 },
+  attendanceRow: { flexDirection: 'row', gap: 12, marginTop: 12, marginBottom: 12 },
+  attendanceButton: { flex: 1 },
+  attendanceLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.white },
+  searchOutline: { borderWidth: 0, borderRadius: 6 },
+  filterRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  filter: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 12 },
+  todayTask: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, color: Colors.textDark },
+  countBadge: {
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { ...Fonts.regularTextStyleMedium, fontSize: 10, lineHeight: 12, color: Colors.white },
+  listSpinner: { alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
+  separator: { height: 12 },
+});

@@ -1,0 +1,380 @@
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { UserData } from '../../auth/models/UserData';
+import { EnumData } from '../models/EnumData';
+import { TaskData } from '../models/TaskData';
+import { ASHA, DevBackend } from '../testing/devBackend';
+import { waitUntil } from '../testing/waitUntil';
+import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
+
+jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  useCloseWithResult: jest.fn(),
+}));
+
+const LIST = 'Taskmanagement/GetTasksByStaffId';
+const UPDATE = 'Taskmanagement/UpdateTaskStatus';
+const ATTENDANCE = 'StaffManagement/GetStaffAttendanceByStaffId';
+
+let backend: DevBackend;
+let vm: HomeScreenViewModel;
+let snacks: string[];
+let staffId: number;
+
+beforeAll(async () => {
+  backend = await DevBackend.start();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  await backend.reset();
+  staffId = (await backend.login(ASHA)).userId;
+  isInternetAvailable.value = true;
+  snacks = [];
+  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m) => {
+    if (m) snacks.push(m);
+  });
+  jest.mocked(NavigatorHelper.remove).mockClear();
+  jest.mocked(NavigatorHelper.add).mockClear();
+  // a sheet stays open until the test closes it
+  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockReturnValue(new Promise(() => undefined));
+  vm = new HomeScreenViewModel();
+});
+afterEach(() => vm.dispose());
+
+async function listBodies(): Promise<unknown[]> {
+  return (await backend.requests(LIST)).map((r) => r.body);
+}
+
+describe('start-up', () => {
+  it('fetches profile, filters and today\'s tasks, then shows them', async () => {
+    const seen: boolean[] = [];
+    vm.addListener(() => seen.push(vm.isLoading));
+    await vm.init();
+    expect(HomeScreenViewModel.activeInstance).toBe(vm);
+    expect(seen[0]).toBe(true);
+    expect(vm.isLoading).toBe(false);
+    expect(vm.taskList.length).toBe(9);
+    expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(vm.priorityList.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(vm.userProfile?.userName).toBe('Asha Patel');
+    expect(AppGlobal.userData.value?.userName).toBe('Asha Patel');
+    const [body] = await listBodies();
+    // keys in the documented order
+    expect(JSON.stringify(body)).toBe(JSON.stringify({ staffId, statusId: 0, priorityId: 0, searchId: '' }));
+  });
+});
+
+describe('filters and search', () => {
+  beforeEach(async () => {
+    await vm.init();
+    await backend.clearRequests();
+  });
+
+  it('sends the chosen status and priority, and 0 for the "all" entries', async () => {
+    const inProcess = vm.statusList.find((e) => e.id === 2);
+    vm.changeStatus(inProcess);
+    await waitUntil(() => !vm.isTaskLoading, 'status fetch');
+    expect(vm.taskList.length).toBeGreaterThan(0);
+    expect(vm.taskList.every((t) => t.statusId === 2)).toBe(true);
+
+    vm.changePriority(vm.priorityList.find((e) => e.id === 3));
+    await waitUntil(() => !vm.isTaskLoading, 'priority fetch');
+    expect(vm.taskList.every((t) => t.statusId === 2 && t.priorityId === 3)).toBe(true);
+
+    vm.changePriority(undefined);
+    await waitUntil(() => !vm.isTaskLoading, 'all priorities');
+    vm.changeStatus(undefined);
+    await waitUntil(() => !vm.isTaskLoading, 'all statuses');
+    expect(vm.taskList.length).toBe(9);
+    expect(await listBodies()).toEqual([
+      { staffId, statusId: 2, priorityId: 0, searchId: '' },
+      { staffId, statusId: 2, priorityId: 3, searchId: '' },
+      { staffId, statusId: 2, priorityId: 0, searchId: '' },
+      { staffId, statusId: 0, priorityId: 0, searchId: '' },
+    ]);
+  });
+
+  it('an entry without an id sends 0', async () => {
+    vm.changeStatus(new EnumData(undefined, 'odd'));
+    await waitUntil(() => !vm.isTaskLoading, 'fetch');
+    expect(await listBodies()).toEqual([{ staffId, statusId: 0, priorityId: 0, searchId: '' }]);
+  });
+
+  it('searches once, 1.5 s after the last keystroke, with the text trimmed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    for (const text of [' ', ' b', ' bl', ' blood ']) {
+      vm.onSearchChanged(text);
+      jest.advanceTimersByTime(500);
+    }
+    jest.advanceTimersByTime(999);
+    expect(vm.isTaskLoading).toBe(false);
+    expect(await listBodies()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(vm.isTaskLoading).toBe(true);
+    await waitUntil(() => !vm.isTaskLoading, 'search fetch');
+    expect(await listBodies()).toEqual([{ staffId, statusId: 0, priorityId: 0, searchId: 'blood' }]);
+    expect(vm.taskList.map((t) => t.title)).toEqual(['Blood pressure check']);
+  });
+
+  it('a closed screen runs no pending search', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    vm.onSearchChanged('walk');
+    vm.dispose();
+    jest.advanceTimersByTime(2000);
+    expect(vm.isTaskLoading).toBe(false);
+    expect(await listBodies()).toEqual([]);
+  });
+
+  it('pull to refresh clears both filters but keeps the search text', async () => {
+    vm.changeStatus(vm.statusList[0]);
+    vm.changePriority(vm.priorityList[2]);
+    vm.searchController.text = ' walk ';
+    await waitUntil(() => !vm.isTaskLoading, 'filtered fetch');
+    await backend.clearRequests();
+    await vm.refresh();
+    expect(vm.selectedStatus.value).toBeUndefined();
+    expect(vm.selectedPriority.value).toBeUndefined();
+    expect(await listBodies()).toEqual([{ staffId, statusId: 0, priorityId: 0, searchId: 'walk' }]);
+    expect(vm.taskList.map((t) => t.title)).toEqual(['Walk in the garden']);
+  });
+
+  it('overlapping fetches: the reply that arrives last is what shows', async () => {
+    // the first request (pending only) is held back; the second (completed only) answers at once
+    await backend.fault({ path: `/api/${LIST}`, delayMs: 400, times: 1 });
+    vm.changeStatus(vm.statusList.find((e) => e.id === 1));
+    await waitUntil(() => snacks.length === 0 && vm.isTaskLoading, 'first fetch started');
+    vm.changeStatus(vm.statusList.find((e) => e.id === 3));
+    await waitUntil(() => vm.taskList.length > 0, 'second reply');
+    expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
+    await waitUntil(() => vm.taskList.some((t) => t.statusId === 1), 'late first reply', 200000);
+    expect(vm.taskList.every((t) => t.statusId === 1)).toBe(true);
+  });
+});
+
+describe('bad replies', () => {
+  it.each<[string, string]>([
+    ['a task id sent as text', JSON.stringify({ status: true, message: 'ok', data: [{ taskId: '15', title: 'x' }] })],
+    ['"data" that is not a list', JSON.stringify({ status: true, message: 'ok', data: { taskId: 1 } })],
+    ['a body that is not JSON', 'not json at all'],
+  ])('%s fails as a whole into the empty state', async (_name, body) => {
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body, contentType: 'application/json', times: 1 });
+    await vm.getTodayTask();
+    expect(vm.taskList).toEqual([]);
+    expect(vm.isTaskLoading).toBe(false);
+    expect(vm.taskListResponse.status).toBe('ERROR');
+    expect(snacks).toEqual([]);
+  });
+
+  it('a refusal leaves the list empty and shows nothing', async () => {
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: false, message: 'No' }), times: 1 });
+    await vm.getTodayTask();
+    expect(vm.taskListResponse.status).toBe('COMPLETED');
+    expect(vm.taskList).toEqual([]);
+    expect(snacks).toEqual([]);
+  });
+
+  it('a status list that fails keeps the old one', async () => {
+    await vm.getTaskStatus();
+    await backend.fault({ path: '/api/DropDown/GetTaskStatusList', status: 200, body: '{"status":true,"data":[{"name":5}]}', times: 1 });
+    await vm.getTaskStatus();
+    expect(vm.statusResponse.status).toBe('ERROR');
+    expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('check-in and check-out', () => {
+  it.each<[string, UserData | null, boolean, boolean]>([
+    ['no user record', null, true, false],
+    ['not checked in', new UserData({ isCheckedIn: false }), true, false],
+    ['checked in, not out', new UserData({ isCheckedIn: true }), false, true],
+    ['checked in and out', new UserData({ isCheckedIn: true, isCheckedOut: true }), false, false],
+  ])('%s', (_name, user, canIn, canOut) => {
+    AppGlobal.userData.value = user;
+    expect([vm.canCheckIn, vm.canCheckOut]).toEqual([canIn, canOut]);
+  });
+
+  it('checks in, then out, with progress only on the tapped button', async () => {
+    await vm.init();
+    expect([vm.canCheckIn, vm.canCheckOut]).toEqual([true, false]);
+
+    const progress: [boolean, boolean][] = [];
+    vm.isCheckInLoading.addListener(() => progress.push([vm.isCheckInLoading.value, vm.isCheckOutLoading.value]));
+    await vm.updateStaffAttendance(CHECK_IN);
+    expect(progress).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+    expect(snacks).toEqual(['Checked in successfully']);
+    expect([vm.canCheckIn, vm.canCheckOut]).toEqual([false, true]);
+
+    await vm.updateStaffAttendance(CHECK_OUT);
+    expect(snacks).toEqual(['Checked in successfully', 'Checked out successfully']);
+    expect([vm.canCheckIn, vm.canCheckOut]).toEqual([false, false]);
+    expect(vm.attendanceAction).toBeUndefined();
+    expect((await backend.requests(ATTENDANCE)).map((r) => r.body)).toEqual([
+      { staffId, machineuserid: expect.any(Number), actionType: 1 },
+      { staffId, machineuserid: expect.any(Number), actionType: 4 },
+    ]);
+  });
+
+  it('a refused check-in shows nothing and keeps the buttons', async () => {
+    await vm.init();
+    await backend.fault({ path: `/api/${ATTENDANCE}`, status: 200, body: '{"status":false,"message":"Machine offline"}', times: 1 });
+    await vm.updateStaffAttendance(CHECK_IN);
+    expect(snacks).toEqual([]);
+    expect([vm.canCheckIn, vm.canCheckOut]).toEqual([true, false]);
+    expect(vm.isAttendanceLoading.value).toBe(false);
+  });
+});
+
+describe('offline', () => {
+  it.each<[string, (v: HomeScreenViewModel) => Promise<void>, keyof HomeScreenViewModel]>([
+    ['task list', (v) => v.getTodayTask(), 'taskListResponse'],
+    ['status list', (v) => v.getTaskStatus(), 'statusResponse'],
+    ['priority list', (v) => v.getTaskPriority(), 'priorityResponse'],
+    ['profile', (v) => v.getUserProfile(), 'profileResponse'],
+    ['check-in', (v) => v.updateStaffAttendance(CHECK_IN), 'attendanceResponse'],
+    ['status update', (v) => v.updateTaskStatus(2, 'c', 1), 'updateResponse'],
+  ])('%s: says so, sends nothing and changes nothing', async (_name, action, response) => {
+    await vm.init();
+    const before = vm.taskList;
+    await backend.clearRequests();
+    isInternetAvailable.value = false;
+    await action(vm);
+    expect(snacks).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
+    expect(snacks[0]).not.toBe('');
+    expect((vm[response] as { status: string }).status).toBe('NO_INTERNET');
+    expect(vm.taskList).toBe(before);
+    expect(vm.isTaskLoading || vm.isUpdating.value || vm.isAttendanceLoading.value).toBe(false);
+    const sent = await Promise.all([LIST, UPDATE, ATTENDANCE].map((p) => backend.requests(p)));
+    expect(sent.flat()).toEqual([]);
+  });
+});
+
+describe('status update sheet', () => {
+  let pending: TaskData;
+
+  beforeEach(async () => {
+    await vm.init();
+    pending = vm.taskList.find((t) => t.statusId === 1) as TaskData;
+    vm.openUpdateSheet(pending);
+    await backend.clearRequests();
+  });
+
+  it.each<[string, number | undefined, string, string]>([
+    ['nothing chosen, even with no comment', undefined, '', 'pleaseSelectStatus'],
+    ['a jump from pending to completed', 3, 'done', 'taskAlreadyInProcess'],
+    ['an empty comment', 2, '', 'pleaseEnterComment'],
+  ])('refuses %s', async (_name, statusId, comment, key) => {
+    if (statusId !== undefined) vm.changeUpdateStatus(vm.statusList.find((e) => e.id === statusId) as EnumData);
+    vm.commentController.text = comment;
+    await vm.submitUpdate(pending);
+    expect(snacks).toEqual([buildTranslate(key)]);
+    expect(snacks[0]).not.toBe('');
+    expect(await backend.requests(UPDATE)).toEqual([]);
+  });
+
+  it('offers only the next status, and sends a blank comment exactly as typed', async () => {
+    const sheet = vm.updateBottomSheet(pending);
+    expect((sheet.props as { statuses: EnumData[] }).statuses.map((e) => e.id)).toEqual([2]);
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = '   ';
+    await vm.submitUpdate(pending);
+    expect((await backend.requests(UPDATE)).map((r) => r.body)).toEqual([
+      { staffId, comment: '   ', statusId: 2, taskId: pending.taskId },
+    ]);
+    expect(snacks).toEqual(['Task status updated to In Process']);
+    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+    expect(vm.selectedUpdateStatus.value).toBeUndefined();
+    expect(vm.commentController.text).toBe('');
+    await waitUntil(() => !vm.isTaskLoading && vm.taskList.length > 0, 'list refresh');
+    expect(vm.taskList.find((t) => t.taskId === pending.taskId)?.statusId).toBe(2);
+  });
+
+  it('a sheet swiped away while the request ran is not closed again', async () => {
+    let dismiss: (v: unknown) => void = () => undefined;
+    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockReturnValue(new Promise((r) => (dismiss = r)));
+    vm.openUpdateSheet(pending);
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'c';
+    const sent = vm.submitUpdate(pending);
+    dismiss(undefined);
+    await sent;
+    expect(snacks).toEqual(['Task status updated to In Process']);
+    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+  });
+
+  it('a refused update keeps the sheet open with its inputs', async () => {
+    // somebody else moved the task meanwhile: the card still says pending, the backend refuses
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'first';
+    await vm.submitUpdate(pending);
+    jest.mocked(NavigatorHelper.remove).mockClear();
+    snacks = [];
+
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'again';
+    await vm.submitUpdate(pending);
+    expect(vm.updateResponse.status).toBe('COMPLETED');
+    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(snacks).toEqual([]);
+    expect(vm.selectedUpdateStatus.value?.id).toBe(2);
+    expect(vm.commentController.text).toBe('again');
+    expect(vm.isUpdating.value).toBe(false);
+  });
+
+  it('a transport failure keeps the sheet open and says nothing', async () => {
+    await backend.fault({ path: `/api/${UPDATE}`, drop: true, times: 1 });
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'c';
+    await vm.submitUpdate(pending);
+    expect(vm.updateResponse.status).toBe('ERROR');
+    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(vm.commentController.text).toBe('c');
+  });
+
+  it('the close control clears the inputs and closes the sheet', () => {
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'x';
+    vm.closeUpdateSheet();
+    expect(vm.selectedUpdateStatus.value).toBeUndefined();
+    expect(vm.commentController.text).toBe('');
+    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('returning from the detail and notifications', () => {
+  beforeEach(async () => {
+    await vm.init();
+    await backend.clearRequests();
+  });
+
+  it.each<[unknown, number]>([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('detail closed with %p refetches %p times', async (result, fetches) => {
+    vm.openTaskDetail(4);
+    const [element, callback] = jest.mocked(NavigatorHelper.add).mock.calls[0] as unknown as [
+      { props: { taskId: number } },
+      (v: unknown) => void,
+    ];
+    expect(element.props.taskId).toBe(4);
+    callback(result);
+    await waitUntil(() => !vm.isTaskLoading, 'refetch');
+    expect(await backend.requests(LIST)).toHaveLength(fetches);
+  });
+
+  it('a task notification refreshes the newest home screen', async () => {
+    HomeScreenViewModel.refreshFromNotification();
+    expect(vm.isTaskLoading).toBe(true);
+    await waitUntil(() => !vm.isTaskLoading, 'refetch');
+    expect(await backend.requests(LIST)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,378 @@
+import { createElement, type ReactElement } from 'react';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { DeBouncer } from '../../../core/DeBouncer';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { printLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { FocusNode, TextEditingController } from '../../../ui/controllers';
+import { AuthenticationRepository } from '../../auth/AuthenticationRepository';
+import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
+import type { LoginResponseModel } from '../../auth/models/LoginResponseModel';
+import { UserData } from '../../auth/models/UserData';
+import { TaskUpdateSheet } from '../components/TaskUpdateSheet';
+import type { EnumData } from '../models/EnumData';
+import type { EnumListResponse } from '../models/EnumListResponse';
+import type { TaskData } from '../models/TaskData';
+import type { TaskListResponse } from '../models/TaskListResponse';
+import { statusUpdateProblem } from '../statusUpdateRules';
+import { TaskDetailScreen } from '../TaskDetailScreen/TaskDetailScreen';
+import { TaskRepository } from '../TaskRepository';
+import { TaskStatusHelper } from '../TaskStatusHelper';
+
+export const CHECK_IN = 1;
+export const CHECK_OUT = 4;
+
+/** Today's tasks of the logged-in staff member, their filters, and their own check-in and out. */
+export class HomeScreenViewModel extends ChangeNotifier {
+  /** the home screen shown last; task notifications refresh its list */
+  static activeInstance: HomeScreenViewModel | null = null;
+
+  isLoading = false;
+  userProfile: UserData | undefined;
+  readonly searchDebouncer = new DeBouncer(1500);
+  readonly searchController = new TextEditingController();
+  readonly searchFocusNode = new FocusNode();
+  readonly selectedStatus = new ValueNotifier<EnumData | undefined>(undefined);
+  readonly selectedPriority = new ValueNotifier<EnumData | undefined>(undefined);
+  readonly selectedUpdateStatus = new ValueNotifier<EnumData | undefined>(undefined);
+  readonly commentController = new TextEditingController();
+  readonly commentFocusNode = new FocusNode();
+  readonly authenticationRepository = new AuthenticationRepository();
+  profileResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
+  readonly isProfileLoading = new ValueNotifier(false);
+  readonly taskRepository = new TaskRepository();
+  taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
+  taskList: TaskData[] = [];
+  isTaskLoading = false;
+  statusResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
+  statusList: EnumData[] = [];
+  priorityResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
+  priorityList: EnumData[] = [];
+  attendanceResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isAttendanceLoading = new ValueNotifier(false);
+  attendanceAction: number | undefined;
+  /** each button shows progress only for its own action */
+  readonly isCheckInLoading = new ValueNotifier(false);
+  readonly isCheckOutLoading = new ValueNotifier(false);
+  updateResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isUpdating = new ValueNotifier(false);
+  /** the sheet may be swiped away while its request runs; then there is nothing to close */
+  private sheetOpen = false;
+
+  static refreshFromNotification(): void {
+    void HomeScreenViewModel.activeInstance?.getTodayTask();
+  }
+
+  async init(): Promise<void> {
+    HomeScreenViewModel.activeInstance = this;
+    this.isLoading = true;
+    this.notifyListeners();
+    await Promise.all([this.getUserProfile(), this.getTaskStatus(), this.getTaskPriority(), this.getTodayTask()]);
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  showMessage(text: string): void {
+    AlertHelper.showAppSnackBar(text);
+  }
+
+  /** Offline: say so and leave everything as it is. */
+  private offline(): boolean {
+    if (isInternetAvailable.value) return false;
+    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    return true;
+  }
+
+  private get staffId(): number {
+    return SharedPrefHelper.getInt(PrefKeys.userId);
+  }
+
+  async getTodayTask(): Promise<void> {
+    if (this.offline()) {
+      this.taskListResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.taskListResponse = ApiResponse.loading();
+    this.taskList = [];
+    this.isTaskLoading = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.taskRepository.getTaskList({
+        staffId: this.staffId,
+        statusId: this.selectedStatus.value?.id ?? 0,
+        priorityId: this.selectedPriority.value?.id ?? 0,
+        searchId: this.searchController.text.trim(),
+      });
+      this.taskListResponse = ApiResponse.completed(reply);
+      // overlapping fetches are not serialised: whichever reply lands last is shown
+      if (reply.status === true) {
+        this.taskList = reply.data ?? [];
+        this.notifyListeners();
+      }
+      this.isTaskLoading = false;
+      this.notifyListeners();
+    } catch (e) {
+      printLog(`HomeScreenViewModel getTodayTask ==> ${String(e)}`);
+      this.isTaskLoading = false;
+      this.notifyListeners();
+      this.taskListResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  async getTaskStatus(): Promise<void> {
+    if (this.offline()) {
+      this.statusResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.statusResponse = ApiResponse.loading();
+    this.notifyListeners();
+    try {
+      const reply = await this.taskRepository.getTaskStatus();
+      this.statusResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this.statusList = reply.data ?? [];
+        this.notifyListeners();
+      }
+    } catch (e) {
+      printLog(`HomeScreenViewModel getTaskStatus ==> ${String(e)}`);
+      this.statusResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  async getTaskPriority(): Promise<void> {
+    if (this.offline()) {
+      this.priorityResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.priorityResponse = ApiResponse.loading();
+    this.notifyListeners();
+    try {
+      const reply = await this.taskRepository.getTaskPriority();
+      this.priorityResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this.priorityList = reply.data ?? [];
+        this.notifyListeners();
+      }
+    } catch (e) {
+      printLog(`HomeScreenViewModel getTaskPriority ==> ${String(e)}`);
+      this.priorityResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  async getUserProfile(): Promise<void> {
+    if (this.offline()) {
+      this.profileResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.profileResponse = ApiResponse.loading();
+    this.notifyListeners();
+    this.isProfileLoading.value = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.authenticationRepository.getUserProfile({ id: this.staffId });
+      this.profileResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        const user = reply.data ?? UserData.empty();
+        AppGlobal.userData.value = user;
+        this.userProfile = user;
+      }
+      this.isProfileLoading.value = false;
+      this.notifyListeners();
+    } catch (e) {
+      printLog(`HomeScreenViewModel getUserProfile ==> ${String(e)}`);
+      this.isProfileLoading.value = false;
+      this.notifyListeners();
+      this.profileResponse = ApiResponse.error(e);
+    }
+  }
+
+  /** Check-in is open until the day is checked in; check-out only between check-in and check-out. */
+  get canCheckIn(): boolean {
+    return AppGlobal.userData.value?.isCheckedIn !== true;
+  }
+
+  get canCheckOut(): boolean {
+    const user = AppGlobal.userData.value;
+    return user?.isCheckedIn === true && user.isCheckedOut !== true;
+  }
+
+  async updateStaffAttendance(actionType: number): Promise<void> {
+    if (this.offline()) {
+      this.attendanceResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.attendanceResponse = ApiResponse.loading();
+    this.setAttendanceAction(actionType);
+    this.notifyListeners();
+    try {
+      const reply = await this.taskRepository.updateStaffAttendance({
+        staffId: this.staffId,
+        machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId),
+        actionType,
+      });
+      this.attendanceResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        // the buttons follow the refreshed user record
+        await this.getUserProfile();
+        this.showMessage(reply.message ?? '');
+      }
+      this.endAttendance();
+    } catch (e) {
+      printLog(`HomeScreenViewModel updateStaffAttendance ==> ${String(e)}`);
+      this.endAttendance();
+      this.attendanceResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  private endAttendance(): void {
+    this.setAttendanceAction(undefined);
+    this.notifyListeners();
+  }
+
+  private setAttendanceAction(action: number | undefined): void {
+    this.attendanceAction = action;
+    this.isAttendanceLoading.value = action !== undefined;
+    this.isCheckInLoading.value = action === CHECK_IN;
+    this.isCheckOutLoading.value = action === CHECK_OUT;
+  }
+
+  /** Every keystroke restarts the wait; only the last one searches. */
+  onSearchChanged(text: string): void {
+    this.searchController.text = text;
+    this.searchDebouncer.run(() => void this.getTodayTask());
+  }
+
+  /** `undefined` is the "all statuses" entry. */
+  changeStatus(entry: EnumData | undefined): void {
+    this.selectedStatus.value = entry;
+    void this.getTodayTask();
+    this.notifyListeners();
+  }
+
+  changePriority(entry: EnumData | undefined): void {
+    this.selectedPriority.value = entry;
+    void this.getTodayTask();
+    this.notifyListeners();
+  }
+
+  /** Pull to refresh: filters go, the search text stays. */
+  async refresh(): Promise<void> {
+    this.selectedStatus.value = undefined;
+    this.selectedPriority.value = undefined;
+    this.notifyListeners();
+    await Promise.all([this.getTaskStatus(), this.getTaskPriority(), this.getTodayTask()]);
+  }
+
+  openTaskDetail(taskId: number): void {
+    NavigatorHelper.add(createElement(TaskDetailScreen, { taskId }), (changed: unknown) => {
+      if (changed === true) void this.getTodayTask();
+    });
+  }
+
+  // ---- status update sheet ----
+
+  changeUpdateStatus(entry: EnumData): void {
+    this.selectedUpdateStatus.value = entry;
+    this.notifyListeners();
+  }
+
+  _resetUpdateBottomSheet(): void {
+    this.selectedUpdateStatus.value = undefined;
+    this.commentController.clear();
+  }
+
+  updateBottomSheet(task: TaskData): ReactElement {
+    this._resetUpdateBottomSheet();
+    const offered = TaskStatusHelper.availableUpdateStatuses(this.statusList, task.statusId, task.status);
+    return createElement(TaskUpdateSheet, {
+      taskTitle: task.title ?? '',
+      statuses: offered,
+      selectedStatus: this.selectedUpdateStatus,
+      commentController: this.commentController,
+      commentFocusNode: this.commentFocusNode,
+      isUpdating: this.isUpdating,
+      onChangeStatus: (entry: EnumData) => this.changeUpdateStatus(entry),
+      onSubmit: () => void this.submitUpdate(task),
+      onClose: () => this.closeUpdateSheet(),
+    });
+  }
+
+  /** The card's "update" button. */
+  openUpdateSheet(task: TaskData): void {
+    this.sheetOpen = true;
+    void NavigatorHelper.openBottomSheetWithScroll(this.updateBottomSheet(task)).then(() => {
+      this.sheetOpen = false;
+    });
+  }
+
+  closeUpdateSheet(): void {
+    this._resetUpdateBottomSheet();
+    this.closeSheetIfOpen();
+  }
+
+  private closeSheetIfOpen(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    NavigatorHelper.remove();
+  }
+
+  /** The sheet's "updateTask": the comment is checked and sent exactly as typed. */
+  async submitUpdate(task: TaskData): Promise<void> {
+    const comment = this.commentController.text;
+    const selected = this.selectedUpdateStatus.value;
+    const problem = statusUpdateProblem(selected, task.statusId, task.status, comment);
+    if (problem !== null) {
+      this.showMessage(buildTranslate(problem));
+      return;
+    }
+    await this.updateTaskStatus(selected?.id ?? 0, comment, task.taskId ?? 0);
+  }
+
+  async updateTaskStatus(statusId: number, comment: string, taskId: number): Promise<void> {
+    if (this.offline()) {
+      this.updateResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.updateResponse = ApiResponse.loading();
+    this.isUpdating.value = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.taskRepository.updateTaskStatus({ staffId: this.staffId, comment, statusId, taskId });
+      this.updateResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this._resetUpdateBottomSheet();
+        this.showMessage(reply.message ?? '');
+        this.closeSheetIfOpen();
+        void this.getTodayTask();
+      }
+      this.isUpdating.value = false;
+      this.notifyListeners();
+    } catch (e) {
+      printLog(`HomeScreenViewModel updateTaskStatus ==> ${String(e)}`);
+      this.isUpdating.value = false;
+      this.notifyListeners();
+      this.updateResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.searchDebouncer.cancel();
+    super.dispose();
+  }
+}

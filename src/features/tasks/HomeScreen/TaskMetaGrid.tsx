@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../../ui/colors';
+import { Fonts } from '../../../ui/Fonts';
+import { SvgIcon } from '../../../ui/SvgIcon';
+import { AssetsHelper } from '../../../core/AssetsHelper';
+
+export interface MetaItem {
+  icon: string;
+  text: string;
+}
+
+function Item({ item }: { item: MetaItem }) {
+  return (
+    <View style={styles.item} testID="task-meta-item">
+      <SvgIcon name={AssetsHelper.getSVGIcon(item.icon)} size={16} color={Colors.greyText} />
+      <Text style={styles.text} numberOfLines={2} ellipsizeMode="tail">
+        {item.text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Date and category on the left, place and elder on the right. With both columns filled the
+ * items pair up row by row so they stay level; one column alone is a simple stack.
+ */
+export function TaskMetaGrid({ left, right }: { left: MetaItem[]; right: MetaItem[] }) {
+  if (left.length === 0 && right.length === 0) return null;
+  if (left.length === 0 || right.length === 0) {
+    const only = left.length > 0 ? left : right;
+    return (
+      <View style={styles.stack} testID="task-meta-stack">
+        {only.map((item, i) => (
+          <Item key={i} item={item} />
+        ))}
+      </View>
+    );
+  }
+  const rows = Math.max(left.length, right.length);
+  return (
+    <View testID="task-meta-grid">
+      {Array.from({ length: rows }, (_, i) => {
+        const l = left[i];
+        const r = right[i];
+        return (
+          <View key={i} style={[styles.row, i < rows - 1 && styles.rowGap]} testID="task-meta-row">
+            <View style={styles.cell}>{l ? <Item item={l} /> : null}</View>
+            <View style={styles.cell}>{r ? <Item item={r} /> : null}</View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 8 },
+  row: { flexDirection: 'row', gap: 12 },
+  rowGap: { marginBottom: 8 },
+  cell: { flex: 1 },
+  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  text: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, flex: 1 },
+});

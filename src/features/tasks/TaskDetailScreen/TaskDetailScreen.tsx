@@ -1,0 +1,173 @@
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AssetsHelper } from '../../../core/AssetsHelper';
+import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper, useCloseWithResult } from '../../../core/NavigatorHelper';
+import { ButtonView } from '../../../ui/ButtonView';
+import { Colors } from '../../../ui/colors';
+import { Fonts } from '../../../ui/Fonts';
+import { ScreenAppBar } from '../../../ui/ScreenAppBar';
+import { CenteredSpinner } from '../../../ui/Spinner';
+import { SvgIcon } from '../../../ui/SvgIcon';
+import { PriorityBadge } from '../components/PriorityBadge';
+import { StatusChip } from '../components/StatusChip';
+import { TaskDetailViewModel, type TaskStatusHistoryUiItem } from './TaskDetailViewModel';
+import { TimelineRail } from './TimelineRail';
+
+function HistoryRow({ item }: { item: TaskStatusHistoryUiItem }) {
+  return (
+    <View style={styles.historyRow} testID="detail-history-row">
+      <TimelineRail isFirst={item.isFirst} isLast={item.isLast} dotColor={item.dotColor} />
+      <View style={[styles.historyBody, !item.isLast && styles.historyGap]}>
+        <View style={styles.historyHead}>
+          <Text style={styles.historyTime}>{item.dateTime}</Text>
+          <View style={[styles.historyChip, { backgroundColor: item.chipBackgroundColor }]}>
+            <Text style={[styles.historyChipText, { color: item.chipTextColor }]}>{item.status}</Text>
+          </View>
+        </View>
+        {item.hasComment ? (
+          <View style={styles.commentBox} testID="detail-history-comment">
+            <Text style={styles.commentText}>{item.comment}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** One task in full. Leaving it, by its back arrow or the system back, reports whether it changed. */
+export function TaskDetailScreen({ taskId }: { taskId: number }) {
+  const vm = useViewModel(() => new TaskDetailViewModel(taskId));
+  useOnFirstShow(() => vm.init());
+  useListenable(vm);
+  useCloseWithResult(() => vm.isStatusUpdated);
+  const t = useTranslate();
+
+  const detail = vm.taskDetail;
+  let body: React.ReactNode;
+  if (vm.isLoading) {
+    body = <CenteredSpinner color={Colors.primary} testID="detail-loading" />;
+  } else if (!detail) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.noData} testID="detail-no-data">
+          {t('noDataFound')}
+        </Text>
+      </View>
+    );
+  } else {
+    const info = vm.infoItems;
+    const history = vm.statusHistoryItems;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void vm.getTaskDetail()} colors={[Colors.primary]} tintColor={Colors.primary} />
+        }
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title} testID="detail-title">
+            {detail.title ?? ''}
+          </Text>
+          <PriorityBadge priorityId={detail.priorityId} priority={detail.priority} />
+        </View>
+        <StatusChip statusId={detail.statusId} status={detail.status} />
+
+        {info.length > 0 ? (
+          <View style={styles.infoBox} testID="detail-info">
+            {info.map((item) => (
+              <View key={item.icon} style={styles.infoRow}>
+                <SvgIcon name={AssetsHelper.getSVGIcon(item.icon)} size={16} color={Colors.greyText} />
+                <View style={styles.infoText}>
+                  <Text style={styles.infoLabel}>{item.label}</Text>
+                  <Text style={styles.infoValue}>{item.value}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        <Text style={styles.heading}>{t('description')}</Text>
+        <View style={styles.greyBox}>
+          <Text style={styles.bodyText} testID="detail-description">
+            {vm.displayDescription}
+          </Text>
+        </View>
+
+        <Text style={styles.heading}>{t('statusHistory')}</Text>
+        {vm.hasStatusHistory ? (
+          <View style={styles.historyBox} testID="detail-history">
+            {history.map((item, i) => (
+              <HistoryRow key={i} item={item} />
+            ))}
+          </View>
+        ) : (
+          <View style={styles.greyBox}>
+            <Text style={styles.noHistory}>{t('noStatusHistory')}</Text>
+          </View>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="task-detail-screen">
+      <ScreenAppBar
+        testID="detail"
+        title={t('taskDetails')}
+        backIcon="ic_chevron_left.svg"
+        onBack={() => NavigatorHelper.remove(vm.isStatusUpdated)}
+      />
+      <View style={styles.body}>{body}</View>
+      {!vm.isLoading && vm.canShowUpdateButton ? (
+        <View style={styles.footer}>
+          <ButtonView
+            testID="detail-update"
+            title={t('update')}
+            height={48}
+            backgroundColor={Colors.primary}
+            textStyle={styles.updateLabel}
+            onTap={() => vm.openUpdateBottomSheet()}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.textDark },
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, color: Colors.textDark, flex: 1 },
+  infoBox: { borderWidth: 1, borderColor: Colors.border, borderRadius: 18, padding: 14, gap: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  infoText: { flex: 1, gap: 2 },
+  infoLabel: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.greyText },
+  infoValue: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark },
+  heading: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark, marginTop: 4 },
+  greyBox: {
+    backgroundColor: Colors.fieldFill,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 12,
+    padding: 12,
+  },
+  bodyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark },
+  noHistory: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.greyText },
+  historyBox: { borderWidth: 1, borderColor: Colors.border, borderRadius: 18, padding: 14 },
+  historyRow: { flexDirection: 'row', gap: 12 },
+  historyBody: { flex: 1, gap: 8 },
+  historyGap: { paddingBottom: 12 },
+  historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  historyTime: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.greyText, flexShrink: 1 },
+  historyChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  historyChipText: { ...Fonts.regularTextStyleMedium, fontSize: 12 },
+  commentBox: { backgroundColor: Colors.fieldFill, borderRadius: 8, padding: 10 },
+  commentText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark },
+  footer: { paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 0 },
+  updateLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.white },
+});

@@ -1,0 +1,42 @@
+import { AppUrl } from '../../network/AppUrl';
+import { NetworkApiServices } from '../../network/NetworkApiServices';
+import { callRepository } from '../../network/repository';
+import { CommonResponseModel } from '../auth/models/CommonResponseModel';
+import { EnumListResponse } from './models/EnumListResponse';
+import { TaskDetailResponse } from './models/TaskDetailResponse';
+import { TaskListResponse } from './models/TaskListResponse';
+
+// Bodies keep their keys in the order the backend documents them.
+export type TaskListBody = { staffId: number; statusId: number; priorityId: number; searchId: string };
+export type TaskDetailBody = { taskId: number; staffId: number };
+export type UpdateTaskStatusBody = { staffId: number; comment: string; statusId: number; taskId: number };
+export type StaffAttendanceBody = { staffId: number; machineuserid: number; actionType: number };
+
+/** Everything the app asks the backend about tasks and the staff member's own attendance. */
+export class TaskRepository {
+  private readonly api = new NetworkApiServices();
+
+  async getTaskList(body: TaskListBody): Promise<TaskListResponse> {
+    return callRepository('getTaskList error ==> ', () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)), TaskListResponse.fromJson);
+  }
+
+  async getTaskPriority(): Promise<EnumListResponse> {
+    return callRepository('getTaskPriority error ==> ', () => this.api.getGetApiResponse(AppUrl.getPriorityList), EnumListResponse.fromJson);
+  }
+
+  async getTaskStatus(): Promise<EnumListResponse> {
+    return callRepository('getTaskStatus error ==> ', () => this.api.getGetApiResponse(AppUrl.getStatusList), EnumListResponse.fromJson);
+  }
+
+  async getTaskDetail(body: TaskDetailBody): Promise<TaskDetailResponse> {
+    return callRepository('getTaskDetail error ==> ', () => this.api.getPostApiResponse(AppUrl.getTaskDetail, JSON.stringify(body)), TaskDetailResponse.fromJson);
+  }
+
+  async updateTaskStatus(body: UpdateTaskStatusBody): Promise<CommonResponseModel> {
+    return callRepository('updateTaskStatus error ==> ', () => this.api.getPostApiResponse(AppUrl.updateTaskStatus, JSON.stringify(body)), CommonResponseModel.fromJson);
+  }
+
+  async updateStaffAttendance(body: StaffAttendanceBody): Promise<CommonResponseModel> {
+    return callRepository('updateStaffAttendance error ==> ', () => this.api.getPostApiResponse(AppUrl.updateStaffAttendance, JSON.stringify(body)), CommonResponseModel.fromJson);
+  }
+}

@@ -1,0 +1,102 @@
+/**
+ * The development backend running inside a Jest test: a fresh in-memory care home on a
+ * random port, with the control API for faults and the request log. View-model tests talk
+ * to it through the real HTTP client.
+ */
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../server/src/app';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { setAppConfigForTests } from '../../../core/config';
+import { AppLocalization } from '../../../core/localization/AppLocalization';
+import { localeFromCode } from '../../../core/localization/locale';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+
+export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
+export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
+
+export interface BackendFault {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export class DevBackend {
+  private constructor(
+    private readonly app: FastifyInstance,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<DevBackend> {
+    const app = buildServer({ dbPath: ':memory:', controlApi: true, print: () => {} });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    setAppConfigForTests({ apiBaseUrl: `${origin}/api/` });
+    // messages are checked in English
+    await new AppLocalization(localeFromCode('en')).load();
+    return new DevBackend(app, origin);
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+
+  private async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.origin}/__control/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  async reset(): Promise<void> {
+    await this.control('POST', 'reset');
+    await this.control('DELETE', 'fault');
+    await this.control('DELETE', 'requests');
+  }
+
+  async fault(fault: BackendFault): Promise<void> {
+    await this.control('POST', 'fault', fault);
+  }
+
+  async bulkTasks(mobile: string, count: number): Promise<void> {
+    await this.control('POST', 'tasks/bulk', { mobile, count });
+  }
+
+  /** Requests the backend received under `apiPath` (e.g. "Taskmanagement/GetTasksByStaffId"). */
+  async requests(apiPath: string): Promise<LoggedRequest[]> {
+    const json = (await this.control('GET', `requests?path=${encodeURIComponent(`/api/${apiPath}`)}`)) as {
+      data: LoggedRequest[];
+    };
+    return json.data;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.control('DELETE', 'requests');
+  }
+
+  /** Logs in as the app does and leaves the login state where the app keeps it. */
+  async login(who = ASHA): Promise<{ userId: number; machineuserId: number }> {
+    const res = await fetch(`${this.origin}/api/Authentication/Login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ emailId: who.mobile, password: who.password }),
+    });
+    const json = (await res.json()) as { data: { userId: number; machineuserId: number; token: { token: string } } };
+    AppGlobal.token = json.data.token.token;
+    AppGlobal.userData.value = null;
+    await SharedPrefHelper.setInt(PrefKeys.userId, json.data.userId);
+    await SharedPrefHelper.setInt(PrefKeys.machineUserId, json.data.machineuserId);
+    return json.data;
+  }
+}
