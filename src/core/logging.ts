@@ -13,6 +13,8 @@ const keyValue = new RegExp(
   'gi',
 );
 const bearer = /(Bearer\s+)[^\s"',}]+/g;
+// a decoding error echoes the offending value: "token": expected a JSON object, got the text "…"
+const decodeEcho = new RegExp(`("(?:${SECRET_KEYS})": expected [^,]*, got the text )"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 
 const secrets = new Set<string>();
 const buffer: string[] = [];
@@ -24,7 +26,8 @@ export function registerSecret(value: string | null | undefined): void {
 }
 
 export function maskSecrets(text: string): string {
-  let out = text.replace(bearer, `$1${MASK}`).replace(keyValue, (m: string, key: string, value: string) => {
+  const echoMasked = text.replace(decodeEcho, `$1"${MASK}"`);
+  let out = echoMasked.replace(bearer, `$1${MASK}`).replace(keyValue, (m: string, key: string, value: string) => {
     // the push status line says only whether a token exists
     if (/token/i.test(key) && (value === 'present' || value === 'missing')) return m;
     const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';

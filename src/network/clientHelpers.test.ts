@@ -1,0 +1,115 @@
+import { DecodeError, strictObject, asJsonObject } from '../core/json';
+import { clearLog, getLogLines, printLog } from '../core/logging';
+import { ApiResponse } from './ApiResponse';
+import { AppException, FetchDataException } from './AppException';
+import { callRepository } from './repository';
+import { decodeBody, decodeUtf8Strict, encodeUtf8, FormatError } from './textCodec';
+
+describe('UTF-8 codec', () => {
+  it.each([
+    ['ASCII', 'plain text'],
+    ['Latin-1 range', 'café ü'],
+    ['Gujarati', 'ગુજરાતી ભાષા'],
+    ['outside the BMP', 'ok 👵🏽 ok'],
+    ['empty', ''],
+  ])('round-trips %s like the platform codec', (_l, text) => {
+    const bytes = encodeUtf8(text);
+    expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(decodeUtf8Strict(bytes)).toBe(text);
+  });
+
+  it('decodes a long body in one piece', () => {
+    const text = 'આ'.repeat(20000);
+    expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
+  });
+
+  it.each([
+    ['a stray continuation byte', [0x80]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a cut-off sequence', [0x61, 0xe0, 0xa4]],
+    ['0xFF', [0xff]],
+  ])('rejects %s', (_l, bytes) => {
+    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(FormatError);
+  });
+
+  it.each([
+    ['an unknown charset on JSON as UTF-8', 'application/json; charset=x-unknown', [0xc3, 0xa9], 'é'],
+    ['an unknown charset on text as Latin-1', 'text/html; charset=x-unknown', [0xc3, 0xa9], 'Ã©'],
+    ['US-ASCII', 'text/plain; charset=US-ASCII', [0x41], 'A'],
+  ])('decodeBody: %s', (_l, type, bytes, expected) => {
+    expect(decodeBody(Uint8Array.from(bytes), type)).toBe(expected);
+  });
+
+  it('US-ASCII rejects bytes above 0x7F', () => {
+    expect(() => decodeBody(Uint8Array.from([0xe9]), 'text/plain; charset=us-ascii')).toThrow(FormatError);
+  });
+});
+
+describe('callRepository', () => {
+  beforeEach(() => clearLog());
+
+  it.each([
+    ['nothing', null],
+    ['a text', 'OK'],
+    ['a retry handle', () => Promise.resolve({})],
+    ['a JSON array', [{ status: true }]],
+  ])('fails on %s, logging prefix, error and stack', async (_l, value) => {
+    const error = await callRepository('getThing error ==> ', () => Promise.resolve(value)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    const [line] = getLogLines();
+    expect(line?.startsWith(`getThing error ==> ${String(error)} `)).toBe(true);
+    expect(line).toContain('repository');
+  });
+
+  it('returns the record decoded with fromJson', async () => {
+    const record = await callRepository('x ==> ', () => Promise.resolve({ status: true }), (o) => ({ ok: o.status }));
+    expect(record).toEqual({ ok: true });
+  });
+
+  it('logs and re-raises a decoding error and a client error unchanged', async () => {
+    const decode = () => {
+      throw new DecodeError('status', 'a boolean', 'yes');
+    };
+    await expect(callRepository('a ==> ', () => Promise.resolve({}), decode)).rejects.toBeInstanceOf(DecodeError);
+    const offline = new FetchDataException();
+    await expect(callRepository('b ==> ', () => Promise.reject(offline))).rejects.toBe(offline);
+    expect(getLogLines().map((l) => l.split(' ==> ')[0])).toEqual(['a', 'b']);
+    expect(getLogLines()[1]).toMatch(/^b ==> No Internet Connection /);
+  });
+});
+
+describe('error and outcome texts', () => {
+  it('an AppException reads as prefix then message; FetchDataException as "No Internet Connection"', () => {
+    expect(String(new AppException('Not found', 'Error During Communication: '))).toBe('Error During Communication: Not found');
+    expect(String(new FetchDataException())).toBe('No Internet Connection');
+    expect(ApiResponse.error(new FetchDataException()).message).toBe('No Internet Connection');
+  });
+
+  it.each([
+    [ApiResponse.initial<string>(), 'Status: INITIAL \n Message:null \n Data: null'],
+    [ApiResponse.loading<string>(), 'Status: LOADING \n Message:null \n Data: null'],
+    [ApiResponse.completed('rec'), 'Status: COMPLETED \n Message:null \n Data: rec'],
+    [ApiResponse.error<string>('boom'), 'Status: ERROR \n Message:boom \n Data: null'],
+    [ApiResponse.noInternet<string>(), 'Status: NO_INTERNET \n Message:null \n Data: null'],
+  ])('%s', (response, text) => {
+    expect(response.toString()).toBe(text);
+  });
+});
+
+describe('log masking of decoding errors', () => {
+  it('does not echo a token that arrived in the wrong shape', () => {
+    clearLog();
+    let error: unknown;
+    try {
+      strictObject({ token: 'raw-token-in-wrong-place' }, 'token', (o) => asJsonObject(o));
+    } catch (e) {
+      error = e;
+    }
+    printLog(`callLogin error ==> ${String(error)}`);
+    expect(getLogLines()[0]).not.toContain('raw-token-in-wrong-place');
+    expect(getLogLines()[0]).toContain('got the text');
+  });
+});
