@@ -174,7 +174,7 @@ describe("another staff member's data", () => {
 
   it('refuses a profile update for the other id', async () => {
     const form = multipart({ Id: String(RAVI.id), Name: 'Hacked', Email: 'ravi.mehta@sunrisecare.in', Mobile: RAVI.mobile });
-    const reply = await h.app.inject({ method: 'POST', url: '/api/User/UpdateUserProfile', headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload });
+    const reply = await h.postForm('/api/User/UpdateUserProfile', form, token);
     expect(reply.statusCode).toBe(403);
     const ravi = await h.login(RAVI.mobile);
     expect((await h.post('/api/User/GetUserProfile', { id: RAVI.id }, ravi)).json().data.userName).toBe('Ravi Mehta');
@@ -313,8 +313,7 @@ describe('profile update', () => {
   afterEach(() => h.app.close());
 
   const fields = { Id: '1', CategoryId: '2', Name: '  Asha R. Patel ', Email: 'asha.patel@sunrisecare.in', Mobile: ASHA.mobile, categoryName: 'Nurse', isActive: 'false' };
-  const send = (form: ReturnType<typeof multipart>) =>
-    h.app.inject({ method: 'POST', url: '/api/User/UpdateUserProfile', headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload });
+  const send = (form: ReturnType<typeof multipart>) => h.postForm('/api/User/UpdateUserProfile', form, token);
 
   it('changes the name from text fields and returns the updated user; category and active flag stay', async () => {
     const reply = (await send(multipart(fields))).json();

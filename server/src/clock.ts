@@ -11,7 +11,7 @@ export function localDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** Local wall-clock time without a zone designator, so the app shows it as the home's clock reads. */
-export function localDateTime(date: Date): string {
-  return `${localDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+/** Local wall-clock time "HH:mm:ss"; sent without a zone designator, so the app shows it as the home's clock reads. */
+export function localTime(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }

@@ -96,7 +96,7 @@ describe('control API', () => {
     const token = await h.login();
     await h.post('/api/User/ChangePassword', { id: ASHA.id, oldpassword: 'Wrong@123', newpassword: 'Fresh@2026' }, token);
     const form = multipart({ Id: '1', Name: 'Asha', Email: 'asha.patel@sunrisecare.in', Mobile: ASHA.mobile });
-    await h.app.inject({ method: 'POST', url: '/api/User/UpdateUserProfile', headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload });
+    await h.postForm('/api/User/UpdateUserProfile', form, token);
 
     const all = (await h.get('/__control/requests')).json().data;
     expect(JSON.stringify(all)).not.toContain(token);

@@ -21,6 +21,7 @@ export interface Harness {
   printed: string[];
   post(path: string, body: unknown, token?: string): Promise<LightMyRequestResponse>;
   get(path: string, token?: string): Promise<LightMyRequestResponse>;
+  postForm(path: string, form: ReturnType<typeof multipart>, token?: string): Promise<LightMyRequestResponse>;
   login(mobile?: string, password?: string): Promise<string>;
 }
 
@@ -36,6 +37,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     printed,
     post: (path, body, token) => app.inject({ method: 'POST', url: path, headers: auth(token), payload: body as object }),
     get: (path, token) => app.inject({ method: 'GET', url: path, headers: auth(token) }),
+    postForm: (path, form, token) => app.inject({ method: 'POST', url: path, headers: { ...form.headers, ...auth(token) }, payload: form.payload }),
     async login(mobile = ASHA.mobile, password = DEMO_PASSWORD) {
       const reply = await harness.post('/api/Authentication/Login', { emailId: mobile, password });
       const token = reply.json().data?.token?.token;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localDay } from '../clock';
+import { localDay, localTime } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, ok, requireObject, textField } from '../envelope';
 import { requireSelf } from '../users';
@@ -35,10 +35,6 @@ const TASK_SELECT = `
 
 const ACTION_CHECK_IN = 1;
 const ACTION_CHECK_OUT = 4;
-
-function pad(value: number): string {
-  return value.toString().padStart(2, '0');
-}
 
 /** A task with an elder is where the elder lives unless the task names its own place. */
 function location(row: TaskRow): { building: string | null; floor: number | null; room: string | null } {
@@ -169,7 +165,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (result.changes !== 1) return false;
       ctx.db
         .prepare('INSERT INTO task_history (task_id, status_id, comment, at_date, at_time) VALUES (?, ?, ?, ?, ?)')
-        .run(taskId, statusId, comment, localDay(now), `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`);
+        .run(taskId, statusId, comment, localDay(now), localTime(now));
       return true;
     })();
     // a second update of the same step raced this one and won
