@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -71,7 +71,7 @@ export function DashboardScreen() {
   const open = useValue(vm.drawerOpen);
 
   // 0 = closed, 1 = open; the panel and the scrim follow it
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
   }, [open, progress]);

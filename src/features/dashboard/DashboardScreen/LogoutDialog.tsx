@@ -9,18 +9,23 @@ import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
 import { GradientOutlineButton } from '../../../ui/GradientOutlineButton';
 
-export function LogoutDialog() {
-  const t = useTranslate();
-  // a second tap while the log-out runs must not start it again
-  const [busy] = useState(() => new ValueNotifier(false));
-  const logout = async () => {
-    busy.value = true;
+/** A second tap while the log-out runs must not start it again. */
+class LogoutBusy {
+  readonly flag = new ValueNotifier(false);
+
+  async logout(): Promise<void> {
+    this.flag.value = true;
     try {
       await AppGlobal.logoutFromApp();
     } finally {
-      busy.value = false;
+      this.flag.value = false;
     }
-  };
+  }
+}
+
+export function LogoutDialog() {
+  const t = useTranslate();
+  const [busy] = useState(() => new LogoutBusy());
   return (
     <View style={styles.dialog} testID="logout-dialog">
       <Text style={styles.title}>{t('logout')}</Text>
@@ -35,8 +40,8 @@ export function LogoutDialog() {
             title={t('logout')}
             backgroundColor={Colors.red}
             borderColor={Colors.red}
-            isLoading={busy}
-            onTap={() => void logout()}
+            isLoading={busy.flag}
+            onTap={() => void busy.logout()}
           />
         </View>
       </View>

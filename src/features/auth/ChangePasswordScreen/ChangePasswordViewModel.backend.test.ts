@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../server/src/app';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { setAppConfigForTests } from '../../../core/config';
+import { MyApp } from '../../../core/localization/MyApp';
+import { clearLog, getLogLines } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { AuthenticationRepository } from '../AuthenticationRepository';
+import { ChangePasswordViewModel } from './ChangePasswordViewModel';
+
+// the app's Jest project does not transform the ESM-only static-file plugin; no web build is served here
+jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const remove = NavigatorHelper.remove as jest.Mock;
+
+const ASHA = { id: 1, mobile: '9876543210', password: 'Care@1234' };
+let vm: ChangePasswordViewModel;
+
+function fill(oldPassword: string, newPassword: string) {
+  vm.oldPasswordController.text = oldPassword;
+  vm.newPasswordController.text = newPassword;
+  vm.retypeController.text = newPassword;
+}
+
+beforeAll(async () => {
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
+beforeEach(async () => {
+  await SharedPrefHelper.flush();
+  await AsyncStorage.clear();
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+  snackBar.mockClear();
+  remove.mockClear();
+  clearLog();
+  isInternetAvailable.value = true;
+  vm = new ChangePasswordViewModel();
+});
+afterEach(() => vm.dispose());
+
+describe('against the development backend', () => {
+  let server: FastifyInstance;
+  const repo = () => new AuthenticationRepository();
+
+  beforeAll(async () => {
+    server = buildServer({ dbPath: ':memory:', print: () => undefined });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    setAppConfigForTests({ apiBaseUrl: `${address}/api/` });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    const login = await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password });
+    AppGlobal.token = login.data?.token?.token ?? '';
+    await SharedPrefHelper.setInt(PrefKeys.userId, ASHA.id);
+  });
+
+  it('a wrong old password shows the reason, keeps the screen and its fields, and changes nothing', async () => {
+    fill('Wrong@1234', 'Fresh@2024');
+    await vm.changePassword();
+    expect(snackBar).toHaveBeenCalledWith('The old password is incorrect');
+    expect(remove).not.toHaveBeenCalled();
+    expect(vm.oldPasswordController.text).toBe('Wrong@1234');
+    expect(vm.changePasswordResponse.status).toBe('COMPLETED');
+    expect(vm.isLoading.value).toBe(false);
+    const again = await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password });
+    expect(again.status).toBe(true);
+  });
+
+  it('the right old password changes it: the screen closes, the token stays and the new password logs in', async () => {
+    const token = AppGlobal.token;
+    fill(` ${ASHA.password} `, 'Fresh@2024 ');
+    await vm.changePassword();
+    expect(snackBar).toHaveBeenCalledWith('Password changed successfully');
+    expect(remove).toHaveBeenCalledWith();
+    expect(AppGlobal.token).toBe(token);
+    expect((await repo().callLogin({ emailId: ASHA.mobile, password: 'Fresh@2024' })).status).toBe(true);
+    expect((await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password })).status).toBe(false);
+    expect(getLogLines().join('\n')).not.toMatch(/Care@1234|Fresh@2024/);
+  });
+});

@@ -1,0 +1,96 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { setAppConfigForTests } from '../../../core/config';
+import { MyApp } from '../../../core/localization/MyApp';
+import { clearLog, getLogLines } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { ChangePasswordViewModel } from './ChangePasswordViewModel';
+
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const remove = NavigatorHelper.remove as jest.Mock;
+
+let vm: ChangePasswordViewModel;
+
+function fill(oldPassword: string, newPassword: string) {
+  vm.oldPasswordController.text = oldPassword;
+  vm.newPasswordController.text = newPassword;
+  vm.retypeController.text = newPassword;
+}
+
+beforeAll(async () => {
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
+beforeEach(async () => {
+  await SharedPrefHelper.flush();
+  await AsyncStorage.clear();
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+  snackBar.mockClear();
+  remove.mockClear();
+  clearLog();
+  isInternetAvailable.value = true;
+  vm = new ChangePasswordViewModel();
+});
+afterEach(() => vm.dispose());
+
+
+describe('request body and failures', () => {
+  let fx: HttpFixture;
+  const PATH = '/api/User/ChangePassword';
+  beforeAll(async () => {
+    fx = await HttpFixture.start();
+  });
+  afterAll(() => fx.close());
+  beforeEach(() => {
+    fx.reset();
+    setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+  });
+
+  it.each([
+    ['a stored user id', 7, '{"id":7,"oldpassword":"Old@1234","newpassword":"New@1234"}'],
+    ['no stored user id', null, '{"id":0,"oldpassword":"Old@1234","newpassword":"New@1234"}'],
+  ])('sends the trimmed passwords with %s', async (_what, userId, body) => {
+    if (userId !== null) await SharedPrefHelper.setInt(PrefKeys.userId, userId);
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'ok' }));
+    fill('  Old@1234 ', ' New@1234  ');
+    await vm.changePassword();
+    expect(fx.requestsTo(PATH).map((r) => r.text)).toEqual([body]);
+  });
+
+  it('offline it shows the connectivity message and sends nothing', async () => {
+    isInternetAvailable.value = false;
+    fill('Old@1234', 'New@1234');
+    await vm.changePassword();
+    expect(fx.requests).toHaveLength(0);
+    expect(vm.changePasswordResponse.status).toBe('NO_INTERNET');
+    expect(snackBar).toHaveBeenCalledWith('Please check your internet connection');
+  });
+
+  it('a dropped connection ends in ERROR, stays, and logs no password', async () => {
+    fx.on('POST', PATH, dropConnection());
+    fill('Old@1234', 'New@1234');
+    await vm.changePassword();
+    expect(vm.changePasswordResponse.status).toBe('ERROR');
+    expect(vm.changePasswordResponse.message).toBe('No Internet Connection');
+    expect(vm.isLoading.value).toBe(false);
+    expect(remove).not.toHaveBeenCalled();
+    expect(getLogLines()).toContain('ViewModelCallLogin ==> No Internet Connection');
+    expect(getLogLines().join('\n')).not.toMatch(/Old@1234|New@1234/);
+  });
+
+  it('a success that arrives after the screen was closed does not close the page below', async () => {
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'ok' }));
+    fill('Old@1234', 'New@1234');
+    const call = vm.changePassword();
+    vm.dispose();
+    await call;
+    expect(remove).not.toHaveBeenCalled();
+  });
+});

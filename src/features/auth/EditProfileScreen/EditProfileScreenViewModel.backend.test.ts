@@ -1,0 +1,74 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../server/src/app';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { setAppConfigForTests } from '../../../core/config';
+import { MyApp } from '../../../core/localization/MyApp';
+import { clearLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { AuthenticationRepository } from '../AuthenticationRepository';
+import { UserData } from '../models/UserData';
+import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
+
+jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const remove = NavigatorHelper.remove as jest.Mock;
+
+const asha = () =>
+  new UserData({
+    userId: 1,
+    userName: 'Asha Patel',
+    email: 'asha@example.org',
+    mobileNumber: '9876543210',
+    userTypeId: 3,
+    userType: 'Caregiver',
+  });
+
+let vm: EditProfileScreenViewModel;
+
+beforeAll(async () => {
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
+beforeEach(async () => {
+  await SharedPrefHelper.flush();
+  await AsyncStorage.clear();
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+  snackBar.mockClear();
+  remove.mockClear();
+  clearLog();
+  isInternetAvailable.value = true;
+  AppGlobal.userData.value = asha();
+  vm = new EditProfileScreenViewModel();
+});
+afterEach(() => vm.dispose());
+
+describe('against the development backend', () => {
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    server = buildServer({ dbPath: ':memory:', print: () => undefined });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    setAppConfigForTests({ apiBaseUrl: `${address}/api/` });
+  });
+  afterAll(() => server.close());
+
+  it('saving a new name updates the current user from the reply', async () => {
+    const login = await new AuthenticationRepository().callLogin({ emailId: '9876543210', password: 'Care@1234' });
+    AppGlobal.token = login.data?.token?.token ?? '';
+    AppGlobal.userData.value = login.data ?? null;
+    vm.init();
+    vm.nameController.text = 'Asha Patel-Rao';
+    await vm.updateProfile();
+    expect(vm.updateResponse.data?.status).toBe(true);
+    expect(AppGlobal.userData.value?.userName).toBe('Asha Patel-Rao');
+    expect(AppGlobal.userData.value?.mobileNumber).toBe('9876543210');
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});

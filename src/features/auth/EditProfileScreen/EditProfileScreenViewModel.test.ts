@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { setAppConfigForTests } from '../../../core/config';
+import { MyApp } from '../../../core/localization/MyApp';
+import { clearLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { dropConnection, HttpFixture, replyJson, type RecordedRequest } from '../../../../test/httpFixture';
+import { UserData } from '../models/UserData';
+import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
+
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const remove = NavigatorHelper.remove as jest.Mock;
+
+const asha = () =>
+  new UserData({
+    userId: 1,
+    userName: 'Asha Patel',
+    email: 'asha@example.org',
+    mobileNumber: '9876543210',
+    userTypeId: 3,
+    userType: 'Caregiver',
+  });
+
+/** The text fields of a multipart body, in the order they were sent. */
+function formFields(req: RecordedRequest): [string, string][] {
+  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1];
+  if (!boundary) throw new Error('not multipart');
+  return req.text
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head = '', ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
+      return [/name="([^"]+)"/.exec(head)?.[1] ?? '', rest.join('\r\n\r\n')] as [string, string];
+    });
+}
+
+let vm: EditProfileScreenViewModel;
+
+beforeAll(async () => {
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
+beforeEach(async () => {
+  await SharedPrefHelper.flush();
+  await AsyncStorage.clear();
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+  snackBar.mockClear();
+  remove.mockClear();
+  clearLog();
+  isInternetAvailable.value = true;
+  AppGlobal.userData.value = asha();
+  vm = new EditProfileScreenViewModel();
+});
+afterEach(() => vm.dispose());
+
+it('init prefills name, e-mail and mobile from the current user, empty for what is missing', () => {
+  vm.init();
+  expect([vm.nameController.text, vm.emailController.text, vm.mobileController.text]).toEqual([
+    'Asha Patel',
+    'asha@example.org',
+    '9876543210',
+  ]);
+  AppGlobal.userData.value = new UserData({ userId: 1 });
+  const other = new EditProfileScreenViewModel();
+  other.init();
+  expect([other.nameController.text, other.emailController.text, other.mobileController.text]).toEqual(['', '', '']);
+  other.dispose();
+});
+
+describe('request and replies', () => {
+  let fx: HttpFixture;
+  const PATH = '/api/User/UpdateUserProfile';
+  beforeAll(async () => {
+    fx = await HttpFixture.start();
+  });
+  afterAll(() => fx.close());
+  beforeEach(() => {
+    fx.reset();
+    setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+  });
+
+  it.each([
+    ['with a category', asha(), ['1', '3', 'Caregiver']],
+    ['without a category', new UserData({ userId: 12, email: 'a@b.org', mobileNumber: '9876543210' }), ['12', 'null', '']],
+  ])('sends the text fields in order %s', async (_what, user, [id, categoryId, categoryName]) => {
+    AppGlobal.userData.value = user;
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Saved', data: { userId: 1, userName: 'Asha P' } }));
+    vm.init();
+    vm.nameController.text = '  Asha P  ';
+    vm.emailController.text = ' a@b.org ';
+    vm.mobileController.text = '9876543210 ';
+    await vm.updateProfile();
+    const [req] = fx.requestsTo(PATH);
+    expect(String(req!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    expect(formFields(req!)).toEqual([
+      ['Id', id],
+      ['CategoryId', categoryId],
+      ['Name', 'Asha P'],
+      ['Email', 'a@b.org'],
+      ['Mobile', '9876543210'],
+      ['categoryName', categoryName],
+      ['isActive', 'true'],
+    ]);
+  });
+
+  it('an accepted update replaces the current user with the reply, closes, and leaves the stored record alone', async () => {
+    await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(asha().toJson()));
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Profile updated', data: { userId: 1, userName: 'Asha Rao' } }));
+    vm.init();
+    await vm.updateProfile();
+    expect(snackBar).toHaveBeenCalledWith('Profile updated');
+    expect(AppGlobal.userData.value?.userName).toBe('Asha Rao');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(vm.isLoading.value).toBe(false);
+    expect(JSON.parse(SharedPrefHelper.getString(PrefKeys.userDetails)).userName).toBe('Asha Patel');
+  });
+
+  it('an accepted reply without data empties the shown user', async () => {
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Profile updated' }));
+    vm.init();
+    await vm.updateProfile();
+    expect(AppGlobal.userData.value).toEqual(UserData.empty());
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused update shows the reason, keeps the user and stays', async () => {
+    fx.on('POST', PATH, replyJson(200, { status: false, message: 'Please enter a name' }));
+    const before = AppGlobal.userData.value;
+    vm.init();
+    await vm.updateProfile();
+    expect(snackBar).toHaveBeenCalledWith('Please enter a name');
+    expect(AppGlobal.userData.value).toBe(before);
+    expect(remove).not.toHaveBeenCalled();
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['a dropped connection', dropConnection(), 'No Internet Connection'],
+    ['a reply whose data is not an object', replyJson(200, { status: true, message: 'x', data: 'oops' }), null],
+  ])('%s ends in ERROR with the user unchanged', async (_what, handler, message) => {
+    fx.on('POST', PATH, handler);
+    const before = AppGlobal.userData.value;
+    vm.init();
+    await vm.updateProfile();
+    expect(vm.updateResponse.status).toBe('ERROR');
+    if (message) expect(vm.updateResponse.message).toBe(message);
+    expect(AppGlobal.userData.value).toBe(before);
+    expect(remove).not.toHaveBeenCalled();
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it('without a loaded user it fails before sending', async () => {
+    AppGlobal.userData.value = null;
+    await vm.updateProfile();
+    expect(fx.requests).toHaveLength(0);
+    expect(vm.updateResponse.status).toBe('ERROR');
+  });
+
+  it('offline it shows the connectivity message and sends nothing', async () => {
+    isInternetAvailable.value = false;
+    vm.init();
+    await vm.updateProfile();
+    expect(fx.requests).toHaveLength(0);
+    expect(vm.updateResponse.status).toBe('NO_INTERNET');
+    expect(snackBar).toHaveBeenCalledWith('Please check your internet connection');
+  });
+});
+

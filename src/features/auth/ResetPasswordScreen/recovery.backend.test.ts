@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../server/src/app';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { setAppConfigForTests } from '../../../core/config';
+import { clearLog, getLogLines } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { AuthenticationRepository } from '../AuthenticationRepository';
+import { ForgotPasswordScreenViewModel } from '../ForgotPasswordScreen/ForgotPasswordScreenViewModel';
+import { VerifyScreenViewModel } from '../VerifyScreen/VerifyScreenViewModel';
+import { ResetViewModel } from './ResetViewModel';
+
+// the app's Jest project does not transform the ESM-only static-file plugin; no web build is served here
+jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const add = NavigatorHelper.add as jest.Mock;
+const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;
+
+const MOBILE = '9876543210';
+let server: FastifyInstance;
+let address: string;
+let clockMs = Date.now();
+
+async function issuedCode(mobile: string): Promise<string> {
+  const res = await fetch(`${address}/__control/otp?mobile=${mobile}`);
+  const json = (await res.json()) as { data?: { otp?: string } };
+  return json.data?.otp ?? '';
+}
+
+const login = (password: string) => new AuthenticationRepository().callLogin({ emailId: MOBILE, password });
+
+beforeAll(async () => {
+  server = buildServer({ dbPath: ':memory:', controlApi: true, now: () => new Date(clockMs), print: () => undefined });
+  address = await server.listen({ port: 0, host: '127.0.0.1' });
+  setAppConfigForTests({ apiBaseUrl: `${address}/api/` });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${address}/__control/reset`, { method: 'POST' });
+  clockMs = Date.now();
+  snackBar.mockClear();
+  add.mockClear();
+  removeAllAndOpen.mockClear();
+  clearLog();
+  isInternetAvailable.value = true;
+});
+
+async function requestCode(mobile: string) {
+  const forgot = new ForgotPasswordScreenViewModel();
+  forgot.init(mobile);
+  await forgot.requestOtpAPI();
+  forgot.dispose();
+}
+
+it('recovers a password through the issued code; the new one logs in, the old one no longer does', async () => {
+  await requestCode(MOBILE);
+  expect(add).toHaveBeenCalledTimes(1);
+  const code = await issuedCode(MOBILE);
+  expect(code).toMatch(/^\d{6}$/);
+
+  const verify = new VerifyScreenViewModel();
+  verify.otpController.text = code;
+  await verify.otpAPI(MOBILE);
+  expect(verify.verifyResponse.data?.status).toBe(true);
+  expect(add).toHaveBeenCalledTimes(2);
+  verify.dispose();
+
+  const reset = new ResetViewModel();
+  reset.newPasswordController.text = 'Sunrise@77';
+  await reset.forgotPasswordAPI(MOBILE);
+  expect(reset.resetResponse.data?.status).toBe(true);
+  expect(removeAllAndOpen).toHaveBeenCalledTimes(1);
+  reset.dispose();
+
+  expect((await login('Sunrise@77')).status).toBe(true);
+  expect((await login('Care@1234')).status).toBe(false);
+  expect(getLogLines().join('\n')).not.toContain(code);
+  expect(getLogLines().join('\n')).not.toContain('Sunrise@77');
+});
+
+it('a reset for an unknown number is refused with the backend reason', async () => {
+  const forgot = new ForgotPasswordScreenViewModel();
+  forgot.init('9000000001');
+  await forgot.requestOtpAPI();
+  expect(snackBar).toHaveBeenCalledWith('No account found for this mobile number');
+  expect(add).not.toHaveBeenCalled();
+  forgot.dispose();
+});
+
+it.each([
+  ['a wrong code', async (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')],
+  [
+    'an expired code',
+    async (code: string) => {
+      clockMs += 11 * 60 * 1000;
+      return code;
+    },
+  ],
+])('%s is refused: no reset screen, and the reset itself is refused too', async (_what, codeToType) => {
+  await requestCode(MOBILE);
+  add.mockClear();
+  const code = await codeToType(await issuedCode(MOBILE));
+  const verify = new VerifyScreenViewModel();
+  verify.otpController.text = code;
+  await verify.otpAPI(MOBILE);
+  expect(verify.verifyResponse.data?.status).toBe(false);
+  expect(snackBar.mock.calls.at(-1)?.[0]).toMatch(/verification code/i);
+  expect(add).not.toHaveBeenCalled();
+  verify.dispose();
+
+  const reset = new ResetViewModel();
+  reset.newPasswordController.text = 'Sunrise@77';
+  await reset.forgotPasswordAPI(MOBILE);
+  expect(reset.resetResponse.data?.status).toBe(false);
+  expect(removeAllAndOpen).not.toHaveBeenCalled();
+  reset.dispose();
+  expect((await login('Care@1234')).status).toBe(true);
+});

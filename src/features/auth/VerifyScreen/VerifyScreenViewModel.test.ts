@@ -1,0 +1,187 @@
+import { AlertHelper } from '../../../core/AlertHelper';
+import { setAppConfigForTests } from '../../../core/config';
+import { clearLog, getLogLines } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { ResetPasswordScreen } from '../ResetPasswordScreen/ResetPasswordScreen';
+import { VerifyScreenViewModel } from './VerifyScreenViewModel';
+
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const add = NavigatorHelper.add as jest.Mock;
+
+const MOBILE = '9876543210';
+let fx: HttpFixture;
+let vm: VerifyScreenViewModel;
+
+/** Waits for the request in flight: real sockets, so real time, while setInterval stays fake. */
+async function settle(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+beforeAll(async () => {
+  fx = await HttpFixture.start();
+  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+});
+afterAll(() => fx.close());
+beforeEach(() => {
+  // only the countdown's interval is faked; sockets and their timeouts run for real
+  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+  fx.reset();
+  snackBar.mockClear();
+  add.mockClear();
+  clearLog();
+  vm = new VerifyScreenViewModel();
+});
+afterEach(() => {
+  vm.dispose();
+  jest.useRealTimers();
+});
+
+describe('countdown', () => {
+  it('counts 00:60 down to 00:00 a second at a time, then stops its timer', () => {
+    vm.init();
+    expect(vm.countdownText).toBe('00:60');
+    jest.advanceTimersByTime(1000);
+    expect(vm.countdownText).toBe('00:59');
+    jest.advanceTimersByTime(50_000);
+    expect(vm.countdownText).toBe('00:09');
+    jest.advanceTimersByTime(8000);
+    expect(vm.countdownText).toBe('00:01');
+    jest.advanceTimersByTime(1000);
+    expect(vm.secondsLeft).toBe(0);
+    expect(vm.countdownText).toBe('00:00');
+    jest.advanceTimersByTime(1000);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10_000);
+    expect(vm.secondsLeft).toBe(0);
+  });
+
+  it('stops when the screen closes', () => {
+    vm.init();
+    jest.advanceTimersByTime(3000);
+    vm.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stopTimer ends the countdown at once', () => {
+    vm.init();
+    vm.stopTimer();
+    expect(vm.secondsLeft).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('resend', () => {
+  it('sends nothing while the countdown runs', async () => {
+    fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: true, message: 'sent' }));
+    vm.init();
+    jest.advanceTimersByTime(25_000);
+    expect(vm.countdownText).toBe('00:35');
+    vm.onResend(MOBILE);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fx.requests).toHaveLength(0);
+    expect(getLogLines()).toContain('Not resend');
+  });
+
+  it('after the countdown asks for a new code and starts again from 00:60', async () => {
+    fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: true, message: 'Code sent again' }));
+    vm.init();
+    jest.advanceTimersByTime(61_000);
+    vm.onResend(MOBILE);
+    expect(vm.isResendLoading.value).toBe(true);
+    await settle(() => vm.resendResponse.status === 'COMPLETED');
+    expect(fx.requests.map((r) => r.text)).toEqual([JSON.stringify({ mobile: MOBILE })]);
+    expect(vm.isResendLoading.value).toBe(false);
+    expect(vm.countdownText).toBe('00:60');
+    expect(snackBar).toHaveBeenCalledWith('Code sent again');
+    jest.advanceTimersByTime(1000);
+    expect(vm.countdownText).toBe('00:59');
+    expect(getLogLines()).toContain('ForgotPassword Body :: {"mobile":"9876543210"}');
+  });
+
+  it('a refused resend shows the reason and leaves the countdown at 00:00', async () => {
+    fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: false, message: 'Try later' }));
+    vm.init();
+    jest.advanceTimersByTime(61_000);
+    vm.onResend(MOBILE);
+    await settle(() => vm.resendResponse.status === 'COMPLETED');
+    expect(snackBar).toHaveBeenCalledWith('Try later');
+    expect(vm.countdownText).toBe('00:00');
+  });
+
+  it('a resend whose reply arrives after the screen closed shows nothing and starts no timer', async () => {
+    fx.on('POST', '/api/Authentication/request-otp', async (req, res) => {
+      await new Promise((r) => setTimeout(r, 50));
+      replyJson(200, { status: true, message: 'sent' })(req, res);
+    });
+    vm.init();
+    jest.advanceTimersByTime(61_000);
+    vm.onResend(MOBILE);
+    vm.dispose();
+    await settle(() => vm.resendResponse.status === 'COMPLETED');
+    expect(vm.resendResponse.status).toBe('COMPLETED');
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a dropped connection ends in ERROR with the resend busy flag cleared', async () => {
+    fx.on('POST', '/api/Authentication/request-otp', dropConnection());
+    vm.init();
+    jest.advanceTimersByTime(61_000);
+    vm.onResend(MOBILE);
+    await settle(() => vm.resendResponse.status === 'ERROR');
+    expect(vm.resendResponse.message).toBe('No Internet Connection');
+    expect(vm.isResendLoading.value).toBe(false);
+    expect(getLogLines()).toContain('Resend ==> No Internet Connection');
+  });
+});
+
+describe('otpAPI', () => {
+  it('sends the trimmed code, never logs it, and on success stops the countdown and opens the reset screen', async () => {
+    fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: true, message: 'Verified' }));
+    vm.init();
+    vm.otpController.text = ' 482913 ';
+    await vm.otpAPI(MOBILE);
+    expect(JSON.parse(fx.requests[0]!.text)).toEqual({ mobile: MOBILE, otp: '482913' });
+    expect(fx.requests[0]!.text).toBe('{"mobile":"9876543210","otp":"482913"}');
+    expect(snackBar).toHaveBeenCalledWith('Verified');
+    expect(vm.secondsLeft).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(add).toHaveBeenCalledTimes(1);
+    const page = add.mock.calls[0]![0] as { type: unknown; props: { mobile: string } };
+    expect(page.type).toBe(ResetPasswordScreen);
+    expect(page.props.mobile).toBe(MOBILE);
+    expect(getLogLines().join('\n')).not.toContain('482913');
+    expect(getLogLines().some((l) => l.startsWith('Otp Body :: '))).toBe(true);
+  });
+
+  it('a wrong or expired code shows the reason, stays, and keeps counting', async () => {
+    fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: false, message: 'The verification code has expired' }));
+    vm.init();
+    vm.otpController.text = '111111';
+    await vm.otpAPI(MOBILE);
+    expect(snackBar).toHaveBeenCalledWith('The verification code has expired');
+    expect(add).not.toHaveBeenCalled();
+    expect(vm.isLoading.value).toBe(false);
+    jest.advanceTimersByTime(1000);
+    expect(vm.countdownText).toBe('00:59');
+  });
+
+  it('does not look at the connectivity flag: offline it still tries and ends in ERROR on a dropped connection', async () => {
+    isInternetAvailable.value = false;
+    fx.on('POST', '/api/Authentication/verify-otp', dropConnection());
+    vm.otpController.text = '123456';
+    await vm.otpAPI(MOBILE);
+    expect(fx.requests).toHaveLength(1);
+    expect(vm.verifyResponse.status).toBe('ERROR');
+    expect(vm.verifyResponse.message).toBe('No Internet Connection');
+    expect(vm.isLoading.value).toBe(false);
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(getLogLines()).toContain('Login ==> No Internet Connection');
+  });
+});

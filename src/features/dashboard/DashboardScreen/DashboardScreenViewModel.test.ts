@@ -1,0 +1,233 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { setAppConfigForTests } from '../../../core/config';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { MyApp } from '../../../core/localization/MyApp';
+import { clearLog, getLogLines } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { DashboardScreenViewModel } from './DashboardScreenViewModel';
+
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/NavigatorHelper', () => ({
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
+}));
+const remove = NavigatorHelper.remove as jest.Mock;
+
+const PAGES = '/api/DropDown/GetContentPageList';
+const pagesReply = replyJson(200, {
+  status: true,
+  message: 'ok',
+  data: [
+    { pageId: 1, pageName: 'About us' },
+    { pageId: '2', pageName: 'Visiting hours' },
+  ],
+});
+
+let fx: HttpFixture;
+let vm: DashboardScreenViewModel;
+
+async function settle(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+beforeAll(async () => {
+  fx = await HttpFixture.start();
+  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
+afterAll(() => fx.close());
+beforeEach(async () => {
+  fx.reset();
+  clearLog();
+  remove.mockClear();
+  await SharedPrefHelper.flush();
+  await AsyncStorage.clear();
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+  AppGlobal.token = '';
+  AppGlobal.userData.value = null;
+  isInternetAvailable.value = true;
+  DashboardScreenViewModel.activeInstance = null;
+  vm = new DashboardScreenViewModel();
+});
+afterEach(() => vm.dispose());
+
+describe('tabs', () => {
+  it('switchTab before any dashboard started changes nothing', () => {
+    expect(() => DashboardScreenViewModel.switchTab(2)).not.toThrow();
+    expect(vm.selectedIndex).toBe(0);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 3],
+    [4, 4],
+    [-1, 1],
+    [5, 1],
+    [1.5, 1],
+    [Number.NaN, 1],
+  ])('switchTab(%p) on a dashboard showing tab 1 leaves tab %p shown', (index, shown) => {
+    fx.on('GET', PAGES, pagesReply);
+    vm.init();
+    vm.changeDrawerItem(1);
+    const notified = jest.fn();
+    vm.addListener(notified);
+    DashboardScreenViewModel.switchTab(index);
+    expect(vm.selectedIndex).toBe(shown);
+    expect(notified).toHaveBeenCalledTimes(index === shown ? 1 : 0);
+  });
+
+  it('activeInstance is the dashboard that started last', () => {
+    fx.on('GET', PAGES, pagesReply);
+    vm.init();
+    const newer = new DashboardScreenViewModel();
+    newer.init();
+    expect(DashboardScreenViewModel.activeInstance).toBe(newer);
+    DashboardScreenViewModel.switchTab(4);
+    expect(newer.selectedIndex).toBe(4);
+    expect(vm.selectedIndex).toBe(0);
+    newer.dispose();
+  });
+
+  it.each([
+    [0, 'My Tasks'],
+    [1, 'Profile'],
+    [2, 'Elder Attendance'],
+    [3, 'Stock Operations'],
+    [4, 'Visitor Registry'],
+    [7, ''],
+  ])('tab %p is titled %j', (index, title) => {
+    vm.selectedIndex = index;
+    expect(vm.homePageTitle).toBe(title);
+  });
+
+  it('a drawer entry shows its tab and closes the drawer', () => {
+    fx.on('GET', PAGES, pagesReply);
+    vm.init();
+    vm.openDrawer();
+    expect(vm.drawerOpen.value).toBe(true);
+    vm.changeDrawerItem(3);
+    expect(vm.selectedIndex).toBe(3);
+    expect(vm.drawerOpen.value).toBe(false);
+  });
+});
+
+describe('content pages', () => {
+  it('are fetched at start with the stored token, and the list replaces the old one', async () => {
+    await SharedPrefHelper.setString(PrefKeys.token, 'stored-token-123');
+    fx.on('GET', PAGES, pagesReply);
+    vm.init();
+    expect(vm.isContentPageLoading).toBe(true);
+    await settle(() => !vm.isContentPageLoading);
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+    expect(fx.requestsTo(PAGES)[0]!.headers.authorization).toBe('Bearer stored-token-123');
+    expect(vm.contentPageList.map((p) => [p.id, p.name])).toEqual([
+      [1, 'About us'],
+      [2, 'Visiting hours'],
+    ]);
+  });
+
+  it('a refusal keeps the old list and is logged', async () => {
+    fx.on('GET', PAGES, pagesReply);
+    await vm.getContentPageList();
+    fx.on('GET', PAGES, replyJson(200, { status: false, message: 'No pages configured' }));
+    await vm.getContentPageList();
+    expect(vm.contentPageList).toHaveLength(2);
+    expect(getLogLines()).toContain('getContentPageList failed ==> No pages configured');
+    expect(vm.isContentPageLoading).toBe(false);
+  });
+
+  it('an accepted reply without data empties the list', async () => {
+    fx.on('GET', PAGES, pagesReply);
+    await vm.getContentPageList();
+    fx.on('GET', PAGES, replyJson(200, { status: true, message: 'ok' }));
+    await vm.getContentPageList();
+    expect(vm.contentPageList).toEqual([]);
+  });
+
+  it('a dropped connection is only logged and ends the loading', async () => {
+    fx.on('GET', PAGES, dropConnection());
+    await vm.getContentPageList();
+    expect(vm.isContentPageLoading).toBe(false);
+    expect(vm.contentPageList).toEqual([]);
+    expect(getLogLines().some((l) => l.startsWith('getContentPageList') && l.includes('No Internet Connection'))).toBe(true);
+  });
+
+  it('are fetched again when the connection returns while the list is empty, and only then', async () => {
+    isInternetAvailable.value = false;
+    fx.on('GET', PAGES, replyJson(200, { status: false, message: 'not yet' }));
+    vm.init();
+    await settle(() => !vm.isContentPageLoading);
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+
+    fx.on('GET', PAGES, pagesReply);
+    isInternetAvailable.value = true;
+    await settle(() => vm.contentPageList.length > 0);
+    expect(fx.requestsTo(PAGES)).toHaveLength(2);
+
+    isInternetAvailable.value = false;
+    isInternetAvailable.value = true;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fx.requestsTo(PAGES)).toHaveLength(2);
+  });
+
+  it('a closed dashboard no longer follows the connectivity flag', async () => {
+    fx.on('GET', PAGES, replyJson(200, { status: false, message: 'none' }));
+    vm.init();
+    await settle(() => !vm.isContentPageLoading);
+    vm.dispose();
+    isInternetAvailable.value = false;
+    isInternetAvailable.value = true;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+  });
+
+  it('the menu button refreshes before opening; a swipe only opens', async () => {
+    vm.openDrawer();
+    expect(vm.drawerOpen.value).toBe(false); // no frame before the screen started
+    fx.on('GET', PAGES, replyJson(200, { status: false, message: 'none' }));
+    vm.init();
+    await settle(() => !vm.isContentPageLoading);
+    vm.openDrawer();
+    expect(vm.drawerOpen.value).toBe(true);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+    vm.closeDrawer();
+    vm.onMenuTap();
+    expect(vm.drawerOpen.value).toBe(true);
+    await settle(() => fx.requestsTo(PAGES).length === 2);
+    expect(fx.requestsTo(PAGES)).toHaveLength(2);
+  });
+
+  it('opening the drawer with pages already loaded fetches nothing more', async () => {
+    fx.on('GET', PAGES, pagesReply);
+    vm.init();
+    await settle(() => vm.contentPageList.length > 0);
+    vm.onMenuTap();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+  });
+});
+
+describe('language', () => {
+  afterEach(async () => {
+    await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+  });
+
+  it('choosing Gujarati stores "gu", redraws in Gujarati and closes the dialog', async () => {
+    await DashboardScreenViewModel.selectLanguage('gu', () => true);
+    expect(SharedPrefHelper.getString(PrefKeys.language)).toBe('gu');
+    expect(buildTranslate('profile')).toBe('પ્રોફાઇલ');
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog closed before the choice was stored only stores it', async () => {
+    await DashboardScreenViewModel.selectLanguage('gu', () => false);
+    expect(SharedPrefHelper.getString(PrefKeys.language)).toBe('gu');
+    expect(buildTranslate('profile')).toBe('Profile');
+    expect(remove).not.toHaveBeenCalled();
+  });
+});
