@@ -53,7 +53,11 @@ beforeEach(async () => {
   DashboardScreenViewModel.activeInstance = null;
   vm = new DashboardScreenViewModel();
 });
-afterEach(() => vm.dispose());
+afterEach(async () => {
+  // a fetch still in flight would land in the next test's fixture
+  await settle(() => !vm.isContentPageLoading);
+  vm.dispose();
+});
 
 describe('tabs', () => {
   it('switchTab before any dashboard started changes nothing', () => {
@@ -80,7 +84,7 @@ describe('tabs', () => {
     expect(notified).toHaveBeenCalledTimes(index === shown ? 1 : 0);
   });
 
-  it('activeInstance is the dashboard that started last', () => {
+  it('activeInstance is the dashboard that started last', async () => {
     fx.on('GET', PAGES, pagesReply);
     vm.init();
     const newer = new DashboardScreenViewModel();
@@ -89,6 +93,7 @@ describe('tabs', () => {
     DashboardScreenViewModel.switchTab(4);
     expect(newer.selectedIndex).toBe(4);
     expect(vm.selectedIndex).toBe(0);
+    await settle(() => !newer.isContentPageLoading);
     newer.dispose();
   });
 
