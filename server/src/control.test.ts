@@ -3,7 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { maskAuthorization } from './control';
 import { ASHA, DEMO_PASSWORD, multipart, startHarness, type Harness } from '../test/harness';
+
+describe('masking the Authorization header', () => {
+  it.each([
+    ['Bearer ', 'Bearer '],
+    ['Bearer', 'Bearer'],
+    ['', ''],
+    [`Bearer ${'a'.repeat(64)}`, 'Bearer ***'],
+    ['bearer  xyz', 'bearer  ***'],
+    ['sometoken', '***'],
+  ])('%j is recorded as %j', (header, recorded) => {
+    expect(maskAuthorization(header)).toBe(recorded);
+  });
+});
 
 describe('control API switched off (the default)', () => {
   it.each([

@@ -31,10 +31,11 @@ const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'otp', 't
 
 export function maskAuthorization(value: string | string[] | undefined): string | string[] | undefined {
   if (typeof value !== 'string') return value;
-  const match = /^(\S+)(\s+)(.*)$/s.exec(value);
-  if (!match) return value === '' ? value : '***';
-  // an empty token stays visible as such: calls before login send "Bearer " with nothing
-  return match[3] === '' ? value : `${match[1]}${match[2]}***`;
+  // an empty token stays visible as such: calls before login send "Bearer " with nothing,
+  // which HTTP stacks may trim to "Bearer"
+  if (/^\s*(bearer|basic)?\s*$/i.test(value)) return value;
+  const match = /^(bearer|basic)(\s+)/i.exec(value);
+  return match ? `${match[1]}${match[2]}***` : '***';
 }
 
 /** Passwords and codes never leave the server in the clear, not even through the test API. */
