@@ -1,9 +1,14 @@
 import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  Animated,
   BackHandler,
   Keyboard,
   KeyboardEvent,
   LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  PanResponder,
+  PanResponderInstance,
   Platform,
   Pressable,
   ScrollView,
@@ -119,11 +124,9 @@ export function ModalHost() {
             testID="modal-barrier"
           />
           {m.kind === 'sheet' ? (
-            <View style={[styles.sheet, { bottom: lift, maxHeight: sheetMaxHeight }]} testID="bottom-sheet">
-              <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-                {m.content}
-              </ScrollView>
-            </View>
+            <BottomSheet id={m.id} bottom={lift} maxHeight={sheetMaxHeight}>
+              {m.content}
+            </BottomSheet>
           ) : (
             <View style={styles.dialogFrame} pointerEvents="box-none">
               <View style={styles.dialog} testID="dialog">
@@ -134,6 +137,54 @@ export function ModalHost() {
         </View>
       ))}
     </View>
+  );
+}
+
+/** Follows a downward drag that starts while the content is scrolled to its top. */
+class SheetDrag {
+  readonly offset = new Animated.Value(0);
+  readonly responder: PanResponderInstance;
+  private atTop = true;
+  private height = 0;
+
+  constructor(private readonly id: number) {
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => this.atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+      onPanResponderMove: (_e, g) => this.offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > Math.max(48, this.height * 0.25) || g.vy > 0.7) closeTopModalIf(this.id);
+        else this.settle();
+      },
+      onPanResponderTerminate: () => this.settle(),
+    });
+  }
+
+  readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.atTop = e.nativeEvent.contentOffset.y <= 0;
+  };
+
+  readonly onLayout = (e: LayoutChangeEvent): void => {
+    this.height = e.nativeEvent.layout.height;
+  };
+
+  private settle(): void {
+    Animated.timing(this.offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+  }
+}
+
+function BottomSheet(props: { id: number; bottom: number; maxHeight: number; children: ReactNode }) {
+  const [drag] = useState(() => new SheetDrag(props.id));
+  return (
+    <Animated.View
+      style={[styles.sheet, { bottom: props.bottom, maxHeight: props.maxHeight, transform: [{ translateY: drag.offset }] }]}
+      testID="bottom-sheet"
+      onLayout={drag.onLayout}
+      {...drag.responder.panHandlers}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" bounces={false} onScroll={drag.onScroll} scrollEventThrottle={16}>
+        {props.children}
+      </ScrollView>
+    </Animated.View>
   );
 }
 
