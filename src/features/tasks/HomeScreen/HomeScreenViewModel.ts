@@ -14,12 +14,11 @@ import { AuthenticationRepository } from '../../auth/AuthenticationRepository';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import type { LoginResponseModel } from '../../auth/models/LoginResponseModel';
 import { UserData } from '../../auth/models/UserData';
-import { TaskUpdateSheet } from '../components/TaskUpdateSheet';
+import { StatusUpdateSheetModel } from '../components/StatusUpdateSheetModel';
 import type { EnumData } from '../models/EnumData';
 import type { EnumListResponse } from '../models/EnumListResponse';
 import type { TaskData } from '../models/TaskData';
 import type { TaskListResponse } from '../models/TaskListResponse';
-import { statusUpdateProblem } from '../statusUpdateRules';
 import { TaskDetailScreen } from '../TaskDetailScreen/TaskDetailScreen';
 import { TaskRepository } from '../TaskRepository';
 import { TaskStatusHelper } from '../TaskStatusHelper';
@@ -39,9 +38,6 @@ export class HomeScreenViewModel extends ChangeNotifier {
   readonly searchFocusNode = new FocusNode();
   readonly selectedStatus = new ValueNotifier<EnumData | undefined>(undefined);
   readonly selectedPriority = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly selectedUpdateStatus = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly commentController = new TextEditingController();
-  readonly commentFocusNode = new FocusNode();
   readonly authenticationRepository = new AuthenticationRepository();
   profileResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
   readonly isProfileLoading = new ValueNotifier(false);
@@ -59,10 +55,6 @@ export class HomeScreenViewModel extends ChangeNotifier {
   /** each button shows progress only for its own action */
   readonly isCheckInLoading = new ValueNotifier(false);
   readonly isCheckOutLoading = new ValueNotifier(false);
-  updateResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  readonly isUpdating = new ValueNotifier(false);
-  /** the sheet may be swiped away while its request runs; then there is nothing to close */
-  private sheetOpen = false;
 
   static refreshFromNotification(): void {
     void HomeScreenViewModel.activeInstance?.getTodayTask();
@@ -285,90 +277,65 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   // ---- status update sheet ----
 
+  readonly sheet = new StatusUpdateSheetModel(this, 'HomeScreenViewModel updateTaskStatus ==> ');
+
+  get selectedUpdateStatus(): ValueNotifier<EnumData | undefined> {
+    return this.sheet.selectedUpdateStatus;
+  }
+
+  get commentController(): TextEditingController {
+    return this.sheet.commentController;
+  }
+
+  get commentFocusNode(): FocusNode {
+    return this.sheet.commentFocusNode;
+  }
+
+  get isUpdating(): ValueNotifier<boolean> {
+    return this.sheet.isUpdating;
+  }
+
+  get updateResponse(): ApiResponse<CommonResponseModel> {
+    return this.sheet.updateResponse;
+  }
+
   changeUpdateStatus(entry: EnumData): void {
     this.selectedUpdateStatus.value = entry;
     this.notifyListeners();
   }
 
   _resetUpdateBottomSheet(): void {
-    this.selectedUpdateStatus.value = undefined;
-    this.commentController.clear();
+    this.sheet.reset();
   }
 
+  /** The sheet for one card; the statuses offered are fixed now. */
   updateBottomSheet(task: TaskData): ReactElement {
     this._resetUpdateBottomSheet();
     const offered = TaskStatusHelper.availableUpdateStatuses(this.statusList, task.statusId, task.status);
-    return createElement(TaskUpdateSheet, {
-      taskTitle: task.title ?? '',
-      statuses: offered,
-      selectedStatus: this.selectedUpdateStatus,
-      commentController: this.commentController,
-      commentFocusNode: this.commentFocusNode,
-      isUpdating: this.isUpdating,
-      onChangeStatus: (entry: EnumData) => this.changeUpdateStatus(entry),
-      onSubmit: () => void this.submitUpdate(task),
-      onClose: () => this.closeUpdateSheet(),
-    });
+    return this.sheet.build(task.title ?? '', offered, () => void this.submitUpdate(task));
   }
 
   /** The card's "update" button. */
   openUpdateSheet(task: TaskData): void {
-    this.sheetOpen = true;
-    void NavigatorHelper.openBottomSheetWithScroll(this.updateBottomSheet(task)).then(() => {
-      this.sheetOpen = false;
-    });
+    this.sheet.show(this.updateBottomSheet(task));
   }
 
   closeUpdateSheet(): void {
-    this._resetUpdateBottomSheet();
-    this.closeSheetIfOpen();
-  }
-
-  private closeSheetIfOpen(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
-    NavigatorHelper.remove();
+    this.sheet.close();
   }
 
   /** The sheet's "updateTask": the comment is checked and sent exactly as typed. */
   async submitUpdate(task: TaskData): Promise<void> {
     const comment = this.commentController.text;
-    const selected = this.selectedUpdateStatus.value;
-    const problem = statusUpdateProblem(selected, task.statusId, task.status, comment);
-    if (problem !== null) {
-      this.showMessage(buildTranslate(problem));
-      return;
-    }
-    await this.updateTaskStatus(selected?.id ?? 0, comment, task.taskId ?? 0);
+    if (!this.sheet.validate(task.statusId, task.status, comment)) return;
+    await this.updateTaskStatus(this.selectedUpdateStatus.value?.id ?? 0, comment, task.taskId ?? 0);
   }
 
   async updateTaskStatus(statusId: number, comment: string, taskId: number): Promise<void> {
-    if (this.offline()) {
-      this.updateResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.updateResponse = ApiResponse.loading();
-    this.isUpdating.value = true;
-    this.notifyListeners();
-    try {
-      const reply = await this.taskRepository.updateTaskStatus({ staffId: this.staffId, comment, statusId, taskId });
-      this.updateResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this._resetUpdateBottomSheet();
-        this.showMessage(reply.message ?? '');
-        this.closeSheetIfOpen();
-        void this.getTodayTask();
-      }
-      this.isUpdating.value = false;
-      this.notifyListeners();
-    } catch (e) {
-      printLog(`HomeScreenViewModel updateTaskStatus ==> ${String(e)}`);
-      this.isUpdating.value = false;
-      this.notifyListeners();
-      this.updateResponse = ApiResponse.error(e);
-      this.notifyListeners();
-    }
+    await this.sheet.send(
+      () => this.taskRepository.updateTaskStatus({ staffId: this.staffId, comment, statusId, taskId }),
+      { refresh: () => void this.getTodayTask() },
+    );
   }
 
   override dispose(): void {

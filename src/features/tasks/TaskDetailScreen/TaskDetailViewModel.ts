@@ -1,20 +1,18 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AlertHelper } from '../../../core/AlertHelper';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { ChangeNotifier, type ValueNotifier } from '../../../core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime } from '../../../core/formatters';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { FocusNode, TextEditingController } from '../../../ui/controllers';
+import type { FocusNode, TextEditingController } from '../../../ui/controllers';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
-import { TaskUpdateSheet } from '../components/TaskUpdateSheet';
+import { StatusUpdateSheetModel } from '../components/StatusUpdateSheetModel';
 import type { EnumData } from '../models/EnumData';
 import type { TaskDetailData } from '../models/TaskDetailData';
 import type { TaskDetailResponse } from '../models/TaskDetailResponse';
-import { statusUpdateProblem } from '../statusUpdateRules';
 import {
   priorityBackgroundColor,
   priorityTextColor,
@@ -51,13 +49,6 @@ export class TaskDetailViewModel extends ChangeNotifier {
   /** handed back to the opener when the screen closes, so the list can refresh */
   isStatusUpdated = false;
   statusList: EnumData[] = [];
-  readonly selectedUpdateStatus = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly commentController = new TextEditingController();
-  readonly commentFocusNode = new FocusNode();
-  readonly isUpdating = new ValueNotifier(false);
-  updateResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  /** the sheet may be swiped away while its request runs; closing then would close this page */
-  private sheetOpen = false;
 
   constructor(readonly taskId: number) {
     super();
@@ -191,30 +182,41 @@ export class TaskDetailViewModel extends ChangeNotifier {
 
   // ---- status update sheet ----
 
+  readonly sheet = new StatusUpdateSheetModel(this, 'TaskDetailViewModel updateTaskStatus ==> ');
+
+  get selectedUpdateStatus(): ValueNotifier<EnumData | undefined> {
+    return this.sheet.selectedUpdateStatus;
+  }
+
+  get commentController(): TextEditingController {
+    return this.sheet.commentController;
+  }
+
+  get commentFocusNode(): FocusNode {
+    return this.sheet.commentFocusNode;
+  }
+
+  get isUpdating(): ValueNotifier<boolean> {
+    return this.sheet.isUpdating;
+  }
+
+  get updateResponse(): ApiResponse<CommonResponseModel> {
+    return this.sheet.updateResponse;
+  }
+
+  /** The "update" button. */
   openUpdateBottomSheet(): void {
     this._resetUpdateBottomSheet();
-    this.sheetOpen = true;
-    void NavigatorHelper.openBottomSheetWithScroll(this.updateBottomSheet()).then(() => {
-      this.sheetOpen = false;
-    });
+    this.sheet.show(this.updateBottomSheet());
   }
 
   updateBottomSheet(): ReactElement {
     const d = this.taskDetail;
     const offered = TaskStatusHelper.availableUpdateStatuses(this.statusList, d?.statusId, d?.status);
-    return createElement(TaskUpdateSheet, {
-      taskTitle: d?.title ?? '',
-      statuses: offered,
-      selectedStatus: this.selectedUpdateStatus,
-      commentController: this.commentController,
-      commentFocusNode: this.commentFocusNode,
-      isUpdating: this.isUpdating,
-      onChangeStatus: (entry: EnumData) => this.changeUpdateStatus(entry),
-      onSubmit: () => void this.submitUpdate(),
-      onClose: () => this.closeUpdateSheet(),
-    });
+    return this.sheet.build(d?.title ?? '', offered, () => void this.submitUpdate());
   }
 
+  /** An empty choice changes nothing. */
   changeUpdateStatus(entry: EnumData | undefined): void {
     if (entry === undefined) return;
     this.selectedUpdateStatus.value = entry;
@@ -222,66 +224,29 @@ export class TaskDetailViewModel extends ChangeNotifier {
   }
 
   _resetUpdateBottomSheet(): void {
-    this.selectedUpdateStatus.value = undefined;
-    this.commentController.clear();
+    this.sheet.reset();
   }
 
   closeUpdateSheet(): void {
-    this._resetUpdateBottomSheet();
-    this.closeSheetIfOpen();
-  }
-
-  private closeSheetIfOpen(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
-    NavigatorHelper.remove();
+    this.sheet.close();
   }
 
   /** The sheet's "updateTask": here the comment is trimmed, so blanks alone do not pass. */
   async submitUpdate(): Promise<void> {
     const comment = this.commentController.text.trim();
-    const selected = this.selectedUpdateStatus.value;
-    const problem = statusUpdateProblem(selected, this.taskDetail?.statusId, this.taskDetail?.status, comment);
-    if (problem !== null) {
-      this.showMessage(buildTranslate(problem));
-      return;
-    }
-    await this.updateTaskStatus(comment, selected?.id ?? 0);
+    if (!this.sheet.validate(this.taskDetail?.statusId, this.taskDetail?.status, comment)) return;
+    await this.updateTaskStatus(comment, this.selectedUpdateStatus.value?.id ?? 0);
   }
 
   async updateTaskStatus(comment: string, statusId: number): Promise<void> {
-    if (!isInternetAvailable.value) {
-      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
-      this.updateResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.updateResponse = ApiResponse.loading();
-    this.isUpdating.value = true;
-    this.notifyListeners();
-    try {
-      const reply = await this.taskRepository.updateTaskStatus({
-        staffId: this.staffId,
-        comment,
-        statusId,
-        taskId: this.taskId,
-      });
-      this.updateResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this._resetUpdateBottomSheet();
-        this.isStatusUpdated = true;
-        this.showMessage(reply.message ?? '');
-        this.closeSheetIfOpen();
-        await this.getTaskDetail();
-      }
-      this.isUpdating.value = false;
-      this.notifyListeners();
-    } catch (e) {
-      printLog(`TaskDetailViewModel updateTaskStatus ==> ${String(e)}`);
-      this.isUpdating.value = false;
-      this.notifyListeners();
-      this.updateResponse = ApiResponse.error(e);
-      this.notifyListeners();
-    }
+    await this.sheet.send(
+      () => this.taskRepository.updateTaskStatus({ staffId: this.staffId, comment, statusId, taskId: this.taskId }),
+      {
+        accepted: () => {
+          this.isStatusUpdated = true;
+        },
+        refresh: () => this.getTaskDetail(),
+      },
+    );
   }
 }

@@ -1,0 +1,124 @@
+import { createElement, type ReactElement } from 'react';
+import { ValueNotifier } from '../../../core/ChangeNotifier';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { printLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { FocusNode, TextEditingController } from '../../../ui/controllers';
+import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
+import type { EnumData } from '../models/EnumData';
+import { statusUpdateProblem } from '../statusUpdateRules';
+import { TaskUpdateSheet } from './TaskUpdateSheet';
+
+export interface SheetOwner {
+  notifyListeners(): void;
+  showMessage(text: string): void;
+}
+
+/**
+ * The inputs and the send sequence of the status update sheet. The home and the detail
+ * view model each own one and differ only in how they fill the request and refresh after it.
+ */
+export class StatusUpdateSheetModel {
+  readonly selectedUpdateStatus = new ValueNotifier<EnumData | undefined>(undefined);
+  readonly commentController = new TextEditingController();
+  readonly commentFocusNode = new FocusNode();
+  readonly isUpdating = new ValueNotifier(false);
+  updateResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  /** the sheet may be swiped away while its request runs; then there is nothing to close */
+  private isOpen = false;
+
+  constructor(
+    private readonly owner: SheetOwner,
+    private readonly logPrefix: string,
+  ) {}
+
+  reset(): void {
+    this.selectedUpdateStatus.value = undefined;
+    this.commentController.clear();
+  }
+
+  build(taskTitle: string, offered: EnumData[], onSubmit: () => void): ReactElement {
+    return createElement(TaskUpdateSheet, {
+      taskTitle,
+      statuses: offered,
+      selectedStatus: this.selectedUpdateStatus,
+      commentController: this.commentController,
+      commentFocusNode: this.commentFocusNode,
+      isUpdating: this.isUpdating,
+      onChangeStatus: (entry: EnumData) => {
+        this.selectedUpdateStatus.value = entry;
+        this.owner.notifyListeners();
+      },
+      onSubmit,
+      onClose: () => this.close(),
+    });
+  }
+
+  show(sheet: ReactElement): void {
+    this.isOpen = true;
+    void NavigatorHelper.openBottomSheetWithScroll(sheet).then(() => {
+      this.isOpen = false;
+    });
+  }
+
+  /** The close control and "cancel". */
+  close(): void {
+    this.reset();
+    this.closeIfOpen();
+  }
+
+  private closeIfOpen(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    NavigatorHelper.remove();
+  }
+
+  /** Shows the first failing check; true when the update may be sent. */
+  validate(statusId: number | undefined, status: string | undefined, comment: string): boolean {
+    const problem = statusUpdateProblem(this.selectedUpdateStatus.value, statusId, status, comment);
+    if (problem === null) return true;
+    this.owner.showMessage(buildTranslate(problem));
+    return false;
+  }
+
+  /**
+   * Sends the update. Accepted: inputs cleared, `accepted` run, the backend's message shown,
+   * the sheet closed, then `refresh`. Refused or failed: the sheet stays open as it is.
+   */
+  async send(
+    request: () => Promise<CommonResponseModel>,
+    hooks: { accepted?: () => void; refresh: () => Promise<void> | void },
+  ): Promise<void> {
+    const owner = this.owner;
+    if (!isInternetAvailable.value) {
+      owner.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+      this.updateResponse = ApiResponse.noInternet();
+      owner.notifyListeners();
+      return;
+    }
+    this.updateResponse = ApiResponse.loading();
+    this.isUpdating.value = true;
+    owner.notifyListeners();
+    try {
+      const reply = await request();
+      this.updateResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        this.reset();
+        hooks.accepted?.();
+        owner.showMessage(reply.message ?? '');
+        this.closeIfOpen();
+        await hooks.refresh();
+      }
+      this.isUpdating.value = false;
+      owner.notifyListeners();
+    } catch (e) {
+      printLog(`${this.logPrefix}${String(e)}`);
+      this.isUpdating.value = false;
+      owner.notifyListeners();
+      this.updateResponse = ApiResponse.error(e);
+      owner.notifyListeners();
+    }
+  }
+}
