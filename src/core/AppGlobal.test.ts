@@ -11,7 +11,7 @@ import { clearLog, getLogLines } from './logging';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
 
 jest.mock('./AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), removeAllAndOpen: jest.fn() } }), { virtual: true });
+jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), removeAllAndOpen: jest.fn() } }));
 jest.mock('../features/notifications/OneSignalNotificationHelper', () => ({
   OneSignalNotificationHelper: { unlinkUser: jest.fn() },
 }));

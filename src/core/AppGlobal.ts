@@ -12,14 +12,15 @@ import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
  * them lazily at call time; importing them up front would close import cycles.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-type NavigatorModule = { NavigatorHelper: { add(element: ReactElement): unknown; removeAllAndOpen(element: ReactElement): unknown } };
-type Component = () => ReactElement | null;
 const lazy = {
-  navigator: () => require('./NavigatorHelper') as NavigatorModule,
+  navigator: () => require('./NavigatorHelper') as typeof import('./NavigatorHelper'),
   push: () => require('../features/notifications/OneSignalNotificationHelper') as typeof import('../features/notifications/OneSignalNotificationHelper'),
-  loginScreen: () => (require('../features/auth/LoginScreen/LoginScreen') as { LoginScreen: Component }).LoginScreen,
+  loginScreen: () =>
+    (require('../features/auth/LoginScreen/LoginScreen') as typeof import('../features/auth/LoginScreen/LoginScreen')).LoginScreen,
   notificationScreen: () =>
-    (require('../features/notifications/NotificationScreen/NotificationScreen') as { NotificationScreen: Component }).NotificationScreen,
+    (
+      require('../features/notifications/NotificationScreen/NotificationScreen') as typeof import('../features/notifications/NotificationScreen/NotificationScreen')
+    ).NotificationScreen,
   authRepository: (): AuthenticationRepository =>
     new (require('../features/auth/AuthenticationRepository') as typeof import('../features/auth/AuthenticationRepository')).AuthenticationRepository(),
   taskColors: () => require('../features/tasks/taskColors') as typeof import('../features/tasks/taskColors'),
