@@ -19,6 +19,7 @@ import { Fonts } from '../../../ui/Fonts';
 import { SvgIcon } from '../../../ui/SvgIcon';
 import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
+import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
 import { ComingLaterPage } from '../ComingLaterPage';
 import { DashboardDrawer } from './DashboardDrawer';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
@@ -36,7 +37,7 @@ export function drawerShouldOpen(dx: number, vx: number, width: number): boolean
 function TabPage({ index }: { index: number }) {
   switch (index) {
     case 0:
-      return <ComingLaterPage icon="ic_home.svg" testID="tab-page-0" />;
+      return <HomeScreen />;
     case 1:
       return <ProfileScreen />;
     default:

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { MyApp } from '../../../core/localization/MyApp';
+import { UserData } from '../../auth/models/UserData';
+import { NotificationViewModel } from '../../notifications/NotificationViewModel';
+import { DrawerHeader } from './DashboardDrawer';
+import { drawerShouldOpen, NotificationBell } from './DashboardScreen';
+
+jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+
+beforeAll(async () => {
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
+
+describe('drawer header', () => {
+  it.each([
+    ['all three', { userName: 'Asha Patel', mobileNumber: '9876543210', userType: 'Caregiver' }, ['Asha Patel', '9876543210', 'Caregiver']],
+    ['a blank mobile number', { userName: 'Asha Patel', mobileNumber: '   ', userType: 'Caregiver' }, ['Asha Patel', 'Caregiver']],
+    ['no user type', { userName: 'Asha Patel', mobileNumber: '9876543210', userType: '' }, ['Asha Patel', '9876543210']],
+  ])('with %s shows only what is there', async (_what, fields, shown) => {
+    AppGlobal.userData.value = new UserData(fields);
+    await render(<DrawerHeader onClose={() => undefined} />);
+    const texts = ['drawer-user-name', 'drawer-user-mobile', 'drawer-user-type']
+      .map((id) => screen.queryByTestId(id))
+      .filter((el) => el !== null)
+      .map((el) => el.props.children as string);
+    expect(texts).toEqual(shown);
+  });
+
+  it('redraws when the user record changes', async () => {
+    AppGlobal.userData.value = new UserData({ userName: 'Asha Patel' });
+    await render(<DrawerHeader onClose={() => undefined} />);
+    await act(async () => {
+      AppGlobal.userData.value = new UserData({ userName: 'Asha Rao' });
+    });
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Asha Rao');
+  });
+
+  it('the close control closes', async () => {
+    const onClose = jest.fn();
+    AppGlobal.userData.value = null;
+    await render(<DrawerHeader onClose={onClose} />);
+    fireEvent.press(screen.getByTestId('drawer-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bell', () => {
+  it('has no dot at 0 and one dot at 1 or more, whatever the number', async () => {
+    NotificationViewModel.unreadCount.value = 0;
+    await render(<NotificationBell />);
+    expect(screen.queryByTestId('dashboard-bell-dot')).toBeNull();
+    await act(async () => {
+      NotificationViewModel.unreadCount.value = 1;
+    });
+    expect(screen.getAllByTestId('dashboard-bell-dot')).toHaveLength(1);
+    await act(async () => {
+      NotificationViewModel.unreadCount.value = 37;
+    });
+    expect(screen.getAllByTestId('dashboard-bell-dot')).toHaveLength(1);
+    await act(async () => {
+      NotificationViewModel.unreadCount.value = 0;
+    });
+    expect(screen.queryByTestId('dashboard-bell-dot')).toBeNull();
+  });
+
+  it('opens the notification screen', async () => {
+    const open = jest.spyOn(AppGlobal, 'gotoNotificationScreen').mockImplementation(() => undefined);
+    await render(<NotificationBell />);
+    fireEvent.press(screen.getByTestId('dashboard-bell'));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+it.each([
+  [110, 0, 300, true],
+  [90, 0, 300, false],
+  [20, 0.8, 300, true],
+  [20, 0.2, 300, false],
+])('a swipe of %p px at %p px/ms on a %p px drawer opens it: %p', (dx, vx, width, opens) => {
+  expect(drawerShouldOpen(dx, vx, width)).toBe(opens);
+});
