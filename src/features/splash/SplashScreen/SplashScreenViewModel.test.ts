@@ -1,0 +1,109 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isValidElement, type ReactElement } from 'react';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { clearLog, getLogLines } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { fakePushDevice as device } from '../../../platform/pushFake';
+import { LoginScreen } from '../../auth/LoginScreen/LoginScreen';
+import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
+import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
+import { SplashScreenViewModel } from './SplashScreenViewModel';
+
+let opened: ReactElement[];
+let vm: SplashScreenViewModel;
+
+async function prefs(values: Record<string, unknown>) {
+  await AsyncStorage.clear();
+  for (const [k, v] of Object.entries(values)) await AsyncStorage.setItem(k, JSON.stringify(v));
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+}
+
+const openedType = () => (opened.length === 1 && isValidElement(opened[0]) ? opened[0].type : opened.length);
+const changeLines = () => getLogLines().filter((l) => l.startsWith('OneSignal playerId changed'));
+
+beforeEach(async () => {
+  await prefs({});
+  device.reset();
+  OneSignalNotificationHelper.resetForTests();
+  AppGlobal.token = '';
+  clearLog();
+  opened = [];
+  jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation((el) => void opened.push(el));
+  jest.useFakeTimers();
+  vm = new SplashScreenViewModel();
+  vm.init();
+});
+
+afterEach(() => {
+  vm.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('splash routing', () => {
+  it('without a stored login opens the login screen 3 s after the animation, without push linking', async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+    vm.onAnimationComplete();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(opened).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(openedType()).toBe(LoginScreen);
+    expect(device.calls.some((c) => c.startsWith('login:'))).toBe(false);
+    expect(getLogLines()).toContain('[initialize] OneSignal status => optedIn: false, playerId: null, token: missing, externalUserId: 0');
+  });
+
+  it('with a stored login links the user, loads the token and opens the dashboard', async () => {
+    await prefs({ isLogin: true, userId: 12, token: 'tok-stored', syncedPlayerId: 'p-1' });
+    device.grantAndSubscribe('p-1');
+    vm.onAnimationComplete();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(openedType()).toBe(DashboardScreen);
+    expect(device.externalId).toBe('12');
+    expect(AppGlobal.token).toBe('tok-stored');
+    expect(getLogLines()).toContain('[splash] OneSignal status => optedIn: true, playerId: p-1, token: present, externalUserId: 12');
+    expect(changeLines()).toEqual([]);
+  });
+
+  it.each([
+    ['a changed id', 'p-old', ['OneSignal playerId changed (p-old -> p-new). Please log out and log in again to update backend.']],
+    ['"N/A" stored', 'N/A', []],
+    ['nothing stored', undefined, []],
+  ])('with %s the change is logged only for a real earlier id', async (_name, stored, lines) => {
+    await prefs({ isLogin: true, userId: 12, ...(stored === undefined ? {} : { syncedPlayerId: stored }) });
+    device.grantAndSubscribe('p-new');
+    vm.onAnimationComplete();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(changeLines()).toEqual(lines);
+    expect(openedType()).toBe(DashboardScreen);
+  });
+
+  it('a logged-in user without a push subscription reaches the dashboard after at most 5 s more', async () => {
+    await prefs({ isLogin: true, userId: 12 });
+    vm.onAnimationComplete();
+    await jest.advanceTimersByTimeAsync(3000 + 4999);
+    expect(opened).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(openedType()).toBe(DashboardScreen);
+  });
+
+  it.each([
+    ['never loads', false, 6000],
+    ['loads but never reports its end', true, 5000],
+  ])('an animation that %s does not keep the splash', async (_name, loads, fallback) => {
+    if (loads) vm.onAnimationLoaded();
+    await jest.advanceTimersByTimeAsync(fallback + 3000 - 1);
+    expect(opened).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(openedType()).toBe(LoginScreen);
+  });
+
+  it('leaves the splash only once even if the animation reports twice', async () => {
+    vm.onAnimationComplete();
+    await jest.advanceTimersByTimeAsync(1000);
+    vm.onAnimationComplete();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(opened).toHaveLength(1);
+  });
+});

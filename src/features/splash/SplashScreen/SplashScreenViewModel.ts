@@ -1,0 +1,89 @@
+import { createElement } from 'react';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { LoginScreen } from '../../auth/LoginScreen/LoginScreen';
+import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
+import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
+
+/** time between the end of the animation and leaving the splash */
+export const SPLASH_HOLD_MS = 3000;
+/** how long the splash waits for an animation that never loads */
+export const ANIMATION_LOAD_FALLBACK_MS = 6000;
+/** the animation's length plus some slack, counted from its load */
+export const ANIMATION_PLAY_FALLBACK_MS = 3000 + 2000;
+const PLAYER_ID_WAIT_MS = 5000;
+
+/** Plays the splash, finishes the push set-up and opens the dashboard or the login screen. */
+export class SplashScreenViewModel extends ChangeNotifier {
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  /** Called when the screen is first shown: the splash goes on even if the animation never plays. */
+  init(): void {
+    if (this.fallbackTimer || this.started) return;
+    this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
+  }
+
+  onAnimationLoaded(): void {
+    if (!this.started) this.armFallback(ANIMATION_PLAY_FALLBACK_MS);
+  }
+
+  /** The animation finished, or could not be played at all. */
+  onAnimationComplete(): void {
+    this.startTime();
+  }
+
+  startTime(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.clearFallback();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      void this.navigationPage();
+    }, SPLASH_HOLD_MS);
+  }
+
+  async navigationPage(): Promise<void> {
+    await OneSignalNotificationHelper.initialize();
+    AppGlobal.loadAuthToken();
+    if (SharedPrefHelper.getBool(PrefKeys.isLogin)) {
+      await OneSignalNotificationHelper.linkUser(SharedPrefHelper.getInt(PrefKeys.userId));
+      await OneSignalNotificationHelper.ensurePushOptedIn();
+      const playerId = await OneSignalNotificationHelper.waitForSubscribedPlayerId(PLAYER_ID_WAIT_MS);
+      await OneSignalNotificationHelper.logSubscriptionStatus('splash');
+      const stored = SharedPrefHelper.getString(PrefKeys.syncedPlayerId);
+      if (playerId && playerId !== stored && stored !== 'N/A') {
+        AppGlobal.printLog(
+          `OneSignal playerId changed (${stored} -> ${playerId}). Please log out and log in again to update backend.`,
+        );
+      }
+      NavigatorHelper.removeAllAndOpen(createElement(DashboardScreen));
+    } else {
+      NavigatorHelper.removeAllAndOpen(createElement(LoginScreen));
+    }
+  }
+
+  private armFallback(ms: number): void {
+    this.clearFallback();
+    this.fallbackTimer = setTimeout(() => {
+      this.fallbackTimer = null;
+      AppGlobal.printLog('splash animation did not finish; continuing');
+      this.startTime();
+    }, ms);
+  }
+
+  private clearFallback(): void {
+    if (this.fallbackTimer) clearTimeout(this.fallbackTimer);
+    this.fallbackTimer = null;
+  }
+
+  override dispose(): void {
+    this.clearFallback();
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    super.dispose();
+  }
+}
