@@ -1,0 +1,46 @@
+import { registerRootComponent } from 'expo';
+import { createElement, useSyncExternalStore } from 'react';
+import { MyApp } from './src/App';
+import { printLog } from './src/core/logging';
+import { SharedPrefHelper } from './src/core/SharedPrefHelper';
+import { OneSignalNotificationHelper } from './src/features/notifications/OneSignalNotificationHelper';
+import { initializeFirebase } from './src/platform/firebase';
+import { applyStatusBarStyle, lockPortrait } from './src/platform/systemUi';
+
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    // a failed platform service must not keep the app from starting
+    printLog(`start-up step ${name} failed ==> ${String(e)}`);
+  }
+}
+
+let started = false;
+const startedListeners = new Set<() => void>();
+
+async function startUp(): Promise<void> {
+  await step('firebase', initializeFirebase);
+  await step('preferences', () => SharedPrefHelper.init());
+  await step('push', () => OneSignalNotificationHelper.initializeEarly());
+  await step('statusBar', applyStatusBarStyle);
+  await step('orientation', lockPortrait);
+  started = true;
+  for (const l of startedListeners) l();
+}
+
+void startUp();
+
+// the root must be registered at once; it shows the app when the start-up sequence is done
+function Root() {
+  const ready = useSyncExternalStore(
+    (onChange) => {
+      startedListeners.add(onChange);
+      return () => startedListeners.delete(onChange);
+    },
+    () => started,
+  );
+  return ready ? createElement(MyApp) : null;
+}
+
+registerRootComponent(Root);

@@ -1,0 +1,48 @@
+import React, { useEffect } from 'react';
+import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native';
+import { AppNavigator } from './core/AppNavigator';
+import { appConfig } from './core/config';
+import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
+import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
+import { InternetChecker } from './network/InternetChecker';
+import { Colors } from './ui/colors';
+import { FocusManager } from './ui/controllers';
+import { useAppFonts } from './ui/Fonts';
+
+// in the browser a text field does not take the touch itself: leave taps on it alone
+function onTextField(e: GestureResponderEvent): boolean {
+  const target = (e.nativeEvent as unknown as { target?: { tagName?: unknown } }).target;
+  const tag = typeof target?.tagName === 'string' ? target.tagName.toUpperCase() : '';
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
+}
+
+/** The root view: fonts, the stored language, the connectivity monitor and the splash. */
+export function MyApp() {
+  const fonts = useAppFonts();
+  const localizationReady = useLocalizationReady();
+
+  useEffect(() => {
+    void AppLocale.restoreStoredLanguage();
+    InternetChecker.startMonitoring();
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appConfig().displayName;
+  }, []);
+
+  if (!fonts.loaded || !localizationReady) return <View style={styles.root} />;
+
+  return (
+    // a tap that no control takes hides the keyboard
+    <View
+      style={styles.root}
+      onStartShouldSetResponder={(e) => !onTextField(e)}
+      onResponderRelease={() => FocusManager.unfocusAll()}
+    >
+      <AppNavigator initial={<SplashScreen />} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+});
+
+export default MyApp;
