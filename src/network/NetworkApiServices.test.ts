@@ -356,6 +356,15 @@ describe('multipart upload', () => {
 });
 
 describe('debug log', () => {
+  it('shows a browser data: file only by its type and length', async () => {
+    fx.on('POST', '/api/Visitor/SaveVisitor', replyJson(200, { status: true }));
+    const dataUri = `data:image/jpeg;base64,${'QUJD'.repeat(500)}`;
+    await api.getPostApiResponseWithImage(url('Visitor/SaveVisitor'), { Name: 'V' }, dataUri, 'IdProof');
+    const log = getLogLines().join('\n');
+    expect(log).not.toContain('QUJDQUJD');
+    expect(log).toContain(`Request Body file ==> data:image/jpeg;base64,… (${dataUri.length} chars)`);
+  });
+
   const secrets = [TOKEN, 'Care@1234', 'N3w Secret!', 'old-pass-9', '482913', 'server-token-xyz'];
 
   it('keeps the request lines but never the token, a password or a one-time code', async () => {

@@ -70,6 +70,12 @@ function showHeaders(headers: Headers): string {
   return JSON.stringify(Object.fromEntries(shown));
 }
 
+// a browser file is a data: URI holding the whole (identity document) image: never log its content
+function shownPath(path: string | null): string {
+  if (path === null) return 'null';
+  return /^data:/i.test(path) ? `${path.slice(0, Math.max(0, path.indexOf(',')) + 1)}… (${path.length} chars)` : path;
+}
+
 function queryText(value: unknown): string {
   if (value !== null && typeof value === 'object') return JSON.stringify(value);
   return String(value);
@@ -148,7 +154,7 @@ export class NetworkApiServices extends BaseApiServices {
     printLog(`URL ==> ${url}`);
     printLog(`AppGlobal.token ==> ${AppGlobal.token === '' ? '(empty)' : '***'}`);
     printLog(`Request Body ==> ${JSON.stringify(fields)}`);
-    printLog(`Request Body file ==> ${filePath ?? 'null'}`);
+    printLog(`Request Body file ==> ${shownPath(filePath)}`);
     if (AppGlobal.token === '') AppGlobal.loadAuthToken();
 
     const boundary = randomBoundary();
@@ -165,7 +171,7 @@ export class NetworkApiServices extends BaseApiServices {
     }
     const fileParts: { field: string; filename: string; contentType: string; length: number }[] = [];
     if (filePath && (await fileExists(filePath))) {
-      printLog(`Adding profile image: ${filePath}`);
+      printLog(`Adding profile image: ${shownPath(filePath)}`);
       const filename = fileNameOf(filePath);
       const mime = lookupMimeType(filename) ?? FALLBACK_MIME;
       const [type = '', subtype = ''] = mime.split('/');
