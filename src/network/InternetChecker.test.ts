@@ -153,9 +153,11 @@ describe('startMonitoring', () => {
     await flagBecomes(true);
   });
 
-  it('subscribes once however often it is started', () => {
+  it('subscribes once however often it is started, with the library\'s own reachability polling off', () => {
     InternetChecker.startMonitoring();
     InternetChecker.startMonitoring();
     expect(addEventListener).toHaveBeenCalledTimes(1);
+    const [config] = (NetInfo.configure as jest.Mock).mock.calls.at(-1) as [{ reachabilityShouldRun: () => boolean }];
+    expect(config.reachabilityShouldRun()).toBe(false);
   });
 });

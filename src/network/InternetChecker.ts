@@ -29,6 +29,8 @@ export class InternetChecker {
   static startMonitoring(): void {
     if (monitoring) return;
     monitoring = true;
+    // our own probe decides reachability; the library's would poll a third-party host
+    NetInfo.configure({ reachabilityShouldRun: () => false });
     void InternetChecker.probeAndSet();
     NetInfo.addEventListener((state: NetInfoState) => {
       if (state.type === 'none' || state.isConnected === false) {
