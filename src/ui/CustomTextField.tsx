@@ -114,6 +114,19 @@ export function setControllerText(controller: TextEditingController, text: strin
   controller.text = text;
 }
 
+/*
+ * Only a field with onTap is wrapped in a pressable: a disabled pressable would mark the
+ * input inside it as disabled for assistive technology and browser automation.
+ */
+function Box({ onTap, style, children }: { onTap?: () => void; style: StyleProp<ViewStyle>; children: React.ReactNode }) {
+  if (!onTap) return <View style={style}>{children}</View>;
+  return (
+    <Pressable onPress={onTap} accessible={false} style={style}>
+      {children}
+    </Pressable>
+  );
+}
+
 export function CustomTextField(props: CustomTextFieldProps) {
   const {
     focusNode,
@@ -266,10 +279,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   return (
     <View style={style}>
-      <Pressable
-        onPress={onTap}
-        disabled={!onTap}
-        accessible={false}
+      <Box
+        onTap={onTap}
         style={[styles.box, outline, { backgroundColor: fillColor }, outlineStyle]}
       >
         {prefixIcon ? <SvgIcon name={AssetsHelper.getSVGIcon(prefixIcon)} size={20} color={Colors.greyText} style={styles.prefix} /> : null}
@@ -285,7 +296,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             <SvgIcon name={iconName} size={15} color={focused ? Colors.textDark : Colors.suffixIconInactive} />
           </Pressable>
         ) : null}
-      </Pressable>
+      </Box>
       {errorText ? (
         <Text style={[styles.error, errorStyle]} numberOfLines={3} testID={testID ? `${testID}-error` : undefined}>
           {errorText}
