@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppNavigator } from '../../../core/AppNavigator';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { navigationRef, NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import type { TaskData } from '../models/TaskData';
+import { TaskRepository } from '../TaskRepository';
+import { ASHA, DevBackend } from '../testing/devBackend';
+import { TaskDetailScreen } from './TaskDetailScreen';
+
+jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
+
+let backend: DevBackend;
+let tasks: TaskData[];
+
+beforeAll(async () => {
+  backend = await DevBackend.start();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await backend.reset();
+  const { userId } = await backend.login(ASHA);
+  isInternetAvailable.value = true;
+  tasks = (await new TaskRepository().getTaskList({ staffId: userId, statusId: 0, priorityId: 0, searchId: '' })).data ?? [];
+  NavigatorHelper.resetForTests();
+  await render(<AppNavigator initial={<Text>Home</Text>} />);
+  await screen.findByText('Home');
+});
+
+async function openDetail(task: TaskData) {
+  const callback = jest.fn();
+  await act(async () => NavigatorHelper.add(<TaskDetailScreen taskId={task.taskId as number} />, callback));
+  await screen.findByTestId('detail-title', {}, { timeout: 5000 });
+  return callback;
+}
+
+function find(statusId: number): TaskData {
+  return tasks.find((t) => t.statusId === statusId) as TaskData;
+}
+
+describe('task detail screen', () => {
+  it('a completed task shows its three-step history and no update button', async () => {
+    await openDetail(find(3));
+    expect(screen.getAllByTestId('detail-history-row')).toHaveLength(3);
+    expect(screen.queryByTestId('detail-update')).toBeNull();
+  });
+
+  it('the system back without a change hands false, so the list is not refreshed', async () => {
+    const callback = await openDetail(find(1));
+    await act(async () => navigationRef.goBack());
+    expect(callback).toHaveBeenCalledWith(false);
+  });
+
+  it('after an update, both the back arrow and the system back report the change', async () => {
+    for (const leave of ['arrow', 'system'] as const) {
+      const callback = await openDetail(find(leave === 'arrow' ? 1 : 2));
+      const before = screen.getAllByTestId('detail-history-row').length;
+      await fireEvent.press(screen.getByTestId('detail-update'));
+      await fireEvent.press(await screen.findByTestId('sheet-status'));
+      await fireEvent.press(await screen.findByTestId('sheet-status-item-0'));
+      await fireEvent.changeText(screen.getByTestId('sheet-comment'), 'checked');
+      await fireEvent.press(screen.getByTestId('sheet-submit'));
+      await waitFor(() => expect(screen.getAllByTestId('detail-history-row')).toHaveLength(before + 1), { timeout: 5000 });
+      expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+      if (leave === 'arrow') await fireEvent.press(screen.getByTestId('detail-back'));
+      else await act(async () => navigationRef.goBack());
+      await waitFor(() => expect(callback).toHaveBeenCalledWith(true));
+    }
+  });
+
+  it('"data" null shows the no-data text', async () => {
+    await backend.fault({
+      path: '/api/Taskmanagement/GetTaskDetail',
+      status: 200,
+      body: '{"status":true,"message":"ok","data":null}',
+      times: 1,
+    });
+    await act(async () => NavigatorHelper.add(<TaskDetailScreen taskId={1} />));
+    expect(await screen.findByText(buildTranslate('noDataFound'), {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-update')).toBeNull();
+  });
+});
