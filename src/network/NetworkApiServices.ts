@@ -52,7 +52,7 @@ const STATUS_TEXTS: Record<number, string> = {
   502: ' Bad gateway!',
 };
 
-type Headers = Record<string, string>;
+type HeaderMap = Record<string, string>;
 
 interface RawReply {
   status: number;
@@ -65,7 +65,7 @@ export interface NetworkApiServicesOptions {
   postTimeoutMs?: number;
 }
 
-function showHeaders(headers: Headers): string {
+function showHeaders(headers: HeaderMap): string {
   const shown = Object.entries(headers).map(([k, v]) => [k, k.toLowerCase() === 'authorization' ? 'Bearer ***' : v]);
   return JSON.stringify(Object.fromEntries(shown));
 }
@@ -117,7 +117,7 @@ export class NetworkApiServices extends BaseApiServices {
 
   async getGetApiResponse(url: string, queryParams?: QueryParams): Promise<ReplyValue> {
     if (AppGlobal.token === '') AppGlobal.loadAuthToken();
-    const headers: Headers = { accept: '*/*', Authorization: `Bearer ${AppGlobal.token}` };
+    const headers: HeaderMap = { accept: '*/*', Authorization: `Bearer ${AppGlobal.token}` };
     const uri = new URL(url);
     if (queryParams) {
       uri.search = new URLSearchParams(Object.entries(queryParams).map(([k, v]) => [k, queryText(v)])).toString();
@@ -132,7 +132,7 @@ export class NetworkApiServices extends BaseApiServices {
     const query = new URL(url).search.slice(1);
     printLog(`Request URL == ${url} Request Body =>${body} ${query ? `Request URL Query ${query}` : ''}`);
     if (AppGlobal.token === '') AppGlobal.loadAuthToken();
-    const headers: Headers = {
+    const headers: HeaderMap = {
       accept: '*/*',
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: `Bearer ${AppGlobal.token}`,
@@ -158,7 +158,7 @@ export class NetworkApiServices extends BaseApiServices {
     if (AppGlobal.token === '') AppGlobal.loadAuthToken();
 
     const boundary = randomBoundary();
-    const headers: Headers = {
+    const headers: HeaderMap = {
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
       Accept: '*/*',
       Authorization: `Bearer ${AppGlobal.token}`,
@@ -231,12 +231,11 @@ export class NetworkApiServices extends BaseApiServices {
 
   // a refusal the screen can show ("status" false, or the backend's validation errors) is a normal reply
   private badRequest(code: number, body: string): ReplyValue {
-    const parsed: unknown = JSON.parse(body);
-    this._last400Body = parsed;
-    const last = this._last400Body;
-    const message = isJsonObject(last) ? last.message : undefined;
-    if (String(message).toLowerCase() === 'validation errors') return last;
-    if (isJsonObject(last) && last.status === false) return last;
+    this._last400Body = JSON.parse(body) as unknown;
+    const parsed = this._last400Body;
+    const message = isJsonObject(parsed) ? parsed.message : undefined;
+    if (String(message).toLowerCase() === 'validation errors') return parsed;
+    if (isJsonObject(parsed) && parsed.status === false) return parsed;
     AlertHelper.showToast(`${code} Bad request!`);
     return null;
   }
@@ -257,7 +256,7 @@ export class NetworkApiServices extends BaseApiServices {
    */
   private async send(
     url: string,
-    init: { method: string; headers: Headers; body?: string | Uint8Array },
+    init: { method: string; headers: HeaderMap; body?: string | Uint8Array },
     timeoutMs?: number,
   ): Promise<RawReply> {
     // a header value fetch would refuse is a fault of ours, not a missing connection
