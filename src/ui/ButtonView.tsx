@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
-import type { ValueNotifier } from '../core/ChangeNotifier';
+import { ValueNotifier } from '../core/ChangeNotifier';
 import { useValue } from '../core/hooks';
 import { Colors } from './colors';
 import { FocusManager } from './controllers';
@@ -29,11 +29,8 @@ export interface ButtonViewProps {
   testID?: string;
 }
 
-function LoadingContent({ isLoading, title, textStyle }: { isLoading: ValueNotifier<boolean>; title: string; textStyle: StyleProp<TextStyle> }) {
-  const loading = useValue(isLoading);
-  if (loading) return <Spinner size={24} strokeWidth={3} trackColor={Colors.white} color={Colors.black} testID="button-busy" />;
-  return <Label title={title} textStyle={textStyle} />;
-}
+// stands in when no busy flag is given, so the hooks run the same way every render
+const NEVER_LOADING = new ValueNotifier(false);
 
 function Label({ title, textStyle }: { title: string; textStyle: StyleProp<TextStyle> }) {
   return (
@@ -59,6 +56,7 @@ export function ButtonView({
   testID,
 }: ButtonViewProps) {
   const { width } = useWindowDimensions();
+  const loading = useValue(isLoading ?? NEVER_LOADING);
 
   const handlePress = () => {
     if (!onTap || disabled) return;
@@ -77,13 +75,13 @@ export function ButtonView({
       testID={testID}
       onPress={handlePress}
       accessibilityRole="button"
-      accessibilityState={{ disabled: disabled || !onTap, busy: isLoading?.value === true }}
+      accessibilityState={{ disabled: disabled || !onTap, busy: loading }}
       style={[styles.button, { maxWidth: width * 0.9 }, box, style]}
     >
       {isGradient ? <GradientFill borderRadius={borderRadius} /> : null}
       <View style={styles.content}>
-        {isLoading ? (
-          <LoadingContent isLoading={isLoading} title={title} textStyle={textStyle} />
+        {loading ? (
+          <Spinner size={24} strokeWidth={3} trackColor={Colors.white} color={Colors.black} testID="button-busy" />
         ) : (
           <Label title={title} textStyle={textStyle} />
         )}

@@ -119,6 +119,32 @@ describe('CustomTextField', () => {
     expect(screen.queryByTestId('f-error')).toBeNull();
   });
 
+  it('the keyboard action "next" moves on to the next editable field of the same form, or closes the keyboard after the last', async () => {
+    const formKey = new FormKey();
+    const [a, b, c] = [new FocusNode(), new FocusNode(), new FocusNode()];
+    const spies = [a, b, c].map((n) => jest.spyOn(n, 'requestFocus'));
+    const unfocusC = jest.spyOn(c, 'unfocus');
+    const onSubmitted = jest.fn();
+    await render(
+      <>
+        <CustomTextField testID="a" formKey={formKey} focusNode={a} tecController={new TextEditingController()} hintText="a" />
+        <CustomTextField testID="ro" formKey={formKey} focusNode={new FocusNode()} tecController={new TextEditingController()} hintText="ro" readOnly />
+        <CustomTextField testID="b" formKey={formKey} focusNode={b} tecController={new TextEditingController()} hintText="b" />
+        <CustomTextField testID="c" focusNode={c} tecController={new TextEditingController()} hintText="c" onSubmitted={onSubmitted} />
+      </>,
+    );
+    await fireEvent(screen.getByTestId('a'), 'submitEditing');
+    // the read-only field in between is skipped
+    expect(spies[1]).toHaveBeenCalledTimes(1);
+    await fireEvent(screen.getByTestId('b'), 'submitEditing');
+    // the last field of its form: the keyboard goes away, focus stays within the form
+    expect(spies[2]).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByTestId('c'), 'x');
+    await fireEvent(screen.getByTestId('c'), 'submitEditing');
+    expect(onSubmitted).toHaveBeenCalledWith('x');
+    expect(unfocusC).toHaveBeenCalled();
+  });
+
   it('follows its focus node and stops validating with the form once unmounted', async () => {
     const formKey = new FormKey();
     const { element, focusNode } = field({ formKey, validator: () => 'bad' });
