@@ -32,6 +32,26 @@ test.describe('start-up and login', () => {
     await expect(mobile).toHaveValue('9876543210');
   });
 
+  test('"Forgot Password?" opens the recovery screen with the typed number', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('login-mobile').fill(DEMO.ravi.mobile, { timeout: 30_000 });
+    await page.getByTestId('login-forgot').click();
+    await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+    await expect(page.getByTestId('forgot-mobile')).toHaveValue(DEMO.ravi.mobile);
+  });
+
+  test('a tap outside the fields takes the focus away', async ({ page }) => {
+    await page.goto('/');
+    const password = page.getByTestId('login-password');
+    await password.click({ timeout: 30_000 });
+    await expect(password).toBeFocused();
+    await page.mouse.click(195, 820);
+    await expect(password).not.toBeFocused();
+    // a tap on a field keeps it focused
+    await password.click();
+    await expect(password).toBeFocused();
+  });
+
   test('wrong credentials show the backend message in the top snack bar', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('login-mobile').fill(DEMO.asha.mobile, { timeout: 30_000 });
