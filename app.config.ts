@@ -60,6 +60,8 @@ const config: ExpoConfig = {
       projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'care-staff-dev',
     },
     displayName,
+    // lets the browser build tell a release from a development build
+    appEnv: isRelease ? 'production' : 'development',
   },
 };
 

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { appConfig } from '../core/config';
 import { printLog } from '../core/logging';
 import type {
@@ -18,7 +19,8 @@ import type {
 const INSTALLATION_KEY = 'push.installationId';
 const OPTED_IN_KEY = 'push.optedIn';
 
-const developmentBuild = __DEV__ || process.env.EXPO_PUBLIC_APP_ENV !== 'production';
+const developmentBuild =
+  __DEV__ || (Constants.expoConfig?.extra as { appEnv?: unknown } | undefined)?.appEnv !== 'production';
 
 function storageGet(key: string): string | null {
   try {
