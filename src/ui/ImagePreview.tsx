@@ -57,7 +57,7 @@ export function ImagePreview({ imageUrl }: ImagePreviewProps) {
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="image-preview">
       <ScreenAppBar title="Preview" testID="image-preview-bar" />
-      <View ref={body} style={styles.body} onLayout={onLayout} {...gesture.panHandlers}>
+      <View ref={body} testID="image-preview-body" style={styles.body} onLayout={onLayout} {...gesture.panHandlers}>
         {load !== 'failed' ? (
           <Image
             testID="image-preview-image"
