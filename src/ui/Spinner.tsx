@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleProp, View, ViewStyle } from 'react-native';
+import { Animated, Easing, StyleProp, View, ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { Colors } from './colors';
+import { useNativeDriver } from './platformStyles';
 
 export interface SpinnerProps {
   /** outer width and height */
@@ -32,7 +33,7 @@ export function Spinner({
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver,
       }),
     );
     loop.start();

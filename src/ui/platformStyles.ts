@@ -2,3 +2,6 @@ import type { TextStyle } from 'react-native';
 
 /** Native inputs draw no focus ring of their own. */
 export const noFocusRing: TextStyle = {};
+
+/** Animations of transforms and opacity run on the native UI thread. */
+export const useNativeDriver = true;
