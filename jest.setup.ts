@@ -12,6 +12,8 @@ jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureSt
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
 // Node's own fetch, so clients talk to real local servers (see test/nodeFetch.ts)
 require('./test/nodeFetch').useNodeFetch();
+// the push client: an in-memory device the tests drive (src/platform/pushFake.ts)
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/push.ts'));
 // toasts are remembered instead of shown (getShownToasts in src/platform/toast.ts)
 jest.mock('./src/platform/toast', () => jest.requireActual('./src/platform/toast.ts'));
 // keep test output readable: log lines still land in the buffer that tests read
