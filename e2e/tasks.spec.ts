@@ -27,6 +27,12 @@ async function looksDisabled(page: Page, testId: string): Promise<boolean> {
   return fill === DISABLED_GREY;
 }
 
+/** Pictures are taken once the snack bar has gone. */
+async function quietShot(page: Page, name: string) {
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+  await shot(page, name);
+}
+
 async function chooseFilter(page: Page, filter: 'home-status-filter' | 'home-priority-filter', index: number) {
   await page.getByTestId(filter).click();
   await page.getByTestId(`${filter}-item-${index}`).click();
@@ -37,7 +43,7 @@ test.describe('home tab', () => {
     await openHome(page);
     const state = async () => [await looksDisabled(page, 'home-checkin'), await looksDisabled(page, 'home-checkout')];
     expect(await state()).toEqual([false, true]);
-    await shot(page, 'home');
+    await quietShot(page, 'home');
     // a disabled button does nothing
     await page.getByTestId('home-checkout').click();
     await page.waitForTimeout(500);
@@ -125,7 +131,7 @@ test.describe('moving a task along', () => {
     await expect(page.locator('[data-testid^="sheet-status-item-"]')).toHaveCount(1);
     await page.getByTestId('sheet-status-item-0').click();
     await page.getByTestId('sheet-comment').fill('Tablets given with water');
-    await shot(page, 'update-sheet');
+    await quietShot(page, 'update-sheet');
     await page.getByTestId('sheet-submit').click();
     await expect(snackBar(page)).toContainText('Task status updated to In Process');
     await expect(page.getByTestId('task-update-sheet')).toHaveCount(0);
@@ -145,8 +151,7 @@ test.describe('moving a task along', () => {
     await expect(page.getByTestId('detail-history-row')).toHaveCount(3);
     await expect(page.getByTestId('detail-update')).toHaveCount(0);
     await expect(page.getByTestId('detail-history-row').last()).toContainText('All done');
-    await page.waitForTimeout(3500); // let the snack bar go before the picture
-    await shot(page, 'task-detail-history');
+    await quietShot(page, 'task-detail-history');
 
     const before = (await control.requests(LIST)).length;
     await page.getByTestId('detail-back').click();
