@@ -12,6 +12,14 @@ test.describe('start-up and login', () => {
     await shot(page, 'login');
   });
 
+  test('the stored language is restored at start', async ({ page }) => {
+    // the language preference lives under the key "en"
+    await page.addInitScript(() => window.localStorage.setItem('en', JSON.stringify('gu')));
+    await page.goto('/');
+    await expect(page.getByText('પાસવર્ડ ભૂલી ગયા છો?')).toBeVisible({ timeout: 30_000 });
+    await shot(page, 'login-gujarati');
+  });
+
   test('a 9-digit number and a weak password show their errors and send nothing', async ({ page, control }) => {
     await page.goto('/');
     await page.getByTestId('login-mobile').fill('987654321', { timeout: 30_000 });

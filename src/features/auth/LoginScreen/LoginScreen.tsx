@@ -19,7 +19,7 @@ export function LoginScreen() {
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.root} testID="login-screen">
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
