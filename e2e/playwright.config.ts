@@ -59,7 +59,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      WEB_DIR: path.join(root, 'dist'),
+      WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist'),
       DB_PATH: ':memory:',
       CONTROL_API: '1',
       DEV_MODE: '1',
