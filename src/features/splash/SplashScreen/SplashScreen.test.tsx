@@ -1,0 +1,36 @@
+import React, { isValidElement, type ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { fakePushDevice } from '../../../platform/pushFake';
+import { LoginScreen } from '../../auth/LoginScreen/LoginScreen';
+import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
+import { SplashScreen } from './SplashScreen';
+
+beforeEach(async () => {
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+  fakePushDevice.reset();
+  OneSignalNotificationHelper.resetForTests();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('the end of the animation leads, 3 s later, to the login screen', async () => {
+  const opened: ReactElement[] = [];
+  jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation((el) => void opened.push(el));
+  await render(<SplashScreen />);
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+  const player = screen.getByTestId('splash-animation').children[0] as unknown as Parameters<typeof fireEvent>[0];
+  await fireEvent(player, 'animationLoaded');
+  await fireEvent(player, 'animationFinish', false);
+  await act(() => jest.advanceTimersByTimeAsync(2999));
+  expect(opened).toEqual([]);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(opened.map((el) => (isValidElement(el) ? el.type : null))).toEqual([LoginScreen]);
+});
