@@ -1,0 +1,315 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
+
+type Table = Record<string, string>;
+const langDir = path.resolve(__dirname, '..', 'src', 'core', 'localization', 'lang');
+const en = JSON.parse(fs.readFileSync(path.join(langDir, 'en.json'), 'utf8')) as Table;
+const gu = JSON.parse(fs.readFileSync(path.join(langDir, 'gu.json'), 'utf8')) as Table;
+
+const tabTitleKeys = ['myTask', 'profile', 'elderAttendance', 'stockOperations', 'visitorRegistry'];
+const asha = DEMO.asha;
+
+async function openDrawer(page: Page) {
+  await page.getByTestId('dashboard-menu').click();
+  await expect(page.getByTestId('drawer-logout')).toBeInViewport();
+}
+
+async function drawerClosed(page: Page) {
+  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
+}
+
+async function openTab(page: Page, index: number) {
+  await openDrawer(page);
+  await page.getByTestId(`drawer-item-${index}`).click();
+  await drawerClosed(page);
+}
+
+async function chooseLanguage(page: Page, code: 'en' | 'gu') {
+  await openDrawer(page);
+  await page.getByTestId('drawer-language').click();
+  await page.getByTestId(`language-${code}`).click();
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+}
+
+async function logout(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
+/** What the browser keeps of the login; a failed request must leave it as it was. */
+function storedLogin(page: Page) {
+  return page.evaluate(() => {
+    const out: Record<string, string | null> = {};
+    for (const key of ['isLogin', 'userId', 'userDetails', 'token']) out[key] = window.localStorage.getItem(key);
+    return out;
+  });
+}
+
+test.describe('dashboard shell', () => {
+  test('the drawer switches every tab and shows its title', async ({ page }) => {
+    await login(page);
+    await expect(page.getByTestId('dashboard-title')).toHaveText(en.myTask!);
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-user-name')).toHaveText(asha.name);
+    await expect(page.getByTestId('drawer-user-mobile')).toHaveText(asha.mobile);
+    await shot(page, 'dashboard-drawer-open');
+    await page.getByTestId('drawer-close').click();
+    await drawerClosed(page);
+
+    for (const index of [1, 2, 3, 4, 0]) {
+      await openTab(page, index);
+      await expect(page.getByTestId('dashboard-title')).toHaveText(en[tabTitleKeys[index]!]!);
+    }
+    // tabs whose screens come later say so rather than showing a blank page
+    await openTab(page, 3);
+    await expect(page.getByText(en.comingInLaterRelease!)).toBeVisible();
+  });
+
+  test('switching tabs starts the page afresh', async ({ page }) => {
+    await login(page);
+    await openTab(page, 1);
+    await page.getByTestId('profile-change-password').click();
+    await page.getByTestId('change-old-password').fill('typed but not saved');
+    await page.getByTestId('app-bar-back').click();
+    await openTab(page, 0);
+    await openTab(page, 1);
+    await page.getByTestId('profile-change-password').click();
+    await expect(page.getByTestId('change-old-password')).toHaveValue('');
+  });
+
+  test('the bell opens the notification route', async ({ page }) => {
+    await login(page);
+    await page.getByTestId('dashboard-bell').click();
+    await expect(page.getByTestId('notification-screen')).toBeVisible();
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('dashboard-title')).toBeVisible();
+  });
+
+  test('Gujarati redraws the whole app, survives a reload, and English comes back', async ({ page }) => {
+    await login(page);
+    await chooseLanguage(page, 'gu');
+    await expect(page.getByTestId('dashboard-title')).toHaveText(gu.myTask!);
+    await expect(page.getByTestId('drawer-item-1')).toHaveText(gu.profile!);
+    await page.getByTestId('drawer-close').click();
+
+    await page.reload();
+    await expect(page.getByTestId('dashboard-title')).toHaveText(gu.myTask!, { timeout: 30_000 });
+    await openTab(page, 1);
+    await expect(page.getByTestId('dashboard-title')).toHaveText(gu.profile!);
+
+    await chooseLanguage(page, 'en');
+    await expect(page.getByTestId('dashboard-title')).toHaveText(en.profile!);
+    await page.reload();
+    await expect(page.getByTestId('dashboard-title')).toHaveText(en.myTask!, { timeout: 30_000 });
+  });
+
+  test('cancel keeps the user logged in; log-out shows the login screen, also after a reload', async ({ page }) => {
+    await login(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-cancel').click();
+    await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
+
+    await logout(page);
+    expect((await storedLogin(page)).isLogin).toBeNull();
+    await page.reload();
+    await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('dashboard-title')).toHaveCount(0);
+  });
+});
+
+test.describe('profile', () => {
+  test('a new name shows in the profile and the drawer without a reload', async ({ page }) => {
+    await login(page);
+    await openTab(page, 1);
+    await expect(page.getByTestId('profile-name')).toHaveText(asha.name);
+    await shot(page, 'profile');
+    await page.getByTestId('profile-edit').click();
+    await expect(page.getByTestId('edit-mobile')).toHaveValue(asha.mobile);
+    await page.getByTestId('edit-name').fill('  Asha Patel-Rao ');
+    await page.getByTestId('edit-save').click();
+    await expect(snackBar(page)).toContainText('Profile updated');
+    await expect(page.getByTestId('profile-header-name')).toHaveText('Asha Patel-Rao');
+    await expect(page.getByTestId('profile-name')).toHaveText('Asha Patel-Rao');
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-user-name')).toHaveText('Asha Patel-Rao');
+  });
+
+  test('a blank name is refused on the form and nothing is sent', async ({ page, control }) => {
+    await login(page);
+    await openTab(page, 1);
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('edit-name').fill('   ');
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByText(en.pleaseEnterName!)).toBeVisible();
+    expect(await control.requests('/api/User/UpdateUserProfile')).toHaveLength(0);
+  });
+
+  test('an accepted reply without data empties the shown profile but not the stored login', async ({ page, control }) => {
+    await login(page);
+    const before = await storedLogin(page);
+    await control.fault({ path: '/api/User/UpdateUserProfile', status: 200, body: '{"status":true,"message":"Profile updated"}', times: 1 });
+    await openTab(page, 1);
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    await expect(page.getByTestId('profile-name')).toHaveText('');
+    expect(await storedLogin(page)).toEqual(before);
+    await page.reload();
+    await openTab(page, 1);
+    await expect(page.getByTestId('profile-name')).toHaveText(asha.name);
+  });
+
+  test('a dropped connection keeps the edit screen and the user as they were', async ({ page, control }) => {
+    await login(page);
+    const before = await storedLogin(page);
+    // the browser itself retries a POST whose kept-alive connection drops, several times: every try drops
+    await control.fault({ path: '/api/User/UpdateUserProfile', drop: true, times: 20 });
+    await openTab(page, 1);
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('edit-name').fill('Someone Else');
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByTestId('edit-save')).toHaveText(en.save!);
+    await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
+    expect(await storedLogin(page)).toEqual(before);
+    await control.clearFaults();
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('profile-name')).toHaveText(asha.name);
+  });
+});
+
+test.describe('change password', () => {
+  async function openChangePassword(page: Page) {
+    await openTab(page, 1);
+    await page.getByTestId('profile-change-password').click();
+    await expect(page.getByTestId('change-password-screen')).toBeVisible();
+  }
+
+  async function fill(page: Page, oldPassword: string, newPassword: string) {
+    await page.getByTestId('change-old-password').fill(oldPassword);
+    await page.getByTestId('change-new-password').fill(newPassword);
+    await page.getByTestId('change-retype-password').fill(newPassword);
+  }
+
+  test('a wrong old password is refused; the right one changes it and the new password logs in', async ({ page }) => {
+    await login(page);
+    const before = await storedLogin(page);
+    await openChangePassword(page);
+    await fill(page, 'Wrong@1234', 'Fresh@2024');
+    await page.getByTestId('change-save').click();
+    await expect(snackBar(page)).toContainText('The old password is incorrect');
+    await expect(page.getByTestId('change-password-screen')).toBeVisible();
+    expect(await storedLogin(page)).toEqual(before);
+
+    await fill(page, asha.password, 'Fresh@2024');
+    await page.getByTestId('change-save').click();
+    await expect(snackBar(page)).toContainText('Password changed successfully');
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    await expect(page.getByTestId('change-password-screen')).toHaveCount(0);
+
+    await logout(page);
+    await login(page, { mobile: asha.mobile, password: 'Fresh@2024' });
+  });
+
+  test('a dropped connection leaves the screen, the password and the login as they were', async ({ page, control }) => {
+    await login(page);
+    const before = await storedLogin(page);
+    // the browser itself retries a POST whose kept-alive connection drops, several times: every try drops
+    await control.fault({ path: '/api/User/ChangePassword', drop: true, times: 20 });
+    await openChangePassword(page);
+    await fill(page, asha.password, 'Fresh@2024');
+    await page.getByTestId('change-save').click();
+    await expect(page.getByTestId('change-save')).toHaveText(en.save!);
+    await expect(page.getByTestId('change-password-screen')).toBeVisible();
+    await expect(page.getByTestId('change-old-password')).toHaveValue(asha.password);
+    expect(await storedLogin(page)).toEqual(before);
+    await control.clearFaults();
+    await page.getByTestId('app-bar-back').click();
+    await logout(page);
+    await login(page);
+  });
+});
+
+test.describe('password recovery', () => {
+  async function openVerify(page: Page, mobile: string) {
+    await page.goto('/');
+    await page.getByTestId('login-mobile').fill(mobile, { timeout: 30_000 });
+    await page.getByTestId('login-forgot').click();
+    await expect(page.getByTestId('forgot-mobile')).toHaveValue(mobile);
+    await page.getByTestId('forgot-continue').click();
+    await expect(page.getByTestId('verify-screen')).toBeVisible();
+  }
+
+  async function typeCode(page: Page, code: string) {
+    await page.getByTestId('verify-otp').fill(code);
+  }
+
+  test('recovers through the issued code, starts again from a fresh login, and the new password logs in', async ({ page, control }) => {
+    await openVerify(page, asha.mobile);
+    await expect(page.getByTestId('verify-sent-to')).toContainText(asha.mobile);
+    await expect(page.getByTestId('verify-countdown')).toHaveText(/^00:(60|5\d)$/);
+    const code = await control.otp(asha.mobile);
+
+    // the countdown still runs: a resend is refused without a request
+    await page.getByTestId('verify-resend').click();
+    expect(await control.requests('/api/Authentication/request-otp')).toHaveLength(1);
+
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await typeCode(page, wrong);
+    await page.getByTestId('verify-submit').click();
+    await expect(snackBar(page)).toContainText('Invalid verification code');
+    await expect(page.getByTestId('verify-screen')).toBeVisible();
+
+    await page.getByTestId('verify-otp').fill('');
+    await typeCode(page, code);
+    await page.getByTestId('verify-submit').click();
+    await expect(page.getByTestId('reset-password-screen')).toBeVisible();
+    await page.getByTestId('reset-new-password').fill('Sunrise@77');
+    await page.getByTestId('reset-retype-password').fill('Sunrise@77');
+    await page.getByTestId('reset-submit').click();
+
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('login-mobile')).toHaveValue('');
+    await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
+    await expect(page.getByTestId('verify-screen')).toHaveCount(0);
+    await login(page, { mobile: asha.mobile, password: 'Sunrise@77' });
+  });
+
+  test('an unknown number is refused and stays on the forgot-password screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('login-mobile').fill('9000000001', { timeout: 30_000 });
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-continue').click();
+    await expect(snackBar(page)).toContainText('No account found for this mobile number');
+    await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+    await expect(page.getByTestId('verify-screen')).toHaveCount(0);
+  });
+
+  test('an expired code is refused with the reason; the old password still works', async ({ page, control }) => {
+    await openVerify(page, asha.mobile);
+    const code = await control.otp(asha.mobile);
+    const expired = 'The verification code has expired. Please request a new one';
+    await control.fault({ path: '/api/Authentication/verify-otp', status: 200, body: JSON.stringify({ status: false, message: expired, data: null }), times: 1 });
+    await typeCode(page, code);
+    await page.getByTestId('verify-submit').click();
+    await expect(snackBar(page)).toContainText(expired);
+    await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
+    await login(page);
+  });
+
+  test('the verification screen in Gujarati', async ({ page }) => {
+    await login(page);
+    await chooseLanguage(page, 'gu');
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await openVerify(page, asha.mobile);
+    await expect(page.getByText(gu.verifyAccount!)).toBeVisible();
+    await shot(page, 'verify-gujarati');
+  });
+});
