@@ -119,7 +119,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
         onBack={() => NavigatorHelper.remove(vm.isStatusUpdated)}
       />
       <View style={styles.body}>{body}</View>
-      {!vm.isLoading && vm.canShowUpdateButton ? (
+      {vm.canShowUpdateButton ? (
         <View style={styles.footer}>
           <ButtonView
             testID="detail-update"
