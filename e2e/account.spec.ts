@@ -13,7 +13,14 @@ const asha = DEMO.asha;
 
 async function openDrawer(page: Page) {
   await page.getByTestId('dashboard-menu').click();
-  await expect(page.getByTestId('drawer-logout')).toBeInViewport();
+  // the panel slides in; wait until it is all the way open
+  await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())?.x).toBe(0);
+}
+
+/** Screenshots without the login's snack bar over them. */
+async function quietShot(page: Page, name: string) {
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+  await shot(page, name);
 }
 
 async function drawerClosed(page: Page) {
@@ -56,7 +63,7 @@ test.describe('dashboard shell', () => {
     await openDrawer(page);
     await expect(page.getByTestId('drawer-user-name')).toHaveText(asha.name);
     await expect(page.getByTestId('drawer-user-mobile')).toHaveText(asha.mobile);
-    await shot(page, 'dashboard-drawer-open');
+    await quietShot(page, 'dashboard-drawer-open');
     await page.getByTestId('drawer-close').click();
     await drawerClosed(page);
 
@@ -129,7 +136,7 @@ test.describe('profile', () => {
     await login(page);
     await openTab(page, 1);
     await expect(page.getByTestId('profile-name')).toHaveText(asha.name);
-    await shot(page, 'profile');
+    await quietShot(page, 'profile');
     await page.getByTestId('profile-edit').click();
     await expect(page.getByTestId('edit-mobile')).toHaveValue(asha.mobile);
     await page.getByTestId('edit-name').fill('  Asha Patel-Rao ');
@@ -310,6 +317,6 @@ test.describe('password recovery', () => {
     await page.getByTestId('logout-confirm').click();
     await openVerify(page, asha.mobile);
     await expect(page.getByText(gu.verifyAccount!)).toBeVisible();
-    await shot(page, 'verify-gujarati');
+    await quietShot(page, 'verify-gujarati');
   });
 });
