@@ -54,7 +54,13 @@ export function HomeScreen() {
   }
 
   const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={() => void vm.refresh()} colors={[Colors.primary]} tintColor={Colors.primary} />
+    <RefreshControl
+      testID="home-refresh"
+      refreshing={false}
+      onRefresh={() => void vm.refresh()}
+      colors={[Colors.primary]}
+      tintColor={Colors.primary}
+    />
   );
 
   return (

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { ASHA, DevBackend } from '../testing/devBackend';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
+
+const LIST = 'Taskmanagement/GetTasksByStaffId';
+let backend: DevBackend;
+// a real backend behind a rendered screen: a few round trips per test
+jest.setTimeout(20_000);
+
+beforeAll(async () => {
+  backend = await DevBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  await backend.login(ASHA);
+  isInternetAvailable.value = true;
+});
+
+async function shown(count: string) {
+  await waitFor(() => expect(screen.getByTestId('home-count')).toHaveTextContent(count), { timeout: 5000 });
+}
+
+/** The test preset's RefreshControl keeps the last one mounted; pulling is its onRefresh. */
+async function pull() {
+  const latest = (RefreshControl as unknown as { latestRef?: { props: { onRefresh?: () => void } } }).latestRef;
+  expect(latest?.props.onRefresh).toBeDefined();
+  await act(async () => latest?.props.onRefresh?.());
+}
+
+describe('home screen', () => {
+  it('pull to refresh clears the status filter on screen and in the request', async () => {
+    await render(<HomeScreen />);
+    await shown('9');
+    await fireEvent.press(screen.getByTestId('home-status-filter'));
+    await fireEvent.press(screen.getByTestId('home-status-filter-item-2'));
+    await shown('3');
+    expect(screen.getByTestId('home-status-filter')).toHaveTextContent('In Process');
+
+    await backend.clearRequests();
+    await pull();
+    await shown('9');
+    expect(screen.getByTestId('home-status-filter')).toHaveTextContent(buildTranslate('allStatus'));
+    expect((await backend.requests(LIST)).map((r) => (r.body as { statusId: number }).statusId)).toEqual([0]);
+  });
+
+  it('a refused list shows the empty text and a count of 0, and the empty page can be pulled too', async () => {
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body: '{"status":false,"message":"No"}', times: 1 });
+    await render(<HomeScreen />);
+    await shown('0');
+    expect(screen.getByTestId('home-empty')).toHaveTextContent(buildTranslate('noTaskFoundToday'));
+    await pull();
+    await shown('9');
+  });
+});
