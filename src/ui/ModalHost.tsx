@@ -8,6 +8,7 @@ import {
   NativeScrollEvent,
   NativeSyntheticEvent,
   PanResponder,
+  PanResponderGestureState,
   PanResponderInstance,
   Platform,
   Pressable,
@@ -140,22 +141,40 @@ export function ModalHost() {
   );
 }
 
-/** Follows a downward drag that starts while the content is scrolled to its top. */
+/**
+ * Follows a downward drag that starts while the content is scrolled to its top. The sheet
+ * takes the touches its controls leave, so the root's tap handler cannot keep the drag.
+ */
 class SheetDrag {
   readonly offset = new Animated.Value(0);
   readonly responder: PanResponderInstance;
   private atTop = true;
+  private dragging = false;
   private height = 0;
 
   constructor(private readonly id: number) {
+    const wantsDrag = (g: PanResponderGestureState) => this.atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5;
     this.responder = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => this.atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
-      onPanResponderMove: (_e, g) => this.offset.setValue(Math.max(0, g.dy)),
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_e, g) => wantsDrag(g),
+      onPanResponderGrant: () => {
+        this.dragging = false;
+      },
+      onPanResponderMove: (_e, g) => {
+        if (!this.dragging && !wantsDrag(g)) return;
+        this.dragging = true;
+        this.offset.setValue(Math.max(0, g.dy));
+      },
       onPanResponderRelease: (_e, g) => {
+        if (!this.dragging) return;
+        this.dragging = false;
         if (g.dy > Math.max(48, this.height * 0.25) || g.vy > 0.7) closeTopModalIf(this.id);
         else this.settle();
       },
-      onPanResponderTerminate: () => this.settle(),
+      onPanResponderTerminate: () => {
+        this.dragging = false;
+        this.settle();
+      },
     });
   }
 

@@ -40,6 +40,7 @@ export function elasticOut(t: number): number {
   return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
 }
 const linearToEaseOut = Easing.bezier(0.35, 0.91, 0.33, 0.97);
+const noop = () => {};
 
 interface Entry {
   id: number;
@@ -273,7 +274,13 @@ export function TapBounceContainer(props: { onTap: () => void; children: React.R
 
   const scale = bounce.controller.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <Pressable onPressIn={bounce.onTapDown} onPressOut={bounce.closeSnackBar} accessibilityRole="button">
+    <Pressable
+      onPressIn={bounce.onTapDown}
+      onPressOut={bounce.closeSnackBar}
+      // without onPress the web drops a press released within its start delay
+      onPress={noop}
+      accessibilityRole="button"
+    >
       <Animated.View style={{ transform: [{ scale }] }}>{props.children}</Animated.View>
     </Pressable>
   );
