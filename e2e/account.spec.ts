@@ -76,6 +76,27 @@ test.describe('dashboard shell', () => {
     await expect(page.getByText(en.comingInLaterRelease!)).toBeVisible();
   });
 
+  test('a swipe from the leading edge opens the drawer without the refresh the menu button runs', async ({ page, control }) => {
+    const profileReads = async () => (await control.requests('/api/User/GetUserProfile')).length;
+    await login(page);
+    await expect.poll(profileReads).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const before = await profileReads();
+
+    await page.mouse.move(5, 400);
+    await page.mouse.down();
+    for (let x = 20; x <= 260; x += 20) await page.mouse.move(x, 402);
+    await page.mouse.up();
+    await expect.poll(async () => (await page.getByTestId('drawer').boundingBox())?.x).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await profileReads()).toBe(before);
+
+    await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+    await drawerClosed(page);
+    await openDrawer(page);
+    await expect.poll(profileReads).toBe(before + 1);
+  });
+
   test('switching tabs starts the page afresh', async ({ page }) => {
     await login(page);
     await openTab(page, 1);

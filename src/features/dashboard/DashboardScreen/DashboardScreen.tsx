@@ -25,6 +25,8 @@ import { DashboardDrawer } from './DashboardDrawer';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
 
 const EDGE_WIDTH = 20;
+// the swipe strip starts below the bar so the menu button keeps its whole area
+const TOP_BAR_HEIGHT = 57;
 const ANIMATION_MS = 220;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -78,9 +80,8 @@ export function DashboardScreen() {
   }, [open, progress]);
 
   const settle = useMemo(
-    () => (g: PanResponderGestureState, fromOpen: boolean) => {
-      const keep = fromOpen ? !(g.vx < -0.5 || -g.dx > drawerWidth / 3) : drawerShouldOpen(g.dx, g.vx, drawerWidth);
-      if (keep) {
+    () => (g: PanResponderGestureState) => {
+      if (drawerShouldOpen(g.dx, g.vx, drawerWidth)) {
         // a swipe opens without the refresh the menu button runs
         vm.openDrawer();
         Animated.timing(progress, { toValue: 1, duration: ANIMATION_MS, useNativeDriver }).start();
@@ -95,21 +96,14 @@ export function DashboardScreen() {
   const edgePan = useMemo(
     () =>
       PanResponder.create({
+        // the strip is only a few pixels wide: any touch that starts there is a drawer swipe
+        onStartShouldSetPanResponder: () => true,
+        // once the drawer follows the finger, a list below must not take the gesture over
+        onPanResponderTerminationRequest: () => false,
         onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < g.dx,
         onPanResponderMove: (_e, g) => progress.setValue(Math.max(0, Math.min(1, g.dx / drawerWidth))),
-        onPanResponderRelease: (_e, g) => settle(g, false),
-        onPanResponderTerminate: (_e, g) => settle(g, false),
-      }),
-    [drawerWidth, progress, settle],
-  );
-
-  const panelPan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dy) < -g.dx,
-        onPanResponderMove: (_e, g) => progress.setValue(Math.max(0, Math.min(1, 1 + g.dx / drawerWidth))),
-        onPanResponderRelease: (_e, g) => settle(g, true),
-        onPanResponderTerminate: (_e, g) => settle(g, true),
+        onPanResponderRelease: (_e, g) => settle(g),
+        onPanResponderTerminate: (_e, g) => settle(g),
       }),
     [drawerWidth, progress, settle],
   );
@@ -133,7 +127,7 @@ export function DashboardScreen() {
         <TabPage key={vm.selectedIndex} index={vm.selectedIndex} />
       </View>
 
-      {!open && <View style={[styles.edge, { top: insets.top }]} {...edgePan.panHandlers} testID="drawer-edge" />}
+      {!open && <View style={[styles.edge, { top: insets.top + TOP_BAR_HEIGHT }]} {...edgePan.panHandlers} testID="drawer-edge" />}
 
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
@@ -147,7 +141,6 @@ export function DashboardScreen() {
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         pointerEvents={open ? 'auto' : 'none'}
         style={[styles.panel, { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
-        {...panelPan.panHandlers}
       >
         <DashboardDrawer vm={vm} />
       </Animated.View>
