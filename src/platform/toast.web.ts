@@ -23,6 +23,7 @@ export function showPlatformToast(message: string): void {
     left: '50%',
     bottom: '64px',
     transform: 'translateX(-50%)',
+    width: 'max-content',
     maxWidth: 'calc(100% - 48px)',
     boxSizing: 'border-box',
     padding: '10px 16px',
