@@ -1,6 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
 
 export const DEMO = {
   asha: { mobile: '9876543210', password: 'Care@1234', name: 'Asha Patel' },
@@ -64,7 +67,7 @@ export class Control {
   }
 }
 
-const shotDir = path.resolve(__dirname, '..', 'e2e-output', 'screenshots');
+const shotDir = path.join(root, 'e2e-output', 'screenshots');
 
 /** Saves a screenshot of what the care worker sees, for people to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -86,7 +89,62 @@ export async function login(page: Page, who: { mobile: string; password: string 
   await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
 }
 
-export const test = base.extend<{ control: Control }>({
+async function waitUntilUp(url: string, server: ReturnType<typeof spawn>, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`development backend exited: ${output()}`);
+    try {
+      const res = await fetch(`${url}/__control/requests`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`development backend did not start on ${url}: ${output()}`);
+}
+
+/**
+ * Each worker has its own development backend with its own in-memory database, so tests
+ * can reset the care home freely while other workers run.
+ */
+export const test = base.extend<{ control: Control }, { backendUrl: string }>({
+  backendUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const port = Number(process.env.E2E_PORT ?? 8765) + 1 + workerInfo.workerIndex;
+      const url = `http://127.0.0.1:${port}`;
+      let log = '';
+      const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist'),
+          DB_PATH: ':memory:',
+          CONTROL_API: '1',
+          DEV_MODE: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const keep = (chunk: Buffer) => {
+        log = (log + chunk.toString()).slice(-4000);
+      };
+      server.stdout?.on('data', keep);
+      server.stderr?.on('data', keep);
+      try {
+        await waitUntilUp(url, server, () => log);
+        await use(url);
+      } finally {
+        server.kill('SIGTERM');
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendUrl }, use) => {
+    await use(backendUrl);
+  },
   control: [
     async ({ request }, use) => {
       const control = new Control(request);

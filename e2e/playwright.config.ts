@@ -15,21 +15,19 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8765);
 const root = path.resolve(__dirname, '..');
 
 export default defineConfig({
   testDir: '.',
-  outputDir: path.join(root, 'test-results'),
-  // one backend with one database: tests reset it, so they run one at a time
-  workers: 1,
-  fullyParallel: false,
+  outputDir: process.env.E2E_OUTPUT_DIR ?? path.join(root, 'test-results'),
+  // every worker starts its own development backend (see fixtures.ts)
+  workers: Number(process.env.E2E_WORKERS ?? 4),
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: false,
@@ -48,21 +46,6 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
       ],
-    },
-  },
-  webServer: {
-    command: 'npx tsx server/src/main.ts',
-    cwd: root,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist'),
-      DB_PATH: ':memory:',
-      CONTROL_API: '1',
-      DEV_MODE: '1',
     },
   },
 });
