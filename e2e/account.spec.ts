@@ -45,6 +45,8 @@ async function logout(page: Page) {
   await page.getByTestId('drawer-logout').click();
   await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toHaveCount(0);
 }
 
 /** What the browser keeps of the login; a failed request must leave it as it was. */

@@ -11,7 +11,6 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppGlobal } from '../../../core/AppGlobal';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { Colors } from '../../../ui/colors';
@@ -21,6 +20,7 @@ import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
 import { ComingLaterPage } from '../ComingLaterPage';
+import { BellButton } from './BellButton';
 import { DashboardDrawer } from './DashboardDrawer';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
 
@@ -50,17 +50,7 @@ function TabPage({ index }: { index: number }) {
 /** The bell; the dot shows while there is anything unread. */
 export function NotificationBell() {
   const unread = useValue(NotificationViewModel.unreadCount);
-  return (
-    <Pressable
-      testID="dashboard-bell"
-      accessibilityRole="button"
-      style={styles.iconButton}
-      onPress={() => AppGlobal.gotoNotificationScreen()}
-    >
-      <SvgIcon name="ic_notification_bing.svg" size={24} color={Colors.textDark} />
-      {unread > 0 && <View testID="dashboard-bell-dot" style={styles.dot} />}
-    </Pressable>
-  );
+  return <BellButton marked={unread > 0} testID="dashboard-bell" />;
 }
 
 export function DashboardScreen() {
@@ -153,15 +143,6 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 20, color: Colors.textDark, flex: 1, marginLeft: 4 },
-  dot: {
-    position: 'absolute',
-    top: 12,
-    right: 14,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: Colors.badgeRed,
-  },
   line: { height: 1, backgroundColor: Colors.border },
   body: { flex: 1 },
   edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_WIDTH },
