@@ -104,6 +104,16 @@ describe('resend', () => {
     expect(getLogLines()).toContain('ForgotPassword Body :: {"mobile":"9876543210"}');
   });
 
+  it('a second tap while the resend runs sends nothing more', async () => {
+    fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: true, message: 'sent' }));
+    vm.init();
+    jest.advanceTimersByTime(61_000);
+    vm.onResend(MOBILE);
+    vm.onResend(MOBILE);
+    await settle(() => vm.resendResponse.status === 'COMPLETED');
+    expect(fx.requests).toHaveLength(1);
+  });
+
   it('a refused resend shows the reason and leaves the countdown at 00:00', async () => {
     fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: false, message: 'Try later' }));
     vm.init();

@@ -76,6 +76,8 @@ export class VerifyScreenViewModel extends ChangeNotifier {
       AppGlobal.printLog('Not resend');
       return;
     }
+    // a second tap while the first request runs would issue a code that replaces the one on its way
+    if (this.isResendLoading.value) return;
     void this.requestOtpAPI(mobile);
   }
 
