@@ -14,7 +14,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const langDir = path.join(root, 'src/core/localization/lang');
+// STRINGS_DIR points the tool at another copy of the tables (its own tests use one)
+const langDir = process.env.STRINGS_DIR ?? path.join(root, 'src/core/localization/lang');
 const tables = { en: path.join(langDir, 'en.json'), gu: path.join(langDir, 'gu.json') };
 const lockDir = path.join(langDir, '.lock');
 const KEY = /^[A-Za-z][A-Za-z0-9_]*$/;
