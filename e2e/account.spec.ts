@@ -311,6 +311,33 @@ test.describe('password recovery', () => {
     await login(page, { mobile: asha.mobile, password: 'Sunrise@77' });
   });
 
+  test('once the countdown ends a new code can be asked for; it restarts the countdown and replaces the old code', async ({ page, control }) => {
+    // the page's timers run on a clock the test can move
+    await page.clock.install();
+    await openVerify(page, asha.mobile);
+    const first = await control.otp(asha.mobile);
+    await expect(page.getByTestId('verify-countdown')).toHaveText('00:60');
+    await page.clock.runFor(61_000);
+    await expect(page.getByTestId('verify-countdown')).toHaveText('00:00');
+
+    await page.getByTestId('verify-resend').click();
+    await expect.poll(async () => (await control.requests('/api/Authentication/request-otp')).length).toBe(2);
+    await expect(page.getByTestId('verify-countdown')).toHaveText('00:60');
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('verify-countdown')).toHaveText('00:59');
+
+    const second = await control.otp(asha.mobile);
+    if (second !== first) {
+      await typeCode(page, first);
+      await page.getByTestId('verify-submit').click();
+      await expect(snackBar(page)).toContainText('Invalid verification code');
+      await page.getByTestId('verify-otp').fill('');
+    }
+    await typeCode(page, second);
+    await page.getByTestId('verify-submit').click();
+    await expect(page.getByTestId('reset-password-screen')).toBeVisible();
+  });
+
   test('an unknown number is refused and stays on the forgot-password screen', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('login-mobile').fill('9000000001', { timeout: 30_000 });
