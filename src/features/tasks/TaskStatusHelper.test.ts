@@ -37,6 +37,9 @@ const rows: Row[] = [
   { statusId: undefined, status: undefined, resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
   { statusId: undefined, status: '  ', resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
   { statusId: 5, status: 'Waiting', resolved: 5, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3] },
+  // a text that names a built-in object member is still just an unknown status
+  { statusId: 5, status: 'Constructor', resolved: 5, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3] },
+  { statusId: undefined, status: 'constructor', resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
   { statusId: 0, status: '', resolved: 0, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
 ];
 

@@ -4,13 +4,14 @@ const PENDING = 1;
 const IN_PROCESS = 2;
 const COMPLETED = 3;
 
-const TEXT_TO_ID: Record<string, number> = {
-  pending: PENDING,
-  inprocess: IN_PROCESS,
-  inprogress: IN_PROCESS,
-  complete: COMPLETED,
-  completed: COMPLETED,
-};
+// a Map, so a status text such as "constructor" cannot reach an object's built-in members
+const TEXT_TO_ID = new Map<string, number>([
+  ['pending', PENDING],
+  ['inprocess', IN_PROCESS],
+  ['inprogress', IN_PROCESS],
+  ['complete', COMPLETED],
+  ['completed', COMPLETED],
+]);
 
 /**
  * The one place that decides how a task may move: pending → in process → completed, one step
@@ -22,7 +23,7 @@ export class TaskStatusHelper {
     if (status === undefined) return statusId;
     const normalised = status.trim().toLowerCase().replace(/[\s_-]+/g, '');
     if (normalised === '') return statusId;
-    return TEXT_TO_ID[normalised] ?? statusId;
+    return TEXT_TO_ID.get(normalised) ?? statusId;
   }
 
   static canShowUpdateButton(statusId: number | undefined, status: string | undefined): boolean {
