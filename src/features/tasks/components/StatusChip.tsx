@@ -10,7 +10,8 @@ export function StatusChip({ statusId, status }: Props) {
   return (
     <View style={[styles.chip, { backgroundColor: statusBackgroundColor(statusId) }]} testID="status-chip">
       {icon}
-      {icon ? <View style={styles.gap} /> : null}
+      {/* only "in process" goes without the gap; other ids without a glyph keep its place */}
+      {statusId === 2 ? null : <View style={styles.gap} testID="status-chip-gap" />}
       <Text style={[styles.text, { color: statusTextColor(statusId) }]}>{status ?? ''}</Text>
     </View>
   );
