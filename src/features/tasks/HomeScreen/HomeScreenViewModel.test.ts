@@ -155,6 +155,20 @@ describe('filters and search', () => {
     await waitUntil(() => vm.taskList.some((t) => t.statusId === 1), 'late first reply', 200000);
     expect(vm.taskList.every((t) => t.statusId === 1)).toBe(true);
   });
+
+  it.each<[string, string, (r: HomeScreenViewModel['taskListResponse']) => boolean]>([
+    ['a refusal', JSON.stringify({ status: false, message: 'No' }), (r) => r.data?.status === false],
+    ['a reply of the wrong shape', JSON.stringify({ status: true, data: { taskId: 1 } }), (r) => r.status === 'ERROR'],
+  ])('overlapping fetches: %s that arrives last leaves the list empty', async (_name, body, isLateReply) => {
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body, delayMs: 400, times: 1 });
+    vm.changeStatus(vm.statusList.find((e) => e.id === 1));
+    await waitUntil(() => vm.isTaskLoading, 'first fetch started');
+    vm.changeStatus(vm.statusList.find((e) => e.id === 3));
+    await waitUntil(() => vm.taskList.length > 0, 'second reply');
+    await waitUntil(() => isLateReply(vm.taskListResponse), 'late first reply', 200000);
+    expect(vm.taskList).toEqual([]);
+    expect(vm.isTaskLoading).toBe(false);
+  });
 });
 
 describe('bad replies', () => {

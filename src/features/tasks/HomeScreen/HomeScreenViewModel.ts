@@ -102,15 +102,15 @@ export class HomeScreenViewModel extends ChangeNotifier {
         searchId: this.searchController.text.trim(),
       });
       this.taskListResponse = ApiResponse.completed(reply);
-      // overlapping fetches are not serialised: whichever reply lands last is shown
-      if (reply.status === true) {
-        this.taskList = reply.data ?? [];
-        this.notifyListeners();
-      }
+      // overlapping fetches are not serialised: whichever reply lands last is shown, so a
+      // refusal or a failure that lands after another fetch's list empties it again
+      this.taskList = reply.status === true ? (reply.data ?? []) : [];
+      this.notifyListeners();
       this.isTaskLoading = false;
       this.notifyListeners();
     } catch (e) {
       printLog(`HomeScreenViewModel getTodayTask ==> ${String(e)}`);
+      this.taskList = [];
       this.isTaskLoading = false;
       this.notifyListeners();
       this.taskListResponse = ApiResponse.error(e);
