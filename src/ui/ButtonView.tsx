@@ -58,6 +58,9 @@ export function ButtonView({
   const { width } = useWindowDimensions();
   const loading = useValue(isLoading ?? NEVER_LOADING);
 
+  // a button that cannot act says so to the browser and to assistive technology
+  const inert = disabled || !onTap;
+
   const handlePress = () => {
     if (!onTap || disabled) return;
     FocusManager.unfocusAll();
@@ -74,12 +77,14 @@ export function ButtonView({
     <Pressable
       testID={testID}
       onPress={handlePress}
+      disabled={inert}
       accessibilityRole="button"
-      accessibilityState={{ disabled: disabled || !onTap, busy: loading }}
+      aria-busy={loading}
       style={[styles.button, { maxWidth: width * 0.9 }, box, style]}
     >
       {isGradient ? <GradientFill borderRadius={borderRadius} /> : null}
-      <View style={styles.content}>
+      {/* a disabled pressable lets the touch through: take it here, so the root does not unfocus */}
+      <View style={styles.content} onStartShouldSetResponder={() => inert}>
         {loading ? (
           <Spinner size={24} strokeWidth={3} trackColor={Colors.white} color={Colors.black} testID="button-busy" />
         ) : (

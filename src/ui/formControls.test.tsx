@@ -199,6 +199,7 @@ describe('ButtonView', () => {
     const focusNode = await focusedField();
     await render(<ButtonView title="Check in" testID="b" {...extra} />);
     expect(screen.getByText('Check in')).toBeTruthy();
+    expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(screen.getByTestId('b'));
     expect(focusNode.hasFocus).toBe(true);
     if ('onTap' in extra) expect(extra.onTap).not.toHaveBeenCalled();
