@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { AppNavigator } from '../../../core/AppNavigator';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { navigationRef, NavigatorHelper } from '../../../core/NavigatorHelper';
@@ -36,6 +36,13 @@ async function openDetail(task: TaskData) {
   return callback;
 }
 
+/** The test preset's RefreshControl keeps the last one mounted; pulling is its onRefresh. */
+async function pull() {
+  const latest = (RefreshControl as unknown as { latestRef?: { props: { onRefresh?: () => void } } }).latestRef;
+  expect(latest?.props.onRefresh).toBeDefined();
+  await act(async () => latest?.props.onRefresh?.());
+}
+
 function find(statusId: number): TaskData {
   return tasks.find((t) => t.statusId === statusId) as TaskData;
 }
@@ -68,6 +75,15 @@ describe('task detail screen', () => {
       else await act(async () => navigationRef.goBack());
       await waitFor(() => expect(callback).toHaveBeenCalledWith(true));
     }
+  });
+
+  it('opened offline it shows no data; pulling once online loads the task', async () => {
+    isInternetAvailable.value = false;
+    await act(async () => NavigatorHelper.add(<TaskDetailScreen taskId={find(1).taskId as number} />));
+    expect(await screen.findByTestId('detail-no-data')).toHaveTextContent(buildTranslate('noDataFound'));
+    isInternetAvailable.value = true;
+    await pull();
+    expect(await screen.findByTestId('detail-title', {}, { timeout: 5000 })).toHaveTextContent(find(1).title as string);
   });
 
   it('"data" null shows the no-data text', async () => {

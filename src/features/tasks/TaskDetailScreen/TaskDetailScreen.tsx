@@ -44,27 +44,26 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
   const t = useTranslate();
 
   const detail = vm.taskDetail;
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={() => void vm.getTaskDetail()} colors={[Colors.primary]} tintColor={Colors.primary} />
+  );
   let body: React.ReactNode;
   if (vm.isLoading) {
     body = <CenteredSpinner color={Colors.primary} testID="detail-loading" />;
   } else if (!detail) {
+    // pullable too: after an offline start, pulling is how the task is fetched again
     body = (
-      <View style={styles.center}>
+      <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
         <Text style={styles.noData} testID="detail-no-data">
           {t('noDataFound')}
         </Text>
-      </View>
+      </ScrollView>
     );
   } else {
     const info = vm.infoItems;
     const history = vm.statusHistoryItems;
     body = (
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void vm.getTaskDetail()} colors={[Colors.primary]} tintColor={Colors.primary} />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <View style={styles.titleRow}>
           <Text style={styles.title} testID="detail-title">
             {detail.title ?? ''}
@@ -138,7 +137,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.textDark },
   content: { padding: 16, gap: 12, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
