@@ -60,13 +60,17 @@ export function strictBool(json: JsonObject, ...keys: string[]): boolean | undef
   return v;
 }
 
-/** Any scalar as its text form (an integer becomes its digits); objects and arrays fail. */
+/**
+ * Any JSON value as text, never a failure: text stays as it is, a number becomes its digits,
+ * a boolean "true"/"false", an object or array its JSON text. These are display fields
+ * (room, floor, a date-time); an odd shape must not lose the whole reply.
+ */
 export function scalarText(json: JsonObject, key: string): string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw new DecodeError(key, 'a text or number', v);
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
 }
 
 /** A nested record: absent when missing or null, else it must be an object. */

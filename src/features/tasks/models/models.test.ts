@@ -75,10 +75,13 @@ describe('TaskData decoding', () => {
     ['statusId with a fraction', { statusId: 1.5 }, 'statusId'],
     ['title as number', { title: 5 }, 'title'],
     ['date as boolean', { date: true }, 'date'],
-    ['roomNumber as object', { roomNumber: { n: 1 } }, 'roomNumber'],
   ])('strict field fails: %s', (_name, json, field) => {
     expect(() => TaskData.fromJson(json)).toThrow(DecodeError);
     expect(() => TaskData.fromJson(json)).toThrow(field);
+  });
+
+  it('a room number sent as an object becomes its JSON text instead of failing the list', () => {
+    expect(TaskData.fromJson({ roomNumber: { n: 1 } }).roomNumber).toBe('{"n":1}');
   });
 
   it('treats "null" and blank elder names as absent', () => {
