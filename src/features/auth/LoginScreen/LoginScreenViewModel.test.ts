@@ -191,10 +191,24 @@ describe('callLogin', () => {
     await vm.callLogin();
 
     expect(vm.loginResponse.status).toBe('ERROR');
+    expect(vm.loginResponse.message).toBe('No Internet Connection');
     expect(vm.isLoading.value).toBe(false);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(true);
     expect(opened).toEqual([]);
     expect(getLogLines().some((l) => l.startsWith('ViewModelCallLogin ==> '))).toBe(true);
+  });
+
+  it('a reply that does not decode ends in ERROR with the error\'s text form, nothing stored', async () => {
+    jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
+    fixture.on('POST', '/api/Authentication/Login', replyJson(200, { status: 'yes', message: 'Welcome', data: user() }));
+
+    await vm.callLogin();
+
+    expect(vm.loginResponse.status).toBe('ERROR');
+    expect(vm.loginResponse.message).toBe('DecodeError: "status": expected a boolean, got the text "yes"');
+    expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(snack).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
   });
 
   it('never writes the password to the log', async () => {

@@ -103,7 +103,7 @@ export class LoginScreenViewModel extends ChangeNotifier {
       AppGlobal.printLog(`ViewModelCallLogin ==> ${String(e)}`);
       this.isLoading.value = false;
       this.notifyListeners();
-      this.loginResponse = ApiResponse.error(e instanceof Error ? e.message : e);
+      this.loginResponse = ApiResponse.error(e);
       this.notifyListeners();
     }
   }
