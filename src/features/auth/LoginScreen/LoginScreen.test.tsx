@@ -35,6 +35,25 @@ describe('login form', () => {
     expect(callLogin).not.toHaveBeenCalled();
   });
 
+  it('after a failed press the errors change only at the next press, not while typing', async () => {
+    const callLogin = jest.spyOn(LoginScreenViewModel.prototype, 'callLogin').mockResolvedValue();
+    await render(<LoginScreen />);
+    await fireEvent.changeText(screen.getByTestId('login-mobile'), '987654321');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'Care@1234');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(mobileError()?.props.children).toBe('Please enter a valid 10-digit mobile number');
+
+    await fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'Ab@12');
+    expect(mobileError()?.props.children).toBe('Please enter a valid 10-digit mobile number');
+    expect(passwordError()).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(mobileError()).toBeNull();
+    expect(passwordError()?.props.children).toBe('Password must be at least 6 characters long');
+    expect(callLogin).not.toHaveBeenCalled();
+  });
+
   it('valid fields start the login', async () => {
     const callLogin = jest.spyOn(LoginScreenViewModel.prototype, 'callLogin').mockResolvedValue();
     await render(<LoginScreen />);
