@@ -4,6 +4,7 @@ import { buildTranslate } from '../../../core/localization/languageSettings';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { ASHA, DevBackend } from '../testing/devBackend';
 import { HomeScreen } from './HomeScreen';
+import { HomeScreenViewModel } from './HomeScreenViewModel';
 
 jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 
@@ -47,6 +48,18 @@ describe('home screen', () => {
     await shown('9');
     expect(screen.getByTestId('home-status-filter')).toHaveTextContent(buildTranslate('allStatus'));
     expect((await backend.requests(LIST)).map((r) => (r.body as { statusId: number }).statusId)).toEqual([0]);
+  });
+
+  it('a chosen filter stays shown when its list is fetched again', async () => {
+    await render(<HomeScreen />);
+    await shown('9');
+    await fireEvent.press(screen.getByTestId('home-priority-filter'));
+    await fireEvent.press(screen.getByTestId('home-priority-filter-item-3'));
+    await shown('3');
+    // e.g. a pull's status and priority lists landing after a filter was chosen meanwhile
+    const vm = HomeScreenViewModel.activeInstance as HomeScreenViewModel;
+    await act(async () => vm.getTaskPriority());
+    expect(screen.getByTestId('home-priority-filter')).toHaveTextContent('High');
   });
 
   it('a refused list shows the empty text and a count of 0, and the empty page can be pulled too', async () => {

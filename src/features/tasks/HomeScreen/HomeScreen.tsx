@@ -18,6 +18,11 @@ function filterEntries(allLabel: string, list: readonly EnumData[]): DropDownEnt
   return [{ label: allLabel, value: null }, ...list.map((e) => ({ label: e.name ?? '', value: e }))];
 }
 
+// the lists are fetched anew on every pull, so a chosen entry is matched by its id
+function sameEntry(a: EnumData, b: EnumData): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id);
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -117,6 +122,7 @@ export function HomeScreen() {
             testID="home-status-filter"
             entries={filterEntries(t('allStatus'), vm.statusList)}
             selected={selectedStatus ?? null}
+            isSame={sameEntry}
             hint={t('allStatus')}
             onChange={(value) => vm.changeStatus(value ?? undefined)}
             fillColor={Colors.fieldFill}
@@ -127,6 +133,7 @@ export function HomeScreen() {
             testID="home-priority-filter"
             entries={filterEntries(t('allPriority'), vm.priorityList)}
             selected={selectedPriority ?? null}
+            isSame={sameEntry}
             hint={t('allPriority')}
             onChange={(value) => vm.changePriority(value ?? undefined)}
             fillColor={Colors.fieldFill}
