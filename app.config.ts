@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Build settings. Every value comes from an EXPO_PUBLIC_* variable with a development
@@ -37,8 +38,6 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'org.example.carestaff',
-    // the development backend speaks plain HTTP; release builds are checked above
-    ...(isRelease ? {} : { usesCleartextTraffic: true }),
   },
   web: { output: 'single', bundler: 'metro', name: displayName },
   plugins: [
@@ -65,4 +64,15 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+/**
+ * The development backend speaks plain HTTP, which Android refuses unless the manifest
+ * allows it; a release build (HTTPS only, checked above) keeps the platform's refusal.
+ */
+export const withCleartextTraffic: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return mod;
+  });
+
+export default isRelease ? config : withCleartextTraffic(config);
