@@ -21,10 +21,13 @@ async function shownStatuses(page: Page): Promise<string[]> {
 
 const DISABLED_GREY = 'rgb(156, 163, 175)';
 
-/** A disabled attendance button is drawn grey (its state is not exposed as aria-disabled). */
+/** A disabled attendance button is drawn grey and tells the browser it is disabled. */
 async function looksDisabled(page: Page, testId: string): Promise<boolean> {
-  const fill = await page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
-  return fill === DISABLED_GREY;
+  const button = page.getByTestId(testId);
+  const fill = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const grey = fill === DISABLED_GREY;
+  expect(await button.isDisabled()).toBe(grey);
+  return grey;
 }
 
 /** Pictures are taken once the snack bar has gone. */
@@ -44,8 +47,8 @@ test.describe('home tab', () => {
     const state = async () => [await looksDisabled(page, 'home-checkin'), await looksDisabled(page, 'home-checkout')];
     expect(await state()).toEqual([false, true]);
     await quietShot(page, 'home');
-    // a disabled button does nothing
-    await page.getByTestId('home-checkout').click();
+    // a disabled button does nothing, even when the tap reaches it
+    await page.getByTestId('home-checkout').click({ force: true });
     await page.waitForTimeout(500);
     expect(await control.requests(ATTENDANCE)).toEqual([]);
 
@@ -56,7 +59,7 @@ test.describe('home tab', () => {
     await page.getByTestId('home-checkout').click();
     await expect(snackBar(page)).toContainText('Checked out successfully');
     await expect.poll(state).toEqual([true, true]);
-    await page.getByTestId('home-checkin').click();
+    await page.getByTestId('home-checkin').click({ force: true });
 
     const sent = (await control.requests(ATTENDANCE)).map((r) => (r.body as { actionType: number }).actionType);
     expect(sent).toEqual([1, 4]);
