@@ -324,6 +324,33 @@ describe('status update sheet', () => {
     expect(NavigatorHelper.remove).not.toHaveBeenCalled();
   });
 
+  it('a late reply leaves a sheet opened meanwhile for another task open, with its inputs', async () => {
+    const dismiss: ((v: unknown) => void)[] = [];
+    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => new Promise((r) => dismiss.push(r)));
+    await backend.fault({ path: `/api/${UPDATE}`, delayMs: 400, times: 1 });
+    vm.openUpdateSheet(pending);
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'first';
+    const sent = vm.submitUpdate(pending);
+    dismiss[0]?.(undefined);
+    await new Promise((r) => setImmediate(r));
+
+    const inProcess = vm.taskList.find((t) => t.statusId === 2) as TaskData;
+    vm.openUpdateSheet(inProcess);
+    vm.changeUpdateStatus(vm.statusList[2] as EnumData);
+    vm.commentController.text = 'second';
+    await sent;
+    expect(snacks).toEqual(['Task status updated to In Process']);
+    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(vm.selectedUpdateStatus.value?.id).toBe(3);
+    expect(vm.commentController.text).toBe('second');
+
+    // the second sheet still closes itself after its own update
+    await vm.submitUpdate(inProcess);
+    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+    expect(vm.commentController.text).toBe('');
+  });
+
   it('a refused update keeps the sheet open with its inputs', async () => {
     // somebody else moved the task meanwhile: the card still says pending, the backend refuses
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);

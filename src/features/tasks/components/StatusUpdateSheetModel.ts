@@ -26,8 +26,12 @@ export class StatusUpdateSheetModel {
   readonly commentFocusNode = new FocusNode();
   readonly isUpdating = new ValueNotifier(false);
   updateResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  /** the sheet may be swiped away while its request runs; then there is nothing to close */
-  private isOpen = false;
+  /**
+   * The sheet on screen (0 when none). It may be swiped away while its request runs, and
+   * another one opened meanwhile: a late reply then closes and clears nothing.
+   */
+  private openSheet = 0;
+  private sheetsShown = 0;
 
   constructor(
     private readonly owner: SheetOwner,
@@ -57,21 +61,22 @@ export class StatusUpdateSheetModel {
   }
 
   show(sheet: ReactElement): void {
-    this.isOpen = true;
+    const id = ++this.sheetsShown;
+    this.openSheet = id;
     void NavigatorHelper.openBottomSheetWithScroll(sheet).then(() => {
-      this.isOpen = false;
+      if (this.openSheet === id) this.openSheet = 0;
     });
   }
 
   /** The close control and "cancel". */
   close(): void {
     this.reset();
-    this.closeIfOpen();
+    this.closeIfOpen(this.openSheet);
   }
 
-  private closeIfOpen(): void {
-    if (!this.isOpen) return;
-    this.isOpen = false;
+  private closeIfOpen(sheet: number): void {
+    if (sheet === 0 || this.openSheet !== sheet) return;
+    this.openSheet = 0;
     NavigatorHelper.remove();
   }
 
@@ -92,6 +97,7 @@ export class StatusUpdateSheetModel {
     hooks: { accepted?: () => void; refresh: () => Promise<void> | void },
   ): Promise<void> {
     const owner = this.owner;
+    const sentFrom = this.openSheet;
     if (!isInternetAvailable.value) {
       owner.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
       this.updateResponse = ApiResponse.noInternet();
@@ -105,10 +111,12 @@ export class StatusUpdateSheetModel {
       const reply = await request();
       this.updateResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
-        this.reset();
+        // a sheet opened since belongs to another update: its inputs stay as they are
+        const otherSheetOpen = this.openSheet !== 0 && this.openSheet !== sentFrom;
+        if (!otherSheetOpen) this.reset();
         hooks.accepted?.();
         owner.showMessage(reply.message ?? '');
-        this.closeIfOpen();
+        this.closeIfOpen(sentFrom);
         await hooks.refresh();
       }
       this.isUpdating.value = false;
