@@ -45,7 +45,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
 
   const detail = vm.taskDetail;
   const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={() => void vm.getTaskDetail()} colors={[Colors.primary]} tintColor={Colors.primary} />
+    <RefreshControl refreshing={false} onRefresh={() => void vm.refresh()} colors={[Colors.primary]} tintColor={Colors.primary} />
   );
   let body: React.ReactNode;
   if (vm.isLoading) {

@@ -129,6 +129,25 @@ describe('loading', () => {
     await vm.getTaskDetail();
     expect(vm.taskDetail).toBeDefined();
   });
+
+  it('a pull after an offline start also fetches the missing status list, so the sheet has a choice', async () => {
+    isInternetAvailable.value = false;
+    const vm = viewModel(taskWithStatus(1).taskId as number);
+    vm.init();
+    isInternetAvailable.value = true;
+    await vm.refresh();
+    expect(vm.taskDetail).toBeDefined();
+    expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
+    vm.openUpdateBottomSheet();
+    const sheet = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls.at(-1)?.[0] as { props: { statuses: EnumData[] } };
+    expect(sheet.props.statuses.map((e) => e.id)).toEqual([2]);
+
+    // once there, the list is not asked for again
+    await backend.clearRequests();
+    await vm.refresh();
+    expect(await backend.requests('DropDown/GetTaskStatusList')).toEqual([]);
+    expect(await backend.requests(DETAIL)).toHaveLength(1);
+  });
 });
 
 describe('moving a task along', () => {

@@ -93,6 +93,14 @@ export class TaskDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Pull to refresh. The status list is fetched once, but after an offline start it never
+   * came, and without it the update sheet would offer nothing: then it is asked for again.
+   */
+  async refresh(): Promise<void> {
+    await Promise.all([this.getTaskDetail(), this.statusList.length === 0 ? this.getTaskStatus() : undefined]);
+  }
+
   async getTaskStatus(): Promise<void> {
     if (!isInternetAvailable.value) return;
     try {
