@@ -68,8 +68,8 @@ describe('status and priority colours', () => {
     [1, '#4B5563', '#E5E7EB', 'ic_info_outline.svg'],
     [2, '#2563EB', '#EFF6FF', null],
     [3, '#16A34A', '#DCFCE7', 'ic_check_circle.svg'],
-    [7, '#06426A', '#06426A', null],
-    [undefined, '#06426A', '#06426A', null],
+    [7, '#06426A', '#06426A1A', null],
+    [undefined, '#06426A', '#06426A1A', null],
   ])('status %p', (id, text, background, icon) => {
     expect(statusTextColor(id)).toBe(text);
     expect(statusBackgroundColor(id)).toBe(background);
@@ -77,6 +77,10 @@ describe('status and priority colours', () => {
     expect(el ? (el.props as { name: string; color: string; size: number }) : null).toEqual(
       icon ? { name: icon, color: text, size: 16 } : null,
     );
+  });
+
+  it.each([undefined, 0, 1, 2, 3, 4, 7])('a status chip of id %p keeps its text readable', (id) => {
+    expect(statusBackgroundColor(id)).not.toBe(statusTextColor(id));
   });
 
   it.each<[number | undefined, string, string]>([

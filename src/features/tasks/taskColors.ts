@@ -20,14 +20,17 @@ const PRIORITY: Record<number, StatusStyle> = {
 };
 
 const FALLBACK_PRIORITY: StatusStyle = { text: PRIMARY, background: '#06426A1A' };
+// a solid primary box would hide its primary text, so an unknown status gets the same
+// light tint as an unknown priority
+const FALLBACK_STATUS: StatusStyle = { text: PRIMARY, background: '#06426A1A' };
 
 // Colours follow the id as received, not the resolved one: an unknown id keeps the neutral look.
 export function statusTextColor(statusId: number | undefined): string {
-  return STATUS[statusId ?? 0]?.text ?? PRIMARY;
+  return (STATUS[statusId ?? 0] ?? FALLBACK_STATUS).text;
 }
 
 export function statusBackgroundColor(statusId: number | undefined): string {
-  return STATUS[statusId ?? 0]?.background ?? PRIMARY;
+  return (STATUS[statusId ?? 0] ?? FALLBACK_STATUS).background;
 }
 
 export function priorityTextColor(priorityId: number | undefined): string {

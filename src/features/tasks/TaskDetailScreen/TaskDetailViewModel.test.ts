@@ -296,7 +296,7 @@ describe('what the screen shows', () => {
     ).toEqual([
       [true, false, '#4B5563', '#E5E7EB', 'Pending', true],
       [false, false, '#2563EB', '#EFF6FF', 'In Process', false],
-      [false, true, '#06426A', '#06426A', '', false],
+      [false, true, '#06426A', '#06426A1A', '', false],
     ]);
     expect(withDetail({ statusHistory: [] }).hasStatusHistory).toBe(false);
   });
