@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { AssetsHelper } from '../../../core/AssetsHelper';
 import { useListenable, useValue } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
+import { Spinner } from '../../../ui/Spinner';
 import { SvgIcon } from '../../../ui/SvgIcon';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
 
@@ -79,7 +80,7 @@ export function DashboardDrawer({ vm }: { vm: DashboardScreenViewModel }) {
         ))}
         {vm.isContentPageLoading && vm.contentPageList.length === 0 && (
           <View style={styles.spinner} testID="drawer-content-loading">
-            <ActivityIndicator size={20} color={Colors.primary} />
+            <Spinner size={20} strokeWidth={2} color={Colors.primary} testID="drawer-content-spinner" />
           </View>
         )}
         <DrawerEntry testID="drawer-language" icon="ic_earth.svg" title={t('language')} onPress={() => vm.showLanguageDialog()} />

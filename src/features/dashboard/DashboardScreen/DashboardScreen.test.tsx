@@ -4,8 +4,10 @@ import { AppGlobal } from '../../../core/AppGlobal';
 import { MyApp } from '../../../core/localization/MyApp';
 import { UserData } from '../../auth/models/UserData';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
-import { DrawerHeader } from './DashboardDrawer';
+import { EnumData } from '../../tasks/models/EnumData';
+import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
 import { drawerShouldOpen, NotificationBell } from './DashboardScreen';
+import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 
@@ -43,6 +45,46 @@ describe('drawer header', () => {
     await render(<DrawerHeader onClose={onClose} />);
     fireEvent.press(screen.getByTestId('drawer-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Node = { props?: Record<string, unknown>; children?: unknown[] | null };
+
+/** The stroked shapes drawn in a rendered tree. */
+function strokes(tree: unknown): { stroke: unknown; strokeWidth: unknown }[] {
+  if (Array.isArray(tree)) return tree.flatMap(strokes);
+  if (!tree || typeof tree !== 'object') return [];
+  const node = tree as Node;
+  const own = node.props?.strokeWidth !== undefined ? [{ stroke: node.props.stroke, strokeWidth: node.props.strokeWidth }] : [];
+  return [...own, ...(node.children ?? []).flatMap(strokes)];
+}
+
+function withTestId(tree: unknown, id: string): unknown {
+  if (Array.isArray(tree)) return tree.map((t) => withTestId(t, id)).find((t) => t !== null) ?? null;
+  if (!tree || typeof tree !== 'object') return null;
+  const node = tree as Node;
+  if (node.props?.testID === id) return node;
+  return withTestId(node.children ?? [], id);
+}
+
+describe('content page spinner', () => {
+  it.each([
+    ['shows while loading with no pages yet', true, 0, true],
+    ['stays hidden while loading with pages kept from before', true, 1, false],
+    ['stays hidden once loading ended', false, 0, false],
+  ])('%s', async (_what, loading, pages, shown) => {
+    const vm = new DashboardScreenViewModel();
+    vm.isContentPageLoading = loading;
+    vm.contentPageList = pages ? [EnumData.fromJson({ pageId: 1, pageName: 'About us' })] : [];
+    await render(<DashboardDrawer vm={vm} />);
+    const spinner = screen.queryByTestId('drawer-content-spinner');
+    expect(spinner !== null).toBe(shown);
+    if (spinner) {
+      // the app's spinner, 20 by 20 with a 2-pixel stroke in the brand colour
+      expect(spinner).toHaveStyle({ width: 20, height: 20 });
+      expect(strokes(withTestId(screen.toJSON(), 'drawer-content-spinner'))).toEqual([{ stroke: { type: 0, payload: 0xff06426a }, strokeWidth: 2 }]);
+    }
+    vm.dispose();
   });
 });
 
