@@ -78,6 +78,21 @@ test.describe('dashboard shell', () => {
     await expect(page.getByText(en.comingInLaterRelease!)).toBeVisible();
   });
 
+  test('drawer titles line up; the elder, visitor and log-out icons sit 3 px to the right', async ({ page }) => {
+    await login(page);
+    await openDrawer(page);
+    const entries = ['drawer-item-0', 'drawer-item-1', 'drawer-item-2', 'drawer-item-3', 'drawer-item-4', 'drawer-language', 'drawer-logout'];
+    const titleX: number[] = [];
+    const iconX: number[] = [];
+    for (const id of entries) {
+      titleX.push((await page.getByTestId(`${id}-title`).boundingBox())!.x);
+      iconX.push((await page.getByTestId(id).locator('svg').boundingBox())!.x);
+    }
+    expect(new Set(titleX).size).toBe(1);
+    const home = iconX[0]!;
+    expect(iconX.map((x) => Math.round(x - home))).toEqual([0, 0, 3, 0, 3, 0, 3]);
+  });
+
   test('a swipe from the leading edge opens the drawer without the refresh the menu button runs', async ({ page, control }) => {
     const profileReads = async () => (await control.requests('/api/User/GetUserProfile')).length;
     await login(page);

@@ -49,13 +49,13 @@ function DrawerEntry(props: {
 }) {
   return (
     <Pressable testID={props.testID} accessibilityRole="button" style={styles.entry} onPress={props.onPress}>
-      <SvgIcon
-        name={AssetsHelper.getSVGIcon(props.icon)}
-        size={24}
-        color={props.color ?? Colors.textDark}
-        style={props.iconShift ? { marginLeft: props.iconShift } : undefined}
-      />
-      <Text style={[styles.entryTitle, { color: props.color ?? Colors.textDark }]}>{props.title}</Text>
+      {/* the shift moves the icon inside its slot, so every title starts at the same place */}
+      <View style={[styles.iconSlot, props.iconShift ? { paddingLeft: props.iconShift } : null]}>
+        <SvgIcon name={AssetsHelper.getSVGIcon(props.icon)} size={24} color={props.color ?? Colors.textDark} />
+      </View>
+      <Text testID={`${props.testID}-title`} style={[styles.entryTitle, { color: props.color ?? Colors.textDark }]}>
+        {props.title}
+      </Text>
     </Pressable>
   );
 }
@@ -109,7 +109,9 @@ const styles = StyleSheet.create({
   entries: { flex: 1 },
   entriesContent: { paddingVertical: 10, gap: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 40 },
-  entryTitle: { ...Fonts.regularTextStyleMedium, fontSize: 16, marginLeft: 16 },
+  // wide enough for a 24-px icon shifted by up to 3 px
+  iconSlot: { width: 27 },
+  entryTitle: { ...Fonts.regularTextStyleMedium, fontSize: 16, marginLeft: 13 },
   spinner: { paddingHorizontal: 20, height: 24, justifyContent: 'center', alignItems: 'flex-start' },
   bottomSpace: { height: 16 },
 });
