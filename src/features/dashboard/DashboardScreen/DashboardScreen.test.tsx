@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
+import { useValue } from '../../../core/hooks';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { MyApp } from '../../../core/localization/MyApp';
 import { UserData } from '../../auth/models/UserData';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { EnumData } from '../../tasks/models/EnumData';
 import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
-import { drawerShouldOpen, NotificationBell } from './DashboardScreen';
+import { drawerShouldOpen, NotificationBell, useCloseDrawerOnBack } from './DashboardScreen';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
@@ -122,4 +124,41 @@ it.each([
   [20, 0.2, 300, false],
 ])('a swipe of %p px at %p px/ms on a %p px drawer opens it: %p', (dx, vx, width, opens) => {
   expect(drawerShouldOpen(dx, vx, width)).toBe(opens);
+});
+
+describe('system back', () => {
+  function DrawerBack({ vm }: { vm: DashboardScreenViewModel }) {
+    useCloseDrawerOnBack(vm, useValue(vm.drawerOpen));
+    return null;
+  }
+
+  it('closes an open drawer and is taken; with the drawer closed it is left to the app', async () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    const vm = new DashboardScreenViewModel();
+    await render(<DrawerBack vm={vm} />);
+    expect(handlers.size).toBe(0);
+
+    await act(async () => {
+      vm.drawerOpen.value = true;
+    });
+    expect(handlers.size).toBe(1);
+    const close = jest.spyOn(vm, 'closeDrawer').mockImplementation(() => {
+      vm.drawerOpen.value = false;
+    });
+    let taken: boolean | null | undefined;
+    await act(async () => {
+      taken = [...handlers][0]!();
+    });
+    expect(taken).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    // closed: the next back is the app's again
+    expect(handlers.size).toBe(0);
+
+    spy.mockRestore();
+    vm.dispose();
+  });
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  BackHandler,
   PanResponder,
   Platform,
   Pressable,
@@ -35,6 +36,18 @@ export function drawerShouldOpen(dx: number, vx: number, width: number): boolean
   return vx > 0.5 || dx > width / 3;
 }
 
+/** While the drawer is open the system back closes it, as it would close a page, instead of leaving the app. */
+export function useCloseDrawerOnBack(vm: DashboardScreenViewModel, open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      vm.closeDrawer();
+      return true;
+    });
+    return () => sub.remove();
+  }, [vm, open]);
+}
+
 /** The page of one tab; `key` in the caller makes every switch start the page afresh. */
 function TabPage({ index }: { index: number }) {
   switch (index) {
@@ -62,6 +75,7 @@ export function DashboardScreen() {
   const { width: screenWidth } = useWindowDimensions();
   const drawerWidth = Math.min(320, Math.round(screenWidth * 0.82));
   const open = useValue(vm.drawerOpen);
+  useCloseDrawerOnBack(vm, open);
 
   // 0 = closed, 1 = open; the panel and the scrim follow it
   const [progress] = useState(() => new Animated.Value(0));
