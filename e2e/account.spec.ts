@@ -114,16 +114,25 @@ test.describe('dashboard shell', () => {
     await expect.poll(profileReads).toBe(before + 1);
   });
 
-  test('switching tabs starts the page afresh', async ({ page }) => {
+  test('switching tabs starts the page afresh', async ({ page, control }) => {
+    const taskReads = async () => (await control.requests('/api/Taskmanagement/GetTasksByStaffId')).length;
     await login(page);
+    await expect(page.getByTestId('home-task-list')).toBeVisible();
+    await page.getByTestId('home-search').fill('no such task');
+    // the search runs 1.5 s after the last keystroke
+    await expect(page.getByTestId('home-empty')).toBeVisible();
+    const searched = (await control.requests('/api/Taskmanagement/GetTasksByStaffId')).at(-1)!;
+    expect(JSON.stringify(searched)).toMatch(/no(\+|%20| )such(\+|%20| )task/);
+    const before = await taskReads();
+
     await openTab(page, 1);
-    await page.getByTestId('profile-change-password').click();
-    await page.getByTestId('change-old-password').fill('typed but not saved');
-    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
     await openTab(page, 0);
-    await openTab(page, 1);
-    await page.getByTestId('profile-change-password').click();
-    await expect(page.getByTestId('change-old-password')).toHaveValue('');
+    await expect(page.getByTestId('home-search')).toHaveValue('');
+    await expect(page.getByTestId('home-task-list')).toBeVisible();
+    await expect.poll(taskReads).toBeGreaterThan(before);
+    const last = (await control.requests('/api/Taskmanagement/GetTasksByStaffId')).at(-1)!;
+    expect(JSON.stringify(last)).not.toMatch(/no(\+|%20| )such(\+|%20| )task/);
   });
 
   test('the bell opens the notification route', async ({ page }) => {
