@@ -171,7 +171,11 @@ test.describe('dashboard shell', () => {
     await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
 
     await logout(page);
-    expect((await storedLogin(page)).isLogin).toBeNull();
+    // exactly the login keys go; the attendance-machine id stays for the next login
+    const left = await page.evaluate(() =>
+      Object.fromEntries(['isLogin', 'userDetails', 'userId', 'token', 'syncedPlayerId', 'machineUserId'].map((k) => [k, localStorage.getItem(k)])),
+    );
+    expect(left).toEqual({ isLogin: null, userDetails: null, userId: null, token: null, syncedPlayerId: null, machineUserId: expect.any(String) });
     await page.reload();
     await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('dashboard-title')).toHaveCount(0);
