@@ -275,6 +275,25 @@ describe('refreshUserProfile', () => {
     expect(getLogLines().some((l) => l.startsWith('refreshUserProfile error ==> '))).toBe(true);
   });
 
+  it('a reply that arrives after a log-out brings neither the user nor the stored record back', async () => {
+    await freshProcess({ isLogin: true, userId: 9, token: 'tok-B', userDetails: storedUser('tok-B') });
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    fx.on('POST', profilePath, async (_req, res) => {
+      await answered;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ status: true, data: { ...fresh, token: { token: 'tok-B', expiration: 'x' } } }));
+    });
+    const refresh = AppGlobal.refreshUserProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    await AppGlobal.logoutFromApp();
+    answer();
+    await refresh;
+    expect(AppGlobal.userData.value).toBeNull();
+    expect(await storedRaw('userDetails')).toBeNull();
+    expect(await storedRaw('token')).toBeNull();
+  });
+
   it('an accepted reply without data stands in an empty user', async () => {
     await freshProcess({ userId: 9, userDetails: storedUser() });
     fx.on('POST', profilePath, replyJson(200, { status: true, data: null }));

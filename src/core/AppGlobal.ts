@@ -97,13 +97,21 @@ export class AppGlobal {
   }
 
   /** Fetches the current profile; a failure keeps the previous user in memory and in store. */
+  /**
+   * Grows at every log-out. A profile reply asked for before a log-out must not bring the
+   * user (and the token inside the stored record) back afterwards.
+   */
+  static loginGeneration = 0;
+
   static async refreshUserProfile(): Promise<void> {
     AppGlobal.loadUserDataFromPrefs();
     if (!isInternetAvailable.value) return;
     const userId = SharedPrefHelper.getInt(PrefKeys.userId);
     if (userId <= 0) return;
+    const generation = AppGlobal.loginGeneration;
     try {
       const reply = await lazy.authRepository().getUserProfile({ id: userId });
+      if (generation !== AppGlobal.loginGeneration) return;
       if (reply.status === true) {
         const user = reply.data ?? UserData.empty();
         AppGlobal.userData.value = user;
@@ -124,6 +132,7 @@ export class AppGlobal {
   }
 
   static async logoutFromApp(): Promise<void> {
+    AppGlobal.loginGeneration += 1;
     try {
       await lazy.push().OneSignalNotificationHelper.unlinkUser();
     } catch (e) {

@@ -247,6 +247,20 @@ describe('check-in and check-out', () => {
   });
 });
 
+describe('profile', () => {
+  it('a profile reply that lands after a log-out does not bring the user back', async () => {
+    AppGlobal.userData.value = null;
+    await backend.fault({ path: '/api/User/GetUserProfile', delayMs: 300, times: 1 });
+    const fetching = vm.getUserProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    // what a log-out does to the session while the request is out
+    AppGlobal.loginGeneration += 1;
+    await fetching;
+    expect(AppGlobal.userData.value).toBeNull();
+    expect(vm.isProfileLoading.value).toBe(false);
+  });
+});
+
 describe('offline', () => {
   it.each<[string, (v: HomeScreenViewModel) => Promise<void>, keyof HomeScreenViewModel]>([
     ['task list', (v) => v.getTodayTask(), 'taskListResponse'],

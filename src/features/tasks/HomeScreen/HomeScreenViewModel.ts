@@ -172,10 +172,12 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     this.isProfileLoading.value = true;
     this.notifyListeners();
+    const generation = AppGlobal.loginGeneration;
     try {
       const reply = await this.authenticationRepository.getUserProfile({ id: this.staffId });
       this.profileResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
+      // a reply that lands after a log-out must not bring the user back
+      if (reply.status === true && generation === AppGlobal.loginGeneration) {
         const user = reply.data ?? UserData.empty();
         AppGlobal.userData.value = user;
         this.userProfile = user;
