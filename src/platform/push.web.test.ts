@@ -1,6 +1,4 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/src/app';
+import { DevBackend } from '../../test/devBackend';
 import { setAppConfigForTests } from '../core/config';
 import { getLogLines } from '../core/logging';
 import { WebPushClient } from './push.web';
@@ -18,19 +16,15 @@ function memoryStorage() {
   };
 }
 
-// the app's Jest project does not transform the ESM-only static-file plugin; no web build is served here
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
-
-let server: FastifyInstance;
+let backend: DevBackend;
 let base: string;
 
 beforeAll(async () => {
-  server = buildServer({ dbPath: ':memory:', controlApi: true });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  backend = await DevBackend.start();
+  base = backend.origin;
 });
 
-afterAll(() => server.close());
+afterAll(() => backend.close());
 
 beforeEach(() => {
   setAppConfigForTests({ apiBaseUrl: `${base}/api/` });

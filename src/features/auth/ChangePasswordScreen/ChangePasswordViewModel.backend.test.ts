@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { DevBackend } from '../../../../test/devBackend';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
-import { setAppConfigForTests } from '../../../core/config';
 import { MyApp } from '../../../core/localization/MyApp';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
@@ -12,8 +10,6 @@ import { isInternetAvailable } from '../../../network/InternetChecker';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 
-// the app's Jest project does not transform the ESM-only static-file plugin; no web build is served here
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
@@ -47,15 +43,13 @@ beforeEach(async () => {
 afterEach(() => vm.dispose());
 
 describe('against the development backend', () => {
-  let server: FastifyInstance;
+  let backend: DevBackend;
   const repo = () => new AuthenticationRepository();
 
   beforeAll(async () => {
-    server = buildServer({ dbPath: ':memory:', print: () => undefined });
-    const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    setAppConfigForTests({ apiBaseUrl: `${address}/api/` });
+    backend = await DevBackend.start({ controlApi: false });
   });
-  afterAll(() => server.close());
+  afterAll(() => backend.close());
   beforeEach(async () => {
     const login = await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password });
     AppGlobal.token = login.data?.token?.token ?? '';

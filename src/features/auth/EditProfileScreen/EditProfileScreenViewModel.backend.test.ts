@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { DevBackend } from '../../../../test/devBackend';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
-import { setAppConfigForTests } from '../../../core/config';
 import { MyApp } from '../../../core/localization/MyApp';
 import { clearLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
@@ -13,7 +11,6 @@ import { AuthenticationRepository } from '../AuthenticationRepository';
 import { UserData } from '../models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
@@ -51,13 +48,11 @@ beforeEach(async () => {
 afterEach(() => vm.dispose());
 
 describe('against the development backend', () => {
-  let server: FastifyInstance;
+  let backend: DevBackend;
   beforeAll(async () => {
-    server = buildServer({ dbPath: ':memory:', print: () => undefined });
-    const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    setAppConfigForTests({ apiBaseUrl: `${address}/api/` });
+    backend = await DevBackend.start({ controlApi: false });
   });
-  afterAll(() => server.close());
+  afterAll(() => backend.close());
 
   it('saving a new name updates the current user from the reply', async () => {
     const login = await new AuthenticationRepository().callLogin({ emailId: '9876543210', password: 'Care@1234' });

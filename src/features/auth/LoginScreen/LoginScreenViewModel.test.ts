@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { isValidElement, type ReactElement } from 'react';
-import { buildServer } from '../../../../server/src/app';
+import { DevBackend } from '../../../../test/devBackend';
 import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
@@ -18,9 +16,6 @@ import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen
 import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen/ForgotPasswordScreen';
 import { LoginScreenViewModel } from './LoginScreenViewModel';
-
-// the app's Jest project does not transform the ESM-only static-file plugin; no web build is served here
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 
 const PASSWORD = 'Care@1234';
 
@@ -235,19 +230,16 @@ describe('navigation', () => {
 });
 
 describe('against the development backend', () => {
-  let server: FastifyInstance;
+  let backend: DevBackend;
 
   beforeAll(async () => {
-    server = buildServer({ dbPath: ':memory:', controlApi: true, print: () => {} });
-    await server.listen({ port: 0, host: '127.0.0.1' });
+    backend = await DevBackend.start();
   });
 
-  afterAll(() => server.close());
-
-  const origin = () => `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  afterAll(() => backend.close());
 
   beforeEach(() => {
-    setAppConfigForTests({ apiBaseUrl: `${origin()}/api/` });
+    setAppConfigForTests({ apiBaseUrl: `${backend.origin}/api/` });
     AppUrl.resetForTests();
   });
 
@@ -256,9 +248,7 @@ describe('against the development backend', () => {
 
     await vm.callLogin();
 
-    const res = await fetch(`${origin()}/__control/requests?path=/api/Authentication/Login`);
-    const json = (await res.json()) as { data?: { body: unknown }[] } | { body: unknown }[];
-    const bodies = (Array.isArray(json) ? json : (json.data ?? [])).map((r) => r.body);
+    const bodies = (await backend.requests('Authentication/Login')).map((r) => r.body);
     expect(bodies).toEqual([
       { emailId: '9876543210', password: '***', playerId: 'web-demo-1' },
       { emailId: '9876543210', password: '***', playerId: 'web-demo-1' },

@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
+import { DevBackend } from '../../../../test/devBackend';
 import { AlertHelper } from '../../../core/AlertHelper';
-import { setAppConfigForTests } from '../../../core/config';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
@@ -10,8 +8,6 @@ import { ForgotPasswordScreenViewModel } from '../ForgotPasswordScreen/ForgotPas
 import { VerifyScreenViewModel } from '../VerifyScreen/VerifyScreenViewModel';
 import { ResetViewModel } from './ResetViewModel';
 
-// the app's Jest project does not transform the ESM-only static-file plugin; no web build is served here
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
@@ -21,12 +17,11 @@ const add = NavigatorHelper.add as jest.Mock;
 const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;
 
 const MOBILE = '9876543210';
-let server: FastifyInstance;
-let address: string;
+let backend: DevBackend;
 let clockMs = Date.now();
 
 async function issuedCode(mobile: string): Promise<string> {
-  const res = await fetch(`${address}/__control/otp?mobile=${mobile}`);
+  const res = await fetch(`${backend.origin}/__control/otp?mobile=${mobile}`);
   const json = (await res.json()) as { data?: { otp?: string } };
   return json.data?.otp ?? '';
 }
@@ -34,13 +29,11 @@ async function issuedCode(mobile: string): Promise<string> {
 const login = (password: string) => new AuthenticationRepository().callLogin({ emailId: MOBILE, password });
 
 beforeAll(async () => {
-  server = buildServer({ dbPath: ':memory:', controlApi: true, now: () => new Date(clockMs), print: () => undefined });
-  address = await server.listen({ port: 0, host: '127.0.0.1' });
-  setAppConfigForTests({ apiBaseUrl: `${address}/api/` });
+  backend = await DevBackend.start({ now: () => new Date(clockMs) });
 });
-afterAll(() => server.close());
+afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${address}/__control/reset`, { method: 'POST' });
+  await backend.reset();
   clockMs = Date.now();
   snackBar.mockClear();
   add.mockClear();

@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { ASHA, DevBackend } from '../testing/devBackend';
+import { ASHA, DevBackend } from '../../../../test/devBackend';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenViewModel } from './HomeScreenViewModel';
-
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 let backend: DevBackend;

@@ -6,11 +6,10 @@ import { isInternetAvailable } from '../../../network/InternetChecker';
 import { UserData } from '../../auth/models/UserData';
 import { EnumData } from '../models/EnumData';
 import { TaskData } from '../models/TaskData';
-import { ASHA, DevBackend } from '../testing/devBackend';
-import { waitUntil } from '../testing/waitUntil';
+import { ASHA, DevBackend } from '../../../../test/devBackend';
+import { waitUntil } from '../../../../test/waitUntil';
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 jest.mock('../../../core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),

@@ -6,10 +6,8 @@ import { navigationRef, NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import type { TaskData } from '../models/TaskData';
 import { TaskRepository } from '../TaskRepository';
-import { ASHA, DevBackend } from '../testing/devBackend';
+import { ASHA, DevBackend } from '../../../../test/devBackend';
 import { TaskDetailScreen } from './TaskDetailScreen';
-
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 
 let backend: DevBackend;
 let tasks: TaskData[];

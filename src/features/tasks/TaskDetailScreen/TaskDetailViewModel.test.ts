@@ -7,10 +7,9 @@ import { TaskDetailData } from '../models/TaskDetailData';
 import type { TaskData } from '../models/TaskData';
 import { TaskStatusHistory } from '../models/TaskStatusHistory';
 import { TaskRepository } from '../TaskRepository';
-import { ASHA, DevBackend, RAVI } from '../testing/devBackend';
+import { ASHA, DevBackend, RAVI } from '../../../../test/devBackend';
 import { TaskDetailViewModel } from './TaskDetailViewModel';
 
-jest.mock('@fastify/static', () => ({ __esModule: true, default: async () => undefined }));
 jest.mock('../../../core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),

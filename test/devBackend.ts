@@ -4,12 +4,12 @@
  * to it through the real HTTP client.
  */
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/app';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { setAppConfigForTests } from '../../../core/config';
-import { AppLocalization } from '../../../core/localization/AppLocalization';
-import { localeFromCode } from '../../../core/localization/locale';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { buildServer } from '../server/src/app';
+import { AppGlobal } from '../src/core/AppGlobal';
+import { setAppConfigForTests } from '../src/core/config';
+import { AppLocalization } from '../src/core/localization/AppLocalization';
+import { localeFromCode } from '../src/core/localization/locale';
+import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
 
 export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
 export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
@@ -30,14 +30,21 @@ export interface LoggedRequest {
   body: unknown;
 }
 
+export interface DevBackendOptions {
+  /** Off to meet the backend as a production build runs it, without "/__control/". */
+  controlApi?: boolean;
+  /** The backend's clock, for tests that move time past an expiry. */
+  now?: () => Date;
+}
+
 export class DevBackend {
   private constructor(
     private readonly app: FastifyInstance,
     readonly origin: string,
   ) {}
 
-  static async start(): Promise<DevBackend> {
-    const app = buildServer({ dbPath: ':memory:', controlApi: true, print: () => {} });
+  static async start({ controlApi = true, now }: DevBackendOptions = {}): Promise<DevBackend> {
+    const app = buildServer({ dbPath: ':memory:', controlApi, now, print: () => {} });
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     setAppConfigForTests({ apiBaseUrl: `${origin}/api/` });
     // messages are checked in English
