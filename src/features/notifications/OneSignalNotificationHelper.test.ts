@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AlertHelper } from '../../core/AlertHelper';
 import { clearLog, getLogLines } from '../../core/logging';
 import { navigationRef } from '../../core/NavigatorHelper';
@@ -6,13 +5,7 @@ import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
 import { fakePushDevice as device } from '../../platform/pushFake';
 import { OneSignalNotificationHelper as H, setNotificationClickHandler, type NotificationClick } from './OneSignalNotificationHelper';
 import { NotificationViewModel } from './NotificationViewModel';
-
-async function freshPrefs(values: Record<string, unknown> = {}) {
-  await AsyncStorage.clear();
-  for (const [k, v] of Object.entries(values)) await AsyncStorage.setItem(k, JSON.stringify(v));
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
-}
+import { freshPrefs } from '../../../test/prefs';
 
 beforeEach(async () => {
   device.reset();

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DevBackend } from '../../../../test/devBackend';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
@@ -9,6 +8,7 @@ import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
@@ -30,10 +30,7 @@ beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 beforeEach(async () => {
-  await SharedPrefHelper.flush();
-  await AsyncStorage.clear();
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
+  await freshPrefs();
   snackBar.mockClear();
   remove.mockClear();
   clearLog();

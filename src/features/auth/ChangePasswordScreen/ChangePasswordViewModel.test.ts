@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { setAppConfigForTests } from '../../../core/config';
 import { MyApp } from '../../../core/localization/MyApp';
@@ -8,6 +7,7 @@ import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
@@ -28,10 +28,7 @@ beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 beforeEach(async () => {
-  await SharedPrefHelper.flush();
-  await AsyncStorage.clear();
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
+  await freshPrefs();
   snackBar.mockClear();
   remove.mockClear();
   clearLog();

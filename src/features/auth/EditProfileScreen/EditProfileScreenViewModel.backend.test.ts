@@ -1,15 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DevBackend } from '../../../../test/devBackend';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { MyApp } from '../../../core/localization/MyApp';
 import { clearLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { UserData } from '../models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
@@ -34,10 +33,7 @@ beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 beforeEach(async () => {
-  await SharedPrefHelper.flush();
-  await AsyncStorage.clear();
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
+  await freshPrefs();
   snackBar.mockClear();
   remove.mockClear();
   clearLog();

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { setAppConfigForTests } from '../../../core/config';
@@ -10,6 +9,7 @@ import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson, type RecordedRequest } from '../../../../test/httpFixture';
 import { UserData } from '../models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
@@ -47,10 +47,7 @@ beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 beforeEach(async () => {
-  await SharedPrefHelper.flush();
-  await AsyncStorage.clear();
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
+  await freshPrefs();
   snackBar.mockClear();
   remove.mockClear();
   clearLog();

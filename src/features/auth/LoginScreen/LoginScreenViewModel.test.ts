@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isValidElement, type ReactElement } from 'react';
 import { DevBackend } from '../../../../test/devBackend';
 import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
@@ -16,6 +15,7 @@ import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen
 import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen/ForgotPasswordScreen';
 import { LoginScreenViewModel } from './LoginScreenViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 const PASSWORD = 'Care@1234';
 
@@ -39,9 +39,7 @@ beforeEach(async () => {
   fixture.reset();
   setAppConfigForTests({ apiBaseUrl: fixture.apiBase });
   AppUrl.resetForTests();
-  await AsyncStorage.clear();
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
+  await freshPrefs();
   device.reset();
   OneSignalNotificationHelper.resetForTests();
   AppGlobal.token = '';

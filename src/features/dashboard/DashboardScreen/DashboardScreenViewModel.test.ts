@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { setAppConfigForTests } from '../../../core/config';
 import { buildTranslate } from '../../../core/localization/languageSettings';
@@ -9,6 +8,7 @@ import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('../../../core/NavigatorHelper', () => ({
@@ -43,10 +43,7 @@ beforeEach(async () => {
   fx.reset();
   clearLog();
   remove.mockClear();
-  await SharedPrefHelper.flush();
-  await AsyncStorage.clear();
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
+  await freshPrefs();
   AppGlobal.token = '';
   AppGlobal.userData.value = null;
   isInternetAvailable.value = true;

@@ -1,30 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isValidElement, type ReactElement } from 'react';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { fakePushDevice as device } from '../../../platform/pushFake';
 import { LoginScreen } from '../../auth/LoginScreen/LoginScreen';
 import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
 import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
 import { SplashScreenViewModel } from './SplashScreenViewModel';
+import { freshPrefs } from '../../../../test/prefs';
 
 let opened: ReactElement[];
 let vm: SplashScreenViewModel;
-
-async function prefs(values: Record<string, unknown>) {
-  await AsyncStorage.clear();
-  for (const [k, v] of Object.entries(values)) await AsyncStorage.setItem(k, JSON.stringify(v));
-  SharedPrefHelper.resetForTests();
-  await SharedPrefHelper.init();
-}
 
 const openedType = () => (opened.length === 1 && isValidElement(opened[0]) ? opened[0].type : opened.length);
 const changeLines = () => getLogLines().filter((l) => l.startsWith('OneSignal playerId changed'));
 
 beforeEach(async () => {
-  await prefs({});
+  await freshPrefs();
   device.reset();
   OneSignalNotificationHelper.resetForTests();
   AppGlobal.token = '';
@@ -55,7 +47,7 @@ describe('splash routing', () => {
   });
 
   it('with a stored login links the user, loads the token and opens the dashboard', async () => {
-    await prefs({ isLogin: true, userId: 12, token: 'tok-stored', syncedPlayerId: 'p-1' });
+    await freshPrefs({ isLogin: true, userId: 12, token: 'tok-stored', syncedPlayerId: 'p-1' });
     device.grantAndSubscribe('p-1');
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(3000);
@@ -71,7 +63,7 @@ describe('splash routing', () => {
     ['"N/A" stored', 'N/A', []],
     ['nothing stored', undefined, []],
   ])('with %s the change is logged only for a real earlier id', async (_name, stored, lines) => {
-    await prefs({ isLogin: true, userId: 12, ...(stored === undefined ? {} : { syncedPlayerId: stored }) });
+    await freshPrefs({ isLogin: true, userId: 12, ...(stored === undefined ? {} : { syncedPlayerId: stored }) });
     device.grantAndSubscribe('p-new');
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(3000);
@@ -80,7 +72,7 @@ describe('splash routing', () => {
   });
 
   it('a logged-in user without a push subscription reaches the dashboard after at most 5 s more', async () => {
-    await prefs({ isLogin: true, userId: 12 });
+    await freshPrefs({ isLogin: true, userId: 12 });
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(3000 + 4999);
     expect(opened).toEqual([]);
