@@ -1,5 +1,5 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { ValidationHelper } from '../../../core/ValidationHelper';
@@ -7,17 +7,9 @@ import { ButtonView } from '../../../ui/ButtonView';
 import { Colors } from '../../../ui/colors';
 import { CustomTextField } from '../../../ui/CustomTextField';
 import { Fonts } from '../../../ui/Fonts';
+import { RequiredLabel } from '../../../ui/RequiredLabel';
 import { AccountAppBar } from './AccountAppBar';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-
-export function RequiredLabel({ text }: { text: string }) {
-  return (
-    <Text style={styles.label}>
-      {text}
-      <Text style={styles.star}> *</Text>
-    </Text>
-  );
-}
 
 export function ChangePasswordScreen() {
   const vm = useViewModel(() => new ChangePasswordViewModel());
@@ -27,7 +19,7 @@ export function ChangePasswordScreen() {
       <AccountAppBar title={t('changePassword')} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <RequiredLabel text={t('oldPassword')} />
+          <RequiredLabel text={t('oldPassword')} style={styles.label} />
           <CustomTextField
             testID="change-old-password"
             formKey={vm.formKey}
@@ -38,7 +30,7 @@ export function ChangePasswordScreen() {
             isShowSuffixIcon
             validator={(v) => ValidationHelper.checkBlankValidation(v, 'pleaseEnterOldPassword')}
           />
-          <RequiredLabel text={t('newPassword')} />
+          <RequiredLabel text={t('newPassword')} style={styles.label} />
           <CustomTextField
             testID="change-new-password"
             formKey={vm.formKey}
@@ -49,7 +41,7 @@ export function ChangePasswordScreen() {
             isShowSuffixIcon
             validator={(v) => ValidationHelper.checkNewPasswordValidation(v, 'PleaseEnterNewPassword')}
           />
-          <RequiredLabel text={t('retypeNewPassword')} />
+          <RequiredLabel text={t('retypeNewPassword')} style={styles.label} />
           <CustomTextField
             testID="change-retype-password"
             formKey={vm.formKey}
@@ -75,6 +67,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 20 },
   label: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 16, marginBottom: 8 },
-  star: { color: Colors.error },
   button: { marginTop: 32, alignItems: 'center' },
 });

@@ -37,7 +37,6 @@ export function RecoveryLayout(props: {
 
 export const recoveryStyles = StyleSheet.create({
   label: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 24, marginBottom: 8 },
-  star: { color: Colors.error },
   button: { marginTop: 28 },
   text: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.textDark },
   hint: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.greyText, marginTop: 6 },

@@ -5,6 +5,7 @@ import { useTranslate } from '../../../core/localization/languageSettings';
 import { ValidationHelper } from '../../../core/ValidationHelper';
 import { ButtonView } from '../../../ui/ButtonView';
 import { CustomTextField } from '../../../ui/CustomTextField';
+import { RequiredLabel } from '../../../ui/RequiredLabel';
 import { RecoveryLayout, recoveryStyles } from '../ForgotPasswordScreen/RecoveryLayout';
 import { ResetViewModel } from './ResetViewModel';
 
@@ -19,10 +20,7 @@ export function ResetPasswordScreen({ mobile }: { mobile: string }) {
       subtitle={t('chooseStrongPasswordToProtectData')}
       showBack
     >
-      <Text style={recoveryStyles.label}>
-        {t('newPassword')}
-        <Text style={recoveryStyles.star}> *</Text>
-      </Text>
+      <RequiredLabel text={t('newPassword')} style={recoveryStyles.label} />
       <CustomTextField
         testID="reset-new-password"
         formKey={vm.formKey}
@@ -34,10 +32,7 @@ export function ResetPasswordScreen({ mobile }: { mobile: string }) {
         validator={(v) => ValidationHelper.checkPasswordValidation(v, 'PleaseEnterNewPassword')}
       />
       <Text style={recoveryStyles.hint}>{t('mustContainCharacters')}</Text>
-      <Text style={recoveryStyles.label}>
-        {t('retypeNewPassword')}
-        <Text style={recoveryStyles.star}> *</Text>
-      </Text>
+      <RequiredLabel text={t('retypeNewPassword')} style={recoveryStyles.label} />
       <CustomTextField
         testID="reset-retype-password"
         formKey={vm.formKey}

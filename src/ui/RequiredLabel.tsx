@@ -1,0 +1,17 @@
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Colors } from './colors';
+
+/** A field's label followed by the red star of a required field; each screen keeps its own label style. */
+export function RequiredLabel({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  return (
+    <Text style={style}>
+      {text}
+      <Text style={styles.star}> *</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  star: { color: Colors.error },
+});
