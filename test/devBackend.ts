@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
+import type { Fault, RecordedRequest } from '../server/src/control';
 import { AppGlobal } from '../src/core/AppGlobal';
 import { setAppConfigForTests } from '../src/core/config';
 import { AppLocalization } from '../src/core/localization/AppLocalization';
@@ -14,21 +15,10 @@ import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
 export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
 export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
 
-export interface BackendFault {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  times?: number;
-}
+/** A fault as the control API takes it: `times` answers it that often, then it is gone. */
+export type BackendFault = Omit<Fault, 'remaining'> & { times?: number };
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
+export type LoggedRequest = Pick<RecordedRequest, 'method' | 'path' | 'body'>;
 
 export interface DevBackendOptions {
   /** Off to meet the backend as a production build runs it, without "/__control/". */
