@@ -11,7 +11,7 @@ import { AppException, FetchDataException, RequestTimeoutError } from './AppExce
 import { NetworkApiServices } from './NetworkApiServices';
 import { FormatError } from './textCodec';
 
-jest.mock('../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../core/AlertHelper');
 const showToast = AlertHelper.showToast as jest.Mock;
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2Vu.sig-42';

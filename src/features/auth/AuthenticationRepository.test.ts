@@ -9,7 +9,7 @@ import { AuthenticationRepository } from './AuthenticationRepository';
 import { CommonResponseModel } from './models/CommonResponseModel';
 import { LoginResponseModel } from './models/LoginResponseModel';
 
-jest.mock('../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../core/AlertHelper');
 
 let fx: HttpFixture;
 let repo: AuthenticationRepository;

@@ -10,10 +10,8 @@ import { AuthenticationRepository } from '../AuthenticationRepository';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 import { freshPrefs } from '../../../../test/prefs';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.remove as jest.Mock;
 

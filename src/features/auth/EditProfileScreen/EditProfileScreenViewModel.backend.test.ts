@@ -10,10 +10,8 @@ import { UserData } from '../models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 import { freshPrefs } from '../../../../test/prefs';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.remove as jest.Mock;
 

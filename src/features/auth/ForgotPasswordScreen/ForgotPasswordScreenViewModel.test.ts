@@ -7,10 +7,8 @@ import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFix
 import { VerifyScreen } from '../VerifyScreen/VerifyScreen';
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 const PATH = '/api/Authentication/request-otp';

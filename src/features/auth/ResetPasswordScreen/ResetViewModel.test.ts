@@ -8,10 +8,8 @@ import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFix
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { ResetViewModel } from './ResetViewModel';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;
 const PATH = '/api/Authentication/Forget-password';

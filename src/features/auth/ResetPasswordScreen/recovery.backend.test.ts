@@ -8,10 +8,8 @@ import { ForgotPasswordScreenViewModel } from '../ForgotPasswordScreen/ForgotPas
 import { VerifyScreenViewModel } from '../VerifyScreen/VerifyScreenViewModel';
 import { ResetViewModel } from './ResetViewModel';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;

@@ -7,10 +7,8 @@ import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFix
 import { ResetPasswordScreen } from '../ResetPasswordScreen/ResetPasswordScreen';
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 

@@ -11,7 +11,7 @@ import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
 import { drawerShouldOpen, NotificationBell, useCloseDrawerOnBack } from './DashboardScreen';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
+jest.mock('../../../core/AlertHelper');
 
 beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });

@@ -10,10 +10,8 @@ import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFix
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 import { freshPrefs } from '../../../../test/prefs';
 
-jest.mock('../../../core/AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removeAllAndOpen: jest.fn(), showDialog: jest.fn() },
-}));
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
 const remove = NavigatorHelper.remove as jest.Mock;
 
 const PAGES = '/api/DropDown/GetContentPageList';
