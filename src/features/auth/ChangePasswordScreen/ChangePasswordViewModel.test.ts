@@ -1,13 +1,12 @@
 import { AlertHelper } from '../../../core/AlertHelper';
 import { setAppConfigForTests } from '../../../core/config';
-import { MyApp } from '../../../core/localization/MyApp';
-import { clearLog, getLogLines } from '../../../core/logging';
+import { getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { freshPrefs } from '../../../../test/prefs';
+import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
@@ -22,15 +21,10 @@ function fill(oldPassword: string, newPassword: string) {
   vm.retypeController.text = newPassword;
 }
 
-beforeAll(async () => {
-  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
-});
-beforeEach(async () => {
-  await freshPrefs();
+startEachTestFromCleanAppState();
+beforeEach(() => {
   snackBar.mockClear();
   remove.mockClear();
-  clearLog();
-  isInternetAvailable.value = true;
   vm = new ChangePasswordViewModel();
 });
 afterEach(() => vm.dispose());

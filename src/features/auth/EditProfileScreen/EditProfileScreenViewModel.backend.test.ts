@@ -1,14 +1,11 @@
 import { DevBackend } from '../../../../test/devBackend';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
-import { MyApp } from '../../../core/localization/MyApp';
-import { clearLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { UserData } from '../models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
-import { freshPrefs } from '../../../../test/prefs';
+import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
@@ -27,15 +24,10 @@ const asha = () =>
 
 let vm: EditProfileScreenViewModel;
 
-beforeAll(async () => {
-  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
-});
-beforeEach(async () => {
-  await freshPrefs();
+startEachTestFromCleanAppState();
+beforeEach(() => {
   snackBar.mockClear();
   remove.mockClear();
-  clearLog();
-  isInternetAvailable.value = true;
   AppGlobal.userData.value = asha();
   vm = new EditProfileScreenViewModel();
 });

@@ -1,15 +1,13 @@
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { setAppConfigForTests } from '../../../core/config';
-import { MyApp } from '../../../core/localization/MyApp';
-import { clearLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson, type RecordedRequest } from '../../../../test/httpFixture';
 import { UserData } from '../models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
-import { freshPrefs } from '../../../../test/prefs';
+import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
@@ -41,15 +39,10 @@ function formFields(req: RecordedRequest): [string, string][] {
 
 let vm: EditProfileScreenViewModel;
 
-beforeAll(async () => {
-  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
-});
-beforeEach(async () => {
-  await freshPrefs();
+startEachTestFromCleanAppState();
+beforeEach(() => {
   snackBar.mockClear();
   remove.mockClear();
-  clearLog();
-  isInternetAvailable.value = true;
   AppGlobal.userData.value = asha();
   vm = new EditProfileScreenViewModel();
 });
