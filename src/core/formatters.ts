@@ -1,5 +1,7 @@
-import { format, isValid, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { parse } from 'date-fns/parse';
 
 /**
  * A Date whose calendar and clock fields are those of UTC. date-fns keeps the class of the
