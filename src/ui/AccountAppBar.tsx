@@ -1,6 +1,6 @@
 import React from 'react';
-import { ScreenAppBar } from '../../../ui/ScreenAppBar';
-import { BellButton } from '../../dashboard/DashboardScreen/BellButton';
+import { ScreenAppBar } from './ScreenAppBar';
+import { BellButton } from './BellButton';
 
 /** Back arrow, title, bell and divider, as on the change-password and edit-profile screens. */
 export function AccountAppBar({ title }: { title: string }) {

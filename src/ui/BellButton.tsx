@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { Colors } from '../../../ui/colors';
-import { SvgIcon } from '../../../ui/SvgIcon';
+import { AppGlobal } from '../core/AppGlobal';
+import { Colors } from './colors';
+import { SvgIcon } from './SvgIcon';
 
 /** The bell that opens the notification list, with the red dot when `marked`. */
 export function BellButton({ marked, testID }: { marked: boolean; testID: string }) {

@@ -8,7 +8,7 @@ import { Colors } from '../../../ui/colors';
 import { CustomTextField } from '../../../ui/CustomTextField';
 import { Fonts } from '../../../ui/Fonts';
 import { RequiredLabel } from '../../../ui/RequiredLabel';
-import { AccountAppBar } from './AccountAppBar';
+import { AccountAppBar } from '../../../ui/AccountAppBar';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 
 export function ChangePasswordScreen() {

@@ -7,7 +7,7 @@ import { ButtonView } from '../../../ui/ButtonView';
 import { Colors } from '../../../ui/colors';
 import { CustomTextField } from '../../../ui/CustomTextField';
 import { Fonts } from '../../../ui/Fonts';
-import { AccountAppBar } from '../ChangePasswordScreen/AccountAppBar';
+import { AccountAppBar } from '../../../ui/AccountAppBar';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 
 export function EditProfileScreen() {

@@ -21,7 +21,7 @@ import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
 import { ComingLaterPage } from '../ComingLaterPage';
-import { BellButton } from './BellButton';
+import { BellButton } from '../../../ui/BellButton';
 import { DashboardDrawer } from './DashboardDrawer';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
 
