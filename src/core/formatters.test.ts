@@ -9,8 +9,8 @@ import {
   parsePattern,
 } from './formatters';
 
-// These expectations hold in every zone; run with TZ=Asia/Kolkata (or any zone but UTC)
-// to see that zoned texts are not converted to device time.
+// These expectations hold in every zone; formatters.newYork.test.ts checks a zone with
+// daylight saving.
 
 describe('formatDisplayDate', () => {
   it.each([

@@ -6,7 +6,9 @@ import { parse } from 'date-fns/parse';
 /**
  * A Date whose calendar and clock fields are those of UTC. date-fns keeps the class of the
  * dates it is given, so an ISO text that names its zone ("Z", "+05:30") is shown in UTC, as
- * it was sent, whatever zone the device is in.
+ * it was sent, whatever zone the device is in. A text without a zone is held the same way
+ * with its written fields as the UTC ones: a local Date would move a time that falls in a
+ * daylight-saving gap of the device's zone ("2024-03-10T02:30" in New York became 03:30).
  */
 export class UtcDate extends Date {
   override getFullYear(): number {
@@ -80,9 +82,10 @@ function isLeap(year: number): boolean {
 }
 
 /**
- * Parses an ISO 8601 date or date-time. Without a zone the clock time is kept as written
- * (a local Date); with "Z" or an offset the instant is returned as a `UtcDate`. Texts that
- * are not a real calendar date or time give null.
+ * Parses an ISO 8601 date or date-time into a `UtcDate`. Without a zone its fields are the
+ * wall-clock time as written, in every device zone (so its instant is not comparable with
+ * `Date.now()`); with "Z" or an offset it is the instant named, shown in UTC. Texts that are
+ * not a real calendar date or time give null.
  */
 export function parseIsoDateTime(text: string): Date | null {
   const m = isoPattern.exec(text);
@@ -97,11 +100,6 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
-  if (m[8] === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
   let utc = Date.UTC(2000, 0, 1, hour, minute, second, ms);
   const shifted = new Date(utc);
   shifted.setUTCFullYear(year, month - 1, day);
@@ -121,9 +119,10 @@ export function formatPattern(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
 }
 
-/** Parses `text` exactly in `pattern` (e.g. "dd-MM-yyyy") as a local date; null when it does not fit. */
+/** Parses `text` exactly in `pattern` (e.g. "dd-MM-yyyy") as a wall-clock `UtcDate`; null when it does not fit. */
 export function parsePattern(text: string, pattern: string): Date | null {
-  const parsed = parse(text, pattern, new Date(2000, 0, 1), { locale: enUS });
+  // date-fns builds the result in the class of the reference date
+  const parsed = parse(text, pattern, new UtcDate(Date.UTC(2000, 0, 1)), { locale: enUS });
   return isValid(parsed) ? parsed : null;
 }
 
