@@ -87,9 +87,6 @@ export class AppUrl {
   static get getItemByCategory(): string { return urls().getItemByCategory; }
   static get getAssignItemByStaff(): string { return urls().getAssignItemByStaff; }
 
-  /** The path table, for tests that check every URL. */
-  static readonly paths: Readonly<Record<AppUrlName, string>> = PATHS;
-
   /** Tests that point the app at a new local server rebuild the table. */
   static resetForTests(): void {
     table = null;

@@ -1,0 +1,245 @@
+import { AppGlobal } from '../src/core/AppGlobal';
+import { setAppConfigForTests } from '../src/core/config';
+import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
+import { ChangePasswordViewModel } from '../src/features/auth/ChangePasswordScreen/ChangePasswordViewModel';
+import { ForgotPasswordScreenViewModel } from '../src/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
+import { LoginScreenViewModel } from '../src/features/auth/LoginScreen/LoginScreenViewModel';
+import { ResetViewModel } from '../src/features/auth/ResetPasswordScreen/ResetViewModel';
+import { VerifyScreenViewModel } from '../src/features/auth/VerifyScreen/VerifyScreenViewModel';
+import { DashboardScreenViewModel } from '../src/features/dashboard/DashboardScreen/DashboardScreenViewModel';
+import { OneSignalNotificationHelper } from '../src/features/notifications/OneSignalNotificationHelper';
+import { HomeScreenViewModel } from '../src/features/tasks/HomeScreen/HomeScreenViewModel';
+import { EnumData } from '../src/features/tasks/models/EnumData';
+import { TaskDetailViewModel } from '../src/features/tasks/TaskDetailScreen/TaskDetailViewModel';
+import { AppUrl } from '../src/network/AppUrl';
+import { isInternetAvailable } from '../src/network/InternetChecker';
+import { fakePushDevice } from '../src/platform/pushFake';
+import { HttpFixture, replyJson } from './httpFixture';
+import { freshPrefs } from './prefs';
+
+jest.mock('../src/core/AlertHelper');
+jest.mock('../src/core/NavigatorHelper');
+
+/*
+ * Every request the app sends, driven the way the screens drive it (view models fill the
+ * bodies), and the exact bytes a local server received: key order, spelling and value types
+ * as the backend reads them. A new request is one more row.
+ */
+interface Row {
+  /** what the staff member does */
+  operation: string;
+  /** after the API root, exactly as sent */
+  path: string;
+  method?: 'POST' | 'GET';
+  /** raw text of each request to `path`, in order; '' for a request without a body */
+  body: string | string[];
+  /** what the server answers on `path`; a refusal unless given, so nothing follows */
+  reply?: unknown;
+  send: () => Promise<unknown>;
+}
+
+// the stored login the screens read their ids from
+const STAFF_ID = 7;
+const MACHINE_USER_ID = 3107;
+const REFUSED = { status: false, message: 'not now' };
+const USER = { userId: STAFF_ID, userName: 'Asha Patel', mobileNumber: '9876543210', token: { token: 'tok-1', expiration: null } };
+
+const disposables: { dispose(): void }[] = [];
+function keep<T extends { dispose(): void }>(vm: T): T {
+  disposables.push(vm);
+  return vm;
+}
+
+function login(mobile: string, password: string): LoginScreenViewModel {
+  const vm = keep(new LoginScreenViewModel());
+  vm.mobileController.text = mobile;
+  vm.passwordController.text = password;
+  return vm;
+}
+
+function withText<T>(vm: T, set: (vm: T) => void): T {
+  set(vm);
+  return vm;
+}
+
+const ROWS: Row[] = [
+  {
+    operation: 'log in, no push subscription: the mobile trimmed, the password as typed',
+    path: 'Authentication/Login',
+    body: '{"emailId":"9876543210","password":" Care@1234"}',
+    send: () => {
+      jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
+      return login(' 9876543210 ', ' Care@1234').callLogin();
+    },
+  },
+  {
+    operation: 'log in with a push subscription, then the push-id sync',
+    path: 'Authentication/Login',
+    reply: { status: true, message: 'Welcome', data: USER },
+    body: [
+      '{"emailId":"9876543210","password":"Care@1234","playerId":"sub-1"}',
+      '{"emailId":"9876543210","password":"Care@1234","playerId":"sub-1"}',
+    ],
+    send: () => {
+      fakePushDevice.grantAndSubscribe('sub-1');
+      return login('9876543210', 'Care@1234').callLogin();
+    },
+  },
+  {
+    operation: 'forgot password: ask for a code (mobile trimmed)',
+    path: 'Authentication/request-otp',
+    body: '{"mobile":"9876543210"}',
+    send: () => withText(keep(new ForgotPasswordScreenViewModel()), (vm) => (vm.mobileController.text = ' 9876543210 ')).requestOtpAPI(),
+  },
+  {
+    operation: 'verify: send the code again',
+    path: 'Authentication/request-otp',
+    body: '{"mobile":"9876543210"}',
+    send: () => keep(new VerifyScreenViewModel()).requestOtpAPI('9876543210'),
+  },
+  {
+    operation: 'verify: check the code (trimmed)',
+    path: 'Authentication/verify-otp',
+    body: '{"mobile":"9876543210","otp":"123456"}',
+    send: () => withText(keep(new VerifyScreenViewModel()), (vm) => (vm.otpController.text = ' 123456 ')).otpAPI('9876543210'),
+  },
+  {
+    operation: 'reset: the new password (trimmed)',
+    path: 'Authentication/Forget-password',
+    body: '{"mobile":"9876543210","newpassword":"Better@123"}',
+    send: () => withText(keep(new ResetViewModel()), (vm) => (vm.newPasswordController.text = ' Better@123 ')).forgotPasswordAPI('9876543210'),
+  },
+  {
+    operation: 'change password (both trimmed)',
+    path: 'User/ChangePassword',
+    body: `{"id":${STAFF_ID},"oldpassword":"Care@1234","newpassword":"Better@123"}`,
+    send: () =>
+      withText(keep(new ChangePasswordViewModel()), (vm) => {
+        vm.oldPasswordController.text = ' Care@1234 ';
+        vm.newPasswordController.text = 'Better@123 ';
+      }).changePassword(),
+  },
+  {
+    operation: 'profile refresh at start-up',
+    path: 'User/GetUserProfile',
+    body: `{"id":${STAFF_ID}}`,
+    send: () => AppGlobal.refreshUserProfile(),
+  },
+  {
+    operation: 'home tab: the profile for the header and the attendance buttons',
+    path: 'User/GetUserProfile',
+    body: `{"id":${STAFF_ID}}`,
+    send: () => keep(new HomeScreenViewModel()).getUserProfile(),
+  },
+  {
+    operation: "home tab: today's tasks, no filter",
+    path: 'Taskmanagement/GetTasksByStaffId',
+    body: `{"staffId":${STAFF_ID},"statusId":0,"priorityId":0,"searchId":""}`,
+    send: () => keep(new HomeScreenViewModel()).getTodayTask(),
+  },
+  {
+    operation: "home tab: today's tasks filtered by status and priority, searched (trimmed)",
+    path: 'Taskmanagement/GetTasksByStaffId',
+    body: `{"staffId":${STAFF_ID},"statusId":2,"priorityId":3,"searchId":"bath"}`,
+    send: () => {
+      const vm = keep(new HomeScreenViewModel());
+      vm.selectedStatus.value = EnumData.fromJson({ id: 2, name: 'In progress' });
+      vm.selectedPriority.value = EnumData.fromJson({ id: 3, name: 'High' });
+      vm.searchController.text = '  bath ';
+      return vm.getTodayTask();
+    },
+  },
+  {
+    operation: 'home tab: the status filter list',
+    path: 'DropDown/GetTaskStatusList',
+    method: 'GET',
+    body: '',
+    send: () => keep(new HomeScreenViewModel()).getTaskStatus(),
+  },
+  {
+    operation: 'home tab: the priority filter list',
+    path: 'DropDown/GetTaskPriorityList',
+    method: 'GET',
+    body: '',
+    send: () => keep(new HomeScreenViewModel()).getTaskPriority(),
+  },
+  {
+    operation: 'home tab: check in',
+    path: 'StaffManagement/GetStaffAttendanceByStaffId',
+    body: `{"staffId":${STAFF_ID},"machineuserid":${MACHINE_USER_ID},"actionType":1}`,
+    send: () => keep(new HomeScreenViewModel()).updateStaffAttendance(1),
+  },
+  {
+    operation: 'home tab: check out',
+    path: 'StaffManagement/GetStaffAttendanceByStaffId',
+    body: `{"staffId":${STAFF_ID},"machineuserid":${MACHINE_USER_ID},"actionType":4}`,
+    send: () => keep(new HomeScreenViewModel()).updateStaffAttendance(4),
+  },
+  {
+    operation: "home tab: a card's status update, the comment as typed",
+    path: 'Taskmanagement/UpdateTaskStatus',
+    body: `{"staffId":${STAFF_ID},"comment":" Gave the tablets ","statusId":3,"taskId":41}`,
+    send: () => keep(new HomeScreenViewModel()).updateTaskStatus(3, ' Gave the tablets ', 41),
+  },
+  {
+    operation: 'task detail: the task',
+    path: 'Taskmanagement/GetTaskDetail',
+    body: `{"taskId":41,"staffId":${STAFF_ID}}`,
+    send: () => keep(new TaskDetailViewModel(41)).getTaskDetail(),
+  },
+  {
+    operation: 'task detail: the status update',
+    path: 'Taskmanagement/UpdateTaskStatus',
+    body: `{"staffId":${STAFF_ID},"comment":"Gave the tablets","statusId":3,"taskId":41}`,
+    send: () => keep(new TaskDetailViewModel(41)).updateTaskStatus('Gave the tablets', 3),
+  },
+  {
+    operation: 'drawer: the content pages',
+    path: 'DropDown/GetContentPageList',
+    method: 'GET',
+    body: '',
+    send: () => keep(new DashboardScreenViewModel()).getContentPageList(),
+  },
+];
+
+let fx: HttpFixture;
+
+beforeAll(async () => {
+  fx = await HttpFixture.start();
+  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+  AppUrl.resetForTests();
+});
+afterAll(async () => {
+  await fx.close();
+  AppUrl.resetForTests();
+});
+beforeEach(async () => {
+  fx.reset();
+  await freshPrefs({ [PrefKeys.userId]: STAFF_ID, [PrefKeys.machineUserId]: MACHINE_USER_ID, [PrefKeys.isLogin]: true });
+  fakePushDevice.reset();
+  OneSignalNotificationHelper.resetForTests();
+  AppGlobal.token = 'tok-1';
+  AppGlobal.userData.value = null;
+  isInternetAvailable.value = true;
+});
+afterEach(async () => {
+  for (const vm of disposables.splice(0)) vm.dispose();
+  jest.restoreAllMocks();
+  await SharedPrefHelper.flush();
+});
+
+describe('request bodies', () => {
+  it.each(ROWS.map((row) => [row.operation, row] as const))('%s', async (_operation, row) => {
+    const method = row.method ?? 'POST';
+    fx.on(method, `/api/${row.path}`, replyJson(200, row.reply ?? REFUSED));
+
+    await row.send();
+
+    const sent = fx.requestsTo(`/api/${row.path}`);
+    expect(sent.map((r) => r.text)).toEqual(typeof row.body === 'string' ? [row.body] : row.body);
+    for (const r of sent) {
+      expect(r.method).toBe(method);
+      if (method === 'POST') expect(r.headers['content-type']).toMatch(/^application\/json\b/);
+    }
+  });
+});
