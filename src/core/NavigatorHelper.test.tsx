@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { DeviceEventEmitter, Dimensions, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FocusManager, FocusNode } from '../ui/controllers';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef, NavigatorHelper, useCloseWithResult } from './NavigatorHelper';
+import { navigationRef, NavigatorHelper, useCloseWithResult, usePageId } from './NavigatorHelper';
 
 function Screen(props: { name: string }) {
   return (
@@ -15,6 +16,19 @@ function Screen(props: { name: string }) {
 function Detail(props: { result: () => unknown }) {
   useCloseWithResult(props.result);
   return <Text>Detail</Text>;
+}
+
+// a screen that remembers its own page id, as a view model does before it sends a request
+const ids = new Map<string, string>();
+function useRecordedPageId(name: string): void {
+  const id = usePageId();
+  useEffect(() => {
+    ids.set(name, id);
+  }, [name, id]);
+}
+function Sender(props: { name: string }) {
+  useRecordedPageId(props.name);
+  return <Text>{props.name}</Text>;
 }
 
 async function run(action: () => void) {
@@ -110,6 +124,96 @@ describe('stack changes', () => {
     await run(() => NavigatorHelper.add(<Screen name="Next" />));
     expect(blur).toHaveBeenCalled();
     expect(FocusManager.current).toBeNull();
+  });
+});
+
+describe('removePage: a screen closes itself, nothing else', () => {
+  it('a late success closes its own page, not the notification page opened on top meanwhile', async () => {
+    const opener = jest.fn();
+    const notificationsClosed = jest.fn();
+    await run(() => NavigatorHelper.add(<Sender name="Edit profile" />, opener));
+    const editId = ids.get('Edit profile')!;
+    expect(editId).toMatch(/./);
+    await run(() => NavigatorHelper.add(<Screen name="Notifications" />, notificationsClosed));
+    await run(() => NavigatorHelper.removePage(editId, true));
+    expect(screen.getByText('Notifications')).toBeOnTheScreen();
+    expect(screen.queryByText('Edit profile')).not.toBeOnTheScreen();
+    expect(stackDepth()).toBe(2);
+    expect(opener).toHaveBeenCalledWith(true);
+    expect(notificationsClosed).not.toHaveBeenCalled();
+    // the page below the notifications is now the home page
+    await run(() => NavigatorHelper.remove());
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(notificationsClosed).toHaveBeenCalledWith(false);
+  });
+
+  it('on the top page it closes like remove, handing false without a value', async () => {
+    const opener = jest.fn();
+    await run(() => NavigatorHelper.add(<Sender name="Change password" />, opener));
+    await run(() => NavigatorHelper.removePage(ids.get('Change password')!));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(opener).toHaveBeenCalledWith(false);
+  });
+
+  it('a page that closes itself on back keeps the value given to removePage', async () => {
+    const opener = jest.fn();
+    function Own() {
+      useRecordedPageId('own');
+      useCloseWithResult(() => 'from back');
+      return <Text>Own</Text>;
+    }
+    await run(() => NavigatorHelper.add(<Own />, opener));
+    await run(() => NavigatorHelper.add(<Screen name="Above" />));
+    await run(() => NavigatorHelper.removePage(ids.get('own')!, 'saved'));
+    expect(screen.getByText('Above')).toBeOnTheScreen();
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(opener).toHaveBeenCalledWith('saved');
+  });
+
+  it.each([
+    ['closed by the system back', async () => run(() => navigationRef.goBack())],
+    ['replaced by a log-out', async () => run(() => NavigatorHelper.removeAllAndOpen(<Screen name="Login" />))],
+  ])('a page already gone (%s) is left alone, and so is every other page', async (_how, leave) => {
+    const opener = jest.fn();
+    await run(() => NavigatorHelper.add(<Sender name="Gone" />, opener));
+    const goneId = ids.get('Gone')!;
+    await leave();
+    await run(() => NavigatorHelper.add(<Screen name="Next" />));
+    const depth = stackDepth();
+    await run(() => NavigatorHelper.removePage(goneId, true));
+    expect(screen.getByText('Next')).toBeOnTheScreen();
+    expect(stackDepth()).toBe(depth);
+    expect(opener).not.toHaveBeenCalled();
+  });
+
+  it('the first page and an unknown id are never closed', async () => {
+    const home = navigationRef.getRootState()?.routes[0]?.params as { id: string };
+    await run(() => NavigatorHelper.removePage(home.id));
+    await run(() => NavigatorHelper.removePage(''));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(stackDepth()).toBe(1);
+  });
+
+  it('closes exactly its own sheet, even under a dialog opened later', async () => {
+    let sheet!: ReturnType<typeof NavigatorHelper.openBottomSheetWithScroll>;
+    let dialog!: ReturnType<typeof NavigatorHelper.showDialog>;
+    await run(() => {
+      sheet = NavigatorHelper.openBottomSheetWithScroll(<Sender name="Sheet" />);
+    });
+    expect(ids.get('Sheet')).toBe(sheet.pageId);
+    await run(() => {
+      dialog = NavigatorHelper.showDialog(<Text>Dialog</Text>);
+    });
+    await run(() => NavigatorHelper.removePage(sheet.pageId, true));
+    await expect(sheet).resolves.toBe(true);
+    expect(screen.queryByText('Sheet')).not.toBeOnTheScreen();
+    expect(screen.getByText('Dialog')).toBeOnTheScreen();
+    // once closed, its id closes nothing more
+    await run(() => NavigatorHelper.removePage(sheet.pageId));
+    expect(screen.getByText('Dialog')).toBeOnTheScreen();
+    await run(() => NavigatorHelper.removePage(dialog.pageId));
+    await expect(dialog).resolves.toBe(false);
   });
 });
 

@@ -1,16 +1,25 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  NavigationRouteContext,
   NavigationState,
   StackActions,
   useNavigation,
   usePreventRemove,
   useRoute,
 } from '@react-navigation/native';
-import { ReactElement, ReactNode } from 'react';
+import { ReactElement, ReactNode, useContext } from 'react';
 import { FocusManager } from '../ui/controllers';
 import { printLog } from './logging';
-import { closeAllModals, closeTopModal, hasOpenModal, openModal } from '../ui/ModalHost';
+import {
+  closeAllModals,
+  closeModal,
+  closeTopModal,
+  hasOpenModal,
+  ModalPageIdContext,
+  ModalPromise,
+  openModal,
+} from '../ui/ModalHost';
 
 /** The one generic page route: it carries only the id of its registry entry. */
 export const PAGE_ROUTE = 'Page';
@@ -40,11 +49,16 @@ function register(element: ReactElement, callback?: ResultCallback): string {
   return id;
 }
 
+function routePageId(route: { params?: object } | undefined): string | undefined {
+  const id = (route?.params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' ? id : undefined;
+}
+
 function idsIn(state: NavigationState | undefined): Set<string> {
   const ids = new Set<string>();
   for (const r of state?.routes ?? []) {
-    const id = (r.params as { id?: unknown } | undefined)?.id;
-    if (typeof id === 'string') ids.add(id);
+    const id = routePageId(r);
+    if (id !== undefined) ids.add(id);
   }
   return ids;
 }
@@ -52,9 +66,7 @@ function idsIn(state: NavigationState | undefined): Set<string> {
 function topPageId(): string | undefined {
   if (!navigationRef.isReady()) return undefined;
   const state = navigationRef.getRootState();
-  const route = state?.routes[state.index];
-  const id = (route?.params as { id?: unknown } | undefined)?.id;
-  return typeof id === 'string' ? id : undefined;
+  return routePageId(state?.routes[state.index]);
 }
 
 /**
@@ -120,6 +132,27 @@ export class NavigatorHelper {
     navigationRef.dispatch(StackActions.pop());
   }
 
+  /**
+   * Closes exactly the page (or bottom sheet, or dialog) with this id, wherever it is in the
+   * stack, and hands `value ?? false` to its opener. Pages above it stay; a page that has
+   * already gone, or the first page, is left alone. A screen that closes itself after a
+   * reply uses this with its own `usePageId()`, so a page opened on top meanwhile survives.
+   */
+  static removePage(pageId: string, value?: unknown): void {
+    const result = value ?? false;
+    if (closeModal(pageId, result)) return;
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const index = state.routes.findIndex((r) => routePageId(r) === pageId);
+    const route = state.routes[index];
+    if (index <= 0 || !route) return;
+    const entry = pages.get(pageId);
+    if (entry) entry.result = { value: result };
+    // a pop with a source removes that route only, keeping the routes above it
+    navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  }
+
   /** Replaces every page (and any open modal) with `element` as the only page. */
   static removeAllAndOpen(element: ReactElement): void {
     FocusManager.unfocusAll();
@@ -132,15 +165,16 @@ export class NavigatorHelper {
   /**
    * A modal bottom sheet above the pages: white, top corners rounded, scrollable, at most
    * 90 % of the screen high, lifted by the keyboard; a tap outside closes it. Resolves with
-   * the value given to `remove(...)`, or undefined when dismissed.
+   * the value given to `remove(...)` or `removePage(...)`, or undefined when dismissed; its
+   * `pageId` closes exactly this sheet.
    */
-  static openBottomSheetWithScroll(content: ReactNode): Promise<unknown> {
+  static openBottomSheetWithScroll(content: ReactNode): ModalPromise {
     FocusManager.unfocusAll();
     return openModal('sheet', content);
   }
 
   /** A centred modal dialog; a tap outside closes it. Resolves like `openBottomSheetWithScroll`. */
-  static showDialog(content: ReactNode): Promise<unknown> {
+  static showDialog(content: ReactNode): ModalPromise {
     FocusManager.unfocusAll();
     return openModal('dialog', content);
   }
@@ -161,6 +195,16 @@ export class NavigatorHelper {
     pendingReset = null;
     closeAllModals();
   }
+}
+
+/**
+ * The id of the page (or modal) this component is rendered in, for `removePage`; the empty
+ * text outside any page, which `removePage` ignores.
+ */
+export function usePageId(): string {
+  const modalId = useContext(ModalPageIdContext);
+  const route = useContext(NavigationRouteContext);
+  return modalId ?? routePageId(route) ?? '';
 }
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'POP_TO']);

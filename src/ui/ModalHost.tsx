@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
@@ -44,11 +44,30 @@ function subscribe(listener: () => void): () => void {
 
 const getModals = () => modals;
 
+/** An open modal's result, with the id that closes exactly that modal (`closeModal`). */
+export type ModalPromise = Promise<unknown> & { readonly pageId: string };
+
+/** The id of the modal a component is rendered in (undefined outside modals). */
+export const ModalPageIdContext = createContext<string | undefined>(undefined);
+
+const modalPageId = (id: number) => `m${id}`;
+
 /** Opens a modal above every page; resolves with the value it is closed with (undefined when dismissed). */
-export function openModal(kind: ModalKind, content: ReactNode): Promise<unknown> {
-  return new Promise((resolve) => {
-    setModals([...modals, { id: nextId++, kind, content, resolve }]);
+export function openModal(kind: ModalKind, content: ReactNode): ModalPromise {
+  const id = nextId++;
+  const closed = new Promise<unknown>((resolve) => {
+    setModals([...modals, { id, kind, content, resolve }]);
   });
+  return Object.assign(closed, { pageId: modalPageId(id) });
+}
+
+/** Closes the modal with this id, wherever it is among the open ones; false when it is not open. */
+export function closeModal(pageId: string, value?: unknown): boolean {
+  const entry = modals.find((m) => modalPageId(m.id) === pageId);
+  if (!entry) return false;
+  setModals(modals.filter((m) => m !== entry));
+  entry.resolve(value);
+  return true;
 }
 
 export function hasOpenModal(): boolean {
@@ -117,25 +136,27 @@ export function ModalHost() {
       onLayout={(e: LayoutChangeEvent) => setHostHeight(e.nativeEvent.layout.height)}
     >
       {open.map((m) => (
-        <View key={m.id} style={StyleSheet.absoluteFill} testID={`modal-${m.kind}`}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => closeTopModalIf(m.id)}
-            accessibilityLabel="Close"
-            testID="modal-barrier"
-          />
-          {m.kind === 'sheet' ? (
-            <BottomSheet id={m.id} bottom={lift} maxHeight={sheetMaxHeight}>
-              {m.content}
-            </BottomSheet>
-          ) : (
-            <View style={styles.dialogFrame} pointerEvents="box-none">
-              <View style={styles.dialog} testID="dialog">
+        <ModalPageIdContext.Provider key={m.id} value={modalPageId(m.id)}>
+          <View style={StyleSheet.absoluteFill} testID={`modal-${m.kind}`}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => closeTopModalIf(m.id)}
+              accessibilityLabel="Close"
+              testID="modal-barrier"
+            />
+            {m.kind === 'sheet' ? (
+              <BottomSheet id={m.id} bottom={lift} maxHeight={sheetMaxHeight}>
                 {m.content}
+              </BottomSheet>
+            ) : (
+              <View style={styles.dialogFrame} pointerEvents="box-none">
+                <View style={styles.dialog} testID="dialog">
+                  {m.content}
+                </View>
               </View>
-            </View>
-          )}
-        </View>
+            )}
+          </View>
+        </ModalPageIdContext.Provider>
       ))}
     </View>
   );

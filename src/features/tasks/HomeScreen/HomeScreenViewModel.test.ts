@@ -7,11 +7,12 @@ import { UserData } from '../../auth/models/UserData';
 import { EnumData } from '../models/EnumData';
 import { TaskData } from '../models/TaskData';
 import { ASHA, DevBackend } from '../../../../test/devBackend';
+import { pendingModal } from '../../../../test/pendingModal';
 import { waitUntil } from '../../../../test/waitUntil';
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
 jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),
 }));
 
@@ -41,7 +42,8 @@ beforeEach(async () => {
   jest.mocked(NavigatorHelper.remove).mockClear();
   jest.mocked(NavigatorHelper.add).mockClear();
   // a sheet stays open until the test closes it
-  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockReturnValue(new Promise(() => undefined));
+  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal());
+  jest.mocked(NavigatorHelper.removePage).mockClear();
   vm = new HomeScreenViewModel();
 });
 afterEach(() => vm.dispose());
@@ -317,7 +319,7 @@ describe('status update sheet', () => {
       { staffId, comment: '   ', statusId: 2, taskId: pending.taskId },
     ]);
     expect(snacks).toEqual(['Task status updated to In Process']);
-    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
     expect(vm.selectedUpdateStatus.value).toBeUndefined();
     expect(vm.commentController.text).toBe('');
     await waitUntil(() => !vm.isTaskLoading && vm.taskList.length > 0, 'list refresh');
@@ -326,7 +328,7 @@ describe('status update sheet', () => {
 
   it('a sheet swiped away while the request ran is not closed again', async () => {
     let dismiss: (v: unknown) => void = () => undefined;
-    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockReturnValue(new Promise((r) => (dismiss = r)));
+    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal((r) => (dismiss = r)));
     vm.openUpdateSheet(pending);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = 'c';
@@ -334,12 +336,12 @@ describe('status update sheet', () => {
     dismiss(undefined);
     await sent;
     expect(snacks).toEqual(['Task status updated to In Process']);
-    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
   });
 
   it('a late reply leaves a sheet opened meanwhile for another task open, with its inputs', async () => {
     const dismiss: ((v: unknown) => void)[] = [];
-    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => new Promise((r) => dismiss.push(r)));
+    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal((r) => dismiss.push(r)));
     await backend.fault({ path: `/api/${UPDATE}`, delayMs: 400, times: 1 });
     vm.openUpdateSheet(pending);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
@@ -354,13 +356,14 @@ describe('status update sheet', () => {
     vm.commentController.text = 'second';
     await sent;
     expect(snacks).toEqual(['Task status updated to In Process']);
-    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.selectedUpdateStatus.value?.id).toBe(3);
     expect(vm.commentController.text).toBe('second');
 
     // the second sheet still closes itself after its own update
     await vm.submitUpdate(inProcess);
-    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+    const second = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.results.at(-1)?.value as { pageId: string };
+    expect(jest.mocked(NavigatorHelper.removePage).mock.calls).toEqual([[second.pageId]]);
     expect(vm.commentController.text).toBe('');
   });
 
@@ -369,14 +372,14 @@ describe('status update sheet', () => {
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = 'first';
     await vm.submitUpdate(pending);
-    jest.mocked(NavigatorHelper.remove).mockClear();
+    jest.mocked(NavigatorHelper.removePage).mockClear();
     snacks = [];
 
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = 'again';
     await vm.submitUpdate(pending);
     expect(vm.updateResponse.status).toBe('COMPLETED');
-    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(snacks).toEqual([]);
     expect(vm.selectedUpdateStatus.value?.id).toBe(2);
     expect(vm.commentController.text).toBe('again');
@@ -389,7 +392,7 @@ describe('status update sheet', () => {
     vm.commentController.text = 'c';
     await vm.submitUpdate(pending);
     expect(vm.updateResponse.status).toBe('ERROR');
-    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.commentController.text).toBe('c');
   });
 
@@ -399,7 +402,7 @@ describe('status update sheet', () => {
     vm.closeUpdateSheet();
     expect(vm.selectedUpdateStatus.value).toBeUndefined();
     expect(vm.commentController.text).toBe('');
-    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
   });
 });
 

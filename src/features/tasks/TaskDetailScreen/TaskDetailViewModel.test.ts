@@ -8,10 +8,11 @@ import type { TaskData } from '../models/TaskData';
 import { TaskStatusHistory } from '../models/TaskStatusHistory';
 import { TaskRepository } from '../TaskRepository';
 import { ASHA, DevBackend, RAVI } from '../../../../test/devBackend';
+import { pendingModal } from '../../../../test/pendingModal';
 import { TaskDetailViewModel } from './TaskDetailViewModel';
 
 jest.mock('../../../core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),
 }));
 
@@ -56,7 +57,8 @@ beforeEach(async () => {
     if (m) snacks.push(m);
   });
   jest.mocked(NavigatorHelper.remove).mockClear();
-  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockReturnValue(new Promise(() => undefined));
+  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal());
+  jest.mocked(NavigatorHelper.removePage).mockClear();
 });
 afterEach(() => vms.splice(0).forEach((vm) => vm.dispose()));
 
@@ -176,7 +178,7 @@ describe('moving a task along', () => {
       { staffId, comment: 'Tablets given', statusId: 2, taskId: task.taskId },
     ]);
     expect(vm.isStatusUpdated).toBe(true);
-    expect(NavigatorHelper.remove).toHaveBeenCalledTimes(1);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
     expect(vm.commentController.text).toBe('');
     expect(vm.taskDetail?.statusId).toBe(2);
     expect(vm.statusHistoryItems.map((h) => [h.status, h.comment])).toEqual([
@@ -202,7 +204,7 @@ describe('moving a task along', () => {
     await vm.submitUpdate();
     expect(vm.updateResponse.status).toBe('COMPLETED');
     expect(vm.isStatusUpdated).toBe(false);
-    expect(NavigatorHelper.remove).not.toHaveBeenCalled();
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.selectedUpdateStatus.value?.id).toBe(3);
     expect(vm.commentController.text).toBe('finished');
     expect(snacks).toEqual([]);

@@ -32,6 +32,8 @@ export class StatusUpdateSheetModel {
    */
   private openSheet = 0;
   private sheetsShown = 0;
+  /** the navigator's id of the open sheet: closing it never touches a dialog opened above it */
+  private sheetPageId = '';
 
   constructor(
     private readonly owner: SheetOwner,
@@ -63,7 +65,9 @@ export class StatusUpdateSheetModel {
   show(sheet: ReactElement): void {
     const id = ++this.sheetsShown;
     this.openSheet = id;
-    void NavigatorHelper.openBottomSheetWithScroll(sheet).then(() => {
+    const opened = NavigatorHelper.openBottomSheetWithScroll(sheet);
+    this.sheetPageId = opened.pageId;
+    void opened.then(() => {
       if (this.openSheet === id) this.openSheet = 0;
     });
   }
@@ -77,7 +81,7 @@ export class StatusUpdateSheetModel {
   private closeIfOpen(sheet: number): void {
     if (sheet === 0 || this.openSheet !== sheet) return;
     this.openSheet = 0;
-    NavigatorHelper.remove();
+    NavigatorHelper.removePage(this.sheetPageId);
   }
 
   /** Shows the first failing check; true when the update may be sent. */
