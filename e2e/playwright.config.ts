@@ -1,21 +1,17 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-// Debian's Chromium, never a downloaded browser
+const root = path.resolve(__dirname, '..');
+
+// The Chromium of the npm package @sparticuz/chromium, never a downloaded browser. The test
+// command unpacks it once and exports CHROMIUM_PATH; run alone, the config unpacks it here.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+  const found = execFileSync(process.execPath, [path.join(root, 'scripts', 'chromium-path.mjs')], { encoding: 'utf8' }).trim();
+  process.env.CHROMIUM_PATH = found; // the workers load this config again
+  return found;
 }
-
-const root = path.resolve(__dirname, '..');
 
 export default defineConfig({
   testDir: '.',
@@ -38,14 +34,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      // what a headless Chromium needs on a build machine (keep in step with scripts/chromium-path.mjs)
+      args: ['--disable-gpu', '--no-zygote', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     },
   },
 });

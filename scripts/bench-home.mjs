@@ -3,8 +3,8 @@
  * How long the home tab takes to show its first task card, for a short and a long day.
  *
  * Starts the development backend (in-memory database, control API on) on a free port,
- * serving the web build in dist/ (or BENCH_WEB_DIR), drives Debian's Chromium
- * (/usr/bin/chromium or CHROMIUM_PATH) at a phone viewport, gives the demo caregiver 20 and
+ * serving the web build in dist/ (or BENCH_WEB_DIR), drives the lockfile's Chromium
+ * (scripts/chromium-path.mjs; CHROMIUM_PATH overrides) at a phone viewport, gives the demo caregiver 20 and
  * then 1,000 tasks, and times tapping the home entry of the drawer until the first card is
  * on screen. Prints the median of several taps for each size and their ratio.
  *
@@ -16,10 +16,10 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath as findChromium } from './chromium-path.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(root, 'dist'));
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const SIZES = [20, 1000];
 const MOBILE = '9876543210';
@@ -31,7 +31,7 @@ function fail(message) {
 }
 
 if (!fs.existsSync(path.join(webDir, 'index.html'))) fail(`no web build in ${webDir}; run: npx expo export --platform web --clear --output-dir dist`);
-if (!fs.existsSync(chromiumPath)) fail(`Chromium not found at ${chromiumPath}; install Debian's "chromium" or set CHROMIUM_PATH`);
+const chromiumPath = await findChromium().catch((e) => fail(e.message));
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -129,7 +129,7 @@ process.on('exit', stopServer);
 let browser;
 try {
   await waitForServer(origin, server);
-  browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await page.goto(`${origin}/`);
   await page.getByTestId('login-mobile').fill(MOBILE, { timeout: 60_000 });

@@ -16,4 +16,7 @@ npm run --silent export:android
 step "web build"
 npm run --silent export:web
 step "browser tests"
+# unpack the lockfile's Chromium once, before the workers start (CHROMIUM_PATH overrides)
+CHROMIUM_PATH="$(node scripts/chromium-path.mjs)"
+export CHROMIUM_PATH
 npm run --silent test:e2e

@@ -5,6 +5,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import type { TextStyle } from 'react-native';
 import { disableFontSynthesis } from './fontSynthesis';
+import { registerGujaratiFont, withGujaratiFallback } from './gujaratiFont';
 
 export const FontFamilies = {
   regular: 'Montserrat-Regular',
@@ -21,12 +22,13 @@ const fontFiles = {
 };
 
 /*
- * One font file per family, so the family picks the glyphs. The weight of each style
+ * One font file per family, so the family picks the glyphs (Gujarati letters come from the
+ * shipped Noto Sans Gujarati of the same weight). The weight of each style
  * matches its file: a heavier weight than the file makes Android and browsers paint a
  * synthetic bold over it.
  */
 function base(fontFamily: string, fontWeight: TextStyle['fontWeight']): TextStyle {
-  return { fontFamily, fontWeight, fontSize: 14 };
+  return { fontFamily: withGujaratiFallback(fontFamily), fontWeight, fontSize: 14 };
 }
 
 export const Fonts = {
@@ -36,9 +38,10 @@ export const Fonts = {
   regularTextStyleBold: base(FontFamilies.bold, '700'),
 } as const;
 
-/** Loads the four Montserrat families; the root shows nothing until `loaded` is true. */
+/** Loads the four Montserrat families (Gujarati loads when it is first drawn); the root shows nothing until `loaded` is true. */
 export function useAppFonts(): { loaded: boolean; error: Error | null } {
   disableFontSynthesis();
+  registerGujaratiFont();
   const [loaded, error] = useFonts(fontFiles);
   // a font that fails to load must not keep the app blank: text falls back to the system font
   return { loaded: loaded || error != null, error: error ?? null };

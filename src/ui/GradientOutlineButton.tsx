@@ -3,6 +3,7 @@ import { LayoutChangeEvent, Pressable, StyleProp, StyleSheet, Text, useWindowDim
 import Svg, { Defs, LinearGradient, Text as SvgText } from 'react-native-svg';
 import { Colors } from './colors';
 import { FontFamilies } from './Fonts';
+import { withGujaratiFallback } from './gujaratiFont';
 import { brandGradientStops, GradientFill, useSvgId } from './Gradient';
 
 export interface GradientOutlineButtonProps {
@@ -63,7 +64,7 @@ export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18
               y={baseline}
               textAnchor="middle"
               fill={`url(#${id})`}
-              fontFamily={FontFamilies.semiBold}
+              fontFamily={withGujaratiFallback(FontFamilies.semiBold)}
               fontWeight="600"
               fontSize={fontSize}
             >
@@ -79,7 +80,7 @@ export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18
 const styles = StyleSheet.create({
   outer: { width: '100%', alignSelf: 'center', borderRadius: 8, padding: 2, overflow: 'hidden' },
   inner: { flex: 1, backgroundColor: Colors.white, borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  measure: { fontFamily: FontFamilies.semiBold, fontWeight: '600', color: Colors.transparent, opacity: 0 },
+  measure: { fontFamily: withGujaratiFallback(FontFamilies.semiBold), fontWeight: '600', color: Colors.transparent, opacity: 0 },
   painted: { position: 'absolute' },
 });
 
