@@ -92,7 +92,7 @@ describe('on the phone, the token and the user record stay out of plain storage'
     AppGlobal.loadAuthToken();
     AppGlobal.loadUserDataFromPrefs();
     expect(AppGlobal.token).toBe(TOKEN);
-    expect(AppGlobal.userData.value?.userName).toBe('Asha Patel');
+    expect(AppGlobal.userData.value).toMatchObject({ userName: 'Asha Patel' });
   });
 
   it('a log-out takes both out of the keystore', async () => {
