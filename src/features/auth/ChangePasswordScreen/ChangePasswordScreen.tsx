@@ -2,6 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
+import { usePageId } from '../../../core/NavigatorHelper';
 import { ValidationHelper } from '../../../core/ValidationHelper';
 import { ButtonView } from '../../../ui/ButtonView';
 import { Colors } from '../../../ui/colors';
@@ -12,7 +13,8 @@ import { AccountAppBar } from '../../../ui/AccountAppBar';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 
 export function ChangePasswordScreen() {
-  const vm = useViewModel(() => new ChangePasswordViewModel());
+  const pageId = usePageId();
+  const vm = useViewModel(() => new ChangePasswordViewModel(pageId));
   const t = useTranslate();
   return (
     <View style={styles.screen} testID="change-password-screen">

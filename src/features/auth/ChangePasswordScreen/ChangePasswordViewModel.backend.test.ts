@@ -11,7 +11,8 @@ import { startEachTestFromCleanAppState } from '../../../../test/viewModelState'
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.remove as jest.Mock;
+const remove = NavigatorHelper.removePage as jest.Mock;
+const PAGE = 'change-password-page';
 
 const ASHA = { id: 1, mobile: '9876543210', password: 'Care@1234' };
 let vm: ChangePasswordViewModel;
@@ -26,7 +27,7 @@ startEachTestFromCleanAppState();
 beforeEach(() => {
   snackBar.mockClear();
   remove.mockClear();
-  vm = new ChangePasswordViewModel();
+  vm = new ChangePasswordViewModel(PAGE);
 });
 afterEach(() => vm.dispose());
 
@@ -61,7 +62,7 @@ describe('against the development backend', () => {
     fill(` ${ASHA.password} `, 'Fresh@2024 ');
     await vm.changePassword();
     expect(snackBar).toHaveBeenCalledWith('Password changed successfully');
-    expect(remove).toHaveBeenCalledWith();
+    expect(remove.mock.calls).toEqual([[PAGE]]);
     expect(AppGlobal.token).toBe(token);
     expect((await repo().callLogin({ emailId: ASHA.mobile, password: 'Fresh@2024' })).status).toBe(true);
     expect((await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password })).status).toBe(false);

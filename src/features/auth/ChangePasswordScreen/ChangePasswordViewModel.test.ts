@@ -11,7 +11,8 @@ import { startEachTestFromCleanAppState } from '../../../../test/viewModelState'
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.remove as jest.Mock;
+const remove = NavigatorHelper.removePage as jest.Mock;
+const PAGE = 'change-password-page';
 
 let vm: ChangePasswordViewModel;
 
@@ -25,7 +26,7 @@ startEachTestFromCleanAppState();
 beforeEach(() => {
   snackBar.mockClear();
   remove.mockClear();
-  vm = new ChangePasswordViewModel();
+  vm = new ChangePasswordViewModel(PAGE);
 });
 afterEach(() => vm.dispose());
 
@@ -74,12 +75,12 @@ describe('request body and failures', () => {
     expect(getLogLines().join('\n')).not.toMatch(/Old@1234|New@1234/);
   });
 
-  it('a success that arrives after the screen was closed does not close the page below', async () => {
+  it('a success closes its own page by id, whatever is on top (the navigator ignores a page already gone)', async () => {
     fx.on('POST', PATH, replyJson(200, { status: true, message: 'ok' }));
     fill('Old@1234', 'New@1234');
     const call = vm.changePassword();
     vm.dispose();
     await call;
-    expect(remove).not.toHaveBeenCalled();
+    expect(remove.mock.calls).toEqual([[PAGE]]);
   });
 });

@@ -23,6 +23,11 @@ export class ChangePasswordViewModel extends ChangeNotifier {
   changePasswordResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
 
+  /** `pageId`: the page this form is shown in (`usePageId`); a success closes exactly that page */
+  constructor(private readonly pageId = '') {
+    super();
+  }
+
   /** the "save" button */
   onSave(): void {
     if (this.formKey.validate()) void this.changePassword();
@@ -48,8 +53,8 @@ export class ChangePasswordViewModel extends ChangeNotifier {
       this.changePasswordResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
         this.showMessage(reply.message ?? '');
-        // closed meanwhile by the back button: popping now would close the page below
-        if (!this.isDisposed) NavigatorHelper.remove();
+        // a page opened on top meanwhile (the bell) stays; a page already closed stays closed
+        NavigatorHelper.removePage(this.pageId);
       } else {
         this.showMessage(reply.message ?? '');
       }

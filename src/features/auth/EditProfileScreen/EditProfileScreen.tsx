@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOnFirstShow, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
+import { usePageId } from '../../../core/NavigatorHelper';
 import { ValidationHelper } from '../../../core/ValidationHelper';
 import { ButtonView } from '../../../ui/ButtonView';
 import { Colors } from '../../../ui/colors';
@@ -11,7 +12,8 @@ import { AccountAppBar } from '../../../ui/AccountAppBar';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 
 export function EditProfileScreen() {
-  const vm = useViewModel(() => new EditProfileScreenViewModel());
+  const pageId = usePageId();
+  const vm = useViewModel(() => new EditProfileScreenViewModel(pageId));
   useOnFirstShow(() => vm.init());
   const t = useTranslate();
   return (

@@ -10,7 +10,7 @@ import { startEachTestFromCleanAppState } from '../../../../test/viewModelState'
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.remove as jest.Mock;
+const remove = NavigatorHelper.removePage as jest.Mock;
 
 const asha = () =>
   new UserData({

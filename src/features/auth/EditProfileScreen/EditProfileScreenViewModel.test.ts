@@ -12,7 +12,8 @@ import { startEachTestFromCleanAppState } from '../../../../test/viewModelState'
 jest.mock('../../../core/AlertHelper');
 jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.remove as jest.Mock;
+const remove = NavigatorHelper.removePage as jest.Mock;
+const PAGE = 'edit-profile-page';
 
 const asha = () =>
   new UserData({
@@ -44,7 +45,7 @@ beforeEach(() => {
   snackBar.mockClear();
   remove.mockClear();
   AppGlobal.userData.value = asha();
-  vm = new EditProfileScreenViewModel();
+  vm = new EditProfileScreenViewModel(PAGE);
 });
 afterEach(() => vm.dispose());
 
@@ -105,7 +106,7 @@ describe('request and replies', () => {
     await vm.updateProfile();
     expect(snackBar).toHaveBeenCalledWith('Profile updated');
     expect(AppGlobal.userData.value?.userName).toBe('Asha Rao');
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(remove.mock.calls).toEqual([[PAGE]]);
     expect(vm.isLoading.value).toBe(false);
     expect(JSON.parse(SharedPrefHelper.getString(PrefKeys.userDetails)).userName).toBe('Asha Patel');
   });
@@ -116,6 +117,28 @@ describe('request and replies', () => {
     await vm.updateProfile();
     expect(AppGlobal.userData.value).toEqual(UserData.empty());
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a success that lands after a log-out is dropped: the next user never gets the previous one', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    fx.on('POST', PATH, async (req, res) => {
+      await held;
+      replyJson(200, { status: true, message: 'Profile updated', data: { userId: 1, userName: 'Asha Rao' } })(req, res);
+    });
+    vm.init();
+    const saving = vm.updateProfile();
+    await new Promise((r) => setTimeout(r, 50));
+    // what a log-out does to the session while the request is out, then the next user logs in
+    AppGlobal.loginGeneration += 1;
+    const next = new UserData({ userId: 2, userName: 'Ravi Shah' });
+    AppGlobal.userData.value = next;
+    release();
+    await saving;
+    expect(AppGlobal.userData.value).toBe(next);
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    expect(vm.isLoading.value).toBe(false);
   });
 
   it('a refused update shows the reason, keeps the user and stays', async () => {

@@ -23,6 +23,11 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
   updateResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
 
+  /** `pageId`: the page this form is shown in (`usePageId`); a success closes exactly that page */
+  constructor(private readonly pageId = '') {
+    super();
+  }
+
   init(): void {
     const user = AppGlobal.userData.value;
     this.nameController.text = user?.userName ?? '';
@@ -59,14 +64,18 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     }
     this.isLoading.value = true;
     this.notifyListeners();
+    const generation = AppGlobal.loginGeneration;
     try {
       const reply = await this.repository.updateProfile(this.buildFields());
       this.updateResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
+      if (generation !== AppGlobal.loginGeneration) {
+        // logged out meanwhile: the reply is the previous user's and must not become the next one's
+        AppGlobal.printLog('updateProfile reply dropped: logged out meanwhile');
+      } else if (reply.status === true) {
         this.showMessage(reply.message ?? '');
         AppGlobal.userData.value = reply.data ?? UserData.empty();
         this.notifyListeners();
-        if (!this.isDisposed) NavigatorHelper.remove();
+        NavigatorHelper.removePage(this.pageId);
       } else {
         // the backend said why; without it the save would look like it did nothing
         this.showMessage(reply.message ?? '');
