@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPushRoutes } from './routes/push';
+import { registerStockRoutes } from './routes/stock';
 import { registerTaskRoutes } from './routes/tasks';
 import { registerUserRoutes } from './routes/user';
 import { sha256Hex } from './security';
@@ -144,6 +145,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAuthRoutes(api, ctx);
       registerUserRoutes(api, ctx);
       registerTaskRoutes(api, ctx);
+      registerStockRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

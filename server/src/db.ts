@@ -4,11 +4,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seed, type SeedOptions } from './seed';
+import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
 
 export type Db = Database.Database;
 
 /** Raise when a table changes shape; older files are then reseeded on start. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // push_subscriptions is device registration, not care data: it survives a reset
 const DATA_TABLES = [
@@ -24,6 +25,7 @@ const DATA_TABLES = [
   'task_statuses',
   'task_priorities',
   'meta',
+  ...STOCK_TABLES,
 ];
 
 const SCHEMA = `
@@ -105,6 +107,7 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   subscription_id TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL
 );
+${STOCK_SCHEMA}
 `;
 
 export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { hashSecretSync, newOpaqueId } from './security';
+import { seedStock } from './stockSeed';
 
 export interface SeedOptions {
   /** Password of every demo staff member (a setting, "Care@1234" unless changed). */
@@ -154,6 +155,8 @@ export function seed(db: Database.Database, options: SeedOptions): void {
     for (const [staffId, tasks] of plans) {
       for (const task of tasks) insertTask(statements.task, statements.history, staffId, task);
     }
+
+    seedStock(db);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
