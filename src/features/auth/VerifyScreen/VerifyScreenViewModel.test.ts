@@ -168,6 +168,28 @@ describe('otpAPI', () => {
     expect(getLogLines().some((l) => l.startsWith('Otp Body :: '))).toBe(true);
   });
 
+  it('one verification at a time: the done key again, or the button, while one runs sends nothing more', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    fx.on('POST', '/api/Authentication/verify-otp', async (req, res) => {
+      await gate;
+      replyJson(200, { status: true, message: 'Verified' })(req, res);
+    });
+    vm.init();
+    vm.otpController.text = '482913';
+    vm.onVerify(MOBILE); // the keyboard's done key
+    vm.onVerify(MOBILE); // pressed again
+    const direct = vm.otpAPI(MOBILE); // the button's path
+    await settle(() => fx.requests.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    await direct;
+    await settle(() => !vm.isLoading.value && add.mock.calls.length > 0);
+    expect(fx.requestsTo('/api/Authentication/verify-otp')).toHaveLength(1);
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(snackBar.mock.calls).toEqual([['Verified']]);
+  });
+
   it('a wrong or expired code shows the reason, stays, and keeps counting', async () => {
     fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: false, message: 'The verification code has expired' }));
     vm.init();

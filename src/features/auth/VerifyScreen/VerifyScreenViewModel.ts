@@ -82,6 +82,9 @@ export class VerifyScreenViewModel extends ChangeNotifier {
   }
 
   async otpAPI(mobile: string): Promise<void> {
+    // the done key has no busy state of its own: a second verify would use up another attempt
+    // and could open a second reset screen
+    if (this.isLoading.value) return;
     try {
       this.isLoading.value = true;
       this.verifyResponse = ApiResponse.loading();
