@@ -11,6 +11,7 @@ import { applyFault, ControlState, maskAuthorization, maskBody, registerControlR
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
+import { registerElderRoutes } from './routes/elders';
 import { registerPushRoutes } from './routes/push';
 import { registerStockRoutes } from './routes/stock';
 import { registerTaskRoutes } from './routes/tasks';
@@ -145,6 +146,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAuthRoutes(api, ctx);
       registerUserRoutes(api, ctx);
       registerTaskRoutes(api, ctx);
+      registerElderRoutes(api, ctx);
       registerStockRoutes(api, ctx);
     },
     { prefix: '/api' },

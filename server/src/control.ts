@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { resetDatabase } from './db';
+import { registerElderControlRoutes } from './elderControl';
 import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
 import { registerStockControlRoutes } from './routes/stock';
 import { replaceWithBulkTasks } from './seed';
@@ -116,6 +117,7 @@ function optionalInt(body: Record<string, unknown>, key: string, min: number, ma
 
 export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, control: ControlState): void {
   registerStockControlRoutes(app, ctx);
+  registerElderControlRoutes(app, ctx);
 
   app.post('/reset', async () => {
     resetDatabase(ctx.db, ctx.seedOptions);

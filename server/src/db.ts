@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { seed, type SeedOptions } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
+import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
 
 export type Db = Database.Database;
 
@@ -26,6 +27,7 @@ const DATA_TABLES = [
   'task_priorities',
   'meta',
   ...STOCK_TABLES,
+  ...ELDER_TABLES,
 ];
 
 const SCHEMA = `
@@ -108,6 +110,7 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   created_at TEXT NOT NULL
 );
 ${STOCK_SCHEMA}
+${ELDER_SCHEMA}
 `;
 
 export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { hashSecretSync, newOpaqueId } from './security';
 import { seedStock } from './stockSeed';
+import { seedElders } from './elderSeed';
 
 export interface SeedOptions {
   /** Password of every demo staff member (a setting, "Care@1234" unless changed). */
@@ -157,6 +158,7 @@ export function seed(db: Database.Database, options: SeedOptions): void {
     }
 
     seedStock(db);
+    seedElders(db);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
