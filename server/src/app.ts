@@ -6,17 +6,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
-import type { AppContext, StaffRow } from './context';
+import { findStaffByBearer } from './bearer';
+import type { AppContext } from './context';
 import { applyFault, ControlState, maskAuthorization, maskBody, registerControlRoutes } from './control';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerElderRoutes } from './routes/elders';
 import { registerPushRoutes } from './routes/push';
 import { registerStockRoutes } from './routes/stock';
 import { registerTaskRoutes } from './routes/tasks';
 import { registerUserRoutes } from './routes/user';
-import { sha256Hex } from './security';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -126,16 +127,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.addHook('preHandler', async (request) => {
         if (request.routeOptions.config.public) return;
-        const header = request.headers.authorization ?? '';
-        const match = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
-        if (!match?.[1]) throw new HttpError(401, 'Unauthorized');
-        const staff = ctx.db
-          .prepare(
-            `SELECT u.*, ut.name AS user_type FROM tokens t
-             JOIN users u ON u.id = t.user_id LEFT JOIN user_types ut ON ut.id = u.user_type_id
-             WHERE t.token_hash = ? AND t.expires_at > ? AND u.is_active = 1`,
-          )
-          .get(sha256Hex(match[1].toLowerCase()), ctx.now().getTime()) as StaffRow | undefined;
+        const staff = findStaffByBearer(ctx, request.headers.authorization);
         if (!staff) throw new HttpError(401, 'Unauthorized');
         request.staff = staff;
       });
@@ -146,6 +138,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAuthRoutes(api, ctx);
       registerUserRoutes(api, ctx);
       registerTaskRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
       registerElderRoutes(api, ctx);
       registerStockRoutes(api, ctx);
     },

@@ -5,6 +5,7 @@ import { resetDatabase } from './db';
 import { registerElderControlRoutes } from './elderControl';
 import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
 import { registerStockControlRoutes } from './routes/stock';
+import { registerNotifyControlRoutes } from './notifyControl';
 import { replaceWithBulkTasks } from './seed';
 import { findStaffByMobile } from './users';
 
@@ -117,6 +118,7 @@ function optionalInt(body: Record<string, unknown>, key: string, min: number, ma
 
 export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, control: ControlState): void {
   registerStockControlRoutes(app, ctx);
+  registerNotifyControlRoutes(app, ctx);
   registerElderControlRoutes(app, ctx);
 
   app.post('/reset', async () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
 import { seed, type SeedOptions } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
 import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
@@ -26,6 +27,7 @@ const DATA_TABLES = [
   'task_statuses',
   'task_priorities',
   'meta',
+  ...NOTIFICATION_TABLES,
   ...STOCK_TABLES,
   ...ELDER_TABLES,
 ];
@@ -111,6 +113,7 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
 );
 ${STOCK_SCHEMA}
 ${ELDER_SCHEMA}
+${NOTIFICATION_SCHEMA}
 `;
 
 export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { seedNotifications } from './notificationSeed';
 import { hashSecretSync, newOpaqueId } from './security';
 import { seedStock } from './stockSeed';
 import { seedElders } from './elderSeed';
@@ -156,6 +157,8 @@ export function seed(db: Database.Database, options: SeedOptions): void {
     for (const [staffId, tasks] of plans) {
       for (const task of tasks) insertTask(statements.task, statements.history, staffId, task);
     }
+
+    seedNotifications(db);
 
     seedStock(db);
     seedElders(db);

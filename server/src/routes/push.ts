@@ -2,11 +2,29 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { findStaffByBearer } from '../bearer';
 import type { AppContext } from '../context';
 import { HttpError, requireObject, textField } from '../envelope';
+import { pushHub } from '../notify';
 
-/** Stand-in for a push service's browser subscription, so the login's player-id path runs on the web. */
+function knownSubscription(ctx: AppContext, subscriptionId: string): boolean {
+  return ctx.db.prepare('SELECT 1 FROM push_subscriptions WHERE subscription_id = ?').get(subscriptionId) !== undefined;
+}
+
+function subscriptionField(body: Record<string, unknown>): string {
+  const id = textField(body, 'subscriptionId', { max: 200 }).trim();
+  if (id === '') throw new HttpError(400, 'subscriptionId is required');
+  return id;
+}
+
+/**
+ * Stand-in for a push service's browser side: subscriptions per installation, the link of a
+ * subscription to a staff member (the external user id), and an event stream per
+ * subscription over which pushes arrive.
+ */
 export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.addHook('preClose', async () => pushHub(ctx).closeAll());
+
   app.post('/subscribe', async (request) => {
     const installationId = textField(requireObject(request.body), 'installationId', { max: 200 }).trim();
     if (installationId === '') throw new HttpError(400, 'installationId is required');
@@ -19,5 +37,42 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
       .prepare('INSERT INTO push_subscriptions (installation_id, subscription_id, created_at) VALUES (?, ?, ?)')
       .run(installationId, subscriptionId, ctx.now().toISOString());
     return { subscriptionId };
+  });
+
+  // only the staff member themselves may tie a subscription to their id: the bearer token decides
+  app.post('/link', async (request) => {
+    const body = requireObject(request.body);
+    const subscriptionId = subscriptionField(body);
+    const externalUserId = textField(body, 'externalUserId', { max: 20 }).trim();
+    const owner = findStaffByBearer(ctx, request.headers.authorization);
+    if (!owner) throw new HttpError(401, 'Unauthorized');
+    if (externalUserId !== String(owner.id)) throw new HttpError(403, 'A subscription can only be linked to your own account');
+    if (!knownSubscription(ctx, subscriptionId)) throw new HttpError(404, 'Unknown subscription');
+    ctx.db
+      .prepare('INSERT INTO push_links (subscription_id, external_user_id) VALUES (?, ?) ON CONFLICT(subscription_id) DO UPDATE SET external_user_id = excluded.external_user_id')
+      .run(subscriptionId, externalUserId);
+    return { linked: true };
+  });
+
+  // unlinking only stops deliveries, so the subscription id alone is enough
+  app.post('/unlink', async (request) => {
+    const subscriptionId = subscriptionField(requireObject(request.body));
+    ctx.db.prepare('DELETE FROM push_links WHERE subscription_id = ?').run(subscriptionId);
+    return { linked: false };
+  });
+
+  app.get('/events', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const subscriptionId = (query.subscriptionId ?? '').trim();
+    if (subscriptionId === '' || !knownSubscription(ctx, subscriptionId)) throw new HttpError(404, 'Unknown subscription');
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    pushHub(ctx).open(subscriptionId, res);
   });
 }

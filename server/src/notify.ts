@@ -1,0 +1,107 @@
+import type { ServerResponse } from 'node:http';
+
+import type { AppContext } from './context';
+
+/** The type codes the app routes by. */
+export const NOTIFICATION_TYPES = { task: 1, elder: 3, stock: 4, visitor: 5 } as const;
+
+/** A push as the web client receives it: title, body and the sender's additional data. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  additionalData: Record<string, unknown>;
+}
+
+export interface NewNotification {
+  title: string;
+  message: string;
+  description?: string | null;
+  type: number;
+  referenceId?: number | null;
+}
+
+const HEARTBEAT_MS = 25_000;
+
+/** Open event streams of subscribed browsers, by subscription id. */
+export class PushHub {
+  private streams = new Map<string, Set<ServerResponse>>();
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  open(subscriptionId: string, res: ServerResponse): void {
+    let set = this.streams.get(subscriptionId);
+    if (!set) this.streams.set(subscriptionId, (set = new Set()));
+    set.add(res);
+    res.on('close', () => {
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(subscriptionId) === set) this.streams.delete(subscriptionId);
+    });
+    if (!this.heartbeat) {
+      // a comment line now and then keeps proxies and the browser from timing the stream out
+      this.heartbeat = setInterval(() => this.broadcastComment(), HEARTBEAT_MS);
+      this.heartbeat.unref();
+    }
+  }
+
+  private broadcastComment(): void {
+    for (const set of this.streams.values()) for (const res of set) res.write(': keep-alive\n\n');
+  }
+
+  /** Writes the push to every open stream of these subscriptions; how many streams got it. */
+  send(subscriptionIds: readonly string[], push: PushMessage): number {
+    const frame = `event: push\ndata: ${JSON.stringify(push)}\n\n`;
+    let delivered = 0;
+    for (const id of subscriptionIds) {
+      for (const res of this.streams.get(id) ?? []) {
+        res.write(frame);
+        delivered += 1;
+      }
+    }
+    return delivered;
+  }
+
+  closeAll(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+  }
+}
+
+const hubs = new WeakMap<AppContext, PushHub>();
+
+export function pushHub(ctx: AppContext): PushHub {
+  let hub = hubs.get(ctx);
+  if (!hub) hubs.set(ctx, (hub = new PushHub()));
+  return hub;
+}
+
+/** Sends a push to every subscription linked to the staff member; how many streams got it. */
+export function sendPush(ctx: AppContext, staffId: number, push: PushMessage): number {
+  const rows = ctx.db.prepare('SELECT subscription_id FROM push_links WHERE external_user_id = ?').all(String(staffId)) as {
+    subscription_id: string;
+  }[];
+  return pushHub(ctx).send(
+    rows.map((r) => r.subscription_id),
+    push,
+  );
+}
+
+/**
+ * Something happened to a staff member: the notification joins their list and a push
+ * carrying its type and id goes to their devices.
+ */
+export function notifyStaff(ctx: AppContext, staffId: number, n: NewNotification): { notificationId: number; delivered: number } {
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO notifications (staff_id, title, message, description, type, reference_id, is_read, created_ms, age_minutes)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, NULL)`,
+    )
+    .run(staffId, n.title, n.message, n.description ?? null, n.type, n.referenceId ?? null, ctx.now().getTime());
+  const notificationId = Number(result.lastInsertRowid);
+  const delivered = sendPush(ctx, staffId, {
+    title: n.title,
+    body: n.message,
+    additionalData: { type: String(n.type), notificationId },
+  });
+  return { notificationId, delivered };
+}
