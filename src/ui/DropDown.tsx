@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -11,9 +11,12 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
+import { useValue } from '../core/hooks';
 import { Colors } from './colors';
-import { FocusManager } from './controllers';
+import { FocusManager, FocusNode, TextEditingController, type FormKey } from './controllers';
+import { CustomTextField } from './CustomTextField';
 import { Fonts } from './Fonts';
+import { Spinner } from './Spinner';
 import { SvgIcon } from './SvgIcon';
 
 /** One line of the list. `value` null is the entry that clears the choice ("All …"). */
@@ -39,9 +42,38 @@ export interface DropDownProps<T> {
   selectedTextStyle?: StyleProp<TextStyle> | ((value: T) => StyleProp<TextStyle>);
   itemTextStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
+  /** a small spinner instead of the arrow; the box cannot be opened meanwhile */
+  isLoading?: boolean;
+  /**
+   * a search box at the top of the menu on this text: entries whose label contains it
+   * (case ignored) stay listed; closing the menu clears it
+   */
+  searchController?: TextEditingController;
+  searchHint?: string;
+  /** shown under the search box while the search text matches no entry */
+  noMatchText?: string;
+  /**
+   * registers with the form: once `formKey.validate()` has run, `validator`'s text shows
+   * under the box and follows every later change
+   */
+  formKey?: FormKey;
+  validator?: () => string | null | undefined;
+  errorStyle?: StyleProp<TextStyle>;
+  /** the name assistive technology reads for the closed box */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   /** on the closed box; entries get testID + "-item-" + index */
   testID?: string;
+}
+
+// stands in when there is no search box, so the hooks run the same way every render
+const NO_SEARCH = new TextEditingController();
+
+/** Entries whose label contains `search`, case ignored. */
+export function matchingEntries<T>(entries: readonly DropDownEntry<T>[], search: string): DropDownEntry<T>[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return [...entries];
+  return entries.filter((e) => e.label.toLowerCase().includes(needle));
 }
 
 interface Anchor {
@@ -52,6 +84,7 @@ interface Anchor {
 }
 
 const ITEM_HEIGHT = 44;
+const SEARCH_HEIGHT = 60;
 const MENU_MARGIN = 8;
 
 export function DropDown<T>({
@@ -68,18 +101,47 @@ export function DropDown<T>({
   selectedTextStyle,
   itemTextStyle,
   disabled = false,
+  isLoading = false,
+  searchController,
+  searchHint = '',
+  noMatchText,
+  formKey,
+  validator,
+  errorStyle,
+  accessibilityLabel,
   style,
   testID,
 }: DropDownProps<T>) {
   const boxRef = useRef<View>(null);
   const [isOpen, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [validated, setValidated] = useState(false);
+  const [searchFocus] = useState(() => new FocusNode());
   const window = useWindowDimensions();
+  const search = useValue(searchController ?? NO_SEARCH);
+  const inert = disabled || isLoading;
+
+  // the latest validator, for the form's call
+  const latestValidator = useRef(validator);
+  useLayoutEffect(() => {
+    latestValidator.current = validator;
+  });
+  useEffect(() => {
+    if (!formKey) return;
+    return formKey.register({
+      validate: () => {
+        setValidated(true);
+        return !latestValidator.current?.();
+      },
+    });
+  }, [formKey]);
+  const errorText = validated ? (validator?.() ?? null) : null;
 
   const current = selected === null ? undefined : entries.find((e) => e.value !== null && isSame(e.value, selected));
+  const shown = searchController ? matchingEntries(entries, search) : entries;
 
   const open = () => {
-    if (disabled) return;
+    if (inert) return;
     FocusManager.unfocusAll();
     setAnchor(null);
     setOpen(true);
@@ -87,10 +149,13 @@ export function DropDown<T>({
     boxRef.current?.measureInWindow?.((x, y, width, h) => setAnchor({ x, y, width, height: h }));
   };
 
-  const close = () => setOpen(false);
+  const close = () => {
+    setOpen(false);
+    searchController?.clear();
+  };
 
   const choose = (entry: DropDownEntry<T>) => {
-    setOpen(false);
+    close();
     onChange(entry.value);
   };
 
@@ -101,7 +166,9 @@ export function DropDown<T>({
         ? undefined
         : selectedTextStyle;
 
-  const menuHeight = Math.min(entries.length * ITEM_HEIGHT + 8, window.height * 0.5);
+  const searchHeight = searchController ? SEARCH_HEIGHT + (noMatchText && shown.length === 0 && search !== '' ? ITEM_HEIGHT : 0) : 0;
+  // the menu keeps the height of the whole list while searching, so it does not jump
+  const menuHeight = Math.min(Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight, window.height * 0.5);
   let menuStyle: ViewStyle = { left: MENU_MARGIN, right: MENU_MARGIN, top: window.height / 3 };
   if (anchor && anchor.width > 0) {
     const below = anchor.y + anchor.height + 4;
@@ -116,9 +183,10 @@ export function DropDown<T>({
         ref={boxRef}
         testID={testID}
         onPress={open}
-        disabled={disabled}
+        disabled={inert}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: isOpen, disabled }}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: isOpen, disabled: inert, busy: isLoading }}
         style={[styles.box, { height, backgroundColor: fillColor, borderColor, borderRadius }]}
       >
         <Text
@@ -128,13 +196,44 @@ export function DropDown<T>({
         >
           {current ? current.label : hint}
         </Text>
-        <SvgIcon name="ic_chevron_down.svg" size={20} color={Colors.greyText} />
+        {isLoading ? (
+          <Spinner size={16} strokeWidth={2} testID={testID ? `${testID}-loading` : undefined} />
+        ) : (
+          <SvgIcon name="ic_chevron_down.svg" size={20} color={Colors.greyText} />
+        )}
       </Pressable>
+      {errorText ? (
+        <Text style={[styles.error, errorStyle]} numberOfLines={3} testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </Text>
+      ) : null}
       <Modal visible={isOpen} transparent animationType="none" onRequestClose={close} statusBarTranslucent>
         <Pressable style={styles.backdrop} onPress={close} testID={testID ? `${testID}-backdrop` : undefined} accessible={false}>
           <View style={[styles.menu, menuStyle, { maxHeight: menuHeight }]}>
+            {searchController ? (
+              // taps in the box stay in the box instead of reaching the backdrop, which closes the menu
+              <View style={styles.search} onStartShouldSetResponder={() => true}>
+                <CustomTextField
+                  testID={testID ? `${testID}-search` : undefined}
+                  focusNode={searchFocus}
+                  hintText={searchHint}
+                  tecController={searchController}
+                  prefixIcon="ic_search.svg"
+                  textInputAction="search"
+                  fillColor={Colors.fieldFill}
+                  outlineStyle={styles.searchOutline}
+                />
+                {noMatchText && shown.length === 0 && search !== '' ? (
+                  <Text style={styles.noMatch} testID={testID ? `${testID}-no-match` : undefined}>
+                    {noMatchText}
+                  </Text>
+                ) : null}
+              </View>
+            ) : null}
             <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-              {entries.map((entry, index) => {
+              {shown.map((entry) => {
+                // entries keep their index in the full list, so a test id names one entry whatever the search
+                const index = entries.indexOf(entry);
                 const isCurrent = entry === current || (entry.value === null && current === undefined && selected === null);
                 return (
                   <Pressable
@@ -183,6 +282,10 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
   itemActive: { backgroundColor: Colors.fieldFill },
+  error: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.error, marginTop: 6, marginLeft: 4 },
+  search: { paddingHorizontal: 6, paddingTop: 2, paddingBottom: 6 },
+  searchOutline: { borderWidth: 0, borderRadius: 6 },
+  noMatch: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText, textAlign: 'center', paddingTop: 12 },
   itemText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.statusPending },
 });
 
