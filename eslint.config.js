@@ -14,6 +14,18 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // the layers below the features never reach up into them: what core needs from a feature
+    // is registered once at start-up (src/appWiring.ts); a widget two features share lives in src/ui
+    files: ['src/core/**', 'src/ui/**', 'src/network/**', 'src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/features', '**/features/**'], message: 'core, ui, network and platform do not import the features; register what is needed in src/appWiring.ts' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand values on with a function called `use`; it is not a React hook
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

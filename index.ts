@@ -1,3 +1,5 @@
+// first: the features register what core reaches above itself
+import './src/appWiring';
 import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore } from 'react';
 import { MyApp } from './src/App';

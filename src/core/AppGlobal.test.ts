@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isValidElement, type ReactElement } from 'react';
 import { HttpFixture, reply, replyJson } from '../../test/httpFixture';
-import { Token } from '../features/auth/models/Token';
-import { UserData } from '../features/auth/models/UserData';
+import { Token } from './models/Token';
+import { UserData } from './models/UserData';
 import { AppUrl } from '../network/AppUrl';
 import { isInternetAvailable } from '../network/InternetChecker';
 import { AppGlobal } from './AppGlobal';

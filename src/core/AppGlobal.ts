@@ -1,31 +1,12 @@
 import { createElement, type ReactElement } from 'react';
-import type { AuthenticationRepository } from '../features/auth/AuthenticationRepository';
-import { UserData } from '../features/auth/models/UserData';
 import { isInternetAvailable } from '../network/InternetChecker';
+import { appServices } from './appServices';
 import { ValueNotifier } from './ChangeNotifier';
 import { convertTo12Hour, formatDisplayDate, formatDisplayDateTime, getFileName, parseDateTimeValue } from './formatters';
 import { registerSecret, printLog as writeLog } from './logging';
+import { UserData } from './models/UserData';
+import { NavigatorHelper } from './NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
-
-/*
- * Screens, navigation, push and the repositories all depend on this module, so it reaches
- * them lazily at call time; importing them up front would close import cycles.
- */
-/* eslint-disable @typescript-eslint/no-require-imports */
-const lazy = {
-  navigator: () => require('./NavigatorHelper') as typeof import('./NavigatorHelper'),
-  push: () => require('../features/notifications/OneSignalNotificationHelper') as typeof import('../features/notifications/OneSignalNotificationHelper'),
-  loginScreen: () =>
-    (require('../features/auth/LoginScreen/LoginScreen') as typeof import('../features/auth/LoginScreen/LoginScreen')).LoginScreen,
-  notificationScreen: () =>
-    (
-      require('../features/notifications/NotificationScreen/NotificationScreen') as typeof import('../features/notifications/NotificationScreen/NotificationScreen')
-    ).NotificationScreen,
-  authRepository: (): AuthenticationRepository =>
-    new (require('../features/auth/AuthenticationRepository') as typeof import('../features/auth/AuthenticationRepository')).AuthenticationRepository(),
-  taskColors: () => require('../features/tasks/taskColors') as typeof import('../features/tasks/taskColors'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function absent(text: string): boolean {
   return text === '' || text === 'N/A';
@@ -110,7 +91,7 @@ export class AppGlobal {
     if (userId <= 0) return;
     const generation = AppGlobal.loginGeneration;
     try {
-      const reply = await lazy.authRepository().getUserProfile({ id: userId });
+      const reply = await appServices().getUserProfile(userId);
       if (generation !== AppGlobal.loginGeneration) return;
       if (reply.status === true) {
         const user = reply.data ?? UserData.empty();
@@ -134,7 +115,7 @@ export class AppGlobal {
   static async logoutFromApp(): Promise<void> {
     AppGlobal.loginGeneration += 1;
     try {
-      await lazy.push().OneSignalNotificationHelper.unlinkUser();
+      await appServices().unlinkPushUser();
     } catch (e) {
       // the push service being unreachable must not keep the user logged in
       AppGlobal.printLog(`logoutFromApp unlink error ==> ${String(e)}`);
@@ -151,11 +132,11 @@ export class AppGlobal {
         AppGlobal.printLog(`logoutFromApp cleanup error ==> ${String(e)}`);
       }
     }
-    lazy.navigator().NavigatorHelper.removeAllAndOpen(createElement(lazy.loginScreen()));
+    NavigatorHelper.removeAllAndOpen(createElement(appServices().loginScreen));
   }
 
   static gotoNotificationScreen(): void {
-    lazy.navigator().NavigatorHelper.add(createElement(lazy.notificationScreen()));
+    NavigatorHelper.add(createElement(appServices().notificationScreen));
   }
 
   // date and file-name formatters
@@ -181,10 +162,10 @@ export class AppGlobal {
 
   // task display mappings
   static statusWiseIcon(statusId: number | undefined): ReactElement | null {
-    return lazy.taskColors().statusWiseIcon(statusId);
+    return appServices().statusWiseIcon(statusId);
   }
 
   static priorityBackGroundColor(priorityId: number | undefined): string {
-    return lazy.taskColors().priorityBackgroundColor(priorityId);
+    return appServices().priorityBackgroundColor(priorityId);
   }
 }

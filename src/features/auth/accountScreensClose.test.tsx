@@ -9,7 +9,7 @@ import { setAppConfigForTests } from '../../core/config';
 import { navigationRef, NavigatorHelper } from '../../core/NavigatorHelper';
 import { ChangePasswordScreen } from './ChangePasswordScreen/ChangePasswordScreen';
 import { EditProfileScreen } from './EditProfileScreen/EditProfileScreen';
-import { UserData } from './models/UserData';
+import { UserData } from '../../core/models/UserData';
 
 jest.mock('../../core/AlertHelper');
 

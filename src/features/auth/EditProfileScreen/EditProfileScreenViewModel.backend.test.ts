@@ -3,7 +3,7 @@ import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { AuthenticationRepository } from '../AuthenticationRepository';
-import { UserData } from '../models/UserData';
+import { UserData } from '../../../core/models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 

@@ -5,7 +5,7 @@ import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson, type RecordedRequest } from '../../../../test/httpFixture';
-import { UserData } from '../models/UserData';
+import { UserData } from '../../../core/models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 

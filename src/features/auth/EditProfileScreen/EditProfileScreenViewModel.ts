@@ -8,7 +8,7 @@ import { isInternetAvailable } from '../../../network/InternetChecker';
 import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { LoginResponseModel } from '../models/LoginResponseModel';
-import { UserData } from '../models/UserData';
+import { UserData } from '../../../core/models/UserData';
 
 /** Edits the staff member's name; e-mail and mobile number are sent back as they are. */
 export class EditProfileScreenViewModel extends ChangeNotifier {

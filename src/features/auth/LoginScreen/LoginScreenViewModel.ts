@@ -14,7 +14,7 @@ import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotifi
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen/ForgotPasswordScreen';
 import { LoginResponseModel } from '../models/LoginResponseModel';
-import { UserData } from '../models/UserData';
+import { UserData } from '../../../core/models/UserData';
 
 const PLAYER_ID_WAIT_MS = 8000;
 

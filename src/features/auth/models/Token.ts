@@ -1,18 +1,2 @@
-import { asJsonObject, strictText } from '../../../core/json';
-
-/** The bearer token of a login; the expiry is kept as the backend sends it. */
-export class Token {
-  constructor(
-    readonly token?: string,
-    readonly expiration?: string,
-  ) {}
-
-  static fromJson(json: unknown): Token {
-    const o = asJsonObject(json, 'token');
-    return new Token(strictText(o, 'token'), strictText(o, 'expiration'));
-  }
-
-  toJson(): { token: string | null; expiration: string | null } {
-    return { token: this.token ?? null, expiration: this.expiration ?? null };
-  }
-}
+// the session's token record lives in core; this path stays for older imports
+export { Token } from '../../../core/models/Token';

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { useValue } from '../../../core/hooks';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { MyApp } from '../../../core/localization/MyApp';
-import { UserData } from '../../auth/models/UserData';
+import { UserData } from '../../../core/models/UserData';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { EnumData } from '../../tasks/models/EnumData';
 import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
