@@ -11,13 +11,15 @@ import type { AppContext } from './context';
 import { applyFault, ControlState, maskAuthorization, maskBody, registerControlRoutes } from './control';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
+import { IdProofStore } from './idProofs';
 import { registerAuthRoutes } from './routes/auth';
-import { registerNotificationRoutes } from './routes/notifications';
 import { registerElderRoutes } from './routes/elders';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPushRoutes } from './routes/push';
 import { registerStockRoutes } from './routes/stock';
 import { registerTaskRoutes } from './routes/tasks';
 import { registerUserRoutes } from './routes/user';
+import { registerVisitorRoutes } from './routes/visitors';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -35,6 +37,11 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   otpTtlMs?: number;
   print?: (line: string) => void;
+  /** Folder of uploaded ID images; beside a database file, else a temporary folder removed on close. */
+  uploadDir?: string;
+  /** Key that signs the ID image links; random per start unless set. */
+  idLinkSecret?: string;
+  idProofMaxBytes?: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Care@1234';
@@ -60,6 +67,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     otpTtlMs: options.otpTtlMs ?? 10 * 60 * 1000,
     otpMaxAttempts: 5,
     print: options.print ?? ((line) => console.log(line)),
+    idProofs: new IdProofStore({
+      dir: options.uploadDir ?? (options.dbPath === ':memory:' ? undefined : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads')),
+      linkSecret: options.idLinkSecret,
+      maxBytes: options.idProofMaxBytes,
+    }),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -85,6 +97,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     ctx.db.close();
+    ctx.idProofs.close();
   });
 
   void app.register(fastifyMultipart, {
@@ -138,9 +151,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAuthRoutes(api, ctx);
       registerUserRoutes(api, ctx);
       registerTaskRoutes(api, ctx);
-      registerNotificationRoutes(api, ctx);
       registerElderRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
       registerStockRoutes(api, ctx);
+      registerVisitorRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

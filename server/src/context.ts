@@ -1,6 +1,7 @@
 import type { Clock } from './clock';
 import type { ControlState, RecordedRequest } from './control';
 import type { Db } from './db';
+import type { IdProofStore } from './idProofs';
 import type { SeedOptions } from './seed';
 
 export interface AppContext {
@@ -13,6 +14,8 @@ export interface AppContext {
   tokenTtlMs: number;
   otpTtlMs: number;
   otpMaxAttempts: number;
+  /** Uploaded visitor ID images and their signed links. */
+  idProofs: IdProofStore;
   /** Console output meant for the developer running the server (demo logins, dev-mode codes). */
   print: (line: string) => void;
 }

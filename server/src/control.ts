@@ -123,6 +123,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, con
 
   app.post('/reset', async () => {
     resetDatabase(ctx.db, ctx.seedOptions);
+    ctx.idProofs.clear();
     control.clear();
     return ok(null, 'Data reset to the demo seed');
   });

@@ -7,6 +7,7 @@ import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
 import { seed, type SeedOptions } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
 import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
+import { VISITOR_SCHEMA, VISITOR_TABLES } from './visitorSchema';
 
 export type Db = Database.Database;
 
@@ -30,6 +31,7 @@ const DATA_TABLES = [
   ...NOTIFICATION_TABLES,
   ...STOCK_TABLES,
   ...ELDER_TABLES,
+  ...VISITOR_TABLES,
 ];
 
 const SCHEMA = `
@@ -113,6 +115,7 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
 );
 ${STOCK_SCHEMA}
 ${ELDER_SCHEMA}
+${VISITOR_SCHEMA}
 ${NOTIFICATION_SCHEMA}
 `;
 

@@ -10,6 +10,9 @@ const webDir = process.env.WEB_DIR ?? 'dist';
 const controlApi = process.env.CONTROL_API === '1';
 const devMode = process.env.DEV_MODE === '1';
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+// ID images: beside the database file unless UPLOAD_DIR says otherwise (a temporary folder for ":memory:")
+const uploadDir = process.env.UPLOAD_DIR || undefined;
+const idLinkSecret = process.env.ID_LINK_SECRET || undefined;
 
 async function main(): Promise<void> {
   const app = buildServer({
@@ -18,6 +21,8 @@ async function main(): Promise<void> {
     controlApi,
     devMode,
     demoPassword,
+    uploadDir,
+    idLinkSecret,
     logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
   });
   const shutdown = (): void => {

@@ -4,6 +4,7 @@ import { seedNotifications } from './notificationSeed';
 import { hashSecretSync, newOpaqueId } from './security';
 import { seedStock } from './stockSeed';
 import { seedElders } from './elderSeed';
+import { seedVisitors } from './visitorSeed';
 
 export interface SeedOptions {
   /** Password of every demo staff member (a setting, "Care@1234" unless changed). */
@@ -162,6 +163,7 @@ export function seed(db: Database.Database, options: SeedOptions): void {
 
     seedStock(db);
     seedElders(db);
+    seedVisitors(db);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();

@@ -48,16 +48,21 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
   return harness;
 }
 
-/** A multipart/form-data body of text fields and, optionally, one file. */
-export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; content: string }) {
+/** A multipart/form-data body of text fields and, optionally, one file (text or bytes). */
+export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; content: string | Buffer }) {
   const boundary = '----careboundary42';
-  let payload = '';
+  let head = '';
   for (const [name, value] of Object.entries(fields)) {
-    payload += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   }
+  const parts: Buffer[] = [Buffer.from(head, 'utf8')];
   if (file) {
-    payload += `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n${file.content}\r\n`;
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`, 'utf8'),
+      typeof file.content === 'string' ? Buffer.from(file.content, 'utf8') : file.content,
+      Buffer.from('\r\n', 'utf8'),
+    );
   }
-  payload += `--${boundary}--\r\n`;
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  parts.push(Buffer.from(`--${boundary}--\r\n`, 'utf8'));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
