@@ -3,6 +3,7 @@ import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native'
 import { AppNavigator } from './core/AppNavigator';
 import { appConfig } from './core/config';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
+import { NotificationRedirectHelper } from './features/notifications/NotificationRedirectHelper';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
 import { InternetChecker } from './network/InternetChecker';
 import { Colors } from './ui/colors';
@@ -23,6 +24,8 @@ export function MyApp() {
 
   useEffect(() => {
     void AppLocale.restoreStoredLanguage();
+    // tapped pushes, including the one that started the app, are routed from here on
+    NotificationRedirectHelper.listenToPushTaps();
     InternetChecker.startMonitoring();
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appConfig().displayName;
   }, []);

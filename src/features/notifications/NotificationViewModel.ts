@@ -1,10 +1,233 @@
+import { AlertHelper } from '../../core/AlertHelper';
+import { AppGlobal } from '../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../core/ChangeNotifier';
+import { formatPattern, parseIsoDateTime } from '../../core/formatters';
+import { buildTranslate } from '../../core/localization/languageSettings';
+import { printLog } from '../../core/logging';
+import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
+import { ApiResponse } from '../../network/ApiResponse';
+import { isInternetAvailable } from '../../network/InternetChecker';
+import { TaskRepository } from '../tasks/TaskRepository';
+import type { NotificationData } from './models/NotificationData';
+import type { NotificationListResponse } from './models/NotificationListResponse';
+import { resolveType } from './notificationRouting';
+import { NotificationRepository } from './NotificationRepository';
 
-/**
- * The notification list's view model. For now it only carries the process-wide unread
- * counter behind the dashboard's bell; the list itself is not built yet.
- */
+/** The list shows, and the bell counts, the first ten the backend returns. */
+export const NOTIFICATION_PAGE = { skip: 0, take: 10 } as const;
+
+function staffId(): number {
+  return SharedPrefHelper.getInt(PrefKeys.userId);
+}
+
+function unreadIn(list: readonly NotificationData[] | undefined): number {
+  return (list ?? []).filter((n) => !n.isRead).length;
+}
+
+function trimmed(text: string | undefined): string {
+  return (text ?? '').trim();
+}
+
+// Every count (a list fetch or a recount) takes a ticket; only the newest one may set the
+// bell, so an older reply that lands late cannot bring back a dot that is already out.
+let countTicket = 0;
+
+function takeCountTicket(): () => boolean {
+  const ticket = ++countTicket;
+  const generation = AppGlobal.loginGeneration;
+  return () => ticket === countTicket && generation === AppGlobal.loginGeneration;
+}
+
+/** What the bell would show for this notification: a task's notification is a task one by its words or type. */
+export function isTaskNotification(n: NotificationData): boolean {
+  return resolveType(n.type === undefined ? null : String(n.type), n.title, n.message) === '1';
+}
+
+/** The second line: the message, only when both it and the description are there and differ. */
+export function notificationTaskName(n: NotificationData): string {
+  const message = trimmed(n.message);
+  const description = trimmed(n.description);
+  return message !== '' && description !== '' && message !== description ? message : '';
+}
+
+/** The description line: the description, else the message. */
+export function notificationDescription(n: NotificationData): string {
+  const description = trimmed(n.description);
+  return description !== '' ? description : trimmed(n.message);
+}
+
+/** "07 Jan 2025, 09:05 AM" as written by the backend (no zone conversion); unparsable text as it came. */
+export function formatCreatedOn(createdOn: string | undefined): string {
+  if (createdOn === undefined || createdOn.trim() === '') return '';
+  const date = parseIsoDateTime(createdOn);
+  return date ? formatPattern(date, 'dd MMM yyyy, hh:mm a') : createdOn;
+}
+
+/** The notification list, its read marks and the process-wide unread counter behind the bell. */
 export class NotificationViewModel extends ChangeNotifier {
-  /** unread notifications of the logged-in user; the bell shows a dot while it is above 0 */
+  /** unread notifications of the logged-in user among the latest ten; the bell shows a dot while it is above 0 */
   static readonly unreadCount = new ValueNotifier<number>(0);
+
+  readonly notificationRepository = new NotificationRepository();
+  readonly taskRepository = new TaskRepository();
+  notificationResponse: ApiResponse<NotificationListResponse> = ApiResponse.initial();
+  notificationList: NotificationData[] = [];
+  isLoading = false;
+  /** the last fetch failed or was refused; the list still shows what was loaded before */
+  loadFailed = false;
+  private fetchTicket = 0;
+  private isHandlingTap = false;
+  /** a tap has been handed to the routing; the screen is on its way out */
+  private routed = false;
+
+  async init(): Promise<void> {
+    await this.getNotificationApi();
+  }
+
+  /** Fetches the latest ten (also the pull-to-refresh). */
+  async getNotificationApi(): Promise<void> {
+    if (!isInternetAvailable.value) {
+      AlertHelper.showAppSnackBar(buildTranslate('pleaseCheckYourInternetConnection'));
+      this.notificationResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const ticket = ++this.fetchTicket;
+    const current = () => ticket === this.fetchTicket && !this.isDisposed;
+    const countCurrent = takeCountTicket();
+    this.isLoading = true;
+    this.notificationResponse = ApiResponse.loading();
+    this.notifyListeners();
+    try {
+      const reply = await this.notificationRepository.getNotificationList({ staffId: staffId(), ...NOTIFICATION_PAGE });
+      if (!current()) return;
+      this.notificationResponse = ApiResponse.completed(reply);
+      if (reply.status === true) {
+        const list = reply.data ?? [];
+        await this._attachTaskDescriptions(list);
+        if (!current()) return;
+        this.notificationList = list;
+        this.loadFailed = false;
+        if (countCurrent()) this._updateUnreadCount();
+      } else {
+        // a refusal is a failed load: what was shown stays, and the screen says so
+        printLog(`getNotificationApi refused ==> ${reply.status}`);
+        this.loadFailed = true;
+      }
+    } catch (e) {
+      if (!current()) return;
+      printLog(`NotificationViewModel getNotificationApi ==> ${String(e)}`);
+      this.notificationResponse = ApiResponse.error(e);
+      this.loadFailed = true;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  _updateUnreadCount(): void {
+    NotificationViewModel.unreadCount.value = unreadIn(this.notificationList);
+  }
+
+  /**
+   * Task notifications that came without a description get their task's, found by the
+   * reference id, else by a task title equal to the message.
+   */
+  async _attachTaskDescriptions(list: NotificationData[]): Promise<void> {
+    if (list.length === 0 || !isInternetAvailable.value) return;
+    const wanting = list.filter((n) => trimmed(n.description) === '' && isTaskNotification(n));
+    if (wanting.length === 0) return;
+    try {
+      const reply = await this.taskRepository.getTaskList({ staffId: staffId(), statusId: 0, priorityId: 0, searchId: '' });
+      const tasks = reply.data ?? [];
+      if (tasks.length === 0) return;
+      for (const n of wanting) {
+        let task = n.referenceId !== undefined ? tasks.find((t) => t.taskId === n.referenceId) : undefined;
+        const message = trimmed(n.message);
+        // an absent title never matches an absent message
+        if (!task && message !== '') task = tasks.find((t) => trimmed(t.title) === message);
+        const description = trimmed(task?.description);
+        if (description !== '') n.description = description;
+      }
+    } catch (e) {
+      printLog(`NotificationViewModel _attachTaskDescriptions ==> ${String(e)}`);
+    }
+  }
+
+  /** Marks one row read once the backend has confirmed it. */
+  async markAsRead(notification: NotificationData): Promise<void> {
+    if (notification.isRead || notification.notificationId === undefined || !isInternetAvailable.value) return;
+    try {
+      const reply = await this.notificationRepository.markNotificationAsRead({
+        staffId: staffId(),
+        notificationId: notification.notificationId,
+      });
+      if (reply.status === true && !this.isDisposed) {
+        notification.isRead = true;
+        takeCountTicket();
+        this._updateUnreadCount();
+        this.notifyListeners();
+      }
+    } catch (e) {
+      printLog(`NotificationViewModel markAsRead ==> ${String(e)}`);
+    }
+  }
+
+  /**
+   * A tap on a row: mark it read, then hand it to the routing, which closes the screen.
+   * Only one tap is handled; later ones are ignored, also while the screen is closing.
+   */
+  async onRowTap(notification: NotificationData, route: (n: NotificationData) => void): Promise<void> {
+    if (this.isHandlingTap || this.routed) return;
+    this.isHandlingTap = true;
+    try {
+      await this.markAsRead(notification);
+      if (this.isDisposed) return;
+      this.routed = true;
+      route(notification);
+    } catch (e) {
+      printLog(`NotificationViewModel onRowTap ==> ${String(e)}`);
+      this.routed = false;
+    } finally {
+      this.isHandlingTap = false;
+    }
+  }
+
+  /** Recounts the unread notifications from the backend. */
+  static async syncUnreadCount(): Promise<void> {
+    if (!isInternetAvailable.value) return;
+    const current = takeCountTicket();
+    const userId = staffId();
+    if (!(userId > 0)) {
+      NotificationViewModel.unreadCount.value = 0;
+      return;
+    }
+    try {
+      const reply = await new NotificationRepository().getNotificationList({ staffId: userId, ...NOTIFICATION_PAGE });
+      if (current()) NotificationViewModel.unreadCount.value = unreadIn(reply.data);
+    } catch (e) {
+      printLog(`syncUnreadCount ==> ${String(e)}`);
+    }
+  }
+
+  /**
+   * Marks a notification read without a screen (a tapped push). The count is taken again
+   * rather than lowered by one: the notification may have been read already or lie beyond
+   * the ten that are counted.
+   */
+  static async markAsReadById(notificationId: number): Promise<void> {
+    const userId = staffId();
+    if (!(userId > 0) || !isInternetAvailable.value) return;
+    try {
+      const reply = await new NotificationRepository().markNotificationAsRead({ staffId: userId, notificationId });
+      if (reply.status === true) await NotificationViewModel.syncUnreadCount();
+    } catch (e) {
+      printLog(`markAsReadById ==> ${String(e)}`);
+    }
+  }
+
+  /** A fresh process: the counter back at 0. */
+  static resetForTests(): void {
+    NotificationViewModel.unreadCount.value = 0;
+    countTicket = 0;
+  }
 }

@@ -145,16 +145,11 @@ describe('incoming pushes', () => {
     ['  ', '\n', null],
   ])('foreground push %j / %j', (title, body, snack) => {
     const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
-    const sync = jest.fn();
-    Object.assign(NotificationViewModel, { syncUnreadCount: sync });
-    try {
-      const { displayed } = device.arrive({ title, body, additionalData: { type: 1 }, rawPayload: {} });
-      expect(displayed).toBe(true);
-      expect(snackBar.mock.calls).toEqual(snack === null ? [] : [[snack]]);
-    } finally {
-      delete (NotificationViewModel as { syncUnreadCount?: unknown }).syncUnreadCount;
-    }
-    return Promise.resolve().then(() => expect(sync).toHaveBeenCalledTimes(1));
+    const sync = jest.spyOn(NotificationViewModel, 'syncUnreadCount').mockResolvedValue();
+    const { displayed } = device.arrive({ title, body, additionalData: { type: 1 }, rawPayload: {} });
+    expect(displayed).toBe(true);
+    expect(snackBar.mock.calls).toEqual(snack === null ? [] : [[snack]]);
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it.each([

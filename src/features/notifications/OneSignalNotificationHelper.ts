@@ -1,6 +1,6 @@
 import { AlertHelper } from '../../core/AlertHelper';
 import { appConfig } from '../../core/config';
-import { printLog } from '../../core/logging';
+import { printLog, registerSecret } from '../../core/logging';
 import { navigationRef } from '../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
 import { pushClient } from '../../platform/push';
@@ -164,6 +164,8 @@ export class OneSignalNotificationHelper {
     try {
       optedIn = await pushClient.getOptedIn();
       token = await pushClient.getToken();
+      // masked wherever it might turn up in the log
+      if (token) registerSecret(token);
     } catch {
       // the line still says what is known
     }
@@ -191,6 +193,7 @@ export class OneSignalNotificationHelper {
   private static async _onSubscriptionChange(change: PushSubscriptionChange): Promise<void> {
     printLog('------------------OneSignal Subscription Changed------------------');
     // the token stays out of the log: only whether there is one
+    if (change.current.token) registerSecret(change.current.token);
     const current = { id: change.current.id, optedIn: change.current.optedIn, token: change.current.token ? 'present' : 'missing' };
     printLog(`jsonRepresentation==> ${JSON.stringify(current)}`);
     await OneSignalNotificationHelper.logSubscriptionStatus('subscriptionObserver');
@@ -204,12 +207,7 @@ export class OneSignalNotificationHelper {
     // shown in the tray even though the app is open
     event.preventDefault();
     event.display();
-    const sync = (NotificationViewModel as { syncUnreadCount?: () => Promise<unknown> | void }).syncUnreadCount;
-    if (sync) {
-      Promise.resolve()
-        .then(() => sync.call(NotificationViewModel))
-        .catch((e: unknown) => printLog(`syncUnreadCount error ==> ${String(e)}`));
-    }
+    NotificationViewModel.syncUnreadCount().catch((e: unknown) => printLog(`syncUnreadCount error ==> ${String(e)}`));
     OneSignalNotificationHelper._showForegroundAlert(n.title, n.body);
   }
 

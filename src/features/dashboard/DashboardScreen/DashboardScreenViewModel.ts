@@ -5,6 +5,8 @@ import { buildTranslate, changeLanguage } from '../../../core/localization/langu
 import { MyApp } from '../../../core/localization/MyApp';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
+import { NotificationRedirectHelper } from '../../notifications/NotificationRedirectHelper';
+import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { EnumData } from '../../tasks/models/EnumData';
 import { CmsRepository } from '../CmsRepository';
 import { LanguageDialog } from './LanguageDialog';
@@ -30,7 +32,7 @@ export const dashboardTabs: readonly DashboardTab[] = [
 
 /** The main shell: which tab is shown, the drawer, the content pages and the two dialogs. */
 export class DashboardScreenViewModel extends ChangeNotifier {
-  /** the dashboard that started last; notification routing switches its tabs */
+  /** the dashboard that started last, until it is disposed; notification routing switches its tabs */
   static activeInstance: DashboardScreenViewModel | null = null;
 
   /** Shows tab `index` of the live dashboard; anything else changes nothing. */
@@ -55,9 +57,12 @@ export class DashboardScreenViewModel extends ChangeNotifier {
     DashboardScreenViewModel.activeInstance = this;
     AppGlobal.loadUserDataFromPrefs();
     void AppGlobal.refreshUserProfile();
+    // a notification tapped before this dashboard existed
+    NotificationRedirectHelper.applyPendingNavigation();
     void this.getContentPageList();
     isInternetAvailable.addListener(this.onConnectivityChanged);
     this.notifyListeners();
+    void NotificationViewModel.syncUnreadCount();
   }
 
   get homePageTitle(): string {
@@ -134,6 +139,8 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    // a push tapped after this (a log-out) waits for the next dashboard instead of driving this one
+    if (DashboardScreenViewModel.activeInstance === this) DashboardScreenViewModel.activeInstance = null;
     isInternetAvailable.removeListener(this.onConnectivityChanged);
     this.frameShown = false;
     this.drawerOpen.dispose();

@@ -1,30 +1,153 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
 import { ScreenAppBar } from '../../../ui/ScreenAppBar';
+import { Spinner } from '../../../ui/Spinner';
 import { SvgIcon } from '../../../ui/SvgIcon';
+import type { NotificationData } from '../models/NotificationData';
+import { NotificationRedirectHelper } from '../NotificationRedirectHelper';
+import {
+  formatCreatedOn,
+  notificationDescription,
+  notificationTaskName,
+  NotificationViewModel,
+} from '../NotificationViewModel';
 
-/**
- * The notification route. The list is not part of this release: the screen says so
- * rather than pretending there is nothing to read.
- */
+const ROW = {
+  unread: { card: 'rgba(6, 66, 106, 0.04)', border: 'rgba(6, 66, 106, 0.25)', iconBox: 'rgba(6, 66, 106, 0.15)' },
+  read: { card: Colors.white, border: Colors.border, iconBox: 'rgba(6, 66, 106, 0.1)' },
+} as const;
+
+const NotificationRow = memo(function NotificationRow({
+  item,
+  onPress,
+  unreadLabel,
+}: {
+  item: NotificationData;
+  onPress: (n: NotificationData) => void;
+  unreadLabel: string;
+}) {
+  const look = item.isRead ? ROW.read : ROW.unread;
+  const taskName = notificationTaskName(item);
+  const description = notificationDescription(item);
+  const createdOn = formatCreatedOn(item.createdOn);
+  const title = item.title ?? '';
+  const label = [item.isRead ? '' : unreadLabel, title, taskName, description, createdOn].filter((p) => p !== '').join(', ');
+  return (
+    <Pressable
+      testID={`notification-row-${item.notificationId ?? 'none'}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: !item.isRead }}
+      onPress={() => onPress(item)}
+      style={[styles.card, { backgroundColor: look.card, borderColor: look.border }]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: look.iconBox }]}>
+        <SvgIcon name="ic_notification_bing.svg" size={20} color={Colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          {!item.isRead && <View style={styles.dot} testID={`notification-unread-${item.notificationId ?? 'none'}`} />}
+          <Text style={[styles.title, item.isRead ? styles.titleRead : styles.titleUnread]}>{title}</Text>
+        </View>
+        {taskName !== '' && (
+          <Text style={styles.taskName} numberOfLines={1}>
+            {taskName}
+          </Text>
+        )}
+        {description !== '' && (
+          <Text style={styles.description} numberOfLines={2}>
+            {description}
+          </Text>
+        )}
+        <Text style={styles.createdOn}>{createdOn}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The latest notifications; a tap marks one read and opens the tab it is about. */
 export function NotificationScreen() {
+  const vm = useViewModel(() => new NotificationViewModel());
+  useListenable(vm);
   const t = useTranslate();
+  const pageId = usePageId();
+  const { height } = useWindowDimensions();
+  useOnFirstShow(() => void vm.init());
+  // however the screen closes, the bell is brought up to date
+  useEffect(() => () => void NotificationViewModel.syncUnreadCount(), []);
+
+  const onPress = useCallback(
+    (n: NotificationData) =>
+      void vm.onRowTap(n, (tapped) => NotificationRedirectHelper.handleNotificationTap(tapped, () => NavigatorHelper.removePage(pageId))),
+    [vm, pageId],
+  );
+
+  const list = vm.notificationList;
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void vm.getNotificationApi()} colors={[Colors.primary]} tintColor={Colors.primary} />;
+
   return (
     <View style={styles.screen} testID="notification-screen">
-      <ScreenAppBar title={t('notifications')} />
-      <View style={styles.empty} testID="notification-empty">
-        <SvgIcon name="ic_notification_bing.svg" size={48} color={Colors.greyText} />
-        <Text style={styles.text}>{t('notificationsComingLater')}</Text>
-      </View>
+      <ScreenAppBar title={t('notifications')} backIcon="ic_chevron_left.svg" testID="notification-app-bar" />
+      {vm.isLoading && list.length === 0 ? (
+        <View style={styles.centre}>
+          <Spinner color={Colors.primary} testID="notification-spinner" />
+        </View>
+      ) : (
+        <FlatList
+          testID="notification-list"
+          data={list}
+          keyExtractor={(n, i) => `${n.notificationId ?? 'x'}-${i}`}
+          renderItem={({ item }) => <NotificationRow item={item} onPress={onPress} unreadLabel={t('unreadNotification')} />}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.content}
+          refreshControl={refresh}
+          ListHeaderComponent={
+            vm.loadFailed && list.length > 0 ? (
+              <Text style={styles.failedNotice} testID="notification-refresh-failed" accessibilityRole="alert">
+                {t('notificationsRefreshFailed')}
+              </Text>
+            ) : null
+          }
+          ListEmptyComponent={
+            <View style={[styles.empty, { height: height * 0.65 }]} testID="notification-empty">
+              <SvgIcon name="ic_notification_bing.svg" size={72} color={Colors.border} />
+              <Text style={styles.emptyText} accessibilityRole={vm.loadFailed ? 'alert' : 'text'}>
+                {t(vm.loadFailed ? 'notificationsLoadFailed' : 'noNotificationsFound')}
+              </Text>
+            </View>
+          }
+        />
+      )}
     </View>
   );
 }
 
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  text: { ...Fonts.regularTextStyleMedium, color: Colors.greyText, textAlign: 'center', marginTop: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, flexGrow: 1 },
+  separator: { height: 10 },
+  card: { flexDirection: 'row', borderRadius: 12, borderWidth: 1, padding: 12 },
+  iconBox: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  texts: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.primary, marginRight: 6 },
+  title: { fontSize: 14, color: Colors.textDark, flexShrink: 1 },
+  titleUnread: { ...Fonts.regularTextStyleBold, fontSize: 14, fontWeight: '700' },
+  titleRead: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600' },
+  taskName: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 4 },
+  description: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.drawerSubtitle, marginTop: 4 },
+  createdOn: { ...Fonts.regularTextStyleRegular, fontSize: 10, color: Colors.greyText, marginTop: 6 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...Fonts.regularTextStyleRegular, fontSize: 16, color: Colors.drawerSubtitle, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
+  failedNotice: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.error, marginBottom: 10 },
 });

@@ -28,7 +28,7 @@ export const CHECK_OUT = 4;
 
 /** Today's tasks of the logged-in staff member, their filters, and their own check-in and out. */
 export class HomeScreenViewModel extends ChangeNotifier {
-  /** the home screen shown last; task notifications refresh its list */
+  /** the home screen shown last, until it is disposed; task notifications refresh its list */
   static activeInstance: HomeScreenViewModel | null = null;
 
   isLoading = false;
@@ -341,6 +341,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (HomeScreenViewModel.activeInstance === this) HomeScreenViewModel.activeInstance = null;
     this.searchDebouncer.cancel();
     super.dispose();
   }

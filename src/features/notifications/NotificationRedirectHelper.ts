@@ -1,0 +1,153 @@
+import { AlertHelper } from '../../core/AlertHelper';
+import { printLog } from '../../core/logging';
+import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/DashboardScreenViewModel';
+import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
+import type { NotificationData } from './models/NotificationData';
+import {
+  isDutyRoasterNotification,
+  isLogoutNotification,
+  isStockNotification,
+  normalizeApiType,
+  notificationText,
+  resolveStockTabIndex,
+  resolveTarget,
+  resolveType,
+  TAB_ELDERS,
+  TAB_STOCK,
+  TAB_TASKS,
+  TAB_VISITORS,
+} from './notificationRouting';
+import { NotificationViewModel } from './NotificationViewModel';
+import { setNotificationClickHandler } from './OneSignalNotificationHelper';
+
+/** Fixed text, not translated. */
+export const LOGGED_OFF_MESSAGE = 'You have been logged off by your stand.';
+
+/** Runs `run` once the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+function safely(what: string, run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch((e: unknown) => printLog(`${what} ==> ${String(e)}`));
+  } catch (e) {
+    printLog(`${what} ==> ${String(e)}`);
+  }
+}
+
+function liveDashboard(): DashboardScreenViewModel | null {
+  const vm = DashboardScreenViewModel.activeInstance;
+  return vm && !vm.isDisposed ? vm : null;
+}
+
+export interface HandleOptions {
+  notificationId?: number | null;
+  /** closes the notification screen the tap came from (exactly that screen) */
+  popNotificationScreen?: (() => void) | null;
+}
+
+/** Brings up the dashboard tab a tapped notification is about, refreshed. */
+export class NotificationRedirectHelper {
+  static pendingTabIndex: number | null = null;
+  static pendingStockTabIndex: number | null = null;
+  /** a list tap is being handled; cleared after the next frame */
+  static isRedirecting = false;
+
+  static handle(body: string | null | undefined, title: string | null | undefined, type: string | null | undefined, options: HandleOptions = {}): void {
+    const { notificationId, popNotificationScreen } = options;
+    if (notificationId !== undefined && notificationId !== null) {
+      safely('markAsReadById', () => NotificationViewModel.markAsReadById(notificationId));
+    }
+    const target = resolveTarget(type, title, body);
+    if (target === null) {
+      AlertHelper.showToast(LOGGED_OFF_MESSAGE);
+    } else if (liveDashboard() === null) {
+      // the tap started the app, or came while logged out: the next dashboard shows it
+      NotificationRedirectHelper.pendingTabIndex = target.tab;
+      NotificationRedirectHelper.pendingStockTabIndex = target.stockTab;
+    } else {
+      NotificationRedirectHelper._switchAndRefresh(target.tab, target.stockTab);
+    }
+    if (popNotificationScreen) NotificationRedirectHelper._popNotificationScreenIfOpen(popNotificationScreen);
+  }
+
+  /** A row of the notification list; the list marks its rows read itself. */
+  static handleNotificationTap(notification: NotificationData, closeScreen: () => void): void {
+    if (NotificationRedirectHelper.isRedirecting) return;
+    NotificationRedirectHelper.isRedirecting = true;
+    try {
+      NotificationRedirectHelper.handle(
+        notification.message,
+        notification.title,
+        notification.type === undefined ? null : String(notification.type),
+        { popNotificationScreen: closeScreen },
+      );
+    } finally {
+      afterNextFrame(() => (NotificationRedirectHelper.isRedirecting = false));
+    }
+  }
+
+  /** The dashboard has started: a tap that came before it is acted on now. */
+  static applyPendingNavigation(): void {
+    const tab = NotificationRedirectHelper.pendingTabIndex;
+    if (tab === null || liveDashboard() === null) return;
+    const stockTab = NotificationRedirectHelper.pendingStockTabIndex;
+    NotificationRedirectHelper.pendingTabIndex = null;
+    NotificationRedirectHelper.pendingStockTabIndex = null;
+    NotificationRedirectHelper._switchAndRefresh(tab, stockTab);
+  }
+
+  /** Asks the page of `tab` to fetch its data again. */
+  static refreshTab(tab: number, stockTab: number | null = null): void {
+    switch (tab) {
+      case TAB_TASKS:
+        safely('refreshTab home', () => HomeScreenViewModel.refreshFromNotification());
+        break;
+      case TAB_ELDERS:
+      case TAB_STOCK:
+      case TAB_VISITORS:
+        // these pages start afresh with their own fetches when the tab is switched to
+        void stockTab;
+        break;
+      default:
+        break;
+    }
+  }
+
+  static _switchAndRefresh(tab: number, stockTab: number | null): void {
+    DashboardScreenViewModel.switchTab(tab);
+    // by then a newly shown page has started
+    afterNextFrame(() => NotificationRedirectHelper.refreshTab(tab, stockTab));
+  }
+
+  static _popNotificationScreenIfOpen(close: () => void): void {
+    afterNextFrame(() => safely('popNotificationScreen', close));
+  }
+
+  // the rules, under the names the routing is known by
+  static _resolveType = resolveType;
+  static _normalizeApiType = normalizeApiType;
+  static _isStockNotification = isStockNotification;
+  static _isDutyRoasterNotification = isDutyRoasterNotification;
+  static _isLogoutNotification(title?: string | null, body?: string | null): boolean {
+    return isLogoutNotification(notificationText(title, body));
+  }
+  static _resolveStockTabIndex(title?: string | null, body?: string | null): number {
+    return resolveStockTabIndex(notificationText(title, body));
+  }
+
+  /** Tapped pushes come here from the push integration, also those that started the app. */
+  static listenToPushTaps(): void {
+    setNotificationClickHandler((click) =>
+      NotificationRedirectHelper.handle(click.body, click.title, click.type, { notificationId: click.notificationId }),
+    );
+  }
+
+  static resetForTests(): void {
+    NotificationRedirectHelper.pendingTabIndex = null;
+    NotificationRedirectHelper.pendingStockTabIndex = null;
+    NotificationRedirectHelper.isRedirecting = false;
+  }
+}
