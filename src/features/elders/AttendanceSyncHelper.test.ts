@@ -1,0 +1,242 @@
+import { AppGlobal } from '../../core/AppGlobal';
+import { setAppConfigForTests } from '../../core/config';
+import { clearLog, getLogLines } from '../../core/logging';
+import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
+import { isInternetAvailable } from '../../network/InternetChecker';
+import { HttpFixture, replyJson, type Handler, type RecordedRequest } from '../../../test/httpFixture';
+import { freshPrefs } from '../../../test/prefs';
+import { AttendanceSyncHelper, planUploads } from './AttendanceSyncHelper';
+import { DBHelper } from './DBHelper';
+import { ElderModel } from './models/ElderModel';
+import { SyncProvider, SYNC_PERIOD_MS } from './SyncProvider';
+
+const MARK = '/api/dutyroaster/ElderAttendance';
+const accepted = replyJson(200, { status: true, message: 'Attendance saved', data: { savedCount: 1 } });
+const refused = replyJson(200, { status: false, message: 'No' });
+
+let fx: HttpFixture;
+
+beforeAll(async () => {
+  fx = await HttpFixture.start();
+  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+});
+afterAll(() => fx.close());
+beforeEach(async () => {
+  fx.reset();
+  DBHelper.resetForTests();
+  await freshPrefs({ userId: 12 });
+  AppGlobal.token = 'sync-test-token';
+  isInternetAvailable.value = true;
+  clearLog();
+});
+
+/** Answers each upload with the next handler; the last one repeats. */
+function answers(...handlers: Handler[]): void {
+  let n = 0;
+  fx.on('POST', MARK, (req, res) => handlers[Math.min(n++, handlers.length - 1)]!(req, res));
+}
+
+const uploads = () => fx.requestsTo(MARK).map((r: RecordedRequest) => JSON.parse(r.text) as { staffId: number; elderId: number[]; isPresent: boolean; Date: string });
+
+async function elders(...beds: [bedId: number, elderId: number][]): Promise<void> {
+  for (const [bedId, elderId] of beds) await DBHelper.insertElder(new ElderModel(bedId, elderId, `Elder ${elderId}`, '', '', false));
+}
+
+async function pending(): Promise<[number, string, number][]> {
+  return (await DBHelper.pendingEntries()).map((e) => [e.bedId, e.date, e.isPresent]);
+}
+
+describe('AttendanceSyncHelper.syncPendingAttendance', () => {
+  it('with nothing pending says so and calls nobody', async () => {
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    expect(getLogLines()).toContain('No pending attendance to sync');
+    expect(fx.requests).toEqual([]);
+  });
+
+  it('offline touches nothing', async () => {
+    await elders([1, 101]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    isInternetAvailable.value = false;
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+    expect(fx.requests).toEqual([]);
+    expect(await pending()).toHaveLength(1);
+  });
+
+  it('uploads each day present first, then absent, then the next day', async () => {
+    answers(accepted);
+    await elders([1, 101], [2, 102], [3, 103]);
+    await DBHelper.insertAttendance(3, '2025-03-05', false, false);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    await DBHelper.insertAttendance(2, '2025-03-04', false, false);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    // absent-only days come after the days with a present list
+    expect(fx.requestsTo(MARK).map((r) => r.text)).toEqual([
+      '{"staffId":12,"elderId":[101],"isPresent":true,"Date":"2025-03-04"}',
+      '{"staffId":12,"elderId":[102],"isPresent":false,"Date":"2025-03-04"}',
+      '{"staffId":12,"elderId":[103],"isPresent":false,"Date":"2025-03-05"}',
+    ]);
+    expect(await pending()).toEqual([]);
+    expect(getLogLines()).toEqual(expect.arrayContaining(['Sync present (2025-03-04) => true', 'Sync absent (2025-03-05) => true']));
+  });
+
+  it.each([
+    ['refused', refused],
+    ['answered 500', (_req: RecordedRequest, res: Parameters<Handler>[1]) => void res.writeHead(500).end('down')],
+  ])('a present list %s skips that day\'s absent list; the next day still goes', async (_case, failure) => {
+    answers(failure as Handler, accepted);
+    await elders([1, 101], [2, 102], [3, 103]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    await DBHelper.insertAttendance(2, '2025-03-04', false, false);
+    await DBHelper.insertAttendance(3, '2025-03-05', true, false);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+    expect(uploads().map((u) => [u.Date, u.isPresent])).toEqual([
+      ['2025-03-04', true],
+      ['2025-03-05', true],
+    ]);
+    expect(await pending()).toEqual([
+      [1, '2025-03-04', 1],
+      [2, '2025-03-04', 0],
+    ]);
+  });
+
+  it('a refused absent list leaves only the absent entries pending', async () => {
+    answers(accepted, refused);
+    await elders([1, 101], [2, 102]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    await DBHelper.insertAttendance(2, '2025-03-04', false, false);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+    expect(await pending()).toEqual([[2, '2025-03-04', 0]]);
+    answers(accepted);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    expect(uploads().at(-1)).toEqual({ staffId: 12, elderId: [102], isPresent: false, Date: '2025-03-04' });
+  });
+
+  it("sends an elder once per day, present when any of their beds is", async () => {
+    answers(accepted);
+    await elders([1, 101], [2, 101], [3, 101], [4, 104], [5, 104]);
+    for (const [bed, present] of [[1, false], [2, true], [3, false], [4, false], [5, false]] as const) {
+      await DBHelper.insertAttendance(bed, '2025-03-04', present, false);
+    }
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect(uploads().map((u) => [u.elderId, u.isPresent])).toEqual([
+      [[101], true],
+      [[104], false],
+    ]);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('never uploads an entry whose bed has no elder; it stays pending run after run', async () => {
+    answers(accepted);
+    await DBHelper.insertAttendance(7, '2025-03-04', true, false);
+    for (let run = 0; run < 2; run++) await AttendanceSyncHelper.syncPendingAttendance();
+    expect(fx.requests).toEqual([]);
+    expect(await pending()).toEqual([[7, '2025-03-04', 1]]);
+  });
+
+  it('a mark written while its day is being uploaded stays pending for the next run', async () => {
+    await elders([1, 101], [2, 102]);
+    await DBHelper.insertAttendance(1, '2025-03-04', false, false);
+    answers(async (req, res) => {
+      // the care worker ticks elder 101 while the absent list is on its way
+      if (fx.requestsTo(MARK).length === 1) await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+      accepted(req, res);
+    });
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    expect(await pending()).toEqual([[1, '2025-03-04', 1]]);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect(uploads().map((u) => u.isPresent)).toEqual([false, true]);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('runs asked for together go one after the other and send nothing twice', async () => {
+    answers(accepted);
+    await elders([1, 101]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    await Promise.all([AttendanceSyncHelper.syncPendingAttendance(), AttendanceSyncHelper.syncPendingAttendance()]);
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('stops at a log-out: the next user never sends the last one\'s marks', async () => {
+    await elders([1, 101], [2, 102]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    await DBHelper.insertAttendance(2, '2025-03-05', true, false);
+    answers((req, res) => {
+      AppGlobal.loginGeneration += 1;
+      void SharedPrefHelper.setInt(PrefKeys.userId, 99);
+      accepted(req, res);
+    });
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+    expect(uploads().map((u) => [u.staffId, u.Date])).toEqual([[12, '2025-03-04']]);
+  });
+
+  it('before a log-out uploads what it can and tells how many entries remain', async () => {
+    answers(accepted, refused);
+    await elders([1, 101], [2, 102]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    await DBHelper.insertAttendance(2, '2025-03-05', true, false);
+    expect(await AttendanceSyncHelper.uploadBeforeLogout()).toBe(1);
+    isInternetAvailable.value = false;
+    expect(await AttendanceSyncHelper.uploadBeforeLogout()).toBe(1);
+  });
+});
+
+describe('planUploads', () => {
+  it('keeps the first-seen order of days and elders', () => {
+    const plan = planUploads([
+      { id: 1, bedId: 1, date: 'b', isPresent: 0, elderId: 5 },
+      { id: 2, bedId: 2, date: 'a', isPresent: 1, elderId: 7 },
+      { id: 3, bedId: 3, date: 'b', isPresent: 1, elderId: 6 },
+      { id: 4, bedId: 4, date: 'a', isPresent: 1, elderId: 3 },
+      { id: 5, bedId: 5, date: 'c', isPresent: 0, elderId: null },
+    ]);
+    expect([...plan.keys()]).toEqual(['a', 'b']);
+    expect([...plan.get('a')!.present.keys()]).toEqual([7, 3]);
+    expect([...plan.get('b')!.present.keys()]).toEqual([6]);
+    expect([...plan.get('b')!.absent.keys()]).toEqual([5]);
+  });
+});
+
+describe('SyncProvider', () => {
+  let provider: SyncProvider;
+  beforeEach(() => {
+    provider = new SyncProvider();
+  });
+  afterEach(() => {
+    provider.stopAutoSync();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('runs every 30 seconds from the first tick on, never two timer runs at once', async () => {
+    jest.useFakeTimers();
+    const runs: (() => void)[] = [];
+    const spy = jest
+      .spyOn(AttendanceSyncHelper, 'syncPendingAttendance')
+      .mockImplementation(() => new Promise<boolean>((resolve) => runs.push(() => resolve(true))));
+    provider.startAutoSync();
+    // starting again keeps one timer
+    provider.startAutoSync();
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS - 1);
+    expect(spy).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    // the first run is still out: the next two ticks start nothing
+    await jest.advanceTimersByTimeAsync(2 * SYNC_PERIOD_MS);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(provider.isSyncing).toBe(true);
+    runs[0]!();
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a run that fails clears the guard; the next tick runs again', async () => {
+    jest.useFakeTimers();
+    const spy = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(true);
+    provider.startAutoSync();
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
+    expect(provider.isSyncing).toBe(false);
+    await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(getLogLines()).toContain('syncPendingAttendance error ==> Error: disk full');
+  });
+});

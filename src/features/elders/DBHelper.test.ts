@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { clearLog, getLogLines } from '../../core/logging';
+import { databasePath, useDatabaseDirectory } from '../../../test/sqliteDatabase';
+import { DBHelper } from './DBHelper';
+import { ElderModel } from './models/ElderModel';
+import { TotalList } from './models/TotalList';
+
+const DAY = '2025-03-05';
+
+interface AttendanceRow {
+  id: number;
+  bedId: number;
+  date: string;
+  isPresent: number;
+  isSynced: number;
+}
+
+async function attendance(): Promise<AttendanceRow[]> {
+  return (await DBHelper.database).all<AttendanceRow>('SELECT * FROM attendance ORDER BY bedId, date');
+}
+
+const elder = (bedId: number, elderId = bedId * 10, name = `Elder ${bedId}`) => new ElderModel(bedId, elderId, name, `B${bedId}`, `R${bedId}`, false);
+const row = (fields: Partial<TotalList>) => new TotalList(fields);
+
+beforeEach(() => {
+  useDatabaseDirectory(null);
+  DBHelper.resetForTests();
+  clearLog();
+});
+
+describe('attendance entries', () => {
+  it('keep one entry per bed and day; a rewrite replaces it with a new id', async () => {
+    const first = await DBHelper.insertAttendance(5, DAY, true, false);
+    const second = await DBHelper.insertAttendance(5, DAY, false, true);
+    await DBHelper.insertAttendance(5, '2025-03-06', true, false);
+    const rows = await attendance();
+    expect(rows).toEqual([
+      { id: second.id, bedId: 5, date: DAY, isPresent: 0, isSynced: 1 },
+      expect.objectContaining({ bedId: 5, date: '2025-03-06', isPresent: 1, isSynced: 0 }),
+    ]);
+    expect(second.id).not.toBe(first.id);
+  });
+
+  it('are marked uploaded only by the id and value that were sent', async () => {
+    const sent = await DBHelper.insertAttendance(1, DAY, false, false);
+    const other = await DBHelper.insertAttendance(2, DAY, true, false);
+    // bed 1 is marked again while its upload is on the way
+    await DBHelper.insertAttendance(1, DAY, true, false);
+    await DBHelper.markSynced([sent, other, { id: other.id, isPresent: false }]);
+    expect((await attendance()).map((r) => [r.bedId, r.isPresent, r.isSynced])).toEqual([
+      [1, 1, 0],
+      [2, 1, 1],
+    ]);
+  });
+
+  it('marks thousands of entries in one call', async () => {
+    const written = [];
+    for (let bed = 1; bed <= 1203; bed++) written.push(await DBHelper.insertAttendance(bed, DAY, bed % 2 === 0, false));
+    await DBHelper.markSynced(written);
+    expect(await DBHelper.countPending()).toBe(0);
+  });
+
+  it('an unticked row never turns a stored present mark absent', async () => {
+    await DBHelper.insertAttendance(1, DAY, true, true);
+    await DBHelper.insertUntickedAttendance(1, DAY, false);
+    await DBHelper.insertUntickedAttendance(2, DAY, false);
+    expect((await attendance()).map((r) => [r.bedId, r.isPresent, r.isSynced])).toEqual([
+      [1, 1, 0],
+      [2, 0, 0],
+    ]);
+  });
+});
+
+describe('getAttendanceByDate', () => {
+  it("joins every stored elder with the day's entry, absent without one, by bed", async () => {
+    for (const bed of [3, 1, 2]) await DBHelper.insertElder(elder(bed));
+    await DBHelper.insertAttendance(2, DAY, true, true);
+    await DBHelper.insertAttendance(3, '2025-03-04', true, true);
+    // a bed without an elder row never shows
+    await DBHelper.insertAttendance(9, DAY, true, false);
+    const rows = await DBHelper.getAttendanceByDate(DAY);
+    expect(rows.map((e) => [e.bedId, e.isPresent])).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
+    expect(rows[1]).toEqual(new ElderModel(2, 20, 'Elder 2', 'B2', 'R2', true));
+    expect(DBHelper.convertToTotalList(rows[1]!)).toEqual(
+      row({ bedId: 2, elderId: 20, elderName: 'Elder 2', bedNumber: 'B2', roomName: 'R2', isPresent: true }),
+    );
+  });
+
+  it('uses the presence of the entry, not the one stored with the elder', async () => {
+    await DBHelper.insertElder(new ElderModel(1, 10, 'A', 'B', 'C', true));
+    expect((await DBHelper.getAttendanceByDate(DAY))[0]?.isPresent).toBe(false);
+  });
+
+  it('keeps texts with quotes as they are: arguments are bound, never spliced', async () => {
+    const name = "O'Brien\"; DROP TABLE elder; --";
+    await DBHelper.insertElder(elder(1, 10, name));
+    expect((await DBHelper.getAttendanceByDate("' OR 1=1 --")).map((e) => [e.elderName, e.isPresent])).toEqual([[name, false]]);
+  });
+});
+
+describe('storing a list reply', () => {
+  it('stores every row it can: missing texts as "", a null presence as absent; rows without ids skipped', async () => {
+    const rows = [
+      row({ bedId: 1, elderId: 10, elderName: 'A', bedNumber: '1', roomName: 'R', isPresent: true }),
+      row({ bedId: 2, elderId: 20 }),
+      row({ elderId: 30, elderName: 'no bed' }),
+      row({ bedId: 4, elderName: 'no elder' }),
+      row({ bedId: 5, elderId: 50, elderName: 'E', isPresent: false }),
+    ];
+    const helper = new DBHelper();
+    await helper.saveApiDataToLocal(rows);
+    await helper.saveAttendance(rows, DAY);
+    expect((await DBHelper.getAttendanceByDate(DAY)).map((e) => [e.bedId, e.elderName, e.bedNumber, e.isPresent])).toEqual([
+      [1, 'A', '1', true],
+      [2, '', '', false],
+      [5, 'E', '', false],
+    ]);
+    expect((await attendance()).map((r) => [r.bedId, r.isSynced])).toEqual([
+      [1, 1],
+      [2, 1],
+      [5, 1],
+    ]);
+    expect(getLogLines().filter((l) => l.startsWith('saveApiDataToLocal skipped'))).toHaveLength(2);
+  });
+
+  it("never overwrites an entry that still waits for upload, but replaces the backend's own", async () => {
+    const helper = new DBHelper();
+    await DBHelper.insertAttendance(1, DAY, true, false);
+    await DBHelper.insertAttendance(2, DAY, true, true);
+    await helper.saveAttendance([row({ bedId: 1, elderId: 10, isPresent: false }), row({ bedId: 2, elderId: 20, isPresent: false })], DAY);
+    expect((await attendance()).map((r) => [r.bedId, r.isPresent, r.isSynced])).toEqual([
+      [1, 1, 0],
+      [2, 0, 1],
+    ]);
+  });
+
+  it("forgets a day's uploaded entries for an empty reply and keeps the pending ones", async () => {
+    await DBHelper.insertAttendance(1, DAY, true, false);
+    await DBHelper.insertAttendance(2, DAY, true, true);
+    await DBHelper.insertAttendance(2, '2025-03-04', true, true);
+    await DBHelper.deleteSyncedAttendance(DAY);
+    expect((await attendance()).map((r) => [r.bedId, r.date])).toEqual([
+      [1, DAY],
+      [2, '2025-03-04'],
+    ]);
+  });
+});
+
+describe('the store', () => {
+  it('empties both tables at log-out', async () => {
+    await DBHelper.insertElder(elder(1));
+    await DBHelper.insertAttendance(1, DAY, true, false);
+    await DBHelper.clearAllTables();
+    expect(await DBHelper.getAttendanceByDate(DAY)).toEqual([]);
+    expect(await attendance()).toEqual([]);
+    expect(DBHelper.pendingCount.value).toBe(0);
+  });
+
+  it('counts the pending entries after every write', async () => {
+    await DBHelper.insertAttendance(1, DAY, true, false);
+    const two = await DBHelper.insertAttendance(2, DAY, false, false);
+    await DBHelper.recountPending();
+    expect(DBHelper.pendingCount.value).toBe(2);
+    await DBHelper.markSynced([two]);
+    await DBHelper.recountPending();
+    expect(DBHelper.pendingCount.value).toBe(1);
+  });
+
+  it('opens the file once for callers that arrive together', async () => {
+    const [a, b] = await Promise.all([DBHelper.database, DBHelper.database]);
+    expect(a).toBe(b);
+  });
+
+  describe('on a file', () => {
+    let dir: string;
+    beforeEach(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elder-db-'));
+      useDatabaseDirectory(dir);
+    });
+    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    it('creates "elder.db" once; a later start keeps the marks and creates nothing again', async () => {
+      await DBHelper.insertElder(elder(1));
+      await DBHelper.insertAttendance(1, DAY, true, false);
+      expect(fs.existsSync(databasePath('elder.db')!)).toBe(true);
+      // a new process on the same file
+      DBHelper.resetForTests();
+      const db = await DBHelper.database;
+      expect((await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('elder', 'attendance') ORDER BY name")).map((t) => t.name)).toEqual([
+        'attendance',
+        'elder',
+      ]);
+      expect(await DBHelper.countPending()).toBe(1);
+      expect((await DBHelper.getAttendanceByDate(DAY))[0]?.isPresent).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * The SQLite file behind the attendance store: expo-sqlite's async API, on the phone and in
+ * the browser (there as WebAssembly in a worker, persisted in the origin's private files).
+ * The module is loaded on the first open, so the browser fetches nothing of it at start-up.
+ */
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** The few operations the store needs; statements take bound arguments only. */
+export interface SqlDatabase {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+}
+
+export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
+  const SQLite = await import('expo-sqlite');
+  const db = await SQLite.openDatabaseAsync(name);
+  return {
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params = []) => {
+      const result = await db.runAsync(sql, [...params]);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    all: <T,>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
+  };
+}

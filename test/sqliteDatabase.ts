@@ -1,0 +1,45 @@
+/**
+ * The attendance store's SQLite under Jest: better-sqlite3 behind the same small interface
+ * as src/platform/database.ts. In memory unless a test points it at a directory, where each
+ * name is one file (so a test can "restart the app" on the same file).
+ */
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { SqlDatabase, SqlValue } from '../src/platform/database';
+
+export type { SqlDatabase, SqlRunResult, SqlValue } from '../src/platform/database';
+
+let directory: string | null = null;
+
+/** Files go to `dir` from now on; null goes back to in-memory databases. */
+export function useDatabaseDirectory(dir: string | null): void {
+  directory = dir;
+}
+
+export function databasePath(name: string): string | null {
+  return directory === null ? null : path.join(directory, name);
+}
+
+export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
+  const file = databasePath(name);
+  const db = new Database(file ?? ':memory:');
+  const args = (params: readonly SqlValue[] = []) => [...params];
+  return {
+    exec: async (sql) => {
+      db.exec(sql);
+    },
+    run: async (sql, params) => {
+      const result = db.prepare(sql).run(...args(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    all: async <T,>(sql: string, params?: readonly SqlValue[]) => {
+      const statement = db.prepare(sql);
+      // a statement that returns nothing (an UPDATE) cannot be read with all()
+      if (!statement.reader) {
+        statement.run(...args(params));
+        return [] as T[];
+      }
+      return statement.all(...args(params)) as T[];
+    },
+  };
+}
