@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
-import type { Fault, RecordedRequest } from '../server/src/control';
+import type { Fault, RecordedRequest } from '../server/src/controlState';
 import { AppGlobal } from '../src/core/AppGlobal';
 import { setAppConfigForTests } from '../src/core/config';
 import { AppLocalization } from '../src/core/localization/AppLocalization';

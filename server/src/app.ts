@@ -8,7 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { systemClock, type Clock } from './clock';
 import { findStaffByBearer } from './bearer';
 import type { AppContext } from './context';
-import { applyFault, ControlState, maskAuthorization, maskBody, registerControlRoutes } from './control';
+import { applyFault, maskAuthorization, maskBody, registerControlRoutes } from './control';
+import { ControlState } from './controlState';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { IdProofStore } from './idProofs';

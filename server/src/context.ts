@@ -1,11 +1,18 @@
+import type Database from 'better-sqlite3';
 import type { Clock } from './clock';
-import type { ControlState, RecordedRequest } from './control';
-import type { Db } from './db';
+import type { ControlState, RecordedRequest } from './controlState';
 import type { IdProofStore } from './idProofs';
-import type { SeedOptions } from './seed';
+
+// What every route and helper is handed. This module names only modules that import nothing
+// of the server's own, so that no route, seed or store imports itself back through it.
+
+export interface SeedOptions {
+  /** Password of every demo staff member (a setting, "Care@1234" unless changed). */
+  demoPassword: string;
+}
 
 export interface AppContext {
-  db: Db;
+  db: Database.Database;
   now: Clock;
   devMode: boolean;
   seedOptions: SeedOptions;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
+import type { ControlState, Fault } from './controlState';
 import { resetDatabase } from './db';
 import { registerElderControlRoutes } from './elderControl';
 import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
@@ -9,27 +10,6 @@ import { registerNotifyControlRoutes } from './notifyControl';
 import { replaceWithBulkTasks } from './seed';
 import { findStaffByMobile } from './users';
 
-export interface Fault {
-  /** Absolute request path, e.g. "/api/Authentication/Login". */
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  drop?: boolean;
-  remaining: number;
-}
-
-export interface RecordedRequest {
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-}
-
-const MAX_RECORDED = 500;
 const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'otp', 'token']);
 
 export function maskAuthorization(value: string | string[] | undefined): string | string[] | undefined {
@@ -56,34 +36,6 @@ export function normaliseFaultPath(path: string): string {
   const trimmed = path.trim();
   if (trimmed.startsWith('/')) return trimmed;
   return `/api/${trimmed.replace(/^api\//, '')}`;
-}
-
-export class ControlState {
-  faults: Fault[] = [];
-  requests: RecordedRequest[] = [];
-  /** Last code issued per mobile, kept in memory for tests only (the database holds its hash). */
-  otps = new Map<string, { otp: string; expiresAt: string }>();
-
-  record(request: RecordedRequest): RecordedRequest {
-    this.requests.push(request);
-    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
-    return request;
-  }
-
-  /** Takes one use of the fault registered for `path`, if any. */
-  takeFault(path: string): Fault | undefined {
-    const fault = this.faults.find((f) => f.path === path);
-    if (!fault) return undefined;
-    fault.remaining -= 1;
-    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
-    return fault;
-  }
-
-  clear(): void {
-    this.faults = [];
-    this.requests = [];
-    this.otps.clear();
-  }
 }
 
 function delay(ms: number): Promise<void> {

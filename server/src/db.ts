@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
-import { seed, type SeedOptions } from './seed';
+import type { SeedOptions } from './context';
+import { seed } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
 import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
 import { VISITOR_SCHEMA, VISITOR_TABLES } from './visitorSchema';

@@ -1,15 +1,12 @@
 import type Database from 'better-sqlite3';
 
+import type { SeedOptions } from './context';
 import { seedNotifications } from './notificationSeed';
 import { hashSecretSync, newOpaqueId } from './security';
 import { seedStock } from './stockSeed';
 import { seedElders } from './elderSeed';
 import { seedVisitors } from './visitorSeed';
 
-export interface SeedOptions {
-  /** Password of every demo staff member (a setting, "Care@1234" unless changed). */
-  demoPassword: string;
-}
 
 export interface DemoStaff {
   id: number;
