@@ -130,3 +130,17 @@ export async function refusedPort(): Promise<number> {
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
+
+/** The parts of a multipart body: headers and raw content per part. */
+export function multipartParts(req: RecordedRequest): { headers: string; content: Buffer }[] {
+  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1];
+  if (!boundary) throw new Error('no boundary');
+  const raw = req.body.toString('latin1');
+  return raw
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk) => {
+      const [head = '', ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
+      return { headers: head, content: Buffer.from(rest.join('\r\n\r\n'), 'latin1') };
+    });
+}

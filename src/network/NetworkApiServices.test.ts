@@ -6,7 +6,7 @@ import { AppGlobal } from '../core/AppGlobal';
 import { setAppConfigForTests } from '../core/config';
 import { clearLog, getLogLines } from '../core/logging';
 import { PrefKeys, SharedPrefHelper } from '../core/SharedPrefHelper';
-import { dropConnection, hang, HttpFixture, refusedPort, reply, replyJson, type RecordedRequest } from '../../test/httpFixture';
+import { dropConnection, hang, HttpFixture, multipartParts, refusedPort, reply, replyJson } from '../../test/httpFixture';
 import { AppException, FetchDataException, RequestTimeoutError } from './AppException';
 import { NetworkApiServices } from './NetworkApiServices';
 import { FormatError } from './textCodec';
@@ -32,20 +32,6 @@ beforeEach(() => {
   AppGlobal.token = TOKEN;
   api = new NetworkApiServices();
 });
-
-/** The parts of a multipart body: headers and raw content per part. */
-function multipartParts(req: RecordedRequest): { headers: string; content: Buffer }[] {
-  const boundary = /boundary=(.+)$/.exec(String(req.headers['content-type']))?.[1];
-  if (!boundary) throw new Error('no boundary');
-  const raw = req.body.toString('latin1');
-  return raw
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head = '', ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
-      return { headers: head, content: Buffer.from(rest.join('\r\n\r\n'), 'latin1') };
-    });
-}
 
 describe('status rules', () => {
   it.each([
