@@ -6,7 +6,7 @@ import { isInternetAvailable } from '../../../network/InternetChecker';
 import { UserData } from '../../auth/models/UserData';
 import { EnumData } from '../models/EnumData';
 import { TaskData } from '../models/TaskData';
-import { ASHA, DevBackend } from '../../../../test/devBackend';
+import { ASHA, type BackendFault, DevBackend } from '../../../../test/devBackend';
 import { pendingModal } from '../../../../test/pendingModal';
 import { waitUntil } from '../../../../test/waitUntil';
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
@@ -145,30 +145,41 @@ describe('filters and search', () => {
     expect(vm.taskList.map((t) => t.title)).toEqual(['Walk in the garden']);
   });
 
-  it('overlapping fetches: the reply that arrives last is what shows', async () => {
+  it.each<[string, BackendFault]>([
+    ['a list for the old filter', { path: `/api/${LIST}` }],
+    ['a refusal', { path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: false, message: 'No' }) }],
+    ['a reply of the wrong shape', { path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: true, data: { taskId: 1 } }) }],
+    ['a dropped connection (as at the time limit)', { path: `/api/${LIST}`, drop: true }],
+  ])('overlapping fetches: only the newest decides; %s landing late for a superseded fetch is dropped', async (_name, fault) => {
     // the first request (pending only) is held back; the second (completed only) answers at once
-    await backend.fault({ path: `/api/${LIST}`, delayMs: 400, times: 1 });
+    await backend.fault({ ...fault, delayMs: 400, times: 1 });
+    const fetches = jest.spyOn(vm.taskRepository, 'getTaskList');
     vm.changeStatus(vm.statusList.find((e) => e.id === 1));
-    await waitUntil(() => snacks.length === 0 && vm.isTaskLoading, 'first fetch started');
     vm.changeStatus(vm.statusList.find((e) => e.id === 3));
     await waitUntil(() => vm.taskList.length > 0, 'second reply');
-    expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
-    await waitUntil(() => vm.taskList.some((t) => t.statusId === 1), 'late first reply', 200000);
-    expect(vm.taskList.every((t) => t.statusId === 1)).toBe(true);
+    const shown = vm.taskList;
+    expect(shown.every((t) => t.statusId === 3)).toBe(true);
+    const newest = vm.taskListResponse;
+    // the first fetch's outcome lands now
+    await Promise.allSettled(fetches.mock.results.map((r) => r.value as Promise<unknown>));
+    await new Promise((r) => setImmediate(r));
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(vm.taskList).toBe(shown);
+    expect(vm.taskListResponse).toBe(newest);
+    expect(vm.isTaskLoading).toBe(false);
   });
 
-  it.each<[string, string, (r: HomeScreenViewModel['taskListResponse']) => boolean]>([
-    ['a refusal', JSON.stringify({ status: false, message: 'No' }), (r) => r.data?.status === false],
-    ['a reply of the wrong shape', JSON.stringify({ status: true, data: { taskId: 1 } }), (r) => r.status === 'ERROR'],
-  ])('overlapping fetches: %s that arrives last leaves the list empty', async (_name, body, isLateReply) => {
-    await backend.fault({ path: `/api/${LIST}`, status: 200, body, delayMs: 400, times: 1 });
+  it('a fetch started while an older one runs keeps the spinner until its own reply', async () => {
+    await backend.fault({ path: `/api/${LIST}`, delayMs: 300, times: 2 });
     vm.changeStatus(vm.statusList.find((e) => e.id === 1));
-    await waitUntil(() => vm.isTaskLoading, 'first fetch started');
+    await new Promise((r) => setTimeout(r, 100));
     vm.changeStatus(vm.statusList.find((e) => e.id === 3));
-    await waitUntil(() => vm.taskList.length > 0, 'second reply');
-    await waitUntil(() => isLateReply(vm.taskListResponse), 'late first reply', 200000);
+    // the first reply lands while the second is still out
+    await new Promise((r) => setTimeout(r, 250));
+    expect(vm.isTaskLoading).toBe(true);
     expect(vm.taskList).toEqual([]);
-    expect(vm.isTaskLoading).toBe(false);
+    await waitUntil(() => !vm.isTaskLoading, 'second reply');
+    expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
   });
 });
 

@@ -84,12 +84,17 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return SharedPrefHelper.getInt(PrefKeys.userId);
   }
 
+  /** counts the list fetches; only the newest one may change the list */
+  private taskFetches = 0;
+
   async getTodayTask(): Promise<void> {
     if (this.offline()) {
       this.taskListResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
     }
+    const fetch = ++this.taskFetches;
+    const superseded = () => fetch !== this.taskFetches;
     this.taskListResponse = ApiResponse.loading();
     this.taskList = [];
     this.isTaskLoading = true;
@@ -101,15 +106,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
         priorityId: this.selectedPriority.value?.id ?? 0,
         searchId: this.searchController.text.trim(),
       });
+      // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
+      if (superseded()) return;
       this.taskListResponse = ApiResponse.completed(reply);
-      // overlapping fetches are not serialised: whichever reply lands last is shown, so a
-      // refusal or a failure that lands after another fetch's list empties it again
       this.taskList = reply.status === true ? (reply.data ?? []) : [];
       this.notifyListeners();
       this.isTaskLoading = false;
       this.notifyListeners();
     } catch (e) {
       printLog(`HomeScreenViewModel getTodayTask ==> ${String(e)}`);
+      if (superseded()) return;
       this.taskList = [];
       this.isTaskLoading = false;
       this.notifyListeners();
