@@ -10,9 +10,11 @@ export interface AppConfig {
   oneSignalAppId: string;
   firebase: { apiKey: string; appId: string; messagingSenderId: string; projectId: string };
   displayName: string;
+  /** a release build (APP_ENV=production): nothing reaches the system log */
+  isRelease: boolean;
 }
 
-type Extra = Partial<AppConfig> & { firebase?: AppConfig['firebase'] };
+type Extra = Partial<AppConfig> & { firebase?: AppConfig['firebase']; appEnv?: unknown };
 
 function webOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
@@ -29,6 +31,7 @@ function fromBuild(): AppConfig {
     oneSignalAppId: extra.oneSignalAppId ?? '',
     firebase: extra.firebase ?? { apiKey: '', appId: '', messagingSenderId: '', projectId: '' },
     displayName: extra.displayName ?? 'Care Staff',
+    isRelease: extra.appEnv === 'production',
   };
 }
 

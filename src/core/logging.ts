@@ -1,15 +1,23 @@
+import { appConfig } from './config';
+
 /**
  * The one debug log. Every line is masked before it is kept or printed: the bearer
- * token, passwords and one-time codes never reach the console or the buffer.
+ * token, passwords and one-time codes never reach the console or the buffer. A release
+ * build keeps the lines in memory only: nothing reaches the system log, where any app
+ * with log access could read elders' names and phone numbers.
  */
 
 const MASK = '***';
-const MAX_LINES = 1000;
+/** a line longer than this keeps its start only: whole reply bodies cost more than they tell */
+export const MAX_LINE_CHARS = 2000;
+/** the buffer's bound, counted as the UTF-16 bytes its lines hold in memory */
+export const MAX_BUFFER_BYTES = 512 * 1024;
 
 // keys whose values are secrets wherever they appear as JSON, form fields or query text
 const SECRET_KEYS = 'password|oldpassword|newpassword|otp|token|authorization';
 const keyValue = new RegExp(
-  `(["']?\\b(?:${SECRET_KEYS})\\b["']?\\s*(?:==>|=>|[:=])\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?![{\\[])[^\\s,}&"'\\]]+)`,
+  // a quoted value may run to the end of a shortened line without its closing quote
+  `(["']?\\b(?:${SECRET_KEYS})\\b["']?\\s*(?:==>|=>|[:=])\\s*)("(?:[^"\\\\]|\\\\.)*(?:"|\\\\?$)|'(?:[^'\\\\]|\\\\.)*(?:'|\\\\?$)|(?![{\\[])[^\\s,}&"'\\]]+)`,
   'gi',
 );
 const bearer = /(Bearer\s+)[^\s"',}]+/g;
@@ -18,7 +26,13 @@ const decodeEcho = new RegExp(`("(?:${SECRET_KEYS})": expected [^,]*, got the te
 
 const secrets = new Set<string>();
 const buffer: string[] = [];
-let sink: (line: string) => void = (line) => console.log(line);
+let bufferBytes = 0;
+
+function systemLog(line: string): void {
+  if (!appConfig().isRelease) console.log(line);
+}
+
+let sink: (line: string) => void = systemLog;
 
 /** Values that must never appear in the log, whatever the line looks like (the current token). */
 export function registerSecret(value: string | null | undefined): void {
@@ -37,10 +51,26 @@ export function maskSecrets(text: string): string {
   return out;
 }
 
+// a shortened line may end inside a secret: its start alone is a secret too
+function maskCutSecret(text: string): string {
+  for (const s of secrets) {
+    for (let k = Math.min(s.length - 1, text.length); k >= 4; k -= 1) {
+      if (text.endsWith(s.slice(0, k))) return `${text.slice(0, text.length - k)}${MASK}`;
+    }
+  }
+  return text;
+}
+
 export function printLog(text: unknown): void {
-  const line = maskSecrets(typeof text === 'string' ? text : String(text));
+  const whole = typeof text === 'string' ? text : String(text);
+  // shorten before masking: masking a whole reply of a thousand tasks is most of the log's cost
+  const line =
+    whole.length <= MAX_LINE_CHARS
+      ? maskSecrets(whole)
+      : `${maskSecrets(maskCutSecret(whole.slice(0, MAX_LINE_CHARS)))}… (${whole.length} characters)`;
   buffer.push(line);
-  if (buffer.length > MAX_LINES) buffer.splice(0, buffer.length - MAX_LINES);
+  bufferBytes += line.length * 2;
+  while (bufferBytes > MAX_BUFFER_BYTES && buffer.length > 1) bufferBytes -= (buffer.shift() as string).length * 2;
   sink(line);
 }
 
@@ -51,9 +81,18 @@ export function getLogLines(): readonly string[] {
 
 export function clearLog(): void {
   buffer.length = 0;
+  bufferBytes = 0;
 }
 
-/** Where lines go besides the buffer; tests silence the console with `setLogSink(() => {})`. */
-export function setLogSink(next: (line: string) => void): void {
-  sink = next;
+/** The bytes the kept lines hold (UTF-16, as in memory). */
+export function logBufferBytes(): number {
+  return bufferBytes;
+}
+
+/**
+ * Where lines go besides the buffer: by default the system log, in development builds
+ * only. Tests silence it with `setLogSink(() => {})`; `setLogSink(null)` restores it.
+ */
+export function setLogSink(next: ((line: string) => void) | null): void {
+  sink = next ?? systemLog;
 }

@@ -139,9 +139,10 @@ export class NetworkApiServices extends BaseApiServices {
     };
     const reply = await this.send(url, { method: 'POST', headers, body }, this.postTimeoutMs);
     const text = decodeBody(reply.bytes, reply.contentType);
-    // a 200 must be JSON: a body that is not fails here with the parser's error
-    const shown = reply.status === 200 ? JSON.stringify(JSON.parse(text)) : text;
-    printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${shown}`);
+    // a 200 must be JSON: a body that is not fails here with the parser's error. The line
+    // shows the text as received (the log keeps its start only), not a re-serialised copy.
+    if (reply.status === 200) JSON.parse(text);
+    printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
     return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body));
   }
 
