@@ -15,7 +15,7 @@ import { AssetsHelper } from '../core/AssetsHelper';
 import { useListenable, useValue } from '../core/hooks';
 import { Borders } from './Borders';
 import { Colors } from './colors';
-import { FocusNode, FormKey, TextEditingController, Validator } from './controllers';
+import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';
 import { Fonts } from './Fonts';
 import { applyFormatters, InputFormatter, lengthLimit } from './inputFormatters';
 import { noFocusRing } from './platformStyles';
@@ -174,7 +174,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const runValidator = useCallback((value: string): boolean => {
     const message = latest.current.validator?.(value) ?? null;
     setErrorText(message || null);
-    return !message;
+    return isValidMessage(message);
   }, []);
 
   useEffect(() => {

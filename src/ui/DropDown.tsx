@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useValue } from '../core/hooks';
 import { Colors } from './colors';
-import { FocusManager, FocusNode, TextEditingController, type FormKey } from './controllers';
+import { FocusManager, FocusNode, isValidMessage, TextEditingController, type FormKey } from './controllers';
 import { CustomTextField } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { Spinner } from './Spinner';
@@ -131,7 +131,7 @@ export function DropDown<T>({
     return formKey.register({
       validate: () => {
         setValidated(true);
-        return !latestValidator.current?.();
+        return isValidMessage(latestValidator.current?.());
       },
     });
   }, [formKey]);

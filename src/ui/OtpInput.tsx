@@ -3,7 +3,7 @@ import { Pressable, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } fr
 import { useListenable, useValue } from '../core/hooks';
 import { Colors } from './colors';
 import { otpTheme } from './otpTheme';
-import { FocusNode, FormKey, TextEditingController, Validator } from './controllers';
+import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';
 import { setControllerText } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { digitsOnly, lengthLimit } from './inputFormatters';
@@ -53,7 +53,7 @@ export function OtpInput({
   const validate = useCallback((text: string) => {
     const message = latestValidator.current?.(text) ?? null;
     setErrorText(message || null);
-    return !message;
+    return isValidMessage(message);
   }, []);
 
   useEffect(() => formKey?.register({ validate: () => validate(controller.text) }), [formKey, controller, validate]);

@@ -302,3 +302,37 @@ describe('OtpInput', () => {
     expect(screen.getByTestId('otp-error')).toHaveTextContent('enter code');
   });
 });
+
+describe('validity: only "no message" passes', () => {
+  // a validator whose key is missing from a string table returns the empty text
+  const controls: [string, (formKey: FormKey, message: string | null | undefined) => React.ReactElement][] = [
+    ['CustomTextField', (formKey, message) => field({ formKey, validator: () => message }).element],
+    ['OtpInput', (formKey, message) => <OtpInput controller={new TextEditingController('1')} formKey={formKey} validator={() => message} />],
+    [
+      'DropDown',
+      (formKey, message) => (
+        <DropDown entries={[{ label: 'A', value: 1 }]} selected={null} hint="h" isSame={(a, b) => a === b} onChange={() => {}} formKey={formKey} validator={() => message} />
+      ),
+    ],
+  ];
+  const cases = controls.flatMap(([name, build]) =>
+    (
+      [
+        [null, true],
+        [undefined, true],
+        ['', false],
+        ['Please enter a name', false],
+      ] as const
+    ).map(([message, valid]) => [name, JSON.stringify(message) ?? 'undefined', build, message, valid] as const),
+  );
+
+  it.each(cases)('%s with the message %s', async (_name, _shown, build, message, valid) => {
+    const formKey = new FormKey();
+    await render(build(formKey, message));
+    let result: boolean | undefined;
+    await act(() => {
+      result = formKey.validate();
+    });
+    expect(result).toBe(valid);
+  });
+});
