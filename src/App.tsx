@@ -4,6 +4,7 @@ import { AppNavigator } from './core/AppNavigator';
 import { appConfig } from './core/config';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
 import { NotificationRedirectHelper } from './features/notifications/NotificationRedirectHelper';
+import { PushBanner } from './features/notifications/PushBanner';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
 import { InternetChecker } from './network/InternetChecker';
 import { Colors } from './ui/colors';
@@ -40,6 +41,7 @@ export function MyApp() {
       onResponderRelease={() => FocusManager.unfocusAll()}
     >
       <AppNavigator initial={<SplashScreen />} />
+      <PushBanner />
     </View>
   );
 }

@@ -1,8 +1,11 @@
 import { DevBackend } from '../../test/devBackend';
+import { waitUntil } from '../../test/waitUntil';
+import { AppGlobal } from '../core/AppGlobal';
 import { setAppConfigForTests } from '../core/config';
 import { getLogLines } from '../core/logging';
-import { WebPushClient } from './push.web';
-import type { PushClient, PushSubscriptionChange } from './pushTypes';
+import { parsePushPayload, WebPushClient } from './push.web';
+import { pushTray } from './pushTray';
+import type { PushClient, PushNotification, PushSubscriptionChange } from './pushTypes';
 
 // a new client is a new page load: only what it kept in localStorage survives
 const loadClient = (): PushClient => new WebPushClient();
@@ -86,5 +89,148 @@ describe('browser push client', () => {
       await new Promise((r) => setTimeout(r, 20));
     }
     expect(id).toMatch(/^web-/);
+  });
+});
+
+/** Just enough of the browser's EventSource, over a real streamed fetch. */
+class StreamedEventSource {
+  static opened: StreamedEventSource[] = [];
+  private controller = new AbortController();
+  private listeners: ((e: { data: string }) => void)[] = [];
+  constructor(url: string) {
+    StreamedEventSource.opened.push(this);
+    void (async () => {
+      try {
+        const res = await fetch(url, { signal: this.controller.signal });
+        const reader = res.body!.getReader();
+        const decoder = new TextDecoder();
+        let buffered = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          buffered += decoder.decode(value, { stream: true });
+          let end: number;
+          while ((end = buffered.indexOf('\n\n')) >= 0) {
+            const frame = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            const data = /^data: (.*)$/m.exec(frame)?.[1];
+            if (/^event: push$/m.test(frame) && data !== undefined) for (const l of this.listeners) l({ data });
+          }
+        }
+      } catch {
+        // closed by the test
+      }
+    })();
+  }
+  addEventListener(_type: 'push', listener: (e: { data: string }) => void) {
+    this.listeners.push(listener);
+  }
+  close() {
+    this.controller.abort();
+  }
+}
+
+async function controlPush(body: Record<string, unknown>): Promise<{ delivered: number; notificationId: number | null }> {
+  const res = await fetch(`${base}/__control/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '9876543210', ...body }),
+  });
+  return ((await res.json()) as { data: { delivered: number; notificationId: number | null } }).data;
+}
+
+describe('pushes to the browser', () => {
+  beforeEach(async () => {
+    await backend.reset();
+    Object.assign(globalThis, { EventSource: StreamedEventSource });
+    pushTray.value = [];
+  });
+  afterEach(() => {
+    for (const e of StreamedEventSource.opened.splice(0)) e.close();
+    delete (globalThis as { EventSource?: unknown }).EventSource;
+    AppGlobal.token = '';
+  });
+
+  it('arrive once the staff member is linked with their token, in the foreground and in the tray; a tap on the tray is a click', async () => {
+    const client = new WebPushClient();
+    const arrived: PushNotification[] = [];
+    const clicked: PushNotification[] = [];
+    client.addForegroundListener((e) => {
+      arrived.push(e.notification);
+      e.preventDefault();
+      e.display();
+    });
+    client.addClickListener((n) => clicked.push(n));
+    client.initialize('app');
+    await subscribedId(client);
+
+    // without a token the backend refuses the link, so nothing is delivered
+    client.login('1');
+    await waitUntil(() => getLogLines().some((l) => l.startsWith('web push link failed ==> ')), `refused link in ${getLogLines().join('|')}`);
+    expect(getLogLines().filter((l) => l.startsWith('web push link failed ==> '))).toEqual(['web push link failed ==> Error: HTTP 401']);
+    expect((await controlPush({ title: 'Early', body: 'x' })).delivered).toBe(0);
+
+    await backend.login();
+    client.login('1');
+    await waitUntil(() => client.linkedUser === '1', 'link');
+    const sent = await controlPush({ title: 'Stock Return', body: 'Your stock return request was approved', type: 4 });
+    expect(sent.delivered).toBe(1);
+    await waitUntil(() => arrived.length === 1, 'push');
+    expect(arrived[0]).toMatchObject({
+      title: 'Stock Return',
+      body: 'Your stock return request was approved',
+      additionalData: { type: '4', notificationId: sent.notificationId },
+    });
+    expect(pushTray.value.map((e) => e.title)).toEqual(['Stock Return']);
+    pushTray.value[0]!.open();
+    expect(clicked.map((n) => n.title)).toEqual(['Stock Return']);
+    expect(pushTray.value).toEqual([]);
+
+    // what the sender put into the data is handed on as it came
+    await controlPush({ title: 'Raw', body: '', store: false, additionalData: { notificationId: 'abc' } });
+    await waitUntil(() => arrived.length === 2, 'raw push');
+    expect(arrived[1]?.additionalData).toEqual({ notificationId: 'abc' });
+
+    client.logout();
+    await waitUntil(() => client.linkedUser === null, 'unlink');
+    expect((await controlPush({ title: 'Late', body: 'x' })).delivered).toBe(0);
+  });
+
+  it.each([
+    ['an array', [1]],
+    ['a number title', { title: 4, body: '' }],
+    ['additional data as text', { title: 'a', body: 'b', additionalData: 'type=1' }],
+    ['additional data as a list', { title: 'a', body: 'b', additionalData: [1] }],
+    ['nothing', null],
+  ])('a payload that is %s is no push', (_name, json) => {
+    expect(parsePushPayload(json)).toBeNull();
+  });
+
+  it('a page opened with a push in its address taps it once, and the address loses it', () => {
+    const replaceState = jest.fn();
+    const payload = { title: 'Stock Return', body: 'Your stock return request was approved', additionalData: { type: 4, notificationId: 9 } };
+    Object.assign(globalThis, {
+      location: { search: `?lang=gu&notification=${encodeURIComponent(JSON.stringify(payload))}`, pathname: '/', hash: '' },
+      history: { state: null, replaceState },
+    });
+    try {
+      const client = new WebPushClient();
+      client.initialize('app');
+      const clicks: unknown[] = [];
+      client.addClickListener((n) => clicks.push(n.additionalData));
+      client.addClickListener((n) => clicks.push(n.additionalData));
+      expect(clicks).toEqual([{ type: 4, notificationId: 9 }]);
+      expect(replaceState).toHaveBeenCalledWith(null, '', '/?lang=gu');
+
+      (globalThis as { location: { search: string } }).location.search = '?notification=%7Bnot%20json';
+      const broken = new WebPushClient();
+      broken.initialize('app');
+      broken.addClickListener((n) => clicks.push(n));
+      expect(clicks).toHaveLength(1);
+      expect(getLogLines()).toContain('web push launch link ignored: not a push payload');
+    } finally {
+      delete (globalThis as { location?: unknown }).location;
+      delete (globalThis as { history?: unknown }).history;
+    }
   });
 });

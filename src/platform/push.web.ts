@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
+import { AppGlobal } from '../core/AppGlobal';
 import { appConfig } from '../core/config';
 import { printLog } from '../core/logging';
+import { addToTray } from './pushTray';
 import type {
   ForegroundPushEvent,
   PushClient,
@@ -12,9 +14,14 @@ import type {
 /**
  * The browser's push client. The push service's web SDK is not used: the browser build
  * runs against the development backend, which hands out a subscription id per
- * installation (`POST /push/subscribe`). Permission follows the browser's Notification
- * API; a development build opts in without a browser prompt so that headless browser
- * runs get a subscription.
+ * installation (`POST /push/subscribe`), ties it to the logged-in staff member
+ * (`/push/link`, with their token) and streams their pushes (`/push/events`). Permission
+ * follows the browser's Notification API; a development build opts in without a browser
+ * prompt so that headless browser runs get a subscription.
+ *
+ * A push is shown as a browser notification when the browser allows it, and always in the
+ * app's own tray (a banner); a click on either counts as a tap. A page opened with
+ * "?notification=" and a push's JSON stands for a tap that started the app.
  */
 const INSTALLATION_KEY = 'push.installationId';
 const OPTED_IN_KEY = 'push.optedIn';
@@ -47,8 +54,50 @@ function browserPermission(): NotificationPermission | 'unavailable' {
   return typeof Notification === 'undefined' ? 'unavailable' : Notification.permission;
 }
 
-function subscribeUrl(): string {
-  return `${new URL(appConfig().apiBaseUrl).origin}/push/subscribe`;
+function pushUrl(path: string): string {
+  return `${new URL(appConfig().apiBaseUrl).origin}/push/${path}`;
+}
+
+export const LAUNCH_PARAM = 'notification';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A push as the backend sends it: {"title", "body", "additionalData": {…}}. Anything else is
+ * null; the values are only ever read as data.
+ */
+export function parsePushPayload(json: unknown): PushNotification | null {
+  if (!isObject(json)) return null;
+  const { title = '', body = '', additionalData = null } = json;
+  if (typeof title !== 'string' || typeof body !== 'string') return null;
+  if (additionalData !== null && !isObject(additionalData)) return null;
+  return { title, body, additionalData, rawPayload: json };
+}
+
+/** The push a launch link carries, taken off the address so a reload does not tap it again. */
+function takeLaunchNotification(): PushNotification | null {
+  const location = globalThis.location;
+  if (!location) return null;
+  const params = new URLSearchParams(location.search);
+  const text = params.get(LAUNCH_PARAM);
+  if (text === null) return null;
+  params.delete(LAUNCH_PARAM);
+  try {
+    const rest = params.toString();
+    globalThis.history?.replaceState(globalThis.history.state, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+  } catch {
+    // the address keeps the parameter; the tap is still taken once
+  }
+  let parsed: PushNotification | null = null;
+  try {
+    parsed = parsePushPayload(JSON.parse(text));
+  } catch {
+    parsed = null;
+  }
+  if (!parsed) printLog('web push launch link ignored: not a push payload');
+  return parsed;
 }
 
 export class WebPushClient implements PushClient {
@@ -60,6 +109,10 @@ export class WebPushClient implements PushClient {
   private observers: ((c: PushSubscriptionChange) => void)[] = [];
   private clickListeners: ((n: PushNotification) => void)[] = [];
   private foregroundListeners: ((e: ForegroundPushEvent) => void)[] = [];
+  private launchClick: PushNotification | null = null;
+  private events: EventSource | null = null;
+  /** the staff member the backend has this subscription tied to; undefined until told in this page */
+  private linkedTo: string | null | undefined = undefined;
 
   private get installation(): string {
     if (!this.installationId) {
@@ -98,7 +151,7 @@ export class WebPushClient implements PushClient {
     if (!this.pending) {
       this.pending = (async () => {
         try {
-          const res = await fetch(subscribeUrl(), {
+          const res = await fetch(pushUrl('subscribe'), {
             method: 'POST',
             headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
             body: JSON.stringify({ installationId: this.installation }),
@@ -108,6 +161,8 @@ export class WebPushClient implements PushClient {
           const id = (json as { subscriptionId?: unknown } | null)?.subscriptionId;
           if (typeof id !== 'string' || id.trim() === '') throw new Error('reply without subscriptionId');
           this.change(() => (this.subscriptionId = id));
+          this.listen();
+          void this.syncLink();
         } catch (e) {
           printLog(`web push subscribe failed ==> ${String(e)}`);
         } finally {
@@ -120,15 +175,105 @@ export class WebPushClient implements PushClient {
 
   initialize(): void {
     void this.installation;
+    this.launchClick = takeLaunchNotification();
     void this.subscribe();
   }
 
   login(externalId: string): void {
     this.externalId = externalId;
+    void this.syncLink();
   }
 
   logout(): void {
     this.externalId = null;
+    void this.syncLink();
+  }
+
+  private async post(path: string, body: unknown, authorization?: string): Promise<void> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (authorization) headers.Authorization = authorization;
+    const res = await fetch(pushUrl(path), { method: 'POST', headers, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  }
+
+  /** Tells the backend which staff member this subscription belongs to, or that it is nobody's now. */
+  private async syncLink(): Promise<void> {
+    const subscriptionId = this.subscriptionId;
+    const wanted = this.externalId;
+    if (!subscriptionId || wanted === this.linkedTo) return;
+    try {
+      if (wanted === null) {
+        await this.post('unlink', { subscriptionId });
+      } else {
+        AppGlobal.loadAuthToken();
+        // only the staff member themselves may tie the subscription to their id
+        await this.post('link', { subscriptionId, externalUserId: wanted }, `Bearer ${AppGlobal.token}`);
+      }
+      this.linkedTo = wanted;
+    } catch (e) {
+      printLog(`web push ${wanted === null ? 'unlink' : 'link'} failed ==> ${String(e)}`);
+    }
+  }
+
+  /** Opens the event stream of this subscription once; the browser reconnects it by itself. */
+  private listen(): void {
+    if (this.events || !this.subscriptionId || typeof EventSource === 'undefined') return;
+    this.events = new EventSource(`${pushUrl('events')}?subscriptionId=${encodeURIComponent(this.subscriptionId)}`);
+    this.events.addEventListener('push', (event) => {
+      let push: PushNotification | null = null;
+      try {
+        push = parsePushPayload(JSON.parse(String((event as MessageEvent).data)));
+      } catch {
+        push = null;
+      }
+      if (!push) {
+        printLog('web push ignored: not a push payload');
+        return;
+      }
+      this.receive(push);
+    });
+  }
+
+  /** A push has arrived: the app hears of it in the foreground, and it is shown unless the app takes it over without showing. */
+  receive(push: PushNotification): void {
+    const foreground = typeof document === 'undefined' || document.visibilityState === 'visible';
+    let prevented = false;
+    let shown = false;
+    const show = () => {
+      if (shown) return;
+      shown = true;
+      this.display(push);
+    };
+    if (foreground) {
+      for (const l of this.foregroundListeners) {
+        try {
+          l({ notification: push, preventDefault: () => (prevented = true), display: show });
+        } catch (e) {
+          printLog(`web push foreground listener failed ==> ${String(e)}`);
+        }
+      }
+    }
+    if (!prevented) show();
+  }
+
+  private display(push: PushNotification): void {
+    const tap = () => this.tap(push);
+    addToTray(push.title, push.body, tap);
+    if (browserPermission() !== 'granted') return;
+    try {
+      const shown = new Notification(push.title || push.body, { body: push.title ? push.body : '' });
+      shown.onclick = () => {
+        globalThis.focus?.();
+        shown.close();
+        tap();
+      };
+    } catch (e) {
+      printLog(`web push notification not shown ==> ${String(e)}`);
+    }
+  }
+
+  private tap(push: PushNotification): void {
+    for (const l of this.clickListeners) l(push);
   }
 
   async hasOsPermission(): Promise<boolean> {
@@ -178,6 +323,10 @@ export class WebPushClient implements PushClient {
 
   addClickListener(listener: (notification: PushNotification) => void): void {
     this.clickListeners.push(listener);
+    // the push whose link opened the app
+    const launch = this.launchClick;
+    this.launchClick = null;
+    if (launch) listener(launch);
   }
 
   addForegroundListener(listener: (event: ForegroundPushEvent) => void): void {
@@ -186,7 +335,7 @@ export class WebPushClient implements PushClient {
 
   /** the external id this installation is tied to (diagnostics) */
   get linkedUser(): string | null {
-    return this.externalId;
+    return this.linkedTo ?? null;
   }
 }
 
