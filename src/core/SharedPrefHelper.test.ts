@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStorage } from '../platform/secureStorage';
 import { SharedPrefHelper } from './SharedPrefHelper';
 
 beforeEach(async () => {
@@ -43,5 +44,42 @@ describe('SharedPrefHelper', () => {
     void SharedPrefHelper.setString('userId', '12');
     expect(SharedPrefHelper.getInt('userId')).toBe(0);
     expect(SharedPrefHelper.getString('userId')).toBe('12');
+  });
+});
+
+describe('a failing store at start-up', () => {
+  const stored = { isLogin: true, userId: 7, token: 'abc.def', userDetails: '{"userId":7}', en: 'gu' };
+
+  async function restartWith(values: Record<string, unknown>): Promise<void> {
+    await SharedPrefHelper.flush();
+    for (const [k, v] of Object.entries(values)) await AsyncStorage.setItem(k, JSON.stringify(v));
+    SharedPrefHelper.resetForTests();
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a keystore read that fails reads as absent for that key only; the others load', async () => {
+    await restartWith(stored);
+    const read = secureStorage.getItem;
+    jest.spyOn(secureStorage, 'getItem').mockImplementation((key) =>
+      key === 'token' ? Promise.reject(new Error('Could not decrypt the value')) : read(key),
+    );
+    await expect(SharedPrefHelper.init()).resolves.toBeUndefined();
+    expect(SharedPrefHelper.getString('token')).toBe('N/A');
+    expect(SharedPrefHelper.getString('userDetails')).toBe('{"userId":7}');
+    expect(SharedPrefHelper.getBool('isLogin')).toBe(true);
+    expect(SharedPrefHelper.getInt('userId')).toBe(7);
+    expect(SharedPrefHelper.getString('en')).toBe('gu');
+    // later callers (the language switch) wait on the same init and go on
+    await expect(SharedPrefHelper.init()).resolves.toBeUndefined();
+  });
+
+  it('an init that fails as a whole is tried again by the next one', async () => {
+    await restartWith(stored);
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage busy'));
+    await expect(SharedPrefHelper.init()).rejects.toThrow('storage busy');
+    await expect(SharedPrefHelper.init()).resolves.toBeUndefined();
+    expect(SharedPrefHelper.getInt('userId')).toBe(7);
+    expect(SharedPrefHelper.getString('token')).toBe('abc.def');
   });
 });

@@ -18,10 +18,10 @@ export class SharedPrefHelper {
 
   static init(): Promise<void> {
     if (!SharedPrefHelper.ready) {
-      SharedPrefHelper.ready = (async () => {
+      const loading = (async () => {
         const keys = (await AsyncStorage.getAllKeys()).filter((k) => !SECRET_KEYS.has(k));
         const pairs: (readonly [string, string | null])[] = [...(await AsyncStorage.multiGet(keys))];
-        for (const key of SECRET_KEYS) pairs.push([key, await secureStorage.getItem(key)]);
+        for (const key of SECRET_KEYS) pairs.push([key, await SharedPrefHelper.readSecret(key)]);
         SharedPrefHelper.cache.clear();
         for (const [key, raw] of pairs) {
           if (raw == null) continue;
@@ -36,8 +36,28 @@ export class SharedPrefHelper {
           }
         }
       })();
+      // a failed load is not kept: the next init (the language switch, a restart of the
+      // start-up) tries again instead of failing for the rest of the process
+      const ready: Promise<void> = loading.catch((e: unknown) => {
+        if (SharedPrefHelper.ready === ready) SharedPrefHelper.ready = null;
+        throw e;
+      });
+      SharedPrefHelper.ready = ready;
     }
     return SharedPrefHelper.ready;
+  }
+
+  /**
+   * A keystore entry that cannot be read (for example one the system can no longer decrypt)
+   * counts as absent, so the other preferences still load.
+   */
+  private static async readSecret(key: string): Promise<string | null> {
+    try {
+      return await secureStorage.getItem(key);
+    } catch (e) {
+      printLog(`SharedPrefHelper read failed for ${key} ==> ${String(e)}`);
+      return null;
+    }
   }
 
   /** Waits for every write issued so far. */
