@@ -1,0 +1,69 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { compressToJpeg } from './photoCompression';
+import { isAcceptedIdImage, scaledSize } from './photoTypes';
+
+jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } }));
+
+describe('scaledSize', () => {
+  it.each([
+    // a 12-megapixel photo, either way up: the smaller side becomes 700
+    [4000, 3000, 933, 700],
+    [3000, 4000, 700, 933],
+    [1200, 800, 1050, 700],
+    // already small on one side: never scaled up
+    [700, 5000, 700, 5000],
+    [640, 480, 640, 480],
+    [0, 0, 0, 0],
+  ])('%i×%i → %i×%i', (w, h, ew, eh) => {
+    expect(scaledSize(w, h)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('compressToJpeg', () => {
+  function fakeContext(width: number, height: number) {
+    const save = jest.fn(async () => ({ uri: 'file:///cache/out.jpg', width: 0, height: 0 }));
+    const resized = { width: 0, height: 0, saveAsync: save };
+    const original = { width, height, saveAsync: save };
+    const renders = [original, resized];
+    const context = {
+      renderAsync: jest.fn(async () => renders.shift()),
+      resize: jest.fn(() => context),
+      release: jest.fn(),
+    };
+    (ImageManipulator.manipulate as jest.Mock).mockReturnValue(context);
+    return { context, save };
+  }
+
+  it('scales the upright image down and saves a quality-30 JPEG, then frees the context', async () => {
+    const { context, save } = fakeContext(4032, 3024);
+    expect(await compressToJpeg('file:///cache/IMG_1.jpg')).toBe('file:///cache/out.jpg');
+    expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///cache/IMG_1.jpg');
+    expect(context.resize).toHaveBeenCalledWith({ width: 933, height: 700 });
+    expect(save).toHaveBeenCalledWith({ compress: 0.3, format: SaveFormat.JPEG });
+    expect(context.release).toHaveBeenCalled();
+  });
+
+  it('re-encodes a small image without resizing it', async () => {
+    const { context, save } = fakeContext(600, 900);
+    await compressToJpeg('blob:x');
+    expect(context.resize).not.toHaveBeenCalled();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed decode still frees the context and fails the call', async () => {
+    const { context } = fakeContext(1, 1);
+    context.renderAsync.mockRejectedValueOnce(new Error('cannot decode'));
+    await expect(compressToJpeg('file:///x.heic')).rejects.toThrow('cannot decode');
+    expect(context.release).toHaveBeenCalled();
+  });
+});
+
+describe('isAcceptedIdImage', () => {
+  it.each([
+    ['image/jpeg', true],
+    ['image/png', true],
+    ['image/heic', false],
+    ['application/pdf', false],
+    [undefined, false],
+  ])('%p → %p', (mime, ok) => expect(isAcceptedIdImage(mime)).toBe(ok));
+});
