@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// the project root, or the folder named on the command line (the script's own tests use one)
+const root = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'));
 const TREES = ['src', 'server/src'];
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.test\.(ts|tsx)$|\/__mocks__\//;
@@ -94,7 +95,7 @@ function circles(graph) {
 }
 
 const graph = new Map();
-for (const tree of TREES) {
+for (const tree of TREES.filter((t) => existsSync(path.join(root, t)))) {
   for (const file of walk(path.join(root, tree))) {
     graph.set(file, new Set(importsOf(file).flatMap((s) => resolve(file, s))));
   }
