@@ -9,10 +9,4 @@ export class ItemModelClass {
   readonly quantityFocusNode = new FocusNode();
   /** the last quantity that fitted what is available; an over-cap entry is put back to it */
   lastValidQuantity = '';
-
-  dispose(): void {
-    this.selectedItem.dispose();
-    this.quantityController.dispose();
-    this.quantityFocusNode.dispose();
-  }
 }

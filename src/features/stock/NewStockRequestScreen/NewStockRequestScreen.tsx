@@ -1,0 +1,296 @@
+import React, { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
+import { BellButton } from '../../../ui/BellButton';
+import { ButtonView } from '../../../ui/ButtonView';
+import { Colors } from '../../../ui/colors';
+import { TextEditingController } from '../../../ui/controllers';
+import { CustomTextField } from '../../../ui/CustomTextField';
+import { DropDown, type DropDownEntry } from '../../../ui/DropDown';
+import { Fonts } from '../../../ui/Fonts';
+import { RequiredLabel } from '../../../ui/RequiredLabel';
+import { ScreenAppBar } from '../../../ui/ScreenAppBar';
+import { CenteredSpinner } from '../../../ui/Spinner';
+import { SvgIcon } from '../../../ui/SvgIcon';
+import type { EnumData } from '../../tasks/models/EnumData';
+import type { ItemModelClass } from '../models/ItemModelClass';
+import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
+
+function entriesOf(list: readonly EnumData[]): DropDownEntry<EnumData>[] {
+  return list.map((e) => ({ label: e.name ?? '', value: e }));
+}
+
+// lists are fetched again after a category change, so an entry is matched by its id
+function sameEntry(a: EnumData, b: EnumData): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id);
+}
+
+// rows are replaced when an allocation loads; each keeps its own key for its fields
+const rowKeys = new WeakMap<ItemModelClass, number>();
+let nextRowKey = 1;
+function rowKey(row: ItemModelClass): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+function titleKey({ isEdit, isRequest }: StockFormOpening): string {
+  if (isRequest) return isEdit ? 'editRequestStock' : 'newRequestStock';
+  return isEdit ? 'editReturnStock' : 'newReturnStock';
+}
+
+function ItemRow({ vm, row, index, itemSearch }: { vm: NewStockRequestViewModel; row: ItemModelClass; index: number; itemSearch: TextEditingController }) {
+  const t = useTranslate();
+  const selected = useValue(row.selectedItem);
+  const loading = vm.isRequest ? vm.isItemsLoading : vm.isAssignedItemsLoading;
+  const noItems = vm.isRequest ? vm.hasNoCategoryItems : vm.hasNoAssignedItems;
+  const category = vm.isRequest ? vm.selectedCategory.value : vm.selectedReturnCategory.value;
+  const hint = loading ? t('loading') : noItems ? t('noItemsForCategory') : t('itemName');
+  return (
+    <View style={styles.itemRow} testID={`stock-form-row-${index}`}>
+      <DropDown<EnumData>
+        testID={`stock-form-item-${index}`}
+        accessibilityLabel={`${t('itemName')} ${index + 1}`}
+        entries={entriesOf(vm.isRequest ? vm.categoryItems : vm.assignedItems)}
+        selected={selected ?? null}
+        isSame={sameEntry}
+        hint={hint}
+        disabled={!category || noItems}
+        isLoading={loading}
+        searchController={itemSearch}
+        searchHint={t('searchHere')}
+        noMatchText={t('noDataFound')}
+        onChange={(item) => item && vm.changeItem(index, item)}
+        formKey={vm.formKey}
+        validator={() => vm.validateItem(row.selectedItem.value)}
+        style={styles.itemDrop}
+      />
+      <CustomTextField
+        testID={`stock-form-qty-${index}`}
+        formKey={vm.formKey}
+        focusNode={row.quantityFocusNode}
+        tecController={row.quantityController}
+        hintText={vm.getQtyHint()}
+        textInputType="number"
+        inputFormatters={[...vm.getQtyInputFormatters(), (next) => vm.onQuantityChanged(index, next)]}
+        validator={(text) => vm.validateQuantity(text, index)}
+        errorStyle={styles.errorText}
+        style={styles.qty}
+      />
+      {vm.itemRows.length > 1 ? (
+        <Pressable
+          testID={`stock-form-remove-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={t('removeItem')}
+          hitSlop={6}
+          onPress={() => vm.remove(index)}
+          style={styles.remove}
+        >
+          <SvgIcon name="ic_trash.svg" size={22} color={Colors.red} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The form for a new or edited stock request or return. */
+export function NewStockRequestScreen(opening: StockFormOpening) {
+  const pageId = usePageId();
+  const vm = useViewModel(() => new NewStockRequestViewModel(pageId));
+  useOnFirstShow(() => void vm.init(opening));
+  useListenable(vm);
+  const selectedCategory = useValue(vm.selectedCategory);
+  const selectedReturnCategory = useValue(vm.selectedReturnCategory);
+  const t = useTranslate();
+  // the screen's own search texts: the return categories' and the one all item rows share
+  const [returnCategorySearch] = useState(() => new TextEditingController());
+  const [itemSearch] = useState(() => new TextEditingController());
+  useEffect(
+    () => () => {
+      returnCategorySearch.dispose();
+      itemSearch.dispose();
+    },
+    [returnCategorySearch, itemSearch],
+  );
+
+  const close = () => NavigatorHelper.removePage(pageId, false);
+  const appBar = <ScreenAppBar title={t(titleKey(opening))} onBack={close} right={<BellButton marked testID="stock-form-bell" />} />;
+
+  if (vm.isDetailLoading) {
+    return (
+      <View style={styles.screen} testID="stock-form-screen">
+        {appBar}
+        <CenteredSpinner color={Colors.primary} testID="stock-form-loading" />
+      </View>
+    );
+  }
+
+  if (vm.isEditLoadFailed) {
+    return (
+      <View style={styles.screen} testID="stock-form-screen">
+        {appBar}
+        <View style={styles.failed}>
+          <Text style={styles.failedText} testID="stock-form-load-failed">
+            {t('stockDetailLoadFailed')}
+          </Text>
+          {opening.stockAllocationId > 0 ? (
+            <ButtonView testID="stock-form-retry" title={t('retry')} onTap={() => void vm.retryLoad()} style={styles.retry} />
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+
+  const category = vm.isRequest ? selectedCategory : selectedReturnCategory;
+  const noItems = vm.isRequest ? vm.hasNoCategoryItems : vm.hasNoAssignedItems;
+  const canAdd = category !== undefined && !noItems;
+
+  return (
+    <View style={styles.screen} testID="stock-form-screen">
+      {appBar}
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {!vm.isRequest && vm.stockAllocationId === 0 ? (
+            <>
+              <RequiredLabel text={t('category')} style={styles.label} />
+              <DropDown<EnumData>
+                testID="stock-form-return-category"
+                accessibilityLabel={t('category')}
+                entries={entriesOf(vm.returnCategoryList)}
+                selected={selectedReturnCategory ?? null}
+                isSame={sameEntry}
+                hint={vm.isReturnCategoryLoading ? t('loading') : t('pleaseSelectCategory')}
+                isLoading={vm.isReturnCategoryLoading}
+                searchController={returnCategorySearch}
+                searchHint={t('searchHere')}
+                noMatchText={t('noDataFound')}
+                onChange={(value) => value && vm.changeReturnStock(value)}
+                formKey={vm.formKey}
+                validator={() => vm.validateStockAllocationId()}
+              />
+            </>
+          ) : null}
+          {vm.isRequest ? (
+            <>
+              <RequiredLabel text={t('category')} style={styles.label} />
+              <DropDown<EnumData>
+                testID="stock-form-category"
+                accessibilityLabel={t('category')}
+                entries={entriesOf(vm.categoryList)}
+                selected={selectedCategory ?? null}
+                isSame={sameEntry}
+                hint={t('pleaseSelectCategory')}
+                searchController={vm.categorySearchController}
+                searchHint={t('searchHere')}
+                noMatchText={t('noDataFound')}
+                onChange={(value) => value && vm.changeCategory(value)}
+                formKey={vm.formKey}
+                validator={() => vm.validateCategory(vm.selectedCategory.value)}
+              />
+            </>
+          ) : null}
+
+          <RequiredLabel text={t('date')} style={styles.label} />
+          <CustomTextField
+            testID="stock-form-date"
+            formKey={vm.formKey}
+            focusNode={vm.dateFocusNode}
+            tecController={vm.dateController}
+            hintText={t('pleaseSelectDateSmall')}
+            readOnly
+            isShowSuffixIcon
+            suffixIcon="ic_calendar_without_dot.svg"
+            onTap={() => void vm.pickDate()}
+            onTapSuffixIcon={() => void vm.pickDate()}
+            validator={(text) => vm.validateDate(text)}
+            errorStyle={styles.errorText}
+          />
+
+          <RequiredLabel text={t('description')} style={styles.label} />
+          <CustomTextField
+            testID="stock-form-description"
+            formKey={vm.formKey}
+            focusNode={vm.descriptionFocusNode}
+            tecController={vm.descriptionController}
+            hintText={t('pleaseEnterDescription')}
+            minLines={5}
+            maxLines={5}
+            maxLength={500}
+            validator={(text) => vm.validateDescription(text)}
+            errorStyle={styles.errorText}
+          />
+
+          <View style={styles.itemsHeader}>
+            <Text style={styles.itemsTitle} accessibilityRole="header">
+              {t('items')}
+            </Text>
+            <Pressable
+              testID="stock-form-add-item"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canAdd }}
+              disabled={!canAdd}
+              onPress={() => vm.addItem()}
+              hitSlop={6}
+              style={styles.addLink}
+            >
+              <SvgIcon name="ic_plus.svg" size={18} color={canAdd ? Colors.primary : Colors.hint} />
+              <Text style={[styles.addText, { color: canAdd ? Colors.primary : Colors.hint }]}>{t('addItem')}</Text>
+            </Pressable>
+          </View>
+
+          {vm.itemRows.map((row, index) => (
+            <ItemRow key={rowKey(row)} vm={vm} row={row} index={index} itemSearch={itemSearch} />
+          ))}
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <ButtonView
+            testID="stock-form-cancel"
+            title={t('cancel')}
+            borderRadius={16}
+            backgroundColor={Colors.white}
+            borderColor={Colors.border}
+            textStyle={styles.cancelLabel}
+            onTap={close}
+            style={styles.bottomButton}
+          />
+          <ButtonView
+            testID="stock-form-submit"
+            title={t('submitRequest')}
+            borderRadius={16}
+            isGradient
+            isLoading={vm.isSaving}
+            onTap={() => vm.onSubmit()}
+            style={styles.bottomButton}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  label: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600', color: Colors.textDark, marginTop: 14, marginBottom: 8 },
+  errorText: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.error },
+  itemsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
+  itemsTitle: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, fontWeight: '600', color: Colors.textDark },
+  addLink: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  addText: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600' },
+  itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 12 },
+  itemDrop: { flex: 2 },
+  qty: { flex: 1 },
+  remove: { width: 32, height: 48, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1, borderTopColor: Colors.border, backgroundColor: Colors.white },
+  bottomButton: { flex: 1 },
+  cancelLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, fontWeight: '600', color: Colors.textDark },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failedText: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.textDark, textAlign: 'center' },
+  retry: { maxWidth: 240 },
+});

@@ -1,0 +1,155 @@
+import { createElement } from 'react';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { printLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { DeleteStockDialog } from '../components/DeleteStockDialog';
+import type { StockAllocationDetailData } from '../models/StockAllocationDetailData';
+import type { StockAllocationDetailResponse } from '../models/StockAllocationDetailResponse';
+import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
+import { StockRepository } from '../StockRepository';
+import { isStockPending } from '../stockStatus';
+
+export interface StockDetailOpening {
+  isRequest: boolean;
+  stockAllocationId: number;
+  transactionType: number;
+}
+
+/** One allocation with its item lines; edit and delete while it is pending. */
+export class StockDetailViewModel extends ChangeNotifier {
+  readonly stockRepository = new StockRepository();
+  detailResponse: ApiResponse<StockAllocationDetailResponse> = ApiResponse.initial();
+  stockDetail: StockAllocationDetailData | undefined;
+  isLoading = false;
+  readonly isDeleting = new ValueNotifier(false);
+  private confirmingDelete = false;
+
+  /** `pageId`: the page this detail is shown in (`usePageId`); a delete closes exactly that page */
+  constructor(
+    readonly opening: StockDetailOpening,
+    private readonly pageId = '',
+  ) {
+    super();
+  }
+
+  get isRequest(): boolean {
+    return this.opening.isRequest;
+  }
+
+  get stockAllocationId(): number {
+    return this.opening.stockAllocationId;
+  }
+
+  get transactionType(): number {
+    return this.opening.transactionType;
+  }
+
+  init(): void {
+    void this.getStockAllocationDetail();
+  }
+
+  showMessage(text: string, isError = false): void {
+    AlertHelper.showAppSnackBar(text, isError);
+  }
+
+  private get staffId(): number {
+    return SharedPrefHelper.getInt(PrefKeys.userId);
+  }
+
+  private offline(): boolean {
+    if (isInternetAvailable.value) return false;
+    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    return true;
+  }
+
+  /** Edit and delete are offered only while the allocation is pending. */
+  get canChange(): boolean {
+    return this.stockDetail !== undefined && isStockPending(this.stockDetail.status) && this.stockAllocationId > 0;
+  }
+
+  async getStockAllocationDetail(): Promise<void> {
+    if (this.offline()) {
+      this.detailResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    this.detailResponse = ApiResponse.loading();
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.stockRepository.getStockAllocationById({
+        id: this.stockAllocationId,
+        staffId: this.staffId,
+        transactionType: this.transactionType,
+      });
+      this.detailResponse = ApiResponse.completed(reply);
+      if (reply.status === true) this.stockDetail = reply.data;
+      else if (!this.isDisposed) this.showMessage(reply.message ?? '');
+    } catch (e) {
+      printLog(`getStockAllocationDetail error ==> ${String(e)}`);
+      this.detailResponse = ApiResponse.error(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  openEdit(): void {
+    if (!this.canChange || this.isDeleting.value) return;
+    NavigatorHelper.add(
+      createElement(NewStockRequestScreen, { isEdit: true, isRequest: this.isRequest, stockAllocationId: this.stockAllocationId }),
+      (value) => {
+        if (value !== undefined && value !== null && value !== false) void this.getStockAllocationDetail();
+      },
+    );
+  }
+
+  async showDeleteConfirmationDialog(): Promise<void> {
+    if (this.confirmingDelete || this.isDeleting.value) return;
+    this.confirmingDelete = true;
+    let confirmed: unknown;
+    try {
+      confirmed = await NavigatorHelper.showDialog(createElement(DeleteStockDialog, { isRequest: this.isRequest }));
+    } finally {
+      this.confirmingDelete = false;
+    }
+    if (confirmed === true) await this.deleteStockAllocation();
+  }
+
+  async deleteStockAllocation(): Promise<void> {
+    // a row without an id opens this screen with 0: there is nothing to delete
+    if (this.stockAllocationId <= 0 || this.isDeleting.value) return;
+    if (this.offline()) return;
+    this.isDeleting.value = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.stockRepository.deleteStockAllocation({
+        transactionType: this.transactionType,
+        id: this.stockAllocationId,
+        staffId: this.staffId,
+      });
+      if (this.isDisposed) return;
+      if (reply.status === true) {
+        this.showMessage(reply.message ?? buildTranslate('delete'));
+        NavigatorHelper.removePage(this.pageId, true);
+      } else {
+        this.showMessage(reply.message ?? '', true);
+      }
+    } catch (e) {
+      printLog(`deleteStockAllocation error ==> ${String(e)}`);
+      if (!this.isDisposed) this.showMessage(String(e), true);
+    } finally {
+      this.isDeleting.value = false;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.isDeleting.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,264 @@
+import { AlertHelper } from '../../../core/AlertHelper';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { ASHA, DevBackend } from '../../../../test/devBackend';
+import { waitUntil } from '../../../../test/waitUntil';
+import { StockAllocationData } from '../models/StockAllocationData';
+import { StockScreenViewModel } from './StockScreenViewModel';
+
+jest.mock('../../../core/NavigatorHelper');
+
+const LIST = 'StockAllocationManagement/GetStockAllocationListbyStaff';
+const DELETE = 'StockAllocationManagement/DeleteStockAllocation';
+
+let backend: DevBackend;
+let staffId: number;
+let snacks: [string, boolean][];
+const vms: StockScreenViewModel[] = [];
+
+function viewModel(): StockScreenViewModel {
+  const vm = new StockScreenViewModel();
+  vms.push(vm);
+  return vm;
+}
+
+async function started(): Promise<StockScreenViewModel> {
+  const vm = viewModel();
+  vm.init();
+  await waitUntil(() => vm.isRequestLoaded, 'first fetch');
+  return vm;
+}
+
+const bodies = async () => (await backend.requests(LIST)).map((r) => JSON.stringify(r.body));
+
+beforeAll(async () => {
+  backend = await DevBackend.start();
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  await backend.reset();
+  staffId = (await backend.login(ASHA)).userId;
+  await backend.clearRequests();
+  isInternetAvailable.value = true;
+  snacks = [];
+  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m, isError = false) => {
+    if (m) snacks.push([m, isError]);
+  });
+  jest.mocked(NavigatorHelper.showDialog).mockReset();
+  jest.mocked(NavigatorHelper.add).mockClear();
+  StockScreenViewModel.pendingTabIndex = null;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  vms.splice(0).forEach((vm) => vm.dispose());
+});
+
+describe('the lists', () => {
+  it('init fetches the request tab with a null search and registers the page', async () => {
+    const vm = await started();
+    expect(StockScreenViewModel.activeInstance).toBe(vm);
+    expect(await bodies()).toEqual([JSON.stringify({ staffId, search: null, transactionType: 1 })]);
+    expect(vm.requestList.length).toBeGreaterThan(0);
+    expect(vm.requestList.every((r) => r.transactionType === 1)).toBe(true);
+    expect(vm.returnList).toEqual([]);
+    vm.dispose();
+    expect(StockScreenViewModel.activeInstance).toBeNull();
+  });
+
+  it('switching tabs fetches the other tab; picking the current tab again fetches nothing', async () => {
+    const vm = await started();
+    vm.onTapApiCall(1);
+    await waitUntil(() => vm.isReturnLoaded, 'returns');
+    vm.onTapApiCall(1);
+    expect(vm.returnList.every((r) => r.transactionType === 2)).toBe(true);
+    expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([1, 2]);
+  });
+
+  it('typing "ab" then "abc" sends one search of "abc"; clearing the field sends null', async () => {
+    const vm = await started();
+    await backend.clearRequests();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    vm.onSearchChanged(0, 'ab');
+    jest.advanceTimersByTime(1000);
+    vm.onSearchChanged(0, 'abc');
+    jest.advanceTimersByTime(1499);
+    expect(await bodies()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await waitUntil(() => !vm.isRequestLoading && vm.stockListResponse.status === 'COMPLETED', 'search');
+    vm.onSearchChanged(0, '');
+    jest.advanceTimersByTime(1500);
+    await waitUntil(() => vm.stockListResponse.status === 'COMPLETED', 'cleared');
+    await waitUntil(() => vm.requestList.length > 0, 'full list');
+    expect((await bodies()).map((b) => JSON.parse(b).search)).toEqual(['abc', null]);
+  });
+
+  it("one tab's typing leaves the other tab's pending search alone", async () => {
+    const vm = await started();
+    await backend.clearRequests();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    vm.onSearchChanged(0, 'soap');
+    vm.onSearchChanged(1, 'sheet');
+    jest.advanceTimersByTime(1500);
+    await waitUntil(() => vm.isReturnLoaded, 'both searches');
+    await waitUntil(() => !vm.isRequestLoading, 'request search');
+    const sent = (await bodies()).map((b) => JSON.parse(b));
+    expect(sent.map((b) => [b.transactionType, b.search]).sort()).toEqual([[1, 'soap'], [2, 'sheet']]);
+  });
+
+  it('a late reply to superseded search text is dropped, the newer text wins', async () => {
+    const vm = await started();
+    const all = vm.requestList.length;
+    // the reply for "linen" takes long; the one for "" comes back first
+    await backend.fault({ path: `/api/${LIST}`, delayMs: 400, times: 1 });
+    vm.searchControllerOf(0).text = 'linen';
+    const slow = vm.getStockAllocationList({ tabIndex: 0 });
+    vm.searchControllerOf(0).text = '';
+    await vm.getStockAllocationList({ tabIndex: 0 });
+    expect(vm.requestList).toHaveLength(all);
+    await slow;
+    expect(vm.requestList).toHaveLength(all);
+    expect(vm.isRequestLoading).toBe(false);
+  });
+
+  it.each<[string, string, number | null, [string, boolean][]]>([
+    ['status false saying no data, in any case', '{"status":false,"message":"NO DATA found"}', 0, []],
+    ['status false with another message', '{"status":false,"message":"  Store closed  "}', 0, [['Store closed', true]]],
+    ['"data" null', '{"status":true,"message":"ok","data":null}', 0, []],
+  ])('%s: the tab is emptied', async (_case, body, length, messages) => {
+    const vm = await started();
+    snacks = [];
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body, times: 1 });
+    await vm.refreshByTab(0);
+    expect(vm.requestList).toHaveLength(length ?? 0);
+    expect(vm.isRequestLoadFailed).toBe(false);
+    expect(snacks).toEqual(messages);
+  });
+
+  it.each<[string, Parameters<DevBackend['fault']>[0]]>([
+    ['a dropped connection', { path: `/api/${LIST}`, drop: true }],
+    ['a reply of the wrong shape', { path: `/api/${LIST}`, status: 200, body: '{"status":true,"data":[{"staffName":5}]}' }],
+  ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault) => {
+    const vm = await started();
+    const rows = vm.requestList;
+    snacks = [];
+    await backend.fault(fault);
+    await vm.refreshByTab(0);
+    expect(vm.requestList).toBe(rows);
+    expect(vm.stockListResponse.status).toBe('ERROR');
+    expect(vm.isRequestLoadFailed).toBe(true);
+    expect(snacks).toEqual([['Could not load the list. Pull down to try again.', true]]);
+    // the next good fetch clears the failure
+    await vm.refreshByTab(0);
+    expect(vm.isRequestLoadFailed).toBe(false);
+  });
+
+  it('offline: says so and asks nothing', async () => {
+    isInternetAvailable.value = false;
+    const vm = viewModel();
+    vm.init();
+    expect(vm.stockListResponse.status).toBe('NO_INTERNET');
+    expect(vm.isRequestLoaded).toBe(false);
+    expect(snacks).toEqual([['Please check your internet connection', false]]);
+    expect(await backend.requests(LIST)).toEqual([]);
+  });
+
+  it('a child screen that saved or deleted refreshes the list; a plain close does not', async () => {
+    const vm = await started();
+    await backend.clearRequests();
+    vm.handleRefreshCallback(false);
+    vm.handleRefreshCallback(undefined);
+    vm.handleRefreshCallback(true);
+    await waitUntil(() => vm.stockListResponse.status === 'COMPLETED', 'refresh');
+    expect(await bodies()).toHaveLength(1);
+  });
+});
+
+describe('notifications', () => {
+  it('navigateToTab before any stock page opens the next one on the return tab, fetching returns first', async () => {
+    StockScreenViewModel.navigateToTab(1);
+    const vm = viewModel();
+    vm.init();
+    await waitUntil(() => vm.isReturnLoaded, 'returns');
+    expect(vm.currentTabIndex).toBe(1);
+    expect(StockScreenViewModel.pendingTabIndex).toBeNull();
+    expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([2]);
+  });
+
+  it('on a live page, navigateToTab moves the tab and refreshes it; refreshFromNotification refreshes the current tab', async () => {
+    const vm = await started();
+    StockScreenViewModel.navigateToTab(1);
+    expect(vm.currentTabIndex).toBe(1);
+    await waitUntil(() => vm.isReturnLoaded, 'returns');
+    await StockScreenViewModel.refreshFromNotification();
+    expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([1, 2, 2]);
+  });
+
+  it('refreshFromNotification with no stock page does nothing', async () => {
+    StockScreenViewModel.activeInstance = null;
+    await StockScreenViewModel.refreshFromNotification();
+    expect(await bodies()).toEqual([]);
+  });
+});
+
+describe('deleting from the list', () => {
+  const pending = (vm: StockScreenViewModel) => vm.requestList.find((r) => vm.isStockPending(r.status)) as StockAllocationData;
+
+  it('after the dialog confirms: the row goes at once, the message shows, the tab is fetched again', async () => {
+    const vm = await started();
+    const row = pending(vm);
+    jest.mocked(NavigatorHelper.showDialog).mockReturnValue(Object.assign(Promise.resolve(true), { pageId: 'm1' }));
+    await backend.clearRequests();
+    await vm.showDeleteConfirmationDialog(row, true);
+    expect((await backend.requests(DELETE)).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify({ transactionType: 1, id: row.id, staffId })]);
+    expect(vm.requestList.map((r) => r.id)).not.toContain(row.id);
+    expect(snacks).toEqual([['Stock request deleted', false]]);
+    expect(await bodies()).toHaveLength(1);
+    expect(vm.isDeleting.value).toBe(false);
+  });
+
+  it('a cancelled or dismissed dialog deletes nothing, and a second tap while the dialog is open opens no second one', async () => {
+    const vm = await started();
+    let close!: (v: unknown) => void;
+    jest.mocked(NavigatorHelper.showDialog).mockReturnValue(Object.assign(new Promise((r) => (close = r)), { pageId: 'm1' }));
+    const first = vm.showDeleteConfirmationDialog(pending(vm), true);
+    await vm.showDeleteConfirmationDialog(pending(vm), true);
+    close(undefined);
+    await first;
+    expect(NavigatorHelper.showDialog).toHaveBeenCalledTimes(1);
+    expect(await backend.requests(DELETE)).toEqual([]);
+  });
+
+  it('a double tap sends one delete', async () => {
+    const vm = await started();
+    const row = pending(vm);
+    await Promise.all([vm.deleteStockAllocation(row, true), vm.deleteStockAllocation(row, true)]);
+    expect(await backend.requests(DELETE)).toHaveLength(1);
+  });
+
+  it.each<[string, StockAllocationData]>([
+    ['without an id', new StockAllocationData({ status: 1 })],
+    ['with id 0', new StockAllocationData({ id: 0, status: 1 })],
+  ])('a row %s sends nothing', async (_case, row) => {
+    const vm = await started();
+    await vm.deleteStockAllocation(row, true);
+    expect(await backend.requests(DELETE)).toEqual([]);
+  });
+
+  it("the backend's refusal shows as an error and the row stays", async () => {
+    const vm = await started();
+    const settled = vm.requestList.find((r) => r.status === 2) as StockAllocationData;
+    await vm.deleteStockAllocation(settled, true);
+    expect(snacks).toEqual([['Only a pending stock request can be deleted', true]]);
+    expect(vm.requestList.map((r) => r.id)).toContain(settled.id);
+  });
+
+  it('offline: says so and sends nothing', async () => {
+    const vm = await started();
+    isInternetAvailable.value = false;
+    snacks = [];
+    await vm.deleteStockAllocation(pending(vm), true);
+    expect(snacks).toEqual([['Please check your internet connection', false]]);
+    expect(await backend.requests(DELETE)).toEqual([]);
+  });
+});

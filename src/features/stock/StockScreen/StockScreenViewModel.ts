@@ -1,0 +1,302 @@
+import { createElement } from 'react';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { DeBouncer } from '../../../core/DeBouncer';
+import { buildTranslate } from '../../../core/localization/languageSettings';
+import { printLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { FocusNode, TextEditingController } from '../../../ui/controllers';
+import { DeleteStockDialog } from '../components/DeleteStockDialog';
+import type { StockAllocationData } from '../models/StockAllocationData';
+import type { StockAllocationListResponse } from '../models/StockAllocationListResponse';
+import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
+import { StockDetailScreen } from '../StockDetailScreen/StockDetailScreen';
+import { StockRepository } from '../StockRepository';
+import { isStockPending, tabTransactionType } from '../stockStatus';
+
+type Tab = 0 | 1;
+
+const asTab = (index: number): Tab => (index === 0 ? 0 : 1);
+
+/** The stock tab: the staff member's requests (tab 0) and returns (tab 1). */
+export class StockScreenViewModel extends ChangeNotifier {
+  /** the stock page shown last; notifications refresh it */
+  static activeInstance: StockScreenViewModel | null = null;
+  /** a tab asked for by a notification while no stock page existed */
+  static pendingTabIndex: number | null = null;
+
+  readonly stockRepository = new StockRepository();
+  readonly requestSearchController = new TextEditingController();
+  readonly returnSearchController = new TextEditingController();
+  readonly requestSearchFocusNode = new FocusNode();
+  readonly returnSearchFocusNode = new FocusNode();
+  readonly requestDeBouncer = new DeBouncer(1500);
+  readonly returnDeBouncer = new DeBouncer(1500);
+  currentTabIndex = 0;
+  stockListResponse: ApiResponse<StockAllocationListResponse> = ApiResponse.initial();
+  requestList: StockAllocationData[] = [];
+  returnList: StockAllocationData[] = [];
+  isRequestLoading = false;
+  isReturnLoading = false;
+  isRequestLoaded = false;
+  isReturnLoaded = false;
+  /** the tab's last fetch failed: its rows are the last ones that arrived, and the page says so */
+  isRequestLoadFailed = false;
+  isReturnLoadFailed = false;
+  readonly isDeleting = new ValueNotifier(false);
+  /** the row whose delete runs: only its button shows the busy indicator */
+  deletingId: number | null = null;
+
+  // the fetch each tab shows: an older reply (a superseded search, a refresh overtaken) is dropped
+  private readonly fetchSeq: [number, number] = [0, 0];
+  private confirmingDelete = false;
+
+  static navigateToTab(index: number): void {
+    const vm = StockScreenViewModel.activeInstance;
+    if (!vm) StockScreenViewModel.pendingTabIndex = index;
+    else void vm.refreshByTab(index);
+  }
+
+  static async refreshFromNotification(): Promise<void> {
+    const vm = StockScreenViewModel.activeInstance;
+    if (vm) await vm.refreshByTab(vm.currentTabIndex);
+  }
+
+  init(): void {
+    StockScreenViewModel.activeInstance = this;
+    const pending = StockScreenViewModel.pendingTabIndex;
+    if (pending === null) {
+      void this.getStockAllocationList();
+      return;
+    }
+    StockScreenViewModel.pendingTabIndex = null;
+    this.currentTabIndex = pending;
+    void this.getStockAllocationList({ tabIndex: pending });
+  }
+
+  showMessage(text: string, isError = false): void {
+    AlertHelper.showAppSnackBar(text, isError);
+  }
+
+  private get staffId(): number {
+    return SharedPrefHelper.getInt(PrefKeys.userId);
+  }
+
+  private offline(): boolean {
+    if (isInternetAvailable.value) return false;
+    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    return true;
+  }
+
+  // ---- per-tab state ----
+
+  listOf(tabIndex: number): StockAllocationData[] {
+    return asTab(tabIndex) === 0 ? this.requestList : this.returnList;
+  }
+
+  private setList(tab: Tab, list: StockAllocationData[]): void {
+    if (tab === 0) this.requestList = list;
+    else this.returnList = list;
+  }
+
+  isLoadingTab(tabIndex: number): boolean {
+    return asTab(tabIndex) === 0 ? this.isRequestLoading : this.isReturnLoading;
+  }
+
+  private setLoading(tab: Tab, value: boolean): void {
+    if (tab === 0) this.isRequestLoading = value;
+    else this.isReturnLoading = value;
+  }
+
+  isLoadedTab(tabIndex: number): boolean {
+    return asTab(tabIndex) === 0 ? this.isRequestLoaded : this.isReturnLoaded;
+  }
+
+  private setLoaded(tab: Tab): void {
+    if (tab === 0) this.isRequestLoaded = true;
+    else this.isReturnLoaded = true;
+  }
+
+  isLoadFailedTab(tabIndex: number): boolean {
+    return asTab(tabIndex) === 0 ? this.isRequestLoadFailed : this.isReturnLoadFailed;
+  }
+
+  private setLoadFailed(tab: Tab, value: boolean): void {
+    if (tab === 0) this.isRequestLoadFailed = value;
+    else this.isReturnLoadFailed = value;
+  }
+
+  searchControllerOf(tabIndex: number): TextEditingController {
+    return asTab(tabIndex) === 0 ? this.requestSearchController : this.returnSearchController;
+  }
+
+  private deBouncerOf(tab: Tab): DeBouncer {
+    return tab === 0 ? this.requestDeBouncer : this.returnDeBouncer;
+  }
+
+  // ---- fetching ----
+
+  async getStockAllocationList({ isPullToRefresh = false, tabIndex }: { isPullToRefresh?: boolean; tabIndex?: number } = {}): Promise<void> {
+    const tab = asTab(tabIndex ?? this.currentTabIndex);
+    if (this.offline()) {
+      this.stockListResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const seq = ++this.fetchSeq[tab];
+    const search = this.searchControllerOf(tab).text;
+    // a reply is shown only while it answers the latest fetch of its tab for the text now in the field
+    const current = () => seq === this.fetchSeq[tab] && search === this.searchControllerOf(tab).text && !this.isDisposed;
+    this.stockListResponse = ApiResponse.loading();
+    this.setLoading(tab, !isPullToRefresh && this.listOf(tab).length === 0);
+    this.notifyListeners();
+    try {
+      const reply = await this.stockRepository.getStockAllocationListByStaff({
+        staffId: this.staffId,
+        search: search === '' ? null : search,
+        transactionType: tabTransactionType(tab),
+      });
+      if (!current()) return;
+      this.stockListResponse = ApiResponse.completed(reply);
+      this.setList(tab, reply.status === true ? (reply.data ?? []) : []);
+      this.setLoadFailed(tab, false);
+      if (reply.status !== true) {
+        const message = (reply.message ?? '').trim();
+        if (message !== '' && !this._isEmptyListMessage(message)) this.showMessage(message, true);
+      }
+    } catch (e) {
+      if (!current()) return;
+      printLog(`getStockAllocationList error ==> ${String(e)}`);
+      this.stockListResponse = ApiResponse.error(e);
+      // the rows stay as they were, but the page must not pretend there is nothing
+      this.setLoadFailed(tab, true);
+      this.showMessage(buildTranslate('stockListLoadFailed'), true);
+    } finally {
+      if (seq === this.fetchSeq[tab]) {
+        this.setLoading(tab, false);
+        this.setLoaded(tab);
+        this.notifyListeners();
+      }
+    }
+  }
+
+  _isEmptyListMessage(message: string): boolean {
+    return message.toLowerCase().includes('no data');
+  }
+
+  /** A tab picked on the tab bar; picking the current one again fetches nothing. */
+  onTapApiCall(index: number): void {
+    if (index === this.currentTabIndex) return;
+    this.currentTabIndex = index;
+    this.notifyListeners();
+    void this.getStockAllocationList({ tabIndex: index });
+  }
+
+  async refreshByTab(index: number): Promise<void> {
+    this.currentTabIndex = index;
+    this.notifyListeners();
+    await this.getStockAllocationList({ isPullToRefresh: true, tabIndex: index });
+  }
+
+  /** Every keystroke in a tab's search restarts that tab's wait; the other tab's stays. */
+  onSearchChanged(tabIndex: number, text: string): void {
+    const tab = asTab(tabIndex);
+    this.searchControllerOf(tab).text = text;
+    this.currentTabIndex = tab;
+    this.deBouncerOf(tab).run(() => void this.getStockAllocationList({ tabIndex: tab }));
+  }
+
+  handleRefreshCallback(value: unknown): void {
+    printLog(`value :: ${String(value)}`);
+    if (value !== undefined && value !== null && value !== false) void this.getStockAllocationList();
+  }
+
+  isStockPending(status: number | undefined): boolean {
+    return isStockPending(status);
+  }
+
+  // ---- child screens ----
+
+  openNewEntry(isRequest: boolean): void {
+    NavigatorHelper.add(createElement(NewStockRequestScreen, { isEdit: false, isRequest, stockAllocationId: 0 }), (v) => this.handleRefreshCallback(v));
+  }
+
+  openEdit(row: StockAllocationData, isRequest: boolean): void {
+    if (this.isDeleting.value) return;
+    NavigatorHelper.add(
+      createElement(NewStockRequestScreen, { isEdit: true, isRequest, stockAllocationId: row.id ?? 0 }),
+      (v) => this.handleRefreshCallback(v),
+    );
+  }
+
+  openDetail(row: StockAllocationData, isRequest: boolean): void {
+    NavigatorHelper.add(
+      createElement(StockDetailScreen, {
+        isRequest,
+        stockAllocationId: row.id ?? 0,
+        transactionType: row.transactionType ?? (isRequest ? 1 : 2),
+      }),
+      (v) => this.handleRefreshCallback(v),
+    );
+  }
+
+  // ---- delete ----
+
+  async showDeleteConfirmationDialog(row: StockAllocationData, isRequest: boolean): Promise<void> {
+    // a second tap while the dialog or a delete is open does nothing
+    if (this.confirmingDelete || this.isDeleting.value) return;
+    this.confirmingDelete = true;
+    let confirmed: unknown;
+    try {
+      confirmed = await NavigatorHelper.showDialog(createElement(DeleteStockDialog, { isRequest }));
+    } finally {
+      this.confirmingDelete = false;
+    }
+    if (confirmed === true) await this.deleteStockAllocation(row, isRequest);
+  }
+
+  async deleteStockAllocation(row: StockAllocationData, isRequest: boolean): Promise<void> {
+    const id = row.id;
+    if (id === undefined || id <= 0) return;
+    if (this.isDeleting.value) return;
+    if (this.offline()) return;
+    this.isDeleting.value = true;
+    this.deletingId = id;
+    this.notifyListeners();
+    const tab: Tab = isRequest ? 0 : 1;
+    try {
+      const reply = await this.stockRepository.deleteStockAllocation({
+        transactionType: row.transactionType ?? tabTransactionType(tab),
+        id,
+        staffId: this.staffId,
+      });
+      if (this.isDisposed) return;
+      if (reply.status === true) {
+        this.setList(tab, this.listOf(tab).filter((r) => r.id !== id));
+        this.notifyListeners();
+        this.showMessage(reply.message ?? buildTranslate('delete'));
+        await this.getStockAllocationList({ tabIndex: tab, isPullToRefresh: true });
+      } else {
+        this.showMessage(reply.message ?? '', true);
+      }
+    } catch (e) {
+      printLog(`deleteStockAllocation error ==> ${String(e)}`);
+      if (!this.isDisposed) this.showMessage(String(e), true);
+    } finally {
+      this.isDeleting.value = false;
+      this.deletingId = null;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.requestDeBouncer.cancel();
+    this.returnDeBouncer.cancel();
+    if (StockScreenViewModel.activeInstance === this) StockScreenViewModel.activeInstance = null;
+    this.isDeleting.dispose();
+    super.dispose();
+  }
+}

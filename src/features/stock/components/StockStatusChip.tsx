@@ -1,0 +1,23 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Fonts } from '../../../ui/Fonts';
+import { SvgIcon } from '../../../ui/SvgIcon';
+import { stockChipStyle } from '../stockStatus';
+
+/** The status of an allocation: its colours and icon follow the code, its text is the backend's. */
+export function StockStatusChip({ status, statusName }: { status: number | undefined; statusName: string | undefined }) {
+  const look = stockChipStyle(status);
+  return (
+    <View style={[styles.chip, { backgroundColor: look.background }]} testID="stock-status-chip">
+      <SvgIcon name={look.icon} size={14} color={look.color} />
+      <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>
+        {statusName ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
+  text: { ...Fonts.regularTextStyleMedium, fontSize: 12 },
+});
