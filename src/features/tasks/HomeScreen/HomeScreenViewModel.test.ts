@@ -3,7 +3,7 @@ import { AppGlobal } from '../../../core/AppGlobal';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { UserData } from '../../auth/models/UserData';
+import { UserData } from '../../../core/models/UserData';
 import { EnumData } from '../models/EnumData';
 import { TaskData } from '../models/TaskData';
 import { ASHA, type BackendFault, DevBackend } from '../../../../test/devBackend';

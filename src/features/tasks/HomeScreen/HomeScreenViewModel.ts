@@ -13,7 +13,7 @@ import { FocusNode, TextEditingController } from '../../../ui/controllers';
 import { AuthenticationRepository } from '../../auth/AuthenticationRepository';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import type { LoginResponseModel } from '../../auth/models/LoginResponseModel';
-import { UserData } from '../../auth/models/UserData';
+import { UserData } from '../../../core/models/UserData';
 import { StatusUpdateSheetModel } from '../components/StatusUpdateSheetModel';
 import type { EnumData } from '../models/EnumData';
 import type { EnumListResponse } from '../models/EnumListResponse';
