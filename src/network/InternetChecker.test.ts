@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
 import { setAppConfigForTests } from '../core/config';
 import { clearLog, getLogLines } from '../core/logging';
 import { hang, HttpFixture, refusedPort, reply } from '../../test/httpFixture';
@@ -6,6 +7,7 @@ import { InternetChecker, isInternetAvailable, probeUrl } from './InternetChecke
 import { probeReachable } from './reachability';
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
+const addAppStateListener = AppState.addEventListener as jest.Mock;
 
 let fx: HttpFixture;
 let deadPort: number;
@@ -15,11 +17,14 @@ beforeAll(async () => {
   deadPort = await refusedPort();
 });
 afterAll(() => fx.close());
+// no retry of one test may run into the next
+afterEach(() => InternetChecker.resetForTests());
 beforeEach(() => {
   fx.reset();
   fx.on('HEAD', '/', reply(204, ''));
   clearLog();
   addEventListener.mockClear();
+  addAppStateListener.mockClear();
   InternetChecker.resetForTests();
   setAppConfigForTests({ apiBaseUrl: fx.apiBase, probeHost: `127.0.0.1:${fx.port}` });
 });
@@ -159,5 +164,91 @@ describe('startMonitoring', () => {
     expect(addEventListener).toHaveBeenCalledTimes(1);
     const [config] = (NetInfo.configure as jest.Mock).mock.calls.at(-1) as [{ reachabilityShouldRun: () => boolean }];
     expect(config.reachabilityShouldRun()).toBe(false);
+  });
+});
+
+describe('recovery while offline', () => {
+  const RETRY_MS = 60;
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  beforeEach(() => {
+    InternetChecker.offlineRetryMs = RETRY_MS;
+  });
+
+  function foregroundHandler(): (state: string) => void {
+    const call = addAppStateListener.mock.calls.find(([event]) => event === 'change');
+    if (!call) throw new Error('no app state subscription');
+    return call[1] as (state: string) => void;
+  }
+
+  it('a failed first probe is tried again on a short interval, and the flag recovers at the first answer', async () => {
+    setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
+    InternetChecker.startMonitoring();
+    await wait(RETRY_MS * 2);
+    expect(isInternetAvailable.value).toBe(false);
+    // the probe host answers again (the first probe had only been unlucky)
+    setAppConfigForTests({ probeHost: `127.0.0.1:${fx.port}` });
+    await flagBecomes(true);
+    // online, nothing polls
+    const probes = fx.requests.length;
+    await wait(RETRY_MS * 3);
+    expect(fx.requests.length).toBe(probes);
+  });
+
+  it('keeps trying while the host stays unreachable, one probe at a time', async () => {
+    let inFlight = 0;
+    let most = 0;
+    fx.on('HEAD', '/', async (req, res) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await wait(RETRY_MS * 2);
+      inFlight -= 1;
+      res.destroy();
+    });
+    InternetChecker.startMonitoring();
+    await wait(RETRY_MS * 10);
+    expect(isInternetAvailable.value).toBe(false);
+    expect(fx.requests.length).toBeGreaterThanOrEqual(3);
+    expect(most).toBe(1);
+  });
+
+  it('while the phone reports no connection at all it waits for the connection event instead', async () => {
+    const handler = startAndGetHandler();
+    await flagBecomes(true);
+    handler({ type: 'none', isConnected: false });
+    const probes = fx.requests.length;
+    await wait(RETRY_MS * 4);
+    expect(fx.requests.length).toBe(probes);
+    handler({ type: 'wifi', isConnected: true });
+    await flagBecomes(true);
+  });
+
+  it('coming back to the foreground while offline probes at once', async () => {
+    InternetChecker.offlineRetryMs = 60_000;
+    setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
+    InternetChecker.startMonitoring();
+    await wait(50);
+    expect(isInternetAvailable.value).toBe(false);
+    setAppConfigForTests({ probeHost: `127.0.0.1:${fx.port}` });
+    foregroundHandler()('background');
+    await wait(50);
+    expect(fx.requests).toHaveLength(0);
+    foregroundHandler()('active');
+    await flagBecomes(true);
+    expect(fx.requests).toHaveLength(1);
+  });
+
+  it('a probe that set out before the connection was lost does not turn the flag back on', async () => {
+    const handler = startAndGetHandler();
+    await flagBecomes(true);
+    handler({ type: 'none', isConnected: false });
+    fx.on('HEAD', '/', async (req, res) => {
+      await wait(100);
+      reply(200, '')(req, res);
+    });
+    handler({ type: 'wifi', isConnected: true });
+    await wait(20);
+    handler({ type: 'none', isConnected: false });
+    await wait(150);
+    expect(isInternetAvailable.value).toBe(false);
   });
 });
