@@ -161,7 +161,7 @@ describe('pushes to the browser', () => {
       e.display();
     });
     client.addClickListener((n) => clicked.push(n));
-    client.initialize('app');
+    client.initialize();
     await subscribedId(client);
 
     // without a token the backend refuses the link, so nothing is delivered
@@ -215,7 +215,7 @@ describe('pushes to the browser', () => {
     });
     try {
       const client = new WebPushClient();
-      client.initialize('app');
+      client.initialize();
       const clicks: unknown[] = [];
       client.addClickListener((n) => clicks.push(n.additionalData));
       client.addClickListener((n) => clicks.push(n.additionalData));
@@ -224,7 +224,7 @@ describe('pushes to the browser', () => {
 
       (globalThis as { location: { search: string } }).location.search = '?notification=%7Bnot%20json';
       const broken = new WebPushClient();
-      broken.initialize('app');
+      broken.initialize();
       broken.addClickListener((n) => clicks.push(n));
       expect(clicks).toHaveLength(1);
       expect(getLogLines()).toContain('web push launch link ignored: not a push payload');
