@@ -123,7 +123,7 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   }
 
   showLanguageDialog(): void {
-    NavigatorHelper.showDialog(createElement(LanguageDialog));
+    NavigatorHelper.showDialog(createElement(LanguageDialog, { onSelect: (code, shown) => DashboardScreenViewModel.selectLanguage(code, shown) }));
   }
 
   /**

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
-import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 
 // the language names are shown in their own script whatever the current language
 const languages = [
@@ -11,7 +10,8 @@ const languages = [
   { code: 'gu', label: 'ગુજરાતી', testID: 'language-gu' },
 ] as const;
 
-export function LanguageDialog() {
+/** `onSelect` gets the chosen code and whether this dialog is still shown. */
+export function LanguageDialog({ onSelect }: { onSelect: (code: 'en' | 'gu', dialogShown: () => boolean) => Promise<void> }) {
   const t = useTranslate();
   const shown = useRef(true);
   useEffect(() => {
@@ -29,7 +29,7 @@ export function LanguageDialog() {
           testID={l.testID}
           accessibilityRole="button"
           style={styles.row}
-          onPress={() => void DashboardScreenViewModel.selectLanguage(l.code, () => shown.current)}
+          onPress={() => void onSelect(l.code, () => shown.current)}
         >
           <Text style={styles.label}>{l.label}</Text>
         </Pressable>
