@@ -3,6 +3,7 @@ import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native'
 import { AppNavigator } from './core/AppNavigator';
 import { appConfig } from './core/config';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
+import { startAttendanceSync } from './features/elders/attendanceLifecycle';
 import { NotificationRedirectHelper } from './features/notifications/NotificationRedirectHelper';
 import { PushBanner } from './features/notifications/PushBanner';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
@@ -24,6 +25,7 @@ export function MyApp() {
   const localizationReady = useLocalizationReady();
 
   useEffect(() => {
+    startAttendanceSync();
     void AppLocale.restoreStoredLanguage();
     // tapped pushes, including the one that started the app, are routed from here on
     NotificationRedirectHelper.listenToPushTaps();

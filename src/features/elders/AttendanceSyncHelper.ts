@@ -77,6 +77,11 @@ export class AttendanceSyncHelper {
     return AttendanceSyncHelper._elderRepository;
   }
 
+  /** Tests give the run a client with a short time limit. */
+  static set elderRepository(repository: ElderRepository) {
+    AttendanceSyncHelper._elderRepository = repository;
+  }
+
   /** true when nothing was pending or every day went up; false offline or when a day failed. */
   static syncPendingAttendance(): Promise<boolean> {
     if (!isInternetAvailable.value) return Promise.resolve(false);

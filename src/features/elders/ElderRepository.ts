@@ -13,7 +13,7 @@ export function elderAttendanceBody(staffId: number, elderIds: readonly number[]
 
 /** The elders assigned to a staff member for a day, and their attendance upload. */
 export class ElderRepository {
-  private readonly api = new NetworkApiServices();
+  constructor(private readonly api = new NetworkApiServices()) {}
 
   /** `date` is "yyyy-MM-dd". */
   async getElderList(date: string, staffId: number): Promise<ElderListModel> {

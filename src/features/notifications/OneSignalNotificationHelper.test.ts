@@ -47,12 +47,37 @@ describe('waitForSubscribedPlayerId', () => {
     expect(result).toBeNull();
   });
 
-  it.each([5000, 8000])('gives up with nothing after %i ms', async (timeout) => {
+  it.each([5000, 8000])('with the permission given, gives up with nothing after %i ms', async (timeout) => {
+    device.osPermission = true;
+    device.optIn();
     let result: string | null | undefined;
     void H.waitForSubscribedPlayerId(timeout).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(timeout - 1);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+  });
+});
+
+describe('waiting without the permission', () => {
+  it('returns nothing at once when the permission was refused: no subscription can come', async () => {
+    device.setSubscription('p-out');
+    await H.ensurePushOptedIn();
+    const started = Date.now();
+    await expect(H.waitForSubscribedPlayerId(8000)).resolves.toBeNull();
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  it('stops waiting when the permission is withdrawn during the wait', async () => {
+    jest.useFakeTimers();
+    device.osPermission = true;
+    device.optIn();
+    let result: string | null | undefined;
+    void H.waitForSubscribedPlayerId(8000).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(result).toBeUndefined();
+    device.osPermission = false;
+    await jest.advanceTimersByTimeAsync(500);
     expect(result).toBeNull();
   });
 });

@@ -145,12 +145,26 @@ export class OneSignalNotificationHelper {
     return optedIn && (await OneSignalNotificationHelper.getPlayerId()) !== null;
   }
 
-  /** Waits up to `timeoutMs` for a usable subscription; its id, or null. */
+  /** Whether a subscription can still come: not without the permission, or without push at all. */
+  private static async canSubscribe(): Promise<boolean> {
+    try {
+      return await pushClient.hasOsPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Waits up to `timeoutMs` for a usable subscription; its id, or null. Callers ask for the
+   * permission first and wait for the answer; when it is refused (or push is unavailable)
+   * no subscription can arrive, so this returns null at once instead of holding the user up.
+   */
   static async waitForSubscribedPlayerId(timeoutMs: number): Promise<string | null> {
     const H = OneSignalNotificationHelper;
     if (await H.isSubscribed()) return H.getPlayerId();
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
+      if (!(await H.canSubscribe())) return null;
       if (await H.isSubscribed()) return H.getPlayerId();
       await sleep(Math.min(POLL_MS, Math.max(0, deadline - Date.now())));
     }

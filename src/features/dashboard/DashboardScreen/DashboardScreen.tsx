@@ -20,6 +20,7 @@ import { SvgIcon } from '../../../ui/SvgIcon';
 import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
+import { ElderScreen } from '../../elders/ElderScreen/ElderScreen';
 import { ComingLaterPage } from '../ComingLaterPage';
 import { BellButton } from '../../../ui/BellButton';
 import { DashboardDrawer } from './DashboardDrawer';
@@ -55,6 +56,8 @@ function TabPage({ index }: { index: number }) {
       return <HomeScreen />;
     case 1:
       return <ProfileScreen />;
+    case 2:
+      return <ElderScreen />;
     default:
       return <ComingLaterPage icon={dashboardTabs[index]?.icon ?? 'ic_home.svg'} testID={`tab-page-${index}`} />;
   }

@@ -1,21 +1,42 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ValueNotifier } from '../../../core/ChangeNotifier';
+import { useValue } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { ButtonView } from '../../../ui/ButtonView';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
 import { GradientOutlineButton } from '../../../ui/GradientOutlineButton';
+import { AttendanceSyncHelper } from '../../elders/AttendanceSyncHelper';
 
-/** A second tap while the log-out runs must not start it again. */
-class LogoutBusy {
+/**
+ * The log-out: attendance marks still on the phone are uploaded first; when some cannot go,
+ * the dialog says how many would be lost and waits for the user's choice. A second tap while
+ * it runs does nothing.
+ */
+export class LogoutFlow {
   readonly flag = new ValueNotifier(false);
+  /** marks that could not be uploaded; null until a log-out found some */
+  readonly unsent = new ValueNotifier<number | null>(null);
+  /** the dialog has gone: a late answer must not log out */
+  closed = false;
 
-  async logout(): Promise<void> {
+  constructor(private readonly uploadPending: () => Promise<number> = () => AttendanceSyncHelper.uploadBeforeLogout()) {}
+
+  async logout(anyway = false): Promise<void> {
+    if (this.flag.value) return;
     this.flag.value = true;
     try {
+      if (!anyway) {
+        const left = await this.uploadPending();
+        if (this.closed) return;
+        if (left > 0) {
+          this.unsent.value = left;
+          return;
+        }
+      }
       await AppGlobal.logoutFromApp();
     } finally {
       this.flag.value = false;
@@ -25,11 +46,23 @@ class LogoutBusy {
 
 export function LogoutDialog() {
   const t = useTranslate();
-  const [busy] = useState(() => new LogoutBusy());
+  const [flow] = useState(() => new LogoutFlow());
+  useEffect(
+    () => () => {
+      flow.closed = true;
+    },
+    [flow],
+  );
+  const unsent = useValue(flow.unsent);
   return (
     <View style={styles.dialog} testID="logout-dialog">
       <Text style={styles.title}>{t('logout')}</Text>
       <Text style={styles.text}>{t('logoutDescription')}</Text>
+      {unsent !== null ? (
+        <Text style={styles.warning} testID="logout-unsent" accessibilityLiveRegion="assertive">
+          {`${unsent} ${t('pendingMarksWillBeLost')}`}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         <View style={styles.button}>
           <GradientOutlineButton testID="logout-cancel" title={t('cancel')} onTap={() => NavigatorHelper.remove()} />
@@ -37,11 +70,12 @@ export function LogoutDialog() {
         <View style={styles.button}>
           <ButtonView
             testID="logout-confirm"
-            title={t('logout')}
+            title={t(unsent !== null ? 'logoutAnyway' : 'logout')}
             backgroundColor={Colors.red}
             borderColor={Colors.red}
-            isLoading={busy.flag}
-            onTap={() => void busy.logout()}
+            isLoading={flow.flag}
+            textStyle={unsent !== null ? styles.longLabel : undefined}
+            onTap={() => void flow.logout(unsent !== null)}
           />
         </View>
       </View>
@@ -53,6 +87,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: 12, padding: 20 },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 20, color: Colors.textDark },
   text: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 10 },
+  warning: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.red, marginTop: 12 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
+  longLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.white },
 });

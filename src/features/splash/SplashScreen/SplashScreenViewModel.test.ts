@@ -71,12 +71,22 @@ describe('splash routing', () => {
     expect(openedType()).toBe(DashboardScreen);
   });
 
-  it('a logged-in user without a push subscription reaches the dashboard after at most 5 s more', async () => {
+  it.each([
+    // the permission is there, so a subscription may still come: the design's 5 s
+    ['given but no subscription comes', true, 5000],
+    // refused: no subscription can come, so nothing is waited for
+    ['refused', false, 0],
+  ])('a logged-in user whose push permission is %s reaches the dashboard %i ms after the hold', async (_name, permission, wait) => {
     await freshPrefs({ isLogin: true, userId: 12 });
+    device.osPermission = permission;
     vm.onAnimationComplete();
-    await jest.advanceTimersByTimeAsync(3000 + 4999);
-    expect(opened).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
+    if (wait > 0) {
+      await jest.advanceTimersByTimeAsync(3000 + wait - 1);
+      expect(opened).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+    } else {
+      await jest.advanceTimersByTimeAsync(3000);
+    }
     expect(openedType()).toBe(DashboardScreen);
   });
 

@@ -1,0 +1,83 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { DevBackend } from '../../../../test/devBackend';
+import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { startAttendanceSync } from '../../elders/attendanceLifecycle';
+import { DBHelper } from '../../elders/DBHelper';
+import { ElderModel } from '../../elders/models/ElderModel';
+import { SyncProvider } from '../../elders/SyncProvider';
+import { LogoutDialog, LogoutFlow } from './LogoutDialog';
+
+jest.mock('../../../core/AlertHelper');
+jest.mock('../../../core/NavigatorHelper');
+const openLogin = NavigatorHelper.removeAllAndOpen as jest.Mock;
+
+const TODAY = '2026-03-05';
+let backend: DevBackend;
+
+startEachTestFromCleanAppState();
+beforeAll(async () => {
+  backend = await DevBackend.start();
+  // the store is emptied at log-out through the registration the root makes
+  startAttendanceSync();
+  SyncProvider.instance.stopAutoSync();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  await backend.login();
+  DBHelper.resetForTests();
+  openLogin.mockClear();
+  // two of the caregiver's elders marked on the phone, not uploaded yet
+  for (const [bed, elder] of [[11, 1], [12, 2]] as const) {
+    await DBHelper.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
+    await DBHelper.insertAttendance(bed, TODAY, true, false);
+  }
+});
+
+describe('log-out with attendance marks on the phone', () => {
+  it('online: uploads them first, then logs out and empties the store', async () => {
+    await new LogoutFlow().logout();
+    expect((await backend.requests('dutyroaster/ElderAttendance')).map((r) => r.body)).toEqual([
+      { staffId: 1, elderId: [1, 2], isPresent: true, Date: TODAY },
+    ]);
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(await DBHelper.countPending()).toBe(0);
+    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+  });
+
+  it('offline: says how many would be lost; cancel keeps them, "log out anyway" logs out', async () => {
+    isInternetAvailable.value = false;
+    await render(<LogoutDialog />);
+    await fireEvent.press(screen.getByTestId('logout-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('logout-unsent') !== null).toBe(true));
+    expect(screen.getByTestId('logout-unsent')).toHaveTextContent(
+      '2 attendance marks could not be uploaded. If you log out now, they will be lost.',
+    );
+    expect(screen.getByTestId('logout-confirm')).toHaveTextContent('Log out anyway');
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(AppGlobal.token).not.toBe('');
+    expect(await DBHelper.countPending()).toBe(2);
+
+    await fireEvent.press(screen.getByTestId('logout-cancel'));
+    expect(NavigatorHelper.remove).toHaveBeenCalled();
+    expect(await DBHelper.countPending()).toBe(2);
+
+    await fireEvent.press(screen.getByTestId('logout-confirm'));
+    await waitFor(() => expect(openLogin.mock.calls.length > 0).toBe(true));
+    expect(await DBHelper.countPending()).toBe(0);
+  });
+
+  it('a dialog closed while the upload runs does not log out afterwards', async () => {
+    let finish: (left: number) => void = () => undefined;
+    const flow = new LogoutFlow(() => new Promise((resolve) => (finish = resolve)));
+    const running = flow.logout();
+    flow.closed = true;
+    finish(0);
+    await running;
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+});

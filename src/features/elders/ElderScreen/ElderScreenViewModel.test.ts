@@ -1,0 +1,378 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DevBackend } from '../../../../test/devBackend';
+import { useDatabaseDirectory } from '../../../../test/sqliteDatabase';
+import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
+import { waitUntil } from '../../../../test/waitUntil';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
+import { getLogLines } from '../../../core/logging';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { NetworkApiServices } from '../../../network/NetworkApiServices';
+import { AttendanceSyncHelper } from '../AttendanceSyncHelper';
+import { DBHelper } from '../DBHelper';
+import { ElderRepository } from '../ElderRepository';
+import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
+
+jest.mock('../../../core/AlertHelper');
+const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+
+const LIST = 'dutyroaster/ElderAssignedList';
+const MARK = 'dutyroaster/ElderAttendance';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const day = (offset = 0) => ElderScreenViewModel.formatDate(new Date(Date.now() + offset * DAY_MS));
+const TODAY = day();
+
+let backend: DevBackend;
+let vm: ElderScreenViewModel;
+let picked: Date | null = null;
+
+interface Mark {
+  elderId: number;
+  day: string;
+  isPresent: boolean;
+}
+
+/** What the backend holds, by "elderId@day". */
+async function backendMarks(): Promise<Record<string, boolean>> {
+  const res = await fetch(`${backend.origin}/__control/elders/attendance`);
+  const marks = ((await res.json()) as { data: Mark[] }).data;
+  return Object.fromEntries(marks.map((m) => [`${m.elderId}@${m.day}`, m.isPresent]));
+}
+
+/** What the phone holds, by "elderId@day", and whether any entry still waits. */
+async function localMarks(): Promise<{ marks: Record<string, boolean>; pending: number }> {
+  const db = await DBHelper.database;
+  const rows = await db.all<{ elderId: number; date: string; isPresent: number }>(
+    'SELECT e.elderId, a.date, a.isPresent FROM attendance a JOIN elder e ON e.bedId = a.bedId',
+  );
+  return { marks: Object.fromEntries(rows.map((r) => [`${r.elderId}@${r.date}`, r.isPresent === 1])), pending: await DBHelper.countPending() };
+}
+
+/** The end of every fault: nothing pending, and each mark on the backend as last set here. */
+async function expectAllUploaded(): Promise<void> {
+  const local = await localMarks();
+  expect(local.pending).toBe(0);
+  expect(await backendMarks()).toEqual(expect.objectContaining(local.marks));
+}
+
+async function startScreen(): Promise<void> {
+  await vm.init();
+  await waitUntil(() => !vm.isLoading && vm.totalList.length > 0, 'the list');
+}
+
+const indexOf = (elderId: number) => vm.totalList.findIndex((r) => r.elderId === elderId);
+const tick = (...elderIds: number[]) => elderIds.forEach((id) => vm.changeStatus(indexOf(id)));
+const presence = () => vm.totalList.map((r) => [r.elderId, r.isPresent]);
+
+startEachTestFromCleanAppState();
+beforeAll(async () => {
+  backend = await DevBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  useDatabaseDirectory(null);
+  await backend.reset();
+  await backend.login();
+  DBHelper.resetForTests();
+  AttendanceSyncHelper.elderRepository = new ElderRepository(new NetworkApiServices({ postTimeoutMs: 400 }));
+  snackBar.mockClear();
+  picked = null;
+  vm = new ElderScreenViewModel({
+    pickDate: async () => picked,
+    repository: new ElderRepository(new NetworkApiServices({ postTimeoutMs: 400 })),
+  });
+});
+afterEach(() => vm.dispose());
+
+describe('the day on screen', () => {
+  it('shows the assigned elders from the store with counts, today, and keeps the page reachable', async () => {
+    await startScreen();
+    expect(ElderScreenViewModel.activeInstance).toBe(vm);
+    expect(vm.passDate).toBe(TODAY);
+    expect(vm.dateController.text).toBe(ElderScreenViewModel.formatDateShowUi(new Date()));
+    expect(vm.totalList.map((r) => r.bedId)).toEqual([11, 12, 13, 14, 15]);
+    expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 0, 5]);
+    expect(vm.isTodayOrFutureDate).toBe(true);
+    const listCalls = await backend.requests(LIST);
+    expect(listCalls).toHaveLength(1);
+    vm.dispose();
+    expect(ElderScreenViewModel.activeInstance).toBeNull();
+  });
+
+  it('an earlier day shows its marks and is view-only; the picker offers 1 January 2000 to today', async () => {
+    const options: unknown[] = [];
+    vm = new ElderScreenViewModel({
+      pickDate: async (o) => {
+        options.push(o);
+        return picked;
+      },
+    });
+    await startScreen();
+    picked = new Date(Date.now() - DAY_MS);
+    await vm.pickDate();
+    expect(options[0]).toMatchObject({ firstDate: FIRST_DATE, confirmText: 'Confirm' });
+    expect(ElderScreenViewModel.formatDate((options[0] as { lastDate: Date }).lastDate)).toBe(TODAY);
+    expect(vm.passDate).toBe(day(-1));
+    expect(vm.isTodayOrFutureDate).toBe(false);
+    // the seeded round of yesterday: elders 1, 2 and 4 present
+    expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 3, 2]);
+    picked = new Date();
+    await vm.pickDate();
+    expect(vm.isTodayOrFutureDate).toBe(true);
+    // a dismissed picker changes nothing
+    picked = null;
+    await vm.pickDate();
+    expect(vm.passDate).toBe(TODAY);
+  });
+
+  it('offline shows the stored rows and fetches nothing', async () => {
+    await startScreen();
+    isInternetAvailable.value = false;
+    await backend.clearRequests();
+    await vm.refresh();
+    expect(vm.totalList).toHaveLength(5);
+    expect(await backend.requests(LIST)).toEqual([]);
+    expect(getLogLines()).toContain('No Internet → Load from DB');
+  });
+
+  it.each([
+    ['a bed id given as text', { status: 200, body: '{"status":true,"data":{"data":[{"bedId":"11"}]}}' }],
+    ['an error status', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])('a refresh answered with %s leaves the stored rows shown', async (_case, fault) => {
+    await startScreen();
+    await backend.fault({ path: LIST, ...fault });
+    await vm.getElderFlowListAPI();
+    expect(vm.totalList.map((r) => r.bedId)).toEqual([11, 12, 13, 14, 15]);
+    expect(vm.isLoading).toBe(false);
+    expect(getLogLines().some((l) => l.startsWith('Error: '))).toBe(true);
+  });
+
+  it('a list that lands after another day was chosen is stored under the day it was asked for', async () => {
+    await startScreen();
+    await backend.fault({ path: LIST, delayMs: 300 });
+    const slow = vm.getElderFlowListAPI();
+    await new Promise((r) => setTimeout(r, 50));
+    picked = new Date(Date.now() - 2 * DAY_MS);
+    isInternetAvailable.value = false;
+    await vm.pickDate();
+    isInternetAvailable.value = true;
+    await slow;
+    const db = await DBHelper.database;
+    const dates = await db.all<{ date: string }>('SELECT DISTINCT date FROM attendance');
+    expect(dates.map((d) => d.date)).toEqual([TODAY]);
+    expect(vm.passDate).toBe(day(-2));
+  });
+});
+
+describe('ticking', () => {
+  it('select all adds every absent elder once; unticking removes one; a present elder cannot be ticked', async () => {
+    await startScreen();
+    tick(1, 2);
+    vm.toggleSelectAll();
+    expect(vm.selectedElderId).toEqual([1, 2, 3, 4, 5]);
+    tick(2);
+    expect(vm.selectedElderId).toEqual([1, 3, 4, 5]);
+    expect(vm.containsId(indexOf(2))).toBe(false);
+    vm.toggleSelectAll();
+    expect(vm.selectedElderId).toEqual([]);
+
+    tick(3);
+    await vm.submit();
+    tick(3);
+    expect(vm.selectedElderId).toEqual([]);
+    vm.toggleSelectAll();
+    expect(vm.selectedElderId).toEqual([1, 2, 4, 5]);
+  });
+
+  it('submitting with nothing ticked asks for an elder and writes nothing', async () => {
+    await startScreen();
+    await vm.submit();
+    expect(snackBar).toHaveBeenCalledWith('Please select an elder', false);
+    expect((await localMarks()).pending).toBe(0);
+  });
+});
+
+describe('submitting', () => {
+  it('online: the ticked elders go up as present, the counts change, the rest follows with the sync', async () => {
+    await startScreen();
+    tick(1, 3);
+    await vm.submit();
+    expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 2, 3]);
+    expect(vm.selectedElderId).toEqual([]);
+    const sent = await backend.requests(MARK);
+    expect(sent.map((r) => r.body)).toEqual([{ staffId: 1, elderId: [1, 3], isPresent: true, Date: TODAY }]);
+    // only what that request carried is uploaded; the unticked rows wait for the sync's absent list
+    expect((await localMarks()).pending).toBe(3);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect((await backend.requests(MARK)).at(-1)?.body).toEqual({ staffId: 1, elderId: [2, 4, 5], isPresent: false, Date: TODAY });
+    await expectAllUploaded();
+    expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while a submit runs sends nothing more', async () => {
+    await startScreen();
+    await backend.fault({ path: MARK, delayMs: 150 });
+    tick(2);
+    await Promise.all([vm.submit(), vm.attendanceElder([2])]);
+    expect(await backend.requests(MARK)).toHaveLength(1);
+  });
+
+  it('an online submit after an offline one leaves the earlier marks pending until they are sent', async () => {
+    await startScreen();
+    isInternetAvailable.value = false;
+    tick(1);
+    await vm.submit();
+    expect(snackBar).toHaveBeenCalledWith('Saved offline');
+    isInternetAvailable.value = true;
+    tick(2);
+    await vm.submit();
+    expect((await backend.requests(MARK)).map((r) => (r.body as { elderId: number[] }).elderId)).toEqual([[2]]);
+    const local = await localMarks();
+    expect(local.marks[`1@${TODAY}`]).toBe(true);
+    expect(local.pending).toBe(4);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+    expect((await backendMarks())[`1@${TODAY}`]).toBe(true);
+  });
+
+  it('a store that cannot write says so and keeps the ticks', async () => {
+    await startScreen();
+    tick(4);
+    const db = await DBHelper.database;
+    await db.exec('DROP TABLE attendance');
+    await vm.submit();
+    expect(snackBar).toHaveBeenCalledWith('The attendance could not be saved on this phone. Please try again.', true);
+    expect(vm.selectedElderId).toEqual([4]);
+    expect(await backend.requests(MARK)).toEqual([]);
+  });
+});
+
+describe('fault matrix: every mark ends on the backend as last set, nothing pending', () => {
+  /** Pending entries of three days, written the way the screen writes them. */
+  async function marksOverThreeDays(): Promise<void> {
+    await startScreen();
+    const beds = vm.totalList.map((r) => r.bedId!);
+    for (const [offset, present] of [[-2, [11, 12]], [-1, [13]], [0, [14, 15]]] as const) {
+      for (const bed of beds) await DBHelper.insertAttendance(bed, day(offset), (present as readonly number[]).includes(bed), false);
+    }
+  }
+
+  it('submit offline, then online again', async () => {
+    await startScreen();
+    isInternetAvailable.value = false;
+    tick(1, 5);
+    await vm.submit();
+    expect(await backend.requests(MARK)).toEqual([]);
+    expect((await localMarks()).pending).toBe(5);
+    isInternetAvailable.value = true;
+    await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+  });
+
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['times out', { delayMs: 1500 }],
+    ['drops the connection', { drop: true }],
+    ['refuses with status false', { status: 200, body: '{"status":false,"message":"busy"}' }],
+  ])('the backend %s for one day among several', async (_case, fault) => {
+    await marksOverThreeDays();
+    await backend.fault({ path: MARK, ...fault, times: 1 });
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+    expect((await localMarks()).pending).toBe(5);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+  });
+
+  it('a mark written while a run is in flight', async () => {
+    await marksOverThreeDays();
+    await backend.fault({ path: MARK, delayMs: 200, times: 1 });
+    const run = AttendanceSyncHelper.syncPendingAttendance();
+    await new Promise((r) => setTimeout(r, 50));
+    // elder 3 (bed 13) is marked present today while the first upload is on its way
+    tick(3);
+    await vm.submit();
+    await run;
+    await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+    expect((await backendMarks())[`3@${TODAY}`]).toBe(true);
+  });
+
+  it.each([
+    ['a list', undefined],
+    ['an empty list', '{"status":true,"message":"none","data":{"total":0,"data":[]}}'],
+  ])('a refresh answered with %s while marks are pending', async (_case, body) => {
+    await startScreen();
+    isInternetAvailable.value = false;
+    tick(2, 4);
+    await vm.submit();
+    isInternetAvailable.value = true;
+    if (body) await backend.fault({ path: LIST, status: 200, body });
+    await vm.getElderFlowListAPI();
+    const local = await localMarks();
+    expect([local.marks[`2@${TODAY}`], local.marks[`4@${TODAY}`], local.pending]).toEqual([true, true, 5]);
+    if (!body) expect(presence().filter(([, p]) => p)).toEqual([[2, true], [4, true]]);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+  });
+
+  it('the app restarts with marks pending', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elder-restart-'));
+    useDatabaseDirectory(dir);
+    DBHelper.resetForTests();
+    await startScreen();
+    isInternetAvailable.value = false;
+    tick(1, 2, 3);
+    await vm.submit();
+    vm.dispose();
+    // a new process on the same file
+    DBHelper.resetForTests();
+    isInternetAvailable.value = true;
+    vm = new ElderScreenViewModel();
+    await startScreen();
+    expect(vm.presentCount).toBe(3);
+    await expectAllUploaded();
+    useDatabaseDirectory(null);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a list asked for before an upload was accepted does not undo the upload', async () => {
+    await startScreen();
+    await backend.fault({ path: LIST, delayMs: 250 });
+    const slowList = vm.getElderFlowListAPI();
+    await new Promise((r) => setTimeout(r, 50));
+    tick(5);
+    await vm.submit();
+    await slowList;
+    expect((await localMarks()).marks[`5@${TODAY}`]).toBe(true);
+    expect(presence().find(([id]) => id === 5)).toEqual([5, true]);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+  });
+});
+
+describe('notifications and log-out', () => {
+  it('a notification refreshes the live page and does nothing without one', async () => {
+    vm.dispose();
+    await ElderScreenViewModel.refreshFromNotification();
+    expect(await backend.requests(LIST)).toEqual([]);
+    vm = new ElderScreenViewModel();
+    await startScreen();
+    await backend.clearRequests();
+    await ElderScreenViewModel.refreshFromNotification();
+    expect(await backend.requests(LIST)).toHaveLength(1);
+  });
+
+  it('a list that lands after a log-out is not stored', async () => {
+    await startScreen();
+    await DBHelper.clearAllTables();
+    await backend.fault({ path: LIST, delayMs: 150 });
+    const late = vm.getElderFlowListAPI();
+    AppGlobal.loginGeneration += 1;
+    await late;
+    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+  });
+});
