@@ -1,9 +1,9 @@
-import { AlertHelper } from '../../../core/AlertHelper';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { ASHA, DevBackend } from '../../../../test/devBackend';
+import type { DevBackend } from '../../../../test/devBackend';
 import { waitUntil } from '../../../../test/waitUntil';
 import { StockAllocationData } from '../models/StockAllocationData';
+import { startStockTestBackend } from '../stockTestContext';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
 jest.mock('../../../core/NavigatorHelper');
@@ -11,9 +11,7 @@ jest.mock('../../../core/NavigatorHelper');
 const LIST = 'StockAllocationManagement/GetStockAllocationListbyStaff';
 const DELETE = 'StockAllocationManagement/DeleteStockAllocation';
 
-let backend: DevBackend;
-let staffId: number;
-let snacks: [string, boolean][];
+const ctx = startStockTestBackend();
 const vms: StockScreenViewModel[] = [];
 
 function viewModel(): StockScreenViewModel {
@@ -29,22 +27,9 @@ async function started(): Promise<StockScreenViewModel> {
   return vm;
 }
 
-const bodies = async () => (await backend.requests(LIST)).map((r) => JSON.stringify(r.body));
+const bodies = async () => (await ctx.backend.requests(LIST)).map((r) => JSON.stringify(r.body));
 
-beforeAll(async () => {
-  backend = await DevBackend.start();
-});
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await backend.reset();
-  staffId = (await backend.login(ASHA)).userId;
-  await backend.clearRequests();
-  isInternetAvailable.value = true;
-  snacks = [];
-  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m, isError = false) => {
-    if (m) snacks.push([m, isError]);
-  });
+beforeEach(() => {
   jest.mocked(NavigatorHelper.showDialog).mockReset();
   jest.mocked(NavigatorHelper.add).mockClear();
   StockScreenViewModel.pendingTabIndex = null;
@@ -58,7 +43,7 @@ describe('the lists', () => {
   it('init fetches the request tab with a null search and registers the page', async () => {
     const vm = await started();
     expect(StockScreenViewModel.activeInstance).toBe(vm);
-    expect(await bodies()).toEqual([JSON.stringify({ staffId, search: null, transactionType: 1 })]);
+    expect(await bodies()).toEqual([JSON.stringify({ staffId: ctx.staffId, search: null, transactionType: 1 })]);
     expect(vm.requestList.length).toBeGreaterThan(0);
     expect(vm.requestList.every((r) => r.transactionType === 1)).toBe(true);
     expect(vm.returnList).toEqual([]);
@@ -77,7 +62,7 @@ describe('the lists', () => {
 
   it('typing "ab" then "abc" sends one search of "abc"; clearing the field sends null', async () => {
     const vm = await started();
-    await backend.clearRequests();
+    await ctx.backend.clearRequests();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     vm.onSearchChanged(0, 'ab');
     jest.advanceTimersByTime(1000);
@@ -95,7 +80,7 @@ describe('the lists', () => {
 
   it("one tab's typing leaves the other tab's pending search alone", async () => {
     const vm = await started();
-    await backend.clearRequests();
+    await ctx.backend.clearRequests();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     vm.onSearchChanged(0, 'soap');
     vm.onSearchChanged(1, 'sheet');
@@ -110,7 +95,7 @@ describe('the lists', () => {
     const vm = await started();
     const all = vm.requestList.length;
     // the reply for "linen" takes long; the one for "" comes back first
-    await backend.fault({ path: `/api/${LIST}`, delayMs: 400, times: 1 });
+    await ctx.backend.fault({ path: `/api/${LIST}`, delayMs: 400, times: 1 });
     vm.searchControllerOf(0).text = 'linen';
     const slow = vm.getStockAllocationList({ tabIndex: 0 });
     vm.searchControllerOf(0).text = '';
@@ -127,12 +112,12 @@ describe('the lists', () => {
     ['"data" null', '{"status":true,"message":"ok","data":null}', 0, []],
   ])('%s: the tab is emptied', async (_case, body, length, messages) => {
     const vm = await started();
-    snacks = [];
-    await backend.fault({ path: `/api/${LIST}`, status: 200, body, times: 1 });
+    ctx.snacks = [];
+    await ctx.backend.fault({ path: `/api/${LIST}`, status: 200, body, times: 1 });
     await vm.refreshByTab(0);
     expect(vm.requestList).toHaveLength(length ?? 0);
     expect(vm.isRequestLoadFailed).toBe(false);
-    expect(snacks).toEqual(messages);
+    expect(ctx.snacks).toEqual(messages);
   });
 
   it.each<[string, Parameters<DevBackend['fault']>[0]]>([
@@ -141,13 +126,13 @@ describe('the lists', () => {
   ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault) => {
     const vm = await started();
     const rows = vm.requestList;
-    snacks = [];
-    await backend.fault(fault);
+    ctx.snacks = [];
+    await ctx.backend.fault(fault);
     await vm.refreshByTab(0);
     expect(vm.requestList).toBe(rows);
     expect(vm.stockListResponse.status).toBe('ERROR');
     expect(vm.isRequestLoadFailed).toBe(true);
-    expect(snacks).toEqual([['Could not load the list. Pull down to try again.', true]]);
+    expect(ctx.snacks).toEqual([['Could not load the list. Pull down to try again.', true]]);
     // the next good fetch clears the failure
     await vm.refreshByTab(0);
     expect(vm.isRequestLoadFailed).toBe(false);
@@ -159,13 +144,13 @@ describe('the lists', () => {
     vm.init();
     expect(vm.stockListResponse.status).toBe('NO_INTERNET');
     expect(vm.isRequestLoaded).toBe(false);
-    expect(snacks).toEqual([['Please check your internet connection', false]]);
-    expect(await backend.requests(LIST)).toEqual([]);
+    expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
+    expect(await ctx.backend.requests(LIST)).toEqual([]);
   });
 
   it('a child screen that saved or deleted refreshes the list; a plain close does not', async () => {
     const vm = await started();
-    await backend.clearRequests();
+    await ctx.backend.clearRequests();
     vm.handleRefreshCallback(false);
     vm.handleRefreshCallback(undefined);
     vm.handleRefreshCallback(true);
@@ -208,11 +193,11 @@ describe('deleting from the list', () => {
     const vm = await started();
     const row = pending(vm);
     jest.mocked(NavigatorHelper.showDialog).mockReturnValue(Object.assign(Promise.resolve(true), { pageId: 'm1' }));
-    await backend.clearRequests();
+    await ctx.backend.clearRequests();
     await vm.showDeleteConfirmationDialog(row, true);
-    expect((await backend.requests(DELETE)).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify({ transactionType: 1, id: row.id, staffId })]);
+    expect((await ctx.backend.requests(DELETE)).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify({ transactionType: 1, id: row.id, staffId: ctx.staffId })]);
     expect(vm.requestList.map((r) => r.id)).not.toContain(row.id);
-    expect(snacks).toEqual([['Stock request deleted', false]]);
+    expect(ctx.snacks).toEqual([['Stock request deleted', false]]);
     expect(await bodies()).toHaveLength(1);
     expect(vm.isDeleting.value).toBe(false);
   });
@@ -226,14 +211,14 @@ describe('deleting from the list', () => {
     close(undefined);
     await first;
     expect(NavigatorHelper.showDialog).toHaveBeenCalledTimes(1);
-    expect(await backend.requests(DELETE)).toEqual([]);
+    expect(await ctx.backend.requests(DELETE)).toEqual([]);
   });
 
   it('a double tap sends one delete', async () => {
     const vm = await started();
     const row = pending(vm);
     await Promise.all([vm.deleteStockAllocation(row, true), vm.deleteStockAllocation(row, true)]);
-    expect(await backend.requests(DELETE)).toHaveLength(1);
+    expect(await ctx.backend.requests(DELETE)).toHaveLength(1);
   });
 
   it.each<[string, StockAllocationData]>([
@@ -242,23 +227,23 @@ describe('deleting from the list', () => {
   ])('a row %s sends nothing', async (_case, row) => {
     const vm = await started();
     await vm.deleteStockAllocation(row, true);
-    expect(await backend.requests(DELETE)).toEqual([]);
+    expect(await ctx.backend.requests(DELETE)).toEqual([]);
   });
 
   it("the backend's refusal shows as an error and the row stays", async () => {
     const vm = await started();
     const settled = vm.requestList.find((r) => r.status === 2) as StockAllocationData;
     await vm.deleteStockAllocation(settled, true);
-    expect(snacks).toEqual([['Only a pending stock request can be deleted', true]]);
+    expect(ctx.snacks).toEqual([['Only a pending stock request can be deleted', true]]);
     expect(vm.requestList.map((r) => r.id)).toContain(settled.id);
   });
 
   it('offline: says so and sends nothing', async () => {
     const vm = await started();
     isInternetAvailable.value = false;
-    snacks = [];
+    ctx.snacks = [];
     await vm.deleteStockAllocation(pending(vm), true);
-    expect(snacks).toEqual([['Please check your internet connection', false]]);
-    expect(await backend.requests(DELETE)).toEqual([]);
+    expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
+    expect(await ctx.backend.requests(DELETE)).toEqual([]);
   });
 });

@@ -1,0 +1,404 @@
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { showDatePicker } from '../../../ui/DateTimePicker';
+import { EnumData } from '../../tasks/models/EnumData';
+import { StockRepository } from '../StockRepository';
+import { startStockTestBackend } from '../stockTestContext';
+import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
+
+jest.mock('../../../core/NavigatorHelper');
+jest.mock('../../../ui/DateTimePicker', () => ({ showDatePicker: jest.fn() }));
+
+const API = {
+  categories: 'DropDown/GetItemCategoryDropDown',
+  items: 'DropDown/GetItemByCategory',
+  staffCategories: 'DropDown/GetItemCategoryByStaff',
+  heldItems: 'DropDown/GetAssignItemByStaff',
+  detail: 'StockAllocationManagement/GetStockAllocationById',
+  save: 'StockAllocationManagement/SaveStockAllocation',
+  list: 'StockAllocationManagement/GetStockAllocationListbyStaff',
+};
+
+// seeded: Linen (2) holds Bed sheet (5, 18 in store), Pillow cover (6), Bath towel (7, 10 in store);
+// Asha holds 4 bed sheets, 4 gloves (8) and 3 bandage rolls (11) of Medical supplies (3)
+const LINEN = new EnumData(2, 'Linen');
+const CLEANING = new EnumData(5, 'Cleaning');
+const MEDICAL = new EnumData(3, 'Medical supplies');
+
+// the seeded allocations are dated from the backend's clock
+const ctx = startStockTestBackend({ now: () => new Date(2026, 2, 5, 10, 20) });
+const vms: NewStockRequestViewModel[] = [];
+// every message of this form shows in the normal colour
+const texts = () => ctx.snacks.map(([m]) => m);
+
+async function form(opening: Partial<StockFormOpening> = {}): Promise<NewStockRequestViewModel> {
+  const vm = new NewStockRequestViewModel('page-7');
+  vms.push(vm);
+  await vm.init({ isEdit: false, isRequest: true, stockAllocationId: 0, ...opening });
+  return vm;
+}
+
+/** Waits for the item list that a category change started. */
+async function choose(vm: NewStockRequestViewModel, category: EnumData): Promise<void> {
+  if (vm.isRequest) vm.changeCategory(category);
+  else vm.changeReturnStock(category);
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (!vm.isItemsLoading && !vm.isAssignedItemsLoading) {
+        vm.removeListener(check);
+        resolve();
+      }
+    };
+    vm.addListener(check);
+    check();
+  });
+}
+
+function item(vm: NewStockRequestViewModel, id: number): EnumData {
+  const found = (vm.isRequest ? vm.categoryItems : vm.assignedItems).find((e) => e.id === id);
+  if (!found) throw new Error(`item ${id} not offered`);
+  return found;
+}
+
+/** Types `text` into a row's quantity as the field does: the returned text is what it keeps. */
+function type(vm: NewStockRequestViewModel, row: number, text: string): string {
+  const kept = vm.onQuantityChanged(row, text);
+  const controller = vm.itemRows[row]?.quantityController;
+  if (controller) controller.text = kept;
+  return kept;
+}
+
+function fill(vm: NewStockRequestViewModel, day = new Date(2026, 2, 7), description = '  Linen for room 104 ') {
+  vm.selectedDate = day;
+  vm.dateController.text = '7/3/2026';
+  vm.descriptionController.text = description;
+}
+
+const paths = async () => {
+  const all = await Promise.all(Object.values(API).map(async (p) => (await ctx.backend.requests(p)).map(() => p)));
+  return all.flat().sort();
+};
+
+async function pendingId(transactionType: number): Promise<number> {
+  const list = await new StockRepository().getStockAllocationListByStaff({ staffId: ctx.staffId, search: null, transactionType });
+  return (list.data ?? []).find((r) => r.status === 1)?.id ?? 0;
+}
+
+beforeEach(() => {
+  jest.mocked(NavigatorHelper.removePage).mockClear();
+});
+afterEach(() => vms.splice(0).forEach((vm) => vm.dispose()));
+
+describe('what each of the four modes loads', () => {
+  it.each<[string, Partial<StockFormOpening>, string[]]>([
+    ['a new request', { isRequest: true }, [API.categories]],
+    ['a new return', { isRequest: false }, [API.staffCategories]],
+    ['an edited request', { isRequest: true, isEdit: true }, [API.categories, API.detail, API.items]],
+    ['an edited return', { isRequest: false, isEdit: true }, [API.detail, API.heldItems]],
+  ])('%s', async (_case, opening, expected) => {
+    const id = opening.isEdit ? await pendingId(opening.isRequest ? 1 : 2) : 0;
+    await ctx.backend.clearRequests();
+    const vm = await form({ ...opening, stockAllocationId: id });
+    expect(await paths()).toEqual([...expected].sort());
+    expect(vm.isDetailLoading).toBe(false);
+    expect(vm.isEditLoadFailed).toBe(false);
+  });
+
+  it('an edited request is filled from the allocation, its rows taking the fetched items and their limits', async () => {
+    const vm = await form({ isEdit: true, stockAllocationId: await pendingId(1) });
+    expect(vm.selectedCategory.value?.name).toBe('Hygiene');
+    expect(vm.descriptionController.text).toBe('Sanitiser and soap for the first floor');
+    expect(vm.dateController.text).toBe('04/03/2026');
+    expect(vm.selectedDate).toEqual(new Date(2026, 2, 4));
+    expect(vm.itemRows.map((r) => [r.selectedItem.value?.name, r.quantityController.text, r.lastValidQuantity])).toEqual([
+      ['Hand sanitiser 500 ml', '2', '2'],
+      ['Soap bar', '5', '5'],
+    ]);
+    expect(vm.itemRows[0]?.selectedItem.value).toBe(item(vm, 1));
+  });
+
+  it('an edited return shows its category from the allocation and fetches only what the staff member holds', async () => {
+    const vm = await form({ isRequest: false, isEdit: true, stockAllocationId: await pendingId(2) });
+    expect(vm.selectedReturnCategory.value).toEqual(new EnumData(2, 'Linen'));
+    expect(vm.returnCategoryList).toEqual([]);
+    expect(vm.getAvailableQuantityForRow(0)).toBe(4);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['no lines', '{"status":true,"data":{"id":9,"categoryId":2,"categoryName":"Linen","date":"2026-03-01"}}', ['', '']],
+    ['a line whose item is not in the list', '{"status":true,"data":{"id":9,"categoryId":2,"categoryName":"Linen","items":[{"itemId":77,"itemName":"Old blanket"}]}}', ['Old blanket', '0']],
+  ])('an allocation with %s', async (_case, body, row) => {
+    await ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body, times: 1 });
+    const vm = await form({ isEdit: true, stockAllocationId: 9 });
+    expect(vm.itemRows.map((r) => [r.selectedItem.value?.name ?? '', r.quantityController.text])).toEqual([row]);
+    // an item the list does not limit takes any positive quantity
+    expect(vm.getAvailableQuantityForRow(0)).toBeUndefined();
+  });
+
+  it('a request whose category is not in the category list still shows it by its name', async () => {
+    await ctx.backend.fault({ path: `/api/${API.categories}`, status: 200, body: '{"status":true,"data":[{"id":1,"name":"Hygiene"}]}', times: 1 });
+    const vm = await form({ isEdit: true, stockAllocationId: await pendingId(1) });
+    expect(vm.selectedCategory.value?.name).toBe('Hygiene');
+    await ctx.backend.fault({ path: `/api/${API.categories}`, status: 200, body: '{"status":true,"data":[]}', times: 1 });
+    const other = await form({ isEdit: true, stockAllocationId: await pendingId(1) });
+    expect(other.selectedCategory.value).toEqual(new EnumData(1, 'Hygiene'));
+  });
+});
+
+describe('an edit that did not load', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['refused', () => ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body: '{"status":false,"message":"Try later"}', times: 1 })],
+    ['cut off', () => ctx.backend.fault({ path: `/api/${API.detail}`, drop: true, times: 1 })],
+    ['answered without data', () => ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body: '{"status":true,"data":null}', times: 1 })],
+  ])('%s: the save is blocked until a retry loads it', async (_case, arm) => {
+    const id = await pendingId(1);
+    await arm();
+    const vm = await form({ isEdit: true, stockAllocationId: id });
+    expect(vm.isEditLoadFailed).toBe(true);
+    await vm.submitStock();
+    expect(await ctx.backend.requests(API.save)).toEqual([]);
+    expect(texts()).toContain('This entry could not be loaded, so it cannot be changed here.');
+
+    await vm.retryLoad();
+    expect(vm.isEditLoadFailed).toBe(false);
+    await vm.submitStock();
+    expect((await ctx.backend.requests(API.save))[0]?.body).toMatchObject({ id, description: 'Sanitiser and soap for the first floor' });
+  });
+
+  it('an edit opened with id 0 asks for nothing and cannot be saved', async () => {
+    const vm = await form({ isEdit: true, stockAllocationId: 0 });
+    expect(await ctx.backend.requests(API.detail)).toEqual([]);
+    expect(vm.isEditLoadFailed).toBe(true);
+    await vm.submitStock();
+    expect(await ctx.backend.requests(API.save)).toEqual([]);
+  });
+});
+
+describe('item lines and the available quantity', () => {
+  it('10 available, 6 on one line leaves 4 for the other; 5 is refused and the field goes back', async () => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.addItem();
+    vm.changeItem(0, item(vm, 7));
+    vm.changeItem(1, item(vm, 7));
+    expect(type(vm, 0, '6')).toBe('6');
+    expect(vm.getAvailableQuantityForRow(1)).toBe(4);
+    expect(type(vm, 1, '4')).toBe('4');
+    expect(type(vm, 1, '45')).toBe('4');
+    expect(texts()).toEqual(['Total available quantity: 4']);
+    expect(vm.itemRows[1]?.lastValidQuantity).toBe('4');
+    // the first line may now take only 6
+    expect(vm.getAvailableQuantityForRow(0)).toBe(6);
+    expect(type(vm, 0, '7')).toBe('6');
+  });
+
+  it.each<[string, string, number | undefined, string | null]>([
+    ['empty', '', 10, 'Please enter a quantity'],
+    ['blank', '  ', 10, 'Please enter a quantity'],
+    ['zero', '0', 10, 'Quantity must be more than 0'],
+    ['several zeros', '000', 10, 'Quantity must be more than 0'],
+    ['exactly what is there', '10', 10, null],
+    ['one over', '11', 10, 'Total available quantity: 10'],
+    ['any amount of an unlimited item', '9999', undefined, null],
+  ])('a quantity that is %s', async (_case, text, limit, error) => {
+    const vm = await form();
+    vm.categoryItems = [new EnumData(1, 'Soap', limit), new EnumData(2, 'Towel', 3)];
+    vm.changeItem(0, new EnumData(1, 'Soap', limit));
+    expect(vm.validateQuantity(text, 0)).toBe(error);
+  });
+
+  it('a line whose accepted quantity no longer fits after the other line grew fails validation with what is left', async () => {
+    const vm = await form();
+    vm.categoryItems = [new EnumData(7, 'Bath towel', 10)];
+    vm.addItem();
+    vm.changeItem(0, vm.categoryItems[0] as EnumData);
+    vm.changeItem(1, vm.categoryItems[0] as EnumData);
+    type(vm, 1, '4');
+    vm.itemRows[0]!.quantityController.text = '8';
+    expect(vm.validateQuantity('4', 1)).toBe('Total available quantity: 2');
+  });
+
+  it('a new category clears every chosen item but keeps the typed quantities', async () => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.changeItem(0, item(vm, 5));
+    type(vm, 0, '3');
+    await choose(vm, new EnumData(1, 'Hygiene'));
+    expect(vm.itemRows[0]?.selectedItem.value).toBeUndefined();
+    expect(vm.itemRows[0]?.quantityController.text).toBe('3');
+    expect(vm.itemRows[0]?.lastValidQuantity).toBe('3');
+    expect(vm.categoryItems.map((e) => e.name)).toContain('Soap bar');
+  });
+
+  it('a late item list for a category no longer chosen is dropped', async () => {
+    const vm = await form();
+    await ctx.backend.fault({ path: `/api/${API.items}`, delayMs: 400, times: 1 });
+    vm.changeCategory(new EnumData(1, 'Hygiene'));
+    await choose(vm, LINEN);
+    expect(vm.categoryItems.map((e) => e.id)).toEqual(expect.arrayContaining([5, 6, 7]));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(vm.categoryItems.map((e) => e.id).sort()).toEqual([5, 6, 7]);
+    expect(vm.isItemsLoading).toBe(false);
+  });
+
+  it('a late held-item list for another return category is dropped as well', async () => {
+    const vm = await form({ isRequest: false });
+    await ctx.backend.fault({ path: `/api/${API.heldItems}`, delayMs: 400, times: 1 });
+    vm.changeReturnStock(MEDICAL);
+    await choose(vm, LINEN);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(vm.assignedItems.map((e) => e.name)).toEqual(['Bed sheet', 'Pillow cover']);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['has no items', async () => undefined, 'No items in this category'],
+    ['could not be fetched', () => ctx.backend.fault({ path: `/api/${API.items}`, drop: true, times: 1 }), 'Items could not be loaded. Choose the category again.'],
+  ])('a category that %s blocks every line', async (_case, arm, message) => {
+    const vm = await form();
+    await arm();
+    await choose(vm, CLEANING);
+    vm.addItem();
+    expect([vm.validateItem(undefined), vm.validateItem(new EnumData(1, 'x'))]).toEqual([message, message]);
+  });
+
+  it('removing keeps one line at least', async () => {
+    const vm = await form();
+    vm.remove(0);
+    expect(vm.itemRows).toHaveLength(1);
+    vm.addItem();
+    const second = vm.itemRows[1];
+    vm.remove(0);
+    expect(vm.itemRows).toEqual([second]);
+  });
+
+  it('the category search says when nothing matches', async () => {
+    const vm = await form();
+    vm.categorySearchController.text = 'LIN';
+    expect(vm.noCategoryMatch.value).toBe(false);
+    vm.categorySearchController.text = 'zzz';
+    expect(vm.noCategoryMatch.value).toBe(true);
+    vm.categorySearchController.text = '';
+    expect(vm.noCategoryMatch.value).toBe(false);
+  });
+});
+
+describe('other rules', () => {
+  it.each<[string, (vm: NewStockRequestViewModel) => string | null, string | null]>([
+    ['no request category', (vm) => vm.validateCategory(undefined), 'Please select a category'],
+    ['a new return without a category', (vm) => vm.validateStockAllocationId(), 'Please select a category'],
+    ['no item on a line', (vm) => vm.validateItem(undefined), 'Please select an item'],
+    ['a blank description', (vm) => vm.validateDescription('   '), 'Please enter a description'],
+    ['a date text without a picked date', (vm) => vm.validateDate('7/3/2026'), 'Please select a date'],
+  ])('%s is refused', async (_case, check, message) => {
+    const vm = await form({ isRequest: !_case.includes('return') });
+    expect(check(vm)).toBe(message);
+  });
+
+  it('the picked day fills the field as d/M/yyyy and is saved as that calendar day at midnight', async () => {
+    jest.mocked(showDatePicker).mockResolvedValueOnce(new Date(2026, 2, 7)).mockResolvedValueOnce(null);
+    const vm = await form();
+    await vm.pickDate();
+    expect(vm.dateController.text).toBe('7/3/2026');
+    expect(jest.mocked(showDatePicker).mock.calls[0]?.[0]).toMatchObject({ firstDate: new Date(2000, 0, 1), lastDate: new Date(2100, 0, 1), confirmText: 'Confirm' });
+    await vm.pickDate();
+    expect(vm.dateController.text).toBe('7/3/2026');
+    expect(vm.buildSaveBody().date).toBe('2026-03-07T00:00:00');
+  });
+});
+
+describe('saving', () => {
+  it.each<[string, Partial<StockFormOpening>, (vm: NewStockRequestViewModel) => Promise<void>, (id: number) => object]>([
+    [
+      'a new request of two lines',
+      { isRequest: true },
+      async (vm) => {
+        await choose(vm, LINEN);
+        vm.addItem();
+        vm.changeItem(0, item(vm, 5));
+        type(vm, 0, '2');
+        vm.changeItem(1, item(vm, 7));
+        type(vm, 1, '3');
+      },
+      () => ({ id: 0, staffId: 1, categoryId: 2, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 1, items: [{ itemId: 5, quantity: 2 }, { itemId: 7, quantity: 3 }] }),
+    ],
+    [
+      'a new return of one line',
+      { isRequest: false },
+      async (vm) => {
+        await choose(vm, MEDICAL);
+        vm.changeItem(0, item(vm, 8));
+        type(vm, 0, '1');
+      },
+      () => ({ id: 0, staffId: 1, categoryId: 3, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 2, items: [{ itemId: 8, quantity: 1 }] }),
+    ],
+    [
+      'an edited request',
+      { isRequest: true, isEdit: true },
+      async (vm) => {
+        type(vm, 1, '6');
+      },
+      (id) => ({ id, staffId: 1, categoryId: 1, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 1, items: [{ itemId: 1, quantity: 2 }, { itemId: 2, quantity: 6 }] }),
+    ],
+    [
+      'an edited return',
+      { isRequest: false, isEdit: true },
+      async (vm) => {
+        type(vm, 0, '2');
+      },
+      (id) => ({ id, staffId: 1, categoryId: 2, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 2, items: [{ itemId: 5, quantity: 2 }] }),
+    ],
+  ])('%s: the exact body, then the form closes its own page with true', async (_case, opening, edit, expected) => {
+    const id = opening.isEdit ? await pendingId(opening.isRequest ? 1 : 2) : 0;
+    const vm = await form({ ...opening, stockAllocationId: id });
+    await edit(vm);
+    fill(vm);
+    await ctx.backend.clearRequests();
+    await vm.submitStock();
+    const sent = await ctx.backend.requests(API.save);
+    expect(sent.map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify(expected(id))]);
+    expect(vm.saveResponse.status).toBe('COMPLETED');
+    expect(texts()).toEqual([opening.isEdit ? `Stock ${opening.isRequest ? 'request' : 'return'} updated` : `Stock ${opening.isRequest ? 'request' : 'return'} submitted`]);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
+  });
+
+  it('a double tap sends one save', async () => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.changeItem(0, item(vm, 5));
+    type(vm, 0, '1');
+    fill(vm);
+    await Promise.all([vm.submitStock(), vm.submitStock()]);
+    expect(await ctx.backend.requests(API.save)).toHaveLength(1);
+  });
+
+  it("the backend's refusal is shown and the form stays filled and open", async () => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.categoryItems = [];
+    vm.changeItem(0, new EnumData(7, 'Bath towel'));
+    type(vm, 0, '11');
+    fill(vm);
+    await vm.submitStock();
+    expect(texts()).toEqual(['Only 10 of Bath towel in stock']);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(vm.itemRows[0]?.quantityController.text).toBe('11');
+    expect(vm.isSaving.value).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['offline', async () => void (isInternetAvailable.value = false), 'NO_INTERNET'],
+    ['cut off', () => ctx.backend.fault({ path: `/api/${API.save}`, drop: true, times: 1 }), 'ERROR'],
+  ])('%s: says so, the form stays open', async (_case, arm, state) => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.changeItem(0, item(vm, 5));
+    type(vm, 0, '1');
+    fill(vm);
+    ctx.snacks = [];
+    await arm();
+    await vm.submitStock();
+    expect(vm.saveResponse.status).toBe(state);
+    expect(texts()).toEqual([state === 'NO_INTERNET' ? 'Please check your internet connection' : 'No Internet Connection']);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+  });
+});

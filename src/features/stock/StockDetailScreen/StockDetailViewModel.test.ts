@@ -1,0 +1,105 @@
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { isInternetAvailable } from '../../../network/InternetChecker';
+import { StockRepository } from '../StockRepository';
+import { startStockTestBackend } from '../stockTestContext';
+import { StockDetailViewModel, type StockDetailOpening } from './StockDetailViewModel';
+
+jest.mock('../../../core/NavigatorHelper');
+
+const DETAIL = 'StockAllocationManagement/GetStockAllocationById';
+const DELETE = 'StockAllocationManagement/DeleteStockAllocation';
+
+const ctx = startStockTestBackend();
+const vms: StockDetailViewModel[] = [];
+
+async function rowWithStatus(transactionType: number, status: number): Promise<number> {
+  const list = await new StockRepository().getStockAllocationListByStaff({ staffId: ctx.staffId, search: null, transactionType });
+  return (list.data ?? []).find((r) => r.status === status)?.id ?? -1;
+}
+
+async function loaded(opening: Partial<StockDetailOpening> & { stockAllocationId: number }): Promise<StockDetailViewModel> {
+  const vm = new StockDetailViewModel({ isRequest: true, transactionType: 1, ...opening }, 'page-3');
+  vms.push(vm);
+  await vm.getStockAllocationDetail();
+  return vm;
+}
+
+beforeEach(() => {
+  jest.mocked(NavigatorHelper.removePage).mockClear();
+  jest.mocked(NavigatorHelper.add).mockClear();
+});
+afterEach(() => vms.splice(0).forEach((vm) => vm.dispose()));
+
+describe('the detail', () => {
+  it('asks with id, staff and type and shows the lines that came', async () => {
+    const id = await rowWithStatus(1, 1);
+    const vm = await loaded({ stockAllocationId: id });
+    expect((await ctx.backend.requests(DETAIL)).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify({ id, staffId: ctx.staffId, transactionType: 1 })]);
+    expect(vm.stockDetail?.items?.map((l) => l.itemName)).toEqual(['Hand sanitiser 500 ml', 'Soap bar']);
+    expect(vm.canChange).toBe(true);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['pending', 1, true],
+    ['approved', 2, false],
+    ['refused', 3, false],
+  ])('a %s return can be changed: %p', async (_case, status, changeable) => {
+    const vm = await loaded({ isRequest: false, transactionType: 2, stockAllocationId: await rowWithStatus(2, status) });
+    expect(vm.canChange).toBe(changeable);
+    vm.openEdit();
+    expect(NavigatorHelper.add).toHaveBeenCalledTimes(changeable ? 1 : 0);
+  });
+
+  it.each<[string, string, boolean, [string, boolean][]]>([
+    ['status true without data', '{"status":true,"message":"ok"}', false, []],
+    ['a refusal', '{"status":false,"message":"Not yours"}', false, [['Not yours', false]]],
+  ])('%s shows no detail', async (_case, body, hasDetail, messages) => {
+    await ctx.backend.fault({ path: `/api/${DETAIL}`, status: 200, body, times: 1 });
+    const vm = await loaded({ stockAllocationId: 5 });
+    expect(vm.stockDetail !== undefined).toBe(hasDetail);
+    expect(ctx.snacks).toEqual(messages);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('a detail whose itemCount says 5 but holds 3 lines has 3 lines', async () => {
+    const body = JSON.stringify({ status: true, data: { id: 5, status: 1, itemCount: 5, items: [{ itemId: 1 }, { itemId: 2 }, { itemId: 3 }] } });
+    await ctx.backend.fault({ path: `/api/${DETAIL}`, status: 200, body, times: 1 });
+    const vm = await loaded({ stockAllocationId: 5 });
+    expect(vm.stockDetail?.items).toHaveLength(3);
+  });
+});
+
+describe('deleting from the detail', () => {
+  it('closes its own page with true after the backend deleted it', async () => {
+    const id = await rowWithStatus(1, 1);
+    const vm = await loaded({ stockAllocationId: id });
+    await Promise.all([vm.deleteStockAllocation(), vm.deleteStockAllocation()]);
+    expect(await ctx.backend.requests(DELETE)).toHaveLength(1);
+    expect(ctx.snacks).toEqual([['Stock request deleted', false]]);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-3', true);
+  });
+
+  it('never sends id 0', async () => {
+    const vm = await loaded({ stockAllocationId: 0 });
+    await vm.deleteStockAllocation();
+    expect(await ctx.backend.requests(DELETE)).toEqual([]);
+  });
+
+  it("a refusal stays on the page with the backend's message as an error", async () => {
+    const id = await rowWithStatus(1, 1);
+    const vm = await loaded({ stockAllocationId: id });
+    // the store office settles it while the page is open
+    await fetch(`${ctx.backend.origin}/__control/stock/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, approve: true }) });
+    await vm.deleteStockAllocation();
+    expect(ctx.snacks).toEqual([['Only a pending stock request can be deleted', true]]);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+  });
+
+  it('offline: says so and sends nothing', async () => {
+    const vm = await loaded({ stockAllocationId: await rowWithStatus(1, 1) });
+    isInternetAvailable.value = false;
+    await vm.deleteStockAllocation();
+    expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
+    expect(await ctx.backend.requests(DELETE)).toEqual([]);
+  });
+});
