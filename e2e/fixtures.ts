@@ -65,6 +65,37 @@ export class Control {
   async bulkTasks(mobile: string, count: number): Promise<void> {
     await this.ok(await this.api.post('/__control/tasks/bulk', { data: { mobile, count } }));
   }
+
+  /** Sends a push to a staff member; stored on their list unless `store` is false. */
+  async push(push: {
+    mobile: string;
+    title: string;
+    body: string;
+    type?: number;
+    referenceId?: number;
+    store?: boolean;
+    additionalData?: Record<string, unknown>;
+  }): Promise<{ notificationId: number | null; delivered: number }> {
+    const res = await this.ok(await this.api.post('/__control/push', { data: push }));
+    return ((await res.json()) as { data: { notificationId: number | null; delivered: number } }).data;
+  }
+
+  /** Waits until a push to the staff member reaches an open page (the page has linked itself). */
+  async waitForPushDevice(mobile: string): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const res = await this.ok(await this.api.get(`/__control/push/devices?mobile=${encodeURIComponent(mobile)}`));
+          return ((await res.json()) as { data: { devices: number } }).data.devices;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
+  }
+
+  async readAllNotifications(mobile: string): Promise<void> {
+    await this.ok(await this.api.post('/__control/notifications/read-all', { data: { mobile } }));
+  }
 }
 
 const shotDir = path.join(root, 'e2e-output', 'screenshots');

@@ -121,7 +121,10 @@ describe('pushes to browsers', () => {
     expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '1' })).status).toBe(401);
     expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '2' }, token)).status).toBe(403);
     expect((await link({ subscriptionId: 'web-unknown', externalUserId: '1' }, token)).status).toBe(404);
+    const devices = async () => (await h.get(`/__control/push/devices?mobile=${ASHA.mobile}`)).json().data.devices;
+    expect(await devices()).toBe(0);
     expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '1' }, token)).status).toBe(200);
+    expect(await devices()).toBe(1);
 
     const sent = await h.post('/__control/push', { mobile: ASHA.mobile, title: 'Stock Return', body: 'Your stock return request was approved', type: 4 });
     const { notificationId } = sent.json().data as { notificationId: number };
@@ -148,6 +151,13 @@ describe('pushes to browsers', () => {
     expect((await list()).data[0]).toMatchObject({ notificationId, title: 'Task Assigned', message: 'Evening walk', referenceId: taskId, type: 1 });
     const tasks = await h.post('/api/Taskmanagement/GetTasksByStaffId', { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: 'evening walk' }, token);
     expect(tasks.json().data).toEqual([expect.objectContaining({ taskId, title: 'Evening walk', statusId: 1 })]);
+  });
+
+  it('read-all leaves nothing unread for that staff member only', async () => {
+    await h.post('/__control/notifications/read-all', { mobile: ASHA.mobile });
+    expect((await list()).data.some((n) => !n.isRead)).toBe(false);
+    const ravi = await h.login(RAVI.mobile);
+    expect((await list({ staffId: RAVI.id }, ravi)).data.some((n) => !n.isRead)).toBe(true);
   });
 
   it('the event stream needs a known subscription', async () => {

@@ -59,6 +59,10 @@ export class PushHub {
     return delivered;
   }
 
+  openStreams(subscriptionIds: readonly string[]): number {
+    return subscriptionIds.reduce((n, id) => n + (this.streams.get(id)?.size ?? 0), 0);
+  }
+
   closeAll(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
@@ -75,15 +79,21 @@ export function pushHub(ctx: AppContext): PushHub {
   return hub;
 }
 
-/** Sends a push to every subscription linked to the staff member; how many streams got it. */
-export function sendPush(ctx: AppContext, staffId: number, push: PushMessage): number {
+function linkedSubscriptions(ctx: AppContext, staffId: number): string[] {
   const rows = ctx.db.prepare('SELECT subscription_id FROM push_links WHERE external_user_id = ?').all(String(staffId)) as {
     subscription_id: string;
   }[];
-  return pushHub(ctx).send(
-    rows.map((r) => r.subscription_id),
-    push,
-  );
+  return rows.map((r) => r.subscription_id);
+}
+
+/** Sends a push to every subscription linked to the staff member; how many streams got it. */
+export function sendPush(ctx: AppContext, staffId: number, push: PushMessage): number {
+  return pushHub(ctx).send(linkedSubscriptions(ctx, staffId), push);
+}
+
+/** How many open streams a push to the staff member would reach. */
+export function pushDevices(ctx: AppContext, staffId: number): number {
+  return pushHub(ctx).openStreams(linkedSubscriptions(ctx, staffId));
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from './envelope';
-import { NOTIFICATION_TYPES, notifyStaff, sendPush } from './notify';
+import { NOTIFICATION_TYPES, notifyStaff, pushDevices, sendPush } from './notify';
 import { findStaffById, findStaffByMobile } from './users';
 
 function staffOf(ctx: AppContext, body: JsonBody) {
@@ -34,6 +34,21 @@ export function registerNotifyControlRoutes(app: FastifyInstance, ctx: AppContex
     const description = body.description === undefined || body.description === null ? null : textField(body, 'description', { max: 1000 });
     const sent = notifyStaff(ctx, staff.id, { title, message, description, type, referenceId });
     return ok(sent, `Push sent to ${sent.delivered} device(s)`);
+  });
+
+  /** How many open event streams would get a push for the staff member now. */
+  app.get('/push/devices', async (request) => {
+    const staff = staffOf(ctx, request.query as JsonBody);
+    if (!staff) return fail('No such staff member');
+    return ok({ devices: pushDevices(ctx, staff.id) });
+  });
+
+  /** Marks every notification of a staff member read (the office cleared them). */
+  app.post('/notifications/read-all', async (request) => {
+    const staff = staffOf(ctx, requireObject(request.body));
+    if (!staff) return fail('No such staff member');
+    const { changes } = ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE staff_id = ?').run(staff.id);
+    return ok({ changes }, `${changes} notification(s) marked read`);
   });
 
   /** Assigns a new task for today to a staff member, who is told with a push. */
