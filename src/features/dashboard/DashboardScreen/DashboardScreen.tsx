@@ -20,6 +20,7 @@ import { SvgIcon } from '../../../ui/SvgIcon';
 import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
 import { NotificationViewModel } from '../../notifications/NotificationViewModel';
 import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
+import { StockScreen } from '../../stock/StockScreen/StockScreen';
 import { ElderScreen } from '../../elders/ElderScreen/ElderScreen';
 import { ComingLaterPage } from '../ComingLaterPage';
 import { BellButton } from '../../../ui/BellButton';
@@ -56,6 +57,8 @@ function TabPage({ index }: { index: number }) {
       return <HomeScreen />;
     case 1:
       return <ProfileScreen />;
+    case 3:
+      return <StockScreen />;
     case 2:
       return <ElderScreen />;
     default:
