@@ -314,8 +314,9 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('verify-countdown')).toHaveText(/^00:(60|5\d)$/);
     const code = await control.otp(asha.mobile);
 
-    // the countdown still runs: a resend is refused without a request
-    await page.getByTestId('verify-resend').click();
+    // the countdown still runs: the link says it is disabled, and a tap sends nothing
+    await expect(page.getByTestId('verify-resend')).toBeDisabled();
+    await page.getByTestId('verify-resend').click({ force: true });
     expect(await control.requests('/api/Authentication/request-otp')).toHaveLength(1);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');

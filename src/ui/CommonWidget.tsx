@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslate } from '../core/localization/languageSettings';
 import { NavigatorHelper } from '../core/NavigatorHelper';
 import { Colors } from './colors';
 import { otpTheme } from './otpTheme';
@@ -16,11 +17,13 @@ export function commonWidgetBackButton(testID = 'back-button') {
 }
 
 export function BackButton({ testID = 'back-button', onPress }: { testID?: string; onPress?: () => void }) {
+  const t = useTranslate();
   return (
     <Pressable
       testID={testID}
       onPress={onPress ?? (() => NavigatorHelper.remove())}
       accessibilityRole="button"
+      accessibilityLabel={t('back')}
       hitSlop={8}
       style={styles.back}
     >

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { AssetsHelper } from '../core/AssetsHelper';
 import { useListenable, useValue } from '../core/hooks';
+import { useTranslate } from '../core/localization/languageSettings';
 import { Borders } from './Borders';
 import { Colors } from './colors';
 import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';
@@ -71,6 +72,8 @@ export interface CustomTextFieldProps {
   /** file under assets/icons/ shown at the end instead of the password toggle */
   suffixIcon?: string;
   onTapSuffixIcon?: () => void;
+  /** what assistive technology reads for `suffixIcon` (the hint text unless given) */
+  suffixIconLabel?: string;
   /** file under assets/icons/ shown at the start (search fields) */
   prefixIcon?: string;
   onTap?: () => void;
@@ -146,6 +149,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     isShowSuffixIcon = false,
     suffixIcon,
     onTapSuffixIcon,
+    suffixIconLabel,
     prefixIcon,
     onTap,
     onChanged,
@@ -159,6 +163,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   } = props;
 
   const text = useValue(tecController);
+  const t = useTranslate();
   useListenable(focusNode);
   const focused = focusNode.hasFocus;
   const [obscured, setObscured] = useState(true);
@@ -234,6 +239,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     ? AssetsHelper.getSVGIcon(suffixIcon)
     : AssetsHelper.getSVGIcon(obscured ? 'ic_password_view.svg' : 'ic_password_hide.svg');
 
+  const suffixLabel = suffixIcon ? (suffixIconLabel ?? hintText) : t(obscured ? 'showPassword' : 'hidePassword');
+
   const outline = errorText ? Borders.errorBorder : focused ? Borders.focusBorder : Borders.enableBorder;
   const lines = Math.max(minLines, 1);
   const minHeight = multiline ? lines * LINE_HEIGHT + 12 + 5 : SINGLE_LINE_MIN_HEIGHT;
@@ -292,6 +299,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             style={styles.suffix}
             testID={testID ? `${testID}-suffix` : undefined}
             accessibilityRole="button"
+            accessibilityLabel={suffixLabel}
           >
             <SvgIcon name={iconName} size={15} color={focused ? Colors.textDark : Colors.suffixIconInactive} />
           </Pressable>

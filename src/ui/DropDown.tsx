@@ -1,7 +1,8 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
+  Role,
   ScrollView,
   StyleProp,
   StyleSheet,
@@ -59,7 +60,7 @@ export interface DropDownProps<T> {
   formKey?: FormKey;
   validator?: () => string | null | undefined;
   errorStyle?: StyleProp<TextStyle>;
-  /** the name assistive technology reads for the closed box */
+  /** the name assistive technology reads for the box, before the chosen entry (or the hint) */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   /** on the closed box; entries get testID + "-item-" + index */
@@ -74,6 +75,11 @@ export function matchingEntries<T>(entries: readonly DropDownEntry<T>[], search:
   const needle = search.toLowerCase();
   if (needle === '') return [...entries];
   return entries.filter((e) => e.label.toLowerCase().includes(needle));
+}
+
+/** aria-controls names the open list on the web; React Native has no such prop and ignores it. */
+function ariaControls(id: string | undefined): object {
+  return id === undefined ? {} : { 'aria-controls': id };
 }
 
 interface Anchor {
@@ -113,6 +119,7 @@ export function DropDown<T>({
   testID,
 }: DropDownProps<T>) {
   const boxRef = useRef<View>(null);
+  const listId = useId();
   const [isOpen, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [validated, setValidated] = useState(false);
@@ -185,8 +192,12 @@ export function DropDown<T>({
         onPress={open}
         disabled={inert}
         accessibilityRole="combobox"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ expanded: isOpen, disabled: inert, busy: isLoading }}
+        // the box's own text is not read out for a combobox, so the name carries it
+        accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}, ${current ? current.label : hint}` : current ? current.label : hint}
+        aria-expanded={isOpen}
+        aria-disabled={inert}
+        aria-busy={isLoading}
+        {...ariaControls(isOpen ? listId : undefined)}
         style={[styles.box, { height, backgroundColor: fillColor, borderColor, borderRadius }]}
       >
         <Text
@@ -230,7 +241,14 @@ export function DropDown<T>({
                 ) : null}
               </View>
             ) : null}
-            <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              bounces={false}
+              // not in React Native's list of roles; Android ignores a role it does not know
+              role={'listbox' as Role}
+              nativeID={listId}
+              aria-label={accessibilityLabel ?? hint}
+            >
               {shown.map((entry) => {
                 // entries keep their index in the full list, so a test id names one entry whatever the search
                 const index = entries.indexOf(entry);
@@ -240,8 +258,8 @@ export function DropDown<T>({
                     key={`${index}-${entry.label}`}
                     testID={testID ? `${testID}-item-${index}` : undefined}
                     onPress={() => choose(entry)}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: isCurrent }}
+                    role="option"
+                    aria-selected={isCurrent}
                     style={({ pressed }) => [styles.item, (pressed || isCurrent) && styles.itemActive]}
                   >
                     <Text style={[styles.itemText, itemTextStyle]} numberOfLines={2}>

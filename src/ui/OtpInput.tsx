@@ -7,6 +7,7 @@ import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } 
 import { setControllerText } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { digitsOnly, lengthLimit } from './inputFormatters';
+import { oneTimeCodeAutoComplete } from './platformStyles';
 
 export interface OtpInputProps {
   controller: TextEditingController;
@@ -19,6 +20,8 @@ export interface OtpInputProps {
   onCompleted?: (code: string) => void;
   /** the keyboard's done key was pressed */
   onSubmitted?: (code: string) => void;
+  /** the name assistive technology reads for the code entry */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -36,6 +39,7 @@ export function OtpInput({
   onChanged,
   onCompleted,
   onSubmitted,
+  accessibilityLabel,
   style,
   testID,
 }: OtpInputProps) {
@@ -114,7 +118,8 @@ export function OtpInput({
           keyboardType="number-pad"
           inputMode="numeric"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={oneTimeCodeAutoComplete}
+          accessibilityLabel={accessibilityLabel}
           maxLength={length}
           returnKeyType="done"
           caretHidden

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslate } from '../core/localization/languageSettings';
 import { NavigatorHelper } from '../core/NavigatorHelper';
 import { Colors } from './colors';
 import { Fonts } from './Fonts';
@@ -21,6 +22,7 @@ export interface ScreenAppBarProps {
 /** Title bar of a pushed screen; it covers the status bar area itself. */
 export function ScreenAppBar({ title, onBack, backIcon = 'ic_back.svg', right, style, testID = 'app-bar' }: ScreenAppBarProps) {
   const insets = useSafeAreaInsets();
+  const t = useTranslate();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }, style]}>
       <View style={styles.row}>
@@ -28,6 +30,7 @@ export function ScreenAppBar({ title, onBack, backIcon = 'ic_back.svg', right, s
           testID={`${testID}-back`}
           onPress={onBack ?? (() => NavigatorHelper.remove())}
           accessibilityRole="button"
+          accessibilityLabel={t('back')}
           hitSlop={8}
           style={styles.back}
         >

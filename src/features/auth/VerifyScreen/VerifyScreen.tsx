@@ -25,6 +25,7 @@ export function VerifyScreen({ mobile }: { mobile: string }) {
       <Text style={[recoveryStyles.text, styles.enter]}>{t('enterTheCodeToVerifyYourAccount') + ' '}</Text>
       <OtpInput
         testID="verify-otp"
+        accessibilityLabel={t('verificationCode')}
         formKey={vm.formKey}
         focusNode={vm.otpFocus}
         controller={vm.otpController}
@@ -36,6 +37,7 @@ export function VerifyScreen({ mobile }: { mobile: string }) {
         <Text
           testID="verify-resend"
           accessibilityRole="button"
+          aria-disabled={vm.secondsLeft !== 0}
           style={[styles.link, vm.secondsLeft !== 0 && styles.linkWaiting]}
           onPress={() => vm.onResend(mobile)}
         >

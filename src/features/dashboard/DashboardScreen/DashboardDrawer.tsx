@@ -15,6 +15,7 @@ export function DrawerHeader({ onClose }: { onClose: () => void }) {
   const user = useValue(AppGlobal.userData);
   const mobile = user?.mobileNumber ?? '';
   const type = user?.userType ?? '';
+  const t = useTranslate();
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
@@ -32,7 +33,7 @@ export function DrawerHeader({ onClose }: { onClose: () => void }) {
           </Text>
         )}
       </View>
-      <Pressable testID="drawer-close" accessibilityRole="button" hitSlop={12} onPress={onClose}>
+      <Pressable testID="drawer-close" accessibilityRole="button" accessibilityLabel={t('closeMenu')} hitSlop={12} onPress={onClose}>
         <SvgIcon name="ic_close.svg" size={20} color={Colors.textDark} />
       </Pressable>
     </View>

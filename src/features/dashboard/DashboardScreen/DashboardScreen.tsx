@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -85,9 +85,18 @@ export function DashboardScreen() {
 
   // 0 = closed, 1 = open; the panel and the scrim follow it
   const [progress] = useState(() => new Animated.Value(0));
+  // a closed panel leaves the layout, so keyboard focus and screen readers skip its entries
+  const [panelShown, setPanelShown] = useState(open);
+  if (open && !panelShown) setPanelShown(true);
+  const hideWhenClosed = useCallback(
+    ({ finished }: { finished: boolean }) => {
+      if (finished && !vm.drawerOpen.value) setPanelShown(false);
+    },
+    [vm],
+  );
   useEffect(() => {
-    Animated.timing(progress, { toValue: open ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start();
-  }, [open, progress]);
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: ANIMATION_MS, useNativeDriver }).start(hideWhenClosed);
+  }, [open, progress, hideWhenClosed]);
 
   const settle = useMemo(
     () => (g: PanResponderGestureState) => {
@@ -97,10 +106,10 @@ export function DashboardScreen() {
         Animated.timing(progress, { toValue: 1, duration: ANIMATION_MS, useNativeDriver }).start();
       } else {
         vm.closeDrawer();
-        Animated.timing(progress, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start();
+        Animated.timing(progress, { toValue: 0, duration: ANIMATION_MS, useNativeDriver }).start(hideWhenClosed);
       }
     },
-    [drawerWidth, progress, vm],
+    [drawerWidth, progress, vm, hideWhenClosed],
   );
 
   const edgePan = useMemo(
@@ -108,6 +117,7 @@ export function DashboardScreen() {
       PanResponder.create({
         // the strip is only a few pixels wide: any touch that starts there is a drawer swipe
         onStartShouldSetPanResponder: () => true,
+        onPanResponderGrant: () => setPanelShown(true),
         // once the drawer follows the finger, a list below must not take the gesture over
         onPanResponderTerminationRequest: () => false,
         onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < g.dx,
@@ -124,7 +134,7 @@ export function DashboardScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
       <View style={styles.topBar}>
-        <Pressable testID="dashboard-menu" accessibilityRole="button" style={styles.iconButton} onPress={() => vm.onMenuTap()}>
+        <Pressable testID="dashboard-menu" accessibilityRole="button" accessibilityLabel={t('openMenu')} style={styles.iconButton} onPress={() => vm.onMenuTap()}>
           <SvgIcon name="ic_menu.svg" size={24} color={Colors.textDark} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} testID="dashboard-title">
@@ -141,7 +151,7 @@ export function DashboardScreen() {
 
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
-        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
+        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }, !panelShown && styles.hidden]}
       >
         <Pressable style={StyleSheet.absoluteFill} testID="drawer-scrim" onPress={() => vm.closeDrawer()} />
       </Animated.View>
@@ -150,7 +160,7 @@ export function DashboardScreen() {
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         pointerEvents={open ? 'auto' : 'none'}
-        style={[styles.panel, { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
+        style={[styles.panel, { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX }] }, !panelShown && styles.hidden]}
       >
         <DashboardDrawer vm={vm} />
       </Animated.View>
@@ -167,5 +177,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   edge: { position: 'absolute', left: 0, bottom: 0, width: EDGE_WIDTH },
   scrim: { backgroundColor: Colors.black },
+  hidden: { display: 'none' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Colors.white },
 });

@@ -36,12 +36,11 @@ const NotificationRow = memo(function NotificationRow({
   const description = notificationDescription(item);
   const createdOn = formatCreatedOn(item.createdOn);
   const title = item.title ?? '';
-  const label = [item.isRead ? '' : unreadLabel, title, taskName, description, createdOn].filter((p) => p !== '').join(', ');
   return (
     <Pressable
       testID={`notification-row-${item.notificationId ?? 'none'}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // the name is the row's texts as shown; the unread dot names itself
       accessibilityState={{ selected: !item.isRead }}
       onPress={() => onPress(item)}
       style={[styles.card, { backgroundColor: look.card, borderColor: look.border }]}
@@ -51,7 +50,14 @@ const NotificationRow = memo(function NotificationRow({
       </View>
       <View style={styles.texts}>
         <View style={styles.titleRow}>
-          {!item.isRead && <View style={styles.dot} testID={`notification-unread-${item.notificationId ?? 'none'}`} />}
+          {!item.isRead && (
+            <View
+              style={styles.dot}
+              testID={`notification-unread-${item.notificationId ?? 'none'}`}
+              accessibilityRole="image"
+              accessibilityLabel={unreadLabel}
+            />
+          )}
           <Text style={[styles.title, item.isRead ? styles.titleRead : styles.titleUnread]}>{title}</Text>
         </View>
         {taskName !== '' && (

@@ -120,6 +120,7 @@ export function HomeScreen() {
         <View style={styles.filterRow}>
           <DropDown<EnumData>
             testID="home-status-filter"
+            accessibilityLabel={t('filterByStatus')}
             entries={filterEntries(t('allStatus'), vm.statusList)}
             selected={selectedStatus ?? null}
             isSame={sameEntry}
@@ -131,6 +132,7 @@ export function HomeScreen() {
           />
           <DropDown<EnumData>
             testID="home-priority-filter"
+            accessibilityLabel={t('filterByPriority')}
             entries={filterEntries(t('allPriority'), vm.priorityList)}
             selected={selectedPriority ?? null}
             isSame={sameEntry}

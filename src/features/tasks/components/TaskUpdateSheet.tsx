@@ -57,6 +57,7 @@ export function TaskUpdateSheet(props: TaskUpdateSheetProps) {
       <Text style={styles.label}>{t('taskStatus')}</Text>
       <DropDown<EnumData>
         testID="sheet-status"
+        accessibilityLabel={t('taskStatus')}
         entries={entries}
         selected={selected ?? null}
         hint={t('selectStatus')}
