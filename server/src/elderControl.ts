@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
 import { addBulkElders } from './elderSeed';
+import { notifyElderAssignment } from './notify';
 import { findStaffByMobile } from './users';
 
 /** Test-only: more elders for one staff member, and the marks the backend holds. */
@@ -13,7 +14,9 @@ export function registerElderControlRoutes(app: FastifyInstance, ctx: AppContext
     if (count < 1 || count > 5000) throw new HttpError(400, 'count must be between 1 and 5000');
     const staff = findStaffByMobile(ctx, textField(body, 'mobile', { max: 20 }));
     if (!staff) return fail('No account found for this mobile number');
-    return ok(addBulkElders(ctx.db, staff.id, count), `${count} elders added`);
+    const added = addBulkElders(ctx.db, staff.id, count);
+    notifyElderAssignment(ctx, staff.id, `${count} elders were added to your duty roster`);
+    return ok(added, `${count} elders added`);
   });
 
   app.get('/elders/attendance', async (request) => {

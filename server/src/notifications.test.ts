@@ -153,6 +153,16 @@ describe('pushes to browsers', () => {
     expect(tasks.json().data).toEqual([expect.objectContaining({ taskId, title: 'Evening walk', statusId: 1 })]);
   });
 
+  it.each([
+    ['a stock return approved', '/__control/stock/decide', { id: 7, approve: true }, { title: 'Stock Return', message: 'Your stock return request #7 was approved', type: 4, referenceId: 7 }],
+    ['a stock return refused', '/__control/stock/decide', { id: 7, approve: false }, { title: 'Stock Return', message: 'Your stock return request #7 was refused', type: 4 }],
+    ['elders added', '/__control/elders/bulk', { mobile: ASHA.mobile, count: 2 }, { title: 'Duty Roaster Updated', message: '2 elders were added to your duty roster', type: 3 }],
+  ])('%s joins the list with a push', async (_name, path, body, expected) => {
+    const reply = await h.post(path, body);
+    expect(reply.json().status).toBe(true);
+    expect((await list()).data[0]).toMatchObject({ ...expected, isRead: false });
+  });
+
   it('read-all leaves nothing unread for that staff member only', async () => {
     await h.post('/__control/notifications/read-all', { mobile: ASHA.mobile });
     expect((await list()).data.some((n) => !n.isRead)).toBe(false);

@@ -115,3 +115,19 @@ export function notifyStaff(ctx: AppContext, staffId: number, n: NewNotification
   });
   return { notificationId, delivered };
 }
+
+/** The office approved or refused one of the staff member's stock requests or returns. */
+export function notifyStockDecision(ctx: AppContext, staffId: number, allocationId: number, isReturn: boolean, approved: boolean): void {
+  const kind = isReturn ? 'return request' : 'request';
+  notifyStaff(ctx, staffId, {
+    title: isReturn ? 'Stock Return' : 'Stock Request',
+    message: `Your stock ${kind} #${allocationId} was ${approved ? 'approved' : 'refused'}`,
+    type: NOTIFICATION_TYPES.stock,
+    referenceId: allocationId,
+  });
+}
+
+/** Elders were added to (or taken from) the staff member's care. */
+export function notifyElderAssignment(ctx: AppContext, staffId: number, change: string): void {
+  notifyStaff(ctx, staffId, { title: 'Duty Roaster Updated', message: change, type: NOTIFICATION_TYPES.elder });
+}

@@ -4,6 +4,7 @@ import { localDay } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
+import { notifyStockDecision } from '../notify';
 import { requireSelf } from '../users';
 
 export const REQUEST = 1;
@@ -413,6 +414,7 @@ export function registerStockControlRoutes(app: FastifyInstance, ctx: AppContext
     const outcome = decideStockAllocation(ctx, id, body.approve);
     if (!outcome.status) return fail(outcome.message);
     const row = findAllocation(ctx.db, id) as AllocationRow;
+    notifyStockDecision(ctx, row.staff_id, id, row.transaction_type !== REQUEST, body.approve);
     return ok(detailJson(ctx, row), outcome.message);
   });
 }
