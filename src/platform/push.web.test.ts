@@ -151,7 +151,7 @@ describe('pushes to the browser', () => {
     AppGlobal.token = '';
   });
 
-  it('arrive once the staff member is linked with their token, in the foreground and in the tray; a tap on the tray is a click', async () => {
+  it('arrive once the staff member is linked with their token: in the foreground to the app, in the background to the tray, where a tap is a click', async () => {
     const client = new WebPushClient();
     const arrived: PushNotification[] = [];
     const clicked: PushNotification[] = [];
@@ -181,15 +181,22 @@ describe('pushes to the browser', () => {
       body: 'Your stock return request was approved',
       additionalData: { type: '4', notificationId: sent.notificationId },
     });
-    expect(pushTray.value.map((e) => e.title)).toEqual(['Stock Return']);
-    pushTray.value[0]!.open();
-    expect(clicked.map((n) => n.title)).toEqual(['Stock Return']);
+    // in the foreground the app's own snack bar tells of it: nothing waits in the tray
     expect(pushTray.value).toEqual([]);
 
+    // a push while the page is in the background waits in the tray; opening it is a tap
+    Object.assign(globalThis, { document: { visibilityState: 'hidden' } });
+    try {
+      await controlPush({ title: 'Raw', body: '', store: false, additionalData: { notificationId: 'abc' } });
+      await waitUntil(() => pushTray.value.length === 1, 'tray');
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+    expect(arrived).toHaveLength(1);
+    pushTray.value[0]!.open();
     // what the sender put into the data is handed on as it came
-    await controlPush({ title: 'Raw', body: '', store: false, additionalData: { notificationId: 'abc' } });
-    await waitUntil(() => arrived.length === 2, 'raw push');
-    expect(arrived[1]?.additionalData).toEqual({ notificationId: 'abc' });
+    expect(clicked.map((n) => [n.title, n.additionalData])).toEqual([['Raw', { notificationId: 'abc' }]]);
+    expect(pushTray.value).toEqual([]);
 
     client.logout();
     await waitUntil(() => client.linkedUser === null, 'unlink');

@@ -19,8 +19,9 @@ import type {
  * follows the browser's Notification API; a development build opts in without a browser
  * prompt so that headless browser runs get a subscription.
  *
- * A push is shown as a browser notification when the browser allows it, and always in the
- * app's own tray (a banner); a click on either counts as a tap. A page opened with
+ * A push is shown as a browser notification when the browser allows it; one that arrives
+ * while the page is in the background also waits in the app's own tray (a banner) for the
+ * user's return. A click on either counts as a tap. A page opened with
  * "?notification=" and a push's JSON stands for a tap that started the app.
  */
 const INSTALLATION_KEY = 'push.installationId';
@@ -242,7 +243,8 @@ export class WebPushClient implements PushClient {
     const show = () => {
       if (shown) return;
       shown = true;
-      this.display(push);
+      // in the foreground the app's snack bar tells of it; the tray would only cover the page
+      this.display(push, !foreground);
     };
     if (foreground) {
       for (const l of this.foregroundListeners) {
@@ -256,9 +258,9 @@ export class WebPushClient implements PushClient {
     if (!prevented) show();
   }
 
-  private display(push: PushNotification): void {
+  private display(push: PushNotification, inTray: boolean): void {
     const tap = () => this.tap(push);
-    addToTray(push.title, push.body, tap);
+    if (inTray) addToTray(push.title, push.body, tap);
     if (browserPermission() !== 'granted') return;
     try {
       const shown = new Notification(push.title || push.body, { body: push.title ? push.body : '' });

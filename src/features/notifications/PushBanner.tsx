@@ -1,5 +1,5 @@
-import React, { useContext, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useContext, useEffect, useState } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useValue } from '../../core/hooks';
 import { useTranslate } from '../../core/localization/languageSettings';
@@ -8,6 +8,7 @@ import { Colors } from '../../ui/colors';
 import { Fonts } from '../../ui/Fonts';
 import { SvgIcon } from '../../ui/SvgIcon';
 
+// counted from when the page is shown again: the push came while it was in the background
 const SHOWN_MS = 8000;
 
 /**
@@ -22,11 +23,17 @@ export function PushBanner() {
   const t = useTranslate();
   const entry = entries[entries.length - 1];
 
+  const [active, setActive] = useState(AppState.currentState === 'active');
   useEffect(() => {
-    if (!entry) return;
+    const sub = AppState.addEventListener('change', (state) => setActive(state === 'active'));
+    return () => sub.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!entry || !active) return;
     const timer = setTimeout(() => removeFromTray(entry.id), SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [entry]);
+  }, [entry, active]);
 
   if (!entry) return null;
   const text = [entry.title.trim(), entry.body.trim()].filter((p) => p !== '');
