@@ -1,10 +1,14 @@
 import { AlertHelper } from '../../core/AlertHelper';
+import { fakePushDevice } from '../../platform/pushFake';
 import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/DashboardScreenViewModel';
+import { ElderScreenViewModel } from '../elders/ElderScreen/ElderScreenViewModel';
+import { StockScreenViewModel } from '../stock/StockScreen/StockScreenViewModel';
 import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
 import { NotificationData } from './models/NotificationData';
 import { LOGGED_OFF_MESSAGE, NotificationRedirectHelper as R } from './NotificationRedirectHelper';
 import { resolveTarget } from './notificationRouting';
 import { NotificationViewModel } from './NotificationViewModel';
+import { OneSignalNotificationHelper } from './OneSignalNotificationHelper';
 
 jest.mock('../../core/AlertHelper');
 
@@ -130,6 +134,42 @@ describe('routing', () => {
     jest.runAllTimers();
     expect(close).toHaveBeenCalledTimes(1);
     expect(R.isRedirecting).toBe(false);
+  });
+
+  it.each([
+    ['a stock return', ['', 'Your stock return request was approved', null], 'navigateToTab', [1]],
+    ['a stock request', ['', 'Stock allocation request approved', null], 'navigateToTab', [0]],
+    ['a stock type without stock words', ['', '', '4'], 'stockRefresh', []],
+    ['a duty roster', ['Duty Roaster Updated', '', null], 'elderRefresh', []],
+  ] as const)('%s refreshes its page after the next frame', (_name, [title, body, type], call, args) => {
+    const spies = {
+      navigateToTab: jest.spyOn(StockScreenViewModel, 'navigateToTab').mockImplementation(() => {}),
+      stockRefresh: jest.spyOn(StockScreenViewModel, 'refreshFromNotification').mockResolvedValue(),
+      elderRefresh: jest.spyOn(ElderScreenViewModel, 'refreshFromNotification').mockResolvedValue(),
+    };
+    startDashboard();
+    R.handle(body, title, type);
+    expect(spies[call]).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    for (const [name, spy] of Object.entries(spies)) {
+      expect(spy.mock.calls).toEqual(name === call ? [args] : []);
+    }
+    expect(refreshHome).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [42, 42],
+    ['42', 42],
+    ['abc', null],
+  ])('a tapped push with notificationId %j marks %p read', async (notificationId, marked) => {
+    fakePushDevice.reset();
+    OneSignalNotificationHelper.resetForTests();
+    await OneSignalNotificationHelper.initializeEarly();
+    R.listenToPushTaps();
+    startDashboard();
+    fakePushDevice.tap({ title: 'New task', body: 'Feed Mr. Shah', additionalData: { type: 1, notificationId }, rawPayload: {} });
+    expect(markRead.mock.calls).toEqual(marked === null ? [] : [[marked]]);
+    OneSignalNotificationHelper.resetForTests();
   });
 
   it('a failing page refresh is logged, not thrown', () => {

@@ -1,6 +1,8 @@
 import { AlertHelper } from '../../core/AlertHelper';
 import { printLog } from '../../core/logging';
 import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/DashboardScreenViewModel';
+import { ElderScreenViewModel } from '../elders/ElderScreen/ElderScreenViewModel';
+import { StockScreenViewModel } from '../stock/StockScreen/StockScreenViewModel';
 import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
 import type { NotificationData } from './models/NotificationData';
 import {
@@ -106,10 +108,14 @@ export class NotificationRedirectHelper {
         safely('refreshTab home', () => HomeScreenViewModel.refreshFromNotification());
         break;
       case TAB_ELDERS:
+        safely('refreshTab elders', () => ElderScreenViewModel.refreshFromNotification());
+        break;
       case TAB_STOCK:
+        if (stockTab === null) safely('refreshTab stock', () => StockScreenViewModel.refreshFromNotification());
+        else safely('refreshTab stock', () => StockScreenViewModel.navigateToTab(stockTab));
+        break;
       case TAB_VISITORS:
-        // these pages start afresh with their own fetches when the tab is switched to
-        void stockTab;
+        // the visitor page starts afresh with its own fetches when the tab is switched to
         break;
       default:
         break;
