@@ -13,7 +13,7 @@ import { VISITOR_SCHEMA, VISITOR_TABLES } from './visitorSchema';
 export type Db = Database.Database;
 
 /** Raise when a table changes shape; older files are then reseeded on start. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // push_subscriptions is device registration, not care data: it survives a reset
 const DATA_TABLES = [
@@ -99,14 +99,16 @@ CREATE TABLE IF NOT EXISTS tasks (
   room TEXT
 );
 CREATE INDEX IF NOT EXISTS tasks_staff ON tasks(staff_id);
--- at_date NULL means "today" (seeded history), at_time is "HH:mm:ss"
+-- at_date "yyyy-MM-dd" and at_time "HH:mm:ss" on the home's clock; a seeded entry has
+-- seed_ago_minutes instead, that many minutes before now, so the demo never lies in the future
 CREATE TABLE IF NOT EXISTS task_history (
   id INTEGER PRIMARY KEY,
   task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
   status_id INTEGER NOT NULL REFERENCES task_statuses(id),
   comment TEXT NOT NULL,
   at_date TEXT,
-  at_time TEXT NOT NULL
+  at_time TEXT,
+  seed_ago_minutes INTEGER
 );
 CREATE INDEX IF NOT EXISTS task_history_task ON task_history(task_id);
 CREATE TABLE IF NOT EXISTS push_subscriptions (

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { homeTimeZone } from './clock';
 import { DEMO_STAFF } from './seed';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
@@ -15,6 +16,8 @@ const uploadDir = process.env.UPLOAD_DIR || undefined;
 const idLinkSecret = process.env.ID_LINK_SECRET || undefined;
 
 async function main(): Promise<void> {
+  // an unknown HOME_TIME_ZONE stops the start here rather than at the first request
+  const timeZone = homeTimeZone();
   const app = buildServer({
     dbPath,
     webDir,
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
   const shown = host === '0.0.0.0' ? 'localhost' : host;
   console.log(`Care home development backend on http://${shown}:${port}/ (API under /api/, data in ${dbPath})`);
   console.log(`Demo logins: ${DEMO_STAFF.map((s) => `${s.mobile} / ${demoPassword} (${s.name})`).join(', ')}`);
+  console.log(`Dates and times are the home's clock in ${timeZone} (HOME_TIME_ZONE)`);
   if (controlApi) console.log('Test control API enabled under /__control/');
   if (devMode) console.log('Development mode: one-time codes are printed here');
 }

@@ -68,7 +68,8 @@ interface TaskSeed {
   history: string[];
 }
 
-const HISTORY_TIMES = ['07:05:00', '08:20:00', '09:40:00'];
+/** How long before now the first, second and third seeded history entry of a task was written. */
+const HISTORY_AGO_MINUTES = [195, 120, 40];
 
 const ASHA_TASKS: TaskSeed[] = [
   { title: 'Morning medication round', description: 'Give the morning tablets as per the chart and note any refusal.', category: 'Medication', statusId: 1, priorityId: 3, dueTime: '09:00', elderId: 1, history: ['Assigned by the duty nurse'] },
@@ -111,7 +112,7 @@ function insertTask(insertTaskRow: Insert, insertHistory: Insert, staffId: numbe
     room: task.location?.room ?? null,
   });
   task.history.forEach((comment, index) => {
-    insertHistory.run(result.lastInsertRowid, index + 1, comment, HISTORY_TIMES[index] ?? '07:00:00');
+    insertHistory.run(result.lastInsertRowid, index + 1, comment, HISTORY_AGO_MINUTES[index] ?? 240);
   });
 }
 
@@ -121,7 +122,7 @@ function taskStatements(db: Database.Database): { task: Insert; history: Insert 
       `INSERT INTO tasks (staff_id, title, description, category, status_id, priority_id, task_date, due_time, elder_id, building, floor, room)
        VALUES (@staffId, @title, @description, @category, @statusId, @priorityId, NULL, @dueTime, @elderId, @building, @floor, @room)`,
     ),
-    history: db.prepare('INSERT INTO task_history (task_id, status_id, comment, at_date, at_time) VALUES (?, ?, ?, NULL, ?)'),
+    history: db.prepare('INSERT INTO task_history (task_id, status_id, comment, seed_ago_minutes) VALUES (?, ?, ?, ?)'),
   };
 }
 

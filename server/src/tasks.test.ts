@@ -1,4 +1,5 @@
-import { ASHA, startHarness, type Harness } from '../test/harness';
+import { ASHA, startHarness, TestClock, type Harness } from '../test/harness';
+import { homeInstant, setHomeTimeZone } from './clock';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -85,6 +86,29 @@ describe('task detail', () => {
       { dateTime: '2026-03-05T07:05:00', statusId: 1, status: 'Pending', comment: 'Assigned by the duty nurse' },
       { dateTime: '2026-03-05T08:20:00', statusId: 2, status: 'In Process', comment: 'Cuff fetched, starting now' },
     ]);
+  });
+
+  it('early in the morning, the seeded history lies before now and a new entry comes after it', async () => {
+    await h.app.close();
+    // 05:09 by the home's clock, while the machine's own zone (UTC here) still says 23:39 the day before
+    h = await startHarness({ now: new TestClock(homeInstant('2026-03-05', '05:09').getTime()).now });
+    token = await h.login(ASHA.mobile);
+    expect(await update(2, 3, 'Reading noted')).toMatchObject({ status: true });
+    const times = ((await detail(2)).data.statusHistory as { dateTime: string }[]).map((e) => e.dateTime);
+    expect(times).toEqual(['2026-03-05T01:54:00', '2026-03-05T03:09:00', '2026-03-05T05:09:00']);
+  });
+
+  it("writes the home's wall clock whatever zone is set for the home", async () => {
+    setHomeTimeZone('America/New_York');
+    try {
+      // the harness clock is 04:50 UTC: 23:50 on 4 March in New York
+      expect(await update(1, 2, 'Started')).toMatchObject({ status: true });
+      const history = (await detail(1)).data.statusHistory as { dateTime: string }[];
+      expect(history.at(-1)?.dateTime).toBe('2026-03-04T23:50:00');
+      expect(history.map((e) => e.dateTime)).toEqual([...history.map((e) => e.dateTime)].sort());
+    } finally {
+      setHomeTimeZone('Asia/Kolkata');
+    }
   });
 
   it('leaves out what a task does not have', async () => {

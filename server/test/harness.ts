@@ -1,14 +1,15 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
+import { homeInstant } from '../src/clock';
 
 export const ASHA = { id: 1, mobile: '9876543210', machineUserId: 1001 };
 export const RAVI = { id: 2, mobile: '9876543211', machineUserId: 1002 };
 export const DEMO_PASSWORD = 'Care@1234';
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand; it starts at 10:20 on 5 March 2026 by the home's clock. */
 export class TestClock {
-  constructor(private ms = new Date(2026, 2, 5, 10, 20, 0).getTime()) {}
+  constructor(private ms = homeInstant('2026-03-05', '10:20').getTime()) {}
   now = (): Date => new Date(this.ms);
   advance(ms: number): void {
     this.ms += ms;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localDay, localTime } from '../clock';
+import { localDateTime, localDay, localTime, minutesBefore } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, ok, requireObject, textField } from '../envelope';
 import { requireSelf } from '../users';
@@ -107,13 +107,21 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     const staff = requireSelf(request.staff, intField(body, 'staffId'));
     const row = findOwnTask(staff.id, intField(body, 'taskId'));
     if (!row) return fail('Task not found');
-    const today = localDay(ctx.now());
+    const now = ctx.now();
+    const today = localDay(now);
     const history = ctx.db
       .prepare(
-        `SELECT h.status_id, s.name AS status, h.comment, h.at_date, h.at_time
+        `SELECT h.status_id, s.name AS status, h.comment, h.at_date, h.at_time, h.seed_ago_minutes
          FROM task_history h JOIN task_statuses s ON s.id = h.status_id WHERE h.task_id = ? ORDER BY h.id`,
       )
-      .all(row.id) as { status_id: number; status: string; comment: string; at_date: string | null; at_time: string }[];
+      .all(row.id) as {
+      status_id: number;
+      status: string;
+      comment: string;
+      at_date: string | null;
+      at_time: string | null;
+      seed_ago_minutes: number | null;
+    }[];
     const place = location(row);
     const day = row.task_date ?? today;
     return ok(
@@ -132,7 +140,10 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
         floor: place.floor,
         room: place.room,
         statusHistory: history.map((entry) => ({
-          dateTime: `${entry.at_date ?? today}T${entry.at_time}`,
+          dateTime:
+            entry.at_date !== null && entry.at_time !== null
+              ? `${entry.at_date}T${entry.at_time}`
+              : localDateTime(minutesBefore(now, entry.seed_ago_minutes ?? 0)),
           statusId: entry.status_id,
           status: entry.status,
           comment: entry.comment,
