@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './core/AppNavigator';
 import { appConfig } from './core/config';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
@@ -19,8 +20,12 @@ function onTextField(e: GestureResponderEvent): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
 }
 
-/** The root view: fonts, the stored language, the connectivity monitor and the splash. */
-export function MyApp() {
+/**
+ * The root view: fonts, the stored language, the connectivity monitor and the splash.
+ * `initialMetrics`: the screen's safe-area insets before the first measurement (tests pass
+ * their own).
+ */
+export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetrics?: Metrics | null } = {}) {
   const fonts = useAppFonts();
   const localizationReady = useLocalizationReady();
 
@@ -36,15 +41,19 @@ export function MyApp() {
   if (!fonts.loaded || !localizationReady) return <View style={styles.root} />;
 
   return (
-    // a tap that no control takes hides the keyboard
-    <View
-      style={styles.root}
-      onStartShouldSetResponder={(e) => !onTextField(e)}
-      onResponderRelease={() => FocusManager.unfocusAll()}
-    >
-      <AppNavigator initial={<SplashScreen />} />
-      <PushBanner />
-    </View>
+    // the insets reach every overlay too (snack bar, push banner): Android draws edge to edge,
+    // under the status bar and the camera cut-out
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      {/* a tap that no control takes hides the keyboard */}
+      <View
+        style={styles.root}
+        onStartShouldSetResponder={(e) => !onTextField(e)}
+        onResponderRelease={() => FocusManager.unfocusAll()}
+      >
+        <AppNavigator initial={<SplashScreen />} />
+        <PushBanner />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
