@@ -8,7 +8,7 @@ import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
 import { ApiResponse } from '../../network/ApiResponse';
 import { isInternetAvailable } from '../../network/InternetChecker';
 import { TaskRepository } from '../tasks/TaskRepository';
-import type { NotificationData } from './models/NotificationData';
+import { NotificationData } from './models/NotificationData';
 import type { NotificationListResponse } from './models/NotificationListResponse';
 import { resolveType } from './notificationRouting';
 import { NotificationRepository } from './NotificationRepository';
@@ -163,6 +163,8 @@ export class NotificationViewModel extends ChangeNotifier {
       });
       if (reply.status === true && !this.isDisposed) {
         notification.isRead = true;
+        // a new row object, so the memoised row draws itself read
+        this.notificationList = this.notificationList.map((n) => (n === notification ? new NotificationData({ ...n }) : n));
         takeCountTicket();
         this._updateUnreadCount();
         this.notifyListeners();
