@@ -7,6 +7,8 @@ import { LoginScreenViewModel } from '../src/features/auth/LoginScreen/LoginScre
 import { ResetViewModel } from '../src/features/auth/ResetPasswordScreen/ResetViewModel';
 import { VerifyScreenViewModel } from '../src/features/auth/VerifyScreen/VerifyScreenViewModel';
 import { DashboardScreenViewModel } from '../src/features/dashboard/DashboardScreen/DashboardScreenViewModel';
+import { NotificationData } from '../src/features/notifications/models/NotificationData';
+import { NotificationViewModel } from '../src/features/notifications/NotificationViewModel';
 import { OneSignalNotificationHelper } from '../src/features/notifications/OneSignalNotificationHelper';
 import { HomeScreenViewModel } from '../src/features/tasks/HomeScreen/HomeScreenViewModel';
 import { EnumData } from '../src/features/tasks/models/EnumData';
@@ -192,6 +194,39 @@ const ROWS: Row[] = [
     path: 'Taskmanagement/UpdateTaskStatus',
     body: `{"staffId":${STAFF_ID},"comment":"Gave the tablets","statusId":3,"taskId":41}`,
     send: () => keep(new TaskDetailViewModel(41)).updateTaskStatus('Gave the tablets', 3),
+  },
+  {
+    operation: 'notifications: the latest ten',
+    path: 'Notification/list',
+    body: `{"staffId":${STAFF_ID},"skip":0,"take":10}`,
+    send: () => keep(new NotificationViewModel()).getNotificationApi(),
+  },
+  {
+    operation: 'notifications: the bell recounts',
+    path: 'Notification/list',
+    body: `{"staffId":${STAFF_ID},"skip":0,"take":10}`,
+    send: () => NotificationViewModel.syncUnreadCount(),
+  },
+  {
+    operation: "notifications: today's tasks for the task notifications' descriptions",
+    path: 'Taskmanagement/GetTasksByStaffId',
+    body: `{"staffId":${STAFF_ID},"statusId":0,"priorityId":0,"searchId":""}`,
+    send: () => {
+      fx.on('POST', '/api/Notification/list', replyJson(200, { status: true, message: 'ok', data: [{ notificationId: 1, title: 'Task Assigned', type: 1 }] }));
+      return keep(new NotificationViewModel()).getNotificationApi();
+    },
+  },
+  {
+    operation: 'notifications: a tapped row marked read',
+    path: 'Notification/mark-read',
+    body: `{"staffId":${STAFF_ID},"notificationId":42}`,
+    send: () => keep(new NotificationViewModel()).markAsRead(new NotificationData({ notificationId: 42 })),
+  },
+  {
+    operation: 'notifications: a tapped push marked read',
+    path: 'Notification/mark-read',
+    body: `{"staffId":${STAFF_ID},"notificationId":42}`,
+    send: () => NotificationViewModel.markAsReadById(42),
   },
   {
     operation: 'drawer: the content pages',
