@@ -46,6 +46,9 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-font',
     'expo-secure-store',
+    // the splash animation's first frame (its logo, 90 of the animation's 390 points wide, centred
+    // on white) before any JavaScript runs; the player takes over from it
+    ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 90, resizeMode: 'contain', backgroundColor: '#ffffff' }],
     ['onesignal-expo-plugin', { mode: isRelease ? 'production' : 'development' }],
   ],
   extra: {

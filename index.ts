@@ -8,6 +8,10 @@ import { SharedPrefHelper } from './src/core/SharedPrefHelper';
 import { OneSignalNotificationHelper } from './src/features/notifications/OneSignalNotificationHelper';
 import { initializeFirebase } from './src/platform/firebase';
 import { applyStatusBarStyle, lockPortrait } from './src/platform/systemUi';
+import { keepSplashFirstFrame } from './src/ui/splashFirstFrame';
+
+// the splash's first frame stays on screen until the animation player takes over
+keepSplashFirstFrame();
 
 async function step(name: string, run: () => unknown): Promise<void> {
   try {

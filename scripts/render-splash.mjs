@@ -1,8 +1,12 @@
 #!/usr/bin/env node
-// Writes assets/animation/splash.json: the logo fading and scaling in with two soft rings,
-// 3 seconds at 30 fps, as plain Lottie 5 shape layers (no images, no fonts, no expressions)
-// so both the Android player and the web player draw it the same.
-import { writeFileSync, mkdirSync } from 'node:fs';
+// Writes assets/animation/splash.json: the logo growing in with two soft rings, 3 seconds at
+// 30 fps, as plain Lottie 5 shape layers (no images, no fonts, no expressions) so both the
+// Android player and the web player draw it the same. It also writes what shows before any
+// JavaScript runs: the same animation as SVG with CSS keyframes into public/index.html
+// (between the splash markers; the web player takes over at the same moment of it), and the
+// first frame's logo as the native splash screen's image assets/images/splash-icon.png
+// (drawn by the lockfile's Chromium).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +17,8 @@ const FPS = 30;
 const FRAMES = 90;
 const W = 390;
 const H = 844;
-const CENTER = [W / 2, H * 0.46];
+// centred, where Android's own splash screen puts its icon
+const CENTER = [W / 2, H / 2];
 
 const rgb = (hex) => {
   const n = parseInt(hex.slice(1), 16);
@@ -159,10 +164,8 @@ const logo = layerBase(
   'logo',
   {
     a: still([60, 60, 0]),
-    o: anim([
-      [0, 0],
-      [22, 100],
-    ]),
+    // fully drawn from the first frame, which the page and the phone show before the player runs
+    o: still(100),
     s: anim(
       [
         [0, [LOGO_SCALE * 0.6, LOGO_SCALE * 0.6, 100]],
@@ -252,3 +255,100 @@ const animation = {
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, JSON.stringify(animation) + '\n');
 console.log('wrote', out);
+
+// ---- the animation as SVG and CSS for the page, which plays it until the player has loaded
+
+const hex = (c) => `#${c.slice(0, 3).map((v) => Math.round(v * 255).toString(16).padStart(2, '0')).join('')}`;
+const num = (v) => String(Math.round(v * 100) / 100);
+let gradients = 0;
+function svgShape(geometry, paint, defs) {
+  let attrs;
+  if (paint.ty === 'fl') attrs = `fill="${hex(paint.c.k)}"${paint.o.k < 100 ? ` fill-opacity="${paint.o.k / 100}"` : ''}`;
+  else if (paint.ty === 'st')
+    attrs = `fill="none" stroke="${hex(paint.c.k)}" stroke-width="${paint.w.k}" stroke-linecap="round" stroke-linejoin="round"${paint.o.k < 100 ? ` stroke-opacity="${paint.o.k / 100}"` : ''}`;
+  else {
+    const id = `g${(gradients += 1)}`;
+    const [, r1, g1, b1, , r2, g2, b2] = paint.g.k.k;
+    const [x1, y1] = paint.s.k;
+    const [x2, y2] = paint.e.k;
+    defs.push(
+      `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${hex([r1, g1, b1])}"/><stop offset="1" stop-color="${hex([r2, g2, b2])}"/></linearGradient>`,
+    );
+    attrs = `fill="url(#${id})"`;
+  }
+  if (geometry.ty === 'el') return `<circle cx="${geometry.p.k[0]}" cy="${geometry.p.k[1]}" r="${geometry.s.k[0] / 2}" ${attrs}/>`;
+  if (geometry.ty === 'rc') {
+    const [cx, cy] = geometry.p.k;
+    const [w, h] = geometry.s.k;
+    return `<rect x="${cx - w / 2}" y="${cy - h / 2}" width="${w}" height="${h}" rx="${geometry.r.k}" ${attrs}/>`;
+  }
+  const { v, i, o, c } = geometry.ks.k;
+  let d = `M${num(v[0][0])} ${num(v[0][1])}`;
+  const seg = (a, b) => {
+    const c1 = [v[a][0] + o[a][0], v[a][1] + o[a][1]];
+    const c2 = [v[b][0] + i[b][0], v[b][1] + i[b][1]];
+    d += `C${num(c1[0])} ${num(c1[1])} ${num(c2[0])} ${num(c2[1])} ${num(v[b][0])} ${num(v[b][1])}`;
+  };
+  for (let k = 1; k < v.length; k += 1) seg(k - 1, k);
+  if (c) {
+    seg(v.length - 1, 0);
+    d += 'Z';
+  }
+  return `<path d="${d}" ${attrs}/>`;
+}
+// every layer as an SVG group whose CSS animation follows the layer's keys exactly (Lottie's
+// per-key easing is a cubic Bézier, as CSS's), so the player can take over at any moment
+const defs = [];
+const css = [];
+const pct = (frame) => `${Math.round((frame / FRAMES) * 10000) / 100}%`;
+const ease = (key) => (key.o ? `cubic-bezier(${key.o.x[0]},${key.o.y[0]},${key.i.x[0]},${key.i.y[0]})` : 'linear');
+function keyframes(name, prop, format) {
+  const keys = prop.a ? prop.k : [{ t: 0, s: Array.isArray(prop.k) ? prop.k : [prop.k] }];
+  const steps = keys.map((k) => `${pct(k.t)}{${format(k.s)};animation-timing-function:${ease(k)}}`);
+  // before its first key and after its last a layer holds the value
+  if (keys[0].t > 0) steps.unshift(`0%{${format(keys[0].s)}}`);
+  const last = keys[keys.length - 1];
+  if (last.t < FRAMES) steps.push(`100%{${format(last.s)}}`);
+  css.push(`@keyframes ${name}{${steps.join('')}}`);
+  return `${name} ${FRAMES / FPS}s linear both`;
+}
+function svgLayer(layer) {
+  const { p, a, s: scale, o } = layer.ks;
+  const [px, py] = p.k;
+  const [ax, ay] = a.k;
+  const id = `s${layer.ind}`;
+  const move = keyframes(`${id}t`, scale, (v) => `transform:translate(${px}px,${py}px) scale(${v[0] / 100},${v[1] / 100}) translate(${-ax}px,${-ay}px)`);
+  const fade = keyframes(`${id}o`, o, (v) => `opacity:${v[0] / 100}`);
+  css.push(`.${id}{transform-box:view-box;transform-origin:0 0;animation:${move},${fade}}`);
+  // a shape list draws its first entry on top
+  const shapes = [...layer.shapes].reverse().map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
+  return `<g class="${id}">${shapes}</g>`;
+}
+const shapeLayers = animation.layers.filter((l) => l.ty === 4);
+const groups = [...shapeLayers].reverse().map(svgLayer).join('');
+const firstFrame =
+  `<style>${css.join('')}</style>` +
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" width="100%" height="100%" aria-hidden="true"><defs>${defs.join('')}</defs>${groups}</svg>`;
+const shapes = logoBackToFront.map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
+
+const page = join(root, 'public', 'index.html');
+const html = readFileSync(page, 'utf8');
+const marked = /(<!-- splash first frame -->)[\s\S]*?(<!-- \/splash first frame -->)/;
+if (!marked.test(html)) throw new Error(`${page} has no splash first frame markers`);
+writeFileSync(page, html.replace(marked, `$1${firstFrame}$2`));
+console.log('wrote the first frame into', page);
+
+// ---- the native splash screen's image: the emblem alone, drawn by Chromium, transparent
+const icon = join(root, 'assets', 'images', 'splash-icon.png');
+const { chromium } = await import('playwright-core');
+const { CHROMIUM_ARGS, chromiumPath } = await import('./chromium-path.mjs');
+const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  const tab = await browser.newPage({ viewport: { width: 120, height: 120 }, deviceScaleFactor: 4 });
+  const alone = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120"><defs>${defs.join('')}</defs>${shapes}</svg>`;
+  await tab.setContent(`<html><body style="margin:0;background:transparent">${alone}</body></html>`);
+  await tab.screenshot({ path: icon, omitBackground: true });
+} finally {
+  await browser.close();
+}
+console.log('wrote', icon);

@@ -1,7 +1,8 @@
 import LottieView from 'lottie-react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleProp, StyleSheet, useWindowDimensions, View, ViewStyle } from 'react-native';
 import splash from '../../assets/animation/splash.json';
+import { hideSplashFirstFrame } from './splashFirstFrame';
 
 export interface SplashAnimationProps {
   /** the animation is ready and starts playing */
@@ -12,9 +13,13 @@ export interface SplashAnimationProps {
   testID?: string;
 }
 
-/** The 3-second splash animation, full screen, played once. */
+/**
+ * The 3-second splash animation, full screen, played once. The native splash screen shows
+ * its first frame until the player has loaded it.
+ */
 export function SplashAnimation({ onLoaded, onComplete, style, testID = 'splash-animation' }: SplashAnimationProps) {
   const { width, height } = useWindowDimensions();
+  useEffect(() => hideSplashFirstFrame, []);
   return (
     <View style={[styles.fill, { width, height }, style]} testID={testID}>
       <LottieView
@@ -23,11 +28,17 @@ export function SplashAnimation({ onLoaded, onComplete, style, testID = 'splash-
         loop={false}
         speed={1}
         resizeMode="contain"
-        onAnimationLoaded={onLoaded}
+        onAnimationLoaded={() => {
+          hideSplashFirstFrame();
+          onLoaded?.();
+        }}
         onAnimationFinish={(isCancelled) => {
           if (!isCancelled) onComplete?.();
         }}
-        onAnimationFailure={() => onComplete?.()}
+        onAnimationFailure={() => {
+          hideSplashFirstFrame();
+          onComplete?.();
+        }}
         style={styles.fill}
       />
     </View>

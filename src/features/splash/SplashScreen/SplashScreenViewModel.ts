@@ -3,9 +3,9 @@ import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
-import { LoginScreen } from '../../auth/LoginScreen/LoginScreen';
-import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
+import { hideSplashFirstFrame } from '../../../ui/splashFirstFrame';
 import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
+import { loadSplashTargets } from './loadSplashTargets';
 
 /** time between the end of the animation and leaving the splash */
 export const SPLASH_HOLD_MS = 3000;
@@ -25,6 +25,8 @@ export class SplashScreenViewModel extends ChangeNotifier {
   init(): void {
     if (this.fallbackTimer || this.started) return;
     this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
+    // the next page's code is not needed for the splash itself: fetch it meanwhile
+    void loadSplashTargets().catch((e: unknown) => AppGlobal.printLog(`splash could not load the next page ==> ${String(e)}`));
   }
 
   onAnimationLoaded(): void {
@@ -47,6 +49,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
   }
 
   async navigationPage(): Promise<void> {
+    const { LoginScreen, DashboardScreen } = await loadSplashTargets();
     await OneSignalNotificationHelper.initialize();
     AppGlobal.loadAuthToken();
     if (SharedPrefHelper.getBool(PrefKeys.isLogin)) {
@@ -60,8 +63,10 @@ export class SplashScreenViewModel extends ChangeNotifier {
           `OneSignal playerId changed (${stored} -> ${playerId}). Please log out and log in again to update backend.`,
         );
       }
+      hideSplashFirstFrame();
       NavigatorHelper.removeAllAndOpen(createElement(DashboardScreen));
     } else {
+      hideSplashFirstFrame();
       NavigatorHelper.removeAllAndOpen(createElement(LoginScreen));
     }
   }

@@ -1,0 +1,639 @@
+#!/usr/bin/env node
+/**
+ * The speed suite: the app beside a bare Expo app (one Text) built by this script from the
+ * same node_modules, in the lockfile's Chromium at 390×844, printed in one run.
+ *
+ *   node scripts/bench.mjs              # builds everything into a temp folder, median of 7
+ *   node scripts/bench.mjs --runs 3     # fewer runs per figure (quicker, noisier)
+ *   node scripts/bench.mjs --only size,paint,eval,login,scroll,home,release,log
+ *   BENCH_APP_ROOT=/other/checkout node scripts/bench.mjs   # measure another checkout
+ *   BENCH_OUT=/tmp/bench node scripts/bench.mjs --reuse     # keep and reuse the builds
+ *
+ * Figures: web JS (raw / gzip) loaded before the first frame and any WebAssembly fetched
+ * by then; the Android Hermes bundle; first paint at 1× and 4× CPU; bundle evaluation at
+ * 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4× (frames over
+ * 33 ms, blank cards); tap to first card for 20 and 1,000 tasks at 4×; login to first card
+ * in a release build with notifications granted and denied at 4×; the debug log's share of
+ * tap to first card (CPU profile mapped through the source map).
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import sourceMap from 'source-map';
+import { CHROMIUM_ARGS, chromiumPath as findChromium } from './chromium-path.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+const appRoot = path.resolve(process.env.BENCH_APP_ROOT ?? repo);
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(`--${name}`);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const RUNS = Number(option('runs', process.env.BENCH_RUNS ?? 7));
+const ONLY = new Set(option('only', 'size,paint,eval,login,scroll,home,release,log').split(','));
+const OUT = path.resolve(process.env.BENCH_OUT ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')));
+const REUSE = flag('reuse');
+const VIEWPORT = { width: 390, height: 844 };
+const MOBILE = '9876543210';
+const PASSWORD = process.env.BENCH_PASSWORD ?? 'Care@1234';
+
+function fail(message) {
+  console.error(`bench: ${message}`);
+  process.exit(1);
+}
+
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (bytes) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(0)} KB`);
+const ms = (v) => (v == null ? '—' : `${v.toFixed(0)} ms`);
+const ratio = (a, b) => (a != null && b ? (a / b).toFixed(2) : '—');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+// ---------------------------------------------------------------- builds
+
+function expoExport(cwd, platform, outDir, env = {}, extra = []) {
+  if (REUSE && fs.existsSync(path.join(outDir, 'metadata.json'))) return;
+  const tmp = path.join(OUT, 'metro-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  console.error(`bench: building ${path.relative(OUT, outDir) || outDir} (${platform})`);
+  execFileSync(process.execPath, [path.join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--clear', '--output-dir', outDir, ...extra], {
+    cwd,
+    env: { ...process.env, TMPDIR: tmp, CI: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** A bare Expo app with one Text, resolved against the app's own node_modules. */
+function writeBareApp(dir) {
+  fs.mkdirSync(dir, { recursive: true });
+  const modules = path.join(dir, 'node_modules');
+  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(appRoot, 'node_modules'), modules, 'dir');
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-app', version: '1.0.0', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android', 'web'], web: { output: 'single', bundler: 'metro' }, android: { package: 'org.example.bare' } } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { createElement } from 'react';\nimport { Text } from 'react-native';\n\nregisterRootComponent(() => createElement(Text, { testID: 'bare-text' }, 'Hello'));\n",
+  );
+}
+
+/** Settings a release build insists on: none of them reaches a real service here. */
+function releaseEnv(origin) {
+  return {
+    APP_ENV: 'production',
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
+    EXPO_PUBLIC_PROBE_HOST: new URL(origin).host,
+    EXPO_PUBLIC_ONESIGNAL_APP_ID: '5a1f3c2e-8b4d-4e6f-9a7b-3c2d1e0f9a8b',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyBenchmarkOnlyKeyNotRealXXXXXXXXXX',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+    EXPO_PUBLIC_FIREBASE_SENDER_ID: '123456789012',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'care-staff-bench',
+  };
+}
+
+function hbcSize(dir) {
+  const found = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.hbc')) found.push(fs.statSync(p).size);
+    }
+  };
+  walk(dir);
+  return found.reduce((a, b) => a + b, 0);
+}
+
+// ---------------------------------------------------------------- backend
+
+async function startBackend(webDir, port) {
+  const origin = `http://localhost:${port}`;
+  const child = spawn(process.execPath, [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), path.join(repo, 'server/src/main.ts')], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, DB_PATH: ':memory:', CONTROL_API: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) fail(`the backend exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${origin}/`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) fail('the backend did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  const control = async (method, route, body) => {
+    const res = await fetch(`${origin}/__control/${route}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!res.ok) fail(`control ${route} answered ${res.status}: ${await res.text()}`);
+    return res.json();
+  };
+  return { origin, control, stop: () => child.exitCode === null && child.kill('SIGTERM') };
+}
+
+/** A static server for the bare app's build. */
+async function startStatic(webDir, port) {
+  const { createServer } = await import('node:http');
+  const types = { '.js': 'application/javascript', '.html': 'text/html', '.json': 'application/json', '.wasm': 'application/wasm', '.ttf': 'font/ttf', '.png': 'image/png' };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(webDir, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return { origin: `http://localhost:${port}`, stop: () => server.close() };
+}
+
+// ---------------------------------------------------------------- page probes
+
+// records when each marked element is first laid out on screen, on the page's own clock
+function installMarks() {
+  const wanted = {
+    splash: '[data-testid="splash-screen"]',
+    login: '[data-testid="login-mobile"]',
+    dashboard: '[data-testid="dashboard-title"]',
+    card: '[data-testid^="task-card-"]',
+    bare: '[data-testid="bare-text"]',
+  };
+  window.__marks = {};
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.width > 0 && r.top < window.innerHeight && r.bottom > 0;
+  };
+  const check = () => {
+    for (const [k, sel] of Object.entries(wanted)) {
+      if (k in window.__marks) continue;
+      for (const el of document.querySelectorAll(sel)) {
+        if (shown(el)) {
+          window.__marks[k] = performance.now();
+          break;
+        }
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function newPage(browser, { cpu = 1, permission } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  await context.addInitScript(installMarks);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (permission) await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: permission });
+  return { context, page, cdp };
+}
+
+async function waitMark(page, name, timeout = 60_000) {
+  await page.waitForFunction((n) => window.__marks && n in window.__marks, name, { timeout, polling: 50 });
+  return page.evaluate((n) => window.__marks[n], name);
+}
+
+/** The first paint, and the scripts and WebAssembly the page had fetched by then. */
+async function paintFigures(page, webDir) {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? fcp;
+    const resources = performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+    return { fcp, fp, resources };
+  }).then(({ fcp, fp, resources }) => {
+    const before = resources.filter((r) => r.end <= fcp);
+    const js = before.filter((r) => r.name.endsWith('.js'));
+    const files = js.map((r) => fs.readFileSync(path.join(webDir, r.name)));
+    return {
+      fcp,
+      fp,
+      jsRaw: files.reduce((a, b) => a + b.length, 0),
+      jsGzip: files.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+      jsFiles: js.length,
+      wasm: before.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
+      wasmEver: resources.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
+    };
+  });
+}
+
+/** Script evaluation from a trace: all of it, and the longest single piece. */
+async function evaluationFigures(cdp, run) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  const evals = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && /\/_expo\/static\/js\//.test(e.args?.data?.url ?? ''));
+  const durations = evals.map((e) => e.dur / 1000);
+  return { total: durations.reduce((a, b) => a + b, 0), longest: Math.max(0, ...durations) };
+}
+
+async function login(page) {
+  await page.getByTestId('login-mobile').fill(MOBILE, { timeout: 60_000 });
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('dashboard-title').waitFor({ timeout: 60_000 });
+}
+
+/** Leaves the home tab, then taps its drawer entry: pointerdown to the first card laid out on screen. */
+async function timeHomeTab(page) {
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByTestId('drawer-item-1').click();
+  await page.locator('[data-testid^="task-card-"]').first().waitFor({ state: 'detached' });
+  await page.getByTestId('dashboard-menu').click();
+  const entry = page.getByTestId('drawer-item-0');
+  await entry.waitFor();
+  await page.evaluate(() => {
+    window.__bench = new Promise((resolve) => {
+      let start = 0;
+      document.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
+      const visibleCard = () => {
+        for (const el of document.querySelectorAll('[data-testid^="task-card-"]')) {
+          const r = el.getBoundingClientRect();
+          if (r.height > 0 && r.top < window.innerHeight && r.bottom > 0) return true;
+        }
+        return false;
+      };
+      const observer = new MutationObserver(() => {
+        if (start === 0 || !visibleCard()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  });
+  await entry.click();
+  return page.evaluate(() => window.__bench);
+}
+
+/**
+ * Scrolls the home list to its end with the mouse wheel, one screen a step, and counts
+ * frames longer than 33 ms and steps where the list showed a blank gap instead of cards.
+ */
+async function scrollFigures(page) {
+  const list = page.getByTestId('home-task-list');
+  await list.waitFor();
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__framing = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (window.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.__longTasks = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__longTasks += e.duration;
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  let blank = 0;
+  let steps = 0;
+  for (;;) {
+    await page.mouse.wheel(0, box.height * 0.9);
+    await page.waitForTimeout(50);
+    steps += 1;
+    const state = await page.evaluate(
+      ({ top, bottom }) => {
+        const cards = [...document.querySelectorAll('[data-testid^="task-card-"]')]
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.height > 0 && r.bottom > top && r.top < bottom)
+          .sort((a, b) => a.top - b.top);
+        // the widest stretch of the list's window that no card covers
+        let gap = 0;
+        let at = top;
+        for (const r of cards) {
+          gap = Math.max(gap, r.top - at);
+          at = Math.max(at, r.bottom);
+        }
+        return { gap: Math.max(gap, bottom - at) };
+      },
+      { top: box.y, bottom: box.y + box.height },
+    );
+    // the list's own element is its scroll container on the web
+    const scroller = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    // a gap taller than a card, away from the end of the list, is a blank card
+    if (state.gap > 160 && scroller.top < scroller.max - 1) blank += 1;
+    if (scroller.top >= scroller.max - 1 || Date.now() - started > 120_000) break;
+  }
+  const elapsed = Date.now() - started;
+  const { frames, longTasks } = await page.evaluate(() => {
+    window.__framing = false;
+    return { frames: window.__frames.slice(1), longTasks: window.__longTasks };
+  });
+  const slow = frames.filter((f) => f > 33).length;
+  return { frames: frames.length, slowShare: frames.length ? slow / frames.length : 0, blank, steps, longShare: longTasks / elapsed };
+}
+
+// ---------------------------------------------------------------- debug log share
+
+/** Inclusive CPU time of functions from the log module, from a sampled profile. */
+async function logShare(cdp, mapFile, run) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  const consumer = new sourceMap.SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+  const parent = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const own = new Map();
+  const isLog = (n) => {
+    if (!own.has(n.id)) {
+      const f = n.callFrame;
+      let hit = false;
+      if (/\/_expo\/static\/js\//.test(f.url) && f.lineNumber >= 0) {
+        const o = consumer.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+        hit = !!o.source && /src\/core\/logging\.ts$/.test(o.source);
+      }
+      own.set(n.id, hit);
+    }
+    return own.get(n.id);
+  };
+  const inLog = new Map();
+  const inside = (id) => {
+    if (inLog.has(id)) return inLog.get(id);
+    const n = byId.get(id);
+    const p = parent.get(id);
+    const v = isLog(n) || (p != null && inside(p));
+    inLog.set(id, v);
+    return v;
+  };
+  let total = 0;
+  let log = 0;
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i] ?? 0;
+    const name = byId.get(id)?.callFrame.functionName;
+    if (name === '(idle)') return;
+    total += dt;
+    if (inside(id)) log += dt;
+  });
+  return { total: total / 1000, log: log / 1000 };
+}
+
+function findMap(webDir) {
+  const dir = path.join(webDir, '_expo/static/js/web');
+  const entry = fs.readdirSync(dir).find((f) => /^index-.*\.js\.map$/.test(f)) ?? fs.readdirSync(dir).find((f) => f.endsWith('.js.map'));
+  return entry ? path.join(dir, entry) : null;
+}
+
+// ---------------------------------------------------------------- main
+
+const results = {};
+const rows = [];
+const row = (figure, app, bare, note = '') => rows.push({ figure, app, bare, note });
+
+const bareDir = path.join(OUT, 'bare');
+const dirs = {
+  bareWeb: path.join(OUT, 'bare-web'),
+  bareAndroid: path.join(OUT, 'bare-android'),
+  appWeb: path.join(OUT, 'app-web'),
+  appAndroid: path.join(OUT, 'app-android'),
+  appRelease: path.join(OUT, 'app-release'),
+};
+
+const releasePort = await freePort();
+writeBareApp(bareDir);
+expoExport(bareDir, 'web', dirs.bareWeb);
+expoExport(appRoot, 'web', dirs.appWeb, {}, ['--source-maps', 'external']);
+if (ONLY.has('size')) {
+  expoExport(bareDir, 'android', dirs.bareAndroid);
+  expoExport(appRoot, 'android', dirs.appAndroid);
+}
+if (ONLY.has('release')) expoExport(appRoot, 'web', dirs.appRelease, releaseEnv(`http://localhost:${releasePort}`));
+
+const browser = await chromium.launch({ executablePath: await findChromium().catch((e) => fail(e.message)), args: CHROMIUM_ARGS });
+const backend = await startBackend(dirs.appWeb, await freePort());
+const bare = await startStatic(dirs.bareWeb, await freePort());
+process.on('exit', () => {
+  backend.stop();
+  bare.stop();
+});
+
+/** One section's failure is printed in its row; the other sections still run. */
+async function section(name, run) {
+  try {
+    await run();
+  } catch (e) {
+    row(name, `failed: ${String(e.message ?? e).split('\n')[0]}`, '—');
+  }
+}
+
+try {
+  const targets = [
+    { key: 'app', origin: backend.origin, webDir: dirs.appWeb },
+    { key: 'bare', origin: bare.origin, webDir: dirs.bareWeb },
+  ];
+
+  if (ONLY.has('size') || ONLY.has('paint')) await section('first paint and JS', async () => {
+    for (const cpu of [1, 4]) {
+      for (const t of targets) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i += 1) {
+          const { context, page } = await newPage(browser, { cpu });
+          await page.goto(`${t.origin}/`);
+          runs.push(await paintFigures(page, t.webDir));
+          await context.close();
+        }
+        results[`${t.key}.paint${cpu}`] = median(runs.map((r) => r.fcp));
+        if (cpu === 1) results[`${t.key}.firstFrame`] = runs[runs.length - 1];
+      }
+    }
+    for (const t of ['app', 'bare']) {
+      const f = results[`${t}.firstFrame`];
+      results[`${t}.js`] = f;
+    }
+    const a = results['app.js'];
+    const b = results['bare.js'];
+    row('web JS before the first frame, raw / gzip', `${kb(a.jsRaw)} / ${kb(a.jsGzip)} (${a.jsFiles} files)`, `${kb(b.jsRaw)} / ${kb(b.jsGzip)}`, `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`);
+    row('WebAssembly before the first frame / ever', `${a.wasm.length ? a.wasm.join(' ') : 'none'} / ${a.wasmEver.length ? a.wasmEver.join(' ') : 'none'}`, 'none', '');
+    row('first contentful paint, 1×', ms(results['app.paint1']), ms(results['bare.paint1']), `ratio ${ratio(results['app.paint1'], results['bare.paint1'])}`);
+    row('first contentful paint, 4×', ms(results['app.paint4']), ms(results['bare.paint4']), `ratio ${ratio(results['app.paint4'], results['bare.paint4'])}`);
+    const totalJs = (dir) => {
+      const d = path.join(dir, '_expo/static/js/web');
+      const files = fs.readdirSync(d).filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(d, f)));
+      return { raw: files.reduce((x, y) => x + y.length, 0), gzip: files.reduce((x, y) => x + zlib.gzipSync(y).length, 0), n: files.length };
+    };
+    const all = totalJs(dirs.appWeb);
+    const allBare = totalJs(dirs.bareWeb);
+    row('web JS in all, raw / gzip', `${kb(all.raw)} / ${kb(all.gzip)} (${all.n} files)`, `${kb(allBare.raw)} / ${kb(allBare.gzip)}`, `ratio ${ratio(all.raw, allBare.raw)}`);
+  });
+
+  if (ONLY.has('size')) {
+    const a = hbcSize(dirs.appAndroid);
+    const b = hbcSize(dirs.bareAndroid);
+    row('Android Hermes bundle', kb(a), kb(b), `ratio ${ratio(a, b)}`);
+  }
+
+  if (ONLY.has('eval')) await section('bundle evaluation', async () => {
+    for (const t of targets) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const { context, page, cdp } = await newPage(browser, { cpu: 4 });
+        runs.push(
+          await evaluationFigures(cdp, async () => {
+            await page.goto(`${t.origin}/`);
+            await waitMark(page, t.key === 'app' ? 'splash' : 'bare').catch(async (e) => {
+              console.error(t.key, await page.evaluate(() => JSON.stringify(window.__marks)), (await page.content()).slice(0, 500));
+              throw e;
+            });
+            await page.waitForTimeout(300);
+          }),
+        );
+        await context.close();
+      }
+      results[`${t.key}.eval`] = { total: median(runs.map((r) => r.total)), longest: median(runs.map((r) => r.longest)) };
+    }
+    const a = results['app.eval'];
+    const b = results['bare.eval'];
+    row('bundle evaluation to the first screen, 4× (longest piece)', `${ms(a.total)} (${ms(a.longest)})`, `${ms(b.total)} (${ms(b.longest)})`, `ratio ${ratio(a.total, b.total)}`);
+  });
+
+  if (ONLY.has('login')) await section('login screen shown', async () => {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { context, page } = await newPage(browser, { cpu: 4 });
+      await page.goto(`${backend.origin}/`);
+      runs.push({ login: await waitMark(page, 'login', 90_000), splash: await page.evaluate(() => window.__marks.splash ?? null) });
+      await context.close();
+    }
+    const shown = median(runs.map((r) => r.login));
+    const splash = median(runs.filter((r) => r.splash != null).map((r) => r.splash));
+    row('login screen shown, 4× (splash shown at)', `${ms(shown)} (${ms(splash)})`, '—', `${ms(shown - 6000)} after the 6-second splash`);
+  });
+
+  if (ONLY.has('scroll') || ONLY.has('home') || ONLY.has('log')) await section('home list', async () => {
+    const { context, page, cdp } = await newPage(browser, { cpu: 1 });
+    await page.goto(`${backend.origin}/`);
+    await login(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    if (ONLY.has('home') || ONLY.has('log')) {
+      for (const count of [20, 1000]) {
+        await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count });
+        await timeHomeTab(page); // warm-up
+        const shown = await page.getByTestId('home-count').innerText();
+        if (Number(shown) !== count) fail(`the home tab shows ${shown} tasks, expected ${count}`);
+        if (ONLY.has('home')) {
+          const times = [];
+          for (let i = 0; i < RUNS; i += 1) times.push(await timeHomeTab(page));
+          results[`home${count}`] = median(times);
+        }
+      }
+      if (ONLY.has('home')) row('tap → first card, 20 / 1,000 tasks, 4×', `${ms(results.home20)} / ${ms(results.home1000)}`, '—', `ratio ${ratio(results.home1000, results.home20)}`);
+      if (ONLY.has('log')) {
+        const mapFile = findMap(dirs.appWeb);
+        if (!mapFile) {
+          row("debug log's share of tap → first card, 1,000 tasks, 4×", 'no source map', '—');
+        } else {
+          const shares = [];
+          for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
+            let took = 0;
+            const { total, log } = await logShare(cdp, mapFile, async () => {
+              took = await timeHomeTab(page);
+            });
+            shares.push({ took, total, log });
+          }
+          const logMs = median(shares.map((s) => s.log));
+          const took = median(shares.map((s) => s.took));
+          row("debug log's share of tap → first card, 1,000 tasks, 4×", `${ms(logMs)} of ${ms(took)} = ${((100 * logMs) / took).toFixed(1)} %`, '—', 'CPU samples inside the log module');
+        }
+      }
+    }
+
+    if (ONLY.has('scroll')) {
+      await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 1000 });
+      await timeHomeTab(page);
+      const runs = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
+        if (i > 0) await timeHomeTab(page);
+        runs.push(await scrollFigures(page));
+      }
+      const slow = median(runs.map((r) => r.slowShare));
+      const long = median(runs.map((r) => r.longShare));
+      const blank = median(runs.map((r) => r.blank));
+      row('1,000 tasks scrolled to the end, 4×: frames over 33 ms (long tasks)', `${(100 * slow).toFixed(1)} % (${(100 * long).toFixed(0)} % of the time)`, '—', `blank steps ${blank} of ${runs[0].steps}`);
+    }
+    await context.close();
+  });
+
+  if (ONLY.has('release')) await section('release login', async () => {
+    backend.stop();
+    const release = await startBackend(dirs.appRelease, releasePort);
+    for (const permission of ['granted', 'denied']) {
+      const times = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const { context, page } = await newPage(browser, { cpu: 4, permission });
+        await page.goto(`${release.origin}/`);
+        await page.getByTestId('login-mobile').fill(MOBILE, { timeout: 90_000 });
+        await page.getByTestId('login-password').fill(PASSWORD);
+        // the connectivity flag turns true after the first probe: a press before it is refused
+        for (let attempt = 0; ; attempt += 1) {
+          await page.evaluate(() => {
+            window.__pressed = 0;
+            document.addEventListener('pointerdown', () => (window.__pressed = performance.now()), { capture: true, once: true });
+          });
+          await page.getByTestId('login-submit').click();
+          const refused = await page
+            .getByText('Please check your internet connection')
+            .waitFor({ timeout: 1500 })
+            .then(() => true, () => false);
+          if (!refused) break;
+          if (attempt > 20) fail('the app stayed offline');
+          await page.waitForTimeout(1000);
+        }
+        const card = await waitMark(page, 'card', 60_000).catch(async (e) => {
+          await page.screenshot({ path: path.join(OUT, `release-${permission}-failed.png`) });
+          throw e;
+        });
+        times.push(card - (await page.evaluate(() => window.__pressed)));
+        await context.close();
+      }
+      results[`release.${permission}`] = median(times);
+    }
+    release.stop();
+    row('release web build: press "Login" → first card, 4×, notifications granted / denied', `${ms(results['release.granted'])} / ${ms(results['release.denied'])}`, '—');
+  });
+} finally {
+  await browser.close();
+}
+
+console.log(`\nChromium ${browser.version()} at ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} (${appRoot})\n`);
+console.log('| Figure | App | Bare | |');
+console.log('|---|---|---|---|');
+for (const r of rows) console.log(`| ${r.figure} | ${r.app} | ${r.bare} | ${r.note} |`);
+process.exit(0);
