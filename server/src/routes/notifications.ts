@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localDay, localTime } from '../clock';
+import { localDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, ok, requireObject } from '../envelope';
 import { requireSelf } from '../users';
@@ -38,7 +38,6 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       .all(now, staff.id, take, skip) as NotificationRow[];
     return ok(
       rows.map((row) => {
-        const at = new Date(row.at_ms);
         return {
           notificationId: row.id,
           staffId: row.staff_id,
@@ -47,7 +46,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
           message: row.message,
           description: row.description,
           // the home's wall clock, without a zone, as the app shows it
-          createdOn: `${localDay(at)}T${localTime(at)}`,
+          createdOn: localDateTime(new Date(row.at_ms)),
           type: row.type,
           referenceId: row.reference_id,
           isRead: row.is_read === 1,
