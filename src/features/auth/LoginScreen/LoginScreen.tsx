@@ -24,7 +24,6 @@ export function LoginScreen() {
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
-          overScrollMode="never"
           bounces={false}
         >
           <SvgIcon name="ic_login_logo.svg" size={120} style={styles.logo} />
