@@ -66,6 +66,13 @@ export class Control {
     await this.ok(await this.api.post('/__control/tasks/bulk', { data: { mobile, count } }));
   }
 
+  /** The elder attendance marks the backend holds, optionally of one day ("yyyy-MM-dd"). */
+  async elderMarks(day?: string): Promise<{ elderId: number; day: string; isPresent: boolean }[]> {
+    const q = day ? `?day=${encodeURIComponent(day)}` : '';
+    const res = await this.ok(await this.api.get(`/__control/elders/attendance${q}`));
+    return ((await res.json()) as { data: { elderId: number; day: string; isPresent: boolean }[] }).data;
+  }
+
   /** Sends a push to a staff member; stored on their list unless `store` is false. */
   async push(push: {
     mobile: string;

@@ -63,18 +63,18 @@ export function LogoutDialog() {
           {`${unsent} ${t('pendingMarksWillBeLost')}`}
         </Text>
       ) : null}
-      <View style={styles.buttons}>
-        <View style={styles.button}>
+      {/* with the warning the longer label takes the whole width, one button under the other */}
+      <View style={unsent !== null ? styles.buttonsStacked : styles.buttons}>
+        <View style={unsent !== null ? undefined : styles.button}>
           <GradientOutlineButton testID="logout-cancel" title={t('cancel')} onTap={() => NavigatorHelper.remove()} />
         </View>
-        <View style={styles.button}>
+        <View style={unsent !== null ? undefined : styles.button}>
           <ButtonView
             testID="logout-confirm"
             title={t(unsent !== null ? 'logoutAnyway' : 'logout')}
             backgroundColor={Colors.red}
             borderColor={Colors.red}
             isLoading={flow.flag}
-            textStyle={unsent !== null ? styles.longLabel : undefined}
             onTap={() => void flow.logout(unsent !== null)}
           />
         </View>
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   warning: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.red, marginTop: 12 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
-  longLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.white },
+  buttonsStacked: { flexDirection: 'column', marginTop: 24, gap: 12 },
 });

@@ -213,6 +213,18 @@ describe('submitting', () => {
     expect(snackBar).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a dropped connection says "Saved offline"', { drop: true }, ['Saved offline']],
+    ['a refusal stays silent', { status: 200, body: '{"status":false,"message":"No"}' }, []],
+  ])('an online submit whose upload fails keeps the marks: %s', async (_case, fault, messages) => {
+    await startScreen();
+    await backend.fault({ path: MARK, ...fault });
+    tick(1);
+    await vm.submit();
+    expect(snackBar.mock.calls.map((c) => c[0])).toEqual(messages);
+    expect((await localMarks()).pending).toBe(5);
+  });
+
   it('a second tap while a submit runs sends nothing more', async () => {
     await startScreen();
     await backend.fault({ path: MARK, delayMs: 150 });

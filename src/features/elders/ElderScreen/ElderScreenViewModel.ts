@@ -5,6 +5,7 @@ import { formatPattern, parsePattern } from '../../../core/formatters';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
+import { FetchDataException } from '../../../network/AppException';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import { TextEditingController } from '../../../ui/controllers';
 import { showDatePicker, type DatePickerOptions } from '../../../ui/DateTimePicker';
@@ -308,6 +309,8 @@ export class ElderScreenViewModel extends ChangeNotifier {
         });
       } catch (e) {
         printLog(`API error: ${String(e)}`);
+        // the connection went before the connectivity flag noticed: the marks are kept offline
+        if (e instanceof FetchDataException && !this.isDisposed) AlertHelper.showAppSnackBar(SAVED_OFFLINE);
       }
     } finally {
       this.isSubmitting.value = false;

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
+import { expect, login, shot, snackBar, test } from './fixtures';
+
+const MARK = '/api/dutyroaster/ElderAttendance';
+const ZONE = 'Asia/Kolkata';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A day as the phone (the browser's zone) writes it, "yyyy-MM-dd". */
+function dayText(offset = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(Date.now() + offset * DAY_MS),
+  );
+}
+
+const counts = async (page: Page) =>
+  Promise.all(['total', 'present', 'absent'].map((kind) => page.getByTestId(`elder-${kind}-count`).innerText()));
+
+async function openElders(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByTestId('drawer-item-2').click();
+  await expect(page.getByTestId('dashboard-title')).toHaveText('Elder Attendance');
+  await expect(page.getByTestId('elder-row-4')).toBeVisible({ timeout: 20_000 });
+}
+
+const row = (page: Page, index: number) => page.getByTestId(`elder-row-${index}`);
+
+async function quietShot(page: Page, name: string) {
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+  await shot(page, name);
+}
+
+test.describe('elder attendance', () => {
+  test('marks two elders online: the counts change and the backend holds them', async ({ page, control }) => {
+    await login(page);
+    await openElders(page);
+    await expect.poll(() => counts(page)).toEqual(['5', '0', '5']);
+    await expect(row(page, 0)).toContainText('Shanti Devi');
+    await expect(row(page, 0)).toContainText('Bed No 101-A');
+    await expectNoA11yViolations(page, 'elders');
+
+    await row(page, 0).click();
+    await row(page, 2).click();
+    await expect(row(page, 0)).toHaveAttribute('aria-checked', 'true');
+    await quietShot(page, 'elders-ticked');
+    await page.getByTestId('elder-submit').click();
+    await expect.poll(() => counts(page)).toEqual(['5', '2', '3']);
+    // a present elder cannot be ticked again
+    await expect(row(page, 0)).toHaveAttribute('aria-disabled', 'true');
+
+    const today = dayText();
+    await expect.poll(async () => (await control.elderMarks(today)).filter((m) => m.isPresent).map((m) => m.elderId)).toEqual([1, 3]);
+    // the rest follows with the next sync: the count says so until then
+    await expect(page.getByTestId('elder-pending')).toContainText('3 attendance marks waiting for upload');
+    await quietShot(page, 'elders-counts');
+    await page.getByTestId('elder-sync').click();
+    await expect(page.getByTestId('elder-pending')).toHaveCount(0);
+    await expect.poll(async () => (await control.elderMarks(today)).map((m) => [m.elderId, m.isPresent])).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+      [4, false],
+      [5, false],
+    ]);
+  });
+
+  test('offline: "Saved offline", the marks survive a reload and reach the backend within 35 s', async ({ page, context, control }) => {
+    await login(page);
+    await openElders(page);
+    await context.setOffline(true);
+    await row(page, 3).click();
+    await page.getByTestId('elder-submit').click();
+    await expect(snackBar(page)).toContainText('Saved offline');
+    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect.poll(() => counts(page)).toEqual(['5', '1', '4']);
+    await quietShot(page, 'elders-offline');
+
+    // nothing may go up before the page is reloaded: the marks must come from the browser's store
+    await page.route(`**${MARK}`, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
+    await openElders(page);
+    await expect.poll(() => counts(page)).toEqual(['5', '1', '4']);
+    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    expect(await control.elderMarks(dayText())).toEqual([]);
+
+    // back online for real: the 30-second sync sends them
+    await page.unroute(`**${MARK}`);
+    const shownAt = Date.now();
+    await expect
+      .poll(async () => (await control.elderMarks(dayText())).map((m) => [m.elderId, m.isPresent]), { timeout: 35_000, intervals: [500] })
+      .toEqual([
+        [1, false],
+        [2, false],
+        [3, false],
+        [4, true],
+        [5, false],
+      ]);
+    expect(Date.now() - shownAt).toBeLessThan(35_000);
+    await expect(page.getByTestId('elder-pending')).toHaveCount(0);
+  });
+
+  test('yesterday is view-only; the picker reaches no later day than today', async ({ page }) => {
+    await login(page);
+    await openElders(page);
+    await expect(page.getByTestId('elder-submit')).toBeVisible();
+    await page.getByTestId('elder-date').click();
+    await expect(page.getByTestId('date-picker')).toBeVisible();
+    await expectNoA11yViolations(page, 'elders-date-picker', { include: '[data-testid="date-picker"]' });
+    await shot(page, 'elders-date-picker');
+    const tomorrow = Number(dayText(1).slice(8));
+    if (tomorrow !== 1) await expect(page.getByTestId(`date-picker-day-${tomorrow}`)).toBeDisabled();
+
+    const yesterday = dayText(-1);
+    if (yesterday.slice(0, 7) !== dayText().slice(0, 7)) await page.getByTestId('date-picker-previous').click();
+    await page.getByTestId(`date-picker-day-${Number(yesterday.slice(8))}`).click();
+    await page.getByTestId('picker-confirm').click();
+    // the seeded round of yesterday
+    await expect.poll(() => counts(page)).toEqual(['5', '3', '2']);
+    await expect(page.getByTestId('elder-submit')).toHaveCount(0);
+    await quietShot(page, 'elders-yesterday');
+  });
+
+  test('log-out with marks that cannot go up: the dialog says how many; cancel keeps them', async ({ page, context, control }) => {
+    await login(page);
+    await openElders(page);
+    await context.setOffline(true);
+    await row(page, 1).click();
+    await page.getByTestId('elder-submit').click();
+    await expect(snackBar(page)).toContainText('Saved offline');
+
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('logout-unsent')).toHaveText(
+      '5 attendance marks could not be uploaded. If you log out now, they will be lost.',
+    );
+    await expect(page.getByTestId('logout-confirm')).toHaveText('Log out anyway');
+    await shot(page, 'elders-logout-warning');
+    await page.getByTestId('logout-cancel').click();
+    await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+    await page.getByTestId('drawer-close').click();
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    // online again, the log-out uploads them first and goes straight through
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 20_000 });
+    expect((await control.elderMarks(dayText())).filter((m) => m.isPresent).map((m) => m.elderId)).toEqual([2]);
+  });
+});
