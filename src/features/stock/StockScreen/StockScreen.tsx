@@ -38,40 +38,36 @@ interface RowProps {
 const StockRow = memo(function StockRow({ row, deleting, deletingThis, editLabel, deleteLabel, onOpen, onEdit, onDelete }: RowProps) {
   // a row without an id can be neither edited nor deleted
   const changeable = isStockPending(row.status) && (row.id ?? 0) > 0;
+  // the card opens the detail; its buttons sit beside that area, not inside it, so each control stands alone
   return (
-    <Pressable
-      testID={`stock-row-${row.id ?? 'x'}`}
-      accessibilityRole="button"
-      accessibilityLabel={`#${row.id ?? ''} ${row.categoryName ?? ''} ${row.statusName ?? ''}`}
-      onPress={() => onOpen(row)}
-      style={stockCardStyle}
-    >
-      <StockSummaryBody allocation={row} itemCount={row.itemCount ?? 0} calendarIcon="ic_calendar.svg">
-        {changeable ? (
-          <View style={styles.rowButtons}>
-            <ButtonView
-              testID="stock-row-edit"
-              title={editLabel}
-              height={40}
-              textStyle={styles.rowButtonLabel}
-              onTap={deleting ? undefined : () => onEdit(row)}
-              style={styles.rowButton}
-            />
-            <ButtonView
-              testID="stock-row-delete"
-              title={deleteLabel}
-              height={40}
-              textStyle={styles.rowButtonLabel}
-              backgroundColor={Colors.red}
-              borderColor={Colors.red}
-              isLoading={deletingThis ? BUSY : NOT_BUSY}
-              onTap={deleting ? undefined : () => onDelete(row)}
-              style={styles.rowButton}
-            />
-          </View>
-        ) : null}
-      </StockSummaryBody>
-    </Pressable>
+    <View testID={`stock-card-${row.id ?? 'x'}`} style={stockCardStyle}>
+      <Pressable testID="stock-row-open" accessibilityRole="button" onPress={() => onOpen(row)}>
+        <StockSummaryBody allocation={row} itemCount={row.itemCount ?? 0} calendarIcon="ic_calendar.svg" />
+      </Pressable>
+      {changeable ? (
+        <View style={styles.rowButtons}>
+          <ButtonView
+            testID="stock-row-edit"
+            title={editLabel}
+            height={40}
+            textStyle={styles.rowButtonLabel}
+            onTap={deleting ? undefined : () => onEdit(row)}
+            style={styles.rowButton}
+          />
+          <ButtonView
+            testID="stock-row-delete"
+            title={deleteLabel}
+            height={40}
+            textStyle={styles.rowButtonLabel}
+            backgroundColor={Colors.red}
+            borderColor={Colors.red}
+            isLoading={deletingThis ? BUSY : NOT_BUSY}
+            onTap={deleting ? undefined : () => onDelete(row)}
+            style={styles.rowButton}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -240,7 +236,7 @@ const styles = StyleSheet.create({
   gap: { height: 16 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.greyText, textAlign: 'center', paddingHorizontal: 24 },
-  rowButtons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  rowButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
   rowButton: { flex: 1 },
   rowButtonLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600', color: Colors.white },
 });

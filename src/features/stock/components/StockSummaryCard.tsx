@@ -23,12 +23,10 @@ export function StockSummaryBody({
   allocation,
   itemCount,
   calendarIcon,
-  children,
 }: {
   allocation: StockSummary;
   itemCount: number;
   calendarIcon: string;
-  children?: React.ReactNode;
 }) {
   const t = useTranslate();
   return (
@@ -55,7 +53,6 @@ export function StockSummaryBody({
             </Text>
           </View>
         </View>
-        {children}
       </View>
     </>
   );
