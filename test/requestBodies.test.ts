@@ -13,6 +13,10 @@ import { OneSignalNotificationHelper } from '../src/features/notifications/OneSi
 import { HomeScreenViewModel } from '../src/features/tasks/HomeScreen/HomeScreenViewModel';
 import { EnumData } from '../src/features/tasks/models/EnumData';
 import { TaskDetailViewModel } from '../src/features/tasks/TaskDetailScreen/TaskDetailViewModel';
+import { StockAllocationData } from '../src/features/stock/models/StockAllocationData';
+import { NewStockRequestViewModel } from '../src/features/stock/NewStockRequestScreen/NewStockRequestViewModel';
+import { StockDetailViewModel } from '../src/features/stock/StockDetailScreen/StockDetailViewModel';
+import { StockScreenViewModel } from '../src/features/stock/StockScreen/StockScreenViewModel';
 import { AppUrl } from '../src/network/AppUrl';
 import { isInternetAvailable } from '../src/network/InternetChecker';
 import { fakePushDevice } from '../src/platform/pushFake';
@@ -235,6 +239,74 @@ const ROWS: Row[] = [
     body: '',
     send: () => keep(new DashboardScreenViewModel()).getContentPageList(),
   },
+  {
+    operation: 'stock tab: the requests, an empty search sent as null',
+    path: 'StockAllocationManagement/GetStockAllocationListbyStaff',
+    body: '{"staffId":7,"search":null,"transactionType":1}',
+    send: () => keep(new StockScreenViewModel()).getStockAllocationList({ tabIndex: 0 }),
+  },
+  {
+    operation: 'stock tab: the returns, searched as typed (not trimmed)',
+    path: 'StockAllocationManagement/GetStockAllocationListbyStaff',
+    body: '{"staffId":7,"search":" sheet ","transactionType":2}',
+    send: () =>
+      withText(keep(new StockScreenViewModel()), (vm) => (vm.returnSearchController.text = ' sheet ')).getStockAllocationList({ tabIndex: 1 }),
+  },
+  {
+    operation: "stock tab: a pending request's delete",
+    path: 'StockAllocationManagement/DeleteStockAllocation',
+    body: '{"transactionType":1,"id":12,"staffId":7}',
+    send: () => keep(new StockScreenViewModel()).deleteStockAllocation(new StockAllocationData({ id: 12, status: 1, transactionType: 1 }), true),
+  },
+  {
+    operation: 'stock detail: the allocation',
+    path: 'StockAllocationManagement/GetStockAllocationById',
+    body: '{"id":9,"staffId":7,"transactionType":2}',
+    send: () => keep(new StockDetailViewModel({ isRequest: false, stockAllocationId: 9, transactionType: 2 })).getStockAllocationDetail(),
+  },
+  {
+    operation: 'stock form: an edited return loads its allocation',
+    path: 'StockAllocationManagement/GetStockAllocationById',
+    body: '{"id":9,"staffId":7,"transactionType":2}',
+    send: () =>
+      withText(keep(new NewStockRequestViewModel()), (vm) => Object.assign(vm, { isEdit: true, isRequest: false, stockAllocationId: 9 })).loadStockDetailForEdit(),
+  },
+  {
+    operation: 'stock form: a new request of two lines, the description trimmed, the day at midnight',
+    path: 'StockAllocationManagement/SaveStockAllocation',
+    body: '{"id":0,"staffId":7,"categoryId":2,"date":"2026-03-07T00:00:00","description":"Linen for room 104","isActive":true,"transactionType":1,"items":[{"itemId":5,"quantity":2},{"itemId":7,"quantity":3}]}',
+    send: () => {
+      const vm = keep(new NewStockRequestViewModel());
+      vm.selectedCategory.value = new EnumData(2, 'Linen');
+      vm.selectedDate = new Date(2026, 2, 7, 18, 45);
+      vm.descriptionController.text = ' Linen for room 104 ';
+      vm.addItem();
+      vm.changeItem(0, new EnumData(5, 'Bed sheet'));
+      vm.changeItem(1, new EnumData(7, 'Bath towel'));
+      // a quantity is read trimmed
+      vm.itemRows.forEach((row, i) => (row.quantityController.text = i === 0 ? '2' : ' 3'));
+      return vm.saveStockAllocationRequest();
+    },
+  },
+  ...(
+    [
+      ['the request categories', 'DropDown/GetItemCategoryDropDown', '', (vm) => vm.getItemCategoryList()],
+      ["a category's items", 'DropDown/GetItemByCategory', 'categoryId=2', (vm) => vm.getItemsByCategory(2)],
+      ['the categories the staff member holds items of', 'DropDown/GetItemCategoryByStaff', 'staffId=7', (vm) => vm.getReturnStockOptions()],
+      ['the items held in a category', 'DropDown/GetAssignItemByStaff', 'categoryId=3&staffId=7', (vm) => vm.getAssignItemsByStaff(3)],
+    ] as [string, string, string, (vm: NewStockRequestViewModel) => Promise<void>][]
+  ).map(
+    ([what, path, query, call]): Row => ({
+      operation: `stock form: ${what}, asked with "${query}"`,
+      path,
+      method: 'GET',
+      body: '',
+      send: async () => {
+        await call(keep(new NewStockRequestViewModel()));
+        expect(fx.requestsTo(`/api/${path}`).map((r) => r.query.toString())).toEqual([query]);
+      },
+    }),
+  ),
 ];
 
 let fx: HttpFixture;
