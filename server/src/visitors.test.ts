@@ -176,7 +176,7 @@ describe('saving a visit', () => {
   it.each<[string, Record<string, string>, FilePart | null, string]>([
     ['a new visit without an image', form(), null, 'Please upload the ID proof'],
     ["an elder of another staff member's care", form({ ElderId: '6' }), jpegPart, 'This elder is not in your care'],
-    ['a date in the future', form({ Date: '2026-03-06' }), jpegPart, 'The visit date cannot be in the future'],
+    ['a date after tomorrow', form({ Date: '2026-03-07' }), jpegPart, 'The visit date cannot be in the future'],
     ['a date that does not exist', form({ Date: '2026-02-30' }), jpegPart, 'Please select a valid visit date'],
     ['a time in 12-hour form', form({ TimeIn: '09:45 AM' }), jpegPart, 'Please select a valid time in'],
     ['a blank name', form({ VisitorFullName: '  ' }), jpegPart, 'Please enter the visitor full name'],

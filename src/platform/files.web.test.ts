@@ -13,6 +13,8 @@ describe('browser files', () => {
     ['data:image/jpeg;base64,AAAA', 'upload.jpg'],
     ['data:application/x-unknown;base64,AAAA', 'upload'],
     ['blob:http://localhost:8080/5d1c-4e', 'upload'],
+    ['blob:http://localhost:8080/5d1c-4e#id_proof_compressed.jpg', 'id_proof_compressed.jpg'],
+    ['blob:http://localhost:8080/5d1c-4e#..%2F..%2Fetc', 'upload'],
     ['/some/dir/photo.jpeg', 'photo.jpeg'],
   ])('names %s as %s', (path, name) => {
     expect(fileNameOf(path)).toBe(name);

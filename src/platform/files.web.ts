@@ -35,6 +35,10 @@ export function fileNameOf(path: string): string {
     const ext = EXTENSIONS[(data[1] ?? '').toLowerCase()];
     return ext ? `upload.${ext}` : 'upload';
   }
-  if (/^blob:/i.test(path)) return 'upload';
+  // a blob: URL may carry its file's name after "#" (the photo compressor names its output so)
+  if (/^blob:/i.test(path)) {
+    const name = path.includes('#') ? decodeURIComponent(path.slice(path.indexOf('#') + 1)) : '';
+    return /^[\w. -]{1,100}$/.test(name) ? name : 'upload';
+  }
   return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -25,9 +25,9 @@ describe('compressToJpeg', () => {
     const resized = { width: 0, height: 0, saveAsync: save };
     const original = { width, height, saveAsync: save };
     const renders = [original, resized];
-    const context = {
+    const context: { renderAsync: jest.Mock; resize: jest.Mock; release: jest.Mock } = {
       renderAsync: jest.fn(async () => renders.shift()),
-      resize: jest.fn(() => context),
+      resize: jest.fn((): unknown => context),
       release: jest.fn(),
     };
     (ImageManipulator.manipulate as jest.Mock).mockReturnValue(context);

@@ -19,14 +19,22 @@ export async function pickImage(source: PhotoSource): Promise<PickedImage | null
   return { uri: asset.uri, width: asset.width, height: asset.height, mimeType: asset.mimeType ?? undefined };
 }
 
-/** The ID-proof copy, drawn through a canvas; a blob: URL in this page's memory. */
+/**
+ * The ID-proof copy, drawn through a canvas: a blob: URL in this page's memory, named after
+ * "#" as the phone names its file, so the upload is sent as a JPEG.
+ */
 export async function compressImage(picked: PickedImage): Promise<string> {
-  return compressToJpeg(picked.uri);
+  return `${await compressToJpeg(picked.uri)}#id_proof_compressed.jpg`;
+}
+
+function withoutName(uri: string): string {
+  const hash = uri.indexOf('#');
+  return hash < 0 ? uri : uri.slice(0, hash);
 }
 
 /** Frees a picked or compressed image: in the browser it only lives as a blob: URL. */
 export async function discardImage(uri: string): Promise<void> {
-  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(withoutName(uri));
 }
 
 /** The image fetched past the browser cache and held as a blob: URL until released. */

@@ -9,6 +9,7 @@ import { requireSelf } from '../users';
 
 const RECENT_LIMIT = 30;
 const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const MOBILE = /^\d{10}$/;
@@ -178,7 +179,8 @@ function visitValues(ctx: AppContext, staff: StaffRow, fields: JsonBody): VisitV
   const relationship = textField(fields, 'Relationship', { optional: true, max: 100 }).trim();
   const elderId = fields.ElderId === undefined ? null : intField(fields, 'ElderId');
   if (!validDay(date)) return 'Please select a valid visit date';
-  if (date > localDay(ctx.now())) return 'The visit date cannot be in the future';
+  // a day of grace: the phone's calendar may already be on tomorrow in another time zone
+  if (date > localDay(new Date(ctx.now().getTime() + DAY_MS))) return 'The visit date cannot be in the future';
   if (!TIME.test(timeIn)) return 'Please select a valid time in';
   if (name === '') return 'Please enter the visitor full name';
   if (!MOBILE.test(mobile)) return 'Please enter a valid 10-digit mobile number';

@@ -22,6 +22,7 @@ import { NotificationViewModel } from '../../notifications/NotificationViewModel
 import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
 import { StockScreen } from '../../stock/StockScreen/StockScreen';
 import { ElderScreen } from '../../elders/ElderScreen/ElderScreen';
+import { VisitorScreen } from '../../visitors/VisitorScreen/VisitorScreen';
 import { ComingLaterPage } from '../ComingLaterPage';
 import { BellButton } from '../../../ui/BellButton';
 import { DashboardDrawer } from './DashboardDrawer';
@@ -61,6 +62,8 @@ function TabPage({ index }: { index: number }) {
       return <StockScreen />;
     case 2:
       return <ElderScreen />;
+    case 4:
+      return <VisitorScreen />;
     default:
       return <ComingLaterPage icon={dashboardTabs[index]?.icon ?? 'ic_home.svg'} testID={`tab-page-${index}`} />;
   }

@@ -1,0 +1,83 @@
+import React, { createElement, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper, useCloseWithResult } from '../../../core/NavigatorHelper';
+import { Colors } from '../../../ui/colors';
+import { Fonts } from '../../../ui/Fonts';
+import { AddVisitorScreen } from '../AddVisitorScreen/AddVisitorScreen';
+import { VisitorAppBar } from '../components/VisitorAppBar';
+import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '../components/VisitorCards';
+import type { VisitData } from '../models/VisitData';
+import { isVisit } from '../visitorCalls';
+import { VisitorDetailsScreen } from '../VisitorDetailsScreen/VisitorDetailsScreen';
+import { CurrentVisitorAllViewModel } from './CurrentVisitorAllViewModel';
+
+/** Every visit behind one section of the visitor tab. Leaving always hands back true. */
+export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: boolean; visits: readonly VisitData[] }) {
+  const vm = useViewModel(() => new CurrentVisitorAllViewModel());
+  useOnFirstShow(() => vm.init(visits, isCurrent));
+  useListenable(vm);
+  useCloseWithResult(() => true);
+  const t = useTranslate();
+  const { height } = useWindowDimensions();
+
+  const applyResult = useCallback((result: unknown) => {
+    if (isVisit(result)) vm.applyUpdatedVisitor(result);
+  }, [vm]);
+  const onEdit = useCallback((v: VisitData) => NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit: v }), applyResult), [applyResult]);
+  const onDetails = useCallback(
+    (v: VisitData) =>
+      NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: true, visit: v }), (result) => {
+        if (result === true) void vm.fetchVisitors();
+        else applyResult(result);
+      }),
+    [vm, applyResult],
+  );
+  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId), [vm]);
+  const onOpenRecent = useCallback((v: VisitData) => NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: false, visit: v })), []);
+
+  const renderItem = ({ item }: { item: VisitData }) =>
+    isCurrent ? (
+      <CurrentVisitorCard
+        visit={item}
+        isCheckingOut={vm.checkoutVisitorId !== undefined && vm.checkoutVisitorId === item.visitorId}
+        onEdit={onEdit}
+        onDetails={onDetails}
+        onCheckOut={onCheckOut}
+      />
+    ) : (
+      <RecentVisitorCard visit={item} onOpen={onOpenRecent} />
+    );
+
+  return (
+    <View style={styles.screen} testID="visitor-all-screen">
+      <VisitorAppBar title={t('visitorRegistry')} backValue={() => true} />
+      <View style={styles.header}>
+        <Text style={styles.headerText}>{t(isCurrent ? 'currentlyInside' : 'recentHistory')}</Text>
+        <CountBadge count={vm.visits.length} testID="visitor-all-count" />
+      </View>
+      <FlatList
+        data={vm.visits}
+        keyExtractor={(v, i) => `${v.visitorId ?? 'new'}-${i}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={vm.isRefreshing} onRefresh={() => void vm.fetchVisitors()} colors={[Colors.primary]} tintColor={Colors.primary} />}
+        ListEmptyComponent={
+          <View style={[styles.empty, { height: height * 0.5 }]}>
+            <Text style={styles.emptyText}>{t(isCurrent ? 'visitorIsCurrentlyNotInside' : 'noDataFound')}</Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  headerText: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
+  list: { paddingHorizontal: 20, paddingBottom: 24 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
+});

@@ -1,0 +1,69 @@
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { printLog } from '../../../core/logging';
+import { ApiResponse } from '../../../network/ApiResponse';
+import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
+import type { VisitData } from '../models/VisitData';
+import { actionableId, checkOutAndTell, replaceVisit, reportOffline, staffId } from '../visitorCalls';
+import { VisitorRepository } from '../VisitorRepository';
+
+/** The whole list behind one section of the visitor tab: inside now, or recent exits. */
+export class CurrentVisitorAllViewModel extends ChangeNotifier {
+  isCurrent = true;
+  readonly repository = new VisitorRepository();
+  visits: VisitData[] = [];
+  isRefreshing = false;
+  checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isCheckingOut = new ValueNotifier(false);
+  checkoutVisitorId: number | undefined;
+  private fetches = 0;
+
+  init(list: readonly VisitData[], isCurrent: boolean): void {
+    this.isCurrent = isCurrent;
+    this.visits = [...list];
+    this.notifyListeners();
+  }
+
+  async fetchVisitors(): Promise<void> {
+    if (reportOffline()) return;
+    const fetch = ++this.fetches;
+    this.isRefreshing = true;
+    this.notifyListeners();
+    try {
+      const reply = this.isCurrent
+        ? await this.repository.getVisitorList({ staffId: staffId(), search: '' })
+        : await this.repository.getRecentVisitorList({ staffId: staffId() });
+      if (fetch === this.fetches && reply.status === true) this.visits = reply.data ?? [];
+    } catch (e) {
+      printLog(`fetchVisitors error ==> ${String(e)}`);
+    }
+    if (fetch === this.fetches) this.isRefreshing = false;
+    this.notifyListeners();
+  }
+
+  applyUpdatedVisitor(visit: VisitData): void {
+    const next = replaceVisit(this.visits, visit);
+    if (!next) return;
+    this.visits = next;
+    this.notifyListeners();
+  }
+
+  /** The cards' check-out works here as on the tab: the list is fetched again after it. */
+  async checkoutVisitor(visitorId: number | undefined): Promise<void> {
+    if (reportOffline()) {
+      this.checkoutResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const id = actionableId(visitorId);
+    if (id === null || this.isCheckingOut.value) return;
+    this.checkoutResponse = ApiResponse.loading();
+    this.isCheckingOut.value = true;
+    this.checkoutVisitorId = id;
+    this.notifyListeners();
+    this.checkoutResponse = await checkOutAndTell(this.repository, id);
+    if (this.checkoutResponse.data?.status === true) void this.fetchVisitors();
+    this.isCheckingOut.value = false;
+    this.checkoutVisitorId = undefined;
+    this.notifyListeners();
+  }
+}

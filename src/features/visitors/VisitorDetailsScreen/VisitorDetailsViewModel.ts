@@ -1,0 +1,40 @@
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { printLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
+import { actionableId, checkOutAndTell, reportOffline } from '../visitorCalls';
+import { VisitorRepository } from '../VisitorRepository';
+
+/** One visit's details: its check-out, which closes the screen with true. */
+export class VisitorDetailsViewModel extends ChangeNotifier {
+  readonly repository = new VisitorRepository();
+  checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isCheckingOut = new ValueNotifier(false);
+
+  /** `pageId`: the page this screen is shown in; a check-out closes exactly that page */
+  constructor(private readonly pageId = '') {
+    super();
+  }
+
+  async checkoutVisitor(visitorId: number | undefined): Promise<void> {
+    if (reportOffline()) {
+      this.checkoutResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const id = actionableId(visitorId);
+    if (id === null) {
+      printLog('checkoutVisitor ==> the visit has no id');
+      return;
+    }
+    if (this.isCheckingOut.value) return;
+    this.checkoutResponse = ApiResponse.loading();
+    this.isCheckingOut.value = true;
+    this.notifyListeners();
+    this.checkoutResponse = await checkOutAndTell(this.repository, id);
+    if (this.checkoutResponse.data?.status === true) NavigatorHelper.removePage(this.pageId, true);
+    this.isCheckingOut.value = false;
+    this.notifyListeners();
+  }
+}

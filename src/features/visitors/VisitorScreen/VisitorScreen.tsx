@@ -1,0 +1,172 @@
+import React, { useCallback } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
+import { useTranslate } from '../../../core/localization/languageSettings';
+import { Colors } from '../../../ui/colors';
+import { CustomTextField } from '../../../ui/CustomTextField';
+import { Fonts } from '../../../ui/Fonts';
+import { Spinner } from '../../../ui/Spinner';
+import { SvgIcon } from '../../../ui/SvgIcon';
+import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '../components/VisitorCards';
+import type { VisitData } from '../models/VisitData';
+import { TAB_CARDS, VisitorScreenViewModel } from './VisitorScreenViewModel';
+
+function SectionHeader(props: { title: string; count?: number; viewAllLabel: string; onViewAll: () => void; testID: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionTitle}>
+        <Text style={styles.sectionText} accessibilityRole="header">
+          {props.title}
+        </Text>
+        {props.count === undefined ? null : <CountBadge count={props.count} testID={`${props.testID}-count`} />}
+      </View>
+      <Pressable onPress={props.onViewAll} accessibilityRole="button" accessibilityLabel={`${props.viewAllLabel}: ${props.title}`} hitSlop={8} testID={`${props.testID}-view-all`}>
+        <Text style={styles.viewAll}>{props.viewAllLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Notice({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.notice} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** The visitor tab: search, register a visitor, who is inside, who left recently. */
+export function VisitorScreen() {
+  const vm = useViewModel(() => new VisitorScreenViewModel());
+  useOnFirstShow(() => vm.init());
+  useListenable(vm);
+  const t = useTranslate();
+  const { height } = useWindowDimensions();
+
+  const onEdit = useCallback((v: VisitData) => vm.openEditVisitor(v), [vm]);
+  const onDetails = useCallback((v: VisitData) => vm.openDetails(v, true), [vm]);
+  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId), [vm]);
+  const onOpenRecent = useCallback((v: VisitData) => vm.openDetails(v, false), [vm]);
+
+  const current = vm.allVisitors.slice(0, TAB_CARDS);
+  const recent = vm.recentVisitors.slice(0, TAB_CARDS);
+  const failedText = t('visitorsCouldNotBeLoaded');
+
+  let currentBody: React.ReactNode;
+  if (vm.isLoading) {
+    currentBody = (
+      <View style={[styles.box, { height: height * 0.4 }]}>
+        <Spinner color={Colors.primary} testID="visitor-current-loading" />
+      </View>
+    );
+  } else if (current.length === 0) {
+    currentBody = (
+      <View style={[styles.box, { height: height * 0.4 }]} testID="visitor-current-empty">
+        <Text style={styles.emptyText}>{vm.currentLoadFailed ? failedText : t('visitorIsCurrentlyNotInside')}</Text>
+      </View>
+    );
+  } else {
+    currentBody = (
+      <>
+        {vm.currentLoadFailed ? <Notice text={failedText} testID="visitor-current-failed" /> : null}
+        {current.map((v, i) => (
+          <CurrentVisitorCard
+            key={`${v.visitorId ?? 'new'}-${i}`}
+            visit={v}
+            isCheckingOut={vm.isCheckingOutVisit(v.visitorId)}
+            onEdit={onEdit}
+            onDetails={onDetails}
+            onCheckOut={onCheckOut}
+          />
+        ))}
+      </>
+    );
+  }
+
+  let recentBody: React.ReactNode;
+  if (vm.isRecentLoading) {
+    recentBody = (
+      <View style={[styles.box, { height: height * 0.3 }]}>
+        <Spinner color={Colors.primary} testID="visitor-recent-loading" />
+      </View>
+    );
+  } else if (recent.length === 0) {
+    recentBody = (
+      <View style={[styles.box, { height: height * 0.3 }]} testID="visitor-recent-empty">
+        <Text style={styles.emptyText}>{vm.recentLoadFailed ? failedText : t('noDataFound')}</Text>
+      </View>
+    );
+  } else {
+    recentBody = (
+      <>
+        {vm.recentLoadFailed ? <Notice text={failedText} testID="visitor-recent-failed" /> : null}
+        {recent.map((v, i) => (
+          <RecentVisitorCard key={`${v.visitorId ?? 'new'}-${i}`} visit={v} onOpen={onOpenRecent} />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="visitor-screen">
+      <View style={styles.top}>
+        <CustomTextField
+          testID="visitor-search"
+          focusNode={vm.searchFocusNode}
+          tecController={vm.searchController}
+          hintText={t('searchByName')}
+          prefixIcon="ic_search.svg"
+          textInputAction="search"
+          onChanged={(text) => vm.onSearchChanged(text)}
+        />
+        <Pressable onPress={() => vm.openAddVisitor()} accessibilityRole="button" style={styles.addBox} testID="visitor-add">
+          <SvgIcon name="ic_plus.svg" size={22} color={Colors.primary} />
+          <Text style={styles.addText}>{t('addNewVisitor')}</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl testID="visitor-refresh" refreshing={false} onRefresh={() => void vm.refresh()} colors={[Colors.primary]} tintColor={Colors.primary} />
+        }
+      >
+        <SectionHeader
+          title={t('currentlyInside')}
+          count={current.length}
+          viewAllLabel={t('viewAll')}
+          onViewAll={() => vm.openViewAll(true)}
+          testID="visitor-current"
+        />
+        {currentBody}
+        <SectionHeader title={t('recentHistory')} viewAllLabel={t('viewAll')} onViewAll={() => vm.openViewAll(false)} testID="visitor-recent" />
+        {recentBody}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  top: { paddingHorizontal: 20, paddingTop: 16, gap: 12 },
+  addBox: {
+    height: 52,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: Colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  addText: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.primary },
+  scroll: { paddingHorizontal: 20, paddingBottom: 24 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionText: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
+  viewAll: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.primary, textDecorationLine: 'underline' },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
+  notice: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.error, marginBottom: 10 },
+});

@@ -1,0 +1,234 @@
+import { createElement } from 'react';
+import { AlertHelper } from '../../../core/AlertHelper';
+import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
+import { DeBouncer } from '../../../core/DeBouncer';
+import { printLog } from '../../../core/logging';
+import { NavigatorHelper } from '../../../core/NavigatorHelper';
+import { ApiResponse } from '../../../network/ApiResponse';
+import { FocusNode, TextEditingController } from '../../../ui/controllers';
+import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
+import { AddVisitorScreen } from '../AddVisitorScreen/AddVisitorScreen';
+import { CurrentVisitorAllScreen } from '../CurrentVisitorAllScreen/CurrentVisitorAllScreen';
+import { VisitData } from '../models/VisitData';
+import type { VisitorListResponse } from '../models/VisitorListResponse';
+import { actionableId, checkOutAndTell, isVisit, replaceVisit, reportOffline, staffId } from '../visitorCalls';
+import { VisitorDetailsScreen } from '../VisitorDetailsScreen/VisitorDetailsScreen';
+import { VisitorRepository } from '../VisitorRepository';
+
+/** At most this many cards of each list on the tab; "view all" shows the rest. */
+export const TAB_CARDS = 4;
+
+/** The visitor tab: who is inside now, who left recently, search and check-out. */
+export class VisitorScreenViewModel extends ChangeNotifier {
+  /** the visitor tab shown now, until it is disposed; visitor notifications refresh it */
+  static activeInstance: VisitorScreenViewModel | null = null;
+
+  readonly searchController = new TextEditingController();
+  readonly searchFocusNode = new FocusNode();
+  readonly searchDebouncer = new DeBouncer(1500);
+  readonly repository = new VisitorRepository();
+  visitorListResponse: ApiResponse<VisitorListResponse> = ApiResponse.initial();
+  allVisitors: VisitData[] = [];
+  isLoading = false;
+  recentVisitorResponse: ApiResponse<VisitorListResponse> = ApiResponse.initial();
+  recentVisitors: VisitData[] = [];
+  isRecentLoading = false;
+  /** the last fetch of that list failed: the list shown is the one from before */
+  currentLoadFailed = false;
+  recentLoadFailed = false;
+  checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  readonly isCheckingOut = new ValueNotifier(false);
+  checkoutVisitorId: number | undefined;
+  private readonly checkingOut = new Set<number>();
+  // only the newest fetch of each list may change it: an older search must not win by arriving last
+  private currentFetches = 0;
+  private recentFetches = 0;
+
+  static async refreshFromNotification(): Promise<void> {
+    const vm = VisitorScreenViewModel.activeInstance;
+    if (!vm) return;
+    await Promise.all([vm.getVisitor(), vm.getRecentVisitor()]);
+  }
+
+  init(): void {
+    VisitorScreenViewModel.activeInstance = this;
+    void this.getVisitor();
+    void this.getRecentVisitor();
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.searchDebouncer.cancel();
+    if (VisitorScreenViewModel.activeInstance === this) VisitorScreenViewModel.activeInstance = null;
+    super.dispose();
+  }
+
+  showMessage(text: string | undefined, isError = false): void {
+    AlertHelper.showAppSnackBar(text ?? '', isError);
+  }
+
+  /**
+   * The visitors inside, for the search text. `quiet` keeps the cards on screen while it
+   * runs (a reload after a save or check-out); otherwise the list empties under a spinner.
+   */
+  async getVisitor({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (reportOffline()) {
+      this.visitorListResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const fetch = ++this.currentFetches;
+    const before = this.allVisitors;
+    this.visitorListResponse = ApiResponse.loading();
+    if (!quiet) {
+      this.allVisitors = [];
+      this.isLoading = true;
+    }
+    this.notifyListeners();
+    try {
+      const reply = await this.repository.getVisitorList({ staffId: staffId(), search: this.searchController.text });
+      if (fetch !== this.currentFetches) return;
+      this.visitorListResponse = ApiResponse.completed(reply);
+      this.currentLoadFailed = false;
+      this.allVisitors = reply.status === true ? (reply.data ?? []) : [];
+      this.notifyListeners();
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (e) {
+      printLog(`getVisitor error ==> ${String(e)}`);
+      if (fetch !== this.currentFetches) return;
+      this.isLoading = false;
+      this.allVisitors = before;
+      this.currentLoadFailed = true;
+      this.visitorListResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  async getRecentVisitor(): Promise<void> {
+    if (reportOffline()) {
+      this.recentVisitorResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const fetch = ++this.recentFetches;
+    const before = this.recentVisitors;
+    this.recentVisitorResponse = ApiResponse.loading();
+    this.recentVisitors = [];
+    this.isRecentLoading = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.repository.getRecentVisitorList({ staffId: staffId() });
+      if (fetch !== this.recentFetches) return;
+      this.recentVisitorResponse = ApiResponse.completed(reply);
+      this.recentLoadFailed = false;
+      this.recentVisitors = reply.status === true ? (reply.data ?? []) : [];
+      this.isRecentLoading = false;
+      this.notifyListeners();
+    } catch (e) {
+      printLog(`getRecentVisitor error ==> ${String(e)}`);
+      if (fetch !== this.recentFetches) return;
+      this.isRecentLoading = false;
+      this.recentVisitors = before;
+      this.recentLoadFailed = true;
+      this.recentVisitorResponse = ApiResponse.error(e);
+      this.notifyListeners();
+    }
+  }
+
+  /** Pull to refresh: both lists at once. */
+  refresh(): Promise<void> {
+    return Promise.all([this.getVisitor(), this.getRecentVisitor()]).then(() => undefined);
+  }
+
+  /** Every keystroke restarts the wait; only the last one searches. */
+  onSearchChanged(text: string): void {
+    this.searchController.text = text;
+    this.searchDebouncer.run(() => void this.getVisitor());
+  }
+
+  /** The card's check-out is busy while its own visit is being checked out. */
+  isCheckingOutVisit(visitorId: number | undefined): boolean {
+    return visitorId !== undefined && this.checkingOut.has(visitorId);
+  }
+
+  async checkoutVisitor(visitorId: number | undefined): Promise<void> {
+    if (reportOffline()) {
+      this.checkoutResponse = ApiResponse.noInternet();
+      this.notifyListeners();
+      return;
+    }
+    const id = actionableId(visitorId);
+    if (id === null) {
+      // a card without an id came from an incomplete reply: fetch the list that has the ids
+      printLog('checkoutVisitor ==> the visit has no id; reloading the lists');
+      void this.refresh();
+      return;
+    }
+    if (this.checkingOut.has(id)) return;
+    this.checkoutResponse = ApiResponse.loading();
+    this.checkingOut.add(id);
+    this.isCheckingOut.value = true;
+    this.checkoutVisitorId = id;
+    this.notifyListeners();
+    this.checkoutResponse = await checkOutAndTell(this.repository, id);
+    if (this.checkoutResponse.data?.status === true) {
+      void this.getVisitor({ quiet: true });
+      void this.getRecentVisitor();
+    }
+    this.endCheckout(id);
+  }
+
+  private endCheckout(id: number): void {
+    this.checkingOut.delete(id);
+    this.isCheckingOut.value = this.checkingOut.size > 0;
+    if (this.checkoutVisitorId === id) this.checkoutVisitorId = undefined;
+    this.notifyListeners();
+  }
+
+  applyUpdatedVisitor(visit: VisitData): void {
+    this.allVisitors = replaceVisit(this.allVisitors, visit) ?? this.allVisitors;
+    this.notifyListeners();
+  }
+
+  async refreshVisitorsAfterUpdate(visit: VisitData): Promise<void> {
+    await this.getVisitor();
+    this.applyUpdatedVisitor(visit);
+    await this.getRecentVisitor();
+  }
+
+  /** The add box: a saved visit shows at once, then the list is fetched for its real record. */
+  openAddVisitor(): void {
+    NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: false, visit: new VisitData() }), (result) => {
+      if (!isVisit(result) || this.isDisposed) return;
+      this.allVisitors = [result, ...this.allVisitors];
+      this.notifyListeners();
+      void this.getVisitor({ quiet: true });
+    });
+  }
+
+  openEditVisitor(visit: VisitData): void {
+    NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit }), (result) => {
+      if (isVisit(result) && !this.isDisposed) void this.refreshVisitorsAfterUpdate(result);
+    });
+  }
+
+  openDetails(visit: VisitData, isCurrent: boolean): void {
+    NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent, visit }), (result) => {
+      if (this.isDisposed) return;
+      if (isVisit(result) && isCurrent) void this.refreshVisitorsAfterUpdate(result);
+      // checked out there: the visitor leaves this tab's current list too
+      else if (result === true) void this.refresh();
+    });
+  }
+
+  openViewAll(isCurrent: boolean): void {
+    const list = isCurrent ? this.allVisitors : this.recentVisitors;
+    NavigatorHelper.add(createElement(CurrentVisitorAllScreen, { isCurrent, visits: list }), (result) => {
+      printLog(`value::: ${isVisit(result) ? `visit ${result.visitorId ?? 'without id'}` : String(result)}`);
+      if (this.isDisposed || !isCurrent || result === undefined || result === null || result === false) return;
+      void this.getVisitor();
+      this.notifyListeners();
+    });
+  }
+}

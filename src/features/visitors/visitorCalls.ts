@@ -1,0 +1,60 @@
+import { AlertHelper } from '../../core/AlertHelper';
+import { buildTranslate } from '../../core/localization/languageSettings';
+import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
+import { printLog } from '../../core/logging';
+import { ApiResponse } from '../../network/ApiResponse';
+import { isInternetAvailable } from '../../network/InternetChecker';
+import type { CommonResponseModel } from '../auth/models/CommonResponseModel';
+import { VisitData } from './models/VisitData';
+import type { VisitorRepository } from './VisitorRepository';
+
+/** The stored id of the logged-in staff member, sent with every visitor call. */
+export function staffId(): number {
+  return SharedPrefHelper.getInt(PrefKeys.userId);
+}
+
+/** Offline: says so and answers true, so the caller sends nothing. */
+export function reportOffline(): boolean {
+  if (isInternetAvailable.value) return false;
+  AlertHelper.showAppSnackBar(buildTranslate('pleaseCheckYourInternetConnection'));
+  return true;
+}
+
+/** Two visits are the same when their ids are (two unset ids count as equal). */
+export function sameVisit(a: VisitData, b: VisitData): boolean {
+  return a.visitorId === b.visitorId;
+}
+
+/** `list` with its first visit matching `visit` replaced; null when none matches. */
+export function replaceVisit(list: readonly VisitData[], visit: VisitData): VisitData[] | null {
+  const index = list.findIndex((v) => sameVisit(v, visit));
+  if (index < 0) return null;
+  const next = [...list];
+  next[index] = visit;
+  return next;
+}
+
+/** A visit the backend can act on has a real id; id 0 would name no visit or the wrong one. */
+export function actionableId(visitorId: number | undefined): number | null {
+  return visitorId !== undefined && visitorId > 0 ? visitorId : null;
+}
+
+/** Screen results that stand for a saved or edited visit. */
+export function isVisit(value: unknown): value is VisitData {
+  return value instanceof VisitData;
+}
+
+/**
+ * Checks one visit out and shows the backend's message: its confirmation, or in the error
+ * colour why it refused. The outcome is "COMPLETED" with the reply, or "ERROR" (logged).
+ */
+export async function checkOutAndTell(repository: VisitorRepository, visitorId: number): Promise<ApiResponse<CommonResponseModel>> {
+  try {
+    const reply = await repository.checkOutVisitor({ staffId: staffId(), visitorId });
+    AlertHelper.showAppSnackBar(reply.message ?? '', reply.status !== true);
+    return ApiResponse.completed(reply);
+  } catch (e) {
+    printLog(`checkoutVisitor ==> ${String(e)}`);
+    return ApiResponse.error(e);
+  }
+}
