@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localDay } from '../clock';
+import { addDays, localDay } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
@@ -59,12 +59,6 @@ function capitalised(text: string): string {
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const date = new Date(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + days);
-  return localDay(date);
 }
 
 function allocationDay(ctx: AppContext, row: AllocationRow): string {

@@ -1,3 +1,4 @@
+import { AppGlobal } from '../../../core/AppGlobal';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
 import type { DevBackend } from '../../../../test/devBackend';
@@ -177,6 +178,14 @@ describe('notifications', () => {
     await waitUntil(() => vm.isReturnLoaded, 'returns');
     await StockScreenViewModel.refreshFromNotification();
     expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([1, 2, 2]);
+  });
+
+  it('a tab asked for before a log-out does not carry over to the next login', async () => {
+    StockScreenViewModel.navigateToTab(1);
+    AppGlobal.loginGeneration += 1;
+    const vm = await started();
+    expect(vm.currentTabIndex).toBe(0);
+    expect(StockScreenViewModel.pendingTabIndex).toBeNull();
   });
 
   it('refreshFromNotification with no stock page does nothing', async () => {

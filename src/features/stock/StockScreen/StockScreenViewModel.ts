@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { AlertHelper } from '../../../core/AlertHelper';
+import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
 import { DeBouncer } from '../../../core/DeBouncer';
 import { buildTranslate } from '../../../core/localization/languageSettings';
@@ -27,6 +28,8 @@ export class StockScreenViewModel extends ChangeNotifier {
   static activeInstance: StockScreenViewModel | null = null;
   /** a tab asked for by a notification while no stock page existed */
   static pendingTabIndex: number | null = null;
+  // a tab asked for before a log-out is not the next user's
+  private static pendingLoginGeneration = 0;
 
   readonly stockRepository = new StockRepository();
   readonly requestSearchController = new TextEditingController();
@@ -56,8 +59,12 @@ export class StockScreenViewModel extends ChangeNotifier {
 
   static navigateToTab(index: number): void {
     const vm = StockScreenViewModel.activeInstance;
-    if (!vm) StockScreenViewModel.pendingTabIndex = index;
-    else void vm.refreshByTab(index);
+    if (vm) {
+      void vm.refreshByTab(index);
+      return;
+    }
+    StockScreenViewModel.pendingTabIndex = index;
+    StockScreenViewModel.pendingLoginGeneration = AppGlobal.loginGeneration;
   }
 
   static async refreshFromNotification(): Promise<void> {
@@ -67,12 +74,12 @@ export class StockScreenViewModel extends ChangeNotifier {
 
   init(): void {
     StockScreenViewModel.activeInstance = this;
-    const pending = StockScreenViewModel.pendingTabIndex;
+    const pending = StockScreenViewModel.pendingLoginGeneration === AppGlobal.loginGeneration ? StockScreenViewModel.pendingTabIndex : null;
+    StockScreenViewModel.pendingTabIndex = null;
     if (pending === null) {
       void this.getStockAllocationList();
       return;
     }
-    StockScreenViewModel.pendingTabIndex = null;
     this.currentTabIndex = pending;
     void this.getStockAllocationList({ tabIndex: pending });
   }
