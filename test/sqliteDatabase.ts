@@ -24,16 +24,28 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
   const file = databasePath(name);
   const db = new Database(file ?? ':memory:');
   const args = (params: readonly SqlValue[] = []) => [...params];
+  // a statement is compiled once and reused, as a native driver keeps its compiled statements
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   return {
     exec: async (sql) => {
+      // a schema change makes the compiled statements stale
+      statements.clear();
       db.exec(sql);
     },
     run: async (sql, params) => {
-      const result = db.prepare(sql).run(...args(params));
+      const result = prepare(sql).run(...args(params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     all: async <T,>(sql: string, params?: readonly SqlValue[]) => {
-      const statement = db.prepare(sql);
+      const statement = prepare(sql);
       // a statement that returns nothing (an UPDATE) cannot be read with all()
       if (!statement.reader) {
         statement.run(...args(params));

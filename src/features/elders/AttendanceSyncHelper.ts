@@ -99,28 +99,37 @@ export class AttendanceSyncHelper {
       return true;
     }
     let result = true;
-    for (const [day, plan] of planUploads(rows)) {
-      if (generation !== AppGlobal.loginGeneration) return false;
-      try {
-        const staffId = SharedPrefHelper.getInt(PrefKeys.userId);
-        let outcome = true;
-        if (plan.present.size > 0) {
-          outcome = await AttendanceSyncHelper._upload(staffId, [...plan.present.keys()], true, day);
-          printLog(`Sync present (${day}) => ${outcome}`);
-          if (outcome) await DBHelper.markSynced([...plan.present.values()].flat());
-        }
-        if (outcome && plan.absent.size > 0) {
-          outcome = await AttendanceSyncHelper._upload(staffId, [...plan.absent.keys()], false, day);
-          printLog(`Sync absent (${day}) => ${outcome}`);
-          if (outcome) await DBHelper.markSynced([...plan.absent.values()].flat());
-        }
-        if (!outcome) result = false;
-      } catch (e) {
-        printLog(`Sync error for ${day}: ${String(e)}`);
-        result = false;
+    try {
+      for (const [day, plan] of planUploads(rows)) {
+        if (generation !== AppGlobal.loginGeneration) return false;
+        result = (await AttendanceSyncHelper._uploadDay(day, plan)) && result;
       }
+    } finally {
+      void DBHelper.recountPending();
     }
     return result;
+  }
+
+  /** Both lists of one day; true when the day is on the backend. Errors stay within the day. */
+  private static async _uploadDay(day: string, plan: DayPlan): Promise<boolean> {
+    try {
+      const staffId = SharedPrefHelper.getInt(PrefKeys.userId);
+      let outcome = true;
+      if (plan.present.size > 0) {
+        outcome = await AttendanceSyncHelper._upload(staffId, [...plan.present.keys()], true, day);
+        printLog(`Sync present (${day}) => ${outcome}`);
+        if (outcome) await DBHelper.markSynced([...plan.present.values()].flat(), { recount: false });
+      }
+      if (outcome && plan.absent.size > 0) {
+        outcome = await AttendanceSyncHelper._upload(staffId, [...plan.absent.keys()], false, day);
+        printLog(`Sync absent (${day}) => ${outcome}`);
+        if (outcome) await DBHelper.markSynced([...plan.absent.values()].flat(), { recount: false });
+      }
+      return outcome;
+    } catch (e) {
+      printLog(`Sync error for ${day}: ${String(e)}`);
+      return false;
+    }
   }
 
   private static async _upload(staffId: number, elderIds: number[], isPresent: boolean, day: string): Promise<boolean> {

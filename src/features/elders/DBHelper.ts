@@ -83,6 +83,8 @@ export class DBHelper {
     const db = await openSqlDatabase(DATABASE_NAME);
     // the foreign key is declarative, as on the phone: an entry may name a bed with no elder row
     await db.exec('PRAGMA foreign_keys = OFF');
+    // one write to the log per commit instead of journal and file; a store that cannot keep a log stays as it is
+    await db.all('PRAGMA journal_mode = WAL');
     const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
     if ((row?.user_version ?? 0) === 0) {
       await db.exec(CREATE_ELDER);
@@ -208,9 +210,10 @@ export class DBHelper {
 
   /**
    * Marks uploaded exactly the entries that were sent: same id and same value. An entry
-   * rewritten meanwhile has a new id (or another value) and stays pending.
+   * rewritten meanwhile has a new id (or another value) and stays pending. A sync run counts
+   * once at its end instead of after every day (the count reads the whole table).
    */
-  static async markSynced(entries: readonly WrittenEntry[]): Promise<void> {
+  static async markSynced(entries: readonly WrittenEntry[], { recount = true } = {}): Promise<void> {
     if (entries.length === 0) return;
     const db = await DBHelper.database;
     for (const isPresent of [true, false]) {
@@ -223,7 +226,7 @@ export class DBHelper {
       }
     }
     syncedVersion += 1;
-    void DBHelper.recountPending();
+    if (recount) void DBHelper.recountPending();
   }
 
   /** The backend has nobody for `date`: forget the day's uploaded entries, keep the pending ones. */
