@@ -98,7 +98,7 @@ export function NotificationScreen() {
 
   return (
     <View style={styles.screen} testID="notification-screen">
-      <ScreenAppBar title={t('notifications')} backIcon="ic_chevron_left.svg" testID="notification-app-bar" />
+      <ScreenAppBar title={t('notifications')} backIcon="ic_chevron_left.svg" />
       {vm.isLoading && list.length === 0 ? (
         <View style={styles.centre}>
           <Spinner color={Colors.primary} testID="notification-spinner" />
