@@ -103,7 +103,7 @@ export class StockDetailViewModel extends ChangeNotifier {
     NavigatorHelper.add(
       createElement(NewStockRequestScreen, { isEdit: true, isRequest: this.isRequest, stockAllocationId: this.stockAllocationId }),
       (value) => {
-        if (value !== undefined && value !== null && value !== false) void this.getStockAllocationDetail();
+        if (value !== undefined && value !== null && value !== false && !this.isDisposed) void this.getStockAllocationDetail();
       },
     );
   }

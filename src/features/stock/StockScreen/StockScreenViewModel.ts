@@ -218,7 +218,8 @@ export class StockScreenViewModel extends ChangeNotifier {
 
   handleRefreshCallback(value: unknown): void {
     printLog(`value :: ${String(value)}`);
-    if (value !== undefined && value !== null && value !== false) void this.getStockAllocationList();
+    // a child that closes after this page has gone has nothing to refresh
+    if (value !== undefined && value !== null && value !== false && !this.isDisposed) void this.getStockAllocationList();
   }
 
   isStockPending(status: number | undefined): boolean {
