@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleProp, View, ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { parse, SvgAst } from 'react-native-svg';
 import { printLog } from '../core/logging';
 import { iconRegistry } from './iconRegistry';
 
@@ -17,6 +17,17 @@ export function iconXml(name: string): string | undefined {
 
 const reported = new Set<string>();
 
+// each drawing is parsed once for the whole app, not once per card that shows it
+const parsed = new Map<string, ReturnType<typeof parse>>();
+function parsedIcon(file: string, xml: string): ReturnType<typeof parse> {
+  let ast = parsed.get(file);
+  if (ast === undefined) {
+    ast = parse(xml);
+    parsed.set(file, ast);
+  }
+  return ast;
+}
+
 export interface SvgIconProps {
   /** file under assets/icons/, with or without that folder in front */
   name: string;
@@ -31,7 +42,7 @@ export interface SvgIconProps {
   testID?: string;
 }
 
-export function SvgIcon({ name, size = 24, width, height, color, style, testID }: SvgIconProps) {
+function SvgIconView({ name, size = 24, width, height, color, style, testID }: SvgIconProps) {
   const file = iconFileName(name);
   const xml = iconRegistry[file];
   const w = width ?? size;
@@ -47,9 +58,11 @@ export function SvgIcon({ name, size = 24, width, height, color, style, testID }
   }
   return (
     <View testID={id} style={[{ width: w, height: h }, style]} pointerEvents="none">
-      <SvgXml xml={xml} width={w} height={h} color={color} />
+      <SvgAst ast={parsedIcon(file, xml)} override={{ width: w, height: h, color }} />
     </View>
   );
 }
+
+export const SvgIcon = memo(SvgIconView);
 
 export default SvgIcon;
