@@ -7,6 +7,11 @@ import { LoginScreenViewModel } from '../src/features/auth/LoginScreen/LoginScre
 import { ResetViewModel } from '../src/features/auth/ResetPasswordScreen/ResetViewModel';
 import { VerifyScreenViewModel } from '../src/features/auth/VerifyScreen/VerifyScreenViewModel';
 import { DashboardScreenViewModel } from '../src/features/dashboard/DashboardScreen/DashboardScreenViewModel';
+import { AttendanceSyncHelper } from '../src/features/elders/AttendanceSyncHelper';
+import { DBHelper } from '../src/features/elders/DBHelper';
+import { ElderScreenViewModel } from '../src/features/elders/ElderScreen/ElderScreenViewModel';
+import { ElderModel } from '../src/features/elders/models/ElderModel';
+import { TotalList } from '../src/features/elders/models/TotalList';
 import { NotificationData } from '../src/features/notifications/models/NotificationData';
 import { NotificationViewModel } from '../src/features/notifications/NotificationViewModel';
 import { OneSignalNotificationHelper } from '../src/features/notifications/OneSignalNotificationHelper';
@@ -286,6 +291,43 @@ const ROWS: Row[] = [
       // a quantity is read trimmed
       vm.itemRows.forEach((row, i) => (row.quantityController.text = i === 0 ? '2' : ' 3'));
       return vm.saveStockAllocationRequest();
+    },
+  },
+  {
+    operation: "elder tab: the day's assigned elders, asked with \"staffId=7&Date=2026-03-05\"",
+    path: 'dutyroaster/ElderAssignedList',
+    method: 'GET',
+    body: '',
+    send: async () => {
+      DBHelper.resetForTests();
+      await withText(keep(new ElderScreenViewModel()), (vm) => (vm.passDate = '2026-03-05')).getElderFlowListAPI();
+      expect(fx.requestsTo('/api/dutyroaster/ElderAssignedList').map((r) => r.query.toString())).toEqual(['staffId=7&Date=2026-03-05']);
+    },
+  },
+  {
+    operation: 'elder tab: the ticked elders submitted as present',
+    path: 'dutyroaster/ElderAttendance',
+    body: '{"staffId":7,"elderId":[103,101],"isPresent":true,"Date":"2026-03-05"}',
+    send: () => {
+      DBHelper.resetForTests();
+      const vm = keep(new ElderScreenViewModel());
+      vm.passDate = '2026-03-05';
+      vm.totalList = [101, 102, 103].map((elderId) => new TotalList({ bedId: elderId - 100, elderId, isPresent: false }));
+      return vm.attendanceElder([103, 101]);
+    },
+  },
+  {
+    operation: "attendance sync: a day's present list, then its absent list",
+    path: 'dutyroaster/ElderAttendance',
+    body: ['{"staffId":7,"elderId":[101],"isPresent":true,"Date":"2026-03-04"}', '{"staffId":7,"elderId":[102],"isPresent":false,"Date":"2026-03-04"}'],
+    reply: { status: true, message: 'Attendance saved', data: { savedCount: 1 } },
+    send: async () => {
+      DBHelper.resetForTests();
+      for (const [bed, present] of [[1, true], [2, false]] as const) {
+        await DBHelper.insertElder(new ElderModel(bed, bed + 100, `Elder ${bed}`, '', '', false));
+        await DBHelper.insertAttendance(bed, '2026-03-04', present, false);
+      }
+      return AttendanceSyncHelper.syncPendingAttendance();
     },
   },
   ...(
