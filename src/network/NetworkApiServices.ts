@@ -154,7 +154,8 @@ export class NetworkApiServices extends BaseApiServices {
   ): Promise<ReplyValue> {
     printLog(`URL ==> ${url}`);
     printLog(`AppGlobal.token ==> ${AppGlobal.token === '' ? '(empty)' : '***'}`);
-    printLog(`Request Body ==> ${JSON.stringify(fields)}`);
+    // form values are people's names, numbers and addresses: the log names the fields only
+    printLog(`Request Body ==> ${JSON.stringify(Object.keys(fields))}`);
     printLog(`Request Body file ==> ${shownPath(filePath)}`);
     if (AppGlobal.token === '') AppGlobal.loadAuthToken();
 
