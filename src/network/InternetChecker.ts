@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { ValueNotifier } from '../core/ChangeNotifier';
 import { appConfig } from '../core/config';
 import { printLog } from '../core/logging';
-import { probeReachable } from './reachability';
+import { onBrowserConnectivityChange, probeReachable } from './reachability';
 
 /** Whether requests can be expected to reach the network; false until the first probe succeeds. */
 export const isInternetAvailable = new ValueNotifier<boolean>(false);
@@ -48,23 +48,29 @@ export class InternetChecker {
     NetInfo.configure({ reachabilityShouldRun: () => false });
     void InternetChecker.probeAndSet();
     const netInfo = NetInfo.addEventListener((state: NetInfoState) => {
-      if (state.type === 'none' || state.isConnected === false) {
-        platformOffline = true;
-        lossCount += 1;
-        InternetChecker.cancelRetry();
-        isInternetAvailable.value = false;
-        printLog('No Internet');
-        return;
-      }
-      platformOffline = false;
-      void InternetChecker.probeAndSet();
+      InternetChecker.onPlatformChange(!(state.type === 'none' || state.isConnected === false));
     });
+    // Chromium keeps its network-information "change" event quiet when it goes offline
+    const browser = onBrowserConnectivityChange((online) => InternetChecker.onPlatformChange(online));
     const appState = AppState.addEventListener('change', (state: AppStateStatus) => {
       inBackground = state === 'background';
       if (inBackground) InternetChecker.cancelRetry();
       else if (state === 'active' && !isInternetAvailable.value && !platformOffline) void InternetChecker.probeAndSet();
     });
-    unsubscribe = [typeof netInfo === 'function' ? netInfo : () => undefined, () => appState?.remove()];
+    unsubscribe = [typeof netInfo === 'function' ? netInfo : () => undefined, () => appState?.remove(), browser];
+  }
+
+  private static onPlatformChange(connected: boolean): void {
+    if (!connected) {
+      platformOffline = true;
+      lossCount += 1;
+      InternetChecker.cancelRetry();
+      isInternetAvailable.value = false;
+      printLog('No Internet');
+      return;
+    }
+    platformOffline = false;
+    void InternetChecker.probeAndSet();
   }
 
   /**

@@ -16,3 +16,8 @@ export async function probeReachable(url: string, timeoutMs: number): Promise<bo
     clearTimeout(timer);
   }
 }
+
+/** The browser's own online and offline events; a phone has none beyond the connectivity library's. */
+export function onBrowserConnectivityChange(_listener: (online: boolean) => void): () => void {
+  return () => undefined;
+}

@@ -14,3 +14,16 @@ export async function probeReachable(url: string, timeoutMs: number): Promise<bo
     clearTimeout(timer);
   }
 }
+
+/** The browser's own online and offline events; returns the function that stops listening. */
+export function onBrowserConnectivityChange(listener: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+}
