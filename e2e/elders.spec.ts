@@ -32,8 +32,15 @@ async function quietShot(page: Page, name: string) {
 
 test.describe('elder attendance', () => {
   test('marks two elders online: the counts change and the backend holds them', async ({ page, control }) => {
+    // the store (SQLite as WebAssembly in a worker) loads when the tab needs it, not at start-up
+    const storeFiles: string[] = [];
+    page.on('request', (r) => {
+      if (/wa-sqlite|\/worker[-.]/.test(r.url())) storeFiles.push(r.url());
+    });
     await login(page);
+    expect(storeFiles).toEqual([]);
     await openElders(page);
+    expect(storeFiles.some((url) => url.endsWith('.wasm'))).toBe(true);
     await expect.poll(() => counts(page)).toEqual(['5', '0', '5']);
     await expect(row(page, 0)).toContainText('Shanti Devi');
     await expect(row(page, 0)).toContainText('Bed No 101-A');
@@ -138,6 +145,7 @@ test.describe('elder attendance', () => {
     );
     await expect(page.getByTestId('logout-confirm')).toHaveText('Log out anyway');
     await shot(page, 'elders-logout-warning');
+    await expectNoA11yViolations(page, 'elders-logout-warning', { include: '[data-testid="logout-dialog"]' });
     await page.getByTestId('logout-cancel').click();
     await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
     await page.getByTestId('drawer-close').click();
