@@ -178,6 +178,16 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     isInternetAvailable.value = false;
     expect(await AttendanceSyncHelper.uploadBeforeLogout()).toBe(1);
   });
+
+  it('before a log-out waits for a backend that does not answer only so long', async () => {
+    // answers, but only after the log-out has stopped waiting
+    fx.on('POST', MARK, (req, res) => void setTimeout(() => accepted(req, res), 800));
+    await elders([1, 101]);
+    await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+    const started = Date.now();
+    expect(await AttendanceSyncHelper.uploadBeforeLogout(200)).toBe(1);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
 });
 
 describe('planUploads', () => {

@@ -56,6 +56,9 @@ export function planUploads(rows: readonly PendingEntry[]): Map<string, DayPlan>
   return days;
 }
 
+/** how long a log-out waits for the last upload before it tells what is still on the phone */
+export const LOGOUT_UPLOAD_LIMIT_MS = 15_000;
+
 let uploadQueue: Promise<unknown> = Promise.resolve();
 
 /**
@@ -139,15 +142,22 @@ export class AttendanceSyncHelper {
 
   /**
    * Before a log-out empties the store: one more upload of whatever waits, then how many
-   * entries still could not go (they would be lost).
+   * entries still could not go (they would be lost). A backend that does not answer keeps
+   * the user waiting `limitMs` at most; the upload goes on meanwhile.
    */
-  static async uploadBeforeLogout(): Promise<number> {
+  static async uploadBeforeLogout(limitMs = LOGOUT_UPLOAD_LIMIT_MS): Promise<number> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await AttendanceSyncHelper.syncPendingAttendance();
+      await Promise.race([
+        AttendanceSyncHelper.syncPendingAttendance(),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
+      ]);
       return await DBHelper.countPending();
     } catch (e) {
       printLog(`uploadBeforeLogout error ==> ${String(e)}`);
       return DBHelper.pendingCount.value;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
