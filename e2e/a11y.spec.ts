@@ -64,7 +64,20 @@ test('home, its filters, the drawer and the notifications', async ({ page }) => 
   await openDrawer(page);
   await expectNoA11yViolations(page, 'drawer');
   await shot(page, 'a11y-drawer');
-  await page.getByTestId('drawer-close').click();
+  await page.getByTestId('drawer-language').click();
+  await expect(page.getByTestId('language-dialog')).toBeVisible();
+  await expectNoA11yViolations(page, 'language-dialog');
+  await page.getByTestId('language-en').click();
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+
+  // the drawer stays open behind its dialogs
+  await page.getByTestId('drawer-logout').click();
+  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  await expectNoA11yViolations(page, 'logout-dialog');
+  await page.getByTestId('logout-cancel').click();
+  await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+  if (await page.getByTestId('drawer-close').isVisible()) await page.getByTestId('drawer-close').click();
+  await expect(page.getByTestId('drawer')).toBeHidden();
 
   await page.getByTestId('dashboard-bell').click();
   await expect(page.getByTestId('notification-screen')).toBeVisible();
@@ -78,6 +91,10 @@ test('task detail', async ({ page }) => {
   await expect(page.getByTestId('task-detail-screen')).toBeVisible();
   await settled(page);
   await expectNoA11yViolations(page, 'task-detail');
+
+  await page.getByTestId('detail-update').click();
+  await expect(page.getByTestId('task-update-sheet')).toBeVisible();
+  await expectNoA11yViolations(page, 'task-update-sheet');
 });
 
 test('profile, edit profile and change password', async ({ page }) => {

@@ -17,6 +17,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useTranslate } from '../core/localization/languageSettings';
 
 export type ModalKind = 'sheet' | 'dialog';
 
@@ -109,6 +110,7 @@ export function ModalHost() {
   const open = useSyncExternalStore(subscribe, getModals, getModals);
   const keyboard = useKeyboardHeight();
   const window = useWindowDimensions();
+  const t = useTranslate();
   const [hostHeight, setHostHeight] = useState(0);
 
   useEffect(() => {
@@ -141,7 +143,9 @@ export function ModalHost() {
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => closeTopModalIf(m.id)}
-              accessibilityLabel="Close"
+              // a tap beside the dialog closes it, so it is a button with a name
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
               testID="modal-barrier"
             />
             {m.kind === 'sheet' ? (
