@@ -66,6 +66,13 @@ export class Control {
     await this.ok(await this.api.post('/__control/tasks/bulk', { data: { mobile, count } }));
   }
 
+  /** The store office approves or refuses a pending stock request or return. */
+  async decideStock(id: number, approve: boolean): Promise<void> {
+    const res = await this.ok(await this.api.post('/__control/stock/decide', { data: { id, approve } }));
+    const json = (await res.json()) as { status?: boolean; message?: string };
+    if (json.status !== true) throw new Error(`stock decision refused: ${json.message ?? ''}`);
+  }
+
   /** The elder attendance marks the backend holds, optionally of one day ("yyyy-MM-dd"). */
   async elderMarks(day?: string): Promise<{ elderId: number; day: string; isPresent: boolean }[]> {
     const q = day ? `?day=${encodeURIComponent(day)}` : '';

@@ -145,7 +145,7 @@ test.describe('stock tab', () => {
     expect(saves.map((r) => (r.body as { items: { quantity: number }[] }).items[0]?.quantity)).toEqual([4, 3]);
   });
 
-  test('a failed fetch says so and keeps the rows; offline, a delete says so and sends nothing', async ({ page, control }) => {
+  test('a failed fetch says so and keeps the rows; offline, a delete says so and sends nothing; an approved request loses edit and delete', async ({ page, control }) => {
     await openStock(page);
     const count = await rows(page).count();
     // a reply that is no JSON (a dropped connection is retried by the browser itself)
@@ -166,5 +166,15 @@ test.describe('stock tab', () => {
     await page.context().setOffline(false);
     expect(await control.requests(DELETE)).toEqual([]);
     await expect(rows(page)).toHaveCount(count);
+
+    // once the store office has approved it, the request can no longer be changed
+    const id = Number((await pending.getAttribute('data-testid'))?.replace('stock-card-', ''));
+    await control.decideStock(id, true);
+    await page.getByTestId('stock-tab-1').click();
+    await page.getByTestId('stock-tab-0').click();
+    const decided = page.getByTestId(`stock-card-${id}`);
+    await expect(decided).toContainText('Approved');
+    await expect(decided.getByTestId('stock-row-edit')).toHaveCount(0);
+    await expect(decided.getByTestId('stock-row-delete')).toHaveCount(0);
   });
 });
