@@ -74,7 +74,7 @@ test('a push that came while the app was in the background waits in the tray; a 
     .toEqual([{ staffId: 1, notificationId: sent.notificationId }]);
 });
 
-test('a notification link opens the app from cold on its tab: after the login when nobody is logged in, and straight after the splash with a stored login', async ({ page }) => {
+test('a notification link opens the app from cold on its tab: after the login when nobody is logged in, and straight after the splash with a stored login', async ({ page, control }) => {
   const push = { title: 'Visitor Arrived', body: 'A visitor for Shanti Devi is at the front desk', additionalData: { type: '5', notificationId: 4 } };
   await page.goto(launchLink(push));
   // the link is taken off the address so a reload does not tap it again
@@ -84,6 +84,8 @@ test('a notification link opens the app from cold on its tab: after the login wh
   await page.getByTestId('login-password').fill(DEMO.asha.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('dashboard-title')).toHaveText('Visitor Registry', { timeout: 30_000 });
+  // the page's own start-up fetch, then the refresh the notification asks for
+  await expect.poll(async () => (await control.requests('/api/Visitor/GetVisitors')).length).toBeGreaterThanOrEqual(2);
   await shot(page, 'notifications-cold-start-after-login');
 
   // a stored login: the same kind of link lands on the stock returns after the splash

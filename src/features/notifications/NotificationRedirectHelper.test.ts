@@ -3,6 +3,7 @@ import { fakePushDevice } from '../../platform/pushFake';
 import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/DashboardScreenViewModel';
 import { ElderScreenViewModel } from '../elders/ElderScreen/ElderScreenViewModel';
 import { StockScreenViewModel } from '../stock/StockScreen/StockScreenViewModel';
+import { VisitorScreenViewModel } from '../visitors/VisitorScreen/VisitorScreenViewModel';
 import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
 import { NotificationData } from './models/NotificationData';
 import { LOGGED_OFF_MESSAGE, NotificationRedirectHelper as R } from './NotificationRedirectHelper';
@@ -141,11 +142,13 @@ describe('routing', () => {
     ['a stock request', ['', 'Stock allocation request approved', null], 'navigateToTab', [0]],
     ['a stock type without stock words', ['', '', '4'], 'stockRefresh', []],
     ['a duty roster', ['Duty Roaster Updated', '', null], 'elderRefresh', []],
+    ['a visitor', ['', '', 'visitor'], 'visitorRefresh', []],
   ] as const)('%s refreshes its page after the next frame', (_name, [title, body, type], call, args) => {
     const spies = {
       navigateToTab: jest.spyOn(StockScreenViewModel, 'navigateToTab').mockImplementation(() => {}),
       stockRefresh: jest.spyOn(StockScreenViewModel, 'refreshFromNotification').mockResolvedValue(),
       elderRefresh: jest.spyOn(ElderScreenViewModel, 'refreshFromNotification').mockResolvedValue(),
+      visitorRefresh: jest.spyOn(VisitorScreenViewModel, 'refreshFromNotification').mockResolvedValue(),
     };
     startDashboard();
     R.handle(body, title, type);

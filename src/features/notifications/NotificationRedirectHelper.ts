@@ -4,6 +4,7 @@ import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/Dashboard
 import { ElderScreenViewModel } from '../elders/ElderScreen/ElderScreenViewModel';
 import { StockScreenViewModel } from '../stock/StockScreen/StockScreenViewModel';
 import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
+import { VisitorScreenViewModel } from '../visitors/VisitorScreen/VisitorScreenViewModel';
 import type { NotificationData } from './models/NotificationData';
 import {
   isDutyRoasterNotification,
@@ -115,7 +116,7 @@ export class NotificationRedirectHelper {
         else safely('refreshTab stock', () => StockScreenViewModel.navigateToTab(stockTab));
         break;
       case TAB_VISITORS:
-        // the visitor page starts afresh with its own fetches when the tab is switched to
+        safely('refreshTab visitors', () => VisitorScreenViewModel.refreshFromNotification());
         break;
       default:
         break;
