@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 import { useValue } from '../../../core/hooks';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { MyApp } from '../../../core/localization/MyApp';
@@ -107,6 +107,21 @@ describe('bell', () => {
       NotificationViewModel.unreadCount.value = 0;
     });
     expect(screen.queryByTestId('dashboard-bell-dot')).toBeNull();
+  });
+
+  it('counts again when the app comes back to the foreground', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const sync = jest.spyOn(NotificationViewModel, 'syncUnreadCount').mockResolvedValue();
+    await render(<NotificationBell />);
+    for (const l of listeners) l('background');
+    expect(sync).not.toHaveBeenCalled();
+    for (const l of listeners) l('active');
+    expect(sync).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 
   it('opens the notification screen', async () => {

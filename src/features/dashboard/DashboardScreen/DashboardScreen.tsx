@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
+  AppState,
   BackHandler,
   PanResponder,
   Platform,
@@ -72,6 +73,13 @@ function TabPage({ index }: { index: number }) {
 /** The bell; the dot shows while there is anything unread. */
 export function NotificationBell() {
   const unread = useValue(NotificationViewModel.unreadCount);
+  // pushes that came while the app was in the background reached no listener: count again on return
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void NotificationViewModel.syncUnreadCount();
+    });
+    return () => sub.remove();
+  }, []);
   return <BellButton marked={unread > 0} testID="dashboard-bell" />;
 }
 
