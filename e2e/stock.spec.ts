@@ -145,6 +145,27 @@ test.describe('stock tab', () => {
     expect(saves.map((r) => (r.body as { items: { quantity: number }[] }).items[0]?.quantity)).toEqual([4, 3]);
   });
 
+  test('in Gujarati the tab, the form and its messages speak Gujarati', async ({ page }) => {
+    await openStock(page);
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-language').click();
+    await page.getByTestId('language-gu').click();
+    await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+    await page.getByTestId('drawer-close').click();
+    await expect(page.getByTestId('drawer-close')).not.toBeInViewport();
+    await expect(page.getByTestId('stock-tab-0')).toHaveText('સ્ટોક વિનંતી');
+    await expect(page.getByTestId('stock-new-entry')).toHaveText('નવી વિનંતી');
+    await settled(page);
+    await shot(page, 'stock-requests-gu');
+
+    await page.getByTestId('stock-new-entry').click();
+    await expect(page.getByTestId('stock-form-screen')).toContainText('નવી સ્ટોક વિનંતી');
+    await page.getByTestId('stock-form-submit').click();
+    await expect(page.getByTestId('stock-form-category-error')).toHaveText('કૃપા કરીને શ્રેણી પસંદ કરો');
+    await expect(page.getByTestId('stock-form-qty-0-error')).toHaveText('કૃપા કરીને જથ્થો લખો');
+    await shot(page, 'stock-form-gu');
+  });
+
   test('a failed fetch says so and keeps the rows; offline, a delete says so and sends nothing; an approved request loses edit and delete', async ({ page, control }) => {
     await openStock(page);
     const count = await rows(page).count();
