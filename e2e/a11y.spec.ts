@@ -67,8 +67,13 @@ test('home, its filters, the drawer and the notifications', async ({ page }) => 
   await page.getByTestId('drawer-language').click();
   await expect(page.getByTestId('language-dialog')).toBeVisible();
   await expectNoA11yViolations(page, 'language-dialog');
-  await page.getByTestId('language-en').click();
+  // from here on in Gujarati: the page says so to screen readers, and the names follow
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.getByTestId('language-gu').click();
   await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'gu');
+  await expect(page.getByTestId('dashboard-menu')).toHaveAttribute('aria-label', 'મેનુ ખોલો');
+  await expectNoA11yViolations(page, 'drawer-gujarati');
 
   // the drawer stays open behind its dialogs
   await page.getByTestId('drawer-logout').click();

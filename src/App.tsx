@@ -38,6 +38,17 @@ export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetric
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appConfig().displayName;
   }, []);
 
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // a browser's screen reader picks its voice from the page's language
+    const apply = () => {
+      document.documentElement.lang = AppLocale.resolvedLocale.languageCode;
+    };
+    apply();
+    AppLocale.addListener(apply);
+    return () => AppLocale.removeListener(apply);
+  }, []);
+
   if (!fonts.loaded || !localizationReady) return <View style={styles.root} />;
 
   return (
