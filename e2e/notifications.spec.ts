@@ -74,6 +74,39 @@ test('a push that came while the app was in the background waits in the tray; a 
     .toEqual([{ staffId: 1, notificationId: sent.notificationId }]);
 });
 
+test('with the browser allowing notifications a push is also a browser notification, whose click opens its tab', async ({ page, control }) => {
+  // a stand-in for the browser's notification centre, which headless Chromium does not draw
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string; onclick: (() => void) | null; close(): void }[] = [];
+    class ShownNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        options: { body?: string } = {},
+      ) {
+        this.body = options.body ?? '';
+        shown.push(this);
+      }
+      body: string;
+      close() {}
+    }
+    Object.assign(window, { Notification: ShownNotification, shownNotifications: shown });
+  });
+  await login(page);
+  await control.waitForPushDevice(DEMO.asha.mobile);
+  const sent = await control.push({ mobile: DEMO.asha.mobile, title: 'Visitor Arrived', body: 'A visitor for Kamla Shah is at the front desk', type: 5 });
+  await expect(snackBar(page)).toHaveText('Visitor Arrived: A visitor for Kamla Shah is at the front desk');
+  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications.map((n) => [n.title, n.body]));
+  await expect.poll(shown).toEqual([['Visitor Arrived', 'A visitor for Kamla Shah is at the front desk']]);
+  await page.evaluate(() => (window as unknown as { shownNotifications: { onclick: () => void }[] }).shownNotifications[0]!.onclick());
+  await expect(page.getByTestId('dashboard-title')).toHaveText('Visitor Registry');
+  await expect
+    .poll(async () => (await control.requests('/api/Notification/mark-read')).map((r) => r.body))
+    .toEqual([{ staffId: 1, notificationId: sent.notificationId }]);
+});
+
 test('a notification link opens the app from cold on its tab: after the login when nobody is logged in, and straight after the splash with a stored login', async ({ page, control }) => {
   const push = { title: 'Visitor Arrived', body: 'A visitor for Shanti Devi is at the front desk', additionalData: { type: '5', notificationId: 4 } };
   await page.goto(launchLink(push));
