@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { HttpFixture, replyJson, type Handler } from '../../../test/httpFixture';
+import { ashaUser } from '../../../test/users';
 import { startEachTestFromCleanAppState } from '../../../test/viewModelState';
 import { AppGlobal } from '../../core/AppGlobal';
 import { AppNavigator } from '../../core/AppNavigator';
@@ -9,7 +10,6 @@ import { setAppConfigForTests } from '../../core/config';
 import { navigationRef, NavigatorHelper } from '../../core/NavigatorHelper';
 import { ChangePasswordScreen } from './ChangePasswordScreen/ChangePasswordScreen';
 import { EditProfileScreen } from './EditProfileScreen/EditProfileScreen';
-import { UserData } from '../../core/models/UserData';
 
 jest.mock('../../core/AlertHelper');
 
@@ -69,14 +69,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   fx.reset();
   setAppConfigForTests({ apiBaseUrl: fx.apiBase });
-  AppGlobal.userData.value = new UserData({
-    userId: 1,
-    userName: 'Asha Patel',
-    email: 'asha@example.org',
-    mobileNumber: '9876543210',
-    userTypeId: 3,
-    userType: 'Caregiver',
-  });
+  AppGlobal.userData.value = ashaUser();
   NavigatorHelper.resetForTests();
   await render(<AppNavigator initial={<Text>Profile tab</Text>} />);
 });

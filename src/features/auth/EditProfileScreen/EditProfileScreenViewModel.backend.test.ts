@@ -3,8 +3,8 @@ import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { AuthenticationRepository } from '../AuthenticationRepository';
-import { UserData } from '../../../core/models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
+import { ashaUser } from '../../../../test/users';
 import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 
 jest.mock('../../../core/AlertHelper');
@@ -12,15 +12,7 @@ jest.mock('../../../core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.removePage as jest.Mock;
 
-const asha = () =>
-  new UserData({
-    userId: 1,
-    userName: 'Asha Patel',
-    email: 'asha@example.org',
-    mobileNumber: '9876543210',
-    userTypeId: 3,
-    userType: 'Caregiver',
-  });
+const asha = ashaUser;
 
 let vm: EditProfileScreenViewModel;
 

@@ -7,6 +7,7 @@ import { isInternetAvailable } from '../../../network/InternetChecker';
 import { dropConnection, HttpFixture, replyJson, type RecordedRequest } from '../../../../test/httpFixture';
 import { UserData } from '../../../core/models/UserData';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
+import { ashaUser } from '../../../../test/users';
 import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
 
 jest.mock('../../../core/AlertHelper');
@@ -15,15 +16,7 @@ const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.removePage as jest.Mock;
 const PAGE = 'edit-profile-page';
 
-const asha = () =>
-  new UserData({
-    userId: 1,
-    userName: 'Asha Patel',
-    email: 'asha@example.org',
-    mobileNumber: '9876543210',
-    userTypeId: 3,
-    userType: 'Caregiver',
-  });
+const asha = ashaUser;
 
 /** The text fields of a multipart body, in the order they were sent. */
 function formFields(req: RecordedRequest): [string, string][] {
