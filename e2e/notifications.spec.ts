@@ -66,6 +66,7 @@ test('a push that came while the app was in the background waits in the tray; a 
   await expect(page.getByTestId('push-banner')).toBeAttached();
   await setPageVisible(page, true);
   await shot(page, 'notifications-background-push-banner');
+  await expectNoA11yViolations(page, 'push banner', { include: '[data-testid="push-banner"]' });
   await page.getByTestId('push-banner-open').click();
   await expect(page.getByTestId('push-banner')).toHaveCount(0);
   await expect(page.getByTestId('dashboard-title')).toHaveText('Elder Attendance');

@@ -44,7 +44,8 @@ export function PushBanner() {
           style={styles.open}
           onPress={() => entry.open()}
           accessibilityRole="button"
-          accessibilityLabel={`${t('openNotification')}: ${text.join(': ')}`}
+          // named by its own title and body, as shown
+          accessibilityHint={t('openNotification')}
           testID="push-banner-open"
         >
           <View style={styles.iconBox}>
