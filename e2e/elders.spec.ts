@@ -55,13 +55,15 @@ test.describe('elder attendance', () => {
     // a present elder cannot be ticked again
     await expect(row(page, 0)).toHaveAttribute('aria-disabled', 'true');
 
+    // the two as present, then the sync the submit starts sends the others as absent
     const today = dayText();
-    await expect.poll(async () => (await control.elderMarks(today)).filter((m) => m.isPresent).map((m) => m.elderId)).toEqual([1, 3]);
-    // the rest follows with the next sync: the count says so until then
-    await expect(page.getByTestId('elder-pending')).toContainText('3 attendance marks waiting for upload');
-    await quietShot(page, 'elders-counts');
-    await page.getByTestId('elder-sync').click();
+    const sent = async () => (await control.requests(MARK)).map((r) => r.body as { elderId: number[]; isPresent: boolean });
+    await expect.poll(async () => (await sent()).map((b) => [b.elderId, b.isPresent])).toEqual([
+      [[1, 3], true],
+      [[2, 4, 5], false],
+    ]);
     await expect(page.getByTestId('elder-pending')).toHaveCount(0);
+    await quietShot(page, 'elders-counts');
     await expect.poll(async () => (await control.elderMarks(today)).map((m) => [m.elderId, m.isPresent])).toEqual([
       [1, true],
       [2, false],

@@ -197,20 +197,31 @@ describe('ticking', () => {
 });
 
 describe('submitting', () => {
-  it('online: the ticked elders go up as present, the counts change, the rest follows with the sync', async () => {
+  it('online: the ticked elders go up as present, the counts change, the sync follows at once with the rest', async () => {
     await startScreen();
     tick(1, 3);
     await vm.submit();
     expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 2, 3]);
     expect(vm.selectedElderId).toEqual([]);
-    const sent = await backend.requests(MARK);
-    expect(sent.map((r) => r.body)).toEqual([{ staffId: 1, elderId: [1, 3], isPresent: true, Date: TODAY }]);
-    // only what that request carried is uploaded; the unticked rows wait for the sync's absent list
-    expect((await localMarks()).pending).toBe(3);
-    await AttendanceSyncHelper.syncPendingAttendance();
-    expect((await backend.requests(MARK)).at(-1)?.body).toEqual({ staffId: 1, elderId: [2, 4, 5], isPresent: false, Date: TODAY });
+    // the submit's own request carries only the ticked elders; the sync it starts sends the absent list
+    await waitUntil(() => DBHelper.pendingCount.value === 0, 'the sync after the submit');
+    expect((await backend.requests(MARK)).map((r) => r.body)).toEqual([
+      { staffId: 1, elderId: [1, 3], isPresent: true, Date: TODAY },
+      { staffId: 1, elderId: [2, 4, 5], isPresent: false, Date: TODAY },
+    ]);
     await expectAllUploaded();
     expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it('a submit marks uploaded only what its request carried', async () => {
+    await startScreen();
+    // the sync the submit starts is held back, so what the submit itself marked shows
+    const sync = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockResolvedValue(true);
+    tick(1, 3);
+    await vm.submit();
+    expect(sync).toHaveBeenCalledTimes(1);
+    sync.mockRestore();
+    expect((await localMarks()).pending).toBe(3);
   });
 
   it.each([
@@ -230,7 +241,8 @@ describe('submitting', () => {
     await backend.fault({ path: MARK, delayMs: 150 });
     tick(2);
     await Promise.all([vm.submit(), vm.attendanceElder([2])]);
-    expect(await backend.requests(MARK)).toHaveLength(1);
+    const present = (await backend.requests(MARK)).filter((r) => (r.body as { isPresent: boolean }).isPresent);
+    expect(present).toHaveLength(1);
   });
 
   it('an online submit after an offline one leaves the earlier marks pending until they are sent', async () => {
@@ -241,7 +253,9 @@ describe('submitting', () => {
     expect(snackBar).toHaveBeenCalledWith('Saved offline');
     isInternetAvailable.value = true;
     tick(2);
+    const sync = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockResolvedValue(true);
     await vm.submit();
+    sync.mockRestore();
     expect((await backend.requests(MARK)).map((r) => (r.body as { elderId: number[] }).elderId)).toEqual([[2]]);
     const local = await localMarks();
     expect(local.marks[`1@${TODAY}`]).toBe(true);

@@ -303,10 +303,13 @@ export class ElderScreenViewModel extends ChangeNotifier {
         return;
       }
       try {
-        await withUploadLock(async () => {
+        const accepted = await withUploadLock(async () => {
           const reply = await this.repository.elderAttendanceApi(elderAttendanceBody(this.staffId, upload, true, date));
           if (reply.status === true) await DBHelper.markSynced(sent);
+          return reply.status === true;
         });
+        // the rows left unticked go up with the sync: start it now rather than at the next tick
+        if (accepted) void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) => printLog(`syncPendingAttendance error ==> ${String(e)}`));
       } catch (e) {
         printLog(`API error: ${String(e)}`);
         // the connection went before the connectivity flag noticed: the marks are kept offline
