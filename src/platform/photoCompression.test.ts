@@ -47,6 +47,15 @@ describe('compressToJpeg', () => {
     const { context, save } = fakeContext(600, 900);
     await compressToJpeg('blob:x');
     expect(context.resize).not.toHaveBeenCalled();
+    expect(context.renderAsync).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the shown size given, the full-size image is never rendered: one render, already scaled', async () => {
+    const { context, save } = fakeContext(0, 0);
+    await compressToJpeg('blob:x', { width: 4000, height: 3000 });
+    expect(context.resize).toHaveBeenCalledWith({ width: 933, height: 700 });
+    expect(context.renderAsync).toHaveBeenCalledTimes(1);
     expect(save).toHaveBeenCalledTimes(1);
   });
 

@@ -24,7 +24,9 @@ export async function pickImage(source: PhotoSource): Promise<PickedImage | null
  * "#" as the phone names its file, so the upload is sent as a JPEG.
  */
 export async function compressImage(picked: PickedImage): Promise<string> {
-  return `${await compressToJpeg(picked.uri)}#id_proof_compressed.jpg`;
+  // the browser's picker measured the image as shown (its metadata's orientation applied)
+  const upright = picked.width > 0 && picked.height > 0 ? { width: picked.width, height: picked.height } : undefined;
+  return `${await compressToJpeg(picked.uri, upright)}#id_proof_compressed.jpg`;
 }
 
 function withoutName(uri: string): string {
