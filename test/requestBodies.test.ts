@@ -22,6 +22,9 @@ import { StockAllocationData } from '../src/features/stock/models/StockAllocatio
 import { NewStockRequestViewModel } from '../src/features/stock/NewStockRequestScreen/NewStockRequestViewModel';
 import { StockDetailViewModel } from '../src/features/stock/StockDetailScreen/StockDetailViewModel';
 import { StockScreenViewModel } from '../src/features/stock/StockScreen/StockScreenViewModel';
+import { AddVisitorViewModel } from '../src/features/visitors/AddVisitorScreen/AddVisitorViewModel';
+import { VisitorDetailsViewModel } from '../src/features/visitors/VisitorDetailsScreen/VisitorDetailsViewModel';
+import { VisitorScreenViewModel } from '../src/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { AppUrl } from '../src/network/AppUrl';
 import { isInternetAvailable } from '../src/network/InternetChecker';
 import { fakePushDevice } from '../src/platform/pushFake';
@@ -328,6 +331,44 @@ const ROWS: Row[] = [
         await DBHelper.insertAttendance(bed, '2026-03-04', present, false);
       }
       return AttendanceSyncHelper.syncPendingAttendance();
+    },
+  },
+  {
+    operation: 'visitor tab: who is inside, searched as typed (not trimmed)',
+    path: 'Visitor/GetVisitors',
+    body: '{"staffId":7,"search":" ram "}',
+    send: () => withText(keep(new VisitorScreenViewModel()), (vm) => (vm.searchController.text = ' ram ')).getVisitor(),
+  },
+  {
+    operation: 'visitor tab: the recent exits, asked with "staffId=7"',
+    path: 'Visitor/GetRecentVisitors',
+    method: 'GET',
+    body: '',
+    send: async () => {
+      await keep(new VisitorScreenViewModel()).getRecentVisitor();
+      expect(fx.requestsTo('/api/Visitor/GetRecentVisitors').map((r) => r.query.toString())).toEqual(['staffId=7']);
+    },
+  },
+  {
+    operation: "visitor tab: a card's check-out",
+    path: 'Visitor/CheckoutVisitor',
+    body: '{"staffId":7,"visitorId":42}',
+    send: () => keep(new VisitorScreenViewModel()).checkoutVisitor(42),
+  },
+  {
+    operation: 'visitor details: the check-out',
+    path: 'Visitor/CheckoutVisitor',
+    body: '{"staffId":7,"visitorId":43}',
+    send: () => keep(new VisitorDetailsViewModel()).checkoutVisitor(43),
+  },
+  {
+    operation: 'visitor form: the elders to choose from, without a query',
+    path: 'DropDown/GetElderList',
+    method: 'GET',
+    body: '',
+    send: async () => {
+      await keep(new AddVisitorViewModel()).getElderList();
+      expect(fx.requestsTo('/api/DropDown/GetElderList').map((r) => r.url)).toEqual(['/api/DropDown/GetElderList']);
     },
   },
   ...(
