@@ -394,6 +394,8 @@ test.describe('password recovery', () => {
     await chooseLanguage(page, 'gu');
     await page.getByTestId('drawer-logout').click();
     await page.getByTestId('logout-confirm').click();
+    // the log-out finishes (push unlink, local store emptied) before the page is opened again
+    await expect(page.getByTestId('login-screen')).toBeVisible();
     await openVerify(page, asha.mobile);
     await expect(page.getByText(gu.verifyAccount!)).toBeVisible();
     await quietShot(page, 'verify-gujarati');
