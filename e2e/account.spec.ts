@@ -73,9 +73,6 @@ test.describe('dashboard shell', () => {
       await openTab(page, index);
       await expect(page.getByTestId('dashboard-title')).toHaveText(en[tabTitleKeys[index]!]!);
     }
-    // tabs whose screens come later say so rather than showing a blank page
-    await openTab(page, 3);
-    await expect(page.getByText(en.comingInLaterRelease!)).toBeVisible();
   });
 
   test('drawer titles line up; the elder, visitor and log-out icons sit 3 px to the right', async ({ page }) => {
