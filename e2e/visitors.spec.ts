@@ -26,12 +26,15 @@ async function quiet(page: Page) {
 async function pickDateAndTime(page: Page, time: 'now' | '09:30' = 'now') {
   await page.getByTestId('visitor-date').click();
   await expect(page.getByTestId('date-picker')).toBeVisible();
+  if (time === '09:30') await shot(page, 'visitors-date-picker');
   await page.getByTestId('picker-confirm').click();
   await page.getByTestId('visitor-time-in').click();
   if (time === '09:30') {
     await page.getByTestId('time-picker-hour-9').click();
     await page.getByTestId('time-picker-minute-30').click();
     await page.getByTestId('time-picker-am').click();
+    await shot(page, 'visitors-time-picker');
+    await expectNoA11yViolations(page, 'time picker', { include: '[data-testid="time-picker"]' });
   }
   await page.getByTestId('picker-confirm').click();
   await expect(page.getByTestId('visitor-time-in')).toHaveValue(time === 'now' ? /^\d\d:\d\d [AP]M$/ : '09:30 AM');

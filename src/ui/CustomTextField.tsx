@@ -167,7 +167,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
   useListenable(focusNode);
   const focused = focusNode.hasFocus;
   const [obscured, setObscured] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  // the error shown, and the text it was found for
+  const [checked, setChecked] = useState<{ error: string | null; text: string }>({ error: null, text: '' });
   const inputRef = useRef<TextInput>(null);
 
   // the latest props, for callbacks registered once
@@ -178,7 +179,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   const runValidator = useCallback((value: string): boolean => {
     const message = latest.current.validator?.(value) ?? null;
-    setErrorText(message || null);
+    setChecked({ error: message || null, text: value });
     return isValidMessage(message);
   }, []);
 
@@ -241,6 +242,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   const suffixLabel = suffixIcon ? (suffixIconLabel ?? hintText) : t(obscured ? 'showPassword' : 'hidePassword');
 
+  // a text set from outside after an error showed (a picked date) is judged afresh, so no stale error stays
+  const errorText = validateOnChange && checked.error !== null && text !== checked.text ? validator?.(text) || null : checked.error;
   const outline = errorText ? Borders.errorBorder : focused ? Borders.focusBorder : Borders.enableBorder;
   const lines = Math.max(minLines, 1);
   const minHeight = multiline ? lines * LINE_HEIGHT + 12 + 5 : SINGLE_LINE_MIN_HEIGHT;

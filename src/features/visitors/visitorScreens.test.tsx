@@ -79,11 +79,13 @@ describe('the visitor form', () => {
     expect(await backend.requests('Visitor/SaveVisitor')).toHaveLength(0);
   });
 
-  it('a valid form without a photo asks for the ID proof under its area', async () => {
+  it('a picked date clears its error; a valid form without a photo asks for the ID proof under its area', async () => {
     await open(<AddVisitorScreen isEdit={false} visit={new VisitData()} photos={noPhotos} />, 'add-visitor-screen');
     await fireEvent.changeText(screen.getByTestId('visitor-full-name'), 'Dev Patel');
     await fireEvent.changeText(screen.getByTestId('visitor-mobile'), '9812345678');
     await fireEvent.press(screen.getByTestId('visitor-members-plus'));
+    await fireEvent.press(screen.getByTestId('visitor-save'));
+    expect(screen.getByText('Please select a date')).toBeTruthy();
     // the phone's own dialogs answer at once with 5 March 2025, 09:05
     jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation((args) =>
       args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 9, 5)),
@@ -92,8 +94,23 @@ describe('the visitor form', () => {
     await fireEvent.press(screen.getByTestId('visitor-time-in-suffix'));
     await waitFor(() => expect(screen.getByTestId('visitor-time-in').props.value).toBe('09:05 AM'));
     expect(screen.getByTestId('visitor-date').props.value).toBe('5/3/2025');
+    // a picked value clears the error it had before the next save
+    expect(screen.queryByText('Please select a date')).toBeNull();
+    expect(screen.queryByText('Please select the time in')).toBeNull();
     await fireEvent.press(screen.getByTestId('visitor-save'));
     expect((await screen.findByTestId('id-proof-error')).props.children).toBe('Please upload an ID proof');
+  });
+
+  it('a late save closes only its own form: a page opened on top meanwhile stays', async () => {
+    const closed = await open(<AddVisitorScreen isEdit visit={inside[0]!} photos={noPhotos} />, 'add-visitor-screen');
+    await backend.fault({ path: '/api/Visitor/SaveVisitor', delayMs: 600 });
+    await fireEvent.press(screen.getByTestId('visitor-save'));
+    await act(async () => NavigatorHelper.add(<Text>Opened meanwhile</Text>));
+    await screen.findByText('Opened meanwhile');
+    await waitFor(() => expect(closed).toHaveBeenCalled(), { timeout: 5000 });
+    expect(closed.mock.calls[0]![0]).toBeInstanceOf(VisitData);
+    expect(screen.queryByTestId('add-visitor-screen')).toBeNull();
+    expect(screen.getByText('Opened meanwhile')).toBeTruthy();
   });
 
   it('an edit shows its titles and the stored ID image', async () => {
