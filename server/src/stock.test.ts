@@ -144,6 +144,13 @@ describe('saving', () => {
     expect(first).toMatchObject({ id: reply.data.id, itemCount: 2 });
   });
 
+  it("stamps updatedOn with the home's wall clock, without a zone, at the save and at the office's decision", async () => {
+    const made = await save();
+    expect(made.data).toMatchObject({ updatedBy: ASHA.id, updatedOn: '2026-03-05T10:20:00' });
+    h.clock.advance(95 * 60_000);
+    expect((await decide(made.data.id, true)).data.updatedOn).toBe('2026-03-05T11:55:00');
+  });
+
   it('an edit replaces the lines of a pending request', async () => {
     const row = await pendingOf(1);
     const reply = await save({ id: row.id, description: 'Only soap', items: [{ itemId: 2, quantity: 7 }] });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, localDay } from '../clock';
+import { addDays, localDateTime, localDay } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
@@ -293,7 +293,7 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
     if (refusal) return fail(refusal);
 
     const savedId = db.transaction(() => {
-      const now = ctx.now().toISOString();
+      const now = localDateTime(ctx.now());
       let target = id;
       if (target === 0) {
         target = Number(
@@ -395,7 +395,7 @@ export function decideStockAllocation(ctx: AppContext, id: number, approve: bool
       const change = db.prepare('UPDATE stock_items SET current_stock = current_stock + ? WHERE id = ?');
       for (const [itemId, quantity] of totalsByItem(lines)) change.run(sign * quantity, itemId);
     }
-    db.prepare('UPDATE stock_allocations SET status = ?, updated_on = ? WHERE id = ?').run(approve ? APPROVED : REFUSED, ctx.now().toISOString(), id);
+    db.prepare('UPDATE stock_allocations SET status = ?, updated_on = ? WHERE id = ?').run(approve ? APPROVED : REFUSED, localDateTime(ctx.now()), id);
   })();
   return { status: true, message: `${capitalised(kindName(row.transaction_type))} ${approve ? 'approved' : 'refused'}` };
 }
