@@ -220,7 +220,7 @@ describe('pages opened from the tab', () => {
     expect(await backend.requests(RECENT)).toHaveLength(1);
   });
 
-  it('"view all" opens the whole list; coming back from the current one fetches it again', async () => {
+  it('"view all" opens the whole list; coming back from the current one (check-outs possible there) fetches both lists', async () => {
     vm.openViewAll(true);
     const { props, close } = lastOpened();
     expect(props.isCurrent).toBe(true);
@@ -228,6 +228,8 @@ describe('pages opened from the tab', () => {
     close(true);
     await settled();
     expect(await backend.requests(CURRENT)).toHaveLength(1);
+    expect(await backend.requests(RECENT)).toHaveLength(1);
+    await backend.clearRequests();
     vm.openViewAll(false);
     lastOpened().close(true);
     expect(await backend.requests(RECENT)).toHaveLength(0);

@@ -228,6 +228,8 @@ export class VisitorScreenViewModel extends ChangeNotifier {
       printLog(`value::: ${isVisit(result) ? `visit ${result.visitorId ?? 'without id'}` : String(result)}`);
       if (this.isDisposed || !isCurrent || result === undefined || result === null || result === false) return;
       void this.getVisitor();
+      // visitors may have been checked out there: the recent list changes too
+      void this.getRecentVisitor();
       this.notifyListeners();
     });
   }
