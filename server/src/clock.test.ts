@@ -1,4 +1,4 @@
-import { addDays, homeInstant, homeTimeZone, localDateTime, localDay, localTime, minutesBefore, setHomeTimeZone } from './clock';
+import { addDays, homeInstant, homeTimeZone, isCalendarDay, localDateTime, localDay, localTime, minutesBefore, setHomeTimeZone } from './clock';
 
 afterEach(() => setHomeTimeZone('Asia/Kolkata'));
 
@@ -44,5 +44,16 @@ describe("the home's clock", () => {
     expect(addDays('2024-03-01', -1)).toBe('2024-02-29');
     expect(addDays('2024-12-31', 1)).toBe('2025-01-01');
     expect(minutesBefore(new Date('2026-03-05T04:50:42.500Z'), 25).toISOString()).toBe('2026-03-05T04:25:00.000Z');
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2026-02-29', false],
+    ['2026-04-31', false],
+    ['2026-13-01', false],
+    ['2026-3-5', false],
+    ['2026-03-05T00:00:00', false],
+  ])('%s is a calendar day: %s', (text, expected) => {
+    expect(isCalendarDay(text)).toBe(expected);
   });
 });

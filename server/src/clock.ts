@@ -108,6 +108,11 @@ export function addDays(day: string, days: number): string {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+/** Whether `text` is a "yyyy-MM-dd" day the calendar has (not 30 February), in any zone. */
+export function isCalendarDay(text: string): boolean {
+  return /^\d{4}-\d\d-\d\d$/.test(text) && addDays(text, 0) === text;
+}
+
 /**
  * The instant at which the home's clock shows `day` ("yyyy-MM-dd") and `time` ("HH:mm" or
  * "HH:mm:ss"). A time shown twice (clocks going back) gives the earlier instant; a time

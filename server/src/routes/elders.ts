@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { localDay } from '../clock';
+import { isCalendarDay, localDay } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
 import { requireSelf } from '../users';
@@ -20,9 +20,7 @@ interface AssignedRow {
 /** A calendar day "yyyy-MM-dd" that exists. */
 function dayField(body: JsonBody, key: string): string {
   const text = textField(body, key, { max: 10 });
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
-  if (!date || date.toISOString().slice(0, 10) !== text) throw new HttpError(400, `${key} must be a date written yyyy-MM-dd`);
+  if (!isCalendarDay(text)) throw new HttpError(400, `${key} must be a date written yyyy-MM-dd`);
   return text;
 }
 

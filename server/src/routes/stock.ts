@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, localDateTime, localDay } from '../clock';
+import { addDays, isCalendarDay, localDateTime, localDay } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
@@ -55,10 +55,6 @@ function kindName(type: number): string {
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function allocationDay(ctx: AppContext, row: AllocationRow): string {
@@ -171,12 +167,10 @@ function itemRow(db: Db, id: number): ItemRow | undefined {
 /** The saved day: "yyyy-MM-dd", optionally followed by a time that is ignored. */
 function dayField(body: JsonBody): string {
   const text = textField(body, 'date', { max: 40 }).trim();
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T[\d:.]*)?$/.exec(text);
-  if (!match) throw new HttpError(400, 'date must be a date such as 2026-03-05T00:00:00');
-  const [, y, m, d] = match.map(Number) as [number, number, number, number];
-  const date = new Date(y, m - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) throw new HttpError(400, 'date is not a calendar day');
-  return `${y}-${pad(m)}-${pad(d)}`;
+  const day = /^(\d{4}-\d{2}-\d{2})(?:T[\d:.]*)?$/.exec(text)?.[1];
+  if (day === undefined) throw new HttpError(400, 'date must be a date such as 2026-03-05T00:00:00');
+  if (!isCalendarDay(day)) throw new HttpError(400, 'date is not a calendar day');
+  return day;
 }
 
 interface Line {
