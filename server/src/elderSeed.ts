@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { localDay } from './clock';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { addDays, localDay } from './clock';
 
 // bed ids differ from elder ids on purpose: the app keys its store by bed and uploads by elder
 const BEDS = [
@@ -33,7 +31,7 @@ export function seedElders(db: Database.Database, now: Date = new Date()): void 
   for (const row of BEDS) insertBed.run(...row);
   const assign = db.prepare('INSERT INTO elder_assignments (staff_id, elder_id) VALUES (?, ?)');
   for (const [staffId, elderIds] of ASSIGNMENTS) for (const elderId of elderIds) assign.run(staffId, elderId);
-  const yesterday = localDay(new Date(now.getTime() - DAY_MS));
+  const yesterday = addDays(localDay(now), -1);
   const mark = db.prepare('INSERT INTO elder_attendance (elder_id, day, is_present, marked_by, marked_at) VALUES (?, ?, ?, 1, ?)');
   for (const [elderId, present] of YESTERDAY) mark.run(elderId, yesterday, present, `${yesterday}T09:30:00`);
 }

@@ -1,4 +1,5 @@
 import { ASHA, RAVI, startHarness, type Harness } from '../test/harness';
+import { homeInstant, setHomeTimeZone } from './clock';
 
 const LIST = '/api/dutyroaster/ElderAssignedList';
 const MARK = '/api/dutyroaster/ElderAttendance';
@@ -49,6 +50,18 @@ describe('assigned elders', () => {
   it('gives each staff member only their own elders', async () => {
     const ravi = await h.login(RAVI.mobile);
     expect((await list(TODAY, RAVI.id, ravi)).json.data!.data.map((r) => r.elderId)).toEqual([4, 5, 6]);
+  });
+
+  it("counts tomorrow on the home's calendar, also on a 25-hour day", async () => {
+    setHomeTimeZone('America/New_York');
+    try {
+      // 00:30 on the day the clocks go back: 24 hours later it is still that day
+      h.clock.advance(homeInstant('2024-11-03', '00:30').getTime() - h.clock.now().getTime());
+      expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2024-11-04' })).json.status).toBe(true);
+      expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2024-11-05' })).json.status).toBe(false);
+    } finally {
+      setHomeTimeZone('Asia/Kolkata');
+    }
   });
 
   it.each([

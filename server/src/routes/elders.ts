@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isCalendarDay, localDay } from '../clock';
+import { addDays, isCalendarDay, localDay } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
 import { requireSelf } from '../users';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_IDS = 1000;
 
 interface AssignedRow {
@@ -75,7 +74,7 @@ export function registerElderRoutes(app: FastifyInstance, ctx: AppContext): void
     const day = dayField(body, 'Date');
     const now = ctx.now();
     // a phone's clock may run a little ahead of the home's; a later day is refused
-    if (day > localDay(new Date(now.getTime() + DAY_MS))) return fail('Attendance cannot be marked for a future day');
+    if (day > addDays(localDay(now), 1)) return fail('Attendance cannot be marked for a future day');
 
     const assigned = new Set(
       (ctx.db.prepare('SELECT elder_id FROM elder_assignments WHERE staff_id = ?').all(staff.id) as { elder_id: number }[]).map(
