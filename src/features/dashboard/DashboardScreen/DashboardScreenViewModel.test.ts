@@ -218,16 +218,19 @@ describe('language', () => {
   });
 
   it('choosing Gujarati stores "gu", redraws in Gujarati and closes the dialog', async () => {
-    await DashboardScreenViewModel.selectLanguage('gu', () => true);
+    const close = jest.fn();
+    await DashboardScreenViewModel.selectLanguage('gu', () => true, close);
     expect(SharedPrefHelper.getString(PrefKeys.language)).toBe('gu');
     expect(buildTranslate('profile')).toBe('પ્રોફાઇલ');
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('a dialog closed before the choice was stored only stores it', async () => {
-    await DashboardScreenViewModel.selectLanguage('gu', () => false);
+    const close = jest.fn();
+    await DashboardScreenViewModel.selectLanguage('gu', () => false, close);
     expect(SharedPrefHelper.getString(PrefKeys.language)).toBe('gu');
     expect(buildTranslate('profile')).toBe('Profile');
-    expect(remove).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
   });
 });

@@ -123,19 +123,19 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   }
 
   showLanguageDialog(): void {
-    NavigatorHelper.showDialog(createElement(LanguageDialog, { onSelect: (code, shown) => DashboardScreenViewModel.selectLanguage(code, shown) }));
+    NavigatorHelper.showDialog(createElement(LanguageDialog, { onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close) }));
   }
 
   /**
    * A row of the language dialog: store the choice, then, if the dialog is still open,
-   * redraw the app in it and close the dialog.
+   * redraw the app in it and close the dialog (`close` closes that dialog only, never a
+   * page or modal that is on top by then).
    */
-  static async selectLanguage(code: 'en' | 'gu', dialogShown: () => boolean): Promise<void> {
+  static async selectLanguage(code: 'en' | 'gu', dialogShown: () => boolean, close: () => void): Promise<void> {
     const locale = await changeLanguage(code);
     if (!dialogShown()) return;
     await MyApp.setLocale(locale);
-    // closed meanwhile: removing now would close whatever is below it
-    if (dialogShown()) NavigatorHelper.remove();
+    close();
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../../../core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
 
@@ -10,9 +11,14 @@ const languages = [
   { code: 'gu', label: 'ગુજરાતી', testID: 'language-gu' },
 ] as const;
 
-/** `onSelect` gets the chosen code and whether this dialog is still shown. */
-export function LanguageDialog({ onSelect }: { onSelect: (code: 'en' | 'gu', dialogShown: () => boolean) => Promise<void> }) {
+/** `onSelect` gets the chosen code, whether this dialog is still shown, and what closes exactly this dialog. */
+export function LanguageDialog({
+  onSelect,
+}: {
+  onSelect: (code: 'en' | 'gu', dialogShown: () => boolean, close: () => void) => Promise<void>;
+}) {
   const t = useTranslate();
+  const pageId = usePageId();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -29,7 +35,7 @@ export function LanguageDialog({ onSelect }: { onSelect: (code: 'en' | 'gu', dia
           testID={l.testID}
           accessibilityRole="button"
           style={styles.row}
-          onPress={() => void onSelect(l.code, () => shown.current)}
+          onPress={() => void onSelect(l.code, () => shown.current, () => NavigatorHelper.removePage(pageId))}
         >
           <Text style={styles.label}>{l.label}</Text>
         </Pressable>
