@@ -4,9 +4,7 @@ import { formatPattern } from '../../../core/formatters';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
 import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
 import { showDatePicker } from '../../../ui/DateTimePicker';
 import { digitsOnly, type InputFormatter } from '../../../ui/inputFormatters';
@@ -17,6 +15,7 @@ import type { StockAllocationDetailData } from '../models/StockAllocationDetailD
 import type { StockAllocationDetailResponse } from '../models/StockAllocationDetailResponse';
 import type { StockAllocationItem } from '../models/StockAllocationItem';
 import { StockRepository, type StockSaveBody } from '../StockRepository';
+import { reportOffline, staffId } from '../stockCalls';
 import { TransactionType } from '../stockStatus';
 
 export interface StockFormOpening {
@@ -135,16 +134,6 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     AlertHelper.showAppSnackBar(text);
   }
 
-  private get staffId(): number {
-    return SharedPrefHelper.getInt(PrefKeys.userId);
-  }
-
-  private offline(): boolean {
-    if (isInternetAvailable.value) return false;
-    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
-    return true;
-  }
-
   get transactionType(): number {
     return this.isRequest ? TransactionType.request : TransactionType.return;
   }
@@ -172,7 +161,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   // ---- the lists ----
 
   async getItemCategoryList(): Promise<void> {
-    if (this.offline()) {
+    if (reportOffline()) {
       this.categoryResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
@@ -192,7 +181,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   async getReturnStockOptions(): Promise<void> {
-    if (this.offline()) {
+    if (reportOffline()) {
       this.returnCategoryResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
@@ -201,7 +190,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.isReturnCategoryLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.stockRepository.getItemCategoryByStaff(this.staffId);
+      const reply = await this.stockRepository.getItemCategoryByStaff(staffId());
       this.returnCategoryResponse = ApiResponse.completed(reply);
       if (reply.status === true) this.returnCategoryList = reply.data ?? [];
       else if (!this.isDisposed) this.showMessage(reply.message ?? '');
@@ -218,7 +207,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     // the old category's items must not stay offered for the new one
     this.categoryItems = [];
     if (clearExistingItems) this.clearItemSelections();
-    if (this.offline()) {
+    if (reportOffline()) {
       this.itemsResponse = ApiResponse.noInternet();
       this.isItemsLoading = false;
       this.isItemsFailed = true;
@@ -251,7 +240,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     const seq = ++this.assignedSeq;
     this.assignedItems = [];
     if (clearExistingItems) this.clearItemSelections();
-    if (this.offline()) {
+    if (reportOffline()) {
       this.assignedItemsResponse = ApiResponse.noInternet();
       this.isAssignedItemsLoading = false;
       this.isAssignedItemsFailed = true;
@@ -263,7 +252,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.isAssignedItemsFailed = false;
     this.notifyListeners();
     try {
-      const reply = await this.stockRepository.getAssignItemByStaff(categoryId, this.staffId);
+      const reply = await this.stockRepository.getAssignItemByStaff(categoryId, staffId());
       if (seq !== this.assignedSeq) return;
       this.assignedItemsResponse = ApiResponse.completed(reply);
       if (reply.status === true) this.assignedItems = reply.data ?? [];
@@ -437,13 +426,13 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   // ---- edit ----
 
   async loadStockDetailForEdit(): Promise<void> {
-    if (this.offline()) return;
+    if (reportOffline()) return;
     // an allocation without an id cannot be asked for
     if (this.stockAllocationId <= 0) return;
     try {
       const reply = await this.stockRepository.getStockAllocationById({
         id: this.stockAllocationId,
-        staffId: this.staffId,
+        staffId: staffId(),
         transactionType: this.transactionType,
       });
       if (reply.status !== true) {
@@ -498,7 +487,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     const category = this.isRequest ? this.selectedCategory.value : this.selectedReturnCategory.value;
     return {
       id: this.isEdit ? this.stockAllocationId : 0,
-      staffId: this.staffId,
+      staffId: staffId(),
       categoryId: category?.id ?? null,
       date: this.selectedDate ? `${formatPattern(this.selectedDate, 'yyyy-MM-dd')}T00:00:00` : '',
       description: this.descriptionController.text.trim(),
@@ -529,7 +518,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   async saveStockAllocationRequest(): Promise<void> {
-    if (this.offline()) {
+    if (reportOffline()) {
       this.saveResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;

@@ -4,14 +4,13 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
 import { DeleteStockDialog } from '../components/DeleteStockDialog';
 import type { StockAllocationDetailData } from '../models/StockAllocationDetailData';
 import type { StockAllocationDetailResponse } from '../models/StockAllocationDetailResponse';
 import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
 import { StockRepository } from '../StockRepository';
+import { reportOffline, staffId } from '../stockCalls';
 import { isStockPending } from '../stockStatus';
 
 export interface StockDetailOpening {
@@ -57,23 +56,13 @@ export class StockDetailViewModel extends ChangeNotifier {
     AlertHelper.showAppSnackBar(text, isError);
   }
 
-  private get staffId(): number {
-    return SharedPrefHelper.getInt(PrefKeys.userId);
-  }
-
-  private offline(): boolean {
-    if (isInternetAvailable.value) return false;
-    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
-    return true;
-  }
-
   /** Edit and delete are offered only while the allocation is pending. */
   get canChange(): boolean {
     return this.stockDetail !== undefined && isStockPending(this.stockDetail.status) && this.stockAllocationId > 0;
   }
 
   async getStockAllocationDetail(): Promise<void> {
-    if (this.offline()) {
+    if (reportOffline()) {
       this.detailResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
@@ -84,7 +73,7 @@ export class StockDetailViewModel extends ChangeNotifier {
     try {
       const reply = await this.stockRepository.getStockAllocationById({
         id: this.stockAllocationId,
-        staffId: this.staffId,
+        staffId: staffId(),
         transactionType: this.transactionType,
       });
       this.detailResponse = ApiResponse.completed(reply);
@@ -123,14 +112,14 @@ export class StockDetailViewModel extends ChangeNotifier {
   async deleteStockAllocation(): Promise<void> {
     // a row without an id opens this screen with 0: there is nothing to delete
     if (this.stockAllocationId <= 0 || this.isDeleting.value) return;
-    if (this.offline()) return;
+    if (reportOffline()) return;
     this.isDeleting.value = true;
     this.notifyListeners();
     try {
       const reply = await this.stockRepository.deleteStockAllocation({
         transactionType: this.transactionType,
         id: this.stockAllocationId,
-        staffId: this.staffId,
+        staffId: staffId(),
       });
       if (this.isDisposed) return;
       if (reply.status === true) {

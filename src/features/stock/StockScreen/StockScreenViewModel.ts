@@ -6,9 +6,7 @@ import { DeBouncer } from '../../../core/DeBouncer';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
 import { FocusNode, TextEditingController } from '../../../ui/controllers';
 import { DeleteStockDialog } from '../components/DeleteStockDialog';
 import type { StockAllocationData } from '../models/StockAllocationData';
@@ -16,6 +14,7 @@ import type { StockAllocationListResponse } from '../models/StockAllocationListR
 import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
 import { StockDetailScreen } from '../StockDetailScreen/StockDetailScreen';
 import { StockRepository } from '../StockRepository';
+import { reportOffline, staffId } from '../stockCalls';
 import { isStockPending, tabTransactionType } from '../stockStatus';
 
 type Tab = 0 | 1;
@@ -88,16 +87,6 @@ export class StockScreenViewModel extends ChangeNotifier {
     AlertHelper.showAppSnackBar(text, isError);
   }
 
-  private get staffId(): number {
-    return SharedPrefHelper.getInt(PrefKeys.userId);
-  }
-
-  private offline(): boolean {
-    if (isInternetAvailable.value) return false;
-    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
-    return true;
-  }
-
   // ---- per-tab state ----
 
   listOf(tabIndex: number): StockAllocationData[] {
@@ -148,7 +137,7 @@ export class StockScreenViewModel extends ChangeNotifier {
 
   async getStockAllocationList({ isPullToRefresh = false, tabIndex }: { isPullToRefresh?: boolean; tabIndex?: number } = {}): Promise<void> {
     const tab = asTab(tabIndex ?? this.currentTabIndex);
-    if (this.offline()) {
+    if (reportOffline()) {
       this.stockListResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
@@ -162,7 +151,7 @@ export class StockScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.stockRepository.getStockAllocationListByStaff({
-        staffId: this.staffId,
+        staffId: staffId(),
         search: search === '' ? null : search,
         transactionType: tabTransactionType(tab),
       });
@@ -270,7 +259,7 @@ export class StockScreenViewModel extends ChangeNotifier {
     const id = row.id;
     if (id === undefined || id <= 0) return;
     if (this.isDeleting.value) return;
-    if (this.offline()) return;
+    if (reportOffline()) return;
     this.isDeleting.value = true;
     this.deletingId = id;
     this.notifyListeners();
@@ -279,7 +268,7 @@ export class StockScreenViewModel extends ChangeNotifier {
       const reply = await this.stockRepository.deleteStockAllocation({
         transactionType: row.transactionType ?? tabTransactionType(tab),
         id,
-        staffId: this.staffId,
+        staffId: staffId(),
       });
       if (this.isDisposed) return;
       if (reply.status === true) {
