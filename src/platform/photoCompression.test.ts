@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { compressToJpeg } from './photoCompression';
 import { isAcceptedIdImage, scaledSize } from './photoTypes';
+import { toBase64 } from './photos';
 
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } }));
 
@@ -75,4 +76,16 @@ describe('isAcceptedIdImage', () => {
     ['application/pdf', false],
     [undefined, false],
   ])('%p → %p', (mime, ok) => expect(isAcceptedIdImage(mime)).toBe(ok));
+});
+
+describe('toBase64', () => {
+  it.each(['', 'f', 'fo', 'foo', 'foob', 'fooba', 'foobar'])('%p as Node writes it', (text) => {
+    const bytes = new Uint8Array(Buffer.from(text));
+    expect(toBase64(bytes)).toBe(Buffer.from(text).toString('base64'));
+  });
+
+  it('every byte value', () => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
 });

@@ -58,13 +58,27 @@ export async function discardImage(uri: string): Promise<void> {
 export async function loadImageUncached(url: string): Promise<string> {
   const res = await fetch(url, { cache: 'no-store' });
   if (!res.ok) throw new Error(`Image request failed with status ${res.status}`);
-  const blob = await res.blob();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('Image could not be read')));
-    reader.onerror = () => reject(new Error('Image could not be read'));
-    reader.readAsDataURL(blob);
-  });
+  const type = (res.headers.get('content-type') ?? 'image/jpeg').split(';')[0]?.trim() || 'image/jpeg';
+  return `data:${type};base64,${toBase64(new Uint8Array(await res.arrayBuffer()))}`;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function toBase64(bytes: Uint8Array): string {
+  const out: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out.push(
+      BASE64[(n >> 18) & 63] ?? '',
+      BASE64[(n >> 12) & 63] ?? '',
+      b === undefined ? '=' : (BASE64[(n >> 6) & 63] ?? ''),
+      c === undefined ? '=' : (BASE64[n & 63] ?? ''),
+    );
+  }
+  return out.join('');
 }
 
 /** Frees what `loadImageUncached` returned (a data URI needs nothing). */

@@ -117,8 +117,17 @@ describe('the visitor form', () => {
     await open(<AddVisitorScreen isEdit visit={inside[0]!} photos={noPhotos} />, 'add-visitor-screen');
     expect(screen.getByText('Edit Visitor Registry')).toBeTruthy();
     expect(screen.getByText('Update Visitor')).toBeTruthy();
-    expect(screen.getByTestId('id-proof-stored')).toBeTruthy();
     expect(screen.getByTestId('visitor-full-name').props.value).toBe('Meera Devi');
+    // the stored image is fetched into memory and shown from there, never from its address
+    const image = await screen.findByTestId('id-proof-stored-image', {}, { timeout: 5000 });
+    expect(image.props.source.uri).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('a stored image that cannot be loaded (an expired link) says so and can still be replaced', async () => {
+    const expired = inside[0]!.copyWith({ idProofFileName: `${inside[0]!.idProofFileName!.split('?')[0]}?expires=1&signature=${'0'.repeat(64)}` });
+    await open(<AddVisitorScreen isEdit visit={expired} photos={noPhotos} />, 'add-visitor-screen');
+    expect(await screen.findByText('The ID image could not be loaded', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('visitor-id-proof')).toBeEnabled();
   });
 });
 

@@ -147,6 +147,14 @@ describe('opening the form', () => {
     expect(Object.keys(vm.buildFields())).toEqual(['Date', 'TimeIn', 'VisitorFullName', 'MobileNumber', 'TotalVisitingMembers', 'VisitPurpose', 'staffId', 'Relationship', 'ElderId', 'Id']);
   });
 
+  it("an edit opened offline keeps the visit's elder: a save without the list does not unlink it", async () => {
+    isInternetAvailable.value = false;
+    await vm.init(EDITED);
+    isInternetAvailable.value = true;
+    expect(vm.selectedElder.value).toBeUndefined();
+    expect(vm.buildFields().ElderId).toBe('1');
+  });
+
   it('a slow elder list does not undo what was typed meanwhile, and still preselects the elder', async () => {
     let answer: (r: EnumListResponse) => void = () => undefined;
     jest.spyOn(vm.elderRepository, 'getElder').mockImplementation(() => new Promise((r) => (answer = r)));

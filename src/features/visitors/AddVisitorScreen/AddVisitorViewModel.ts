@@ -310,7 +310,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
       staffId: String(staffId()),
       Relationship: this.relationshipController.text.trim(),
     };
-    const elderId = this.selectedElder.value?.id;
+    // the drop-down cannot clear a choice: an edit whose elder list never came keeps the visit's elder
+    const elderId = this.selectedElder.value?.id ?? (this.id !== undefined ? this.initialVisit.elderId : undefined);
     if (elderId !== undefined) fields.ElderId = String(elderId);
     if (this.id !== undefined) fields.Id = String(this.id);
     return fields;
