@@ -40,8 +40,12 @@ async function pickDateAndTime(page: Page, time: 'now' | '09:30' = 'now') {
   await expect(page.getByTestId('visitor-time-in')).toHaveValue(time === 'now' ? /^\d\d:\d\d [AP]M$/ : '09:30 AM');
 }
 
-async function choosePhoto(page: Page, file: string) {
+async function choosePhoto(page: Page, file: string, shotName?: string) {
   await page.getByTestId('visitor-id-proof').click();
+  if (shotName) {
+    await expect(page.getByTestId('id-proof-sheet')).toBeVisible();
+    await shot(page, shotName);
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('id-proof-gallery').click();
   await (await chooser).setFiles(file);
@@ -83,7 +87,7 @@ test.describe('visitor registry', () => {
     await page.getByTestId('visitor-members-plus').click();
     await page.getByTestId('visitor-members-plus').click();
     await page.getByTestId('visitor-purpose').fill('Sunday visit');
-    await choosePhoto(page, ID_CARD);
+    await choosePhoto(page, ID_CARD, 'visitors-id-proof-sheet');
     await shot(page, 'visitors-form-with-photo');
     await expectNoA11yViolations(page, 'visitor form');
 
