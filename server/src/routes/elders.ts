@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, isCalendarDay, localDay } from '../clock';
+import { addDays, isCalendarDay, localDateTime, localDay } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
 import { requireSelf } from '../users';
@@ -88,8 +88,9 @@ export function registerElderRoutes(app: FastifyInstance, ctx: AppContext): void
       `INSERT INTO elder_attendance (elder_id, day, is_present, marked_by, marked_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (elder_id, day) DO UPDATE SET is_present = excluded.is_present, marked_by = excluded.marked_by, marked_at = excluded.marked_at`,
     );
+    const markedAt = localDateTime(now);
     ctx.db.transaction(() => {
-      for (const id of elderIds) upsert.run(id, day, isPresent ? 1 : 0, staff.id, now.toISOString());
+      for (const id of elderIds) upsert.run(id, day, isPresent ? 1 : 0, staff.id, markedAt);
     })();
     return ok({ savedCount: elderIds.length }, 'Attendance saved');
   });
