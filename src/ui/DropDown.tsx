@@ -173,7 +173,8 @@ export function DropDown<T>({
         ? undefined
         : selectedTextStyle;
 
-  const searchHeight = searchController ? SEARCH_HEIGHT + (noMatchText && shown.length === 0 && search !== '' ? ITEM_HEIGHT : 0) : 0;
+  const showNoMatch = Boolean(noMatchText) && shown.length === 0 && search !== '';
+  const searchHeight = searchController ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
   // the menu keeps the height of the whole list while searching, so it does not jump
   const menuHeight = Math.min(Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight, window.height * 0.5);
   let menuStyle: ViewStyle = { left: MENU_MARGIN, right: MENU_MARGIN, top: window.height / 3 };
@@ -234,7 +235,7 @@ export function DropDown<T>({
                   fillColor={Colors.fieldFill}
                   outlineStyle={styles.searchOutline}
                 />
-                {noMatchText && shown.length === 0 && search !== '' ? (
+                {showNoMatch ? (
                   <Text style={styles.noMatch} testID={testID ? `${testID}-no-match` : undefined}>
                     {noMatchText}
                   </Text>
