@@ -62,6 +62,8 @@ export interface DropDownProps<T> {
   errorStyle?: StyleProp<TextStyle>;
   /** the name assistive technology reads for the box, before the chosen entry (or the hint) */
   accessibilityLabel?: string;
+  /** the open menu's height limit (half the window unless given) */
+  maxMenuHeight?: number;
   style?: StyleProp<ViewStyle>;
   /** on the closed box; entries get testID + "-item-" + index */
   testID?: string;
@@ -115,6 +117,7 @@ export function DropDown<T>({
   validator,
   errorStyle,
   accessibilityLabel,
+  maxMenuHeight,
   style,
   testID,
 }: DropDownProps<T>) {
@@ -176,7 +179,7 @@ export function DropDown<T>({
   const showNoMatch = Boolean(noMatchText) && shown.length === 0 && search !== '';
   const searchHeight = searchController ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
   // the menu keeps the height of the whole list while searching, so it does not jump
-  const menuHeight = Math.min(Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight, window.height * 0.5);
+  const menuHeight = Math.min(Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight, maxMenuHeight ?? window.height * 0.5);
   let menuStyle: ViewStyle = { left: MENU_MARGIN, right: MENU_MARGIN, top: window.height / 3 };
   if (anchor && anchor.width > 0) {
     const below = anchor.y + anchor.height + 4;

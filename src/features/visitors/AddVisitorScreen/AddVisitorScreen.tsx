@@ -26,6 +26,9 @@ export interface AddVisitorScreenProps {
   photos?: PhotoAdapter;
 }
 
+// the elder list is at most 220 high, under the drop-down's 60-high search box
+const ELDER_MENU_HEIGHT = 220 + 60;
+
 const sameElder = (a: EnumData, b: EnumData) => a === b || (a.id !== undefined && a.id === b.id);
 
 /** Registers a visitor, or edits a visit, and hands the saved visit back to its opener. */
@@ -127,6 +130,7 @@ export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProp
           searchHint={t('searchHere')}
           noMatchText={t('noDataFound')}
           accessibilityLabel={t('elder')}
+          maxMenuHeight={ELDER_MENU_HEIGHT}
         />
         {label('relationship', false)}
         <CustomTextField
