@@ -219,21 +219,28 @@ async function waitMark(page, name, timeout = 60_000) {
   return page.evaluate((n) => window.__marks[n], name);
 }
 
-/** The first paint, and the scripts and WebAssembly the page had fetched by then. */
-async function paintFigures(page, webDir) {
+/**
+ * The first paint, and the scripts and WebAssembly the page had fetched by then; also the
+ * scripts fetched before the app's own first screen (`screen` mark) was laid out.
+ */
+async function paintFigures(page, webDir, screen) {
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
+  const shownAt = await waitMark(page, screen);
   return page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? fcp;
     const resources = performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
     return { fcp, fp, resources };
   }).then(({ fcp, fp, resources }) => {
-    const before = resources.filter((r) => r.end <= fcp);
-    const js = before.filter((r) => r.name.endsWith('.js'));
+    const js = resources.filter((r) => r.end <= fcp && r.name.endsWith('.js'));
     const files = js.map((r) => fs.readFileSync(path.join(webDir, r.name)));
+    const toScreen = resources.filter((r) => r.end <= shownAt && r.name.endsWith('.js')).map((r) => fs.readFileSync(path.join(webDir, r.name)));
+    const before = resources.filter((r) => r.end <= fcp);
     return {
       fcp,
       fp,
+      screenRaw: toScreen.reduce((a, b) => a + b.length, 0),
+      screenGzip: toScreen.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
       jsRaw: files.reduce((a, b) => a + b.length, 0),
       jsGzip: files.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
       jsFiles: js.length,
@@ -426,7 +433,10 @@ const dirs = {
   appRelease: path.join(OUT, 'app-release'),
 };
 
-const releasePort = await freePort();
+// the release build names its backend's address: a reused build keeps its port
+const portFile = path.join(OUT, 'release-port');
+const releasePort = REUSE && fs.existsSync(portFile) ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();
+fs.writeFileSync(portFile, String(releasePort));
 writeBareApp(bareDir);
 expoExport(bareDir, 'web', dirs.bareWeb);
 expoExport(appRoot, 'web', dirs.appWeb, {}, ['--source-maps', 'external']);
@@ -466,7 +476,7 @@ try {
         for (let i = 0; i < RUNS; i += 1) {
           const { context, page } = await newPage(browser, { cpu });
           await page.goto(`${t.origin}/`);
-          runs.push(await paintFigures(page, t.webDir));
+          runs.push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare'));
           await context.close();
         }
         results[`${t.key}.paint${cpu}`] = median(runs.map((r) => r.fcp));
@@ -480,6 +490,7 @@ try {
     const a = results['app.js'];
     const b = results['bare.js'];
     row('web JS before the first frame, raw / gzip', `${kb(a.jsRaw)} / ${kb(a.jsGzip)} (${a.jsFiles} files)`, `${kb(b.jsRaw)} / ${kb(b.jsGzip)}`, `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`);
+    row('web JS loaded before the app\'s own first screen (splash player / the Text), raw / gzip', `${kb(a.screenRaw)} / ${kb(a.screenGzip)}`, `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`, `ratio ${ratio(a.screenRaw, b.screenRaw)} / ${ratio(a.screenGzip, b.screenGzip)}`);
     row('WebAssembly before the first frame / ever', `${a.wasm.length ? a.wasm.join(' ') : 'none'} / ${a.wasmEver.length ? a.wasmEver.join(' ') : 'none'}`, 'none', '');
     row('first contentful paint, 1×', ms(results['app.paint1']), ms(results['bare.paint1']), `ratio ${ratio(results['app.paint1'], results['bare.paint1'])}`);
     row('first contentful paint, 4×', ms(results['app.paint4']), ms(results['bare.paint4']), `ratio ${ratio(results['app.paint4'], results['bare.paint4'])}`);
@@ -613,7 +624,7 @@ try {
             .waitFor({ timeout: 1500 })
             .then(() => true, () => false);
           if (!refused) break;
-          if (attempt > 20) fail('the app stayed offline');
+          if (attempt > 20) throw new Error('the app stayed offline');
           await page.waitForTimeout(1000);
         }
         const card = await waitMark(page, 'card', 60_000).catch(async (e) => {
