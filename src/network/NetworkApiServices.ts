@@ -76,6 +76,18 @@ function shownPath(path: string | null): string {
   return /^data:/i.test(path) ? `${path.slice(0, Math.max(0, path.indexOf(',')) + 1)}… (${path.length} chars)` : path;
 }
 
+// the last URL's query: a sync run posts to one URL many times, and the URL class of the
+// native runtime is a script whose parse costs more than the rest of the request's own work
+let lastUrl: string | null = null;
+let lastQuery = '';
+function queryOf(url: string): string {
+  if (url !== lastUrl) {
+    lastQuery = new URL(url).search.slice(1);
+    lastUrl = url;
+  }
+  return lastQuery;
+}
+
 function queryText(value: unknown): string {
   if (value !== null && typeof value === 'object') return JSON.stringify(value);
   return String(value);
@@ -129,7 +141,7 @@ export class NetworkApiServices extends BaseApiServices {
   }
 
   async getPostApiResponse(url: string, body: string): Promise<ReplyValue> {
-    const query = new URL(url).search.slice(1);
+    const query = queryOf(url);
     printLog(`Request URL == ${url} Request Body =>${body} ${query ? `Request URL Query ${query}` : ''}`);
     if (AppGlobal.token === '') AppGlobal.loadAuthToken();
     const headers: HeaderMap = {
