@@ -7,6 +7,9 @@
  * process; Jest supplies the app's module setup.
  *
  *   node scripts/bench-sync.mjs            (BENCH_MARKS, BENCH_DAYS, BENCH_ROUNDS change the size)
+ *
+ * Before and after a change: BENCH_LABEL=before BENCH_SAVE=/tmp/before.json on the old code,
+ * then BENCH_LABEL=after BENCH_COMPARE=/tmp/before.json on the new one prints both columns.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';

@@ -1,12 +1,20 @@
 /**
  * One attendance sync run over 5,000 pending marks of 30 days against the development
  * backend (its own process, real HTTP), on a SQLite file. Run through scripts/bench-sync.mjs.
+ *
+ * Local time is the run's wall time minus the time its requests were out: each request
+ * counts as waiting from the moment it is handed to fetch until the client holds the whole
+ * reply body, so the platform's HTTP stack and the backend are on the waiting side, and
+ * everything the app does itself (reading, planning, encoding, logging, decoding, marking)
+ * is on the local side.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+// the preset's global performance.now is Date.now (whole milliseconds) wrapped in a mock
+import { performance } from 'node:perf_hooks';
 import { AppGlobal } from '../../src/core/AppGlobal';
 import { setAppConfigForTests } from '../../src/core/config';
 import { setLogSink } from '../../src/core/logging';
@@ -20,9 +28,28 @@ import { useDatabaseDirectory } from '../../test/sqliteDatabase';
 
 const MARKS = Number(process.env.BENCH_MARKS ?? 5000);
 const DAYS = Number(process.env.BENCH_DAYS ?? 30);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** where to write this run's figures (JSON), and figures of an earlier run to print beside them */
+const SAVE = process.env.BENCH_SAVE;
+const COMPARE = process.env.BENCH_COMPARE;
 const MOBILE = '9876543210';
 const root = path.resolve(__dirname, '..', '..');
+
+interface Figures {
+  label: string;
+  marks: number;
+  days: number;
+  requests: number;
+  requestsPerDay: number;
+  runMs: number;
+  waitMs: number;
+  localMs: number;
+  readMs: number;
+  markMs: number;
+  clientMs: number;
+  rawScanMs: number;
+  ratio: number;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -66,6 +93,26 @@ function isoDay(offset: number): string {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+function report(now: Figures, before: Figures | null): string {
+  const rows: [string, (f: Figures) => string][] = [
+    ['requests', (f) => `${f.requests} (${f.requestsPerDay.toFixed(2)}/day)`],
+    ['whole run', (f) => ms(f.runMs)],
+    ['  waiting for the backend', (f) => ms(f.waitMs)],
+    ['  local work', (f) => ms(f.localMs)],
+    ['    reading the pending marks', (f) => ms(f.readMs)],
+    ['    marking them uploaded', (f) => ms(f.markMs)],
+    ['    the rest (plan, client)', (f) => ms(f.clientMs)],
+    ['raw scan of the same rows', (f) => ms(f.rawScanMs)],
+    ['local work / raw scan', (f) => f.ratio.toFixed(2)],
+  ];
+  const head = before ? [['', before.label, now.label]] : [['', now.label]];
+  const body = rows.map(([name, get]) => (before ? [name, get(before), get(now)] : [name, get(now)]));
+  const table = [...head, ...body];
+  const widths = table[0]!.map((_, c) => Math.max(...table.map((r) => r[c]!.length)));
+  return table.map((r) => r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   ')).join('\n');
+}
 
 jest.setTimeout(600_000);
 
@@ -87,25 +134,33 @@ test('sync benchmark', async () => {
     isInternetAvailable.value = true;
     useDatabaseDirectory(dir);
 
-    // time spent waiting for the backend, per request, told apart from the run's own work
     const realFetch = globalThis.fetch;
     let waiting = 0;
-    const bodies: { Date: string; isPresent: boolean; elderId: number[] }[] = [];
+    const sent: string[] = [];
     globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
       const started = performance.now();
+      if (typeof init?.body === 'string') sent.push(init.body);
+      let res: Response;
       try {
-        // the body is read here, so its transfer counts as waiting too
-        const res = await realFetch(input, init);
-        const bytes = await res.arrayBuffer();
-        return new Response(bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
-      } finally {
+        res = await realFetch(input, init);
+      } catch (e) {
         waiting += performance.now() - started;
-        if (typeof init?.body === 'string') bodies.push(JSON.parse(init.body));
+        throw e;
       }
+      // waiting ends when the client holds the whole body
+      const read = res.arrayBuffer.bind(res);
+      res.arrayBuffer = async () => {
+        try {
+          return await read();
+        } finally {
+          waiting += performance.now() - started;
+        }
+      };
+      return res;
     }) as typeof fetch;
 
-    // where the local time goes: the store's part of it
-    const inStore = { select: 0, mark: 0 };
+    // the store's share of the local time
+    const inStore = { read: 0, mark: 0 };
     const timed = <A extends unknown[], R>(key: keyof typeof inStore, fn: (...a: A) => Promise<R>) =>
       async (...a: A): Promise<R> => {
         const t = performance.now();
@@ -115,12 +170,15 @@ test('sync benchmark', async () => {
           inStore[key] += performance.now() - t;
         }
       };
-    DBHelper.pendingEntries = timed('select', DBHelper.pendingEntries.bind(DBHelper));
+    DBHelper.pendingEntries = timed('read', DBHelper.pendingEntries.bind(DBHelper));
     DBHelper.markSynced = timed('mark', DBHelper.markSynced.bind(DBHelper));
 
-    const rounds: { total: number; local: number; scan: number; requests: number; days: number; select: number; mark: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    const rounds: Omit<Figures, 'label' | 'marks' | 'requestsPerDay' | 'ratio'>[] = [];
+    // round 0 warms up (compiled statements, JIT) and is not counted
+    for (let round = 0; round <= ROUNDS; round++) {
       fs.rmSync(path.join(dir, 'elder.db'), { force: true });
+      fs.rmSync(path.join(dir, 'elder.db-wal'), { force: true });
+      fs.rmSync(path.join(dir, 'elder.db-shm'), { force: true });
       DBHelper.resetForTests();
       const db = await DBHelper.database;
       for (const e of elders) await DBHelper.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
@@ -139,7 +197,7 @@ test('sync benchmark', async () => {
       await db.exec('COMMIT');
 
       const scans: number[] = [];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 7; i++) {
         const t0 = performance.now();
         const rows = await db.all('SELECT * FROM attendance WHERE isSynced = ?', [0]);
         scans.push(performance.now() - t0);
@@ -147,39 +205,58 @@ test('sync benchmark', async () => {
       }
 
       waiting = 0;
-      bodies.length = 0;
-      inStore.select = 0;
+      sent.length = 0;
+      inStore.read = 0;
       inStore.mark = 0;
       const t0 = performance.now();
       const ok = await AttendanceSyncHelper.syncPendingAttendance();
       const total = performance.now() - t0;
       if (!ok || (await DBHelper.countPending()) !== 0) throw new Error('the run left marks pending');
-      rounds.push({ total, local: total - waiting, scan: median(scans), requests: bodies.length, days: new Set(bodies.map((b) => b.Date)).size, ...inStore });
+      const days = new Set(sent.map((b) => (JSON.parse(b) as { Date: string }).Date)).size;
+      if (round === 0) continue;
+      const local = total - waiting;
+      rounds.push({
+        days,
+        requests: sent.length,
+        runMs: total,
+        waitMs: waiting,
+        localMs: local,
+        readMs: inStore.read,
+        markMs: inStore.mark,
+        clientMs: local - inStore.read - inStore.mark,
+        rawScanMs: median(scans),
+      });
     }
     globalThis.fetch = realFetch;
 
-    const r = rounds.map((x) => x);
-    const figures = {
+    const at = (key: keyof (typeof rounds)[number]) => median(rounds.map((x) => x[key]));
+    const localMs = at('localMs');
+    const rawScanMs = at('rawScanMs');
+    const figures: Figures = {
+      label: process.env.BENCH_LABEL ?? 'this run',
       marks: MARKS,
-      days: r[0]!.days,
-      requests: r[0]!.requests,
-      requestsPerDay: r[0]!.requests / r[0]!.days,
-      runMs: median(r.map((x) => x.total)),
-      localMs: median(r.map((x) => x.local)),
-      rawScanMs: median(r.map((x) => x.scan)),
-      selectMs: median(r.map((x) => x.select)),
-      markMs: median(r.map((x) => x.mark)),
+      days: rounds[0]!.days,
+      requests: rounds[0]!.requests,
+      requestsPerDay: rounds[0]!.requests / rounds[0]!.days,
+      runMs: at('runMs'),
+      waitMs: at('waitMs'),
+      localMs,
+      readMs: at('readMs'),
+      markMs: at('markMs'),
+      clientMs: at('clientMs'),
+      rawScanMs,
+      // the ratio of the medians, and of each round's own pair (same load) below
+      ratio: localMs / rawScanMs,
     };
-    const ratio = figures.localMs / figures.rawScanMs;
+    const perRound = rounds.map((x) => (x.localMs / x.rawScanMs).toFixed(2)).join(', ');
+    if (SAVE) fs.writeFileSync(SAVE, JSON.stringify(figures, null, 2));
+    const before = COMPARE ? (JSON.parse(fs.readFileSync(COMPARE, 'utf8')) as Figures) : null;
     process.stdout.write(
       [
         '',
-        `sync benchmark: ${figures.marks} pending marks over ${figures.days} days, ${ROUNDS} rounds (medians)`,
-        `  requests: ${figures.requests} (${figures.requestsPerDay.toFixed(2)} per day; the floor is 2)`,
-        `  whole run: ${figures.runMs.toFixed(1)} ms, of it local work: ${figures.localMs.toFixed(1)} ms`,
-        `    reading the pending marks: ${figures.selectMs.toFixed(1)} ms, marking them uploaded: ${figures.markMs.toFixed(1)} ms`,
-        `  raw scan of the same rows: ${figures.rawScanMs.toFixed(1)} ms`,
-        `  local time / raw scan: ${ratio.toFixed(2)}`,
+        `sync benchmark: ${MARKS} pending marks over ${figures.days} days, ${ROUNDS} rounds after a warm-up (medians)`,
+        report(figures, before),
+        `local work / raw scan per round: ${perRound}`,
         '',
       ].join('\n'),
     );

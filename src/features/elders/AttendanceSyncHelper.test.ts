@@ -204,6 +204,14 @@ describe('planUploads', () => {
     expect([...plan.get('b')!.present.keys()]).toEqual([6]);
     expect([...plan.get('b')!.absent.keys()]).toEqual([5]);
   });
+
+  it('puts a day with a present list among those days even when its first entry is absent', () => {
+    const entry = (id: number, date: string, isPresent: number) => ({ id, bedId: id, date, isPresent, elderId: id + 100 });
+    const plan = planUploads([entry(1, 'absent-only', 0), entry(2, 'mixed', 0), entry(3, 'present', 1), entry(4, 'mixed', 1)]);
+    expect([...plan.keys()]).toEqual(['present', 'mixed', 'absent-only']);
+    expect([...plan.get('mixed')!.present.keys()]).toEqual([104]);
+    expect([...plan.get('mixed')!.absent.keys()]).toEqual([102]);
+  });
 });
 
 describe('SyncProvider', () => {

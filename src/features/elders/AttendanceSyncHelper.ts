@@ -11,48 +11,60 @@ interface DayPlan {
   absent: Map<number, WrittenEntry[]>;
 }
 
-function entryOf(row: PendingEntry): WrittenEntry {
-  return { id: row.id, isPresent: row.isPresent === 1 };
-}
-
 function add(list: Map<number, WrittenEntry[]>, elderId: number, entry: WrittenEntry): void {
   const entries = list.get(elderId);
   if (entries) entries.push(entry);
   else list.set(elderId, [entry]);
 }
 
+function entriesOf(list: Map<number, WrittenEntry[]>): WrittenEntry[] {
+  const out: WrittenEntry[] = [];
+  list.forEach((entries) => {
+    for (const entry of entries) out.push(entry);
+  });
+  return out;
+}
+
 /**
  * Groups the pending entries by day. Entries whose bed has no elder are left out (they
  * cannot be uploaded); an elder present on any bed of a day is present that day, and the
- * absent entries of their other beds go with the present list.
+ * absent entries of their other beds go with the present list. Days with a present list
+ * come first, in the order of their first present entry, then the others in the order of
+ * their first entry.
  */
 export function planUploads(rows: readonly PendingEntry[]): Map<string, DayPlan> {
-  const presentDays = new Map<string, DayPlan>();
-  const absentDays = new Map<string, DayPlan>();
-  const planFor = (days: Map<string, DayPlan>, date: string): DayPlan => {
-    let plan = presentDays.get(date) ?? absentDays.get(date);
+  const plans = new Map<string, DayPlan>();
+  const withPresent: string[] = [];
+  // plain loops: this runs over every pending entry, and destructuring iterators is slow in the app's runtime
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    const elderId = row.elderId;
+    if (elderId === null || elderId === undefined) continue;
+    let plan = plans.get(row.date);
     if (!plan) {
       plan = { present: new Map(), absent: new Map() };
-      days.set(date, plan);
+      plans.set(row.date, plan);
     }
-    return plan;
-  };
-  for (const row of rows) {
-    if (row.elderId === null || row.elderId === undefined) continue;
-    if (row.isPresent === 1) add(planFor(presentDays, row.date).present, row.elderId, entryOf(row));
-    else add(planFor(absentDays, row.date).absent, row.elderId, entryOf(row));
+    if (row.isPresent === 1) {
+      if (plan.present.size === 0) withPresent.push(row.date);
+      add(plan.present, elderId, { id: row.id, isPresent: true });
+    } else {
+      add(plan.absent, elderId, { id: row.id, isPresent: false });
+    }
   }
-  // days with a present list first, in the order they were first seen, then the others
-  const days = new Map(presentDays);
-  for (const [date, plan] of absentDays) if (!days.has(date)) days.set(date, plan);
-  for (const plan of days.values()) {
-    for (const [elderId, entries] of plan.absent) {
+  const days = new Map<string, DayPlan>();
+  for (const date of withPresent) days.set(date, plans.get(date)!);
+  plans.forEach((plan, date) => {
+    if (plan.present.size === 0) days.set(date, plan);
+  });
+  days.forEach((plan) => {
+    plan.absent.forEach((entries, elderId) => {
       const present = plan.present.get(elderId);
-      if (!present) continue;
-      present.push(...entries);
+      if (!present) return;
+      for (const entry of entries) present.push(entry);
       plan.absent.delete(elderId);
-    }
-  }
+    });
+  });
   return days;
 }
 
@@ -103,9 +115,10 @@ export class AttendanceSyncHelper {
     }
     let result = true;
     try {
-      for (const [day, plan] of planUploads(rows)) {
+      const plans = planUploads(rows);
+      for (const day of plans.keys()) {
         if (generation !== AppGlobal.loginGeneration) return false;
-        result = (await AttendanceSyncHelper._uploadDay(day, plan)) && result;
+        result = (await AttendanceSyncHelper._uploadDay(day, plans.get(day)!)) && result;
       }
     } finally {
       void DBHelper.recountPending();
@@ -121,12 +134,12 @@ export class AttendanceSyncHelper {
       if (plan.present.size > 0) {
         outcome = await AttendanceSyncHelper._upload(staffId, [...plan.present.keys()], true, day);
         printLog(`Sync present (${day}) => ${outcome}`);
-        if (outcome) await DBHelper.markSynced([...plan.present.values()].flat(), { recount: false });
+        if (outcome) await DBHelper.markSynced(entriesOf(plan.present), { recount: false });
       }
       if (outcome && plan.absent.size > 0) {
         outcome = await AttendanceSyncHelper._upload(staffId, [...plan.absent.keys()], false, day);
         printLog(`Sync absent (${day}) => ${outcome}`);
-        if (outcome) await DBHelper.markSynced([...plan.absent.values()].flat(), { recount: false });
+        if (outcome) await DBHelper.markSynced(entriesOf(plan.absent), { recount: false });
       }
       return outcome;
     } catch (e) {

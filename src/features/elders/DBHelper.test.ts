@@ -62,6 +62,24 @@ describe('attendance entries', () => {
     expect(await DBHelper.countPending()).toBe(0);
   });
 
+  // the IN lists are padded to a few fixed lengths and cut into chunks: every length around a boundary
+  it.each([1, 7, 8, 9, 512, 513, 1100])('marks exactly the %i entries sent, whatever the IN list is padded or cut to', async (count) => {
+    const sent = [];
+    for (let bed = 1; bed <= 2 * count; bed++) {
+      const entry = await DBHelper.insertAttendance(bed, DAY, bed % 3 !== 0, false);
+      // every other entry is sent: its neighbours by id stay pending
+      if (bed % 2 === 1) sent.push(entry);
+    }
+    // the first entry of the list (the padding's id) is rewritten with another value before the reply lands
+    await DBHelper.insertAttendance(1, DAY, false, false);
+    await DBHelper.markSynced(sent);
+    const rows = await attendance();
+    const synced = rows.filter((r) => r.isSynced === 1).map((r) => r.bedId);
+    expect(synced).toEqual(sent.slice(1).map((_, i) => 2 * (i + 1) + 1).sort((a, b) => a - b));
+    expect(rows.find((r) => r.bedId === 1)).toMatchObject({ isPresent: 0, isSynced: 0 });
+    expect(await DBHelper.countPending()).toBe(2 * count - (count - 1));
+  });
+
   it('an unticked row never turns a stored present mark absent', async () => {
     await DBHelper.insertAttendance(1, DAY, true, true);
     await DBHelper.insertUntickedAttendance(1, DAY, false);

@@ -27,7 +27,35 @@ const CREATE_ATTENDANCE = `CREATE TABLE attendance(
 )`;
 
 // the chunk size keeps IN lists far below every SQLite build's limit on bound arguments
-const IDS_PER_STATEMENT = 500;
+const IDS_PER_STATEMENT = 512;
+
+/**
+ * An IN list of `count` ids, padded (with the first id again) to a power of two: a handful of
+ * statement texts in all, so a driver that keeps compiled statements compiles each once.
+ */
+function paddedIds(ids: readonly number[], at: number, count: number): { marks: string; params: number[] } {
+  let size = 8;
+  while (size < count) size *= 2;
+  const params = new Array<number>(size);
+  for (let i = 0; i < size; i++) params[i] = ids[at + (i < count ? i : 0)]!;
+  return { marks: markLists.get(size) ?? markList(size), params };
+}
+
+/** Compare-and-set: only entries still pending with this id and this value. */
+async function markIds(db: SqlDatabase, value: number, ids: readonly number[]): Promise<void> {
+  for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+    const { marks, params } = paddedIds(ids, at, Math.min(IDS_PER_STATEMENT, ids.length - at));
+    const args: SqlValue[] = [1, value, ...params];
+    await db.run(`UPDATE attendance SET isSynced = ? WHERE isSynced = 0 AND isPresent = ? AND id IN (${marks})`, args);
+  }
+}
+
+const markLists = new Map<number, string>();
+function markList(size: number): string {
+  const marks = new Array<string>(size).fill('?').join(', ');
+  markLists.set(size, marks);
+  return marks;
+}
 
 /** An entry still to upload, with the elder its bed holds (null when no elder row exists). */
 export interface PendingEntry {
@@ -216,15 +244,12 @@ export class DBHelper {
   static async markSynced(entries: readonly WrittenEntry[], { recount = true } = {}): Promise<void> {
     if (entries.length === 0) return;
     const db = await DBHelper.database;
-    for (const isPresent of [true, false]) {
-      const ids = entries.filter((e) => e.isPresent === isPresent).map((e) => e.id);
-      for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
-        const chunk = ids.slice(at, at + IDS_PER_STATEMENT);
-        const marks = chunk.map(() => '?').join(', ');
-        const params: SqlValue[] = [1, isPresent ? 1 : 0, ...chunk];
-        await db.run(`UPDATE attendance SET isSynced = ? WHERE isSynced = 0 AND isPresent = ? AND id IN (${marks})`, params);
-      }
-    }
+    const present: number[] = [];
+    const absent: number[] = [];
+    for (const e of entries) (e.isPresent ? present : absent).push(e.id);
+    // one statement per value and chunk: an upload list is mostly of one value, so one UPDATE
+    await markIds(db, 1, present);
+    await markIds(db, 0, absent);
     syncedVersion += 1;
     if (recount) void DBHelper.recountPending();
   }
