@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ASHA, multipart, RAVI, startHarness, type Harness } from '../test/harness';
+import { homeInstant, setHomeTimeZone } from './clock';
 import { demoCard, sniffImage } from './idProofs';
 import type { VisitJson } from './routes/visitors';
 
@@ -187,6 +188,18 @@ describe('saving a visit', () => {
     const { body } = await save(fields, file);
     expect(body).toEqual({ status: false, message, data: null });
     expect(storedFiles()).toEqual([]);
+  });
+
+  it("allows a visit dated tomorrow on the home's calendar, also on a 25-hour day", async () => {
+    setHomeTimeZone('America/New_York');
+    try {
+      // 00:30 on the day the clocks go back: 24 hours later it is still that day
+      h.clock.advance(homeInstant('2024-11-03', '00:30').getTime() - h.clock.now().getTime());
+      expect((await save(form({ Date: '2024-11-04' }))).body).toMatchObject({ status: true, data: { date: '2024-11-04T00:00:00' } });
+      expect((await save(form({ Date: '2024-11-05' }))).body).toEqual({ status: false, message: 'The visit date cannot be in the future', data: null });
+    } finally {
+      setHomeTimeZone('Asia/Kolkata');
+    }
   });
 
   it.each<[string, FilePart]>([

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { localDay, localTime } from '../clock';
+import { addDays, isCalendarDay, localDateTime, localDay, minutesBefore } from '../clock';
 import type { AppContext, StaffRow } from '../context';
 import { maskBody } from '../control';
 import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
@@ -8,9 +8,6 @@ import { sniffImage, type IdProofStore } from '../idProofs';
 import { requireSelf } from '../users';
 
 const RECENT_LIMIT = 30;
-const MINUTE_MS = 60 * 1000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const MOBILE = /^\d{10}$/;
 const MEMBERS = /^\d{1,4}$/;
@@ -58,17 +55,11 @@ const VISIBLE = `(v.elder_id IN (SELECT elder_id FROM elder_assignments WHERE st
 
 const VISIT_SELECT = `SELECT v.*, e.name AS elder_name FROM visits v LEFT JOIN elders e ON e.id = v.elder_id`;
 
-function localDateTime(at: Date): string {
-  return `${localDay(at)}T${localTime(at)}`;
-}
-
 /** When the visit began and ended, as local date-times "yyyy-MM-ddTHH:mm:ss". */
 function times(row: VisitRow, now: Date): { day: string; timeIn: string; timeOut: string | null } {
   if (row.visit_date === null || row.time_in === null) {
-    const began = new Date(now.getTime() - (row.seed_in_ago ?? 0) * MINUTE_MS);
-    began.setSeconds(0, 0);
-    const seededOut = row.seed_out_ago === null ? null : new Date(now.getTime() - row.seed_out_ago * MINUTE_MS);
-    seededOut?.setSeconds(0, 0);
+    const began = minutesBefore(now, row.seed_in_ago ?? 0);
+    const seededOut = row.seed_out_ago === null ? null : minutesBefore(now, row.seed_out_ago);
     const out = row.out_at ?? (row.checked_out && seededOut ? localDateTime(seededOut) : null);
     return { day: localDay(began), timeIn: localDateTime(began), timeOut: out };
   }
@@ -161,13 +152,6 @@ interface VisitValues {
   elderId: number | null;
 }
 
-function validDay(text: string): boolean {
-  const m = DATE.exec(text);
-  if (!m) return false;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
-}
-
 /** The checked values of a visit form, or the message that refuses it. */
 function visitValues(ctx: AppContext, staff: StaffRow, fields: JsonBody): VisitValues | string {
   const date = textField(fields, 'Date', { max: 20 }).trim();
@@ -178,9 +162,9 @@ function visitValues(ctx: AppContext, staff: StaffRow, fields: JsonBody): VisitV
   const purpose = textField(fields, 'VisitPurpose', { optional: true, max: 500 }).trim();
   const relationship = textField(fields, 'Relationship', { optional: true, max: 100 }).trim();
   const elderId = fields.ElderId === undefined ? null : intField(fields, 'ElderId');
-  if (!validDay(date)) return 'Please select a valid visit date';
+  if (!isCalendarDay(date)) return 'Please select a valid visit date';
   // a day of grace: the phone's calendar may already be on tomorrow in another time zone
-  if (date > localDay(new Date(ctx.now().getTime() + DAY_MS))) return 'The visit date cannot be in the future';
+  if (date > addDays(localDay(ctx.now()), 1)) return 'The visit date cannot be in the future';
   if (!TIME.test(timeIn)) return 'Please select a valid time in';
   if (name === '') return 'Please enter the visitor full name';
   if (!MOBILE.test(mobile)) return 'Please enter a valid 10-digit mobile number';
