@@ -1,12 +1,10 @@
-import { AlertHelper } from '../../core/AlertHelper';
 import { AppGlobal } from '../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../core/ChangeNotifier';
 import { formatPattern, parseIsoDateTime } from '../../core/formatters';
-import { buildTranslate } from '../../core/localization/languageSettings';
 import { printLog } from '../../core/logging';
-import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
 import { ApiResponse } from '../../network/ApiResponse';
 import { isInternetAvailable } from '../../network/InternetChecker';
+import { reportOffline, staffId } from '../../network/staffCalls';
 import { TaskRepository } from '../tasks/TaskRepository';
 import { NotificationData } from './models/NotificationData';
 import type { NotificationListResponse } from './models/NotificationListResponse';
@@ -15,10 +13,6 @@ import { NotificationRepository } from './NotificationRepository';
 
 /** The list shows, and the bell counts, the first ten the backend returns. */
 export const NOTIFICATION_PAGE = { skip: 0, take: 10 } as const;
-
-function staffId(): number {
-  return SharedPrefHelper.getInt(PrefKeys.userId);
-}
 
 function unreadIn(list: readonly NotificationData[] | undefined): number {
   return (list ?? []).filter((n) => !n.isRead).length;
@@ -86,8 +80,7 @@ export class NotificationViewModel extends ChangeNotifier {
 
   /** Fetches the latest ten (also the pull-to-refresh). */
   async getNotificationApi(): Promise<void> {
-    if (!isInternetAvailable.value) {
-      AlertHelper.showAppSnackBar(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline()) {
       this.notificationResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;

@@ -1,24 +1,10 @@
 import { AlertHelper } from '../../core/AlertHelper';
-import { buildTranslate } from '../../core/localization/languageSettings';
-import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
 import { printLog } from '../../core/logging';
 import { ApiResponse } from '../../network/ApiResponse';
-import { isInternetAvailable } from '../../network/InternetChecker';
+import { staffId } from '../../network/staffCalls';
 import type { CommonResponseModel } from '../auth/models/CommonResponseModel';
 import { VisitData } from './models/VisitData';
 import type { VisitorRepository } from './VisitorRepository';
-
-/** The stored id of the logged-in staff member, sent with every visitor call. */
-export function staffId(): number {
-  return SharedPrefHelper.getInt(PrefKeys.userId);
-}
-
-/** Offline: says so and answers true, so the caller sends nothing. */
-export function reportOffline(): boolean {
-  if (isInternetAvailable.value) return false;
-  AlertHelper.showAppSnackBar(buildTranslate('pleaseCheckYourInternetConnection'));
-  return true;
-}
 
 /** Two visits are the same when their ids are (two unset ids count as equal). */
 export function sameVisit(a: VisitData, b: VisitData): boolean {

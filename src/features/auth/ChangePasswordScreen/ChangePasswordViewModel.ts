@@ -1,11 +1,9 @@
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { buildTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { CommonResponseModel } from '../models/CommonResponseModel';
@@ -34,8 +32,7 @@ export class ChangePasswordViewModel extends ChangeNotifier {
   }
 
   async changePassword(): Promise<void> {
-    if (!isInternetAvailable.value) {
-      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline((text) => this.showMessage(text))) {
       this.changePasswordResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
@@ -45,7 +42,7 @@ export class ChangePasswordViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const body = {
-        id: SharedPrefHelper.getInt(PrefKeys.userId),
+        id: staffId(),
         oldpassword: this.oldPasswordController.text.trim(),
         newpassword: this.newPasswordController.text.trim(),
       };

@@ -1,10 +1,9 @@
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { buildTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline } from '../../../network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { LoginResponseModel } from '../models/LoginResponseModel';
@@ -56,8 +55,7 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
   }
 
   async updateProfile(): Promise<void> {
-    if (!isInternetAvailable.value) {
-      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline((text) => this.showMessage(text))) {
       this.updateResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;

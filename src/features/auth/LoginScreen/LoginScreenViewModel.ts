@@ -2,12 +2,11 @@ import { createElement } from 'react';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { buildTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ValidationHelper } from '../../../core/ValidationHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline } from '../../../network/staffCalls';
 import { FocusManager, FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
 import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
 import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
@@ -54,8 +53,7 @@ export class LoginScreenViewModel extends ChangeNotifier {
     if (this.isLoading.value) return;
     this.loginResponse = ApiResponse.loading();
     this.notifyListeners();
-    if (!isInternetAvailable.value) {
-      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline((text) => this.showMessage(text))) {
       this.loginResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;

@@ -2,10 +2,9 @@ import { createElement } from 'react';
 import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { buildTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline } from '../../../network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
 import { AuthenticationRepository } from '../AuthenticationRepository';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
@@ -29,8 +28,7 @@ export class ResetViewModel extends ChangeNotifier {
   }
 
   async forgotPasswordAPI(mobile: string): Promise<void> {
-    if (!isInternetAvailable.value) {
-      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline((text) => this.showMessage(text))) {
       this.resetResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;

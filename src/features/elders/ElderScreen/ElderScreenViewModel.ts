@@ -4,9 +4,9 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
 import { formatPattern, parsePattern } from '../../../core/formatters';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { FetchDataException } from '../../../network/AppException';
 import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { TextEditingController } from '../../../ui/controllers';
 import { showDatePicker, type DatePickerOptions } from '../../../ui/DateTimePicker';
 import { AttendanceSyncHelper, withUploadLock } from '../AttendanceSyncHelper';
@@ -62,12 +62,13 @@ export class ElderScreenViewModel extends ChangeNotifier {
     this.repository = deps.repository ?? new ElderRepository();
   }
 
-  private get staffId(): number {
-    return SharedPrefHelper.getInt(PrefKeys.userId);
+  /** A message, unless the screen has gone. */
+  private tell(text: string, isError = false): void {
+    if (!this.isDisposed) AlertHelper.showAppSnackBar(text, isError);
   }
 
   private snack(key: string, isError = false): void {
-    if (!this.isDisposed) AlertHelper.showAppSnackBar(buildTranslate(key), isError);
+    this.tell(buildTranslate(key), isError);
   }
 
   static formatDate(date: Date): string {
@@ -119,10 +120,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
 
   /** The online refresh: stored rows first, then the backend's list for the same day. */
   async getElderFlowListAPI(): Promise<void> {
-    if (!isInternetAvailable.value) {
-      this.snack('pleaseCheckYourInternetConnection');
-      return;
-    }
+    if (reportOffline((text) => this.tell(text))) return;
     const date = this.passDate;
     if (date === undefined) return;
     const generation = AppGlobal.loginGeneration;
@@ -135,7 +133,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
 
-      const reply = await this.repository.getElderList(date, this.staffId);
+      const reply = await this.repository.getElderList(date, staffId());
       // a reply for a user who has logged out since is dropped
       if (generation !== AppGlobal.loginGeneration) return;
       if (reply.status === true) {
@@ -304,7 +302,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
       }
       try {
         const accepted = await withUploadLock(async () => {
-          const reply = await this.repository.elderAttendanceApi(elderAttendanceBody(this.staffId, upload, true, date));
+          const reply = await this.repository.elderAttendanceApi(elderAttendanceBody(staffId(), upload, true, date));
           if (reply.status === true) await DBHelper.markSynced(sent);
           return reply.status === true;
         });

@@ -15,7 +15,7 @@ import type { StockAllocationDetailData } from '../models/StockAllocationDetailD
 import type { StockAllocationDetailResponse } from '../models/StockAllocationDetailResponse';
 import type { StockAllocationItem } from '../models/StockAllocationItem';
 import { StockRepository, type StockSaveBody } from '../StockRepository';
-import { reportOffline, staffId } from '../stockCalls';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { TransactionType } from '../stockStatus';
 
 export interface StockFormOpening {

@@ -10,7 +10,7 @@ import type { StockAllocationDetailData } from '../models/StockAllocationDetailD
 import type { StockAllocationDetailResponse } from '../models/StockAllocationDetailResponse';
 import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
 import { StockRepository } from '../StockRepository';
-import { reportOffline, staffId } from '../stockCalls';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { isStockPending } from '../stockStatus';
 
 export interface StockDetailOpening {

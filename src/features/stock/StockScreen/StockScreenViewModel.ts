@@ -14,7 +14,7 @@ import type { StockAllocationListResponse } from '../models/StockAllocationListR
 import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
 import { StockDetailScreen } from '../StockDetailScreen/StockDetailScreen';
 import { StockRepository } from '../StockRepository';
-import { reportOffline, staffId } from '../stockCalls';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { isStockPending, tabTransactionType } from '../stockStatus';
 
 type Tab = 0 | 1;

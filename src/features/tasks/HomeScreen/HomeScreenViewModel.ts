@@ -3,12 +3,11 @@ import { AlertHelper } from '../../../core/AlertHelper';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
 import { DeBouncer } from '../../../core/DeBouncer';
-import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { FocusNode, TextEditingController } from '../../../ui/controllers';
 import { AuthenticationRepository } from '../../auth/AuthenticationRepository';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
@@ -75,13 +74,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** Offline: say so and leave everything as it is. */
   private offline(): boolean {
-    if (isInternetAvailable.value) return false;
-    this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
-    return true;
-  }
-
-  private get staffId(): number {
-    return SharedPrefHelper.getInt(PrefKeys.userId);
+    return reportOffline((text) => this.showMessage(text));
   }
 
   /** counts the list fetches; only the newest one may change the list */
@@ -101,7 +94,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.taskRepository.getTaskList({
-        staffId: this.staffId,
+        staffId: staffId(),
         statusId: this.selectedStatus.value?.id ?? 0,
         priorityId: this.selectedPriority.value?.id ?? 0,
         searchId: this.searchController.text.trim(),
@@ -180,7 +173,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     const generation = AppGlobal.loginGeneration;
     try {
-      const reply = await this.authenticationRepository.getUserProfile({ id: this.staffId });
+      const reply = await this.authenticationRepository.getUserProfile({ id: staffId() });
       this.profileResponse = ApiResponse.completed(reply);
       // a reply that lands after a log-out must not bring the user back
       if (reply.status === true && generation === AppGlobal.loginGeneration) {
@@ -219,7 +212,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.taskRepository.updateStaffAttendance({
-        staffId: this.staffId,
+        staffId: staffId(),
         machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId),
         actionType,
       });
@@ -341,7 +334,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   async updateTaskStatus(statusId: number, comment: string, taskId: number): Promise<void> {
     await this.sheet.send(
-      () => this.taskRepository.updateTaskStatus({ staffId: this.staffId, comment, statusId, taskId }),
+      () => this.taskRepository.updateTaskStatus({ staffId: staffId(), comment, statusId, taskId }),
       { refresh: () => void this.getTodayTask() },
     );
   }

@@ -4,9 +4,9 @@ import { ChangeNotifier, type ValueNotifier } from '../../../core/ChangeNotifier
 import { formatDisplayDate, formatPattern, parseIsoDateTime } from '../../../core/formatters';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
 import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import type { FocusNode, TextEditingController } from '../../../ui/controllers';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import { StatusUpdateSheetModel } from '../components/StatusUpdateSheetModel';
@@ -63,13 +63,8 @@ export class TaskDetailViewModel extends ChangeNotifier {
     AlertHelper.showAppSnackBar(text);
   }
 
-  private get staffId(): number {
-    return SharedPrefHelper.getInt(PrefKeys.userId);
-  }
-
   async getTaskDetail(): Promise<void> {
-    if (!isInternetAvailable.value) {
-      this.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline((text) => this.showMessage(text))) {
       this.taskDetailResponse = ApiResponse.noInternet();
       this.notifyListeners();
       return;
@@ -78,7 +73,7 @@ export class TaskDetailViewModel extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.taskRepository.getTaskDetail({ taskId: this.taskId, staffId: this.staffId });
+      const reply = await this.taskRepository.getTaskDetail({ taskId: this.taskId, staffId: staffId() });
       this.taskDetailResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
         this.taskDetail = reply.data;
@@ -248,7 +243,7 @@ export class TaskDetailViewModel extends ChangeNotifier {
 
   async updateTaskStatus(comment: string, statusId: number): Promise<void> {
     await this.sheet.send(
-      () => this.taskRepository.updateTaskStatus({ staffId: this.staffId, comment, statusId, taskId: this.taskId }),
+      () => this.taskRepository.updateTaskStatus({ staffId: staffId(), comment, statusId, taskId: this.taskId }),
       {
         accepted: () => {
           this.isStatusUpdated = true;

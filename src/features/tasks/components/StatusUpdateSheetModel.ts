@@ -4,7 +4,7 @@ import { buildTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
+import { reportOffline } from '../../../network/staffCalls';
 import { FocusNode, TextEditingController } from '../../../ui/controllers';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import type { EnumData } from '../models/EnumData';
@@ -102,8 +102,7 @@ export class StatusUpdateSheetModel {
   ): Promise<void> {
     const owner = this.owner;
     const sentFrom = this.openSheet;
-    if (!isInternetAvailable.value) {
-      owner.showMessage(buildTranslate('pleaseCheckYourInternetConnection'));
+    if (reportOffline((text) => owner.showMessage(text))) {
       this.updateResponse = ApiResponse.noInternet();
       owner.notifyListeners();
       return;

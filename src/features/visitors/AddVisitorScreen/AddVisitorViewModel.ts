@@ -19,7 +19,7 @@ import type { EnumListResponse } from '../../tasks/models/EnumListResponse';
 import { IdProofSourceSheet } from '../components/IdProofSourceSheet';
 import type { AddVisitorResponse } from '../models/AddVisitorResponse';
 import { VisitData } from '../models/VisitData';
-import { reportOffline, staffId } from '../visitorCalls';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import { VisitorRepository } from '../VisitorRepository';
 
 /** What the form needs of the photo adapter (tests hand in their own). */

@@ -3,7 +3,8 @@ import { printLog } from '../../../core/logging';
 import { ApiResponse } from '../../../network/ApiResponse';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import type { VisitData } from '../models/VisitData';
-import { actionableId, checkOutAndTell, replaceVisit, reportOffline, staffId } from '../visitorCalls';
+import { reportOffline, staffId } from '../../../network/staffCalls';
+import { actionableId, checkOutAndTell, replaceVisit } from '../visitorCalls';
 import { VisitorRepository } from '../VisitorRepository';
 
 /** The whole list behind one section of the visitor tab: inside now, or recent exits. */

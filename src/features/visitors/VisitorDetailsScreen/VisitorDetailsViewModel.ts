@@ -3,7 +3,8 @@ import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
-import { actionableId, checkOutAndTell, reportOffline } from '../visitorCalls';
+import { reportOffline } from '../../../network/staffCalls';
+import { actionableId, checkOutAndTell } from '../visitorCalls';
 import { VisitorRepository } from '../VisitorRepository';
 
 /** One visit's details: its check-out, which closes the screen with true. */

@@ -11,7 +11,8 @@ import { AddVisitorScreen } from '../AddVisitorScreen/AddVisitorScreen';
 import { CurrentVisitorAllScreen } from '../CurrentVisitorAllScreen/CurrentVisitorAllScreen';
 import { VisitData } from '../models/VisitData';
 import type { VisitorListResponse } from '../models/VisitorListResponse';
-import { actionableId, checkOutAndTell, isVisit, replaceVisit, reportOffline, staffId } from '../visitorCalls';
+import { reportOffline, staffId } from '../../../network/staffCalls';
+import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '../visitorCalls';
 import { VisitorDetailsScreen } from '../VisitorDetailsScreen/VisitorDetailsScreen';
 import { VisitorRepository } from '../VisitorRepository';
 
