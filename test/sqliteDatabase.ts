@@ -51,7 +51,9 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
         statement.run(...args(params));
         return [] as T[];
       }
-      return statement.all(...args(params)) as T[];
+      return statement.raw(false).all(...args(params)) as T[];
     },
+    values: async <T extends readonly SqlValue[]>(sql: string, params?: readonly SqlValue[]) =>
+      prepare(sql).raw(true).all(...args(params)) as unknown as T[],
   };
 }

@@ -49,6 +49,9 @@ interface Figures {
   clientMs: number;
   rawScanMs: number;
   ratio: number;
+  /** the same scan with rows as value arrays, the cheapest read the driver offers */
+  arrayScanMs?: number;
+  arrayRatio?: number;
 }
 
 function freePort(): Promise<number> {
@@ -93,7 +96,7 @@ function isoDay(offset: number): string {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+const ms = (x: number | undefined) => (x === undefined ? '-' : `${x.toFixed(1)} ms`);
 
 function report(now: Figures, before: Figures | null): string {
   const rows: [string, (f: Figures) => string][] = [
@@ -106,6 +109,8 @@ function report(now: Figures, before: Figures | null): string {
     ['    the rest (plan, client)', (f) => ms(f.clientMs)],
     ['raw scan of the same rows', (f) => ms(f.rawScanMs)],
     ['local work / raw scan', (f) => f.ratio.toFixed(2)],
+    ['raw scan, rows as arrays', (f) => ms(f.arrayScanMs)],
+    ['local work / that scan', (f) => f.arrayRatio?.toFixed(2) ?? '-'],
   ];
   const head = before ? [['', before.label, now.label]] : [['', now.label]];
   const body = rows.map(([name, get]) => (before ? [name, get(before), get(now)] : [name, get(now)]));
@@ -173,7 +178,7 @@ test('sync benchmark', async () => {
     DBHelper.pendingEntries = timed('read', DBHelper.pendingEntries.bind(DBHelper));
     DBHelper.markSynced = timed('mark', DBHelper.markSynced.bind(DBHelper));
 
-    const rounds: Omit<Figures, 'label' | 'marks' | 'requestsPerDay' | 'ratio'>[] = [];
+    const rounds: Required<Omit<Figures, 'label' | 'marks' | 'requestsPerDay' | 'ratio' | 'arrayRatio'>>[] = [];
     // round 0 warms up (compiled statements, JIT) and is not counted
     for (let round = 0; round <= ROUNDS; round++) {
       fs.rmSync(path.join(dir, 'elder.db'), { force: true });
@@ -197,11 +202,15 @@ test('sync benchmark', async () => {
       await db.exec('COMMIT');
 
       const scans: number[] = [];
+      const arrayScans: number[] = [];
       for (let i = 0; i < 7; i++) {
         const t0 = performance.now();
         const rows = await db.all('SELECT * FROM attendance WHERE isSynced = ?', [0]);
-        scans.push(performance.now() - t0);
-        if (rows.length !== MARKS) throw new Error(`expected ${MARKS} pending rows, found ${rows.length}`);
+        const t1 = performance.now();
+        const values = await db.values('SELECT * FROM attendance WHERE isSynced = ?', [0]);
+        arrayScans.push(performance.now() - t1);
+        scans.push(t1 - t0);
+        if (rows.length !== MARKS || values.length !== MARKS) throw new Error(`expected ${MARKS} pending rows, found ${rows.length}`);
       }
 
       waiting = 0;
@@ -225,6 +234,7 @@ test('sync benchmark', async () => {
         markMs: inStore.mark,
         clientMs: local - inStore.read - inStore.mark,
         rawScanMs: median(scans),
+        arrayScanMs: median(arrayScans),
       });
     }
     globalThis.fetch = realFetch;
@@ -247,6 +257,8 @@ test('sync benchmark', async () => {
       rawScanMs,
       // the ratio of the medians, and of each round's own pair (same load) below
       ratio: localMs / rawScanMs,
+      arrayScanMs: at('arrayScanMs'),
+      arrayRatio: localMs / at('arrayScanMs'),
     };
     const perRound = rounds.map((x) => (x.localMs / x.rawScanMs).toFixed(2)).join(', ');
     if (SAVE) fs.writeFileSync(SAVE, JSON.stringify(figures, null, 2));

@@ -15,6 +15,8 @@ export interface SqlDatabase {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Rows as arrays of their column values, in the order selected: no object per row. */
+  values<T extends readonly SqlValue[]>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
 }
 
 export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
@@ -27,5 +29,14 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     all: <T,>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
+    values: async <T extends readonly SqlValue[]>(sql: string, params: readonly SqlValue[] = []) => {
+      const statement = await db.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync([...params]);
+        return (await result.getAllAsync()) as unknown as T[];
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
   };
 }

@@ -5,7 +5,7 @@ import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../network/InternetChecker';
 import { HttpFixture, replyJson, type Handler, type RecordedRequest } from '../../../test/httpFixture';
 import { freshPrefs } from '../../../test/prefs';
-import { AttendanceSyncHelper, planUploads } from './AttendanceSyncHelper';
+import { AttendanceSyncHelper, MARK_BATCH_MS, planUploads } from './AttendanceSyncHelper';
 import { DBHelper } from './DBHelper';
 import { ElderModel } from './models/ElderModel';
 import { SyncProvider, SYNC_PERIOD_MS } from './SyncProvider';
@@ -148,6 +148,41 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     expect(await pending()).toEqual([]);
   });
 
+  describe('marking accepted entries together', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('a long run marks what was accepted as it goes, so a run cut short resends little', async () => {
+      await elders([1, 101], [2, 102], [3, 103]);
+      for (const day of ['2025-03-03', '2025-03-04', '2025-03-05']) await DBHelper.insertAttendance(1, day, true, false);
+      let now = Date.now();
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+      const seen: [number, string, number][][] = [];
+      answers(async (req, res) => {
+        seen.push(await pending());
+        // each upload takes longer than the batch
+        now += MARK_BATCH_MS;
+        accepted(req, res);
+      });
+      expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+      expect(seen.map((p) => p.length)).toEqual([3, 2, 1]);
+      expect(await pending()).toEqual([]);
+    });
+
+    it('entries the store could not mark stay pending, the run says so, and the next run sends them again', async () => {
+      answers(accepted);
+      await elders([1, 101], [2, 102]);
+      await DBHelper.insertAttendance(1, '2025-03-04', true, false);
+      await DBHelper.insertAttendance(2, '2025-03-04', false, false);
+      jest.spyOn(DBHelper, 'markSynced').mockRejectedValueOnce(new Error('disk I/O error'));
+      expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+      expect(getLogLines()).toContain('Sync mark error: Error: disk I/O error');
+      expect(await pending()).toHaveLength(2);
+      expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+      expect(uploads()).toHaveLength(4);
+      expect(await pending()).toEqual([]);
+    });
+  });
+
   it('runs asked for together go one after the other and send nothing twice', async () => {
     answers(accepted);
     await elders([1, 101]);
@@ -167,6 +202,8 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     });
     expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
     expect(uploads().map((u) => [u.staffId, u.Date])).toEqual([[12, '2025-03-04']]);
+    // what was accepted before the log-out is still marked
+    expect(await pending()).toEqual([[2, '2025-03-05', 1]]);
   });
 
   it('before a log-out uploads what it can and tells how many entries remain', async () => {

@@ -17,14 +17,6 @@ function add(list: Map<number, WrittenEntry[]>, elderId: number, entry: WrittenE
   else list.set(elderId, [entry]);
 }
 
-function entriesOf(list: Map<number, WrittenEntry[]>): WrittenEntry[] {
-  const out: WrittenEntry[] = [];
-  list.forEach((entries) => {
-    for (const entry of entries) out.push(entry);
-  });
-  return out;
-}
-
 /**
  * Groups the pending entries by day. Entries whose bed has no elder are left out (they
  * cannot be uploaded); an elder present on any bed of a day is present that day, and the
@@ -66,6 +58,45 @@ export function planUploads(rows: readonly PendingEntry[]): Map<string, DayPlan>
     });
   });
   return days;
+}
+
+/** how long accepted entries may wait to be marked uploaded while a run goes on */
+export const MARK_BATCH_MS = 1_000;
+
+/**
+ * Entries whose upload was accepted, marked uploaded together: once a second and at the end
+ * of the run instead of after every upload. Each statement is a commit (on the phone a flush
+ * of the flash storage), and one list of a few dozen entries costs nearly as much as one of
+ * a thousand. Entries accepted but not yet marked when the app dies are only sent again.
+ */
+class AcceptedEntries {
+  private entries: WrittenEntry[] = [];
+  private since = Date.now();
+
+  add(list: Map<number, WrittenEntry[]>): void {
+    list.forEach((entries) => {
+      for (const entry of entries) this.entries.push(entry);
+    });
+  }
+
+  due(): boolean {
+    return this.entries.length > 0 && Date.now() - this.since >= MARK_BATCH_MS;
+  }
+
+  /** false when the store could not mark them: they stay pending and go again next run. */
+  async mark(): Promise<boolean> {
+    const batch = this.entries;
+    this.entries = [];
+    this.since = Date.now();
+    if (batch.length === 0) return true;
+    try {
+      await DBHelper.markSynced(batch, { recount: false });
+      return true;
+    } catch (e) {
+      printLog(`Sync mark error: ${String(e)}`);
+      return false;
+    }
+  }
 }
 
 /** how long a log-out waits for the last upload before it tells what is still on the phone */
@@ -113,33 +144,36 @@ export class AttendanceSyncHelper {
       void DBHelper.recountPending();
       return true;
     }
+    const accepted = new AcceptedEntries();
     let result = true;
     try {
       const plans = planUploads(rows);
       for (const day of plans.keys()) {
         if (generation !== AppGlobal.loginGeneration) return false;
-        result = (await AttendanceSyncHelper._uploadDay(day, plans.get(day)!)) && result;
+        result = (await AttendanceSyncHelper._uploadDay(day, plans.get(day)!, accepted)) && result;
+        if (accepted.due()) result = (await accepted.mark()) && result;
       }
     } finally {
+      result = (await accepted.mark()) && result;
       void DBHelper.recountPending();
     }
     return result;
   }
 
   /** Both lists of one day; true when the day is on the backend. Errors stay within the day. */
-  private static async _uploadDay(day: string, plan: DayPlan): Promise<boolean> {
+  private static async _uploadDay(day: string, plan: DayPlan, accepted: AcceptedEntries): Promise<boolean> {
     try {
       const staffId = SharedPrefHelper.getInt(PrefKeys.userId);
       let outcome = true;
       if (plan.present.size > 0) {
         outcome = await AttendanceSyncHelper._upload(staffId, [...plan.present.keys()], true, day);
         printLog(`Sync present (${day}) => ${outcome}`);
-        if (outcome) await DBHelper.markSynced(entriesOf(plan.present), { recount: false });
+        if (outcome) accepted.add(plan.present);
       }
       if (outcome && plan.absent.size > 0) {
         outcome = await AttendanceSyncHelper._upload(staffId, [...plan.absent.keys()], false, day);
         printLog(`Sync absent (${day}) => ${outcome}`);
-        if (outcome) await DBHelper.markSynced(entriesOf(plan.absent), { recount: false });
+        if (outcome) accepted.add(plan.absent);
       }
       return outcome;
     } catch (e) {

@@ -229,11 +229,18 @@ export class DBHelper {
   /** Entries still to upload, in the order they were written, each with its bed's elder. */
   static async pendingEntries(): Promise<PendingEntry[]> {
     const db = await DBHelper.database;
-    return db.all<PendingEntry>(
+    // read as value arrays: the driver then makes no keyed object per row, which is most of a read's cost
+    const rows = await db.values<[number, number, string, number, number | null]>(
       `SELECT a.id, a.bedId, a.date, a.isPresent, e.elderId
        FROM attendance a LEFT JOIN elder e ON e.bedId = a.bedId WHERE a.isSynced = ? ORDER BY a.id`,
       [0],
     );
+    const entries = new Array<PendingEntry>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i]!;
+      entries[i] = { id: r[0], bedId: r[1], date: r[2], isPresent: r[3], elderId: r[4] };
+    }
+    return entries;
   }
 
   /**
