@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setAppConfigForTests } from '../src/core/config';
+
 /** One request as the fixture received it, bytes and all. */
 export interface RecordedRequest {
   method: string;
@@ -24,20 +26,31 @@ export type Handler = (req: RecordedRequest, res: ServerResponse) => void | Prom
 export class HttpFixture {
   readonly requests: RecordedRequest[] = [];
   private handlers = new Map<string, Handler>();
+  private readonly server: Server = createServer((req, res) => {
+    void this.dispatch(req, res);
+  });
 
-  private constructor(
-    private readonly server: Server,
-    readonly port: number,
-  ) {}
+  private constructor() {}
 
   static async start(): Promise<HttpFixture> {
-    let fixture: HttpFixture | null = null;
-    const server = createServer((req, res) => {
-      void fixture?.dispatch(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    fixture = new HttpFixture(server, (server.address() as AddressInfo).port);
+    const fixture = HttpFixture.unstarted();
+    await fixture.listen();
     return fixture;
+  }
+
+  /** A fixture that takes no requests until `listen`. */
+  static unstarted(): HttpFixture {
+    return new HttpFixture();
+  }
+
+  listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  }
+
+  get port(): number {
+    const address = this.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the HTTP fixture is not listening yet');
+    return (address as AddressInfo).port;
   }
 
   /** "http://127.0.0.1:<port>/" */
@@ -94,6 +107,22 @@ export class HttpFixture {
     }
     await handler(recorded, res);
   }
+}
+
+/**
+ * The fixture of a test file (or of the describe it is called in), with the app's backend
+ * address pointed at it. It listens from before the first test to after the last, and
+ * each test starts with no handlers and no recorded requests.
+ */
+export function setUpHttpFixture(): HttpFixture {
+  const fixture = HttpFixture.unstarted();
+  beforeAll(async () => {
+    await fixture.listen();
+    setAppConfigForTests({ apiBaseUrl: fixture.apiBase });
+  });
+  afterAll(() => fixture.close());
+  beforeEach(() => fixture.reset());
+  return fixture;
 }
 
 /** Answer with exact bytes; `contentType` null sends no Content-Type header at all. */

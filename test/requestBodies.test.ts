@@ -1,5 +1,4 @@
 import { AppGlobal } from '../src/core/AppGlobal';
-import { setAppConfigForTests } from '../src/core/config';
 import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
 import { ChangePasswordViewModel } from '../src/features/auth/ChangePasswordScreen/ChangePasswordViewModel';
 import { ForgotPasswordScreenViewModel } from '../src/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
@@ -28,7 +27,7 @@ import { VisitorScreenViewModel } from '../src/features/visitors/VisitorScreen/V
 import { AppUrl } from '../src/network/AppUrl';
 import { isInternetAvailable } from '../src/network/InternetChecker';
 import { fakePushDevice } from '../src/platform/pushFake';
-import { HttpFixture, replyJson } from './httpFixture';
+import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
 
 jest.mock('../src/core/AlertHelper');
@@ -392,19 +391,15 @@ const ROWS: Row[] = [
   ),
 ];
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+beforeAll(() => {
   AppUrl.resetForTests();
 });
-afterAll(async () => {
-  await fx.close();
+afterAll(() => {
   AppUrl.resetForTests();
 });
 beforeEach(async () => {
-  fx.reset();
   await freshPrefs({ [PrefKeys.userId]: STAFF_ID, [PrefKeys.machineUserId]: MACHINE_USER_ID, [PrefKeys.isLogin]: true });
   fakePushDevice.reset();
   OneSignalNotificationHelper.resetForTests();

@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppGlobal } from '../src/core/AppGlobal';
-import { setAppConfigForTests } from '../src/core/config';
 import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
 import { LoginScreenViewModel } from '../src/features/auth/LoginScreen/LoginScreenViewModel';
 import { OneSignalNotificationHelper } from '../src/features/notifications/OneSignalNotificationHelper';
 import { AppUrl } from '../src/network/AppUrl';
 import { isInternetAvailable } from '../src/network/InternetChecker';
 import { fakePushDevice } from '../src/platform/pushFake';
-import { HttpFixture, replyJson } from './httpFixture';
+import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
 
 jest.mock('../src/core/AlertHelper');
@@ -32,7 +31,7 @@ jest.mock('../src/platform/secureStorage', () => jest.requireActual('../src/plat
 const TOKEN = 'tok-7f3a9c-secret';
 const USER = { userId: 7, userName: 'Asha Patel', mobileNumber: '9876543210', machineuserId: 3107, token: { token: TOKEN, expiration: '2030-01-01' } };
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 
 /** every value AsyncStorage holds, keys and values, as one text */
 async function plainStorageText(): Promise<string> {
@@ -40,17 +39,13 @@ async function plainStorageText(): Promise<string> {
   return JSON.stringify(pairs);
 }
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+beforeAll(() => {
   AppUrl.resetForTests();
 });
-afterAll(async () => {
-  await fx.close();
+afterAll(() => {
   AppUrl.resetForTests();
 });
 beforeEach(async () => {
-  fx.reset();
   mockKeystore.clear();
   await freshPrefs();
   fakePushDevice.reset();

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isValidElement, type ReactElement } from 'react';
-import { HttpFixture, reply, replyJson } from '../../test/httpFixture';
+import { reply, replyJson, setUpHttpFixture } from '../../test/httpFixture';
 import { Token } from './models/Token';
 import { UserData } from './models/UserData';
 import { AppUrl } from '../network/AppUrl';
 import { isInternetAvailable } from '../network/InternetChecker';
 import { AppGlobal } from './AppGlobal';
-import { setAppConfigForTests } from './config';
 import { clearLog, getLogLines } from './logging';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
 
@@ -215,15 +214,11 @@ describe('gotoNotificationScreen', () => {
 });
 
 describe('refreshUserProfile', () => {
-  let fx: HttpFixture;
-  beforeAll(async () => {
-    fx = await HttpFixture.start();
-    setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+  const fx = setUpHttpFixture();
+  beforeAll(() => {
     AppUrl.resetForTests();
   });
-  afterAll(() => fx.close());
   beforeEach(() => {
-    fx.reset();
     isInternetAvailable.value = true;
   });
 

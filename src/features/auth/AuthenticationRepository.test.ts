@@ -4,24 +4,20 @@ import { DecodeError } from '../../core/json';
 import { clearLog, getLogLines } from '../../core/logging';
 import { AppUrl } from '../../network/AppUrl';
 import { FetchDataException } from '../../network/AppException';
-import { HttpFixture, refusedPort, reply, replyJson, type RecordedRequest } from '../../../test/httpFixture';
+import { refusedPort, reply, replyJson, setUpHttpFixture, type RecordedRequest } from '../../../test/httpFixture';
 import { AuthenticationRepository } from './AuthenticationRepository';
 import { CommonResponseModel } from './models/CommonResponseModel';
 import { LoginResponseModel } from './models/LoginResponseModel';
 
 jest.mock('../../core/AlertHelper');
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let repo: AuthenticationRepository;
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+beforeAll(() => {
   AppUrl.resetForTests();
 });
-afterAll(() => fx.close());
 beforeEach(() => {
-  fx.reset();
   clearLog();
   AppGlobal.token = 'session-token-1';
   repo = new AuthenticationRepository();

@@ -1,24 +1,17 @@
 import { AppGlobal } from '../../core/AppGlobal';
-import { setAppConfigForTests } from '../../core/config';
 import { DecodeError } from '../../core/json';
 import { clearLog, getLogLines } from '../../core/logging';
 import { FetchDataException } from '../../network/AppException';
-import { dropConnection, HttpFixture, reply, replyJson } from '../../../test/httpFixture';
+import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '../../../test/httpFixture';
 import { elderAttendanceBody, ElderRepository } from './ElderRepository';
 
 const LIST = '/api/dutyroaster/ElderAssignedList';
 const MARK = '/api/dutyroaster/ElderAttendance';
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let repo: ElderRepository;
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
-});
-afterAll(() => fx.close());
 beforeEach(() => {
-  fx.reset();
   clearLog();
   AppGlobal.token = 'elder-repo-token';
   repo = new ElderRepository();

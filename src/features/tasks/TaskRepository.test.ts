@@ -1,21 +1,14 @@
 import { AppGlobal } from '../../core/AppGlobal';
-import { setAppConfigForTests } from '../../core/config';
 import { DecodeError } from '../../core/json';
 import { clearLog, getLogLines } from '../../core/logging';
 import { FetchDataException } from '../../network/AppException';
-import { dropConnection, HttpFixture, reply, replyJson } from '../../../test/httpFixture';
+import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '../../../test/httpFixture';
 import { TaskRepository } from './TaskRepository';
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let repo: TaskRepository;
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
-});
-afterAll(() => fx.close());
 beforeEach(() => {
-  fx.reset();
   clearLog();
   AppGlobal.token = 'repo-test-token';
   repo = new TaskRepository();

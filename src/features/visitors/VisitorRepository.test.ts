@@ -2,11 +2,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppGlobal } from '../../core/AppGlobal';
-import { setAppConfigForTests } from '../../core/config';
 import { DecodeError } from '../../core/json';
 import { clearLog, getLogLines } from '../../core/logging';
 import { FetchDataException } from '../../network/AppException';
-import { dropConnection, HttpFixture, multipartParts, reply, replyJson } from '../../../test/httpFixture';
+import { dropConnection, HttpFixture, multipartParts, reply, replyJson, setUpHttpFixture } from '../../../test/httpFixture';
 import { VisitorRepository } from './VisitorRepository';
 
 jest.mock('../../core/AlertHelper');
@@ -14,19 +13,15 @@ jest.mock('../../core/AlertHelper');
 const JPEG = readFileSync(join(__dirname, '../../../e2e/fixtures/id-card.jpg'));
 const SAVE = '/api/Visitor/SaveVisitor';
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let repo: VisitorRepository;
 let photo: string;
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+beforeAll(() => {
   photo = join(mkdtempSync(join(tmpdir(), 'visitor-repo-')), 'IMG_0042.jpg_compressed.jpg');
   writeFileSync(photo, JPEG);
 });
-afterAll(() => fx.close());
 beforeEach(() => {
-  fx.reset();
   clearLog();
   AppGlobal.token = 'visitor-repo-token';
   repo = new VisitorRepository();

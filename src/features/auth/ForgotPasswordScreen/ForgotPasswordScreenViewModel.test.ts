@@ -1,9 +1,8 @@
 import { AlertHelper } from '../../../core/AlertHelper';
-import { setAppConfigForTests } from '../../../core/config';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
 import { VerifyScreen } from '../VerifyScreen/VerifyScreen';
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
 
@@ -13,16 +12,10 @@ const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 const PATH = '/api/Authentication/request-otp';
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let vm: ForgotPasswordScreenViewModel;
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
-});
-afterAll(() => fx.close());
 beforeEach(() => {
-  fx.reset();
   snackBar.mockClear();
   add.mockClear();
   clearLog();

@@ -1,10 +1,9 @@
 import { AlertHelper } from '../../../core/AlertHelper';
-import { setAppConfigForTests } from '../../../core/config';
 import { MyApp } from '../../../core/localization/MyApp';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { ResetViewModel } from './ResetViewModel';
 
@@ -15,17 +14,13 @@ const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;
 const PATH = '/api/Authentication/Forget-password';
 const MOBILE = '9876543210';
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let vm: ResetViewModel;
 
 beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
-afterAll(() => fx.close());
 beforeEach(() => {
-  fx.reset();
   snackBar.mockClear();
   removeAllAndOpen.mockClear();
   clearLog();

@@ -1,9 +1,8 @@
 import { AlertHelper } from '../../../core/AlertHelper';
-import { setAppConfigForTests } from '../../../core/config';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
 import { ResetPasswordScreen } from '../ResetPasswordScreen/ResetPasswordScreen';
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
 
@@ -13,7 +12,7 @@ const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 
 const MOBILE = '9876543210';
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let vm: VerifyScreenViewModel;
 
 /** Waits for the request in flight: real sockets, so real time, while setInterval stays fake. */
@@ -21,15 +20,9 @@ async function settle(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 }
 
-beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
-});
-afterAll(() => fx.close());
 beforeEach(() => {
   // only the countdown's interval is faked; sockets and their timeouts run for real
   jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
-  fx.reset();
   snackBar.mockClear();
   add.mockClear();
   clearLog();

@@ -1,12 +1,11 @@
 import { AppGlobal } from '../../../core/AppGlobal';
-import { setAppConfigForTests } from '../../../core/config';
 import { buildTranslate } from '../../../core/localization/languageSettings';
 import { MyApp } from '../../../core/localization/MyApp';
 import { clearLog, getLogLines } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
 import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 import { freshPrefs } from '../../../../test/prefs';
 
@@ -24,7 +23,7 @@ const pagesReply = replyJson(200, {
   ],
 });
 
-let fx: HttpFixture;
+const fx = setUpHttpFixture();
 let vm: DashboardScreenViewModel;
 
 async function settle(check: () => boolean): Promise<void> {
@@ -32,13 +31,9 @@ async function settle(check: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  fx = await HttpFixture.start();
-  setAppConfigForTests({ apiBaseUrl: fx.apiBase });
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
-afterAll(() => fx.close());
 beforeEach(async () => {
-  fx.reset();
   clearLog();
   remove.mockClear();
   await freshPrefs();
