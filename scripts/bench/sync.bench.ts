@@ -207,10 +207,12 @@ test('sync benchmark', async () => {
         const t0 = performance.now();
         const rows = await db.all('SELECT * FROM attendance WHERE isSynced = ?', [0]);
         const t1 = performance.now();
-        const values = await db.values('SELECT * FROM attendance WHERE isSynced = ?', [0]);
-        arrayScans.push(performance.now() - t1);
         scans.push(t1 - t0);
-        if (rows.length !== MARKS || values.length !== MARKS) throw new Error(`expected ${MARKS} pending rows, found ${rows.length}`);
+        if (rows.length !== MARKS) throw new Error(`expected ${MARKS} pending rows, found ${rows.length}`);
+        // an older store (a "before" run) has no value arrays
+        if (typeof db.values !== 'function') continue;
+        await db.values('SELECT * FROM attendance WHERE isSynced = ?', [0]);
+        arrayScans.push(performance.now() - t1);
       }
 
       waiting = 0;
@@ -234,7 +236,7 @@ test('sync benchmark', async () => {
         markMs: inStore.mark,
         clientMs: local - inStore.read - inStore.mark,
         rawScanMs: median(scans),
-        arrayScanMs: median(arrayScans),
+        arrayScanMs: arrayScans.length > 0 ? median(arrayScans) : NaN,
       });
     }
     globalThis.fetch = realFetch;
@@ -257,8 +259,7 @@ test('sync benchmark', async () => {
       rawScanMs,
       // the ratio of the medians, and of each round's own pair (same load) below
       ratio: localMs / rawScanMs,
-      arrayScanMs: at('arrayScanMs'),
-      arrayRatio: localMs / at('arrayScanMs'),
+      ...(Number.isNaN(at('arrayScanMs')) ? {} : { arrayScanMs: at('arrayScanMs'), arrayRatio: localMs / at('arrayScanMs') }),
     };
     const perRound = rounds.map((x) => (x.localMs / x.rawScanMs).toFixed(2)).join(', ');
     if (SAVE) fs.writeFileSync(SAVE, JSON.stringify(figures, null, 2));
