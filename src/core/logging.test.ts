@@ -8,6 +8,7 @@ import {
   printLog,
   registerSecret,
   setLogSink,
+  SYSTEM_LOG_DELAY_MS,
 } from './logging';
 
 afterEach(() => {
@@ -52,19 +53,25 @@ describe('debug log buffer', () => {
 
 describe('system log', () => {
   it.each([
-    ['a development build writes every line to it', false, ['getLocale ==> en_US']],
+    ['a development build writes every line to it, in order, a moment later', false, ['getLocale ==> en_US', 'No Internet']],
     ['a release build writes nothing to it', true, []],
   ])('%s', (_label, isRelease, expected) => {
+    jest.useFakeTimers();
     const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       setLogSink(null);
       setAppConfigForTests({ isRelease });
       printLog('getLocale ==> en_US');
+      printLog('No Internet');
+      // nothing is written while the burst goes on
+      expect(spy).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(SYSTEM_LOG_DELAY_MS);
       expect(spy.mock.calls.map((c) => c[0])).toEqual(expected);
-      // the in-app buffer keeps the line either way
-      expect(getLogLines()).toEqual(['getLocale ==> en_US']);
+      // the in-app buffer keeps the lines either way, at once
+      expect(getLogLines()).toEqual(['getLocale ==> en_US', 'No Internet']);
     } finally {
       spy.mockRestore();
+      jest.useRealTimers();
     }
   });
 });

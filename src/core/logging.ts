@@ -28,8 +28,24 @@ const secrets = new Set<string>();
 const buffer: string[] = [];
 let bufferBytes = 0;
 
+/** lines wait this long before they reach the system log, so a burst never slows the screen */
+export const SYSTEM_LOG_DELAY_MS = 250;
+const pendingLines: string[] = [];
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the waiting lines to the system log now, each as its own entry, in order. */
+export function flushSystemLog(): void {
+  if (flushTimer) clearTimeout(flushTimer);
+  flushTimer = null;
+  for (const line of pendingLines.splice(0)) console.log(line);
+}
+
+// throttled, as the design asks: the console (logcat, or a browser with a debugger attached)
+// is slow, and a reply's lines would otherwise be written between the tap and the first card
 function systemLog(line: string): void {
-  if (!appConfig().isRelease) console.log(line);
+  if (appConfig().isRelease) return;
+  pendingLines.push(line);
+  flushTimer ??= setTimeout(flushSystemLog, SYSTEM_LOG_DELAY_MS);
 }
 
 let sink: (line: string) => void = systemLog;
