@@ -255,13 +255,16 @@ async function evaluationFigures(cdp, run) {
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,loading', transferMode: 'ReportEvents' });
   await run();
   await cdp.send('Tracing.end');
   await done;
   const evals = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && /\/_expo\/static\/js\//.test(e.args?.data?.url ?? ''));
   const durations = evals.map((e) => e.dur / 1000);
-  return { total: durations.reduce((a, b) => a + b, 0), longest: Math.max(0, ...durations) };
+  // the scripts that began to run before the first contentful paint
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? Infinity;
+  const ranBefore = evals.filter((e) => e.ts < fcp).map((e) => new URL(e.args.data.url).pathname);
+  return { total: durations.reduce((a, b) => a + b, 0), longest: Math.max(0, ...durations), ranBefore: [...new Set(ranBefore)] };
 }
 
 async function login(page) {
@@ -489,7 +492,7 @@ try {
     }
     const a = results['app.js'];
     const b = results['bare.js'];
-    row('web JS before the first frame, raw / gzip', `${kb(a.jsRaw)} / ${kb(a.jsGzip)} (${a.jsFiles} files)`, `${kb(b.jsRaw)} / ${kb(b.jsGzip)}`, `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`);
+    row('web JS downloaded before the first frame, raw / gzip', `${kb(a.jsRaw)} / ${kb(a.jsGzip)} (${a.jsFiles} files)`, `${kb(b.jsRaw)} / ${kb(b.jsGzip)}`, `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`);
     row('web JS loaded before the app\'s own first screen (splash player / the Text), raw / gzip', `${kb(a.screenRaw)} / ${kb(a.screenGzip)}`, `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`, `ratio ${ratio(a.screenRaw, b.screenRaw)} / ${ratio(a.screenGzip, b.screenGzip)}`);
     row('WebAssembly before the first frame / ever', `${a.wasm.length ? a.wasm.join(' ') : 'none'} / ${a.wasmEver.length ? a.wasmEver.join(' ') : 'none'}`, 'none', '');
     row('first contentful paint, 1×', ms(results['app.paint1']), ms(results['bare.paint1']), `ratio ${ratio(results['app.paint1'], results['bare.paint1'])}`);
@@ -527,10 +530,17 @@ try {
         );
         await context.close();
       }
-      results[`${t.key}.eval`] = { total: median(runs.map((r) => r.total)), longest: median(runs.map((r) => r.longest)) };
+      const ranBefore = runs[runs.length - 1].ranBefore.map((f) => fs.readFileSync(path.join(t.webDir, f)));
+      results[`${t.key}.eval`] = {
+        total: median(runs.map((r) => r.total)),
+        longest: median(runs.map((r) => r.longest)),
+        ranRaw: ranBefore.reduce((a, b) => a + b.length, 0),
+        ranGzip: ranBefore.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+      };
     }
     const a = results['app.eval'];
     const b = results['bare.eval'];
+    row('web JS run before the first frame (trace, 4×), raw / gzip', `${kb(a.ranRaw)} / ${kb(a.ranGzip)}`, `${kb(b.ranRaw)} / ${kb(b.ranGzip)}`, `ratio ${ratio(a.ranRaw, b.ranRaw)}`);
     row('bundle evaluation to the first screen, 4× (longest piece)', `${ms(a.total)} (${ms(a.longest)})`, `${ms(b.total)} (${ms(b.longest)})`, `ratio ${ratio(a.total, b.total)}`);
   });
 
