@@ -142,3 +142,20 @@ test('a failed list fetch says loading failed; a link of the wrong shape opens t
   await page.goto('/?notification=%7B%22title%22%3A5%7D');
   await expect(page.getByTestId('dashboard-title')).toHaveText('My Tasks', { timeout: 30_000 });
 });
+
+test('the unread dot stays beside the first line of a title that wraps', async ({ page, control }) => {
+  await control.readAllNotifications(DEMO.asha.mobile);
+  const title = 'The physiotherapist has moved the afternoon session of Shanti Devi to the ground floor';
+  const sent = await control.push({ mobile: DEMO.asha.mobile, title, body: 'Bring her at 15:30', type: 1 });
+  await login(page);
+  await page.getByTestId('dashboard-bell').click();
+  const row = page.getByTestId(`notification-row-${sent.notificationId}`);
+  const dot = await page.getByTestId(`notification-unread-${sent.notificationId}`).boundingBox();
+  const text = await row.getByText(title).boundingBox();
+  if (!dot || !text) throw new Error('the dot or the title is not drawn');
+  // the title wraps to more than one line of 14-point text
+  expect(text.height).toBeGreaterThan(30);
+  const firstLineMiddle = text.y + 9;
+  expect(Math.abs(dot.y + dot.height / 2 - firstLineMiddle)).toBeLessThan(4);
+  await shot(page, 'notifications-long-title');
+});

@@ -145,8 +145,9 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', borderRadius: 12, borderWidth: 1, padding: 12 },
   iconBox: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   texts: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.primary, marginRight: 6 },
+  // the dot stays beside the first line when a long title wraps
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.primary, marginRight: 6, marginTop: 5 },
   title: { fontSize: 14, color: Colors.textDark, flexShrink: 1 },
   titleUnread: { ...Fonts.regularTextStyleBold, fontSize: 14, fontWeight: '700' },
   titleRead: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600' },
