@@ -100,6 +100,16 @@ test('task detail', async ({ page }) => {
   await page.getByTestId('detail-update').click();
   await expect(page.getByTestId('task-update-sheet')).toBeVisible();
   await expectNoA11yViolations(page, 'task-update-sheet');
+
+  // Escape works as the phone's back: first the open menu goes, then the sheet
+  await page.getByTestId('sheet-status').click();
+  await expect(page.getByTestId('sheet-status-item-0')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sheet-status-item-0')).toHaveCount(0);
+  await expect(page.getByTestId('task-update-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('task-update-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('task-detail-screen')).toBeVisible();
 });
 
 test('profile, edit profile and change password', async ({ page }) => {

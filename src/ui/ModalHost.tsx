@@ -18,6 +18,7 @@ import {
   View,
 } from 'react-native';
 import { useTranslate } from '../core/localization/languageSettings';
+import { useEscapeKey } from './escapeKey';
 
 export type ModalKind = 'sheet' | 'dialog';
 
@@ -119,6 +120,8 @@ export function ModalHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopModal());
     return () => sub.remove();
   }, [open.length]);
+  // in the browser Escape stands in for the system back
+  useEscapeKey(open.length > 0, closeTopModal);
 
   if (open.length === 0) return null;
 
