@@ -1,9 +1,9 @@
 import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
 import { printLog } from '../../../core/logging';
 import { ApiResponse } from '../../../network/ApiResponse';
+import { reportOffline, staffId } from '../../../network/staffCalls';
 import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import type { VisitData } from '../models/VisitData';
-import { reportOffline, staffId } from '../../../network/staffCalls';
 import { actionableId, checkOutAndTell, replaceVisit } from '../visitorCalls';
 import { VisitorRepository } from '../VisitorRepository';
 

@@ -2,8 +2,8 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
 import { printLog } from '../../../core/logging';
 import { NavigatorHelper } from '../../../core/NavigatorHelper';
 import { ApiResponse } from '../../../network/ApiResponse';
-import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import { reportOffline } from '../../../network/staffCalls';
+import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
 import { actionableId, checkOutAndTell } from '../visitorCalls';
 import { VisitorRepository } from '../VisitorRepository';
 
