@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'public/*', 'test-results/*', 'e2e-output/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-*/*', 'node_modules/*', 'public/*', 'test-results/*', 'e2e-output/*', 'playwright-report/*', '.expo/*'],
   },
   {
     // tools that run on Node, not in the app
