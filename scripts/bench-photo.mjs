@@ -11,14 +11,14 @@
  * Prints the input (pixels, bytes), then per CPU setting the median and worst time and the
  * output (pixels, bytes).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { fail, freePort, median, startBackend } from './benchKit.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,27 +33,7 @@ const opt = (name, fallback) => {
 const runs = Number(opt('runs', '5'));
 const cpus = opt('cpu', '1,4').split(',').map(Number);
 
-const fail = (message) => {
-  console.error(`bench-photo: ${message}`);
-  process.exit(1);
-};
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const size = (bytes) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} KB`);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** A 4000×3000 camera-like JPEG (gradients and grain, quality 92), stored sideways with EXIF orientation 6. */
 async function twelveMegapixelPhoto(file) {
@@ -96,27 +76,6 @@ function webBuild(tmp) {
     env: { ...process.env, TMPDIR: tmp },
   });
   return out;
-}
-
-async function startBackend(webDir, port) {
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), path.join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, DB_PATH: ':memory:' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) fail(`the backend exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) fail('the backend did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { origin, stop: () => child.exitCode === null && child.kill('SIGTERM') };
 }
 
 async function openForm(page, origin) {

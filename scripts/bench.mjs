@@ -16,15 +16,15 @@
  * in a release build with notifications granted and denied at 4×; the debug log's share of
  * tap to first card (CPU profile mapped through the source map).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import sourceMap from 'source-map';
+import { fail, freePort, median, startBackend } from './benchKit.mjs';
 import { CHROMIUM_ARGS, chromiumPath as findChromium } from './chromium-path.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,36 +39,15 @@ const option = (name, fallback) => {
 const RUNS = Number(option('runs', process.env.BENCH_RUNS ?? 7));
 const ONLY = new Set(option('only', 'size,paint,eval,login,scroll,home,release,log').split(','));
 const OUT = path.resolve(process.env.BENCH_OUT ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')));
+fs.mkdirSync(OUT, { recursive: true });
 const REUSE = flag('reuse');
 const VIEWPORT = { width: 390, height: 844 };
 const MOBILE = '9876543210';
 const PASSWORD = process.env.BENCH_PASSWORD ?? 'Care@1234';
 
-function fail(message) {
-  console.error(`bench: ${message}`);
-  process.exit(1);
-}
-
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (bytes) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(0)} KB`);
 const ms = (v) => (v == null ? '—' : `${v.toFixed(0)} ms`);
 const ratio = (a, b) => (a != null && b ? (a / b).toFixed(2) : '—');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 // ---------------------------------------------------------------- builds
 
@@ -128,36 +107,6 @@ function hbcSize(dir) {
 }
 
 // ---------------------------------------------------------------- backend
-
-async function startBackend(webDir, port) {
-  const origin = `http://localhost:${port}`;
-  const child = spawn(process.execPath, [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), path.join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, DB_PATH: ':memory:', CONTROL_API: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) fail(`the backend exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) fail('the backend did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  const control = async (method, route, body) => {
-    const res = await fetch(`${origin}/__control/${route}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    if (!res.ok) fail(`control ${route} answered ${res.status}: ${await res.text()}`);
-    return res.json();
-  };
-  return { origin, control, stop: () => child.exitCode === null && child.kill('SIGTERM') };
-}
 
 /** A static server for the bare app's build. */
 async function startStatic(webDir, port) {
