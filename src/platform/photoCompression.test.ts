@@ -4,6 +4,8 @@ import { isAcceptedIdImage, scaledSize } from './photoTypes';
 import { toBase64 } from './photos';
 
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } }));
+// Jest runs no import(): the lazy loader hands over the mocked module
+jest.mock('./imageTools', () => ({ loadImageManipulator: async () => jest.requireMock('expo-image-manipulator') }));
 
 describe('scaledSize', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { loadImageManipulator } from './imageTools';
 import { ID_PHOTO_QUALITY, scaledSize } from './photoTypes';
 
 /**
@@ -12,6 +12,7 @@ import { ID_PHOTO_QUALITY, scaledSize } from './photoTypes';
  * encodes the whole canvas, which for 12 megapixels takes seconds).
  */
 export async function compressToJpeg(uri: string, upright?: { width: number; height: number }): Promise<string> {
+  const { ImageManipulator, SaveFormat } = await loadImageManipulator();
   const context = ImageManipulator.manipulate(uri);
   try {
     const measured = upright ? null : await context.renderAsync();

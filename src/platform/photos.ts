@@ -1,11 +1,12 @@
 import { File, Paths } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
+import { loadImagePicker } from './imageTools';
 import { compressToJpeg } from './photoCompression';
 import { PhotoPermissionError, type PhotoSource, type PickedImage } from './photoTypes';
 
 export { PhotoPermissionError, type PhotoSource, type PickedImage } from './photoTypes';
 
-const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+const PICK_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: false,
   allowsMultipleSelection: false,
@@ -15,6 +16,7 @@ const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
 
 /** One image from the rear camera or the gallery; null when the user backs out. */
 export async function pickImage(source: PhotoSource): Promise<PickedImage | null> {
+  const ImagePicker = await loadImagePicker();
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new PhotoPermissionError();

@@ -1,4 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
+import { loadImagePicker } from './imageTools';
 import { compressToJpeg } from './photoCompression';
 import type { PhotoSource, PickedImage } from './photoTypes';
 
@@ -9,7 +10,8 @@ export { PhotoPermissionError, type PhotoSource, type PickedImage } from './phot
  * "camera"); null when the user closes the chooser.
  */
 export async function pickImage(source: PhotoSource): Promise<PickedImage | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 };
+  const ImagePicker = await loadImagePicker();
+  const options: ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 };
   const result =
     source === 'camera'
       ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
