@@ -2,6 +2,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 const globals = require('globals');
 
+// the phone switches the font family with the language in the app's own Text and TextInput
+const appText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'use Text and TextInput from src/ui/AppText: they draw Gujarati with the shipped font on the phone',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,6 +21,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appText] }] },
+  },
+  {
     // the layers below the features never reach up into them: what core needs from a feature
     // is registered once at start-up (src/appWiring.ts); a widget two features share lives in src/ui
     files: ['src/core/**', 'src/ui/**', 'src/network/**', 'src/platform/**'],
@@ -21,7 +33,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features', '**/features/**'], message: 'core, ui, network and platform do not import the features; register what is needed in src/appWiring.ts' }] },
+        {
+          paths: [appText],
+          patterns: [{ group: ['**/features', '**/features/**'], message: 'core, ui, network and platform do not import the features; register what is needed in src/appWiring.ts' }],
+        },
       ],
     },
   },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleProp, StyleSheet, Text, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
+import { Pressable, StyleProp, StyleSheet, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
+import { Text } from './AppText';
 import { ValueNotifier } from '../core/ChangeNotifier';
 import { useValue } from '../core/hooks';
 import { Colors } from './colors';

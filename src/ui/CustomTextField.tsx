@@ -5,12 +5,11 @@ import {
   ReturnKeyTypeOptions,
   StyleProp,
   StyleSheet,
-  Text,
-  TextInput,
   TextStyle,
   View,
   ViewStyle,
 } from 'react-native';
+import { Text, TextInput } from './AppText';
 import { AssetsHelper } from '../core/AssetsHelper';
 import { useListenable, useValue } from '../core/hooks';
 import { useTranslate } from '../core/localization/languageSettings';
@@ -169,7 +168,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const [obscured, setObscured] = useState(true);
   // the error shown, and the text it was found for
   const [checked, setChecked] = useState<{ error: string | null; text: string }>({ error: null, text: '' });
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
 
   // the latest props, for callbacks registered once
   const latest = useRef(props);

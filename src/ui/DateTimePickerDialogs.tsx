@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { useTranslate } from '../core/localization/languageSettings';
 import { Colors } from './colors';
 import { TimeOfDay } from './DateTimePickerTypes';

@@ -6,12 +6,12 @@ import {
   ScrollView,
   StyleProp,
   StyleSheet,
-  Text,
   TextStyle,
   useWindowDimensions,
   View,
   ViewStyle,
 } from 'react-native';
+import { Text } from './AppText';
 import { useValue } from '../core/hooks';
 import { Colors } from './colors';
 import { FocusManager, FocusNode, isValidMessage, TextEditingController, type FormKey } from './controllers';

@@ -5,7 +5,7 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import type { TextStyle } from 'react-native';
 import { disableFontSynthesis } from './fontSynthesis';
-import { registerGujaratiFont, withGujaratiFallback } from './gujaratiFont';
+import { gujaratiFontFiles, registerGujaratiFont, withGujaratiFallback } from './gujaratiFont';
 
 export const FontFamilies = {
   regular: 'Montserrat-Regular',
@@ -19,11 +19,12 @@ const fontFiles = {
   [FontFamilies.medium]: Montserrat_500Medium,
   [FontFamilies.semiBold]: Montserrat_600SemiBold,
   [FontFamilies.bold]: Montserrat_700Bold,
+  ...gujaratiFontFiles,
 };
 
 /*
  * One font file per family, so the family picks the glyphs (Gujarati letters come from the
- * shipped Noto Sans Gujarati of the same weight). The weight of each style
+ * shipped Noto Sans Gujarati of the same weight: see `scriptFamily` and `AppText`). The weight of each style
  * matches its file: a heavier weight than the file makes Android and browsers paint a
  * synthetic bold over it.
  */
@@ -38,7 +39,10 @@ export const Fonts = {
   regularTextStyleBold: base(FontFamilies.bold, '700'),
 } as const;
 
-/** Loads the four Montserrat families (Gujarati loads when it is first drawn); the root shows nothing until `loaded` is true. */
+/**
+ * Loads the four Montserrat families, and on the phone the four Gujarati ones (the web fetches
+ * Gujarati when it is first drawn); the root shows nothing until `loaded` is true.
+ */
 export function useAppFonts(): { loaded: boolean; error: Error | null } {
   disableFontSynthesis();
   registerGujaratiFont();

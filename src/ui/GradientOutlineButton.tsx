@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleProp, StyleSheet, Text, useWindowDimensions, View, ViewStyle } from 'react-native';
+import { LayoutChangeEvent, Pressable, StyleProp, StyleSheet, useWindowDimensions, View, ViewStyle } from 'react-native';
+import { Text } from './AppText';
 import Svg, { Defs, LinearGradient, Text as SvgText } from 'react-native-svg';
 import { Colors } from './colors';
 import { FontFamilies } from './Fonts';
-import { withGujaratiFallback } from './gujaratiFont';
+import { scriptFamily, withGujaratiFallback } from './gujaratiFont';
 import { brandGradientStops, GradientFill, useSvgId } from './Gradient';
+import { useGujaratiShown } from './scriptFont';
 
 export interface GradientOutlineButtonProps {
   title: string;
@@ -30,6 +32,7 @@ export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18
   const { width } = useWindowDimensions();
   const [label, setLabel] = useState<{ w: number; h: number } | null>(null);
   const id = useSvgId('cancelText');
+  const gujarati = useGujaratiShown();
 
   const onMeasure = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -64,7 +67,7 @@ export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18
               y={baseline}
               textAnchor="middle"
               fill={`url(#${id})`}
-              fontFamily={withGujaratiFallback(FontFamilies.semiBold)}
+              fontFamily={scriptFamily(withGujaratiFallback(FontFamilies.semiBold), gujarati)}
               fontWeight="600"
               fontSize={fontSize}
             >

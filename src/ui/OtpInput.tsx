@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { Text, TextInput } from './AppText';
 import { useListenable, useValue } from '../core/hooks';
 import { Colors } from './colors';
 import { otpTheme } from './otpTheme';
@@ -47,7 +48,7 @@ export function OtpInput({
   const [ownFocus] = useState(() => new FocusNode());
   const node = focusNode ?? ownFocus;
   useListenable(node);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const latestValidator = useRef(validator);
   useLayoutEffect(() => {

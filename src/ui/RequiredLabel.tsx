@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from './AppText';
 import { Colors } from './colors';
 
 /** A field's label followed by the red star of a required field; each screen keeps its own label style. */

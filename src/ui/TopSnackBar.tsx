@@ -5,10 +5,10 @@ import {
   LayoutChangeEvent,
   Pressable,
   StyleSheet,
-  Text,
   TextStyle,
   View,
 } from 'react-native';
+import { Text } from './AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /** What the bar shows and how it looks. */

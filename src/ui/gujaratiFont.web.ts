@@ -24,6 +24,14 @@ export function withGujaratiFallback(family: string): string {
   return fallback ? `${family}, ${fallback.family}` : family;
 }
 
+/** Nothing is loaded at start: the faces below are fetched when Gujarati is first drawn. */
+export const gujaratiFontFiles: Readonly<Record<string, number>> = {};
+
+/** The fallback list already draws Gujarati glyph by glyph, whatever the language. */
+export function scriptFamily(family: string, _gujarati: boolean): string {
+  return family;
+}
+
 let registered = false;
 
 /**

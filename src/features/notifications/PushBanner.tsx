@@ -1,5 +1,6 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useValue } from '../../core/hooks';
 import { useTranslate } from '../../core/localization/languageSettings';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../../ui/colors';
 import { CommonWidget } from '../../../ui/CommonWidget';

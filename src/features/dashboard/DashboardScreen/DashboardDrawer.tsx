@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { AssetsHelper } from '../../../core/AssetsHelper';
 import { useListenable, useValue } from '../../../core/hooks';

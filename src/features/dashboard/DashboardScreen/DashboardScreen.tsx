@@ -7,11 +7,11 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type PanResponderGestureState,
 } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';

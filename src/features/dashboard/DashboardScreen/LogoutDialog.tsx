@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ValueNotifier } from '../../../core/ChangeNotifier';
 import { useValue } from '../../../core/hooks';

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
 import { SvgIcon } from '../../../ui/SvgIcon';

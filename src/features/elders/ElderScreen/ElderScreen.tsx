@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { ButtonView } from '../../../ui/ButtonView';

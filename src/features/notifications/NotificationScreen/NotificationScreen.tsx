@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';

@@ -1,5 +1,6 @@
 import React, { memo, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { ValueNotifier } from '../../../core/ChangeNotifier';
 import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';

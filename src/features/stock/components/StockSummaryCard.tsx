@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';

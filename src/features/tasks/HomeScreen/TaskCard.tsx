@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { formatDisplayDate } from '../../../core/formatters';
 import { ButtonView } from '../../../ui/ButtonView';
 import { Colors } from '../../../ui/colors';

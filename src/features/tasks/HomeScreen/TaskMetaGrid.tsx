@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { Colors } from '../../../ui/colors';
 import { Fonts } from '../../../ui/Fonts';
 import { SvgIcon } from '../../../ui/SvgIcon';

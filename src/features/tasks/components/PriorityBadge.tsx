@@ -1,5 +1,6 @@
 import { Fonts } from '../../../ui/Fonts';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { priorityBackgroundColor, priorityTextColor } from '../taskColors';
 
 type Props = { priorityId?: number; priority?: string };

@@ -1,5 +1,6 @@
 import { Fonts } from '../../../ui/Fonts';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { statusBackgroundColor, statusTextColor, statusWiseIcon } from '../taskColors';
 
 type Props = { statusId?: number; status?: string };

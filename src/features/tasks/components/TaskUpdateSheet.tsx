@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import type { ValueNotifier } from '../../../core/ChangeNotifier';
 import { useValue } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';

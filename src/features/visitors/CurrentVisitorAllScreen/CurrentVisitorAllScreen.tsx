@@ -1,5 +1,6 @@
 import React, { createElement, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult } from '../../../core/NavigatorHelper';

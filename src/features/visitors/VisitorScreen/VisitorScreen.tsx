@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { Colors } from '../../../ui/colors';

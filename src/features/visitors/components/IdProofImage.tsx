@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ImageStyle, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Image, ImageStyle, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { printLog } from '../../../core/logging';
 import { loadImageUncached, releaseLoadedImage } from '../../../platform/photos';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { useTranslate } from '../../../core/localization/languageSettings';
 import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
 import { Colors } from '../../../ui/colors';

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../../ui/AppText';
 import { AppGlobal } from '../../../core/AppGlobal';
 import { ValueNotifier } from '../../../core/ChangeNotifier';
 import { useTranslate } from '../../../core/localization/languageSettings';
