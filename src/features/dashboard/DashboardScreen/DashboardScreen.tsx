@@ -24,7 +24,6 @@ import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
 import { StockScreen } from '../../stock/StockScreen/StockScreen';
 import { ElderScreen } from '../../elders/ElderScreen/ElderScreen';
 import { VisitorScreen } from '../../visitors/VisitorScreen/VisitorScreen';
-import { ComingLaterPage } from '../ComingLaterPage';
 import { BellButton } from '../../../ui/BellButton';
 import { DashboardDrawer } from './DashboardDrawer';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
@@ -55,18 +54,17 @@ export function useCloseDrawerOnBack(vm: DashboardScreenViewModel, open: boolean
 /** The page of one tab; `key` in the caller makes every switch start the page afresh. */
 function TabPage({ index }: { index: number }) {
   switch (index) {
-    case 0:
-      return <HomeScreen />;
     case 1:
       return <ProfileScreen />;
-    case 3:
-      return <StockScreen />;
     case 2:
       return <ElderScreen />;
+    case 3:
+      return <StockScreen />;
     case 4:
       return <VisitorScreen />;
     default:
-      return <ComingLaterPage icon={dashboardTabs[index]?.icon ?? 'ic_home.svg'} testID={`tab-page-${index}`} />;
+      // the dashboard keeps its index in 0…4; anything else shows the first tab
+      return <HomeScreen />;
   }
 }
 
