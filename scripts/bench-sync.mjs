@@ -20,7 +20,11 @@ const config = {
   rootDir: root,
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@fastify/static$': '<rootDir>/test/fastifyStaticMock.ts' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+    '^@fastify/static$': '<rootDir>/test/fastifyStaticMock.ts',
+  },
   testMatch: ['<rootDir>/scripts/bench/sync.bench.ts'],
 };
 const result = spawnSync(

@@ -25,10 +25,12 @@ function walk(dir, out = []) {
   return out;
 }
 
-/** every file a relative specifier can mean, twins included */
+/** every file a relative or `@/` (src/) specifier can mean, twins included */
 function resolve(from, specifier) {
-  if (!specifier.startsWith('.')) return [];
-  const base = path.resolve(path.dirname(from), specifier);
+  let base;
+  if (specifier.startsWith('@/')) base = path.join(root, 'src', specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
+  else return [];
   if (SOURCE.test(base) && existsSync(base)) return [base];
   // a twin that names its base module means the base, never itself
   return SUFFIXES.map((s) => base + s).filter((f) => f !== from && existsSync(f));

@@ -6,11 +6,12 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import type { Fault, RecordedRequest } from '../server/src/controlState';
-import { AppGlobal } from '../src/core/AppGlobal';
-import { setAppConfigForTests } from '../src/core/config';
-import { AppLocalization } from '../src/core/localization/AppLocalization';
-import { localeFromCode } from '../src/core/localization/locale';
-import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
+import { setHomeTimeZone } from '../server/src/clock';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { AppLocalization } from '@/core/localization/AppLocalization';
+import { localeFromCode } from '@/core/localization/locale';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 
 export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
 export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
@@ -34,6 +35,8 @@ export class DevBackend {
   ) {}
 
   static async start({ controlApi = true, now }: DevBackendOptions = {}): Promise<DevBackend> {
+    // the phone under test and the home share one calendar: the backend's "today" is the test's
+    setHomeTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
     const app = buildServer({ dbPath: ':memory:', controlApi, now, print: () => {} });
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     setAppConfigForTests({ apiBaseUrl: `${origin}/api/` });

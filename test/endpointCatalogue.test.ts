@@ -1,5 +1,5 @@
-import { setAppConfigForTests } from '../src/core/config';
-import { AppUrl, type AppUrlName } from '../src/network/AppUrl';
+import { setAppConfigForTests } from '@/core/config';
+import { AppUrl, type AppUrlName } from '@/network/AppUrl';
 
 // The backend's paths, written out by hand: case-sensitive and sent exactly as they stand.
 const CATALOGUE: readonly (readonly [AppUrlName, string])[] = [

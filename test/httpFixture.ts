@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setAppConfigForTests } from '../src/core/config';
+import { setAppConfigForTests } from '@/core/config';
 
 /** One request as the fixture received it, bytes and all. */
 export interface RecordedRequest {

@@ -36,6 +36,14 @@ describe('import circle check', () => {
       1,
     ],
     [
+      'a circle written with the src alias',
+      {
+        'src/core/a.ts': "import { b } from '@/ui/b';\nexport const a = () => b;\n",
+        'src/ui/b.ts': "import { a } from '@/core/a';\nexport const b = () => a;\n",
+      },
+      1,
+    ],
+    [
       'a lazy require closes the circle too',
       {
         'src/core/a.ts': "export const a = () => require('../ui/b');\n",

@@ -1,4 +1,4 @@
-import type { ModalPromise } from '../src/ui/ModalHost';
+import type { ModalPromise } from '@/ui/ModalHost';
 
 let next = 1;
 

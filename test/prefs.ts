@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { SharedPrefHelper } from '../src/core/SharedPrefHelper';
+import { SharedPrefHelper } from '@/core/SharedPrefHelper';
 
 /**
  * Starts the stored preferences over as a fresh process would find them: waits for writes

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppGlobal } from '../src/core/AppGlobal';
-import { PrefKeys, SharedPrefHelper } from '../src/core/SharedPrefHelper';
-import { LoginScreenViewModel } from '../src/features/auth/LoginScreen/LoginScreenViewModel';
-import { OneSignalNotificationHelper } from '../src/features/notifications/OneSignalNotificationHelper';
-import { AppUrl } from '../src/network/AppUrl';
-import { isInternetAvailable } from '../src/network/InternetChecker';
-import { fakePushDevice } from '../src/platform/pushFake';
+import { AppGlobal } from '@/core/AppGlobal';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { LoginScreenViewModel } from '@/features/auth/LoginScreen/LoginScreenViewModel';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { AppUrl } from '@/network/AppUrl';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { fakePushDevice } from '@/platform/pushFake';
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
 
-jest.mock('../src/core/AlertHelper');
-jest.mock('../src/core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 
 // the device build: the keystore twin over an in-memory keystore, instead of the browser twin
 const mockKeystore = new Map<string, string>();
@@ -26,7 +26,7 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: (key: string) => Promise.resolve(void mockKeystore.delete(checked(key))),
   };
 });
-jest.mock('../src/platform/secureStorage', () => jest.requireActual('../src/platform/secureStorage.native.ts'));
+jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.native.ts'));
 
 const TOKEN = 'tok-7f3a9c-secret';
 const USER = { userId: 7, userName: 'Asha Patel', mobileNumber: '9876543210', machineuserId: 3107, token: { token: TOKEN, expiration: '2030-01-01' } };

@@ -5,9 +5,9 @@
  */
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import type { SqlDatabase, SqlValue } from '../src/platform/database';
+import type { SqlDatabase, SqlValue } from '@/platform/database';
 
-export type { SqlDatabase, SqlRunResult, SqlValue } from '../src/platform/database';
+export type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/database';
 
 let directory: string | null = null;
 

@@ -1,4 +1,4 @@
-import { UserData } from '../src/core/models/UserData';
+import { UserData } from '@/core/models/UserData';
 
 /** The seeded caregiver as the app holds her after login: valid e-mail and mobile, a category. */
 export function ashaUser(): UserData {

@@ -1,6 +1,6 @@
-import { MyApp } from '../src/core/localization/MyApp';
-import { clearLog } from '../src/core/logging';
-import { isInternetAvailable } from '../src/network/InternetChecker';
+import { MyApp } from '@/core/localization/MyApp';
+import { clearLog } from '@/core/logging';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { freshPrefs } from './prefs';
 
 /**

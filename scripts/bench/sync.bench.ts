@@ -15,15 +15,15 @@ import os from 'node:os';
 import path from 'node:path';
 // the preset's global performance.now is Date.now (whole milliseconds) wrapped in a mock
 import { performance } from 'node:perf_hooks';
-import { AppGlobal } from '../../src/core/AppGlobal';
-import { setAppConfigForTests } from '../../src/core/config';
-import { setLogSink } from '../../src/core/logging';
-import { PrefKeys, SharedPrefHelper } from '../../src/core/SharedPrefHelper';
-import { AttendanceSyncHelper } from '../../src/features/elders/AttendanceSyncHelper';
-import { DBHelper } from '../../src/features/elders/DBHelper';
-import { ElderModel } from '../../src/features/elders/models/ElderModel';
-import { AppUrl } from '../../src/network/AppUrl';
-import { isInternetAvailable } from '../../src/network/InternetChecker';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { setLogSink } from '@/core/logging';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
+import { DBHelper } from '@/features/elders/DBHelper';
+import { ElderModel } from '@/features/elders/models/ElderModel';
+import { AppUrl } from '@/network/AppUrl';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { useDatabaseDirectory } from '../../test/sqliteDatabase';
 
 const MARKS = Number(process.env.BENCH_MARKS ?? 5000);

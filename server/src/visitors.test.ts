@@ -273,14 +273,16 @@ describe('ID image links', () => {
 
 describe('the upload folder', () => {
   it('is a temporary folder for an in-memory database, removed when the server closes', async () => {
+    // other test files make and remove such folders at the same time: follow only this server's
+    const proofDirs = () => fs.readdirSync(os.tmpdir()).filter((d) => d.startsWith('care-id-proofs-'));
+    const before = new Set(proofDirs());
     const other = await startHarness();
     const t = await other.login(ASHA.mobile);
     const saved = (await other.postForm('/api/Visitor/SaveVisitor', multipart(form(), jpegPart), t)).json();
     expect(saved.status).toBe(true);
-    const dirs = fs.readdirSync(os.tmpdir()).filter((d) => d.startsWith('care-id-proofs-'));
-    expect(dirs.length).toBeGreaterThan(0);
+    const mine = proofDirs().filter((d) => !before.has(d) && fs.readdirSync(path.join(os.tmpdir(), d)).length > 0);
+    expect(mine.length).toBeGreaterThan(0);
     await other.app.close();
-    const left = fs.readdirSync(os.tmpdir()).filter((d) => d.startsWith('care-id-proofs-'));
-    expect(left.length).toBe(dirs.length - 1);
+    expect(mine.filter((d) => fs.existsSync(path.join(os.tmpdir(), d)))).toEqual([]);
   });
 });

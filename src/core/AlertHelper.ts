@@ -1,6 +1,6 @@
-import { showPlatformToast } from '../platform/toast';
-import { Fonts } from '../ui/Fonts';
-import { showTopSnackBar } from '../ui/TopSnackBar';
+import { showPlatformToast } from '@/platform/toast';
+import { Fonts } from '@/ui/Fonts';
+import { showTopSnackBar } from '@/ui/TopSnackBar';
 
 export const SnackBarColors = {
   normal: '#06426A',

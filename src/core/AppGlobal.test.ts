@@ -1,27 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isValidElement, type ReactElement } from 'react';
-import { reply, replyJson, setUpHttpFixture } from '../../test/httpFixture';
+import { reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { Token } from './models/Token';
 import { UserData } from './models/UserData';
-import { AppUrl } from '../network/AppUrl';
-import { isInternetAvailable } from '../network/InternetChecker';
+import { AppUrl } from '@/network/AppUrl';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { AppGlobal } from './AppGlobal';
 import { clearLog, getLogLines } from './logging';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
 
 jest.mock('./AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), removeAllAndOpen: jest.fn() } }));
-jest.mock('../features/notifications/OneSignalNotificationHelper', () => ({
+jest.mock('@/features/notifications/OneSignalNotificationHelper', () => ({
   OneSignalNotificationHelper: { unlinkUser: jest.fn() },
 }));
-jest.mock('../features/auth/LoginScreen/LoginScreen', () => ({ LoginScreen: function LoginScreen() { return null; } }));
-jest.mock('../features/notifications/NotificationScreen/NotificationScreen', () => ({
+jest.mock('@/features/auth/LoginScreen/LoginScreen', () => ({ LoginScreen: function LoginScreen() { return null; } }));
+jest.mock('@/features/notifications/NotificationScreen/NotificationScreen', () => ({
   NotificationScreen: function NotificationScreen() { return null; },
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { NavigatorHelper } = require('./NavigatorHelper') as { NavigatorHelper: { add: jest.Mock; removeAllAndOpen: jest.Mock } };
-const { OneSignalNotificationHelper } = require('../features/notifications/OneSignalNotificationHelper') as {
+const { OneSignalNotificationHelper } = require('@/features/notifications/OneSignalNotificationHelper') as {
   OneSignalNotificationHelper: { unlinkUser: jest.Mock };
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

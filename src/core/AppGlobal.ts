@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { isInternetAvailable } from '../network/InternetChecker';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { appServices } from './appServices';
 import { ValueNotifier } from './ChangeNotifier';
 import { convertTo12Hour, formatDisplayDate, formatDisplayDateTime, getFileName, parseDateTimeValue } from './formatters';

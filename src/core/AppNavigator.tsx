@@ -2,8 +2,8 @@ import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/nati
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ReactElement, useState } from 'react';
 import { DimensionValue, Platform, StyleSheet, View } from 'react-native';
-import { ModalHost } from '../ui/ModalHost';
-import { TopSnackBarHost } from '../ui/TopSnackBar';
+import { ModalHost } from '@/ui/ModalHost';
+import { TopSnackBarHost } from '@/ui/TopSnackBar';
 import { appConfig } from './config';
 import {
   NavigatorHelper,

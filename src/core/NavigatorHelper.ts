@@ -9,7 +9,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { ReactElement, ReactNode, useContext } from 'react';
-import { FocusManager } from '../ui/controllers';
+import { FocusManager } from '@/ui/controllers';
 import { printLog } from './logging';
 import {
   closeAllModals,
@@ -19,7 +19,7 @@ import {
   ModalPageIdContext,
   ModalPromise,
   openModal,
-} from '../ui/ModalHost';
+} from '@/ui/ModalHost';
 
 /** The one generic page route: it carries only the id of its registry entry. */
 export const PAGE_ROUTE = 'Page';

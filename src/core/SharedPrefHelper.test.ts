@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { secureStorage } from '../platform/secureStorage';
+import { secureStorage } from '@/platform/secureStorage';
 import { SharedPrefHelper } from './SharedPrefHelper';
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { printLog } from './logging';
-import { secureStorage } from '../platform/secureStorage';
+import { secureStorage } from '@/platform/secureStorage';
 
 /**
  * Preferences over AsyncStorage. Everything is loaded into a cache by `init()`;

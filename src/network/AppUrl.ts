@@ -1,4 +1,4 @@
-import { appConfig } from '../core/config';
+import { appConfig } from '@/core/config';
 
 // every backend path; the base URL ends with "/" so nothing is put between
 const PATHS = {

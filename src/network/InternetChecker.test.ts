@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
-import { setAppConfigForTests } from '../core/config';
-import { clearLog, getLogLines } from '../core/logging';
-import { hang, HttpFixture, refusedPort, reply } from '../../test/httpFixture';
+import { setAppConfigForTests } from '@/core/config';
+import { clearLog, getLogLines } from '@/core/logging';
+import { hang, HttpFixture, refusedPort, reply } from '@test/httpFixture';
 import { InternetChecker, isInternetAvailable, probeUrl } from './InternetChecker';
 import { probeReachable } from './reachability';
 

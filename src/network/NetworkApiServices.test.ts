@@ -1,17 +1,17 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AlertHelper } from '../core/AlertHelper';
-import { AppGlobal } from '../core/AppGlobal';
-import { setAppConfigForTests } from '../core/config';
-import { clearLog, getLogLines } from '../core/logging';
-import { PrefKeys, SharedPrefHelper } from '../core/SharedPrefHelper';
-import { dropConnection, hang, HttpFixture, multipartParts, refusedPort, reply, replyJson } from '../../test/httpFixture';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { clearLog, getLogLines } from '@/core/logging';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { dropConnection, hang, HttpFixture, multipartParts, refusedPort, reply, replyJson } from '@test/httpFixture';
 import { AppException, FetchDataException, RequestTimeoutError } from './AppException';
 import { NetworkApiServices } from './NetworkApiServices';
 import { FormatError } from './textCodec';
 
-jest.mock('../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 const showToast = AlertHelper.showToast as jest.Mock;
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2Vu.sig-42';

@@ -1,9 +1,9 @@
-import { AlertHelper } from '../core/AlertHelper';
-import { AppGlobal } from '../core/AppGlobal';
-import { appConfig } from '../core/config';
-import { isJsonObject } from '../core/json';
-import { printLog } from '../core/logging';
-import { fileExists, fileNameOf, readFileBytes } from '../platform/files';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { appConfig } from '@/core/config';
+import { isJsonObject } from '@/core/json';
+import { printLog } from '@/core/logging';
+import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 import { FetchDataException, RequestTimeoutError } from './AppException';
 import { BaseApiServices, type FormFields, type QueryParams, type ReplyValue, type RetryHandle } from './BaseApiServices';
 import { lookupMimeType } from './mimeTypes';

@@ -1,5 +1,5 @@
-import { DecodeError, strictObject, asJsonObject } from '../core/json';
-import { clearLog, getLogLines, printLog } from '../core/logging';
+import { DecodeError, strictObject, asJsonObject } from '@/core/json';
+import { clearLog, getLogLines, printLog } from '@/core/logging';
 import { ApiResponse } from './ApiResponse';
 import { AppException, FetchDataException } from './AppException';
 import { callRepository } from './repository';

@@ -1,6 +1,6 @@
 import { getApps, initializeApp } from 'firebase/app';
-import { appConfig } from '../core/config';
-import { printLog } from '../core/logging';
+import { appConfig } from '@/core/config';
+import { printLog } from '@/core/logging';
 
 /** Starts Firebase core with the build's options; nothing else of Firebase is used. */
 export function initializeFirebase(): void {

@@ -1,8 +1,8 @@
-import { DevBackend } from '../../test/devBackend';
-import { waitUntil } from '../../test/waitUntil';
-import { AppGlobal } from '../core/AppGlobal';
-import { setAppConfigForTests } from '../core/config';
-import { getLogLines } from '../core/logging';
+import { DevBackend } from '@test/devBackend';
+import { waitUntil } from '@test/waitUntil';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { getLogLines } from '@/core/logging';
 import { parsePushPayload, WebPushClient } from './push.web';
 import { pushTray } from './pushTray';
 import type { PushClient, PushNotification, PushSubscriptionChange } from './pushTypes';

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
-import { AppGlobal } from '../core/AppGlobal';
-import { appConfig } from '../core/config';
-import { printLog } from '../core/logging';
+import { AppGlobal } from '@/core/AppGlobal';
+import { appConfig } from '@/core/config';
+import { printLog } from '@/core/logging';
 import { addToTray } from './pushTray';
 import type {
   ForegroundPushEvent,

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../core/ChangeNotifier';
+import { ValueNotifier } from '@/core/ChangeNotifier';
 
 /** A push shown in the app's own tray, the browser's stand-in for the system notification. */
 export interface TrayEntry {

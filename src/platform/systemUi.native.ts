@@ -1,6 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { printLog } from '../core/logging';
+import { printLog } from '@/core/logging';
 
 /** Light, transparent status bar with dark icons (the app draws edge to edge under it). */
 export function applyStatusBarStyle(): void {

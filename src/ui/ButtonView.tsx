@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 import { Text } from './AppText';
-import { ValueNotifier } from '../core/ChangeNotifier';
-import { useValue } from '../core/hooks';
+import { ValueNotifier } from '@/core/ChangeNotifier';
+import { useValue } from '@/core/hooks';
 import { Colors } from './colors';
 import { FocusManager } from './controllers';
 import { Fonts } from './Fonts';

@@ -1,6 +1,6 @@
 // The browser build renders through react-native-web: check what the page itself is told.
 import React from 'react';
-import { ValueNotifier } from '../core/ChangeNotifier';
+import { ValueNotifier } from '@/core/ChangeNotifier';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // the fill and the busy indicator draw with react-native-svg, whose test build expects the native renderer

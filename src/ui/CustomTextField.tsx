@@ -10,9 +10,9 @@ import {
   ViewStyle,
 } from 'react-native';
 import { Text, TextInput } from './AppText';
-import { AssetsHelper } from '../core/AssetsHelper';
-import { useListenable, useValue } from '../core/hooks';
-import { useTranslate } from '../core/localization/languageSettings';
+import { AssetsHelper } from '@/core/AssetsHelper';
+import { useListenable, useValue } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
 import { Borders } from './Borders';
 import { Colors } from './colors';
 import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';

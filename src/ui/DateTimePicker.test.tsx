@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { MyApp } from '../core/localization/MyApp';
+import { MyApp } from '@/core/localization/MyApp';
 import { showDatePicker, showTimePicker } from './DateTimePicker';
 import * as webPicker from './DateTimePicker.web';
 import { CalendarDialog, monthCells, TimeDialog } from './DateTimePickerDialogs';

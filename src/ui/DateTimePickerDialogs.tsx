@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { useTranslate } from '../core/localization/languageSettings';
+import { useTranslate } from '@/core/localization/languageSettings';
 import { Colors } from './colors';
 import { TimeOfDay } from './DateTimePickerTypes';
 import { Fonts } from './Fonts';

@@ -12,7 +12,7 @@ import {
   ViewStyle,
 } from 'react-native';
 import { Text } from './AppText';
-import { useValue } from '../core/hooks';
+import { useValue } from '@/core/hooks';
 import { Colors } from './colors';
 import { FocusManager, FocusNode, isValidMessage, TextEditingController, type FormKey } from './controllers';
 import { CustomTextField } from './CustomTextField';

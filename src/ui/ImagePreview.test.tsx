@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigatorHelper } from '../core/NavigatorHelper';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ImagePreview } from './ImagePreview';
 
 describe('ImagePreview', () => {

@@ -17,7 +17,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useTranslate } from '../core/localization/languageSettings';
+import { useTranslate } from '@/core/localization/languageSettings';
 import { useEscapeKey } from './escapeKey';
 
 export type ModalKind = 'sheet' | 'dialog';

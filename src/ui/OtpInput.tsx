@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { Text, TextInput } from './AppText';
-import { useListenable, useValue } from '../core/hooks';
+import { useListenable, useValue } from '@/core/hooks';
 import { Colors } from './colors';
 import { otpTheme } from './otpTheme';
 import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';

@@ -1,5 +1,5 @@
 import { GestureResponderEvent, GestureResponderHandlers, PanResponder } from 'react-native';
-import { ValueNotifier } from '../core/ChangeNotifier';
+import { ValueNotifier } from '@/core/ChangeNotifier';
 import { clampOffset, clampZoom, Offset, Size, ZoomLimits } from './imageZoom';
 
 export interface ZoomTransform {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MyApp } from '../core/localization/MyApp';
+import { MyApp } from '@/core/localization/MyApp';
 import { BellButton } from './BellButton';
 import { BackButton } from './CommonWidget';
 import { FocusNode, TextEditingController } from './controllers';

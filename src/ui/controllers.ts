@@ -1,4 +1,4 @@
-import { ChangeNotifier, ValueNotifier } from '../core/ChangeNotifier';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 
 /** The text of one field, owned by a view model so that behaviour is testable without rendering. */
 export class TextEditingController extends ValueNotifier<string> {

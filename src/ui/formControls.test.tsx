@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ValueNotifier } from '../core/ChangeNotifier';
+import { ValueNotifier } from '@/core/ChangeNotifier';
 import { ButtonView } from './ButtonView';
 import { FocusManager, FocusNode, FormKey, TextEditingController } from './controllers';
 import { CustomTextField } from './CustomTextField';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { AppLocalization, localizationChanged } from '../core/localization/AppLocalization';
-import { canonicalLanguageCode } from '../core/localization/locale';
+import { AppLocalization, localizationChanged } from '@/core/localization/AppLocalization';
+import { canonicalLanguageCode } from '@/core/localization/locale';
 
 function subscribe(onChange: () => void): () => void {
   localizationChanged.addListener(onChange);

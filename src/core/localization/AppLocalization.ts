@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../ChangeNotifier';
-import { printLog } from '../logging';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { printLog } from '@/core/logging';
 import { canonicalLanguageCode, Locale } from './locale';
 import en from './lang/en.json';
 import gu from './lang/gu.json';

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../ChangeNotifier';
-import { printLog } from '../logging';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { printLog } from '@/core/logging';
 import { AppLocalization, AssetReader, localizationChanged, loadTable } from './AppLocalization';
 import { getLocale } from './languageSettings';
 import { Locale, localeToString, resolveLocale } from './locale';

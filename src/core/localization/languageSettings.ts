@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { printLog } from '../logging';
-import { PrefKeys, SharedPrefHelper } from '../SharedPrefHelper';
+import { printLog } from '@/core/logging';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AppLocalization, localizationChanged } from './AppLocalization';
 import { Locale, localeFromCode, localeToString } from './locale';
 
@@ -28,7 +28,7 @@ const version = () => localizationChanged.version;
  */
 export function useTranslate(): Translate {
   const v = useSyncExternalStore(subscribe, version, version);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- v is the language: a new function when it changes
   return useCallback((key: string) => buildTranslate(key), [v]);
 }
 

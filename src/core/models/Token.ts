@@ -1,4 +1,4 @@
-import { asJsonObject, strictText } from '../json';
+import { asJsonObject, strictText } from '@/core/json';
 
 /** The bearer token of a login; the expiry is kept as the backend sends it. */
 export class Token {

@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictInt, strictObject, strictText, type JsonObject } from '../json';
+import { asJsonObject, strictBool, strictInt, strictObject, strictText, type JsonObject } from '@/core/json';
 import { Token } from './Token';
 
 export interface UserDataFields {

@@ -1,15 +1,15 @@
-import { AppGlobal } from '../../core/AppGlobal';
-import { setAppConfigForTests } from '../../core/config';
-import { DecodeError } from '../../core/json';
-import { clearLog, getLogLines } from '../../core/logging';
-import { AppUrl } from '../../network/AppUrl';
-import { FetchDataException } from '../../network/AppException';
-import { refusedPort, reply, replyJson, setUpHttpFixture, type RecordedRequest } from '../../../test/httpFixture';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { DecodeError } from '@/core/json';
+import { clearLog, getLogLines } from '@/core/logging';
+import { AppUrl } from '@/network/AppUrl';
+import { FetchDataException } from '@/network/AppException';
+import { refusedPort, reply, replyJson, setUpHttpFixture, type RecordedRequest } from '@test/httpFixture';
 import { AuthenticationRepository } from './AuthenticationRepository';
-import { CommonResponseModel } from './models/CommonResponseModel';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { LoginResponseModel } from './models/LoginResponseModel';
 
-jest.mock('../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 const fx = setUpHttpFixture();
 let repo: AuthenticationRepository;

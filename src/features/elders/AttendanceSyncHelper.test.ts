@@ -1,10 +1,10 @@
-import { AppGlobal } from '../../core/AppGlobal';
-import { setAppConfigForTests } from '../../core/config';
-import { clearLog, getLogLines } from '../../core/logging';
-import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
-import { isInternetAvailable } from '../../network/InternetChecker';
-import { HttpFixture, replyJson, type Handler, type RecordedRequest } from '../../../test/httpFixture';
-import { freshPrefs } from '../../../test/prefs';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { clearLog, getLogLines } from '@/core/logging';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { HttpFixture, replyJson, type Handler, type RecordedRequest } from '@test/httpFixture';
+import { freshPrefs } from '@test/prefs';
 import { AttendanceSyncHelper, MARK_BATCH_MS, planUploads } from './AttendanceSyncHelper';
 import { DBHelper } from './DBHelper';
 import { ElderModel } from './models/ElderModel';

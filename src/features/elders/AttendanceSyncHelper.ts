@@ -1,7 +1,7 @@
-import { AppGlobal } from '../../core/AppGlobal';
-import { printLog } from '../../core/logging';
-import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
-import { isInternetAvailable } from '../../network/InternetChecker';
+import { AppGlobal } from '@/core/AppGlobal';
+import { printLog } from '@/core/logging';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { DBHelper, type PendingEntry, type WrittenEntry } from './DBHelper';
 import { elderAttendanceBody, ElderRepository } from './ElderRepository';
 

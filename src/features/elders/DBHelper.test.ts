@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { clearLog, getLogLines } from '../../core/logging';
-import { databasePath, useDatabaseDirectory } from '../../../test/sqliteDatabase';
+import { clearLog, getLogLines } from '@/core/logging';
+import { databasePath, useDatabaseDirectory } from '@test/sqliteDatabase';
 import { DBHelper } from './DBHelper';
 import { ElderModel } from './models/ElderModel';
 import { TotalList } from './models/TotalList';

@@ -1,6 +1,6 @@
-import { ValueNotifier } from '../../core/ChangeNotifier';
-import { printLog } from '../../core/logging';
-import { openSqlDatabase, type SqlDatabase, type SqlValue } from '../../platform/database';
+import { ValueNotifier } from '@/core/ChangeNotifier';
+import { printLog } from '@/core/logging';
+import { openSqlDatabase, type SqlDatabase, type SqlValue } from '@/platform/database';
 import { ElderModel } from './models/ElderModel';
 import { TotalList } from './models/TotalList';
 

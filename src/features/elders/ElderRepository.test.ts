@@ -1,8 +1,8 @@
-import { AppGlobal } from '../../core/AppGlobal';
-import { DecodeError } from '../../core/json';
-import { clearLog, getLogLines } from '../../core/logging';
-import { FetchDataException } from '../../network/AppException';
-import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '../../../test/httpFixture';
+import { AppGlobal } from '@/core/AppGlobal';
+import { DecodeError } from '@/core/json';
+import { clearLog, getLogLines } from '@/core/logging';
+import { FetchDataException } from '@/network/AppException';
+import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { elderAttendanceBody, ElderRepository } from './ElderRepository';
 
 const LIST = '/api/dutyroaster/ElderAssignedList';

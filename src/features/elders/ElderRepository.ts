@@ -1,6 +1,6 @@
-import { AppUrl } from '../../network/AppUrl';
-import { NetworkApiServices } from '../../network/NetworkApiServices';
-import { callRepository } from '../../network/repository';
+import { AppUrl } from '@/network/AppUrl';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { callRepository } from '@/network/repository';
 import { ElderAttendanceModel } from './models/ElderAttendanceModel';
 import { ElderListModel } from './models/ElderListModel';
 

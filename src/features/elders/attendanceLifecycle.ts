@@ -1,4 +1,4 @@
-import { AppGlobal } from '../../core/AppGlobal';
+import { AppGlobal } from '@/core/AppGlobal';
 import { DBHelper } from './DBHelper';
 import { SyncProvider } from './SyncProvider';
 

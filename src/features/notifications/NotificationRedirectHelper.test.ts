@@ -1,17 +1,17 @@
-import { AlertHelper } from '../../core/AlertHelper';
-import { fakePushDevice } from '../../platform/pushFake';
-import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/DashboardScreenViewModel';
-import { ElderScreenViewModel } from '../elders/ElderScreen/ElderScreenViewModel';
-import { StockScreenViewModel } from '../stock/StockScreen/StockScreenViewModel';
-import { VisitorScreenViewModel } from '../visitors/VisitorScreen/VisitorScreenViewModel';
-import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
+import { AlertHelper } from '@/core/AlertHelper';
+import { fakePushDevice } from '@/platform/pushFake';
+import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
+import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
+import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
+import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
+import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { NotificationData } from './models/NotificationData';
 import { LOGGED_OFF_MESSAGE, NotificationRedirectHelper as R } from './NotificationRedirectHelper';
 import { resolveTarget } from './notificationRouting';
 import { NotificationViewModel } from './NotificationViewModel';
 import { OneSignalNotificationHelper } from './OneSignalNotificationHelper';
 
-jest.mock('../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 // title, body, type → tab and stock sub-tab; null for the log-off notice
 const CASES: [string, string, string | null, number | null, number | null][] = [

@@ -1,10 +1,10 @@
-import { AlertHelper } from '../../core/AlertHelper';
-import { printLog } from '../../core/logging';
-import { DashboardScreenViewModel } from '../dashboard/DashboardScreen/DashboardScreenViewModel';
-import { ElderScreenViewModel } from '../elders/ElderScreen/ElderScreenViewModel';
-import { StockScreenViewModel } from '../stock/StockScreen/StockScreenViewModel';
-import { HomeScreenViewModel } from '../tasks/HomeScreen/HomeScreenViewModel';
-import { VisitorScreenViewModel } from '../visitors/VisitorScreen/VisitorScreenViewModel';
+import { AlertHelper } from '@/core/AlertHelper';
+import { printLog } from '@/core/logging';
+import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
+import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
+import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
+import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
+import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import type { NotificationData } from './models/NotificationData';
 import {
   isDutyRoasterNotification,

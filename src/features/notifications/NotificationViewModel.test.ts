@@ -1,13 +1,13 @@
-import { AlertHelper } from '../../core/AlertHelper';
-import { AppGlobal } from '../../core/AppGlobal';
-import { getLogLines } from '../../core/logging';
-import { isInternetAvailable } from '../../network/InternetChecker';
-import { DevBackend } from '../../../test/devBackend';
-import { startEachTestFromCleanAppState } from '../../../test/viewModelState';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { getLogLines } from '@/core/logging';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { DevBackend } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { NotificationData } from './models/NotificationData';
 import { formatCreatedOn, notificationDescription, notificationTaskName, NotificationViewModel } from './NotificationViewModel';
 
-jest.mock('../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 const LIST = 'Notification/list';
 const MARK = 'Notification/mark-read';

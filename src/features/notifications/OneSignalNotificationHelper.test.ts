@@ -1,11 +1,11 @@
-import { AlertHelper } from '../../core/AlertHelper';
-import { clearLog, getLogLines } from '../../core/logging';
-import { navigationRef } from '../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
-import { fakePushDevice as device } from '../../platform/pushFake';
+import { AlertHelper } from '@/core/AlertHelper';
+import { clearLog, getLogLines } from '@/core/logging';
+import { navigationRef } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { fakePushDevice as device } from '@/platform/pushFake';
 import { OneSignalNotificationHelper as H, setNotificationClickHandler, type NotificationClick } from './OneSignalNotificationHelper';
 import { NotificationViewModel } from './NotificationViewModel';
-import { freshPrefs } from '../../../test/prefs';
+import { freshPrefs } from '@test/prefs';
 
 beforeEach(async () => {
   device.reset();

@@ -1,10 +1,10 @@
-import { AlertHelper } from '../../core/AlertHelper';
-import { appConfig } from '../../core/config';
-import { printLog, registerSecret } from '../../core/logging';
-import { navigationRef } from '../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../core/SharedPrefHelper';
-import { pushClient } from '../../platform/push';
-import type { ForegroundPushEvent, PushNotification, PushSubscriptionChange } from '../../platform/pushTypes';
+import { AlertHelper } from '@/core/AlertHelper';
+import { appConfig } from '@/core/config';
+import { printLog, registerSecret } from '@/core/logging';
+import { navigationRef } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { pushClient } from '@/platform/push';
+import type { ForegroundPushEvent, PushNotification, PushSubscriptionChange } from '@/platform/pushTypes';
 import { NotificationViewModel } from './NotificationViewModel';
 
 /** What a tapped push hands to the notification routing. */

@@ -1,13 +1,13 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/AppText';
+import { Text } from '@/ui/AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useValue } from '../../core/hooks';
-import { useTranslate } from '../../core/localization/languageSettings';
-import { pushTray, removeFromTray } from '../../platform/pushTray';
-import { Colors } from '../../ui/colors';
-import { Fonts } from '../../ui/Fonts';
-import { SvgIcon } from '../../ui/SvgIcon';
+import { useValue } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { pushTray, removeFromTray } from '@/platform/pushTray';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
 
 // counted from when the page is shown again: the push came while it was in the background
 const SHOWN_MS = 8000;

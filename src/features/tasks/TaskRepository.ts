@@ -1,8 +1,8 @@
-import { AppUrl } from '../../network/AppUrl';
-import { NetworkApiServices } from '../../network/NetworkApiServices';
-import { callRepository } from '../../network/repository';
-import { CommonResponseModel } from '../auth/models/CommonResponseModel';
-import { EnumListResponse } from './models/EnumListResponse';
+import { AppUrl } from '@/network/AppUrl';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { callRepository } from '@/network/repository';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { TaskDetailResponse } from './models/TaskDetailResponse';
 import { TaskListResponse } from './models/TaskListResponse';
 

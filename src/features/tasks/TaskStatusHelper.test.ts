@@ -1,4 +1,4 @@
-import { EnumData } from './models/EnumData';
+import { EnumData } from '@/core/models/EnumData';
 import { TaskStatusHelper } from './TaskStatusHelper';
 import {
   priorityBackgroundColor,

@@ -1,4 +1,4 @@
-import { EnumData } from './models/EnumData';
+import { EnumData } from '@/core/models/EnumData';
 
 const PENDING = 1;
 const IN_PROCESS = 2;

@@ -1,4 +1,4 @@
-import type { EnumData } from './models/EnumData';
+import type { EnumData } from '@/core/models/EnumData';
 import { TaskStatusHelper } from './TaskStatusHelper';
 
 /**

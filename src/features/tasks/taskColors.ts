@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { Colors } from '../../ui/colors';
-import { SvgIcon } from '../../ui/SvgIcon';
+import { Colors } from '@/ui/colors';
+import { SvgIcon } from '@/ui/SvgIcon';
 
 /** Fall-back of every mapping: the app's primary colour. */
 const PRIMARY = Colors.primary;

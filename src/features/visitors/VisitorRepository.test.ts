@@ -1,14 +1,14 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppGlobal } from '../../core/AppGlobal';
-import { DecodeError } from '../../core/json';
-import { clearLog, getLogLines } from '../../core/logging';
-import { FetchDataException } from '../../network/AppException';
-import { dropConnection, HttpFixture, multipartParts, reply, replyJson, setUpHttpFixture } from '../../../test/httpFixture';
+import { AppGlobal } from '@/core/AppGlobal';
+import { DecodeError } from '@/core/json';
+import { clearLog, getLogLines } from '@/core/logging';
+import { FetchDataException } from '@/network/AppException';
+import { dropConnection, HttpFixture, multipartParts, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { VisitorRepository } from './VisitorRepository';
 
-jest.mock('../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 const JPEG = readFileSync(join(__dirname, '../../../e2e/fixtures/id-card.jpg'));
 const SAVE = '/api/Visitor/SaveVisitor';

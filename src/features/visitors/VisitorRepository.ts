@@ -1,11 +1,11 @@
-import { isJsonObject } from '../../core/json';
-import { printLog } from '../../core/logging';
-import { AppUrl } from '../../network/AppUrl';
-import type { FormFields } from '../../network/BaseApiServices';
-import { NetworkApiServices } from '../../network/NetworkApiServices';
-import { callRepository } from '../../network/repository';
-import { CommonResponseModel } from '../auth/models/CommonResponseModel';
-import { EnumListResponse } from '../tasks/models/EnumListResponse';
+import { isJsonObject } from '@/core/json';
+import { printLog } from '@/core/logging';
+import { AppUrl } from '@/network/AppUrl';
+import type { FormFields } from '@/network/BaseApiServices';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { callRepository } from '@/network/repository';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AddVisitorResponse } from './models/AddVisitorResponse';
 import { VisitorListResponse } from './models/VisitorListResponse';
 

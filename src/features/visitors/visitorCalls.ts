@@ -1,8 +1,8 @@
-import { AlertHelper } from '../../core/AlertHelper';
-import { printLog } from '../../core/logging';
-import { ApiResponse } from '../../network/ApiResponse';
-import { staffId } from '../../network/staffCalls';
-import type { CommonResponseModel } from '../auth/models/CommonResponseModel';
+import { AlertHelper } from '@/core/AlertHelper';
+import { printLog } from '@/core/logging';
+import { ApiResponse } from '@/network/ApiResponse';
+import { staffId } from '@/network/staffCalls';
+import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { VisitData } from './models/VisitData';
 import type { VisitorRepository } from './VisitorRepository';
 

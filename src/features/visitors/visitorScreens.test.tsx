@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Text } from 'react-native';
-import { AppNavigator } from '../../core/AppNavigator';
-import { NavigatorHelper } from '../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../network/InternetChecker';
-import { ASHA, DevBackend } from '../../../test/devBackend';
+import { AppNavigator } from '@/core/AppNavigator';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { ASHA, DevBackend } from '@test/devBackend';
 import { AddVisitorScreen } from './AddVisitorScreen/AddVisitorScreen';
 import type { PhotoAdapter } from './AddVisitorScreen/AddVisitorViewModel';
 import { CurrentVisitorAllScreen } from './CurrentVisitorAllScreen/CurrentVisitorAllScreen';

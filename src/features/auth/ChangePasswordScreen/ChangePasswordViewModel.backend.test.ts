@@ -1,15 +1,15 @@
-import { DevBackend } from '../../../../test/devBackend';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
-import { AuthenticationRepository } from '../AuthenticationRepository';
+import { DevBackend } from '@test/devBackend';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.removePage as jest.Mock;
 const PAGE = 'change-password-page';

@@ -1,15 +1,15 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { setAppConfigForTests } from '../../../core/config';
-import { getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
+import { AlertHelper } from '@/core/AlertHelper';
+import { setAppConfigForTests } from '@/core/config';
+import { getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.removePage as jest.Mock;
 const PAGE = 'change-password-page';

@@ -1,14 +1,14 @@
-import { DevBackend } from '../../../../test/devBackend';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { AuthenticationRepository } from '../AuthenticationRepository';
+import { DevBackend } from '@test/devBackend';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
-import { ashaUser } from '../../../../test/users';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
+import { ashaUser } from '@test/users';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const remove = NavigatorHelper.removePage as jest.Mock;
 

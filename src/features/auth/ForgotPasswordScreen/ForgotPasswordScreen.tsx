@@ -1,12 +1,12 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useOnFirstShow, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { ValidationHelper } from '../../../core/ValidationHelper';
-import { ButtonView } from '../../../ui/ButtonView';
-import { CustomTextField } from '../../../ui/CustomTextField';
-import { digitsOnly } from '../../../ui/inputFormatters';
+import { Text } from '@/ui/AppText';
+import { useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { ValidationHelper } from '@/core/ValidationHelper';
+import { ButtonView } from '@/ui/ButtonView';
+import { CustomTextField } from '@/ui/CustomTextField';
+import { digitsOnly } from '@/ui/inputFormatters';
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
 import { RecoveryLayout, recoveryStyles } from './RecoveryLayout';
 

@@ -1,13 +1,13 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
-import { VerifyScreen } from '../VerifyScreen/VerifyScreen';
+import { AlertHelper } from '@/core/AlertHelper';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { VerifyScreen } from '@/features/auth/VerifyScreen/VerifyScreen';
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 const PATH = '/api/Authentication/request-otp';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
+import { Text } from '@/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../../../ui/colors';
-import { CommonWidget } from '../../../ui/CommonWidget';
-import { Fonts } from '../../../ui/Fonts';
+import { Colors } from '@/ui/colors';
+import { CommonWidget } from '@/ui/CommonWidget';
+import { Fonts } from '@/ui/Fonts';
 
 const background = require('../../../../assets/images/background.png');
 

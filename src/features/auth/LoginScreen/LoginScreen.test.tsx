@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MyApp } from '../../../core/localization/MyApp';
+import { MyApp } from '@/core/localization/MyApp';
 import { LoginScreenViewModel } from './LoginScreenViewModel';
 import { LoginScreen } from './LoginScreen';
 

@@ -1,21 +1,21 @@
 import { isValidElement, type ReactElement } from 'react';
-import { DevBackend } from '../../../../test/devBackend';
-import { dropConnection, HttpFixture, replyJson } from '../../../../test/httpFixture';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { setAppConfigForTests } from '../../../core/config';
-import { MyApp } from '../../../core/localization/MyApp';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
-import { AppUrl } from '../../../network/AppUrl';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { fakePushDevice as device } from '../../../platform/pushFake';
-import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
-import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
-import { ForgotPasswordScreen } from '../ForgotPasswordScreen/ForgotPasswordScreen';
+import { DevBackend } from '@test/devBackend';
+import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { setAppConfigForTests } from '@/core/config';
+import { MyApp } from '@/core/localization/MyApp';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AppUrl } from '@/network/AppUrl';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { fakePushDevice as device } from '@/platform/pushFake';
+import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen';
 import { LoginScreenViewModel } from './LoginScreenViewModel';
-import { freshPrefs } from '../../../../test/prefs';
+import { freshPrefs } from '@test/prefs';
 
 const PASSWORD = 'Care@1234';
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { useValue, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
+import { Text } from '@/ui/AppText';
+import { AppGlobal } from '@/core/AppGlobal';
+import { useValue, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
 import { ProfileScreenViewModel } from './ProfileScreenViewModel';
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {

@@ -1,13 +1,13 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { ValidationHelper } from '../../../core/ValidationHelper';
-import { ButtonView } from '../../../ui/ButtonView';
-import { CustomTextField } from '../../../ui/CustomTextField';
-import { RequiredLabel } from '../../../ui/RequiredLabel';
-import { RecoveryLayout, recoveryStyles } from '../ForgotPasswordScreen/RecoveryLayout';
+import { Text } from '@/ui/AppText';
+import { useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { ValidationHelper } from '@/core/ValidationHelper';
+import { ButtonView } from '@/ui/ButtonView';
+import { CustomTextField } from '@/ui/CustomTextField';
+import { RequiredLabel } from '@/ui/RequiredLabel';
+import { RecoveryLayout, recoveryStyles } from '@/features/auth/ForgotPasswordScreen/RecoveryLayout';
 import { ResetViewModel } from './ResetViewModel';
 
 /** Sets the new password for `mobile` after its code was verified. */

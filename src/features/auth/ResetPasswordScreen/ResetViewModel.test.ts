@@ -1,14 +1,14 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { MyApp } from '../../../core/localization/MyApp';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
-import { LoginScreen } from '../LoginScreen/LoginScreen';
+import { AlertHelper } from '@/core/AlertHelper';
+import { MyApp } from '@/core/localization/MyApp';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { ResetViewModel } from './ResetViewModel';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;
 const PATH = '/api/Authentication/Forget-password';

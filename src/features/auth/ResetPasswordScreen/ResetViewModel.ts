@@ -1,14 +1,14 @@
 import { createElement } from 'react';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { ApiResponse } from '../../../network/ApiResponse';
-import { reportOffline } from '../../../network/staffCalls';
-import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
-import { AuthenticationRepository } from '../AuthenticationRepository';
-import { LoginScreen } from '../LoginScreen/LoginScreen';
-import { CommonResponseModel } from '../models/CommonResponseModel';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline } from '@/network/staffCalls';
+import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 
 /** Last step of password recovery: sets the new password, then starts again from a fresh login. */
 export class ResetViewModel extends ChangeNotifier {

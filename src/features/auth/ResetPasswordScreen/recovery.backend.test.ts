@@ -1,15 +1,15 @@
-import { DevBackend } from '../../../../test/devBackend';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { AuthenticationRepository } from '../AuthenticationRepository';
-import { ForgotPasswordScreenViewModel } from '../ForgotPasswordScreen/ForgotPasswordScreenViewModel';
-import { VerifyScreenViewModel } from '../VerifyScreen/VerifyScreenViewModel';
+import { DevBackend } from '@test/devBackend';
+import { AlertHelper } from '@/core/AlertHelper';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+import { ForgotPasswordScreenViewModel } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
+import { VerifyScreenViewModel } from '@/features/auth/VerifyScreen/VerifyScreenViewModel';
 import { ResetViewModel } from './ResetViewModel';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;

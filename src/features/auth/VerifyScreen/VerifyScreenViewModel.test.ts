@@ -1,13 +1,13 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
-import { ResetPasswordScreen } from '../ResetPasswordScreen/ResetPasswordScreen';
+import { AlertHelper } from '@/core/AlertHelper';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { ResetPasswordScreen } from '@/features/auth/ResetPasswordScreen/ResetPasswordScreen';
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 const add = NavigatorHelper.add as jest.Mock;
 

@@ -1,5 +1,5 @@
-import { asJsonObject, strictBool, strictObject, strictText, type JsonObject } from '../../../core/json';
-import { UserData } from '../../../core/models/UserData';
+import { asJsonObject, strictBool, strictObject, strictText, type JsonObject } from '@/core/json';
+import { UserData } from '@/core/models/UserData';
 
 /** Reply of login, profile read and profile update. */
 export class LoginResponseModel {

@@ -1,8 +1,8 @@
-import { DecodeError } from '../../../core/json';
-import { CommonResponseModel } from './CommonResponseModel';
+import { DecodeError } from '@/core/json';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { LoginResponseModel } from './LoginResponseModel';
-import { Token } from '../../../core/models/Token';
-import { UserData } from '../../../core/models/UserData';
+import { Token } from '@/core/models/Token';
+import { UserData } from '@/core/models/UserData';
 
 const FULL_KEYS = [
   'userId', 'encryptedUserId', 'userName', 'mobileNumber', 'email', 'userTypeId',

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { AssetsHelper } from '../../../core/AssetsHelper';
-import { useListenable, useValue } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { Spinner } from '../../../ui/Spinner';
-import { SvgIcon } from '../../../ui/SvgIcon';
+import { Text } from '@/ui/AppText';
+import { AppGlobal } from '@/core/AppGlobal';
+import { AssetsHelper } from '@/core/AssetsHelper';
+import { useListenable, useValue } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { Spinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
 
 /** Name, mobile number and user type of the logged-in staff member. */

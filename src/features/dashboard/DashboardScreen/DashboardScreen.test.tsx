@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, BackHandler } from 'react-native';
-import { useValue } from '../../../core/hooks';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { MyApp } from '../../../core/localization/MyApp';
-import { UserData } from '../../../core/models/UserData';
-import { NotificationViewModel } from '../../notifications/NotificationViewModel';
-import { EnumData } from '../../tasks/models/EnumData';
+import { useValue } from '@/core/hooks';
+import { AppGlobal } from '@/core/AppGlobal';
+import { MyApp } from '@/core/localization/MyApp';
+import { UserData } from '@/core/models/UserData';
+import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { EnumData } from '@/core/models/EnumData';
 import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
 import { drawerShouldOpen, NotificationBell, useCloseDrawerOnBack } from './DashboardScreen';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
 
-jest.mock('../../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });

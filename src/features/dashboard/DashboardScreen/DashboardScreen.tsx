@@ -11,20 +11,20 @@ import {
   View,
   type PanResponderGestureState,
 } from 'react-native';
-import { Text } from '../../../ui/AppText';
+import { Text } from '@/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { ProfileScreen } from '../../auth/ProfileScreen/ProfileScreen';
-import { NotificationViewModel } from '../../notifications/NotificationViewModel';
-import { HomeScreen } from '../../tasks/HomeScreen/HomeScreen';
-import { StockScreen } from '../../stock/StockScreen/StockScreen';
-import { ElderScreen } from '../../elders/ElderScreen/ElderScreen';
-import { VisitorScreen } from '../../visitors/VisitorScreen/VisitorScreen';
-import { BellButton } from '../../../ui/BellButton';
+import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { ProfileScreen } from '@/features/auth/ProfileScreen/ProfileScreen';
+import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { HomeScreen } from '@/features/tasks/HomeScreen/HomeScreen';
+import { StockScreen } from '@/features/stock/StockScreen/StockScreen';
+import { ElderScreen } from '@/features/elders/ElderScreen/ElderScreen';
+import { VisitorScreen } from '@/features/visitors/VisitorScreen/VisitorScreen';
+import { BellButton } from '@/ui/BellButton';
 import { DashboardDrawer } from './DashboardDrawer';
 import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
 

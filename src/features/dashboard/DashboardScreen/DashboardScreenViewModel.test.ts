@@ -1,16 +1,16 @@
-import { AppGlobal } from '../../../core/AppGlobal';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { MyApp } from '../../../core/localization/MyApp';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '../../../../test/httpFixture';
+import { AppGlobal } from '@/core/AppGlobal';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { MyApp } from '@/core/localization/MyApp';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
-import { freshPrefs } from '../../../../test/prefs';
+import { freshPrefs } from '@test/prefs';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const remove = NavigatorHelper.remove as jest.Mock;
 
 const PAGES = '/api/DropDown/GetContentPageList';

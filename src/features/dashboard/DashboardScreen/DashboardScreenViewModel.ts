@@ -1,14 +1,14 @@
 import { createElement } from 'react';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { buildTranslate, changeLanguage } from '../../../core/localization/languageSettings';
-import { MyApp } from '../../../core/localization/MyApp';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { NotificationRedirectHelper } from '../../notifications/NotificationRedirectHelper';
-import { NotificationViewModel } from '../../notifications/NotificationViewModel';
-import { EnumData } from '../../tasks/models/EnumData';
-import { CmsRepository } from '../CmsRepository';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { buildTranslate, changeLanguage } from '@/core/localization/languageSettings';
+import { MyApp } from '@/core/localization/MyApp';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
+import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { EnumData } from '@/core/models/EnumData';
+import { CmsRepository } from '@/features/dashboard/CmsRepository';
 import { LanguageDialog } from './LanguageDialog';
 import { LogoutDialog } from './LogoutDialog';
 

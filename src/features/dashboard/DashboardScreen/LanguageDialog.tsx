@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
+import { Text } from '@/ui/AppText';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
 
 // the language names are shown in their own script whatever the current language
 const languages = [

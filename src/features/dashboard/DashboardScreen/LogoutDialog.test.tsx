@@ -1,18 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { DevBackend } from '../../../../test/devBackend';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { startAttendanceSync } from '../../elders/attendanceLifecycle';
-import { DBHelper } from '../../elders/DBHelper';
-import { ElderModel } from '../../elders/models/ElderModel';
-import { SyncProvider } from '../../elders/SyncProvider';
+import { DevBackend } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { AppGlobal } from '@/core/AppGlobal';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
+import { DBHelper } from '@/features/elders/DBHelper';
+import { ElderModel } from '@/features/elders/models/ElderModel';
+import { SyncProvider } from '@/features/elders/SyncProvider';
 import { LogoutDialog, LogoutFlow } from './LogoutDialog';
 
-jest.mock('../../../core/AlertHelper');
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
 const openLogin = NavigatorHelper.removeAllAndOpen as jest.Mock;
 
 const TODAY = '2026-03-05';

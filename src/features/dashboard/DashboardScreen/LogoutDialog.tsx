@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ValueNotifier } from '../../../core/ChangeNotifier';
-import { useValue } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { GradientOutlineButton } from '../../../ui/GradientOutlineButton';
-import { AttendanceSyncHelper } from '../../elders/AttendanceSyncHelper';
+import { Text } from '@/ui/AppText';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ValueNotifier } from '@/core/ChangeNotifier';
+import { useValue } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
+import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
 
 /**
  * The log-out: attendance marks still on the phone are uploaded first; when some cannot go,

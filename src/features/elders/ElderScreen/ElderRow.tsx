@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
+import { Text } from '@/ui/AppText';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
 
 export const ELDER_ROW_HEIGHT = 68;
 export const ELDER_ROW_GAP = 10;

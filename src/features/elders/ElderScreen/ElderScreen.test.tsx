@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { DevBackend } from '../../../../test/devBackend';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
-import { MyApp } from '../../../core/localization/MyApp';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { DBHelper } from '../DBHelper';
+import { DevBackend } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { MyApp } from '@/core/localization/MyApp';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderScreen } from './ElderScreen';
 
-jest.mock('../../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 let backend: DevBackend;

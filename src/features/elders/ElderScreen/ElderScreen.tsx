@@ -1,15 +1,15 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useListenable, useOnFirstShow, useValue, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { CenteredSpinner } from '../../../ui/Spinner';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { DBHelper } from '../DBHelper';
-import type { TotalList } from '../models/TotalList';
+import { Text } from '@/ui/AppText';
+import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { CenteredSpinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { DBHelper } from '@/features/elders/DBHelper';
+import type { TotalList } from '@/features/elders/models/TotalList';
 import { ELDER_ROW_GAP, ELDER_ROW_HEIGHT, ElderRow } from './ElderRow';
 import { ElderScreenViewModel, type ElderScreenDeps } from './ElderScreenViewModel';
 
@@ -71,9 +71,8 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         onToggle={toggle}
       />
     ),
-    // the ticks live in the view model: draw the rows again whenever it changes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [vm, toggle, vm.version],
+    // the ticks live in the view model; the list's extraData (vm.version) draws the rows again
+    [vm, toggle],
   );
 
   const refreshControl = (

@@ -1,21 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DevBackend } from '../../../../test/devBackend';
-import { useDatabaseDirectory } from '../../../../test/sqliteDatabase';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
-import { waitUntil } from '../../../../test/waitUntil';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { getLogLines } from '../../../core/logging';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { NetworkApiServices } from '../../../network/NetworkApiServices';
-import { AttendanceSyncHelper } from '../AttendanceSyncHelper';
-import { DBHelper } from '../DBHelper';
-import { ElderRepository } from '../ElderRepository';
+import { DevBackend } from '@test/devBackend';
+import { useDatabaseDirectory } from '@test/sqliteDatabase';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { waitUntil } from '@test/waitUntil';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { getLogLines } from '@/core/logging';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
+import { DBHelper } from '@/features/elders/DBHelper';
+import { ElderRepository } from '@/features/elders/ElderRepository';
 import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
 
-jest.mock('../../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
 
 const LIST = 'dutyroaster/ElderAssignedList';

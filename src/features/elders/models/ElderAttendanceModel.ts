@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictInt, strictObject, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictInt, strictObject, strictText } from '@/core/json';
 
 /** The "data" of the upload reply: how many entries the server stored. */
 export class AttendanceResponseData {

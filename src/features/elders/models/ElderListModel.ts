@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictObject, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictObject, strictText } from '@/core/json';
 import { TotalPresentAbsent } from './TotalPresentAbsent';
 
 /** Reply of the assigned-elder list. */

@@ -1,4 +1,4 @@
-import { asJsonObject, DecodeError, type JsonObject } from '../../../core/json';
+import { asJsonObject, DecodeError, type JsonObject } from '@/core/json';
 import type { TotalList } from './TotalList';
 
 const KINDS = {

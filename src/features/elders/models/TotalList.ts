@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictInt, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictInt, strictText } from '@/core/json';
 
 function shown(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);

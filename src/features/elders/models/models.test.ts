@@ -1,4 +1,4 @@
-import { DecodeError } from '../../../core/json';
+import { DecodeError } from '@/core/json';
 import { ElderAttendanceModel } from './ElderAttendanceModel';
 import { ElderListModel } from './ElderListModel';
 import { ElderModel } from './ElderModel';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { DevBackend } from '../../../../test/devBackend';
-import { startEachTestFromCleanAppState } from '../../../../test/viewModelState';
-import { NotificationRedirectHelper } from '../NotificationRedirectHelper';
-import { NotificationViewModel } from '../NotificationViewModel';
+import { DevBackend } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
+import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
 import { NotificationScreen } from './NotificationScreen';
 
-jest.mock('../../../core/AlertHelper');
+jest.mock('@/core/AlertHelper');
 
 let backend: DevBackend;
 let routed: jest.SpyInstance;

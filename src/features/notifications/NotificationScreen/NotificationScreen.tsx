@@ -1,22 +1,22 @@
 import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { ScreenAppBar } from '../../../ui/ScreenAppBar';
-import { Spinner } from '../../../ui/Spinner';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import type { NotificationData } from '../models/NotificationData';
-import { NotificationRedirectHelper } from '../NotificationRedirectHelper';
+import { Text } from '@/ui/AppText';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { Spinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
+import type { NotificationData } from '@/features/notifications/models/NotificationData';
+import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import {
   formatCreatedOn,
   notificationDescription,
   notificationTaskName,
   NotificationViewModel,
-} from '../NotificationViewModel';
+} from '@/features/notifications/NotificationViewModel';
 
 const ROW = {
   unread: { card: 'rgba(6, 66, 106, 0.04)', border: 'rgba(6, 66, 106, 0.25)', iconBox: 'rgba(6, 66, 106, 0.15)' },

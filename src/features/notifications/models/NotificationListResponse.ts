@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictList, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
 import { NotificationData } from './NotificationData';
 
 /** Reply of the notification list. */

@@ -1,13 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { clearLog, getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { fakePushDevice as device } from '../../../platform/pushFake';
-import { LoginScreen } from '../../auth/LoginScreen/LoginScreen';
-import { DashboardScreen } from '../../dashboard/DashboardScreen/DashboardScreen';
-import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { clearLog, getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { fakePushDevice as device } from '@/platform/pushFake';
+import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
+import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { SplashScreenViewModel } from './SplashScreenViewModel';
-import { freshPrefs } from '../../../../test/prefs';
+import { freshPrefs } from '@test/prefs';
 
 let opened: ReactElement[];
 let vm: SplashScreenViewModel;

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ChangeNotifier } from '../../../core/ChangeNotifier';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '../../../core/SharedPrefHelper';
-import { hideSplashFirstFrame } from '../../../ui/splashFirstFrame';
-import { OneSignalNotificationHelper } from '../../notifications/OneSignalNotificationHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { hideSplashFirstFrame } from '@/ui/splashFirstFrame';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { loadSplashTargets } from './loadSplashTargets';
 
 /** time between the end of the animation and leaving the splash */

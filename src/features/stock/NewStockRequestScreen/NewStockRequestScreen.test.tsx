@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StockRepository } from '../StockRepository';
-import { startStockTestBackend } from '../stockTestContext';
+import { StockRepository } from '@/features/stock/StockRepository';
+import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { NewStockRequestScreen } from './NewStockRequestScreen';
 
 const ctx = startStockTestBackend();

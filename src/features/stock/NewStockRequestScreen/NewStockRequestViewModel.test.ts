@@ -1,13 +1,13 @@
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { showDatePicker } from '../../../ui/DateTimePicker';
-import { EnumData } from '../../tasks/models/EnumData';
-import { StockRepository } from '../StockRepository';
-import { startStockTestBackend } from '../stockTestContext';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { showDatePicker } from '@/ui/DateTimePicker';
+import { EnumData } from '@/core/models/EnumData';
+import { StockRepository } from '@/features/stock/StockRepository';
+import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
 
-jest.mock('../../../core/NavigatorHelper');
-jest.mock('../../../ui/DateTimePicker', () => ({ showDatePicker: jest.fn() }));
+jest.mock('@/core/NavigatorHelper');
+jest.mock('@/ui/DateTimePicker', () => ({ showDatePicker: jest.fn() }));
 
 const API = {
   categories: 'DropDown/GetItemCategoryDropDown',

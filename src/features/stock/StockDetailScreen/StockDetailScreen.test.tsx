@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AppNavigator } from '../../../core/AppNavigator';
-import { navigationRef, NavigatorHelper } from '../../../core/NavigatorHelper';
-import { StockRepository } from '../StockRepository';
-import { startStockTestBackend } from '../stockTestContext';
+import { AppNavigator } from '@/core/AppNavigator';
+import { navigationRef, NavigatorHelper } from '@/core/NavigatorHelper';
+import { StockRepository } from '@/features/stock/StockRepository';
+import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { StockDetailScreen } from './StockDetailScreen';
 
 const DETAIL = 'StockAllocationManagement/GetStockAllocationById';

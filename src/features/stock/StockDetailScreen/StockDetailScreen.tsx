@@ -1,17 +1,17 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { useCloseWithResult, usePageId } from '../../../core/NavigatorHelper';
-import { BellButton } from '../../../ui/BellButton';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { ScreenAppBar } from '../../../ui/ScreenAppBar';
-import { CenteredSpinner } from '../../../ui/Spinner';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { stockCardStyle, StockSummaryBody } from '../components/StockSummaryCard';
+import { Text } from '@/ui/AppText';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
+import { BellButton } from '@/ui/BellButton';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { CenteredSpinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { stockCardStyle, StockSummaryBody } from '@/features/stock/components/StockSummaryCard';
 import { StockDetailViewModel, type StockDetailOpening } from './StockDetailViewModel';
 
 /** One request or return with its item lines; edit and delete while it is pending. */

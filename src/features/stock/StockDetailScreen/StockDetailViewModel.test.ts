@@ -1,10 +1,10 @@
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { StockRepository } from '../StockRepository';
-import { startStockTestBackend } from '../stockTestContext';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { StockRepository } from '@/features/stock/StockRepository';
+import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { StockDetailViewModel, type StockDetailOpening } from './StockDetailViewModel';
 
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/NavigatorHelper');
 
 const DETAIL = 'StockAllocationManagement/GetStockAllocationById';
 const DELETE = 'StockAllocationManagement/DeleteStockAllocation';

@@ -1,17 +1,17 @@
 import { createElement } from 'react';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { printLog } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { ApiResponse } from '../../../network/ApiResponse';
-import { DeleteStockDialog } from '../components/DeleteStockDialog';
-import type { StockAllocationDetailData } from '../models/StockAllocationDetailData';
-import type { StockAllocationDetailResponse } from '../models/StockAllocationDetailResponse';
-import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
-import { StockRepository } from '../StockRepository';
-import { reportOffline, staffId } from '../../../network/staffCalls';
-import { isStockPending } from '../stockStatus';
+import { AlertHelper } from '@/core/AlertHelper';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { printLog } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { DeleteStockDialog } from '@/features/stock/components/DeleteStockDialog';
+import type { StockAllocationDetailData } from '@/features/stock/models/StockAllocationDetailData';
+import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
+import { NewStockRequestScreen } from '@/features/stock/NewStockRequestScreen/NewStockRequestScreen';
+import { StockRepository } from '@/features/stock/StockRepository';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { isStockPending } from '@/features/stock/stockStatus';
 
 export interface StockDetailOpening {
   isRequest: boolean;

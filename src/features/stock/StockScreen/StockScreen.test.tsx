@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { startStockTestBackend } from '../stockTestContext';
+import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { StockScreen } from './StockScreen';
 import { StockScreenViewModel } from './StockScreenViewModel';
 

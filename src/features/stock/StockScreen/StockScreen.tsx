@@ -1,18 +1,18 @@
 import React, { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { ValueNotifier } from '../../../core/ChangeNotifier';
-import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { CustomTextField } from '../../../ui/CustomTextField';
-import { Fonts } from '../../../ui/Fonts';
-import { CenteredSpinner } from '../../../ui/Spinner';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { stockCardStyle, StockSummaryBody } from '../components/StockSummaryCard';
-import type { StockAllocationData } from '../models/StockAllocationData';
-import { isStockPending } from '../stockStatus';
+import { Text } from '@/ui/AppText';
+import { ValueNotifier } from '@/core/ChangeNotifier';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { CustomTextField } from '@/ui/CustomTextField';
+import { Fonts } from '@/ui/Fonts';
+import { CenteredSpinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { stockCardStyle, StockSummaryBody } from '@/features/stock/components/StockSummaryCard';
+import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
+import { isStockPending } from '@/features/stock/stockStatus';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
 const TABS = [

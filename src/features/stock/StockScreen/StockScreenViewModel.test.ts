@@ -1,13 +1,13 @@
-import { AppGlobal } from '../../../core/AppGlobal';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import type { DevBackend } from '../../../../test/devBackend';
-import { waitUntil } from '../../../../test/waitUntil';
-import { StockAllocationData } from '../models/StockAllocationData';
-import { startStockTestBackend } from '../stockTestContext';
+import { AppGlobal } from '@/core/AppGlobal';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import type { DevBackend } from '@test/devBackend';
+import { waitUntil } from '@test/waitUntil';
+import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
+import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
-jest.mock('../../../core/NavigatorHelper');
+jest.mock('@/core/NavigatorHelper');
 
 const LIST = 'StockAllocationManagement/GetStockAllocationListbyStaff';
 const DELETE = 'StockAllocationManagement/DeleteStockAllocation';

@@ -1,21 +1,21 @@
 import { createElement } from 'react';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { DeBouncer } from '../../../core/DeBouncer';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { printLog } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { ApiResponse } from '../../../network/ApiResponse';
-import { FocusNode, TextEditingController } from '../../../ui/controllers';
-import { DeleteStockDialog } from '../components/DeleteStockDialog';
-import type { StockAllocationData } from '../models/StockAllocationData';
-import type { StockAllocationListResponse } from '../models/StockAllocationListResponse';
-import { NewStockRequestScreen } from '../NewStockRequestScreen/NewStockRequestScreen';
-import { StockDetailScreen } from '../StockDetailScreen/StockDetailScreen';
-import { StockRepository } from '../StockRepository';
-import { reportOffline, staffId } from '../../../network/staffCalls';
-import { isStockPending, tabTransactionType } from '../stockStatus';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { DeBouncer } from '@/core/DeBouncer';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { printLog } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
+import { DeleteStockDialog } from '@/features/stock/components/DeleteStockDialog';
+import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
+import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
+import { NewStockRequestScreen } from '@/features/stock/NewStockRequestScreen/NewStockRequestScreen';
+import { StockDetailScreen } from '@/features/stock/StockDetailScreen/StockDetailScreen';
+import { StockRepository } from '@/features/stock/StockRepository';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
 
 type Tab = 0 | 1;
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { GradientOutlineButton } from '../../../ui/GradientOutlineButton';
+import { Text } from '@/ui/AppText';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 
 /** Asks before a request or return is deleted; closes with true for "delete", false for "cancel". */
 export function DeleteStockDialog({ isRequest }: { isRequest: boolean }) {

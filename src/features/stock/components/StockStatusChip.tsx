@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { stockChipStyle } from '../stockStatus';
+import { Text } from '@/ui/AppText';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { stockChipStyle } from '@/features/stock/stockStatus';
 
 /** The status of an allocation: its colours and icon follow the code, its text is the backend's. */
 export function StockStatusChip({ status, statusName }: { status: number | undefined; statusName: string | undefined }) {

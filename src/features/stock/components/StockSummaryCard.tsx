@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
+import { Text } from '@/ui/AppText';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
 import { StockStatusChip } from './StockStatusChip';
 
 export interface StockSummary {

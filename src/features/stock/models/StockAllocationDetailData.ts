@@ -1,4 +1,4 @@
-import { asJsonObject, lenientInt, scalarText, strictBool, strictList, type JsonObject } from '../../../core/json';
+import { asJsonObject, lenientInt, scalarText, strictBool, strictList, type JsonObject } from '@/core/json';
 import { decodeAllocationHead, encodeAllocationHead, type AllocationHead } from './StockAllocationData';
 import { StockAllocationItem } from './StockAllocationItem';
 

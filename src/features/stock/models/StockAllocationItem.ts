@@ -1,4 +1,4 @@
-import { asJsonObject, lenientInt, strictText } from '../../../core/json';
+import { asJsonObject, lenientInt, strictText } from '@/core/json';
 
 /** One item line of an allocation. */
 export class StockAllocationItem {

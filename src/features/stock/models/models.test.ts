@@ -1,4 +1,4 @@
-import { DecodeError } from '../../../core/json';
+import { DecodeError } from '@/core/json';
 import { StockAllocationData } from './StockAllocationData';
 import { StockAllocationDetailResponse } from './StockAllocationDetailResponse';
 import { StockAllocationListResponse } from './StockAllocationListResponse';

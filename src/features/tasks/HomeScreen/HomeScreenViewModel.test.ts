@@ -1,17 +1,17 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { UserData } from '../../../core/models/UserData';
-import { EnumData } from '../models/EnumData';
-import { TaskData } from '../models/TaskData';
-import { ASHA, type BackendFault, DevBackend } from '../../../../test/devBackend';
-import { pendingModal } from '../../../../test/pendingModal';
-import { waitUntil } from '../../../../test/waitUntil';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { UserData } from '@/core/models/UserData';
+import { EnumData } from '@/core/models/EnumData';
+import { TaskData } from '@/features/tasks/models/TaskData';
+import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
+import { pendingModal } from '@test/pendingModal';
+import { waitUntil } from '@test/waitUntil';
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
-jest.mock('../../../core/NavigatorHelper', () => ({
+jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),
 }));

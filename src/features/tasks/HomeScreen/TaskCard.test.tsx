@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { TaskData } from '../models/TaskData';
+import { TaskData } from '@/features/tasks/models/TaskData';
 import { TaskCard } from './TaskCard';
 import { TaskMetaGrid } from './TaskMetaGrid';
 

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { formatDisplayDate } from '../../../core/formatters';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { PriorityBadge } from '../components/PriorityBadge';
-import { StatusChip } from '../components/StatusChip';
-import type { TaskData } from '../models/TaskData';
-import { TaskStatusHelper } from '../TaskStatusHelper';
+import { Text } from '@/ui/AppText';
+import { formatDisplayDate } from '@/core/formatters';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { PriorityBadge } from '@/features/tasks/components/PriorityBadge';
+import { StatusChip } from '@/features/tasks/components/StatusChip';
+import type { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { TaskMetaGrid, type MetaItem } from './TaskMetaGrid';
 
 function notBlank(text: string | undefined): text is string {

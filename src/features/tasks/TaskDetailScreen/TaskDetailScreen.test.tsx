@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
-import { AppNavigator } from '../../../core/AppNavigator';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { navigationRef, NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import type { TaskData } from '../models/TaskData';
-import { TaskRepository } from '../TaskRepository';
-import { ASHA, DevBackend } from '../../../../test/devBackend';
+import { AppNavigator } from '@/core/AppNavigator';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { navigationRef, NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import type { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
+import { ASHA, DevBackend } from '@test/devBackend';
 import { TaskDetailScreen } from './TaskDetailScreen';
 
 let backend: DevBackend;

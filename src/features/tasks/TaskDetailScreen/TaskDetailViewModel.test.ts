@@ -1,17 +1,17 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { EnumData } from '../models/EnumData';
-import { TaskDetailData } from '../models/TaskDetailData';
-import type { TaskData } from '../models/TaskData';
-import { TaskStatusHistory } from '../models/TaskStatusHistory';
-import { TaskRepository } from '../TaskRepository';
-import { ASHA, DevBackend, RAVI } from '../../../../test/devBackend';
-import { pendingModal } from '../../../../test/pendingModal';
+import { AlertHelper } from '@/core/AlertHelper';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { EnumData } from '@/core/models/EnumData';
+import { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
+import type { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskStatusHistory } from '@/features/tasks/models/TaskStatusHistory';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
+import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { pendingModal } from '@test/pendingModal';
 import { TaskDetailViewModel } from './TaskDetailViewModel';
 
-jest.mock('../../../core/NavigatorHelper', () => ({
+jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),
 }));

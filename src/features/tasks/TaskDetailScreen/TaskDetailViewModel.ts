@@ -1,26 +1,26 @@
 import type { ReactElement } from 'react';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { ChangeNotifier, type ValueNotifier } from '../../../core/ChangeNotifier';
-import { formatDisplayDate, formatPattern, parseIsoDateTime } from '../../../core/formatters';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { printLog } from '../../../core/logging';
-import { ApiResponse } from '../../../network/ApiResponse';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { reportOffline, staffId } from '../../../network/staffCalls';
-import type { FocusNode, TextEditingController } from '../../../ui/controllers';
-import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
-import { StatusUpdateSheetModel } from '../components/StatusUpdateSheetModel';
-import type { EnumData } from '../models/EnumData';
-import type { TaskDetailData } from '../models/TaskDetailData';
-import type { TaskDetailResponse } from '../models/TaskDetailResponse';
+import { AlertHelper } from '@/core/AlertHelper';
+import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
+import { formatDisplayDate, formatPattern, parseIsoDateTime } from '@/core/formatters';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { printLog } from '@/core/logging';
+import { ApiResponse } from '@/network/ApiResponse';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import type { FocusNode, TextEditingController } from '@/ui/controllers';
+import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
+import type { EnumData } from '@/core/models/EnumData';
+import type { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
+import type { TaskDetailResponse } from '@/features/tasks/models/TaskDetailResponse';
 import {
   priorityBackgroundColor,
   priorityTextColor,
   statusBackgroundColor,
   statusTextColor,
-} from '../taskColors';
-import { TaskRepository } from '../TaskRepository';
-import { TaskStatusHelper } from '../TaskStatusHelper';
+} from '@/features/tasks/taskColors';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
+import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 
 export interface TaskDetailInfoItem {
   icon: string;

@@ -1,7 +1,7 @@
-import { Fonts } from '../../../ui/Fonts';
+import { Fonts } from '@/ui/Fonts';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { priorityBackgroundColor, priorityTextColor } from '../taskColors';
+import { Text } from '@/ui/AppText';
+import { priorityBackgroundColor, priorityTextColor } from '@/features/tasks/taskColors';
 
 type Props = { priorityId?: number; priority?: string };
 

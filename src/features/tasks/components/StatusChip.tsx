@@ -1,7 +1,7 @@
-import { Fonts } from '../../../ui/Fonts';
+import { Fonts } from '@/ui/Fonts';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { statusBackgroundColor, statusTextColor, statusWiseIcon } from '../taskColors';
+import { Text } from '@/ui/AppText';
+import { statusBackgroundColor, statusTextColor, statusWiseIcon } from '@/features/tasks/taskColors';
 
 type Props = { statusId?: number; status?: string };
 

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import type { ValueNotifier } from '../../../core/ChangeNotifier';
-import { useValue } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import type { FocusNode, TextEditingController } from '../../../ui/controllers';
-import { CustomTextField } from '../../../ui/CustomTextField';
-import { DropDown } from '../../../ui/DropDown';
-import { Fonts } from '../../../ui/Fonts';
-import { GradientOutlineButton } from '../../../ui/GradientOutlineButton';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import type { EnumData } from '../models/EnumData';
-import { statusTextColor } from '../taskColors';
+import { Text } from '@/ui/AppText';
+import type { ValueNotifier } from '@/core/ChangeNotifier';
+import { useValue } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import type { FocusNode, TextEditingController } from '@/ui/controllers';
+import { CustomTextField } from '@/ui/CustomTextField';
+import { DropDown } from '@/ui/DropDown';
+import { Fonts } from '@/ui/Fonts';
+import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
+import { SvgIcon } from '@/ui/SvgIcon';
+import type { EnumData } from '@/core/models/EnumData';
+import { statusTextColor } from '@/features/tasks/taskColors';
 
 export interface TaskUpdateSheetProps {
   taskTitle: string;

@@ -1,4 +1,4 @@
-import { asJsonObject, scalarText, strictInt, strictText } from '../../../core/json';
+import { asJsonObject, scalarText, strictInt, strictText } from '@/core/json';
 import { _asText, buildLocation } from './taskText';
 
 /** One task of today's list. */

@@ -1,4 +1,4 @@
-import { asJsonObject, scalarText, strictInt, strictText } from '../../../core/json';
+import { asJsonObject, scalarText, strictInt, strictText } from '@/core/json';
 
 /** One step of a task's status history. */
 export class TaskStatusHistory {

@@ -1,5 +1,3 @@
-export { EnumData } from './EnumData';
-export { EnumListResponse } from './EnumListResponse';
 export { TaskData } from './TaskData';
 export { TaskListResponse } from './TaskListResponse';
 export { TaskDetailData } from './TaskDetailData';

@@ -1,6 +1,6 @@
-import { DecodeError } from '../../../core/json';
-import { EnumData } from './EnumData';
-import { EnumListResponse } from './EnumListResponse';
+import { DecodeError } from '@/core/json';
+import { EnumData } from '@/core/models/EnumData';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { TaskData } from './TaskData';
 import { TaskDetailData } from './TaskDetailData';
 import { TaskDetailResponse } from './TaskDetailResponse';

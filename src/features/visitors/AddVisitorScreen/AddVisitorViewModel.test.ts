@@ -1,25 +1,25 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { getLogLines } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { PhotoPermissionError, type PickedImage } from '../../../platform/photoTypes';
-import { showDatePicker, showTimePicker } from '../../../ui/DateTimePicker';
-import { ASHA, DevBackend } from '../../../../test/devBackend';
-import { pendingModal } from '../../../../test/pendingModal';
-import { EnumData } from '../../tasks/models/EnumData';
-import { EnumListResponse } from '../../tasks/models/EnumListResponse';
-import { VisitData } from '../models/VisitData';
+import { AlertHelper } from '@/core/AlertHelper';
+import { getLogLines } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
+import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
+import { ASHA, DevBackend } from '@test/devBackend';
+import { pendingModal } from '@test/pendingModal';
+import { EnumData } from '@/core/models/EnumData';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
+import { VisitData } from '@/features/visitors/models/VisitData';
 import { AddVisitorViewModel, convertDate, convertTo24Hour, FIRST_VISIT_DATE, SAVE_FAILED, type PhotoAdapter } from './AddVisitorViewModel';
 
-jest.mock('../../../core/NavigatorHelper', () => ({
+jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   usePageId: jest.fn(() => ''),
   useCloseWithResult: jest.fn(),
 }));
-jest.mock('../../../ui/DateTimePicker', () => ({ showDatePicker: jest.fn(), showTimePicker: jest.fn() }));
+jest.mock('@/ui/DateTimePicker', () => ({ showDatePicker: jest.fn(), showTimePicker: jest.fn() }));
 
 const JPEG = readFileSync(join(__dirname, '../../../../e2e/fixtures/id-card.jpg'));
 const SAVE = 'Visitor/SaveVisitor';

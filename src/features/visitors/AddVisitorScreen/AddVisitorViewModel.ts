@@ -1,26 +1,26 @@
 import { createElement } from 'react';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { formatDisplayDate, formatPattern, parseIsoDateTime, parsePattern } from '../../../core/formatters';
-import { buildTranslate } from '../../../core/localization/languageSettings';
-import { printLog } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { ValidationHelper } from '../../../core/ValidationHelper';
-import { ApiResponse } from '../../../network/ApiResponse';
-import { FetchDataException } from '../../../network/AppException';
-import type { FormFields } from '../../../network/BaseApiServices';
-import * as platformPhotos from '../../../platform/photos';
-import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '../../../platform/photoTypes';
-import { FocusNode, FormKey, TextEditingController } from '../../../ui/controllers';
-import { showDatePicker, showTimePicker } from '../../../ui/DateTimePicker';
-import type { EnumData } from '../../tasks/models/EnumData';
-import type { EnumListResponse } from '../../tasks/models/EnumListResponse';
-import { IdProofSourceSheet } from '../components/IdProofSourceSheet';
-import type { AddVisitorResponse } from '../models/AddVisitorResponse';
-import { VisitData } from '../models/VisitData';
-import { reportOffline, staffId } from '../../../network/staffCalls';
-import { VisitorRepository } from '../VisitorRepository';
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { formatDisplayDate, formatPattern, parseIsoDateTime, parsePattern } from '@/core/formatters';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { printLog } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ValidationHelper } from '@/core/ValidationHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { FetchDataException } from '@/network/AppException';
+import type { FormFields } from '@/network/BaseApiServices';
+import * as platformPhotos from '@/platform/photos';
+import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
+import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
+import type { EnumData } from '@/core/models/EnumData';
+import type { EnumListResponse } from '@/core/models/EnumListResponse';
+import { IdProofSourceSheet } from '@/features/visitors/components/IdProofSourceSheet';
+import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
+import { VisitData } from '@/features/visitors/models/VisitData';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 
 /** What the form needs of the photo adapter (tests hand in their own). */
 export interface PhotoAdapter {

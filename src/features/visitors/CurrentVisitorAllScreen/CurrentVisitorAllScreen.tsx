@@ -1,17 +1,17 @@
 import React, { createElement, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper, useCloseWithResult } from '../../../core/NavigatorHelper';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { AddVisitorScreen } from '../AddVisitorScreen/AddVisitorScreen';
-import { VisitorAppBar } from '../components/VisitorAppBar';
-import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '../components/VisitorCards';
-import type { VisitData } from '../models/VisitData';
-import { isVisit } from '../visitorCalls';
-import { VisitorDetailsScreen } from '../VisitorDetailsScreen/VisitorDetailsScreen';
+import { Text } from '@/ui/AppText';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper, useCloseWithResult } from '@/core/NavigatorHelper';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
+import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
+import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
+import type { VisitData } from '@/features/visitors/models/VisitData';
+import { isVisit } from '@/features/visitors/visitorCalls';
+import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
 import { CurrentVisitorAllViewModel } from './CurrentVisitorAllViewModel';
 
 /** Every visit behind one section of the visitor tab. Leaving always hands back true. */

@@ -1,20 +1,20 @@
 import React, { createElement, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { useListenable, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper, useCloseWithResult, usePageId } from '../../../core/NavigatorHelper';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { AddVisitorScreen } from '../AddVisitorScreen/AddVisitorScreen';
-import { IdProofPreview } from '../components/IdProofPreview';
-import { VisitorAppBar } from '../components/VisitorAppBar';
-import { VisitStateLabel } from '../components/VisitorCards';
-import type { VisitData } from '../models/VisitData';
-import { isVisit } from '../visitorCalls';
+import { Text } from '@/ui/AppText';
+import { AppGlobal } from '@/core/AppGlobal';
+import { useListenable, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
+import { IdProofPreview } from '@/features/visitors/components/IdProofPreview';
+import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
+import { VisitStateLabel } from '@/features/visitors/components/VisitorCards';
+import type { VisitData } from '@/features/visitors/models/VisitData';
+import { isVisit } from '@/features/visitors/visitorCalls';
 import { VisitorDetailsViewModel } from './VisitorDetailsViewModel';
 
 function DetailLine(props: { icon: string; text: string; tint?: string; onPress?: () => void; accessibilityLabel?: string; testID: string }) {

@@ -1,13 +1,13 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { ASHA, DevBackend } from '../../../../test/devBackend';
-import { CurrentVisitorAllViewModel } from '../CurrentVisitorAllScreen/CurrentVisitorAllViewModel';
-import { VisitData } from '../models/VisitData';
-import { VisitorRepository } from '../VisitorRepository';
+import { AlertHelper } from '@/core/AlertHelper';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { ASHA, DevBackend } from '@test/devBackend';
+import { CurrentVisitorAllViewModel } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllViewModel';
+import { VisitData } from '@/features/visitors/models/VisitData';
+import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { VisitorDetailsViewModel } from './VisitorDetailsViewModel';
 
-jest.mock('../../../core/NavigatorHelper', () => ({
+jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   usePageId: jest.fn(() => ''),
   useCloseWithResult: jest.fn(),

@@ -1,15 +1,15 @@
 import React, { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useListenable, useOnFirstShow, useViewModel } from '../../../core/hooks';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { Colors } from '../../../ui/colors';
-import { CustomTextField } from '../../../ui/CustomTextField';
-import { Fonts } from '../../../ui/Fonts';
-import { Spinner } from '../../../ui/Spinner';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '../components/VisitorCards';
-import type { VisitData } from '../models/VisitData';
+import { Text } from '@/ui/AppText';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { Colors } from '@/ui/colors';
+import { CustomTextField } from '@/ui/CustomTextField';
+import { Fonts } from '@/ui/Fonts';
+import { Spinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
+import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
+import type { VisitData } from '@/features/visitors/models/VisitData';
 import { TAB_CARDS, VisitorScreenViewModel } from './VisitorScreenViewModel';
 
 function SectionHeader(props: { title: string; count?: number; viewAllLabel: string; onViewAll: () => void; testID: string }) {

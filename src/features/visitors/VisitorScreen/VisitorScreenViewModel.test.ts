@@ -1,13 +1,13 @@
-import { AlertHelper } from '../../../core/AlertHelper';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { isInternetAvailable } from '../../../network/InternetChecker';
-import { ASHA, DevBackend } from '../../../../test/devBackend';
-import { waitUntil } from '../../../../test/waitUntil';
-import { VisitData } from '../models/VisitData';
-import { VisitorListResponse } from '../models/VisitorListResponse';
+import { AlertHelper } from '@/core/AlertHelper';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { ASHA, DevBackend } from '@test/devBackend';
+import { waitUntil } from '@test/waitUntil';
+import { VisitData } from '@/features/visitors/models/VisitData';
+import { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
 import { VisitorScreenViewModel } from './VisitorScreenViewModel';
 
-jest.mock('../../../core/NavigatorHelper', () => ({
+jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
   useCloseWithResult: jest.fn(),
   usePageId: jest.fn(() => ''),

@@ -1,20 +1,20 @@
 import { createElement } from 'react';
-import { AlertHelper } from '../../../core/AlertHelper';
-import { ChangeNotifier, ValueNotifier } from '../../../core/ChangeNotifier';
-import { DeBouncer } from '../../../core/DeBouncer';
-import { printLog } from '../../../core/logging';
-import { NavigatorHelper } from '../../../core/NavigatorHelper';
-import { ApiResponse } from '../../../network/ApiResponse';
-import { reportOffline, staffId } from '../../../network/staffCalls';
-import { FocusNode, TextEditingController } from '../../../ui/controllers';
-import type { CommonResponseModel } from '../../auth/models/CommonResponseModel';
-import { AddVisitorScreen } from '../AddVisitorScreen/AddVisitorScreen';
-import { CurrentVisitorAllScreen } from '../CurrentVisitorAllScreen/CurrentVisitorAllScreen';
-import { VisitData } from '../models/VisitData';
-import type { VisitorListResponse } from '../models/VisitorListResponse';
-import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '../visitorCalls';
-import { VisitorDetailsScreen } from '../VisitorDetailsScreen/VisitorDetailsScreen';
-import { VisitorRepository } from '../VisitorRepository';
+import { AlertHelper } from '@/core/AlertHelper';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { DeBouncer } from '@/core/DeBouncer';
+import { printLog } from '@/core/logging';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
+import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
+import { CurrentVisitorAllScreen } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllScreen';
+import { VisitData } from '@/features/visitors/models/VisitData';
+import type { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
+import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '@/features/visitors/visitorCalls';
+import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
+import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 
 /** At most this many cards of each list on the tab; "view all" shows the rest. */
 export const TAB_CARDS = 4;

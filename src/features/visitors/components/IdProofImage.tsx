@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ImageStyle, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { printLog } from '../../../core/logging';
-import { loadImageUncached, releaseLoadedImage } from '../../../platform/photos';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { Spinner } from '../../../ui/Spinner';
+import { Text } from '@/ui/AppText';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { printLog } from '@/core/logging';
+import { loadImageUncached, releaseLoadedImage } from '@/platform/photos';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { Spinner } from '@/ui/Spinner';
 
 /**
  * The image behind a stored ID proof, fetched past every cache and held in memory while

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
+import { Text } from '@/ui/AppText';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
 
 /** The sheet of the ID-proof area: closes with "gallery" or "camera", or nothing. */
 export function IdProofSourceSheet() {

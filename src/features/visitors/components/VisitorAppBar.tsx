@@ -1,7 +1,7 @@
 import React from 'react';
-import { NavigatorHelper, usePageId } from '../../../core/NavigatorHelper';
-import { BellButton } from '../../../ui/BellButton';
-import { ScreenAppBar } from '../../../ui/ScreenAppBar';
+import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { BellButton } from '@/ui/BellButton';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
 
 /**
  * Back arrow, title and the bell of the visitor screens. The arrow closes exactly this page,

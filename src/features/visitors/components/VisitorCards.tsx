@@ -1,14 +1,14 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../../ui/AppText';
-import { AppGlobal } from '../../../core/AppGlobal';
-import { ValueNotifier } from '../../../core/ChangeNotifier';
-import { useTranslate } from '../../../core/localization/languageSettings';
-import { ButtonView } from '../../../ui/ButtonView';
-import { Colors } from '../../../ui/colors';
-import { Fonts } from '../../../ui/Fonts';
-import { SvgIcon } from '../../../ui/SvgIcon';
-import type { VisitData } from '../models/VisitData';
+import { Text } from '@/ui/AppText';
+import { AppGlobal } from '@/core/AppGlobal';
+import { ValueNotifier } from '@/core/ChangeNotifier';
+import { useTranslate } from '@/core/localization/languageSettings';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
+import type { VisitData } from '@/features/visitors/models/VisitData';
 
 const ACTIVE_TEXT = '#16A34A';
 const ACTIVE_FILL = '#DCFCE7';

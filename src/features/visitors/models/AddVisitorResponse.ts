@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictObject, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictObject, strictText } from '@/core/json';
 import { VisitData } from './VisitData';
 
 /** Reply of a visit save: the visit as the backend now holds it. */

@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictInt, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictInt, strictText } from '@/core/json';
 
 export interface VisitFields {
   visitorId?: number;

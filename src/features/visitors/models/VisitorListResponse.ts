@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictList, strictText } from '../../../core/json';
+import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
 import { VisitData } from './VisitData';
 
 /** Reply of the current and the recent visitor lists. */

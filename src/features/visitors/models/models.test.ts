@@ -1,4 +1,4 @@
-import { DecodeError } from '../../../core/json';
+import { DecodeError } from '@/core/json';
 import { AddVisitorResponse } from './AddVisitorResponse';
 import { VisitData } from './VisitData';
 import { VisitorListResponse } from './VisitorListResponse';

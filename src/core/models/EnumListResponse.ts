@@ -1,5 +1,5 @@
-import { asJsonObject, strictBool, strictList, strictText } from '../../../core/json';
-import { EnumData } from './EnumData';
+import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
+import { EnumData } from '@/core/models/EnumData';
 
 /** Reply of every id/name list. Some endpoints say "success" instead of "status". */
 export class EnumListResponse {

@@ -1,4 +1,4 @@
-import { asJsonObject, firstPresent, lenientInt, strictText } from '../../../core/json';
+import { asJsonObject, firstPresent, lenientInt, strictText } from '@/core/json';
 
 /** One id/name entry of a drop-down list (statuses, priorities, content pages, elders, stock items). */
 export class EnumData {
