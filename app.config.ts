@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withAndroidStyles } from 'expo/config-plugins';
 
 /**
  * Build settings. Every value comes from an EXPO_PUBLIC_* variable with a development
@@ -42,7 +42,12 @@ export const PLACEHOLDERS = {
 export interface ReleaseSettings {
   probeHost: string | undefined;
   oneSignalAppId: string | undefined;
-  firebase: { apiKey: string | undefined; appId: string | undefined; messagingSenderId: string | undefined; projectId: string | undefined };
+  firebase: {
+    apiKey: string | undefined;
+    appId: string | undefined;
+    messagingSenderId: string | undefined;
+    projectId: string | undefined;
+  };
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -50,7 +55,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** Every reason the settings cannot go into a release build; empty when they can. */
 export function releaseSettingProblems(s: ReleaseSettings): string[] {
   const problems: string[] = [];
-  const given = (value: string | undefined, placeholder: string) => value !== undefined && value.trim() !== '' && value !== placeholder;
+  const given = (value: string | undefined, placeholder: string) =>
+    value !== undefined && value.trim() !== '' && value !== placeholder;
 
   if (s.probeHost === undefined || s.probeHost.trim() === '') {
     problems.push('EXPO_PUBLIC_PROBE_HOST must name the host the connectivity probe asks');
@@ -120,10 +126,16 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     // without this entry the picker's plugin still runs (Expo applies it by itself) and asks for the microphone
-    ['expo-image-picker', { microphonePermission: false, cameraPermission: 'Allow $(PRODUCT_NAME) to photograph visitor ID documents' }],
+    [
+      'expo-image-picker',
+      { microphonePermission: false, cameraPermission: 'Allow $(PRODUCT_NAME) to photograph visitor ID documents' },
+    ],
     // the splash animation's first frame (its logo, 90 of the animation's 390 points wide, centred
     // on white) before any JavaScript runs; the player takes over from it
-    ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 90, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 90, resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
     ['onesignal-expo-plugin', { mode: isRelease ? 'production' : 'development' }],
   ],
   extra: {
@@ -176,7 +188,11 @@ export const withNoOverscroll: ConfigPlugin = (c) =>
       return style;
     };
     setItem(ensureStyle('NoOverscrollScrollView', 'android:Widget.ScrollView'), 'android:overScrollMode', 'never');
-    setItem(ensureStyle('NoOverscrollHorizontalScrollView', 'android:Widget.HorizontalScrollView'), 'android:overScrollMode', 'never');
+    setItem(
+      ensureStyle('NoOverscrollHorizontalScrollView', 'android:Widget.HorizontalScrollView'),
+      'android:overScrollMode',
+      'never',
+    );
     const theme = styles.find((s) => s.$.name === 'AppTheme');
     if (theme) {
       setItem(theme, 'android:scrollViewStyle', '@style/NoOverscrollScrollView');

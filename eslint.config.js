@@ -1,5 +1,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
+const prettierConfig = require('eslint-config-prettier/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
 // the phone switches the font family with the language in the app's own Text and TextInput
@@ -11,8 +13,28 @@ const appText = {
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-*/*', 'node_modules/*', 'public/*', 'test-results/*', 'e2e-output/*', 'playwright-report/*', '.expo/*'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'dist-*/*',
+      'node_modules/*',
+      'public/*',
+      'test-results/*',
+      'e2e-output/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
   },
   {
     // tools that run on Node, not in the app
@@ -35,7 +57,13 @@ module.exports = defineConfig([
         'error',
         {
           paths: [appText],
-          patterns: [{ group: ['**/features', '**/features/**'], message: 'core, ui, network and platform do not import the features; register what is needed in src/appWiring.ts' }],
+          patterns: [
+            {
+              group: ['**/features', '**/features/**'],
+              message:
+                'core, ui, network and platform do not import the features; register what is needed in src/appWiring.ts',
+            },
+          ],
         },
       ],
     },

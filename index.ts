@@ -1,7 +1,9 @@
 // first: the features register what core reaches above itself
 import './src/appWiring';
+
 import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore } from 'react';
+
 import { MyApp } from './src/App';
 import { printLog } from './src/core/logging';
 import { SharedPrefHelper } from './src/core/SharedPrefHelper';

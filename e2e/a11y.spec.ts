@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expectNoA11yViolations } from './a11y';
 import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 

@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core';
 
 // the npm package's own build, injected into the page under test
@@ -40,7 +40,11 @@ function describeViolation(v: Result): string {
  * fail it. Call it once the screen has settled
  * (its content loaded, no animation running).
  */
-export async function expectNoA11yViolations(page: Page, screenName: string, options: A11yScanOptions = {}): Promise<void> {
+export async function expectNoA11yViolations(
+  page: Page,
+  screenName: string,
+  options: A11yScanOptions = {},
+): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ path: axeSource });
 

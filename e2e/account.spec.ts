@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+
 import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 
 type Table = Record<string, string>;
@@ -78,7 +80,15 @@ test.describe('dashboard shell', () => {
   test('drawer titles line up; the elder, visitor and log-out icons sit 3 px to the right', async ({ page }) => {
     await login(page);
     await openDrawer(page);
-    const entries = ['drawer-item-0', 'drawer-item-1', 'drawer-item-2', 'drawer-item-3', 'drawer-item-4', 'drawer-language', 'drawer-logout'];
+    const entries = [
+      'drawer-item-0',
+      'drawer-item-1',
+      'drawer-item-2',
+      'drawer-item-3',
+      'drawer-item-4',
+      'drawer-language',
+      'drawer-logout',
+    ];
     const titleX: number[] = [];
     const iconX: number[] = [];
     for (const id of entries) {
@@ -90,7 +100,10 @@ test.describe('dashboard shell', () => {
     expect(iconX.map((x) => Math.round(x - home))).toEqual([0, 0, 3, 0, 3, 0, 3]);
   });
 
-  test('a swipe from the leading edge opens the drawer without the refresh the menu button runs', async ({ page, control }) => {
+  test('a swipe from the leading edge opens the drawer without the refresh the menu button runs', async ({
+    page,
+    control,
+  }) => {
     const profileReads = async () => (await control.requests('/api/User/GetUserProfile')).length;
     await login(page);
     await expect.poll(profileReads).toBeGreaterThan(0);
@@ -170,9 +183,21 @@ test.describe('dashboard shell', () => {
     await logout(page);
     // exactly the login keys go; the attendance-machine id stays for the next login
     const left = await page.evaluate(() =>
-      Object.fromEntries(['isLogin', 'userDetails', 'userId', 'token', 'syncedPlayerId', 'machineUserId'].map((k) => [k, localStorage.getItem(k)])),
+      Object.fromEntries(
+        ['isLogin', 'userDetails', 'userId', 'token', 'syncedPlayerId', 'machineUserId'].map((k) => [
+          k,
+          localStorage.getItem(k),
+        ]),
+      ),
     );
-    expect(left).toEqual({ isLogin: null, userDetails: null, userId: null, token: null, syncedPlayerId: null, machineUserId: expect.any(String) });
+    expect(left).toEqual({
+      isLogin: null,
+      userDetails: null,
+      userId: null,
+      token: null,
+      syncedPlayerId: null,
+      machineUserId: expect.any(String),
+    });
     await page.reload();
     await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('dashboard-title')).toHaveCount(0);
@@ -206,10 +231,18 @@ test.describe('profile', () => {
     expect(await control.requests('/api/User/UpdateUserProfile')).toHaveLength(0);
   });
 
-  test('an accepted reply without data empties the shown profile but not the stored login', async ({ page, control }) => {
+  test('an accepted reply without data empties the shown profile but not the stored login', async ({
+    page,
+    control,
+  }) => {
     await login(page);
     const before = await storedLogin(page);
-    await control.fault({ path: '/api/User/UpdateUserProfile', status: 200, body: '{"status":true,"message":"Profile updated"}', times: 1 });
+    await control.fault({
+      path: '/api/User/UpdateUserProfile',
+      status: 200,
+      body: '{"status":true,"message":"Profile updated"}',
+      times: 1,
+    });
     await openTab(page, 1);
     await page.getByTestId('profile-edit').click();
     await page.getByTestId('edit-save').click();
@@ -305,7 +338,10 @@ test.describe('password recovery', () => {
     await page.getByTestId('verify-otp').fill(code);
   }
 
-  test('recovers through the issued code, starts again from a fresh login, and the new password logs in', async ({ page, control }) => {
+  test('recovers through the issued code, starts again from a fresh login, and the new password logs in', async ({
+    page,
+    control,
+  }) => {
     await openVerify(page, asha.mobile);
     await expect(page.getByTestId('verify-sent-to')).toContainText(asha.mobile);
     await expect(page.getByTestId('verify-countdown')).toHaveText(/^00:(60|5\d)$/);
@@ -337,7 +373,10 @@ test.describe('password recovery', () => {
     await login(page, { mobile: asha.mobile, password: 'Sunrise@77' });
   });
 
-  test('once the countdown ends a new code can be asked for; it restarts the countdown and replaces the old code', async ({ page, control }) => {
+  test('once the countdown ends a new code can be asked for; it restarts the countdown and replaces the old code', async ({
+    page,
+    control,
+  }) => {
     // the page's timers run on a clock the test can move
     await page.clock.install();
     await openVerify(page, asha.mobile);
@@ -378,7 +417,12 @@ test.describe('password recovery', () => {
     await openVerify(page, asha.mobile);
     const code = await control.otp(asha.mobile);
     const expired = 'The verification code has expired. Please request a new one';
-    await control.fault({ path: '/api/Authentication/verify-otp', status: 200, body: JSON.stringify({ status: false, message: expired, data: null }), times: 1 });
+    await control.fault({
+      path: '/api/Authentication/verify-otp',
+      status: 200,
+      body: JSON.stringify({ status: false, message: expired, data: null }),
+      times: 1,
+    });
     await typeCode(page, code);
     await page.getByTestId('verify-submit').click();
     await expect(snackBar(page)).toContainText(expired);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expectNoA11yViolations } from './a11y';
 import { expect, login, shot, snackBar, test } from './fixtures';
 
@@ -57,23 +58,32 @@ test.describe('elder attendance', () => {
 
     // the two as present, then the sync the submit starts sends the others as absent
     const today = dayText();
-    const sent = async () => (await control.requests(MARK)).map((r) => r.body as { elderId: number[]; isPresent: boolean });
-    await expect.poll(async () => (await sent()).map((b) => [b.elderId, b.isPresent])).toEqual([
-      [[1, 3], true],
-      [[2, 4, 5], false],
-    ]);
+    const sent = async () =>
+      (await control.requests(MARK)).map((r) => r.body as { elderId: number[]; isPresent: boolean });
+    await expect
+      .poll(async () => (await sent()).map((b) => [b.elderId, b.isPresent]))
+      .toEqual([
+        [[1, 3], true],
+        [[2, 4, 5], false],
+      ]);
     await expect(page.getByTestId('elder-pending')).toHaveCount(0);
     await quietShot(page, 'elders-counts');
-    await expect.poll(async () => (await control.elderMarks(today)).map((m) => [m.elderId, m.isPresent])).toEqual([
-      [1, true],
-      [2, false],
-      [3, true],
-      [4, false],
-      [5, false],
-    ]);
+    await expect
+      .poll(async () => (await control.elderMarks(today)).map((m) => [m.elderId, m.isPresent]))
+      .toEqual([
+        [1, true],
+        [2, false],
+        [3, true],
+        [4, false],
+        [5, false],
+      ]);
   });
 
-  test('offline: "Saved offline", the marks survive a reload and reach the backend within 35 s', async ({ page, context, control }) => {
+  test('offline: "Saved offline", the marks survive a reload and reach the backend within 35 s', async ({
+    page,
+    context,
+    control,
+  }) => {
     await login(page);
     await openElders(page);
     await context.setOffline(true);
@@ -98,7 +108,10 @@ test.describe('elder attendance', () => {
     await page.unroute(`**${MARK}`);
     const shownAt = Date.now();
     await expect
-      .poll(async () => (await control.elderMarks(dayText())).map((m) => [m.elderId, m.isPresent]), { timeout: 35_000, intervals: [500] })
+      .poll(async () => (await control.elderMarks(dayText())).map((m) => [m.elderId, m.isPresent]), {
+        timeout: 35_000,
+        intervals: [500],
+      })
       .toEqual([
         [1, false],
         [2, false],
@@ -131,7 +144,11 @@ test.describe('elder attendance', () => {
     await quietShot(page, 'elders-yesterday');
   });
 
-  test('log-out with marks that cannot go up: the dialog says how many; cancel keeps them', async ({ page, context, control }) => {
+  test('log-out with marks that cannot go up: the dialog says how many; cancel keeps them', async ({
+    page,
+    context,
+    control,
+  }) => {
     await login(page);
     await openElders(page);
     await context.setOffline(true);

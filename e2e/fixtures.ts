@@ -1,7 +1,8 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
 

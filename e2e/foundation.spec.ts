@@ -27,7 +27,9 @@ test.describe('start-up and login', () => {
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('Please enter a valid 10-digit mobile number')).toBeVisible();
     await expect(
-      page.getByText('Use at least 8 characters with a capital letter, a small letter, a number and one of ! @ # $ & * ~'),
+      page.getByText(
+        'Use at least 8 characters with a capital letter, a small letter, a number and one of ! @ # $ & * ~',
+      ),
     ).toBeVisible();
     await shot(page, 'login-errors');
     expect(await control.requests('/api/Authentication/Login')).toEqual([]);
@@ -70,7 +72,10 @@ test.describe('start-up and login', () => {
     await shot(page, 'login-wrong-credentials');
   });
 
-  test('the demo login reaches the dashboard, reports the push subscription and survives a reload', async ({ page, control }) => {
+  test('the demo login reaches the dashboard, reports the push subscription and survives a reload', async ({
+    page,
+    control,
+  }) => {
     await page.goto('/');
     await page.getByTestId('login-mobile').fill(DEMO.asha.mobile, { timeout: 30_000 });
     await page.getByTestId('login-password').fill(DEMO.asha.password);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 
 const asha = DEMO.asha;
@@ -11,7 +12,10 @@ async function openProfile(page: Page) {
 }
 
 test.describe('a reply that arrives late', () => {
-  test('a slow profile save closes the edit screen, not the notifications opened from the bell meanwhile', async ({ page, control }) => {
+  test('a slow profile save closes the edit screen, not the notifications opened from the bell meanwhile', async ({
+    page,
+    control,
+  }) => {
     await login(page);
     await openProfile(page);
     await page.getByTestId('profile-edit').click();
@@ -25,12 +29,15 @@ test.describe('a reply that arrives late', () => {
     await expect(page.getByTestId('notification-screen')).toBeVisible();
     await shot(page, 'late-save-keeps-notifications');
     // back lands on the profile with the new name: the edit screen has closed itself
-    await page.getByTestId('notification-screen').getByTestId(/app-bar-back$/).click();
+    await page
+      .getByTestId('notification-screen')
+      .getByTestId(/app-bar-back$/)
+      .click();
     await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
     await expect(page.getByTestId('profile-name')).toHaveText('Asha Patel-Rao');
   });
 
-  test('the code field\'s done key while the verification runs sends no second one', async ({ page, control }) => {
+  test("the code field's done key while the verification runs sends no second one", async ({ page, control }) => {
     await page.goto('/');
     await page.getByTestId('login-mobile').fill(asha.mobile, { timeout: 30_000 });
     await page.getByTestId('login-forgot').click();
@@ -51,7 +58,10 @@ test.describe('a reply that arrives late', () => {
 });
 
 test.describe('connectivity', () => {
-  test('a failed first probe does not leave the app offline: it recovers by itself and the login goes through', async ({ page, control }) => {
+  test('a failed first probe does not leave the app offline: it recovers by itself and the login goes through', async ({
+    page,
+    control,
+  }) => {
     // the probe (a HEAD of the probe host) gets no answer at start-up
     let blocked = true;
     let probes = 0;
@@ -73,7 +83,9 @@ test.describe('connectivity', () => {
     // no connectivity event follows: only the app's own retry can bring it back
     blocked = false;
     const seen = probes;
-    const answered = page.waitForResponse((r) => r.request().method() === 'HEAD' && new URL(r.url()).pathname === '/', { timeout: 10_000 });
+    const answered = page.waitForResponse((r) => r.request().method() === 'HEAD' && new URL(r.url()).pathname === '/', {
+      timeout: 10_000,
+    });
     await expect.poll(() => probes, { timeout: 10_000 }).toBeGreaterThan(seen);
     await answered;
     await page.getByTestId('login-submit').click();

@@ -9,7 +9,10 @@ function launchLink(push: { title: string; body: string; additionalData: Record<
   return `/?notification=${encodeURIComponent(JSON.stringify(push))}`;
 }
 
-test('a push in the foreground shows a snack bar and lights the bell; the list routes a stock return to the returns tab, refreshed and read', async ({ page, control }) => {
+test('a push in the foreground shows a snack bar and lights the bell; the list routes a stock return to the returns tab, refreshed and read', async ({
+  page,
+  control,
+}) => {
   await control.readAllNotifications(DEMO.asha.mobile);
   await login(page);
   const bell = page.getByTestId('dashboard-bell');
@@ -58,11 +61,19 @@ async function setPageVisible(page: import('@playwright/test').Page, visible: bo
   }, visible);
 }
 
-test('a push that came while the app was in the background waits in the tray; a tap on it opens its tab and marks it read', async ({ page, control }) => {
+test('a push that came while the app was in the background waits in the tray; a tap on it opens its tab and marks it read', async ({
+  page,
+  control,
+}) => {
   await login(page);
   await control.waitForPushDevice(DEMO.asha.mobile);
   await setPageVisible(page, false);
-  const sent = await control.push({ mobile: DEMO.asha.mobile, title: 'Duty Roaster Updated', body: 'You look after Lotus Wing today', type: 3 });
+  const sent = await control.push({
+    mobile: DEMO.asha.mobile,
+    title: 'Duty Roaster Updated',
+    body: 'You look after Lotus Wing today',
+    type: 3,
+  });
   await expect(page.getByTestId('push-banner')).toBeAttached();
   await setPageVisible(page, true);
   await shot(page, 'notifications-background-push-banner');
@@ -75,7 +86,10 @@ test('a push that came while the app was in the background waits in the tray; a 
     .toEqual([{ staffId: 1, notificationId: sent.notificationId }]);
 });
 
-test('with the browser allowing notifications a push is also a browser notification, whose click opens its tab', async ({ page, control }) => {
+test('with the browser allowing notifications a push is also a browser notification, whose click opens its tab', async ({
+  page,
+  control,
+}) => {
   // a stand-in for the browser's notification centre, which headless Chromium does not draw
   await page.addInitScript(() => {
     const shown: { title: string; body: string; onclick: (() => void) | null; close(): void }[] = [];
@@ -97,19 +111,39 @@ test('with the browser allowing notifications a push is also a browser notificat
   });
   await login(page);
   await control.waitForPushDevice(DEMO.asha.mobile);
-  const sent = await control.push({ mobile: DEMO.asha.mobile, title: 'Visitor Arrived', body: 'A visitor for Kamla Shah is at the front desk', type: 5 });
+  const sent = await control.push({
+    mobile: DEMO.asha.mobile,
+    title: 'Visitor Arrived',
+    body: 'A visitor for Kamla Shah is at the front desk',
+    type: 5,
+  });
   await expect(snackBar(page)).toHaveText('Visitor Arrived: A visitor for Kamla Shah is at the front desk');
-  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications.map((n) => [n.title, n.body]));
+  const shown = () =>
+    page.evaluate(() =>
+      (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications.map((n) => [
+        n.title,
+        n.body,
+      ]),
+    );
   await expect.poll(shown).toEqual([['Visitor Arrived', 'A visitor for Kamla Shah is at the front desk']]);
-  await page.evaluate(() => (window as unknown as { shownNotifications: { onclick: () => void }[] }).shownNotifications[0]!.onclick());
+  await page.evaluate(() =>
+    (window as unknown as { shownNotifications: { onclick: () => void }[] }).shownNotifications[0]!.onclick(),
+  );
   await expect(page.getByTestId('dashboard-title')).toHaveText('Visitor Registry');
   await expect
     .poll(async () => (await control.requests('/api/Notification/mark-read')).map((r) => r.body))
     .toEqual([{ staffId: 1, notificationId: sent.notificationId }]);
 });
 
-test('a notification link opens the app from cold on its tab: after the login when nobody is logged in, and straight after the splash with a stored login', async ({ page, control }) => {
-  const push = { title: 'Visitor Arrived', body: 'A visitor for Shanti Devi is at the front desk', additionalData: { type: '5', notificationId: 4 } };
+test('a notification link opens the app from cold on its tab: after the login when nobody is logged in, and straight after the splash with a stored login', async ({
+  page,
+  control,
+}) => {
+  const push = {
+    title: 'Visitor Arrived',
+    body: 'A visitor for Shanti Devi is at the front desk',
+    additionalData: { type: '5', notificationId: 4 },
+  };
   await page.goto(launchLink(push));
   // the link is taken off the address so a reload does not tap it again
   await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 30_000 });
@@ -123,18 +157,27 @@ test('a notification link opens the app from cold on its tab: after the login wh
   await shot(page, 'notifications-cold-start-after-login');
 
   // a stored login: the same kind of link lands on the stock returns after the splash
-  await page.goto(launchLink({ title: 'Stock Return', body: 'Your stock return request was approved', additionalData: { type: 4 } }));
+  await page.goto(
+    launchLink({ title: 'Stock Return', body: 'Your stock return request was approved', additionalData: { type: 4 } }),
+  );
   await expect(page.getByTestId('dashboard-title')).toHaveText('Stock Operations', { timeout: 30_000 });
   await expect(page.getByTestId('stock-tab-page-1')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('dashboard-title')).toHaveText('My Tasks', { timeout: 30_000 });
 });
 
-test('a failed list fetch says loading failed; a link of the wrong shape opens the app as usual', async ({ page, control }) => {
+test('a failed list fetch says loading failed; a link of the wrong shape opens the app as usual', async ({
+  page,
+  control,
+}) => {
   await login(page);
   // the dashboard's own count has been taken
   await expect.poll(async () => (await control.requests('/api/Notification/list')).length).toBeGreaterThan(0);
-  await control.fault({ path: 'Notification/list', status: 200, body: '{"status":true,"message":"ok","data":[{"notificationId":"x"}]}' });
+  await control.fault({
+    path: 'Notification/list',
+    status: 200,
+    body: '{"status":true,"message":"ok","data":[{"notificationId":"x"}]}',
+  });
   await page.getByTestId('dashboard-bell').click();
   await expect(page.getByTestId('notification-empty')).toContainText('Could not load the notifications');
   await shot(page, 'notifications-load-failed');

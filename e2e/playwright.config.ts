@@ -1,6 +1,7 @@
-import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
+import { defineConfig } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
 
@@ -8,7 +9,9 @@ const root = path.resolve(__dirname, '..');
 // command unpacks it once and exports CHROMIUM_PATH; run alone, the config unpacks it here.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = execFileSync(process.execPath, [path.join(root, 'scripts', 'chromium-path.mjs')], { encoding: 'utf8' }).trim();
+  const found = execFileSync(process.execPath, [path.join(root, 'scripts', 'chromium-path.mjs')], {
+    encoding: 'utf8',
+  }).trim();
   process.env.CHROMIUM_PATH = found; // the workers load this config again
   return found;
 }
@@ -35,7 +38,15 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // what a headless Chromium needs on a build machine (keep in step with scripts/chromium-path.mjs)
-      args: ['--disable-gpu', '--no-zygote', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--no-zygote',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
     },
   },
 });

@@ -17,7 +17,9 @@ test.describe('splash', () => {
     }
   });
 
-  test('the player takes over after the first frame, fetching its WebAssembly only then, and the login follows', async ({ page }) => {
+  test('the player takes over after the first frame, fetching its WebAssembly only then, and the login follows', async ({
+    page,
+  }) => {
     const wasm: number[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('.wasm')) wasm.push(Date.now());
@@ -29,7 +31,11 @@ test.describe('splash', () => {
         new Promise<number>((resolve) => {
           const seen = performance.getEntriesByName('first-contentful-paint')[0];
           if (seen) resolve(seen.startTime);
-          else new PerformanceObserver((l) => resolve(l.getEntries()[0]!.startTime)).observe({ type: 'paint', buffered: true });
+          else
+            new PerformanceObserver((l) => resolve(l.getEntries()[0]!.startTime)).observe({
+              type: 'paint',
+              buffered: true,
+            });
         }),
     );
     expect(firstPaint).toBeGreaterThan(0);
@@ -54,7 +60,9 @@ test.describe('start-up on a bare machine', () => {
     // the Gujarati faces load only once Gujarati is drawn; wait for the browser to settle them
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() =>
-      [...document.fonts].filter((f) => f.family.replace(/"/g, '').startsWith('NotoSansGujarati')).map((f) => `${f.family.replace(/"/g, '')}:${f.status}`),
+      [...document.fonts]
+        .filter((f) => f.family.replace(/"/g, '').startsWith('NotoSansGujarati'))
+        .map((f) => `${f.family.replace(/"/g, '')}:${f.status}`),
     );
     expect(faces).toContain('NotoSansGujarati-Medium:loaded');
     // the label's own family falls back to the shipped font for its letters

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expectNoA11yViolations } from './a11y';
 import { expect, login, shot, snackBar, test } from './fixtures';
 
@@ -71,7 +72,16 @@ test.describe('stock tab', () => {
     await expect(snackBar(page)).toContainText('Stock request submitted');
     await expect(page.getByTestId('stock-screen')).toBeVisible();
     const [saved] = await control.requests(SAVE);
-    expect(saved?.body).toMatchObject({ id: 0, categoryId: 2, transactionType: 1, isActive: true, items: [{ itemId: 5, quantity: 2 }, { itemId: 7, quantity: 3 }] });
+    expect(saved?.body).toMatchObject({
+      id: 0,
+      categoryId: 2,
+      transactionType: 1,
+      isActive: true,
+      items: [
+        { itemId: 5, quantity: 2 },
+        { itemId: 7, quantity: 3 },
+      ],
+    });
     expect(String((saved?.body as { date: string }).date)).toMatch(/^\d{4}-\d{2}-15T00:00:00$/);
 
     // the new request is on top, pending, with its two lines
@@ -104,7 +114,10 @@ test.describe('stock tab', () => {
     expect(await control.requests(DELETE)).toHaveLength(1);
   });
 
-  test('raise a return: over-cap refused on the form, then by the backend; settled entries cannot be changed', async ({ page, control }) => {
+  test('raise a return: over-cap refused on the form, then by the backend; settled entries cannot be changed', async ({
+    page,
+    control,
+  }) => {
     await openStock(page);
     await page.getByTestId('stock-tab-1').click();
     await expect(page.getByTestId('stock-tab-page-1')).toBeVisible();
@@ -166,7 +179,10 @@ test.describe('stock tab', () => {
     await shot(page, 'stock-form-gu');
   });
 
-  test('a failed fetch says so and keeps the rows; offline, a delete says so and sends nothing; an approved request loses edit and delete', async ({ page, control }) => {
+  test('a failed fetch says so and keeps the rows; offline, a delete says so and sends nothing; an approved request loses edit and delete', async ({
+    page,
+    control,
+  }) => {
     await openStock(page);
     const count = await rows(page).count();
     // a reply that is no JSON (a dropped connection is retried by the browser itself)

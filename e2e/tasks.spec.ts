@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 
 const LIST = '/api/Taskmanagement/GetTasksByStaffId';
@@ -101,7 +102,10 @@ test.describe('home tab', () => {
     expect(searches).toEqual(['garden']);
   });
 
-  test('a task list reply of the wrong shape shows the empty state without breaking the page', async ({ page, control }) => {
+  test('a task list reply of the wrong shape shows the empty state without breaking the page', async ({
+    page,
+    control,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await control.fault({
@@ -118,7 +122,10 @@ test.describe('home tab', () => {
 });
 
 test.describe('moving a task along', () => {
-  test('pending to in process from the card, then completed from the detail; the list follows', async ({ page, control }) => {
+  test('pending to in process from the card, then completed from the detail; the list follows', async ({
+    page,
+    control,
+  }) => {
     await openHome(page);
     const task = card(page, 'Morning medication round');
     await expect(task.getByTestId('status-chip')).toHaveText('Pending');
@@ -171,7 +178,12 @@ test.describe('moving a task along', () => {
 
   test('an update the backend refuses keeps the sheet open with its inputs', async ({ page, control }) => {
     await openHome(page);
-    await control.fault({ path: UPDATE, status: 200, body: JSON.stringify({ status: false, message: 'Locked' }), times: 1 });
+    await control.fault({
+      path: UPDATE,
+      status: 200,
+      body: JSON.stringify({ status: false, message: 'Locked' }),
+      times: 1,
+    });
     const update = page.locator('[data-testid^="task-update-"]').first();
     await update.click();
     await page.getByTestId('sheet-status').click();
@@ -188,7 +200,12 @@ test.describe('moving a task along', () => {
 
   test('a detail reply with "data" null shows no data', async ({ page, control }) => {
     await openHome(page);
-    await control.fault({ path: DETAIL, status: 200, body: JSON.stringify({ status: true, message: 'ok', data: null }), times: 1 });
+    await control.fault({
+      path: DETAIL,
+      status: 200,
+      body: JSON.stringify({ status: true, message: 'ok', data: null }),
+      times: 1,
+    });
     await cards(page).first().click();
     await expect(page.getByText('No data found')).toBeVisible();
     await expect(page.getByTestId('detail-update')).toHaveCount(0);

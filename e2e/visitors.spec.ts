@@ -1,10 +1,14 @@
 import path from 'node:path';
+
 import type { Page, Request } from '@playwright/test';
+
 import { expectNoA11yViolations } from './a11y';
 import { expect, login, shot, snackBar, test } from './fixtures';
 
 const Jimp = require('jimp-compact') as {
-  read(data: Buffer): Promise<{ bitmap: { width: number; height: number }; getPixelColor(x: number, y: number): number }>;
+  read(
+    data: Buffer,
+  ): Promise<{ bitmap: { width: number; height: number }; getPixelColor(x: number, y: number): number }>;
   intToRGBA(color: number): { r: number; g: number; b: number };
 };
 
@@ -95,7 +99,16 @@ test.describe('visitor registry', () => {
     await page.getByTestId('visitor-save').click();
     const parts = formParts(await upload);
     expect([...parts.keys()]).toEqual([
-      'Date', 'TimeIn', 'VisitorFullName', 'MobileNumber', 'TotalVisitingMembers', 'VisitPurpose', 'staffId', 'Relationship', 'ElderId', 'IdProofFile',
+      'Date',
+      'TimeIn',
+      'VisitorFullName',
+      'MobileNumber',
+      'TotalVisitingMembers',
+      'VisitPurpose',
+      'staffId',
+      'Relationship',
+      'ElderId',
+      'IdProofFile',
     ]);
     expect(parts.get('TimeIn')?.content.toString()).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
     expect(parts.get('TotalVisitingMembers')?.content.toString()).toBe('2');
@@ -123,7 +136,15 @@ test.describe('visitor registry', () => {
     await expectNoA11yViolations(page, 'visitor details');
     await page.getByTestId('details-id-proof').click();
     await expect(page.getByTestId('image-preview-body')).toBeVisible();
-    await expect.poll(() => page.getByTestId('image-preview-body').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1050);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('image-preview-body')
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(1050);
     await shot(page, 'visitors-id-preview');
   });
 
@@ -142,9 +163,21 @@ test.describe('visitor registry', () => {
     expect(saved?.body).toMatchObject({ VisitorFullName: 'Suresh K. Joshi', IdProofFile: null });
     expect(Object.keys(saved?.body as object)).toContain('Id');
 
-    await page.getByTestId('current-visitor-card').filter({ hasText: 'Suresh K. Joshi' }).getByTestId('visitor-card-details').click();
+    await page
+      .getByTestId('current-visitor-card')
+      .filter({ hasText: 'Suresh K. Joshi' })
+      .getByTestId('visitor-card-details')
+      .click();
     await page.getByTestId('details-id-proof').click();
-    await expect.poll(() => page.getByTestId('image-preview-body').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('image-preview-body')
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
   });
 
   test('searches, checks a visitor out and sees them among the recent exits', async ({ page, control }) => {

@@ -86,7 +86,11 @@ function readTable(file) {
 }
 
 function writeTable(file, table) {
-  const sorted = Object.fromEntries(Object.keys(table).sort(compareKeys).map((k) => [k, table[k]]));
+  const sorted = Object.fromEntries(
+    Object.keys(table)
+      .sort(compareKeys)
+      .map((k) => [k, table[k]]),
+  );
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, `${JSON.stringify(sorted, null, 2)}\n`);
   fs.renameSync(tmp, file);

@@ -17,7 +17,9 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
+
 import { fail, freePort, median, startBackend } from './benchKit.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.mjs';
 
@@ -53,9 +55,14 @@ async function twelveMegapixelPhoto(file) {
     }
   }
   const jpeg = await new Jimp({ data, width, height }).quality(92).getBufferAsync(Jimp.MIME_JPEG);
-  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]);
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+  ]);
   const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
-  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]), payload]);
+  const app1 = Buffer.concat([
+    Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]),
+    payload,
+  ]);
   const at = jpeg[3] === 0xe0 ? 4 + jpeg.readUInt16BE(4) : 2;
   fs.writeFileSync(file, Buffer.concat([jpeg.subarray(0, at), app1, jpeg.subarray(at)]));
   return { width: 4000, height: 3000, bytes: fs.statSync(file).size };
@@ -70,11 +77,15 @@ function webBuild(tmp) {
   }
   const out = path.join(tmp, 'web');
   console.log('building the web app …');
-  execFileSync(process.execPath, [path.join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: tmp },
-  });
+  execFileSync(
+    process.execPath,
+    [path.join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    {
+      cwd: repo,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, TMPDIR: tmp },
+    },
+  );
   return out;
 }
 
@@ -92,7 +103,11 @@ async function openForm(page, origin) {
 
 /** One choice of the photo: milliseconds until the compressed copy is shown, and that copy. */
 async function choose(page, file) {
-  const before = await page.getByTestId('id-proof-picked').locator('img').getAttribute('src').catch(() => null);
+  const before = await page
+    .getByTestId('id-proof-picked')
+    .locator('img')
+    .getAttribute('src')
+    .catch(() => null);
   await page.getByTestId('visitor-id-proof').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('id-proof-gallery').click();
@@ -102,7 +117,9 @@ async function choose(page, file) {
   await page.waitForFunction(
     (previous) => {
       const img = document.querySelector('[data-testid="id-proof-picked"] img');
-      return !document.querySelector('[data-testid="id-proof-preparing"]') && img && img.getAttribute('src') !== previous;
+      return (
+        !document.querySelector('[data-testid="id-proof-preparing"]') && img && img.getAttribute('src') !== previous
+      );
     },
     before,
     { polling: 'raf', timeout: 120_000 },
@@ -123,7 +140,9 @@ let backend;
 let browser;
 try {
   const input = await twelveMegapixelPhoto(photo);
-  console.log(`input: ${input.width}×${input.height} (${((input.width * input.height) / 1e6).toFixed(0)} MP) JPEG, ${size(input.bytes)}, EXIF orientation 6`);
+  console.log(
+    `input: ${input.width}×${input.height} (${((input.width * input.height) / 1e6).toFixed(0)} MP) JPEG, ${size(input.bytes)}, EXIF orientation 6`,
+  );
   const webDir = webBuild(tmp);
   backend = await startBackend(webDir, await freePort());
   browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });

@@ -22,8 +22,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
 import { chromium } from 'playwright-core';
 import sourceMap from 'source-map';
+
 import { fail, freePort, median, startBackend } from './benchKit.mjs';
 import { CHROMIUM_ARGS, chromiumPath as findChromium } from './chromium-path.mjs';
 
@@ -56,11 +58,24 @@ function expoExport(cwd, platform, outDir, env = {}, extra = []) {
   const tmp = path.join(OUT, 'metro-tmp');
   fs.mkdirSync(tmp, { recursive: true });
   console.error(`bench: building ${path.relative(OUT, outDir) || outDir} (${platform})`);
-  execFileSync(process.execPath, [path.join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--clear', '--output-dir', outDir, ...extra], {
-    cwd,
-    env: { ...process.env, TMPDIR: tmp, CI: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(repo, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      platform,
+      '--clear',
+      '--output-dir',
+      outDir,
+      ...extra,
+    ],
+    {
+      cwd,
+      env: { ...process.env, TMPDIR: tmp, CI: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 /** A bare Expo app with one Text, resolved against the app's own node_modules. */
@@ -68,10 +83,21 @@ function writeBareApp(dir) {
   fs.mkdirSync(dir, { recursive: true });
   const modules = path.join(dir, 'node_modules');
   if (!fs.existsSync(modules)) fs.symlinkSync(path.join(appRoot, 'node_modules'), modules, 'dir');
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-app', version: '1.0.0', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-app', version: '1.0.0', private: true, main: 'index.js' }),
+  );
   fs.writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['android', 'web'], web: { output: 'single', bundler: 'metro' }, android: { package: 'org.example.bare' } } }),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        platforms: ['android', 'web'],
+        web: { output: 'single', bundler: 'metro' },
+        android: { package: 'org.example.bare' },
+      },
+    }),
   );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
@@ -111,11 +137,19 @@ function hbcSize(dir) {
 /** A static server for the bare app's build. */
 async function startStatic(webDir, port) {
   const { createServer } = await import('node:http');
-  const types = { '.js': 'application/javascript', '.html': 'text/html', '.json': 'application/json', '.wasm': 'application/wasm', '.ttf': 'font/ttf', '.png': 'image/png' };
+  const types = {
+    '.js': 'application/javascript',
+    '.html': 'text/html',
+    '.json': 'application/json',
+    '.wasm': 'application/wasm',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = path.join(webDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(webDir, 'index.html');
+    if (!file.startsWith(webDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(webDir, 'index.html');
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
@@ -159,7 +193,8 @@ async function newPage(browser, { cpu = 1, permission } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  if (permission) await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: permission });
+  if (permission)
+    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: permission });
   return { context, page, cdp };
 }
 
@@ -173,30 +208,38 @@ async function waitMark(page, name, timeout = 60_000) {
  * scripts fetched before the app's own first screen (`screen` mark) was laid out.
  */
 async function paintFigures(page, webDir, screen) {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000 });
-  const shownAt = await waitMark(page, screen);
-  return page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? fcp;
-    const resources = performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
-    return { fcp, fp, resources };
-  }).then(({ fcp, fp, resources }) => {
-    const js = resources.filter((r) => r.end <= fcp && r.name.endsWith('.js'));
-    const files = js.map((r) => fs.readFileSync(path.join(webDir, r.name)));
-    const toScreen = resources.filter((r) => r.end <= shownAt && r.name.endsWith('.js')).map((r) => fs.readFileSync(path.join(webDir, r.name)));
-    const before = resources.filter((r) => r.end <= fcp);
-    return {
-      fcp,
-      fp,
-      screenRaw: toScreen.reduce((a, b) => a + b.length, 0),
-      screenGzip: toScreen.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
-      jsRaw: files.reduce((a, b) => a + b.length, 0),
-      jsGzip: files.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
-      jsFiles: js.length,
-      wasm: before.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
-      wasmEver: resources.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
-    };
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 60_000,
   });
+  const shownAt = await waitMark(page, screen);
+  return page
+    .evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? fcp;
+      const resources = performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+      return { fcp, fp, resources };
+    })
+    .then(({ fcp, fp, resources }) => {
+      const js = resources.filter((r) => r.end <= fcp && r.name.endsWith('.js'));
+      const files = js.map((r) => fs.readFileSync(path.join(webDir, r.name)));
+      const toScreen = resources
+        .filter((r) => r.end <= shownAt && r.name.endsWith('.js'))
+        .map((r) => fs.readFileSync(path.join(webDir, r.name)));
+      const before = resources.filter((r) => r.end <= fcp);
+      return {
+        fcp,
+        fp,
+        screenRaw: toScreen.reduce((a, b) => a + b.length, 0),
+        screenGzip: toScreen.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+        jsRaw: files.reduce((a, b) => a + b.length, 0),
+        jsGzip: files.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+        jsFiles: js.length,
+        wasm: before.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
+        wasmEver: resources.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
+      };
+    });
 }
 
 /** Script evaluation from a trace: all of it, and the longest single piece. */
@@ -208,12 +251,18 @@ async function evaluationFigures(cdp, run) {
   await run();
   await cdp.send('Tracing.end');
   await done;
-  const evals = events.filter((e) => e.name === 'EvaluateScript' && e.ph === 'X' && /\/_expo\/static\/js\//.test(e.args?.data?.url ?? ''));
+  const evals = events.filter(
+    (e) => e.name === 'EvaluateScript' && e.ph === 'X' && /\/_expo\/static\/js\//.test(e.args?.data?.url ?? ''),
+  );
   const durations = evals.map((e) => e.dur / 1000);
   // the scripts that began to run before the first contentful paint
   const fcp = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? Infinity;
   const ranBefore = evals.filter((e) => e.ts < fcp).map((e) => new URL(e.args.data.url).pathname);
-  return { total: durations.reduce((a, b) => a + b, 0), longest: Math.max(0, ...durations), ranBefore: [...new Set(ranBefore)] };
+  return {
+    total: durations.reduce((a, b) => a + b, 0),
+    longest: Math.max(0, ...durations),
+    ranBefore: [...new Set(ranBefore)],
+  };
 }
 
 async function login(page) {
@@ -314,7 +363,13 @@ async function scrollFigures(page) {
     return { frames: window.__frames.slice(1), longTasks: window.__longTasks };
   });
   const slow = frames.filter((f) => f > 33).length;
-  return { frames: frames.length, slowShare: frames.length ? slow / frames.length : 0, blank, steps, longShare: longTasks / elapsed };
+  return {
+    frames: frames.length,
+    slowShare: frames.length ? slow / frames.length : 0,
+    blank,
+    steps,
+    longShare: longTasks / elapsed,
+  };
 }
 
 // ---------------------------------------------------------------- debug log share
@@ -366,7 +421,9 @@ async function logShare(cdp, mapFile, run) {
 
 function findMap(webDir) {
   const dir = path.join(webDir, '_expo/static/js/web');
-  const entry = fs.readdirSync(dir).find((f) => /^index-.*\.js\.map$/.test(f)) ?? fs.readdirSync(dir).find((f) => f.endsWith('.js.map'));
+  const entry =
+    fs.readdirSync(dir).find((f) => /^index-.*\.js\.map$/.test(f)) ??
+    fs.readdirSync(dir).find((f) => f.endsWith('.js.map'));
   return entry ? path.join(dir, entry) : null;
 }
 
@@ -398,7 +455,10 @@ if (ONLY.has('size')) {
 }
 if (ONLY.has('release')) expoExport(appRoot, 'web', dirs.appRelease, releaseEnv(`http://localhost:${releasePort}`));
 
-const browser = await chromium.launch({ executablePath: await findChromium().catch((e) => fail(e.message)), args: CHROMIUM_ARGS });
+const browser = await chromium.launch({
+  executablePath: await findChromium().catch((e) => fail(e.message)),
+  args: CHROMIUM_ARGS,
+});
 const backend = await startBackend(dirs.appWeb, await freePort());
 const bare = await startStatic(dirs.bareWeb, await freePort());
 process.on('exit', () => {
@@ -421,40 +481,78 @@ try {
     { key: 'bare', origin: bare.origin, webDir: dirs.bareWeb },
   ];
 
-  if (ONLY.has('size') || ONLY.has('paint')) await section('first paint and JS', async () => {
-    for (const cpu of [1, 4]) {
-      for (const t of targets) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i += 1) {
-          const { context, page } = await newPage(browser, { cpu });
-          await page.goto(`${t.origin}/`);
-          runs.push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare'));
-          await context.close();
+  if (ONLY.has('size') || ONLY.has('paint'))
+    await section('first paint and JS', async () => {
+      for (const cpu of [1, 4]) {
+        for (const t of targets) {
+          const runs = [];
+          for (let i = 0; i < RUNS; i += 1) {
+            const { context, page } = await newPage(browser, { cpu });
+            await page.goto(`${t.origin}/`);
+            runs.push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare'));
+            await context.close();
+          }
+          results[`${t.key}.paint${cpu}`] = median(runs.map((r) => r.fcp));
+          if (cpu === 1) results[`${t.key}.firstFrame`] = runs[runs.length - 1];
         }
-        results[`${t.key}.paint${cpu}`] = median(runs.map((r) => r.fcp));
-        if (cpu === 1) results[`${t.key}.firstFrame`] = runs[runs.length - 1];
       }
-    }
-    for (const t of ['app', 'bare']) {
-      const f = results[`${t}.firstFrame`];
-      results[`${t}.js`] = f;
-    }
-    const a = results['app.js'];
-    const b = results['bare.js'];
-    row('web JS downloaded before the first frame, raw / gzip', `${kb(a.jsRaw)} / ${kb(a.jsGzip)} (${a.jsFiles} files)`, `${kb(b.jsRaw)} / ${kb(b.jsGzip)}`, `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`);
-    row('web JS loaded before the app\'s own first screen (splash player / the Text), raw / gzip', `${kb(a.screenRaw)} / ${kb(a.screenGzip)}`, `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`, `ratio ${ratio(a.screenRaw, b.screenRaw)} / ${ratio(a.screenGzip, b.screenGzip)}`);
-    row('WebAssembly before the first frame / ever', `${a.wasm.length ? a.wasm.join(' ') : 'none'} / ${a.wasmEver.length ? a.wasmEver.join(' ') : 'none'}`, 'none', '');
-    row('first contentful paint, 1×', ms(results['app.paint1']), ms(results['bare.paint1']), `ratio ${ratio(results['app.paint1'], results['bare.paint1'])}`);
-    row('first contentful paint, 4×', ms(results['app.paint4']), ms(results['bare.paint4']), `ratio ${ratio(results['app.paint4'], results['bare.paint4'])}`);
-    const totalJs = (dir) => {
-      const d = path.join(dir, '_expo/static/js/web');
-      const files = fs.readdirSync(d).filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(d, f)));
-      return { raw: files.reduce((x, y) => x + y.length, 0), gzip: files.reduce((x, y) => x + zlib.gzipSync(y).length, 0), n: files.length };
-    };
-    const all = totalJs(dirs.appWeb);
-    const allBare = totalJs(dirs.bareWeb);
-    row('web JS in all, raw / gzip', `${kb(all.raw)} / ${kb(all.gzip)} (${all.n} files)`, `${kb(allBare.raw)} / ${kb(allBare.gzip)}`, `ratio ${ratio(all.raw, allBare.raw)}`);
-  });
+      for (const t of ['app', 'bare']) {
+        const f = results[`${t}.firstFrame`];
+        results[`${t}.js`] = f;
+      }
+      const a = results['app.js'];
+      const b = results['bare.js'];
+      row(
+        'web JS downloaded before the first frame, raw / gzip',
+        `${kb(a.jsRaw)} / ${kb(a.jsGzip)} (${a.jsFiles} files)`,
+        `${kb(b.jsRaw)} / ${kb(b.jsGzip)}`,
+        `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`,
+      );
+      row(
+        "web JS loaded before the app's own first screen (splash player / the Text), raw / gzip",
+        `${kb(a.screenRaw)} / ${kb(a.screenGzip)}`,
+        `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`,
+        `ratio ${ratio(a.screenRaw, b.screenRaw)} / ${ratio(a.screenGzip, b.screenGzip)}`,
+      );
+      row(
+        'WebAssembly before the first frame / ever',
+        `${a.wasm.length ? a.wasm.join(' ') : 'none'} / ${a.wasmEver.length ? a.wasmEver.join(' ') : 'none'}`,
+        'none',
+        '',
+      );
+      row(
+        'first contentful paint, 1×',
+        ms(results['app.paint1']),
+        ms(results['bare.paint1']),
+        `ratio ${ratio(results['app.paint1'], results['bare.paint1'])}`,
+      );
+      row(
+        'first contentful paint, 4×',
+        ms(results['app.paint4']),
+        ms(results['bare.paint4']),
+        `ratio ${ratio(results['app.paint4'], results['bare.paint4'])}`,
+      );
+      const totalJs = (dir) => {
+        const d = path.join(dir, '_expo/static/js/web');
+        const files = fs
+          .readdirSync(d)
+          .filter((f) => f.endsWith('.js'))
+          .map((f) => fs.readFileSync(path.join(d, f)));
+        return {
+          raw: files.reduce((x, y) => x + y.length, 0),
+          gzip: files.reduce((x, y) => x + zlib.gzipSync(y).length, 0),
+          n: files.length,
+        };
+      };
+      const all = totalJs(dirs.appWeb);
+      const allBare = totalJs(dirs.bareWeb);
+      row(
+        'web JS in all, raw / gzip',
+        `${kb(all.raw)} / ${kb(all.gzip)} (${all.n} files)`,
+        `${kb(allBare.raw)} / ${kb(allBare.gzip)}`,
+        `ratio ${ratio(all.raw, allBare.raw)}`,
+      );
+    });
 
   if (ONLY.has('size')) {
     const a = hbcSize(dirs.appAndroid);
@@ -462,147 +560,201 @@ try {
     row('Android Hermes bundle', kb(a), kb(b), `ratio ${ratio(a, b)}`);
   }
 
-  if (ONLY.has('eval')) await section('bundle evaluation', async () => {
-    for (const t of targets) {
+  if (ONLY.has('eval'))
+    await section('bundle evaluation', async () => {
+      for (const t of targets) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i += 1) {
+          const { context, page, cdp } = await newPage(browser, { cpu: 4 });
+          runs.push(
+            await evaluationFigures(cdp, async () => {
+              await page.goto(`${t.origin}/`);
+              await waitMark(page, t.key === 'app' ? 'splash' : 'bare').catch(async (e) => {
+                console.error(
+                  t.key,
+                  await page.evaluate(() => JSON.stringify(window.__marks)),
+                  (await page.content()).slice(0, 500),
+                );
+                throw e;
+              });
+              await page.waitForTimeout(300);
+            }),
+          );
+          await context.close();
+        }
+        const ranBefore = runs[runs.length - 1].ranBefore.map((f) => fs.readFileSync(path.join(t.webDir, f)));
+        results[`${t.key}.eval`] = {
+          total: median(runs.map((r) => r.total)),
+          longest: median(runs.map((r) => r.longest)),
+          ranRaw: ranBefore.reduce((a, b) => a + b.length, 0),
+          ranGzip: ranBefore.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+        };
+      }
+      const a = results['app.eval'];
+      const b = results['bare.eval'];
+      row(
+        'web JS run before the first frame (trace, 4×), raw / gzip',
+        `${kb(a.ranRaw)} / ${kb(a.ranGzip)}`,
+        `${kb(b.ranRaw)} / ${kb(b.ranGzip)}`,
+        `ratio ${ratio(a.ranRaw, b.ranRaw)}`,
+      );
+      row(
+        'bundle evaluation to the first screen, 4× (longest piece)',
+        `${ms(a.total)} (${ms(a.longest)})`,
+        `${ms(b.total)} (${ms(b.longest)})`,
+        `ratio ${ratio(a.total, b.total)}`,
+      );
+    });
+
+  if (ONLY.has('login'))
+    await section('login screen shown', async () => {
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const { context, page, cdp } = await newPage(browser, { cpu: 4 });
-        runs.push(
-          await evaluationFigures(cdp, async () => {
-            await page.goto(`${t.origin}/`);
-            await waitMark(page, t.key === 'app' ? 'splash' : 'bare').catch(async (e) => {
-              console.error(t.key, await page.evaluate(() => JSON.stringify(window.__marks)), (await page.content()).slice(0, 500));
-              throw e;
-            });
-            await page.waitForTimeout(300);
-          }),
-        );
-        await context.close();
-      }
-      const ranBefore = runs[runs.length - 1].ranBefore.map((f) => fs.readFileSync(path.join(t.webDir, f)));
-      results[`${t.key}.eval`] = {
-        total: median(runs.map((r) => r.total)),
-        longest: median(runs.map((r) => r.longest)),
-        ranRaw: ranBefore.reduce((a, b) => a + b.length, 0),
-        ranGzip: ranBefore.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
-      };
-    }
-    const a = results['app.eval'];
-    const b = results['bare.eval'];
-    row('web JS run before the first frame (trace, 4×), raw / gzip', `${kb(a.ranRaw)} / ${kb(a.ranGzip)}`, `${kb(b.ranRaw)} / ${kb(b.ranGzip)}`, `ratio ${ratio(a.ranRaw, b.ranRaw)}`);
-    row('bundle evaluation to the first screen, 4× (longest piece)', `${ms(a.total)} (${ms(a.longest)})`, `${ms(b.total)} (${ms(b.longest)})`, `ratio ${ratio(a.total, b.total)}`);
-  });
-
-  if (ONLY.has('login')) await section('login screen shown', async () => {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const { context, page } = await newPage(browser, { cpu: 4 });
-      await page.goto(`${backend.origin}/`);
-      runs.push({ login: await waitMark(page, 'login', 90_000), splash: await page.evaluate(() => window.__marks.splash ?? null) });
-      await context.close();
-    }
-    const shown = median(runs.map((r) => r.login));
-    const splash = median(runs.filter((r) => r.splash != null).map((r) => r.splash));
-    row('login screen shown, 4× (splash shown at)', `${ms(shown)} (${ms(splash)})`, '—', `${ms(shown - 6000)} after the 6-second splash`);
-  });
-
-  if (ONLY.has('scroll') || ONLY.has('home') || ONLY.has('log')) await section('home list', async () => {
-    const { context, page, cdp } = await newPage(browser, { cpu: 1 });
-    await page.goto(`${backend.origin}/`);
-    await login(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    if (ONLY.has('home') || ONLY.has('log')) {
-      for (const count of [20, 1000]) {
-        await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count });
-        await timeHomeTab(page); // warm-up
-        const shown = await page.getByTestId('home-count').innerText();
-        if (Number(shown) !== count) fail(`the home tab shows ${shown} tasks, expected ${count}`);
-        if (ONLY.has('home')) {
-          const times = [];
-          for (let i = 0; i < RUNS; i += 1) times.push(await timeHomeTab(page));
-          results[`home${count}`] = median(times);
-        }
-      }
-      if (ONLY.has('home')) row('tap → first card, 20 / 1,000 tasks, 4×', `${ms(results.home20)} / ${ms(results.home1000)}`, '—', `ratio ${ratio(results.home1000, results.home20)}`);
-      if (ONLY.has('log')) {
-        const mapFile = findMap(dirs.appWeb);
-        if (!mapFile) {
-          row("debug log's share of tap → first card, 1,000 tasks, 4×", 'no source map', '—');
-        } else {
-          const shares = [];
-          for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
-            let took = 0;
-            const { total, log } = await logShare(cdp, mapFile, async () => {
-              took = await timeHomeTab(page);
-            });
-            shares.push({ took, total, log });
-          }
-          const logMs = median(shares.map((s) => s.log));
-          const took = median(shares.map((s) => s.took));
-          row("debug log's share of tap → first card, 1,000 tasks, 4×", `${ms(logMs)} of ${ms(took)} = ${((100 * logMs) / took).toFixed(1)} %`, '—', 'CPU samples inside the log module');
-        }
-      }
-    }
-
-    if (ONLY.has('scroll')) {
-      await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 1000 });
-      await timeHomeTab(page);
-      const runs = [];
-      for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
-        if (i > 0) await timeHomeTab(page);
-        runs.push(await scrollFigures(page));
-      }
-      const slow = median(runs.map((r) => r.slowShare));
-      const long = median(runs.map((r) => r.longShare));
-      const blank = median(runs.map((r) => r.blank));
-      row('1,000 tasks scrolled to the end, 4×: frames over 33 ms (long tasks)', `${(100 * slow).toFixed(1)} % (${(100 * long).toFixed(0)} % of the time)`, '—', `blank steps ${blank} of ${runs[0].steps}`);
-    }
-    await context.close();
-  });
-
-  if (ONLY.has('release')) await section('release login', async () => {
-    backend.stop();
-    const release = await startBackend(dirs.appRelease, releasePort);
-    for (const permission of ['granted', 'denied']) {
-      const times = [];
-      for (let i = 0; i < RUNS; i += 1) {
-        const { context, page } = await newPage(browser, { cpu: 4, permission });
-        await page.goto(`${release.origin}/`);
-        await page.getByTestId('login-mobile').fill(MOBILE, { timeout: 90_000 });
-        await page.getByTestId('login-password').fill(PASSWORD);
-        // the connectivity flag turns true after the first probe: a press before it is refused
-        for (let attempt = 0; ; attempt += 1) {
-          await page.evaluate(() => {
-            window.__pressed = 0;
-            document.addEventListener('pointerdown', () => (window.__pressed = performance.now()), { capture: true, once: true });
-          });
-          await page.getByTestId('login-submit').click();
-          const refused = await page
-            .getByText('Please check your internet connection')
-            .waitFor({ timeout: 1500 })
-            .then(() => true, () => false);
-          if (!refused) break;
-          if (attempt > 20) throw new Error('the app stayed offline');
-          await page.waitForTimeout(1000);
-        }
-        const card = await waitMark(page, 'card', 60_000).catch(async (e) => {
-          await page.screenshot({ path: path.join(OUT, `release-${permission}-failed.png`) });
-          throw e;
+        const { context, page } = await newPage(browser, { cpu: 4 });
+        await page.goto(`${backend.origin}/`);
+        runs.push({
+          login: await waitMark(page, 'login', 90_000),
+          splash: await page.evaluate(() => window.__marks.splash ?? null),
         });
-        times.push(card - (await page.evaluate(() => window.__pressed)));
         await context.close();
       }
-      results[`release.${permission}`] = median(times);
-    }
-    release.stop();
-    row('release web build: press "Login" → first card, 4×, notifications granted / denied', `${ms(results['release.granted'])} / ${ms(results['release.denied'])}`, '—');
-  });
+      const shown = median(runs.map((r) => r.login));
+      const splash = median(runs.filter((r) => r.splash != null).map((r) => r.splash));
+      row(
+        'login screen shown, 4× (splash shown at)',
+        `${ms(shown)} (${ms(splash)})`,
+        '—',
+        `${ms(shown - 6000)} after the 6-second splash`,
+      );
+    });
+
+  if (ONLY.has('scroll') || ONLY.has('home') || ONLY.has('log'))
+    await section('home list', async () => {
+      const { context, page, cdp } = await newPage(browser, { cpu: 1 });
+      await page.goto(`${backend.origin}/`);
+      await login(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+      if (ONLY.has('home') || ONLY.has('log')) {
+        for (const count of [20, 1000]) {
+          await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count });
+          await timeHomeTab(page); // warm-up
+          const shown = await page.getByTestId('home-count').innerText();
+          if (Number(shown) !== count) fail(`the home tab shows ${shown} tasks, expected ${count}`);
+          if (ONLY.has('home')) {
+            const times = [];
+            for (let i = 0; i < RUNS; i += 1) times.push(await timeHomeTab(page));
+            results[`home${count}`] = median(times);
+          }
+        }
+        if (ONLY.has('home'))
+          row(
+            'tap → first card, 20 / 1,000 tasks, 4×',
+            `${ms(results.home20)} / ${ms(results.home1000)}`,
+            '—',
+            `ratio ${ratio(results.home1000, results.home20)}`,
+          );
+        if (ONLY.has('log')) {
+          const mapFile = findMap(dirs.appWeb);
+          if (!mapFile) {
+            row("debug log's share of tap → first card, 1,000 tasks, 4×", 'no source map', '—');
+          } else {
+            const shares = [];
+            for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
+              let took = 0;
+              const { total, log } = await logShare(cdp, mapFile, async () => {
+                took = await timeHomeTab(page);
+              });
+              shares.push({ took, total, log });
+            }
+            const logMs = median(shares.map((s) => s.log));
+            const took = median(shares.map((s) => s.took));
+            row(
+              "debug log's share of tap → first card, 1,000 tasks, 4×",
+              `${ms(logMs)} of ${ms(took)} = ${((100 * logMs) / took).toFixed(1)} %`,
+              '—',
+              'CPU samples inside the log module',
+            );
+          }
+        }
+      }
+
+      if (ONLY.has('scroll')) {
+        await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 1000 });
+        await timeHomeTab(page);
+        const runs = [];
+        for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
+          if (i > 0) await timeHomeTab(page);
+          runs.push(await scrollFigures(page));
+        }
+        const slow = median(runs.map((r) => r.slowShare));
+        const long = median(runs.map((r) => r.longShare));
+        const blank = median(runs.map((r) => r.blank));
+        row(
+          '1,000 tasks scrolled to the end, 4×: frames over 33 ms (long tasks)',
+          `${(100 * slow).toFixed(1)} % (${(100 * long).toFixed(0)} % of the time)`,
+          '—',
+          `blank steps ${blank} of ${runs[0].steps}`,
+        );
+      }
+      await context.close();
+    });
+
+  if (ONLY.has('release'))
+    await section('release login', async () => {
+      backend.stop();
+      const release = await startBackend(dirs.appRelease, releasePort);
+      for (const permission of ['granted', 'denied']) {
+        const times = [];
+        for (let i = 0; i < RUNS; i += 1) {
+          const { context, page } = await newPage(browser, { cpu: 4, permission });
+          await page.goto(`${release.origin}/`);
+          await page.getByTestId('login-mobile').fill(MOBILE, { timeout: 90_000 });
+          await page.getByTestId('login-password').fill(PASSWORD);
+          // the connectivity flag turns true after the first probe: a press before it is refused
+          for (let attempt = 0; ; attempt += 1) {
+            await page.evaluate(() => {
+              window.__pressed = 0;
+              document.addEventListener('pointerdown', () => (window.__pressed = performance.now()), {
+                capture: true,
+                once: true,
+              });
+            });
+            await page.getByTestId('login-submit').click();
+            const refused = await page
+              .getByText('Please check your internet connection')
+              .waitFor({ timeout: 1500 })
+              .then(
+                () => true,
+                () => false,
+              );
+            if (!refused) break;
+            if (attempt > 20) throw new Error('the app stayed offline');
+            await page.waitForTimeout(1000);
+          }
+          const card = await waitMark(page, 'card', 60_000).catch(async (e) => {
+            await page.screenshot({ path: path.join(OUT, `release-${permission}-failed.png`) });
+            throw e;
+          });
+          times.push(card - (await page.evaluate(() => window.__pressed)));
+          await context.close();
+        }
+        results[`release.${permission}`] = median(times);
+      }
+      release.stop();
+      row(
+        'release web build: press "Login" → first card, 4×, notifications granted / denied',
+        `${ms(results['release.granted'])} / ${ms(results['release.denied'])}`,
+        '—',
+      );
+    });
 } finally {
   await browser.close();
 }
 
-console.log(`\nChromium ${browser.version()} at ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} (${appRoot})\n`);
+console.log(
+  `\nChromium ${browser.version()} at ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS} (${appRoot})\n`,
+);
 console.log('| Figure | App | Bare | |');
 console.log('|---|---|---|---|');
 for (const r of rows) console.log(`| ${r.figure} | ${r.app} | ${r.bare} | ${r.note} |`);

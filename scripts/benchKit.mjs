@@ -36,11 +36,22 @@ export function freePort() {
  */
 export async function startBackend(webDir, port) {
   const origin = `http://localhost:${port}`;
-  const child = spawn(process.execPath, [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), path.join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_DIR: webDir, DB_PATH: ':memory:', CONTROL_API: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), path.join(repo, 'server/src/main.ts')],
+    {
+      cwd: repo,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        WEB_DIR: webDir,
+        DB_PATH: ':memory:',
+        CONTROL_API: '1',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) fail(`the backend exited with code ${child.exitCode}`);

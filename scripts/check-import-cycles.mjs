@@ -7,6 +7,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import ts from 'typescript';
 
 // the project root, or the folder named on the command line (the script's own tests use one)
@@ -47,7 +48,8 @@ function importsOf(file) {
       found.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
-      (node.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
       node.arguments.length > 0 &&
       ts.isStringLiteralLike(node.arguments[0])
     ) {
@@ -109,7 +111,9 @@ const withinFeatures = (component) => component.every((file) => file.startsWith(
 const failing = found.filter((c) => !withinFeatures(c));
 for (const component of found) {
   const log = withinFeatures(component) ? console.log : console.error;
-  log(`${withinFeatures(component) ? 'notice: circle among feature modules' : 'import circle'} of ${component.length} modules:`);
+  log(
+    `${withinFeatures(component) ? 'notice: circle among feature modules' : 'import circle'} of ${component.length} modules:`,
+  );
   for (const file of component) log(`  ${file}`);
 }
 if (failing.length > 0) process.exit(1);

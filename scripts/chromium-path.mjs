@@ -20,7 +20,14 @@ export async function chromiumPath() {
 }
 
 /** Only the flags a headless Chromium needs on a build machine; Playwright adds --no-sandbox itself. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--no-zygote', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-zygote',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Renders the login background (our own drawing, below) to assets/images/background.png
 // with the system Chromium. Run again after changing the drawing; the PNG is committed.
-import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'images', 'background.png');

@@ -73,7 +73,14 @@ const gradientFill = (from, to, start, end) => ({
   nm: 'Gradient',
 });
 const ellipse = (cx, cy, d) => ({ ty: 'el', p: still([cx, cy]), s: still([d, d]), d: 1, nm: 'Ellipse' });
-const roundRect = (x, y, w, h, r) => ({ ty: 'rc', p: still([x + w / 2, y + h / 2]), s: still([w, h]), r: still(r), d: 1, nm: 'Rect' });
+const roundRect = (x, y, w, h, r) => ({
+  ty: 'rc',
+  p: still([x + w / 2, y + h / 2]),
+  s: still([w, h]),
+  r: still(r),
+  d: 1,
+  nm: 'Rect',
+});
 
 /** A path from absolute points and cubic segments: start, then [cp1, cp2, end] per segment. */
 function bezier(start, segments, closed) {
@@ -105,35 +112,123 @@ const logoBackToFront = [
     bezier(
       [38, 53.5],
       [
-        [[38, 53.5], [38, 82], [38, 82]],
-        [[38, 84.8], [40.2, 87], [43, 87]],
-        [[43, 87], [77, 87], [77, 87]],
-        [[79.8, 87], [82, 84.8], [82, 82]],
-        [[82, 82], [82, 53.5], [82, 53.5]],
-        [[82, 53.5], [60, 36], [60, 36]],
-        [[60, 36], [38, 53.5], [38, 53.5]],
+        [
+          [38, 53.5],
+          [38, 82],
+          [38, 82],
+        ],
+        [
+          [38, 84.8],
+          [40.2, 87],
+          [43, 87],
+        ],
+        [
+          [43, 87],
+          [77, 87],
+          [77, 87],
+        ],
+        [
+          [79.8, 87],
+          [82, 84.8],
+          [82, 82],
+        ],
+        [
+          [82, 82],
+          [82, 53.5],
+          [82, 53.5],
+        ],
+        [
+          [82, 53.5],
+          [60, 36],
+          [60, 36],
+        ],
+        [
+          [60, 36],
+          [38, 53.5],
+          [38, 53.5],
+        ],
       ],
       true,
     ),
     fill('#FFFFFF'),
   ]),
-  group('roof', [bezier([29, 58.5], [[[29, 58.5], [60, 33.5], [60, 33.5]], [[60, 33.5], [91, 58.5], [91, 58.5]]], false), stroke('#FFFFFF', 6)]),
+  group('roof', [
+    bezier(
+      [29, 58.5],
+      [
+        [
+          [29, 58.5],
+          [60, 33.5],
+          [60, 33.5],
+        ],
+        [
+          [60, 33.5],
+          [91, 58.5],
+          [91, 58.5],
+        ],
+      ],
+      false,
+    ),
+    stroke('#FFFFFF', 6),
+  ]),
   group('heart', [
     bezier(
       [60, 80.5],
       [
-        [[49.5, 73.9], [44.5, 68.3], [44.5, 62.9]],
-        [[44.5, 58.6], [47.7, 55.5], [51.6, 55.5]],
-        [[55, 55.5], [57.5, 57.4], [60, 60.5]],
-        [[62.5, 57.4], [65, 55.5], [68.4, 55.5]],
-        [[72.3, 55.5], [75.5, 58.6], [75.5, 62.9]],
-        [[75.5, 68.3], [70.5, 73.9], [60, 80.5]],
+        [
+          [49.5, 73.9],
+          [44.5, 68.3],
+          [44.5, 62.9],
+        ],
+        [
+          [44.5, 58.6],
+          [47.7, 55.5],
+          [51.6, 55.5],
+        ],
+        [
+          [55, 55.5],
+          [57.5, 57.4],
+          [60, 60.5],
+        ],
+        [
+          [62.5, 57.4],
+          [65, 55.5],
+          [68.4, 55.5],
+        ],
+        [
+          [72.3, 55.5],
+          [75.5, 58.6],
+          [75.5, 62.9],
+        ],
+        [
+          [75.5, 68.3],
+          [70.5, 73.9],
+          [60, 80.5],
+        ],
       ],
       true,
     ),
     gradientFill('#7CC48E', '#2E8A63', [60, 55], [60, 81]),
   ]),
-  group('smile', [bezier([33, 94], [[[41, 100.5], [50, 103.5], [60, 103.5]], [[70, 103.5], [79, 100.5], [87, 94]]], false), stroke('#FFFFFF', 3.5, 85)]),
+  group('smile', [
+    bezier(
+      [33, 94],
+      [
+        [
+          [41, 100.5],
+          [50, 103.5],
+          [60, 103.5],
+        ],
+        [
+          [70, 103.5],
+          [79, 100.5],
+          [87, 94],
+        ],
+      ],
+      false,
+    ),
+    stroke('#FFFFFF', 3.5, 85),
+  ]),
 ];
 
 const layerBase = (ind, nm, ks, shapes, ip = 0) => ({
@@ -217,7 +312,10 @@ const halo = layerBase(
       easeOut,
     ),
   },
-  [group('halo inner', [ellipse(0, 0, 180), fill('#FFFFFF', 70)]), group('halo', [ellipse(0, 0, 210), fill('#6BB57E', 14)])],
+  [
+    group('halo inner', [ellipse(0, 0, 180), fill('#FFFFFF', 70)]),
+    group('halo', [ellipse(0, 0, 210), fill('#6BB57E', 14)]),
+  ],
 );
 
 const background = {
@@ -226,7 +324,13 @@ const background = {
   ty: 1,
   nm: 'background',
   sr: 1,
-  ks: { o: still(100), r: still(0), p: still([W / 2, H / 2, 0]), a: still([W / 2, H / 2, 0]), s: still([100, 100, 100]) },
+  ks: {
+    o: still(100),
+    r: still(0),
+    p: still([W / 2, H / 2, 0]),
+    a: still([W / 2, H / 2, 0]),
+    s: still([100, 100, 100]),
+  },
   ao: 0,
   sw: W,
   sh: H,
@@ -258,12 +362,21 @@ console.log('wrote', out);
 
 // ---- the animation as SVG and CSS for the page, which plays it until the player has loaded
 
-const hex = (c) => `#${c.slice(0, 3).map((v) => Math.round(v * 255).toString(16).padStart(2, '0')).join('')}`;
+const hex = (c) =>
+  `#${c
+    .slice(0, 3)
+    .map((v) =>
+      Math.round(v * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 const num = (v) => String(Math.round(v * 100) / 100);
 let gradients = 0;
 function svgShape(geometry, paint, defs) {
   let attrs;
-  if (paint.ty === 'fl') attrs = `fill="${hex(paint.c.k)}"${paint.o.k < 100 ? ` fill-opacity="${paint.o.k / 100}"` : ''}`;
+  if (paint.ty === 'fl')
+    attrs = `fill="${hex(paint.c.k)}"${paint.o.k < 100 ? ` fill-opacity="${paint.o.k / 100}"` : ''}`;
   else if (paint.ty === 'st')
     attrs = `fill="none" stroke="${hex(paint.c.k)}" stroke-width="${paint.w.k}" stroke-linecap="round" stroke-linejoin="round"${paint.o.k < 100 ? ` stroke-opacity="${paint.o.k / 100}"` : ''}`;
   else {
@@ -276,7 +389,8 @@ function svgShape(geometry, paint, defs) {
     );
     attrs = `fill="url(#${id})"`;
   }
-  if (geometry.ty === 'el') return `<circle cx="${geometry.p.k[0]}" cy="${geometry.p.k[1]}" r="${geometry.s.k[0] / 2}" ${attrs}/>`;
+  if (geometry.ty === 'el')
+    return `<circle cx="${geometry.p.k[0]}" cy="${geometry.p.k[1]}" r="${geometry.s.k[0] / 2}" ${attrs}/>`;
   if (geometry.ty === 'rc') {
     const [cx, cy] = geometry.p.k;
     const [w, h] = geometry.s.k;
@@ -317,11 +431,18 @@ function svgLayer(layer) {
   const [px, py] = p.k;
   const [ax, ay] = a.k;
   const id = `s${layer.ind}`;
-  const move = keyframes(`${id}t`, scale, (v) => `transform:translate(${px}px,${py}px) scale(${v[0] / 100},${v[1] / 100}) translate(${-ax}px,${-ay}px)`);
+  const move = keyframes(
+    `${id}t`,
+    scale,
+    (v) => `transform:translate(${px}px,${py}px) scale(${v[0] / 100},${v[1] / 100}) translate(${-ax}px,${-ay}px)`,
+  );
   const fade = keyframes(`${id}o`, o, (v) => `opacity:${v[0] / 100}`);
   css.push(`.${id}{transform-box:view-box;transform-origin:0 0;animation:${move},${fade}}`);
   // a shape list draws its first entry on top
-  const shapes = [...layer.shapes].reverse().map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
+  const shapes = [...layer.shapes]
+    .reverse()
+    .map((g) => svgShape(g.it[0], g.it[1], defs))
+    .join('');
   return `<g class="${id}">${shapes}</g>`;
 }
 const shapeLayers = animation.layers.filter((l) => l.ty === 4);

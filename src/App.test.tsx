@@ -1,7 +1,8 @@
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { MyApp } from './App';
 import { AlertHelper } from './core/AlertHelper';
 import { NavigatorHelper } from './core/NavigatorHelper';

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { AppNavigator } from './core/AppNavigator';
 import { appConfig } from './core/config';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';

@@ -7,11 +7,14 @@ import { registerAppServices } from './core/appServices';
  * wiring costs nothing, and a test's jest.mock stand-ins are the ones that get used.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-const auth = () => require('./features/auth/AuthenticationRepository') as typeof import('./features/auth/AuthenticationRepository');
-const login = () => require('./features/auth/LoginScreen/LoginScreen') as typeof import('./features/auth/LoginScreen/LoginScreen');
+const auth = () =>
+  require('./features/auth/AuthenticationRepository') as typeof import('./features/auth/AuthenticationRepository');
+const login = () =>
+  require('./features/auth/LoginScreen/LoginScreen') as typeof import('./features/auth/LoginScreen/LoginScreen');
 const notifications = () =>
   require('./features/notifications/NotificationScreen/NotificationScreen') as typeof import('./features/notifications/NotificationScreen/NotificationScreen');
-const push = () => require('./features/notifications/OneSignalNotificationHelper') as typeof import('./features/notifications/OneSignalNotificationHelper');
+const push = () =>
+  require('./features/notifications/OneSignalNotificationHelper') as typeof import('./features/notifications/OneSignalNotificationHelper');
 const taskColors = () => require('./features/tasks/taskColors') as typeof import('./features/tasks/taskColors');
 /* eslint-enable @typescript-eslint/no-require-imports */
 

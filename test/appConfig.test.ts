@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
 import { PLACEHOLDERS, releaseSettingProblems, type ReleaseSettings } from '../app.config';
 
 interface Introspected {
@@ -12,7 +13,9 @@ interface Introspected {
             application: { $: Record<string, string> }[];
           };
         };
-        styles: { resources: { style: { $: { name: string; parent?: string }; item?: { $: { name: string }; _: string }[] }[] } };
+        styles: {
+          resources: { style: { $: { name: string; parent?: string }; item?: { $: { name: string }; _: string }[] }[] };
+        };
       };
     };
   };
@@ -62,27 +65,37 @@ describe('Android build', () => {
   it.each<[string, Record<string, string>, string | undefined]>([
     ['a development build may reach the plain-HTTP development backend', { APP_ENV: 'development' }, 'true'],
     ['a release build keeps the platform refusal of plain HTTP', RELEASE, undefined],
-  ])('%s; the camera is asked for, the microphone never, and no list glows', (_what, env, cleartext) => {
-    const android = introspect(env);
-    const manifest = android.manifest.manifest;
-    expect(manifest.application[0]?.$['android:usesCleartextTraffic']).toBe(cleartext);
+  ])(
+    '%s; the camera is asked for, the microphone never, and no list glows',
+    (_what, env, cleartext) => {
+      const android = introspect(env);
+      const manifest = android.manifest.manifest;
+      expect(manifest.application[0]?.$['android:usesCleartextTraffic']).toBe(cleartext);
 
-    const permissions = (manifest['uses-permission'] ?? []).map((p) => [p.$['android:name'], p.$['tools:node'] ?? 'add']);
-    expect(permissions).toContainEqual(['android.permission.CAMERA', 'add']);
-    // the picker's own plugin adds RECORD_AUDIO unless told not to; the manifest removes it from every library
-    expect(permissions.filter(([name]) => name === 'android.permission.RECORD_AUDIO')).toEqual([['android.permission.RECORD_AUDIO', 'remove']]);
+      const permissions = (manifest['uses-permission'] ?? []).map((p) => [
+        p.$['android:name'],
+        p.$['tools:node'] ?? 'add',
+      ]);
+      expect(permissions).toContainEqual(['android.permission.CAMERA', 'add']);
+      // the picker's own plugin adds RECORD_AUDIO unless told not to; the manifest removes it from every library
+      expect(permissions.filter(([name]) => name === 'android.permission.RECORD_AUDIO')).toEqual([
+        ['android.permission.RECORD_AUDIO', 'remove'],
+      ]);
 
-    // every scroll view takes its default style from the theme: no overscroll glow or stretch anywhere
-    const styles = android.styles.resources.style;
-    const item = (style: string, name: string) => styles.find((s) => s.$.name === style)?.item?.find((i) => i.$.name === name)?._;
-    for (const [attribute, styleName] of [
-      ['android:scrollViewStyle', 'NoOverscrollScrollView'],
-      ['android:horizontalScrollViewStyle', 'NoOverscrollHorizontalScrollView'],
-    ] as const) {
-      expect(item('AppTheme', attribute)).toBe(`@style/${styleName}`);
-      expect(item(styleName, 'android:overScrollMode')).toBe('never');
-    }
-  }, 180_000);
+      // every scroll view takes its default style from the theme: no overscroll glow or stretch anywhere
+      const styles = android.styles.resources.style;
+      const item = (style: string, name: string) =>
+        styles.find((s) => s.$.name === style)?.item?.find((i) => i.$.name === name)?._;
+      for (const [attribute, styleName] of [
+        ['android:scrollViewStyle', 'NoOverscrollScrollView'],
+        ['android:horizontalScrollViewStyle', 'NoOverscrollHorizontalScrollView'],
+      ] as const) {
+        expect(item('AppTheme', attribute)).toBe(`@style/${styleName}`);
+        expect(item(styleName, 'android:overScrollMode')).toBe('never');
+      }
+    },
+    180_000,
+  );
 });
 
 describe('release build settings', () => {
@@ -95,7 +108,9 @@ describe('release build settings', () => {
     expect(message).toContain('EXPO_PUBLIC_PROBE_HOST');
     expect(message).toContain('EXPO_PUBLIC_ONESIGNAL_APP_ID');
     expect(message).not.toContain('EXPO_PUBLIC_FIREBASE');
-    expect(refusal({ ...RELEASE, EXPO_PUBLIC_FIREBASE_APP_ID: PLACEHOLDERS.firebase.appId })).toContain('EXPO_PUBLIC_FIREBASE_APP_ID');
+    expect(refusal({ ...RELEASE, EXPO_PUBLIC_FIREBASE_APP_ID: PLACEHOLDERS.firebase.appId })).toContain(
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+    );
   }, 180_000);
 
   const real: ReleaseSettings = {
@@ -108,19 +123,42 @@ describe('release build settings', () => {
       projectId: REAL.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     },
   };
-  const firebase = (patch: Partial<ReleaseSettings['firebase']>): ReleaseSettings => ({ ...real, firebase: { ...real.firebase, ...patch } });
+  const firebase = (patch: Partial<ReleaseSettings['firebase']>): ReleaseSettings => ({
+    ...real,
+    firebase: { ...real.firebase, ...patch },
+  });
 
   it.each<[string, ReleaseSettings, RegExp | null]>([
     ['real values', real, null],
     ['no probe host', { ...real, probeHost: undefined }, /EXPO_PUBLIC_PROBE_HOST/],
     ['a blank probe host', { ...real, probeHost: '  ' }, /EXPO_PUBLIC_PROBE_HOST/],
-    ['the placeholder push app id', { ...real, oneSignalAppId: PLACEHOLDERS.oneSignalAppId }, /EXPO_PUBLIC_ONESIGNAL_APP_ID must be/],
-    ['a push app id that is not a UUID', { ...real, oneSignalAppId: 'my-app' }, /EXPO_PUBLIC_ONESIGNAL_APP_ID is not an app id/],
-    ['the placeholder API key', firebase({ apiKey: PLACEHOLDERS.firebase.apiKey }), /EXPO_PUBLIC_FIREBASE_API_KEY must be/],
-    ['the placeholder project', firebase({ projectId: PLACEHOLDERS.firebase.projectId }), /EXPO_PUBLIC_FIREBASE_PROJECT_ID must be/],
+    [
+      'the placeholder push app id',
+      { ...real, oneSignalAppId: PLACEHOLDERS.oneSignalAppId },
+      /EXPO_PUBLIC_ONESIGNAL_APP_ID must be/,
+    ],
+    [
+      'a push app id that is not a UUID',
+      { ...real, oneSignalAppId: 'my-app' },
+      /EXPO_PUBLIC_ONESIGNAL_APP_ID is not an app id/,
+    ],
+    [
+      'the placeholder API key',
+      firebase({ apiKey: PLACEHOLDERS.firebase.apiKey }),
+      /EXPO_PUBLIC_FIREBASE_API_KEY must be/,
+    ],
+    [
+      'the placeholder project',
+      firebase({ projectId: PLACEHOLDERS.firebase.projectId }),
+      /EXPO_PUBLIC_FIREBASE_PROJECT_ID must be/,
+    ],
     ['no sender id', firebase({ messagingSenderId: '' }), /EXPO_PUBLIC_FIREBASE_SENDER_ID must be/],
     ['a short API key', firebase({ apiKey: 'AIzaShort' }), /EXPO_PUBLIC_FIREBASE_API_KEY is not/],
-    ['an app id of another sender', firebase({ appId: '1:999999999999:android:a1b2c3d4e5f6a7b8c9d0e1' }), /EXPO_PUBLIC_FIREBASE_APP_ID is not/],
+    [
+      'an app id of another sender',
+      firebase({ appId: '1:999999999999:android:a1b2c3d4e5f6a7b8c9d0e1' }),
+      /EXPO_PUBLIC_FIREBASE_APP_ID is not/,
+    ],
   ])('%s', (_what, settings, problem) => {
     const problems = releaseSettingProblems(settings);
     if (problem === null) expect(problems).toEqual([]);

@@ -4,14 +4,16 @@
  * to it through the real HTTP client.
  */
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/app';
-import type { Fault, RecordedRequest } from '../server/src/controlState';
-import { setHomeTimeZone } from '../server/src/clock';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { AppLocalization } from '@/core/localization/AppLocalization';
 import { localeFromCode } from '@/core/localization/locale';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+
+import { buildServer } from '../server/src/app';
+import { setHomeTimeZone } from '../server/src/clock';
+import type { Fault, RecordedRequest } from '../server/src/controlState';
 
 export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
 export const RAVI = { mobile: '9876543211', password: 'Care@1234' };

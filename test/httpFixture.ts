@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setAppConfigForTests } from '@/core/config';
@@ -126,7 +132,11 @@ export function setUpHttpFixture(): HttpFixture {
 }
 
 /** Answer with exact bytes; `contentType` null sends no Content-Type header at all. */
-export function reply(status: number, body: string | Buffer | Uint8Array, contentType: string | null = 'application/json'): Handler {
+export function reply(
+  status: number,
+  body: string | Buffer | Uint8Array,
+  contentType: string | null = 'application/json',
+): Handler {
   return (_req, res) => {
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
     const headers: Record<string, string | number> = { 'Content-Length': bytes.length };

@@ -1,4 +1,5 @@
 import { AppGlobal } from '@/core/AppGlobal';
+import { EnumData } from '@/core/models/EnumData';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { ChangePasswordViewModel } from '@/features/auth/ChangePasswordScreen/ChangePasswordViewModel';
 import { ForgotPasswordScreenViewModel } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
@@ -14,19 +15,19 @@ import { TotalList } from '@/features/elders/models/TotalList';
 import { NotificationData } from '@/features/notifications/models/NotificationData';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
-import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
-import { EnumData } from '@/core/models/EnumData';
-import { TaskDetailViewModel } from '@/features/tasks/TaskDetailScreen/TaskDetailViewModel';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import { NewStockRequestViewModel } from '@/features/stock/NewStockRequestScreen/NewStockRequestViewModel';
 import { StockDetailViewModel } from '@/features/stock/StockDetailScreen/StockDetailViewModel';
 import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
+import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
+import { TaskDetailViewModel } from '@/features/tasks/TaskDetailScreen/TaskDetailViewModel';
 import { AddVisitorViewModel } from '@/features/visitors/AddVisitorScreen/AddVisitorViewModel';
 import { VisitorDetailsViewModel } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsViewModel';
 import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { fakePushDevice } from '@/platform/pushFake';
+
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
 
@@ -55,7 +56,12 @@ interface Row {
 const STAFF_ID = 7;
 const MACHINE_USER_ID = 3107;
 const REFUSED = { status: false, message: 'not now' };
-const USER = { userId: STAFF_ID, userName: 'Asha Patel', mobileNumber: '9876543210', token: { token: 'tok-1', expiration: null } };
+const USER = {
+  userId: STAFF_ID,
+  userName: 'Asha Patel',
+  mobileNumber: '9876543210',
+  token: { token: 'tok-1', expiration: null },
+};
 
 const disposables: { dispose(): void }[] = [];
 function keep<T extends { dispose(): void }>(vm: T): T {
@@ -102,7 +108,11 @@ const ROWS: Row[] = [
     operation: 'forgot password: ask for a code (mobile trimmed)',
     path: 'Authentication/request-otp',
     body: '{"mobile":"9876543210"}',
-    send: () => withText(keep(new ForgotPasswordScreenViewModel()), (vm) => (vm.mobileController.text = ' 9876543210 ')).requestOtpAPI(),
+    send: () =>
+      withText(
+        keep(new ForgotPasswordScreenViewModel()),
+        (vm) => (vm.mobileController.text = ' 9876543210 '),
+      ).requestOtpAPI(),
   },
   {
     operation: 'verify: send the code again',
@@ -114,13 +124,17 @@ const ROWS: Row[] = [
     operation: 'verify: check the code (trimmed)',
     path: 'Authentication/verify-otp',
     body: '{"mobile":"9876543210","otp":"123456"}',
-    send: () => withText(keep(new VerifyScreenViewModel()), (vm) => (vm.otpController.text = ' 123456 ')).otpAPI('9876543210'),
+    send: () =>
+      withText(keep(new VerifyScreenViewModel()), (vm) => (vm.otpController.text = ' 123456 ')).otpAPI('9876543210'),
   },
   {
     operation: 'reset: the new password (trimmed)',
     path: 'Authentication/Forget-password',
     body: '{"mobile":"9876543210","newpassword":"Better@123"}',
-    send: () => withText(keep(new ResetViewModel()), (vm) => (vm.newPasswordController.text = ' Better@123 ')).forgotPasswordAPI('9876543210'),
+    send: () =>
+      withText(keep(new ResetViewModel()), (vm) => (vm.newPasswordController.text = ' Better@123 ')).forgotPasswordAPI(
+        '9876543210',
+      ),
   },
   {
     operation: 'change password (both trimmed)',
@@ -223,7 +237,11 @@ const ROWS: Row[] = [
     path: 'Taskmanagement/GetTasksByStaffId',
     body: `{"staffId":${STAFF_ID},"statusId":0,"priorityId":0,"searchId":""}`,
     send: () => {
-      fx.on('POST', '/api/Notification/list', replyJson(200, { status: true, message: 'ok', data: [{ notificationId: 1, title: 'Task Assigned', type: 1 }] }));
+      fx.on(
+        'POST',
+        '/api/Notification/list',
+        replyJson(200, { status: true, message: 'ok', data: [{ notificationId: 1, title: 'Task Assigned', type: 1 }] }),
+      );
       return keep(new NotificationViewModel()).getNotificationApi();
     },
   },
@@ -257,26 +275,38 @@ const ROWS: Row[] = [
     path: 'StockAllocationManagement/GetStockAllocationListbyStaff',
     body: '{"staffId":7,"search":" sheet ","transactionType":2}',
     send: () =>
-      withText(keep(new StockScreenViewModel()), (vm) => (vm.returnSearchController.text = ' sheet ')).getStockAllocationList({ tabIndex: 1 }),
+      withText(
+        keep(new StockScreenViewModel()),
+        (vm) => (vm.returnSearchController.text = ' sheet '),
+      ).getStockAllocationList({ tabIndex: 1 }),
   },
   {
     operation: "stock tab: a pending request's delete",
     path: 'StockAllocationManagement/DeleteStockAllocation',
     body: '{"transactionType":1,"id":12,"staffId":7}',
-    send: () => keep(new StockScreenViewModel()).deleteStockAllocation(new StockAllocationData({ id: 12, status: 1, transactionType: 1 }), true),
+    send: () =>
+      keep(new StockScreenViewModel()).deleteStockAllocation(
+        new StockAllocationData({ id: 12, status: 1, transactionType: 1 }),
+        true,
+      ),
   },
   {
     operation: 'stock detail: the allocation',
     path: 'StockAllocationManagement/GetStockAllocationById',
     body: '{"id":9,"staffId":7,"transactionType":2}',
-    send: () => keep(new StockDetailViewModel({ isRequest: false, stockAllocationId: 9, transactionType: 2 })).getStockAllocationDetail(),
+    send: () =>
+      keep(
+        new StockDetailViewModel({ isRequest: false, stockAllocationId: 9, transactionType: 2 }),
+      ).getStockAllocationDetail(),
   },
   {
     operation: 'stock form: an edited return loads its allocation',
     path: 'StockAllocationManagement/GetStockAllocationById',
     body: '{"id":9,"staffId":7,"transactionType":2}',
     send: () =>
-      withText(keep(new NewStockRequestViewModel()), (vm) => Object.assign(vm, { isEdit: true, isRequest: false, stockAllocationId: 9 })).loadStockDetailForEdit(),
+      withText(keep(new NewStockRequestViewModel()), (vm) =>
+        Object.assign(vm, { isEdit: true, isRequest: false, stockAllocationId: 9 }),
+      ).loadStockDetailForEdit(),
   },
   {
     operation: 'stock form: a new request of two lines, the description trimmed, the day at midnight',
@@ -296,14 +326,16 @@ const ROWS: Row[] = [
     },
   },
   {
-    operation: "elder tab: the day's assigned elders, asked with \"staffId=7&Date=2026-03-05\"",
+    operation: 'elder tab: the day\'s assigned elders, asked with "staffId=7&Date=2026-03-05"',
     path: 'dutyroaster/ElderAssignedList',
     method: 'GET',
     body: '',
     send: async () => {
       DBHelper.resetForTests();
       await withText(keep(new ElderScreenViewModel()), (vm) => (vm.passDate = '2026-03-05')).getElderFlowListAPI();
-      expect(fx.requestsTo('/api/dutyroaster/ElderAssignedList').map((r) => r.query.toString())).toEqual(['staffId=7&Date=2026-03-05']);
+      expect(fx.requestsTo('/api/dutyroaster/ElderAssignedList').map((r) => r.query.toString())).toEqual([
+        'staffId=7&Date=2026-03-05',
+      ]);
     },
   },
   {
@@ -314,18 +346,26 @@ const ROWS: Row[] = [
       DBHelper.resetForTests();
       const vm = keep(new ElderScreenViewModel());
       vm.passDate = '2026-03-05';
-      vm.totalList = [101, 102, 103].map((elderId) => new TotalList({ bedId: elderId - 100, elderId, isPresent: false }));
+      vm.totalList = [101, 102, 103].map(
+        (elderId) => new TotalList({ bedId: elderId - 100, elderId, isPresent: false }),
+      );
       return vm.attendanceElder([103, 101]);
     },
   },
   {
     operation: "attendance sync: a day's present list, then its absent list",
     path: 'dutyroaster/ElderAttendance',
-    body: ['{"staffId":7,"elderId":[101],"isPresent":true,"Date":"2026-03-04"}', '{"staffId":7,"elderId":[102],"isPresent":false,"Date":"2026-03-04"}'],
+    body: [
+      '{"staffId":7,"elderId":[101],"isPresent":true,"Date":"2026-03-04"}',
+      '{"staffId":7,"elderId":[102],"isPresent":false,"Date":"2026-03-04"}',
+    ],
     reply: { status: true, message: 'Attendance saved', data: { savedCount: 1 } },
     send: async () => {
       DBHelper.resetForTests();
-      for (const [bed, present] of [[1, true], [2, false]] as const) {
+      for (const [bed, present] of [
+        [1, true],
+        [2, false],
+      ] as const) {
         await DBHelper.insertElder(new ElderModel(bed, bed + 100, `Elder ${bed}`, '', '', false));
         await DBHelper.insertAttendance(bed, '2026-03-04', present, false);
       }
@@ -374,21 +414,29 @@ const ROWS: Row[] = [
     [
       ['the request categories', 'DropDown/GetItemCategoryDropDown', '', (vm) => vm.getItemCategoryList()],
       ["a category's items", 'DropDown/GetItemByCategory', 'categoryId=2', (vm) => vm.getItemsByCategory(2)],
-      ['the categories the staff member holds items of', 'DropDown/GetItemCategoryByStaff', 'staffId=7', (vm) => vm.getReturnStockOptions()],
-      ['the items held in a category', 'DropDown/GetAssignItemByStaff', 'categoryId=3&staffId=7', (vm) => vm.getAssignItemsByStaff(3)],
+      [
+        'the categories the staff member holds items of',
+        'DropDown/GetItemCategoryByStaff',
+        'staffId=7',
+        (vm) => vm.getReturnStockOptions(),
+      ],
+      [
+        'the items held in a category',
+        'DropDown/GetAssignItemByStaff',
+        'categoryId=3&staffId=7',
+        (vm) => vm.getAssignItemsByStaff(3),
+      ],
     ] as [string, string, string, (vm: NewStockRequestViewModel) => Promise<void>][]
-  ).map(
-    ([what, path, query, call]): Row => ({
-      operation: `stock form: ${what}, asked with "${query}"`,
-      path,
-      method: 'GET',
-      body: '',
-      send: async () => {
-        await call(keep(new NewStockRequestViewModel()));
-        expect(fx.requestsTo(`/api/${path}`).map((r) => r.query.toString())).toEqual([query]);
-      },
-    }),
-  ),
+  ).map(([what, path, query, call]): Row => ({
+    operation: `stock form: ${what}, asked with "${query}"`,
+    path,
+    method: 'GET',
+    body: '',
+    send: async () => {
+      await call(keep(new NewStockRequestViewModel()));
+      expect(fx.requestsTo(`/api/${path}`).map((r) => r.query.toString())).toEqual([query]);
+    },
+  })),
 ];
 
 const fx = setUpHttpFixture();
@@ -400,7 +448,11 @@ afterAll(() => {
   AppUrl.resetForTests();
 });
 beforeEach(async () => {
-  await freshPrefs({ [PrefKeys.userId]: STAFF_ID, [PrefKeys.machineUserId]: MACHINE_USER_ID, [PrefKeys.isLogin]: true });
+  await freshPrefs({
+    [PrefKeys.userId]: STAFF_ID,
+    [PrefKeys.machineUserId]: MACHINE_USER_ID,
+    [PrefKeys.isLogin]: true,
+  });
   fakePushDevice.reset();
   OneSignalNotificationHelper.resetForTests();
   AppGlobal.token = 'tok-1';

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { LoginScreenViewModel } from '@/features/auth/LoginScreen/LoginScreenViewModel';
@@ -6,6 +7,7 @@ import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalN
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { fakePushDevice } from '@/platform/pushFake';
+
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
 
@@ -29,7 +31,13 @@ jest.mock('expo-secure-store', () => {
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.native.ts'));
 
 const TOKEN = 'tok-7f3a9c-secret';
-const USER = { userId: 7, userName: 'Asha Patel', mobileNumber: '9876543210', machineuserId: 3107, token: { token: TOKEN, expiration: '2030-01-01' } };
+const USER = {
+  userId: 7,
+  userName: 'Asha Patel',
+  mobileNumber: '9876543210',
+  machineuserId: 3107,
+  token: { token: TOKEN, expiration: '2030-01-01' },
+};
 
 const fx = setUpHttpFixture();
 
@@ -67,7 +75,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('on the phone, the token and the user record stay out of plain storage', () => {
   it('a login writes "token" and "userDetails" to the keystore and neither, nor the token text, to AsyncStorage', async () => {
     expect(mockKeystore.get(PrefKeys.token)).toBe(JSON.stringify(TOKEN));
-    expect(JSON.parse(JSON.parse(mockKeystore.get(PrefKeys.userDetails) ?? '""') as string)).toMatchObject({ userId: 7, token: { token: TOKEN } });
+    expect(JSON.parse(JSON.parse(mockKeystore.get(PrefKeys.userDetails) ?? '""') as string)).toMatchObject({
+      userId: 7,
+      token: { token: TOKEN },
+    });
 
     const plain = await plainStorageText();
     expect(await AsyncStorage.getAllKeys()).not.toEqual(expect.arrayContaining([PrefKeys.token]));

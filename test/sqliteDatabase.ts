@@ -3,8 +3,10 @@
  * as src/platform/database.ts. In memory unless a test points it at a directory, where each
  * name is one file (so a test can "restart the app" on the same file).
  */
-import Database from 'better-sqlite3';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import type { SqlDatabase, SqlValue } from '@/platform/database';
 
 export type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/database';
@@ -44,7 +46,7 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
       const result = prepare(sql).run(...args(params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    all: async <T,>(sql: string, params?: readonly SqlValue[]) => {
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => {
       const statement = prepare(sql);
       // a statement that returns nothing (an UPDATE) cannot be read with all()
       if (!statement.reader) {
@@ -54,6 +56,8 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
       return statement.raw(false).all(...args(params)) as T[];
     },
     values: async <T extends readonly SqlValue[]>(sql: string, params?: readonly SqlValue[]) =>
-      prepare(sql).raw(true).all(...args(params)) as unknown as T[],
+      prepare(sql)
+        .raw(true)
+        .all(...args(params)) as unknown as T[],
   };
 }

@@ -1,6 +1,7 @@
 import { MyApp } from '@/core/localization/MyApp';
 import { clearLog } from '@/core/logging';
 import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { freshPrefs } from './prefs';
 
 /**

@@ -8,13 +8,14 @@
  * everything the app does itself (reading, planning, encoding, logging, decoding, marking)
  * is on the local side.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 // the preset's global performance.now is Date.now (whole milliseconds) wrapped in a mock
 import { performance } from 'node:perf_hooks';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { setLogSink } from '@/core/logging';
@@ -24,6 +25,7 @@ import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderModel } from '@/features/elders/models/ElderModel';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { useDatabaseDirectory } from '../../test/sqliteDatabase';
 
 const MARKS = Number(process.env.BENCH_MARKS ?? 5000);
@@ -69,7 +71,14 @@ async function startBackend(): Promise<{ origin: string; child: ChildProcess }> 
   const port = await freePort();
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', CONTROL_API: '1', WEB_DIR: '/nonexistent' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      CONTROL_API: '1',
+      WEB_DIR: '/nonexistent',
+    },
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -86,7 +95,11 @@ async function startBackend(): Promise<{ origin: string; child: ChildProcess }> 
 }
 
 async function post(url: string, body: unknown): Promise<{ data: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as { data: unknown };
 }
 
@@ -116,7 +129,9 @@ function report(now: Figures, before: Figures | null): string {
   const body = rows.map(([name, get]) => (before ? [name, get(before), get(now)] : [name, get(now)]));
   const table = [...head, ...body];
   const widths = table[0]!.map((_, c) => Math.max(...table.map((r) => r[c]!.length)));
-  return table.map((r) => r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   ')).join('\n');
+  return table
+    .map((r) => r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '))
+    .join('\n');
 }
 
 jest.setTimeout(600_000);
@@ -129,8 +144,12 @@ test('sync benchmark', async () => {
     setAppConfigForTests({ apiBaseUrl: `${origin}/api/` });
     AppUrl.resetForTests();
     const perDay = Math.ceil(MARKS / DAYS);
-    const elders = (await post(`${origin}/__control/elders/bulk`, { mobile: MOBILE, count: perDay })).data as { bedId: number; elderId: number }[];
-    const login = (await post(`${origin}/api/Authentication/Login`, { emailId: MOBILE, password: 'Care@1234' })).data as {
+    const elders = (await post(`${origin}/__control/elders/bulk`, { mobile: MOBILE, count: perDay })).data as {
+      bedId: number;
+      elderId: number;
+    }[];
+    const login = (await post(`${origin}/api/Authentication/Login`, { emailId: MOBILE, password: 'Care@1234' }))
+      .data as {
       userId: number;
       token: { token: string };
     };
@@ -166,7 +185,8 @@ test('sync benchmark', async () => {
 
     // the store's share of the local time
     const inStore = { read: 0, mark: 0 };
-    const timed = <A extends unknown[], R>(key: keyof typeof inStore, fn: (...a: A) => Promise<R>) =>
+    const timed =
+      <A extends unknown[], R>(key: keyof typeof inStore, fn: (...a: A) => Promise<R>) =>
       async (...a: A): Promise<R> => {
         const t = performance.now();
         try {
@@ -186,7 +206,8 @@ test('sync benchmark', async () => {
       fs.rmSync(path.join(dir, 'elder.db-shm'), { force: true });
       DBHelper.resetForTests();
       const db = await DBHelper.database;
-      for (const e of elders) await DBHelper.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
+      for (const e of elders)
+        await DBHelper.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
       // the marks are the setup, written in one go; the run below is what is measured
       await db.exec('BEGIN');
       let written = 0;
@@ -259,7 +280,9 @@ test('sync benchmark', async () => {
       rawScanMs,
       // the ratio of the medians, and of each round's own pair (same load) below
       ratio: localMs / rawScanMs,
-      ...(Number.isNaN(at('arrayScanMs')) ? {} : { arrayScanMs: at('arrayScanMs'), arrayRatio: localMs / at('arrayScanMs') }),
+      ...(Number.isNaN(at('arrayScanMs'))
+        ? {}
+        : { arrayScanMs: at('arrayScanMs'), arrayRatio: localMs / at('arrayScanMs') }),
     };
     const perRound = rounds.map((x) => (x.localMs / x.rawScanMs).toFixed(2)).join(', ');
     if (SAVE) fs.writeFileSync(SAVE, JSON.stringify(figures, null, 2));

@@ -5,8 +5,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { systemClock, type Clock } from './clock';
 import { findStaffByBearer } from './bearer';
+import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import { applyFault, maskAuthorization, maskBody, registerControlRoutes } from './control';
 import { ControlState } from './controlState';
@@ -69,7 +69,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     otpMaxAttempts: 5,
     print: options.print ?? ((line) => console.log(line)),
     idProofs: new IdProofStore({
-      dir: options.uploadDir ?? (options.dbPath === ':memory:' ? undefined : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads')),
+      dir:
+        options.uploadDir ??
+        (options.dbPath === ':memory:' ? undefined : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads')),
       linkSecret: options.idLinkSecret,
       maxBytes: options.idProofMaxBytes,
     }),
@@ -102,7 +104,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   void app.register(fastifyMultipart, {
-    limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 30, fileSize: 5 * 1024 * 1024, files: 1, parts: 40, headerPairs: 200 },
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 64 * 1024,
+      fields: 30,
+      fileSize: 5 * 1024 * 1024,
+      files: 1,
+      parts: 40,
+      headerPairs: 200,
+    },
   });
 
   if (control) {
@@ -147,7 +157,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
 
       // the app's token-refresh attempt: there is no refresh, the user logs in again
-      api.post('/', { config: { public: true } }, async (_request, reply) => reply.code(401).send(fail('Unauthorized')));
+      api.post('/', { config: { public: true } }, async (_request, reply) =>
+        reply.code(401).send(fail('Unauthorized')),
+      );
 
       registerAuthRoutes(api, ctx);
       registerUserRoutes(api, ctx);
@@ -172,12 +184,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.url);
-    const isApi = ['/api/', '/api', '/push/', '/__control/'].some((prefix) => urlPath === prefix || urlPath.startsWith(prefix));
+    const isApi = ['/api/', '/api', '/push/', '/__control/'].some(
+      (prefix) => urlPath === prefix || urlPath.startsWith(prefix),
+    );
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       // client-side routes of the web app all load the same page
       // sent without returning the reply: returning it from this handler piles listeners on the response
       if (hasWeb) void reply.header('cache-control', 'no-cache').sendFile('index.html');
-      else void reply.code(404).type('text/plain; charset=utf-8').send('The web build was not found. Run "npm run export:web" first.');
+      else
+        void reply
+          .code(404)
+          .type('text/plain; charset=utf-8')
+          .send('The web build was not found. Run "npm run export:web" first.');
       return;
     }
     void reply.code(404).send(fail('Not found'));

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ASHA, DEMO_PASSWORD, type Harness, multipart, RAVI, startHarness } from '../test/harness';
 import { buildServer } from './app';
-import { ASHA, DEMO_PASSWORD, multipart, RAVI, startHarness, type Harness } from '../test/harness';
 
 const MINUTE = 60 * 1000;
 
@@ -68,7 +68,12 @@ describe('login', () => {
       payload: '{"emailId":"9876543210","password":"x","__proto__":{"admin":true}}',
     });
     expect(poisoned.statusCode).toBe(400);
-    const empty = await h.app.inject({ method: 'POST', url: '/api/Authentication/Login', headers: { 'content-type': 'application/json' }, payload: '' });
+    const empty = await h.app.inject({
+      method: 'POST',
+      url: '/api/Authentication/Login',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
     expect(empty.json()).toEqual({ status: false, message: 'The request body must be a JSON object', data: null });
     const wrongType = await h.post('/api/Authentication/Login', { emailId: 9876543210, password: DEMO_PASSWORD });
     expect(wrongType.statusCode).toBe(400);
@@ -88,7 +93,10 @@ describe('login', () => {
       const token = reply.json().data.token.token as string;
       await app.close();
       const db = new Database(dbPath, { readonly: true });
-      const user = db.prepare('SELECT password_hash, player_id FROM users WHERE id = ?').get(RAVI.id) as { password_hash: string; player_id: string };
+      const user = db.prepare('SELECT password_hash, player_id FROM users WHERE id = ?').get(RAVI.id) as {
+        password_hash: string;
+        player_id: string;
+      };
       const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
       const tokenRows = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
       db.close();
@@ -165,7 +173,10 @@ describe("another staff member's data", () => {
     ['/api/Taskmanagement/GetTasksByStaffId', { staffId: RAVI.id, statusId: 0, priorityId: 0, searchId: '' }],
     ['/api/Taskmanagement/GetTaskDetail', { taskId: 10, staffId: RAVI.id }],
     ['/api/Taskmanagement/UpdateTaskStatus', { staffId: RAVI.id, comment: 'x', statusId: 2, taskId: 10 }],
-    ['/api/StaffManagement/GetStaffAttendanceByStaffId', { staffId: RAVI.id, machineuserid: RAVI.machineUserId, actionType: 1 }],
+    [
+      '/api/StaffManagement/GetStaffAttendanceByStaffId',
+      { staffId: RAVI.id, machineuserid: RAVI.machineUserId, actionType: 1 },
+    ],
   ])('%s with the other id answers 403', async (url, body) => {
     const reply = await h.post(url, body, token);
     expect(reply.statusCode).toBe(403);
@@ -173,7 +184,12 @@ describe("another staff member's data", () => {
   });
 
   it('refuses a profile update for the other id', async () => {
-    const form = multipart({ Id: String(RAVI.id), Name: 'Hacked', Email: 'ravi.mehta@sunrisecare.in', Mobile: RAVI.mobile });
+    const form = multipart({
+      Id: String(RAVI.id),
+      Name: 'Hacked',
+      Email: 'ravi.mehta@sunrisecare.in',
+      Mobile: RAVI.mobile,
+    });
     const reply = await h.postForm('/api/User/UpdateUserProfile', form, token);
     expect(reply.statusCode).toBe(403);
     const ravi = await h.login(RAVI.mobile);
@@ -184,7 +200,11 @@ describe("another staff member's data", () => {
     // task 10 is Ravi's first task
     const detail = await h.post('/api/Taskmanagement/GetTaskDetail', { taskId: 10, staffId: ASHA.id }, token);
     expect(detail.json()).toEqual({ status: false, message: 'Task not found', data: null });
-    const update = await h.post('/api/Taskmanagement/UpdateTaskStatus', { staffId: ASHA.id, comment: 'x', statusId: 2, taskId: 10 }, token);
+    const update = await h.post(
+      '/api/Taskmanagement/UpdateTaskStatus',
+      { staffId: ASHA.id, comment: 'x', statusId: 2, taskId: 10 },
+      token,
+    );
     expect(update.json()).toMatchObject({ status: false, message: 'Task not found' });
   });
 });
@@ -198,7 +218,8 @@ describe('change password', () => {
   });
   afterEach(() => h.app.close());
 
-  const change = (oldpassword: string, newpassword: string) => h.post('/api/User/ChangePassword', { id: ASHA.id, oldpassword, newpassword }, token);
+  const change = (oldpassword: string, newpassword: string) =>
+    h.post('/api/User/ChangePassword', { id: ASHA.id, oldpassword, newpassword }, token);
 
   it.each([
     ['a wrong old password', 'Wrong@123', 'New@12345', 'The old password is incorrect'],
@@ -213,7 +234,10 @@ describe('change password', () => {
   });
 
   it('replaces the password and keeps the current token valid', async () => {
-    expect((await change(DEMO_PASSWORD, 'Fresh@2026')).json()).toMatchObject({ status: true, message: 'Password changed successfully' });
+    expect((await change(DEMO_PASSWORD, 'Fresh@2026')).json()).toMatchObject({
+      status: true,
+      message: 'Password changed successfully',
+    });
     await expect(h.login(ASHA.mobile, DEMO_PASSWORD)).rejects.toThrow('login failed');
     await expect(h.login(ASHA.mobile, 'Fresh@2026')).resolves.toBeTruthy();
     expect((await h.post('/api/User/GetUserProfile', { id: ASHA.id }, token)).statusCode).toBe(200);
@@ -229,12 +253,18 @@ describe('password recovery', () => {
 
   const requestOtp = (mobile = ASHA.mobile) => h.post('/api/Authentication/request-otp', { mobile });
   const verify = (otp: string, mobile = ASHA.mobile) => h.post('/api/Authentication/verify-otp', { mobile, otp });
-  const reset = (newpassword: string, mobile = ASHA.mobile) => h.post('/api/Authentication/Forget-password', { mobile, newpassword });
-  const issuedCode = async (mobile = ASHA.mobile): Promise<string> => (await h.get(`/__control/otp?mobile=${mobile}`)).json().data.otp;
+  const reset = (newpassword: string, mobile = ASHA.mobile) =>
+    h.post('/api/Authentication/Forget-password', { mobile, newpassword });
+  const issuedCode = async (mobile = ASHA.mobile): Promise<string> =>
+    (await h.get(`/__control/otp?mobile=${mobile}`)).json().data.otp;
   const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   it('refuses an unknown mobile number', async () => {
-    expect((await requestOtp('9000000000')).json()).toEqual({ status: false, message: 'No account found for this mobile number', data: null });
+    expect((await requestOtp('9000000000')).json()).toEqual({
+      status: false,
+      message: 'No account found for this mobile number',
+      data: null,
+    });
   });
 
   it('issues a six-digit code, prints it in dev mode and lets a verified user reset the password', async () => {
@@ -244,7 +274,10 @@ describe('password recovery', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(h.printed.join('\n')).toContain(code);
 
-    expect((await reset('Fresh@2026')).json()).toMatchObject({ status: false, message: 'Please verify your mobile number first' });
+    expect((await reset('Fresh@2026')).json()).toMatchObject({
+      status: false,
+      message: 'Please verify your mobile number first',
+    });
     expect((await verify(code)).json()).toMatchObject({ status: true });
     expect((await reset('weakpass')).json().status).toBe(false);
     expect((await reset('Fresh@2026')).json().status).toBe(true);
@@ -268,7 +301,10 @@ describe('password recovery', () => {
     }
     expect(messages[0]).toBe('Invalid verification code. 4 attempts left');
     expect(messages[4]).toBe('Too many wrong attempts. Please request a new code');
-    expect((await verify(code)).json()).toMatchObject({ status: false, message: 'Too many wrong attempts. Please request a new code' });
+    expect((await verify(code)).json()).toMatchObject({
+      status: false,
+      message: 'Too many wrong attempts. Please request a new code',
+    });
 
     await requestOtp();
     const next = await issuedCode();
@@ -279,13 +315,19 @@ describe('password recovery', () => {
   it('expires a code after ten minutes and a verification after ten more', async () => {
     await requestOtp();
     h.clock.advance(10 * MINUTE);
-    expect((await verify(await issuedCode())).json()).toMatchObject({ status: false, message: 'The verification code has expired. Please request a new one' });
+    expect((await verify(await issuedCode())).json()).toMatchObject({
+      status: false,
+      message: 'The verification code has expired. Please request a new one',
+    });
 
     await requestOtp();
     h.clock.advance(9 * MINUTE);
     expect((await verify(await issuedCode())).json().status).toBe(true);
     h.clock.advance(10 * MINUTE);
-    expect((await reset('Fresh@2026')).json()).toMatchObject({ status: false, message: 'The verification has expired. Please request a new code' });
+    expect((await reset('Fresh@2026')).json()).toMatchObject({
+      status: false,
+      message: 'The verification has expired. Please request a new code',
+    });
     await expect(h.login(ASHA.mobile, DEMO_PASSWORD)).resolves.toBeTruthy();
   });
 
@@ -312,25 +354,42 @@ describe('profile update', () => {
   });
   afterEach(() => h.app.close());
 
-  const fields = { Id: '1', CategoryId: '2', Name: '  Asha R. Patel ', Email: 'asha.patel@sunrisecare.in', Mobile: ASHA.mobile, categoryName: 'Nurse', isActive: 'false' };
+  const fields = {
+    Id: '1',
+    CategoryId: '2',
+    Name: '  Asha R. Patel ',
+    Email: 'asha.patel@sunrisecare.in',
+    Mobile: ASHA.mobile,
+    categoryName: 'Nurse',
+    isActive: 'false',
+  };
   const send = (form: ReturnType<typeof multipart>) => h.postForm('/api/User/UpdateUserProfile', form, token);
 
   it('changes the name from text fields and returns the updated user; category and active flag stay', async () => {
     const reply = (await send(multipart(fields))).json();
-    expect(reply).toMatchObject({ status: true, data: { userId: 1, userName: 'Asha R. Patel', userTypeId: 1, userType: 'Caregiver', isActive: true } });
+    expect(reply).toMatchObject({
+      status: true,
+      data: { userId: 1, userName: 'Asha R. Patel', userTypeId: 1, userType: 'Caregiver', isActive: true },
+    });
     expect((await h.post('/api/User/GetUserProfile', { id: 1 }, token)).json().data.userName).toBe('Asha R. Patel');
   });
 
   it.each([
     ['a blank name', { ...fields, Name: '   ' }, 'Please enter a name'],
     ['an invalid e-mail', { ...fields, Email: 'asha..patel@x.in' }, 'Please enter a valid e-mail address'],
-    ["another staff member's mobile", { ...fields, Mobile: RAVI.mobile }, 'This mobile number or e-mail is already used by another account'],
+    [
+      "another staff member's mobile",
+      { ...fields, Mobile: RAVI.mobile },
+      'This mobile number or e-mail is already used by another account',
+    ],
   ])('refuses %s', async (_case, form, message) => {
     expect((await send(multipart(form))).json()).toMatchObject({ status: false, message });
   });
 
   it('refuses a file part', async () => {
-    const reply = await send(multipart(fields, { field: 'files', name: 'me.jpg', type: 'image/jpeg', content: 'xxxx' }));
+    const reply = await send(
+      multipart(fields, { field: 'files', name: 'me.jpg', type: 'image/jpeg', content: 'xxxx' }),
+    );
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status: false, message: 'The profile update takes text fields only' });
   });

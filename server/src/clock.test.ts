@@ -1,4 +1,14 @@
-import { addDays, homeInstant, homeTimeZone, isCalendarDay, localDateTime, localDay, localTime, minutesBefore, setHomeTimeZone } from './clock';
+import {
+  addDays,
+  homeInstant,
+  homeTimeZone,
+  isCalendarDay,
+  localDateTime,
+  localDay,
+  localTime,
+  minutesBefore,
+  setHomeTimeZone,
+} from './clock';
 
 afterEach(() => setHomeTimeZone('Asia/Kolkata'));
 
@@ -23,7 +33,9 @@ describe("the home's clock", () => {
   });
 
   it('refuses a zone it does not know, and keeps the one it had', () => {
-    expect(() => setHomeTimeZone('Mars/Olympus_Mons')).toThrow('Unknown time zone for HOME_TIME_ZONE: "Mars/Olympus_Mons"');
+    expect(() => setHomeTimeZone('Mars/Olympus_Mons')).toThrow(
+      'Unknown time zone for HOME_TIME_ZONE: "Mars/Olympus_Mons"',
+    );
     expect(homeTimeZone()).toBe('Asia/Kolkata');
   });
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { Clock } from './clock';
 import type { ControlState, RecordedRequest } from './controlState';
 import type { IdProofStore } from './idProofs';

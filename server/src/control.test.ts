@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ASHA, DEMO_PASSWORD, type Harness, multipart, startHarness } from '../test/harness';
 import { buildServer } from './app';
 import { maskAuthorization } from './control';
-import { ASHA, DEMO_PASSWORD, multipart, startHarness, type Harness } from '../test/harness';
 
 describe('masking the Authorization header', () => {
   it.each([
@@ -28,7 +28,11 @@ describe('control API switched off (the default)', () => {
     ['POST', '/__control/tasks/bulk'],
   ])('%s %s does not exist', async (method, url) => {
     const app = buildServer({ dbPath: ':memory:' });
-    const reply = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
+    const reply = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
     expect(reply.statusCode).toBe(404);
     await app.close();
   });
@@ -49,20 +53,39 @@ describe('control API', () => {
 
   it('reset brings back the seed and ends every session', async () => {
     const token = await h.login();
-    await h.post('/api/Taskmanagement/UpdateTaskStatus', { staffId: ASHA.id, comment: 'x', statusId: 2, taskId: 1 }, token);
-    await h.post('/api/User/ChangePassword', { id: ASHA.id, oldpassword: DEMO_PASSWORD, newpassword: 'Fresh@2026' }, token);
+    await h.post(
+      '/api/Taskmanagement/UpdateTaskStatus',
+      { staffId: ASHA.id, comment: 'x', statusId: 2, taskId: 1 },
+      token,
+    );
+    await h.post(
+      '/api/User/ChangePassword',
+      { id: ASHA.id, oldpassword: DEMO_PASSWORD, newpassword: 'Fresh@2026' },
+      token,
+    );
 
     // tools post it with a JSON content type and no body at all
-    const reply = await h.app.inject({ method: 'POST', url: '/__control/reset', headers: { 'content-type': 'application/json' } });
+    const reply = await h.app.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(reply.json().status).toBe(true);
     expect((await h.post('/api/User/GetUserProfile', { id: ASHA.id }, token)).statusCode).toBe(401);
     const fresh = await h.login(ASHA.mobile, DEMO_PASSWORD);
-    const task = (await h.post('/api/Taskmanagement/GetTaskDetail', { taskId: 1, staffId: ASHA.id }, fresh)).json().data;
+    const task = (await h.post('/api/Taskmanagement/GetTaskDetail', { taskId: 1, staffId: ASHA.id }, fresh)).json()
+      .data;
     expect(task.statusId).toBe(1);
   });
 
   it('answers the next requests of a path with the injected status and raw body, `times` times', async () => {
-    await setFault({ path: 'Authentication/Login', status: 500, body: 'database is down', contentType: 'text/plain', times: 2 });
+    await setFault({
+      path: 'Authentication/Login',
+      status: 500,
+      body: 'database is down',
+      contentType: 'text/plain',
+      times: 2,
+    });
     for (let i = 0; i < 2; i++) {
       const reply = await login();
       expect(reply.statusCode).toBe(500);
@@ -108,7 +131,11 @@ describe('control API', () => {
 
   it('records requests with the token and secrets masked', async () => {
     const token = await h.login();
-    await h.post('/api/User/ChangePassword', { id: ASHA.id, oldpassword: 'Wrong@123', newpassword: 'Fresh@2026' }, token);
+    await h.post(
+      '/api/User/ChangePassword',
+      { id: ASHA.id, oldpassword: 'Wrong@123', newpassword: 'Fresh@2026' },
+      token,
+    );
     const form = multipart({ Id: '1', Name: 'Asha', Email: 'asha.patel@sunrisecare.in', Mobile: ASHA.mobile });
     await h.postForm('/api/User/UpdateUserProfile', form, token);
 
@@ -119,7 +146,11 @@ describe('control API', () => {
 
     const logins = (await h.get('/__control/requests?path=Authentication/Login')).json().data;
     expect(logins).toHaveLength(1);
-    expect(logins[0]).toMatchObject({ method: 'POST', path: '/api/Authentication/Login', body: { emailId: ASHA.mobile, password: '***' } });
+    expect(logins[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/Authentication/Login',
+      body: { emailId: ASHA.mobile, password: '***' },
+    });
     // calls before login carry an empty bearer, which stays visible as such
     expect(logins[0].headers.authorization).toBe('Bearer ');
 
@@ -137,14 +168,25 @@ describe('control API', () => {
     const first = (await h.get(`/__control/otp?mobile=${ASHA.mobile}`)).json().data.otp;
     await h.post('/api/Authentication/request-otp', { mobile: ASHA.mobile });
     const second = (await h.get(`/__control/otp?mobile=${ASHA.mobile}`)).json().data.otp;
-    expect((await h.post('/api/Authentication/verify-otp', { mobile: ASHA.mobile, otp: second })).json().status).toBe(true);
+    expect((await h.post('/api/Authentication/verify-otp', { mobile: ASHA.mobile, otp: second })).json().status).toBe(
+      true,
+    );
     expect(first).toMatch(/^\d{6}$/);
   });
 
   it("replaces a staff member's tasks with generated ones", async () => {
-    expect((await h.post('/__control/tasks/bulk', { mobile: ASHA.mobile, count: 250 })).json()).toMatchObject({ status: true, data: { count: 250 } });
+    expect((await h.post('/__control/tasks/bulk', { mobile: ASHA.mobile, count: 250 })).json()).toMatchObject({
+      status: true,
+      data: { count: 250 },
+    });
     const token = await h.login();
-    const tasks = (await h.post('/api/Taskmanagement/GetTasksByStaffId', { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: '' }, token)).json().data;
+    const tasks = (
+      await h.post(
+        '/api/Taskmanagement/GetTasksByStaffId',
+        { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: '' },
+        token,
+      )
+    ).json().data;
     expect(tasks).toHaveLength(250);
     expect(new Set(tasks.map((t: { statusId: number }) => t.statusId))).toEqual(new Set([1, 2, 3]));
     expect((await h.post('/__control/tasks/bulk', { mobile: '9000000000', count: 5 })).json().status).toBe(false);
@@ -158,7 +200,11 @@ describe('dropped connection', () => {
     const address = app.server.address();
     const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
     try {
-      await fetch(`${base}/__control/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'DropDown/GetTaskStatusList', drop: true }) });
+      await fetch(`${base}/__control/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'DropDown/GetTaskStatusList', drop: true }),
+      });
       await expect(fetch(`${base}/api/DropDown/GetTaskStatusList`)).rejects.toThrow();
       // used up: the next request is answered (401, no token)
       expect((await fetch(`${base}/api/DropDown/GetTaskStatusList`)).status).toBe(401);
@@ -179,7 +225,9 @@ describe('web push stand-in', () => {
     const first = (await h.post('/push/subscribe', { installationId: 'browser-a' })).json();
     expect(first.subscriptionId).toMatch(/^web-[0-9a-f-]{36}$/);
     expect((await h.post('/push/subscribe', { installationId: 'browser-a' })).json()).toEqual(first);
-    expect((await h.post('/push/subscribe', { installationId: 'browser-b' })).json().subscriptionId).not.toBe(first.subscriptionId);
+    expect((await h.post('/push/subscribe', { installationId: 'browser-b' })).json().subscriptionId).not.toBe(
+      first.subscriptionId,
+    );
     await h.post('/__control/reset', {});
     expect((await h.post('/push/subscribe', { installationId: 'browser-a' })).json()).toEqual(first);
   });

@@ -5,8 +5,8 @@ import type { ControlState, Fault } from './controlState';
 import { resetDatabase } from './db';
 import { registerElderControlRoutes } from './elderControl';
 import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
-import { registerStockControlRoutes } from './routes/stock';
 import { registerNotifyControlRoutes } from './notifyControl';
+import { registerStockControlRoutes } from './routes/stock';
 import { replaceWithBulkTasks } from './seed';
 import { findStaffByMobile } from './users';
 
@@ -27,7 +27,8 @@ export function maskBody(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) && typeof inner === 'string' && inner !== '' ? '***' : maskBody(inner);
+    out[key] =
+      SECRET_KEYS.has(key.toLowerCase()) && typeof inner === 'string' && inner !== '' ? '***' : maskBody(inner);
   }
   return out;
 }

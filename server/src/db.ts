@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
 import type { SeedOptions } from './context';
+import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
+import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
 import { seed } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
-import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
 import { VISITOR_SCHEMA, VISITOR_TABLES } from './visitorSchema';
 
 export type Db = Database.Database;

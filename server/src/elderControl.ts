@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
-import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
 import { addBulkElders } from './elderSeed';
+import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
 import { notifyElderAssignment } from './notify';
 import { findStaffByMobile } from './users';
 
@@ -22,8 +22,15 @@ export function registerElderControlRoutes(app: FastifyInstance, ctx: AppContext
   app.get('/elders/attendance', async (request) => {
     const query = request.query as Record<string, string | undefined>;
     const rows = ctx.db
-      .prepare('SELECT elder_id AS elderId, day, is_present AS isPresent, marked_by AS markedBy FROM elder_attendance WHERE (? IS NULL OR day = ?) ORDER BY day, elder_id')
-      .all(query.day ?? null, query.day ?? null) as { elderId: number; day: string; isPresent: number; markedBy: number }[];
+      .prepare(
+        'SELECT elder_id AS elderId, day, is_present AS isPresent, marked_by AS markedBy FROM elder_attendance WHERE (? IS NULL OR day = ?) ORDER BY day, elder_id',
+      )
+      .all(query.day ?? null, query.day ?? null) as {
+      elderId: number;
+      day: string;
+      isPresent: number;
+      markedBy: number;
+    }[];
     return ok(rows.map((r) => ({ ...r, isPresent: r.isPresent === 1 })));
   });
 }

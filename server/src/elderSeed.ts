@@ -32,7 +32,9 @@ export function seedElders(db: Database.Database, now: Date = new Date()): void 
   const assign = db.prepare('INSERT INTO elder_assignments (staff_id, elder_id) VALUES (?, ?)');
   for (const [staffId, elderIds] of ASSIGNMENTS) for (const elderId of elderIds) assign.run(staffId, elderId);
   const yesterday = addDays(localDay(now), -1);
-  const mark = db.prepare('INSERT INTO elder_attendance (elder_id, day, is_present, marked_by, marked_at) VALUES (?, ?, ?, 1, ?)');
+  const mark = db.prepare(
+    'INSERT INTO elder_attendance (elder_id, day, is_present, marked_by, marked_at) VALUES (?, ?, ?, 1, ?)',
+  );
   for (const [elderId, present] of YESTERDAY) mark.run(elderId, yesterday, present, `${yesterday}T09:30:00`);
 }
 
@@ -43,12 +45,18 @@ const LAST_NAMES = ['Desai', 'Pandya', 'Bhatt', 'Thakkar', 'Vyas', 'Parikh', 'Da
  * Gives a staff member `count` further elders, each with a bed (for sync benchmarks).
  * Returns the new elders' bed and elder ids.
  */
-export function addBulkElders(db: Database.Database, staffId: number, count: number): { bedId: number; elderId: number }[] {
+export function addBulkElders(
+  db: Database.Database,
+  staffId: number,
+  count: number,
+): { bedId: number; elderId: number }[] {
   const added: { bedId: number; elderId: number }[] = [];
   db.transaction(() => {
     const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM elders').get() as { n: number }).n;
     const bedBase = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM beds').get() as { n: number }).n;
-    const insertElder = db.prepare('INSERT INTO elders (id, name, building, floor, room, bed) VALUES (?, ?, ?, ?, ?, ?)');
+    const insertElder = db.prepare(
+      'INSERT INTO elders (id, name, building, floor, room, bed) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const insertBed = db.prepare('INSERT INTO beds (id, elder_id, bed_number, room_name) VALUES (?, ?, ?, ?)');
     const assign = db.prepare('INSERT INTO elder_assignments (staff_id, elder_id) VALUES (?, ?)');
     for (let i = 0; i < count; i++) {

@@ -1,4 +1,4 @@
-import { ASHA, RAVI, startHarness, type Harness } from '../test/harness';
+import { ASHA, type Harness, RAVI, startHarness } from '../test/harness';
 import { homeInstant, setHomeTimeZone } from './clock';
 
 const LIST = '/api/dutyroaster/ElderAssignedList';
@@ -26,15 +26,26 @@ interface Row {
 
 async function list(date = TODAY, staffId = ASHA.id, as = token) {
   const reply = await h.get(`${LIST}?staffId=${staffId}&Date=${date}`, as);
-  return { code: reply.statusCode, json: reply.json() as { status: boolean; message: string; data: { total: number; present: number; absent: number; data: Row[] } | null } };
+  return {
+    code: reply.statusCode,
+    json: reply.json() as {
+      status: boolean;
+      message: string;
+      data: { total: number; present: number; absent: number; data: Row[] } | null;
+    },
+  };
 }
 
 const mark = async (body: unknown, as = token) => {
   const reply = await h.post(MARK, body, as);
-  return { code: reply.statusCode, json: reply.json() as { status: boolean; message: string; data: { savedCount: number } | null } };
+  return {
+    code: reply.statusCode,
+    json: reply.json() as { status: boolean; message: string; data: { savedCount: number } | null },
+  };
 };
 
-const presence = async (date = TODAY) => Object.fromEntries((await list(date)).json.data!.data.map((r) => [r.elderId, r.isPresent]));
+const presence = async (date = TODAY) =>
+  Object.fromEntries((await list(date)).json.data!.data.map((r) => [r.elderId, r.isPresent]));
 
 describe('assigned elders', () => {
   it("lists the caller's elders by bed with the day's counts", async () => {
@@ -42,9 +53,23 @@ describe('assigned elders', () => {
     expect(code).toBe(200);
     expect(json.status).toBe(true);
     expect(json.data).toMatchObject({ total: 5, present: 0, absent: 5 });
-    expect(json.data!.data[0]).toEqual({ bedId: 11, elderId: 1, elderName: 'Shanti Devi', bedNumber: '101-A', roomName: '101', isPresent: false });
+    expect(json.data!.data[0]).toEqual({
+      bedId: 11,
+      elderId: 1,
+      elderName: 'Shanti Devi',
+      bedNumber: '101-A',
+      roomName: '101',
+      isPresent: false,
+    });
     expect(json.data!.data.map((r) => r.bedId)).toEqual([11, 12, 13, 14, 15]);
-    expect(Object.keys(json.data!.data[0]!)).toEqual(['bedId', 'elderId', 'elderName', 'bedNumber', 'roomName', 'isPresent']);
+    expect(Object.keys(json.data!.data[0]!)).toEqual([
+      'bedId',
+      'elderId',
+      'elderName',
+      'bedNumber',
+      'roomName',
+      'isPresent',
+    ]);
   });
 
   it('gives each staff member only their own elders', async () => {
@@ -57,8 +82,12 @@ describe('assigned elders', () => {
     try {
       // 00:30 on the day the clocks go back: 24 hours later it is still that day
       h.clock.advance(homeInstant('2024-11-03', '00:30').getTime() - h.clock.now().getTime());
-      expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2024-11-04' })).json.status).toBe(true);
-      expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2024-11-05' })).json.status).toBe(false);
+      expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2024-11-04' })).json.status).toBe(
+        true,
+      );
+      expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2024-11-05' })).json.status).toBe(
+        false,
+      );
     } finally {
       setHomeTimeZone('Asia/Kolkata');
     }
@@ -106,8 +135,12 @@ describe('attendance upload', () => {
   });
 
   it('accepts an earlier day and refuses a day after tomorrow', async () => {
-    expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2025-12-31' })).json.status).toBe(true);
-    expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2026-03-07' })).json).toMatchObject({ status: false });
+    expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2025-12-31' })).json.status).toBe(
+      true,
+    );
+    expect((await mark({ staffId: ASHA.id, elderId: [1], isPresent: true, Date: '2026-03-07' })).json).toMatchObject({
+      status: false,
+    });
   });
 
   it.each([
@@ -135,7 +168,10 @@ describe('control API', () => {
       const asha = await control.login(ASHA.mobile);
       const ids = (added.json().data as { elderId: number }[]).map((e) => e.elderId);
       await control.post(MARK, { staffId: ASHA.id, elderId: ids, isPresent: true, Date: TODAY }, asha);
-      const stored = (await control.get(`/__control/elders/attendance?day=${TODAY}`)).json().data as { elderId: number; isPresent: boolean }[];
+      const stored = (await control.get(`/__control/elders/attendance?day=${TODAY}`)).json().data as {
+        elderId: number;
+        isPresent: boolean;
+      }[];
       expect(stored).toEqual(ids.map((elderId) => expect.objectContaining({ elderId, isPresent: true, day: TODAY })));
     } finally {
       await control.app.close();

@@ -63,7 +63,8 @@ export class IdProofStore {
 
   /** Removes every uploaded image (the data was reset). */
   clear(): void {
-    for (const name of fs.readdirSync(this.dir)) if (STORED_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+    for (const name of fs.readdirSync(this.dir))
+      if (STORED_NAME.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
   }
 
   close(): void {
@@ -147,7 +148,12 @@ export function demoCard(seedNo: number): Buffer {
       let rgb: number[] = [244, 246, 248];
       if (y < 48) rgb = hue;
       else if (x >= 24 && x < 128 && y >= 72 && y < 208) rgb = [203, 213, 225];
-      else if (x >= 152 && x < 380 && [84, 116, 148, 180].some((top, i) => y >= top && y < top + 12 && x < 380 - i * 40)) rgb = [148, 163, 184];
+      else if (
+        x >= 152 &&
+        x < 380 &&
+        [84, 116, 148, 180].some((top, i) => y >= top && y < top + 12 && x < 380 - i * 40)
+      )
+        rgb = [148, 163, 184];
       raw.set(rgb, row + 1 + x * 3);
     }
   }

@@ -1,4 +1,4 @@
-import { ASHA, RAVI, startHarness, type Harness } from '../test/harness';
+import { ASHA, type Harness, RAVI, startHarness } from '../test/harness';
 
 let h: Harness;
 let token: string;
@@ -33,11 +33,25 @@ describe('the notification list', () => {
     expect(reply.status).toBe(true);
     expect(reply.data).toHaveLength(10);
     expect(Object.keys(reply.data[0]!)).toEqual([
-      'notificationId', 'staffId', 'staffName', 'title', 'message', 'description', 'createdOn', 'type', 'referenceId', 'isRead',
+      'notificationId',
+      'staffId',
+      'staffName',
+      'title',
+      'message',
+      'description',
+      'createdOn',
+      'type',
+      'referenceId',
+      'isRead',
     ]);
     expect(reply.data.every((n) => n.staffId === ASHA.id)).toBe(true);
     // seeded 12 minutes before the test clock's 10:20
-    expect(reply.data[0]).toMatchObject({ title: 'Task Assigned', createdOn: '2026-03-05T10:08:00', type: 1, isRead: false });
+    expect(reply.data[0]).toMatchObject({
+      title: 'Task Assigned',
+      createdOn: '2026-03-05T10:08:00',
+      type: 1,
+      isRead: false,
+    });
     expect(typeof reply.data[0]!.referenceId).toBe('number');
     const times = reply.data.map((n) => n.createdOn);
     expect([...times].sort().reverse()).toEqual(times);
@@ -63,13 +77,21 @@ describe('the notification list', () => {
 describe('mark-read', () => {
   it('marks only the staff member’s own notification', async () => {
     const [first] = (await list()).data;
-    const mark = await h.post('/api/Notification/mark-read', { staffId: ASHA.id, notificationId: first!.notificationId }, token);
+    const mark = await h.post(
+      '/api/Notification/mark-read',
+      { staffId: ASHA.id, notificationId: first!.notificationId },
+      token,
+    );
     expect(mark.json()).toEqual({ status: true, message: 'Notification marked as read', data: null });
     expect((await list()).data[0]!.isRead).toBe(true);
 
     const ravi = await h.login(RAVI.mobile);
     const raviRow = (await list({ staffId: RAVI.id }, ravi)).data[0]!;
-    const foreign = await h.post('/api/Notification/mark-read', { staffId: ASHA.id, notificationId: raviRow.notificationId }, token);
+    const foreign = await h.post(
+      '/api/Notification/mark-read',
+      { staffId: ASHA.id, notificationId: raviRow.notificationId },
+      token,
+    );
     expect(foreign.json()).toMatchObject({ status: false, message: 'Notification not found' });
     expect((await list({ staffId: RAVI.id }, ravi)).data[0]!.isRead).toBe(false);
   });
@@ -84,7 +106,9 @@ async function openStream(origin: string, installationId: string) {
   });
   const { subscriptionId } = (await sub.json()) as { subscriptionId: string };
   const controller = new AbortController();
-  const res = await fetch(`${origin}/push/events?subscriptionId=${encodeURIComponent(subscriptionId)}`, { signal: controller.signal });
+  const res = await fetch(`${origin}/push/events?subscriptionId=${encodeURIComponent(subscriptionId)}`, {
+    signal: controller.signal,
+  });
   expect(res.headers.get('content-type')).toContain('text/event-stream');
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
@@ -126,7 +150,12 @@ describe('pushes to browsers', () => {
     expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '1' }, token)).status).toBe(200);
     expect(await devices()).toBe(1);
 
-    const sent = await h.post('/__control/push', { mobile: ASHA.mobile, title: 'Stock Return', body: 'Your stock return request was approved', type: 4 });
+    const sent = await h.post('/__control/push', {
+      mobile: ASHA.mobile,
+      title: 'Stock Return',
+      body: 'Your stock return request was approved',
+      type: 4,
+    });
     const { notificationId } = sent.json().data as { notificationId: number };
     expect(sent.json().data.delivered).toBe(1);
     expect(await stream.next()).toEqual({
@@ -137,26 +166,67 @@ describe('pushes to browsers', () => {
     expect((await list()).data[0]).toMatchObject({ notificationId, title: 'Stock Return', isRead: false, type: 4 });
 
     // a raw push carries exactly the data it was given and joins no list
-    await h.post('/__control/push', { mobile: ASHA.mobile, title: 'Odd', body: '', store: false, additionalData: { notificationId: 'abc' } });
+    await h.post('/__control/push', {
+      mobile: ASHA.mobile,
+      title: 'Odd',
+      body: '',
+      store: false,
+      additionalData: { notificationId: 'abc' },
+    });
     expect(await stream.next()).toEqual({ title: 'Odd', body: '', additionalData: { notificationId: 'abc' } });
 
-    await fetch(`${origin}/push/unlink`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ subscriptionId: stream.subscriptionId }) });
-    expect((await h.post('/__control/push', { mobile: ASHA.mobile, title: 'After', body: 'unlink' })).json().data.delivered).toBe(0);
+    await fetch(`${origin}/push/unlink`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ subscriptionId: stream.subscriptionId }),
+    });
+    expect(
+      (await h.post('/__control/push', { mobile: ASHA.mobile, title: 'After', body: 'unlink' })).json().data.delivered,
+    ).toBe(0);
     stream.close();
   });
 
   it('an assigned task is on the list, its push names the task and refers to it', async () => {
-    const reply = await h.post('/__control/tasks/assign', { mobile: ASHA.mobile, title: 'Evening walk', description: 'Ten minutes outside' });
+    const reply = await h.post('/__control/tasks/assign', {
+      mobile: ASHA.mobile,
+      title: 'Evening walk',
+      description: 'Ten minutes outside',
+    });
     const { taskId, notificationId } = reply.json().data as { taskId: number; notificationId: number };
-    expect((await list()).data[0]).toMatchObject({ notificationId, title: 'Task Assigned', message: 'Evening walk', referenceId: taskId, type: 1 });
-    const tasks = await h.post('/api/Taskmanagement/GetTasksByStaffId', { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: 'evening walk' }, token);
+    expect((await list()).data[0]).toMatchObject({
+      notificationId,
+      title: 'Task Assigned',
+      message: 'Evening walk',
+      referenceId: taskId,
+      type: 1,
+    });
+    const tasks = await h.post(
+      '/api/Taskmanagement/GetTasksByStaffId',
+      { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: 'evening walk' },
+      token,
+    );
     expect(tasks.json().data).toEqual([expect.objectContaining({ taskId, title: 'Evening walk', statusId: 1 })]);
   });
 
   it.each([
-    ['a stock return approved', '/__control/stock/decide', { id: 7, approve: true }, { title: 'Stock Return', message: 'Your stock return request #7 was approved', type: 4, referenceId: 7 }],
-    ['a stock return refused', '/__control/stock/decide', { id: 7, approve: false }, { title: 'Stock Return', message: 'Your stock return request #7 was refused', type: 4 }],
-    ['elders added', '/__control/elders/bulk', { mobile: ASHA.mobile, count: 2 }, { title: 'Duty Roaster Updated', message: '2 elders were added to your duty roster', type: 3 }],
+    [
+      'a stock return approved',
+      '/__control/stock/decide',
+      { id: 7, approve: true },
+      { title: 'Stock Return', message: 'Your stock return request #7 was approved', type: 4, referenceId: 7 },
+    ],
+    [
+      'a stock return refused',
+      '/__control/stock/decide',
+      { id: 7, approve: false },
+      { title: 'Stock Return', message: 'Your stock return request #7 was refused', type: 4 },
+    ],
+    [
+      'elders added',
+      '/__control/elders/bulk',
+      { mobile: ASHA.mobile, count: 2 },
+      { title: 'Duty Roaster Updated', message: '2 elders were added to your duty roster', type: 3 },
+    ],
   ])('%s joins the list with a push', async (_name, path, body, expected) => {
     const reply = await h.post(path, body);
     expect(reply.json().status).toBe(true);

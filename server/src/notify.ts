@@ -80,7 +80,9 @@ export function pushHub(ctx: AppContext): PushHub {
 }
 
 function linkedSubscriptions(ctx: AppContext, staffId: number): string[] {
-  const rows = ctx.db.prepare('SELECT subscription_id FROM push_links WHERE external_user_id = ?').all(String(staffId)) as {
+  const rows = ctx.db
+    .prepare('SELECT subscription_id FROM push_links WHERE external_user_id = ?')
+    .all(String(staffId)) as {
     subscription_id: string;
   }[];
   return rows.map((r) => r.subscription_id);
@@ -100,7 +102,11 @@ export function pushDevices(ctx: AppContext, staffId: number): number {
  * Something happened to a staff member: the notification joins their list and a push
  * carrying its type and id goes to their devices.
  */
-export function notifyStaff(ctx: AppContext, staffId: number, n: NewNotification): { notificationId: number; delivered: number } {
+export function notifyStaff(
+  ctx: AppContext,
+  staffId: number,
+  n: NewNotification,
+): { notificationId: number; delivered: number } {
   const result = ctx.db
     .prepare(
       `INSERT INTO notifications (staff_id, title, message, description, type, reference_id, is_read, created_ms, age_minutes)
@@ -117,7 +123,13 @@ export function notifyStaff(ctx: AppContext, staffId: number, n: NewNotification
 }
 
 /** The office approved or refused one of the staff member's stock requests or returns. */
-export function notifyStockDecision(ctx: AppContext, staffId: number, allocationId: number, isReturn: boolean, approved: boolean): void {
+export function notifyStockDecision(
+  ctx: AppContext,
+  staffId: number,
+  allocationId: number,
+  isReturn: boolean,
+  approved: boolean,
+): void {
   const kind = isReturn ? 'return request' : 'request';
   notifyStaff(ctx, staffId, {
     title: isReturn ? 'Stock Return' : 'Stock Request',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
-import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from './envelope';
+import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from './envelope';
 import { NOTIFICATION_TYPES, notifyStaff, pushDevices, sendPush } from './notify';
 import { findStaffById, findStaffByMobile } from './users';
 
@@ -25,13 +25,22 @@ export function registerNotifyControlRoutes(app: FastifyInstance, ctx: AppContex
     const message = textField(body, 'body', { optional: true, max: 1000 });
     if (body.store === false) {
       const data = body.additionalData ?? {};
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new HttpError(400, 'additionalData must be a JSON object');
-      const delivered = sendPush(ctx, staff.id, { title, body: message, additionalData: data as Record<string, unknown> });
+      if (data === null || typeof data !== 'object' || Array.isArray(data))
+        throw new HttpError(400, 'additionalData must be a JSON object');
+      const delivered = sendPush(ctx, staff.id, {
+        title,
+        body: message,
+        additionalData: data as Record<string, unknown>,
+      });
       return ok({ notificationId: null, delivered }, `Push sent to ${delivered} device(s)`);
     }
     const type = intField(body, 'type', { optional: true }) || NOTIFICATION_TYPES.task;
-    const referenceId = body.referenceId === undefined || body.referenceId === null ? null : intField(body, 'referenceId');
-    const description = body.description === undefined || body.description === null ? null : textField(body, 'description', { max: 1000 });
+    const referenceId =
+      body.referenceId === undefined || body.referenceId === null ? null : intField(body, 'referenceId');
+    const description =
+      body.description === undefined || body.description === null
+        ? null
+        : textField(body, 'description', { max: 1000 });
     const sent = notifyStaff(ctx, staff.id, { title, message, description, type, referenceId });
     return ok(sent, `Push sent to ${sent.delivered} device(s)`);
   });
@@ -63,10 +72,17 @@ export function registerNotifyControlRoutes(app: FastifyInstance, ctx: AppContex
     if (priorityId < 1 || priorityId > 3) throw new HttpError(400, 'priorityId must be 1, 2 or 3');
     const taskId = Number(
       ctx.db
-        .prepare('INSERT INTO tasks (staff_id, title, description, category, status_id, priority_id, task_date, due_time) VALUES (?, ?, ?, NULL, 1, ?, NULL, NULL)')
+        .prepare(
+          'INSERT INTO tasks (staff_id, title, description, category, status_id, priority_id, task_date, due_time) VALUES (?, ?, ?, NULL, 1, ?, NULL, NULL)',
+        )
         .run(staff.id, title, description, priorityId).lastInsertRowid,
     );
-    const sent = notifyStaff(ctx, staff.id, { title: 'Task Assigned', message: title, type: NOTIFICATION_TYPES.task, referenceId: taskId });
+    const sent = notifyStaff(ctx, staff.id, {
+      title: 'Task Assigned',
+      message: title,
+      type: NOTIFICATION_TYPES.task,
+      referenceId: taskId,
+    });
     return ok({ taskId, ...sent }, 'Task assigned');
   });
 }

@@ -16,7 +16,14 @@ export function hashSecretSync(secret: string): string {
   return encode(salt, scryptSync(secret, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
-function scryptAsync(secret: string, salt: Buffer, keyLength: number, n: number, r: number, p: number): Promise<Buffer> {
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  keyLength: number,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(secret, salt, keyLength, { N: n, r, p }, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -32,7 +39,14 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltHex, keyHex] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = await scryptAsync(secret, Buffer.from(saltHex, 'hex'), expected.length, Number(n), Number(r), Number(p));
+  const actual = await scryptAsync(
+    secret,
+    Buffer.from(saltHex, 'hex'),
+    expected.length,
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

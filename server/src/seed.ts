@@ -1,12 +1,11 @@
 import type Database from 'better-sqlite3';
 
 import type { SeedOptions } from './context';
+import { seedElders } from './elderSeed';
 import { seedNotifications } from './notificationSeed';
 import { hashSecretSync, newOpaqueId } from './security';
 import { seedStock } from './stockSeed';
-import { seedElders } from './elderSeed';
 import { seedVisitors } from './visitorSeed';
-
 
 export interface DemoStaff {
   id: number;
@@ -18,8 +17,22 @@ export interface DemoStaff {
 }
 
 export const DEMO_STAFF: readonly DemoStaff[] = [
-  { id: 1, name: 'Asha Patel', mobile: '9876543210', email: 'asha.patel@sunrisecare.in', userTypeId: 1, machineUserId: 1001 },
-  { id: 2, name: 'Ravi Mehta', mobile: '9876543211', email: 'ravi.mehta@sunrisecare.in', userTypeId: 2, machineUserId: 1002 },
+  {
+    id: 1,
+    name: 'Asha Patel',
+    mobile: '9876543210',
+    email: 'asha.patel@sunrisecare.in',
+    userTypeId: 1,
+    machineUserId: 1001,
+  },
+  {
+    id: 2,
+    name: 'Ravi Mehta',
+    mobile: '9876543211',
+    email: 'ravi.mehta@sunrisecare.in',
+    userTypeId: 2,
+    machineUserId: 1002,
+  },
 ];
 
 const USER_TYPES = [
@@ -40,8 +53,16 @@ export const TASK_PRIORITIES = [
 ] as const;
 
 const CONTENT_PAGES = [
-  [1, 'About Us', 'Sunrise Care Home looks after 40 elders in two buildings with a team of caregivers and nurses on three shifts.'],
-  [2, 'Privacy Policy', 'Information about residents and their visitors is used only for their care and is never shared outside the home.'],
+  [
+    1,
+    'About Us',
+    'Sunrise Care Home looks after 40 elders in two buildings with a team of caregivers and nurses on three shifts.',
+  ],
+  [
+    2,
+    'Privacy Policy',
+    'Information about residents and their visitors is used only for their care and is never shared outside the home.',
+  ],
   [3, 'Terms & Conditions', 'Staff accounts are personal. Do not share your password; log out on shared phones.'],
   [4, 'Help & Support', 'For help with the app call the front desk on extension 100.'],
 ] as const;
@@ -72,27 +93,186 @@ interface TaskSeed {
 const HISTORY_AGO_MINUTES = [195, 120, 40];
 
 const ASHA_TASKS: TaskSeed[] = [
-  { title: 'Morning medication round', description: 'Give the morning tablets as per the chart and note any refusal.', category: 'Medication', statusId: 1, priorityId: 3, dueTime: '09:00', elderId: 1, history: ['Assigned by the duty nurse'] },
-  { title: 'Blood pressure check', description: 'Measure and record blood pressure before breakfast.', category: 'Health check', statusId: 2, priorityId: 3, dueTime: '10:00', elderId: 2, history: ['Assigned by the duty nurse', 'Cuff fetched, starting now'] },
-  { title: 'Assist with bath', description: 'Help with the morning bath; use the shower chair.', category: 'Hygiene', statusId: 3, priorityId: 3, dueTime: '08:30', elderId: 3, history: ['Assigned', 'Water temperature checked', 'Bath done, skin looks fine'] },
-  { title: 'Breakfast assistance', description: 'Sit with her during breakfast and encourage fluids.', category: 'Meals', statusId: 1, priorityId: 2, dueTime: '08:00', elderId: 4, history: ['Assigned'] },
-  { title: 'Walk in the garden', description: 'Twenty minutes with the walker if the weather allows.', category: 'Mobility', statusId: 2, priorityId: 2, dueTime: '11:00', elderId: 5, history: ['Assigned', 'Started after tea'] },
-  { title: 'Change bed linen', description: 'Fresh sheets and pillow covers.', category: 'Housekeeping', statusId: 3, priorityId: 2, dueTime: null, location: { building: 'Sunrise Block', floor: 1, room: '104' }, history: ['Assigned', 'Linen collected from laundry', 'Done'] },
-  { title: 'Restock hand sanitiser', description: 'Refill the dispensers in the corridor.', category: 'Housekeeping', statusId: 1, priorityId: 1, dueTime: null, location: { building: 'Sunrise Block', floor: 1, room: null }, history: [] },
-  { title: 'Evening reading session', description: 'Read the newspaper aloud in the common room.', category: 'Activities', statusId: 2, priorityId: 1, dueTime: '17:30', location: { building: 'Sunrise Block', floor: null, room: null }, history: ['Assigned', 'Newspaper set aside'] },
-  { title: 'Update care notes', description: null, category: null, statusId: 3, priorityId: 1, dueTime: null, history: ['Assigned', 'Writing up', 'Notes updated'] },
+  {
+    title: 'Morning medication round',
+    description: 'Give the morning tablets as per the chart and note any refusal.',
+    category: 'Medication',
+    statusId: 1,
+    priorityId: 3,
+    dueTime: '09:00',
+    elderId: 1,
+    history: ['Assigned by the duty nurse'],
+  },
+  {
+    title: 'Blood pressure check',
+    description: 'Measure and record blood pressure before breakfast.',
+    category: 'Health check',
+    statusId: 2,
+    priorityId: 3,
+    dueTime: '10:00',
+    elderId: 2,
+    history: ['Assigned by the duty nurse', 'Cuff fetched, starting now'],
+  },
+  {
+    title: 'Assist with bath',
+    description: 'Help with the morning bath; use the shower chair.',
+    category: 'Hygiene',
+    statusId: 3,
+    priorityId: 3,
+    dueTime: '08:30',
+    elderId: 3,
+    history: ['Assigned', 'Water temperature checked', 'Bath done, skin looks fine'],
+  },
+  {
+    title: 'Breakfast assistance',
+    description: 'Sit with her during breakfast and encourage fluids.',
+    category: 'Meals',
+    statusId: 1,
+    priorityId: 2,
+    dueTime: '08:00',
+    elderId: 4,
+    history: ['Assigned'],
+  },
+  {
+    title: 'Walk in the garden',
+    description: 'Twenty minutes with the walker if the weather allows.',
+    category: 'Mobility',
+    statusId: 2,
+    priorityId: 2,
+    dueTime: '11:00',
+    elderId: 5,
+    history: ['Assigned', 'Started after tea'],
+  },
+  {
+    title: 'Change bed linen',
+    description: 'Fresh sheets and pillow covers.',
+    category: 'Housekeeping',
+    statusId: 3,
+    priorityId: 2,
+    dueTime: null,
+    location: { building: 'Sunrise Block', floor: 1, room: '104' },
+    history: ['Assigned', 'Linen collected from laundry', 'Done'],
+  },
+  {
+    title: 'Restock hand sanitiser',
+    description: 'Refill the dispensers in the corridor.',
+    category: 'Housekeeping',
+    statusId: 1,
+    priorityId: 1,
+    dueTime: null,
+    location: { building: 'Sunrise Block', floor: 1, room: null },
+    history: [],
+  },
+  {
+    title: 'Evening reading session',
+    description: 'Read the newspaper aloud in the common room.',
+    category: 'Activities',
+    statusId: 2,
+    priorityId: 1,
+    dueTime: '17:30',
+    location: { building: 'Sunrise Block', floor: null, room: null },
+    history: ['Assigned', 'Newspaper set aside'],
+  },
+  {
+    title: 'Update care notes',
+    description: null,
+    category: null,
+    statusId: 3,
+    priorityId: 1,
+    dueTime: null,
+    history: ['Assigned', 'Writing up', 'Notes updated'],
+  },
 ];
 
 const RAVI_TASKS: TaskSeed[] = [
-  { title: 'Insulin injection', description: 'Check sugar level first; inject the prescribed dose.', category: 'Medication', statusId: 1, priorityId: 3, dueTime: '07:45', elderId: 6, history: ['Assigned by the doctor'] },
-  { title: 'Dress leg wound', description: 'Clean and re-dress the wound on the left shin.', category: 'Nursing', statusId: 2, priorityId: 3, dueTime: '10:30', elderId: 4, history: ['Assigned', 'Dressing kit ready'] },
-  { title: 'Doctor round notes', description: 'Prepare the notes for the visiting doctor.', category: 'Administration', statusId: 3, priorityId: 3, dueTime: '09:00', history: ['Assigned', 'Collecting charts', 'Notes handed over'] },
-  { title: 'Oxygen level check', description: 'Pulse oximeter reading every four hours.', category: 'Health check', statusId: 1, priorityId: 2, dueTime: '12:00', elderId: 5, history: ['Assigned'] },
-  { title: 'Physiotherapy exercises', description: 'Knee exercises as shown by the physiotherapist.', category: 'Mobility', statusId: 2, priorityId: 2, dueTime: '15:00', elderId: 2, history: ['Assigned', 'First set done'] },
-  { title: 'Medicine cabinet count', description: 'Count the controlled medicines and sign the register.', category: 'Medication', statusId: 3, priorityId: 2, dueTime: null, location: { building: 'Lotus Wing', floor: 2, room: 'Nurse station' }, history: ['Assigned', 'Counting', 'Register signed'] },
-  { title: 'Check first aid kit', description: 'Replace anything used or expired.', category: 'Safety', statusId: 1, priorityId: 1, dueTime: null, location: { building: 'Lotus Wing', floor: 3, room: null }, history: [] },
-  { title: 'Family call update', description: 'Call the daughter with the weekly health update.', category: 'Communication', statusId: 2, priorityId: 1, dueTime: '18:00', elderId: 1, history: ['Assigned', 'Number found in the file'] },
-  { title: 'Shift handover', description: null, category: null, statusId: 3, priorityId: 1, dueTime: null, history: ['Assigned', 'Writing the handover sheet', 'Handed over'] },
+  {
+    title: 'Insulin injection',
+    description: 'Check sugar level first; inject the prescribed dose.',
+    category: 'Medication',
+    statusId: 1,
+    priorityId: 3,
+    dueTime: '07:45',
+    elderId: 6,
+    history: ['Assigned by the doctor'],
+  },
+  {
+    title: 'Dress leg wound',
+    description: 'Clean and re-dress the wound on the left shin.',
+    category: 'Nursing',
+    statusId: 2,
+    priorityId: 3,
+    dueTime: '10:30',
+    elderId: 4,
+    history: ['Assigned', 'Dressing kit ready'],
+  },
+  {
+    title: 'Doctor round notes',
+    description: 'Prepare the notes for the visiting doctor.',
+    category: 'Administration',
+    statusId: 3,
+    priorityId: 3,
+    dueTime: '09:00',
+    history: ['Assigned', 'Collecting charts', 'Notes handed over'],
+  },
+  {
+    title: 'Oxygen level check',
+    description: 'Pulse oximeter reading every four hours.',
+    category: 'Health check',
+    statusId: 1,
+    priorityId: 2,
+    dueTime: '12:00',
+    elderId: 5,
+    history: ['Assigned'],
+  },
+  {
+    title: 'Physiotherapy exercises',
+    description: 'Knee exercises as shown by the physiotherapist.',
+    category: 'Mobility',
+    statusId: 2,
+    priorityId: 2,
+    dueTime: '15:00',
+    elderId: 2,
+    history: ['Assigned', 'First set done'],
+  },
+  {
+    title: 'Medicine cabinet count',
+    description: 'Count the controlled medicines and sign the register.',
+    category: 'Medication',
+    statusId: 3,
+    priorityId: 2,
+    dueTime: null,
+    location: { building: 'Lotus Wing', floor: 2, room: 'Nurse station' },
+    history: ['Assigned', 'Counting', 'Register signed'],
+  },
+  {
+    title: 'Check first aid kit',
+    description: 'Replace anything used or expired.',
+    category: 'Safety',
+    statusId: 1,
+    priorityId: 1,
+    dueTime: null,
+    location: { building: 'Lotus Wing', floor: 3, room: null },
+    history: [],
+  },
+  {
+    title: 'Family call update',
+    description: 'Call the daughter with the weekly health update.',
+    category: 'Communication',
+    statusId: 2,
+    priorityId: 1,
+    dueTime: '18:00',
+    elderId: 1,
+    history: ['Assigned', 'Number found in the file'],
+  },
+  {
+    title: 'Shift handover',
+    description: null,
+    category: null,
+    statusId: 3,
+    priorityId: 1,
+    dueTime: null,
+    history: ['Assigned', 'Writing the handover sheet', 'Handed over'],
+  },
 ];
 
 type Insert = Database.Statement;
@@ -136,7 +316,16 @@ export function seed(db: Database.Database, options: SeedOptions): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, NULL, ?)`,
     );
     for (const staff of DEMO_STAFF) {
-      insertUser.run(staff.id, newOpaqueId(), staff.name, staff.mobile, staff.email, staff.userTypeId, staff.machineUserId, hashSecretSync(options.demoPassword));
+      insertUser.run(
+        staff.id,
+        newOpaqueId(),
+        staff.name,
+        staff.mobile,
+        staff.email,
+        staff.userTypeId,
+        staff.machineUserId,
+        hashSecretSync(options.demoPassword),
+      );
     }
 
     const insertStatus = db.prepare('INSERT INTO task_statuses (id, name) VALUES (?, ?)');
@@ -145,7 +334,9 @@ export function seed(db: Database.Database, options: SeedOptions): void {
     for (const row of TASK_PRIORITIES) insertPriority.run(...row);
     const insertPage = db.prepare('INSERT INTO content_pages (id, name, body) VALUES (?, ?, ?)');
     for (const row of CONTENT_PAGES) insertPage.run(...row);
-    const insertElder = db.prepare('INSERT INTO elders (id, name, building, floor, room, bed) VALUES (?, ?, ?, ?, ?, ?)');
+    const insertElder = db.prepare(
+      'INSERT INTO elders (id, name, building, floor, room, bed) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     for (const row of ELDERS) insertElder.run(...row);
 
     const statements = taskStatements(db);
@@ -167,8 +358,26 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   })();
 }
 
-const BULK_TITLES = ['Medication round', 'Vitals check', 'Meal assistance', 'Mobility exercise', 'Room tidy-up', 'Hydration reminder', 'Wound care', 'Activity session'];
-const BULK_CATEGORIES = ['Medication', 'Health check', 'Meals', 'Mobility', 'Housekeeping', 'Meals', 'Nursing', 'Activities'];
+const BULK_TITLES = [
+  'Medication round',
+  'Vitals check',
+  'Meal assistance',
+  'Mobility exercise',
+  'Room tidy-up',
+  'Hydration reminder',
+  'Wound care',
+  'Activity session',
+];
+const BULK_CATEGORIES = [
+  'Medication',
+  'Health check',
+  'Meals',
+  'Mobility',
+  'Housekeeping',
+  'Meals',
+  'Nursing',
+  'Activities',
+];
 
 /** Replaces a staff member's tasks with `count` generated ones (for list benchmarks). */
 export function replaceWithBulkTasks(db: Database.Database, staffId: number, count: number): void {

@@ -1,4 +1,4 @@
-import { ASHA, RAVI, startHarness, type Harness } from '../test/harness';
+import { ASHA, type Harness, RAVI, startHarness } from '../test/harness';
 
 const LIST = '/api/StockAllocationManagement/GetStockAllocationListbyStaff';
 const DETAIL = '/api/StockAllocationManagement/GetStockAllocationById';
@@ -33,13 +33,21 @@ async function list(transactionType: number, search: string | null = null, who =
   return reply.json() as { status: boolean; message: string; data: Row[] };
 }
 
-const rows = async (transactionType: number, search: string | null = null) => (await list(transactionType, search)).data;
+const rows = async (transactionType: number, search: string | null = null) =>
+  (await list(transactionType, search)).data;
 const pendingOf = async (type: number) => (await rows(type)).find((r) => r.status === 1) as Row;
 const settledOf = async (type: number, status: 2 | 3) => (await rows(type)).find((r) => r.status === status) as Row;
 
 async function dropDown(path: string, auth = token) {
   const reply = await h.get(`/api/DropDown/${path}`, auth);
-  return { code: reply.statusCode, json: reply.json() as { status: boolean; message: string; data: { id: number; name: string; currentStock?: number; allocatedQty?: number }[] } };
+  return {
+    code: reply.statusCode,
+    json: reply.json() as {
+      status: boolean;
+      message: string;
+      data: { id: number; name: string; currentStock?: number; allocatedQty?: number }[];
+    },
+  };
 }
 
 function saveBody(over: Record<string, unknown> = {}) {
@@ -56,8 +64,10 @@ function saveBody(over: Record<string, unknown> = {}) {
   };
 }
 
-const save = async (over: Record<string, unknown> = {}, auth = token) => (await h.post(SAVE, saveBody(over), auth)).json();
-const decide = async (id: number, approve: boolean) => (await h.post('/__control/stock/decide', { id, approve })).json();
+const save = async (over: Record<string, unknown> = {}, auth = token) =>
+  (await h.post(SAVE, saveBody(over), auth)).json();
+const decide = async (id: number, approve: boolean) =>
+  (await h.post('/__control/stock/decide', { id, approve })).json();
 const stockOf = async (categoryId: number, itemId: number) =>
   (await dropDown(`GetItemByCategory?categoryId=${categoryId}`)).json.data.find((i) => i.id === itemId)?.currentStock;
 
@@ -70,9 +80,25 @@ describe('the seeded store', () => {
       expect(data.map((r) => r.date)).toEqual([...data.map((r) => r.date)].sort().reverse());
     }
     const [newest] = await rows(1);
-    expect(newest).toMatchObject({ date: '2026-03-04T00:00:00', dateDisplay: '04/03/2026', statusName: 'Pending', itemCount: 2 });
+    expect(newest).toMatchObject({
+      date: '2026-03-04T00:00:00',
+      dateDisplay: '04/03/2026',
+      statusName: 'Pending',
+      itemCount: 2,
+    });
     expect(Object.keys(newest as object)).toEqual([
-      'transactionType', 'id', 'staffId', 'staffName', 'categoryId', 'categoryName', 'date', 'dateDisplay', 'description', 'status', 'statusName', 'itemCount',
+      'transactionType',
+      'id',
+      'staffId',
+      'staffName',
+      'categoryId',
+      'categoryName',
+      'date',
+      'dateDisplay',
+      'description',
+      'status',
+      'statusName',
+      'itemCount',
     ]);
   });
 
@@ -92,8 +118,15 @@ describe('the seeded store', () => {
     const categories = (await dropDown('GetItemCategoryDropDown')).json.data;
     expect(categories.map((c) => c.name)).toContain('Cleaning');
     expect((await dropDown('GetItemByCategory?categoryId=5')).json.data).toEqual([]);
-    expect((await dropDown('GetItemByCategory?categoryId=2')).json.data).toContainEqual({ id: 5, name: 'Bed sheet', currentStock: 18 });
-    expect((await dropDown(`GetItemCategoryByStaff?staffId=${ASHA.id}`)).json.data.map((c) => c.name)).toEqual(['Linen', 'Medical supplies']);
+    expect((await dropDown('GetItemByCategory?categoryId=2')).json.data).toContainEqual({
+      id: 5,
+      name: 'Bed sheet',
+      currentStock: 18,
+    });
+    expect((await dropDown(`GetItemCategoryByStaff?staffId=${ASHA.id}`)).json.data.map((c) => c.name)).toEqual([
+      'Linen',
+      'Medical supplies',
+    ]);
     // approved: 4 sheets and 4 covers, 6 gloves and 3 bandages; approved return: 2 gloves
     expect((await dropDown(`GetAssignItemByStaff?categoryId=3&staffId=${ASHA.id}`)).json.data).toEqual([
       { id: 11, name: 'Bandage roll', allocatedQty: 3 },
@@ -114,11 +147,33 @@ describe('detail', () => {
     const reply = (await h.post(DETAIL, { id: row.id, staffId: ASHA.id, transactionType: 1 }, token)).json();
     expect(reply.status).toBe(true);
     expect(Object.keys(reply.data)).toEqual([
-      'transactionType', 'id', 'staffId', 'staffName', 'categoryId', 'categoryName', 'date', 'dateDisplay', 'description', 'status', 'statusName',
-      'isStaffRequest', 'isActive', 'itemCount', 'updatedBy', 'updatedOn', 'items',
+      'transactionType',
+      'id',
+      'staffId',
+      'staffName',
+      'categoryId',
+      'categoryName',
+      'date',
+      'dateDisplay',
+      'description',
+      'status',
+      'statusName',
+      'isStaffRequest',
+      'isActive',
+      'itemCount',
+      'updatedBy',
+      'updatedOn',
+      'items',
     ]);
     expect(reply.data.items).toEqual([
-      { id: expect.any(Number), itemId: 1, itemName: 'Hand sanitiser 500 ml', quantity: 2, returnedQuantity: 0, pendingQuantity: 2 },
+      {
+        id: expect.any(Number),
+        itemId: 1,
+        itemName: 'Hand sanitiser 500 ml',
+        quantity: 2,
+        returnedQuantity: 0,
+        pendingQuantity: 2,
+      },
       { id: expect.any(Number), itemId: 2, itemName: 'Soap bar', quantity: 5, returnedQuantity: 0, pendingQuantity: 5 },
     ]);
   });
@@ -137,9 +192,22 @@ describe('detail', () => {
 
 describe('saving', () => {
   it('a new request is pending, trimmed, dated as sent and counted on the list', async () => {
-    const reply = await save({ items: [{ itemId: 2, quantity: 3 }, { itemId: 1, quantity: 1 }] });
+    const reply = await save({
+      items: [
+        { itemId: 2, quantity: 3 },
+        { itemId: 1, quantity: 1 },
+      ],
+    });
     expect(reply).toMatchObject({ status: true, message: 'Stock request submitted' });
-    expect(reply.data).toMatchObject({ id: expect.any(Number), status: 1, statusName: 'Pending', description: 'Soap for the ground floor', date: '2026-03-06T00:00:00', dateDisplay: '06/03/2026', itemCount: 2 });
+    expect(reply.data).toMatchObject({
+      id: expect.any(Number),
+      status: 1,
+      statusName: 'Pending',
+      description: 'Soap for the ground floor',
+      date: '2026-03-06T00:00:00',
+      dateDisplay: '06/03/2026',
+      itemCount: 2,
+    });
     const [first] = await rows(1);
     expect(first).toMatchObject({ id: reply.data.id, itemCount: 2 });
   });
@@ -154,16 +222,46 @@ describe('saving', () => {
   it('an edit replaces the lines of a pending request', async () => {
     const row = await pendingOf(1);
     const reply = await save({ id: row.id, description: 'Only soap', items: [{ itemId: 2, quantity: 7 }] });
-    expect(reply).toMatchObject({ status: true, message: 'Stock request updated', data: { id: row.id, itemCount: 1, description: 'Only soap' } });
+    expect(reply).toMatchObject({
+      status: true,
+      message: 'Stock request updated',
+      data: { id: row.id, itemCount: 1, description: 'Only soap' },
+    });
     expect(reply.data.items).toEqual([expect.objectContaining({ itemId: 2, quantity: 7 })]);
   });
 
   it.each<[string, Record<string, unknown>, RegExp, number?]>([
-    ['more than the store holds', { items: [{ itemId: 7, quantity: 11 }], categoryId: 2 }, /Only 10 of Bath towel in stock/],
-    ['two lines of one item that together exceed it', { items: [{ itemId: 7, quantity: 6 }, { itemId: 7, quantity: 5 }], categoryId: 2 }, /Only 10/],
-    ['a return of more than is held', { transactionType: 2, categoryId: 3, items: [{ itemId: 8, quantity: 5 }] }, /at most 4 of Disposable gloves/],
-    ['a return of an item never allocated', { transactionType: 2, categoryId: 1, items: [{ itemId: 3, quantity: 1 }] }, /at most 0/],
-    ['a return that, with the pending one, exceeds what is held', { transactionType: 2, categoryId: 2, items: [{ itemId: 5, quantity: 4 }] }, /at most 3 of Bed sheet/],
+    [
+      'more than the store holds',
+      { items: [{ itemId: 7, quantity: 11 }], categoryId: 2 },
+      /Only 10 of Bath towel in stock/,
+    ],
+    [
+      'two lines of one item that together exceed it',
+      {
+        items: [
+          { itemId: 7, quantity: 6 },
+          { itemId: 7, quantity: 5 },
+        ],
+        categoryId: 2,
+      },
+      /Only 10/,
+    ],
+    [
+      'a return of more than is held',
+      { transactionType: 2, categoryId: 3, items: [{ itemId: 8, quantity: 5 }] },
+      /at most 4 of Disposable gloves/,
+    ],
+    [
+      'a return of an item never allocated',
+      { transactionType: 2, categoryId: 1, items: [{ itemId: 3, quantity: 1 }] },
+      /at most 0/,
+    ],
+    [
+      'a return that, with the pending one, exceeds what is held',
+      { transactionType: 2, categoryId: 2, items: [{ itemId: 5, quantity: 4 }] },
+      /at most 3 of Bed sheet/,
+    ],
     ['an item of another category', { items: [{ itemId: 5, quantity: 1 }] }, /belong to the chosen category/],
     ['a category that does not exist', { categoryId: 99 }, /Category not found/],
     ['a zero quantity', { items: [{ itemId: 2, quantity: 0 }] }, /at least 1/, 400],
@@ -195,7 +293,9 @@ describe('saving', () => {
     const raviToken = await h.login(RAVI.mobile);
     const raviRows = (await list(1, null, RAVI, raviToken)).data;
     const theirs = raviRows.find((r) => r.status === 1) as Row;
-    expect((await save({ id: theirs.id, categoryId: 4, items: [{ itemId: 12, quantity: 1 }] })).message).toMatch(/belongs to another staff member/);
+    expect((await save({ id: theirs.id, categoryId: 4, items: [{ itemId: 12, quantity: 1 }] })).message).toMatch(
+      /belongs to another staff member/,
+    );
     const del = (await h.post(DELETE, { transactionType: 1, id: theirs.id, staffId: ASHA.id }, token)).json();
     expect(del).toMatchObject({ status: false, message: expect.stringMatching(/belongs to another/) });
     expect((await list(1, null, RAVI, raviToken)).data).toEqual(raviRows);
@@ -222,9 +322,15 @@ describe('deleting', () => {
 describe("the store office's decision", () => {
   it('an approved request leaves the store and can then be returned; a refusal changes no stock', async () => {
     const made = await save({ categoryId: 2, items: [{ itemId: 7, quantity: 4 }] });
-    expect(await decide(made.data.id, true)).toMatchObject({ status: true, message: 'Stock request approved', data: { status: 2, statusName: 'Approved' } });
+    expect(await decide(made.data.id, true)).toMatchObject({
+      status: true,
+      message: 'Stock request approved',
+      data: { status: 2, statusName: 'Approved' },
+    });
     expect(await stockOf(2, 7)).toBe(6);
-    expect((await save({ id: made.data.id, categoryId: 2, items: [{ itemId: 7, quantity: 1 }] })).message).toMatch(/Only a pending/);
+    expect((await save({ id: made.data.id, categoryId: 2, items: [{ itemId: 7, quantity: 1 }] })).message).toMatch(
+      /Only a pending/,
+    );
 
     const back = await save({ transactionType: 2, categoryId: 2, items: [{ itemId: 7, quantity: 4 }] });
     expect(back.status).toBe(true);
@@ -232,15 +338,24 @@ describe("the store office's decision", () => {
     expect(await stockOf(2, 7)).toBe(10);
 
     const refused = await save({ categoryId: 2, items: [{ itemId: 7, quantity: 2 }] });
-    expect(await decide(refused.data.id, false)).toMatchObject({ status: true, data: { status: 3, statusName: 'Rejected' } });
+    expect(await decide(refused.data.id, false)).toMatchObject({
+      status: true,
+      data: { status: 3, statusName: 'Rejected' },
+    });
     expect(await stockOf(2, 7)).toBe(10);
-    expect(await decide(refused.data.id, true)).toMatchObject({ status: false, message: expect.stringMatching(/already settled/) });
+    expect(await decide(refused.data.id, true)).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/already settled/),
+    });
   });
 
   it('refuses to approve a request the store can no longer fill', async () => {
     const first = await save({ categoryId: 2, items: [{ itemId: 7, quantity: 8 }] });
     const second = await save({ categoryId: 2, items: [{ itemId: 7, quantity: 8 }] });
     expect((await decide(first.data.id, true)).status).toBe(true);
-    expect(await decide(second.data.id, true)).toMatchObject({ status: false, message: 'Only 2 of Bath towel in stock' });
+    expect(await decide(second.data.id, true)).toMatchObject({
+      status: false,
+      message: 'Only 2 of Bath towel in stock',
+    });
   });
 });

@@ -31,4 +31,10 @@ CREATE TABLE IF NOT EXISTS stock_allocation_items (
 CREATE INDEX IF NOT EXISTS stock_allocation_items_allocation ON stock_allocation_items(allocation_id);
 `;
 
-export const STOCK_TABLES = ['stock_allocation_items', 'stock_allocations', 'stock_items', 'stock_categories', 'stock_statuses'];
+export const STOCK_TABLES = [
+  'stock_allocation_items',
+  'stock_allocations',
+  'stock_items',
+  'stock_categories',
+  'stock_statuses',
+];

@@ -48,23 +48,94 @@ const PLANS: [staffId: number, AllocationSeed[]][] = [
   [
     1,
     [
-      { type: 1, categoryId: 3, status: 2, daysAgo: 10, description: 'Gloves and bandages for the dressing trolley', lines: [[8, 6], [11, 3]] },
+      {
+        type: 1,
+        categoryId: 3,
+        status: 2,
+        daysAgo: 10,
+        description: 'Gloves and bandages for the dressing trolley',
+        lines: [
+          [8, 6],
+          [11, 3],
+        ],
+      },
       { type: 1, categoryId: 3, status: 3, daysAgo: 7, description: 'Masks for the visiting hours', lines: [[9, 10]] },
-      { type: 1, categoryId: 2, status: 2, daysAgo: 5, description: 'Fresh linen for rooms 101 to 104', lines: [[5, 4], [6, 4]] },
-      { type: 2, categoryId: 2, status: 3, daysAgo: 4, description: 'Pillow covers not needed after all', lines: [[6, 2]] },
-      { type: 2, categoryId: 3, status: 2, daysAgo: 3, description: 'Unused gloves back to the store', lines: [[8, 2]] },
-      { type: 1, categoryId: 1, status: 1, daysAgo: 1, description: 'Sanitiser and soap for the first floor', lines: [[1, 2], [2, 5]] },
-      { type: 2, categoryId: 2, status: 1, daysAgo: 1, description: 'One bed sheet torn, returning it', lines: [[5, 1]] },
+      {
+        type: 1,
+        categoryId: 2,
+        status: 2,
+        daysAgo: 5,
+        description: 'Fresh linen for rooms 101 to 104',
+        lines: [
+          [5, 4],
+          [6, 4],
+        ],
+      },
+      {
+        type: 2,
+        categoryId: 2,
+        status: 3,
+        daysAgo: 4,
+        description: 'Pillow covers not needed after all',
+        lines: [[6, 2]],
+      },
+      {
+        type: 2,
+        categoryId: 3,
+        status: 2,
+        daysAgo: 3,
+        description: 'Unused gloves back to the store',
+        lines: [[8, 2]],
+      },
+      {
+        type: 1,
+        categoryId: 1,
+        status: 1,
+        daysAgo: 1,
+        description: 'Sanitiser and soap for the first floor',
+        lines: [
+          [1, 2],
+          [2, 5],
+        ],
+      },
+      {
+        type: 2,
+        categoryId: 2,
+        status: 1,
+        daysAgo: 1,
+        description: 'One bed sheet torn, returning it',
+        lines: [[5, 1]],
+      },
     ],
   ],
   [
     2,
     [
-      { type: 1, categoryId: 1, status: 2, daysAgo: 9, description: 'Soap and toothpaste for the Lotus Wing', lines: [[2, 10], [4, 4]] },
+      {
+        type: 1,
+        categoryId: 1,
+        status: 2,
+        daysAgo: 9,
+        description: 'Soap and toothpaste for the Lotus Wing',
+        lines: [
+          [2, 10],
+          [4, 4],
+        ],
+      },
       { type: 1, categoryId: 2, status: 3, daysAgo: 6, description: 'Extra towels for the bath rota', lines: [[7, 3]] },
       { type: 2, categoryId: 1, status: 3, daysAgo: 5, description: 'Soap bars left over', lines: [[2, 3]] },
       { type: 2, categoryId: 1, status: 2, daysAgo: 3, description: 'Toothpaste tube not opened', lines: [[4, 1]] },
-      { type: 1, categoryId: 4, status: 1, daysAgo: 2, description: 'Notebooks and pens for the nurse station', lines: [[12, 2], [13, 5]] },
+      {
+        type: 1,
+        categoryId: 4,
+        status: 1,
+        daysAgo: 2,
+        description: 'Notebooks and pens for the nurse station',
+        lines: [
+          [12, 2],
+          [13, 5],
+        ],
+      },
       { type: 2, categoryId: 1, status: 1, daysAgo: 0, description: 'Returning two soap bars', lines: [[2, 2]] },
     ],
   ],
@@ -83,10 +154,20 @@ export function seedStock(db: Database.Database): void {
     `INSERT INTO stock_allocations (staff_id, category_id, transaction_type, alloc_date, day_offset, description, status, updated_by, updated_on)
      VALUES (?, ?, ?, NULL, ?, ?, ?, ?, NULL)`,
   );
-  const insertLine = db.prepare('INSERT INTO stock_allocation_items (allocation_id, item_id, quantity) VALUES (?, ?, ?)');
+  const insertLine = db.prepare(
+    'INSERT INTO stock_allocation_items (allocation_id, item_id, quantity) VALUES (?, ?, ?)',
+  );
   for (const [staffId, plans] of PLANS) {
     for (const plan of plans) {
-      const id = insertAllocation.run(staffId, plan.categoryId, plan.type, -plan.daysAgo, plan.description, plan.status, staffId).lastInsertRowid;
+      const id = insertAllocation.run(
+        staffId,
+        plan.categoryId,
+        plan.type,
+        -plan.daysAgo,
+        plan.description,
+        plan.status,
+        staffId,
+      ).lastInsertRowid;
       for (const [itemId, quantity] of plan.lines) insertLine.run(id, itemId, quantity);
     }
   }

@@ -1,4 +1,4 @@
-import { ASHA, startHarness, TestClock, type Harness } from '../test/harness';
+import { ASHA, type Harness, startHarness, TestClock } from '../test/harness';
 import { homeInstant, setHomeTimeZone } from './clock';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -23,13 +23,18 @@ interface Task {
 }
 
 async function listTasks(filter: { statusId?: number; priorityId?: number; searchId?: string } = {}): Promise<Task[]> {
-  const reply = await h.post('/api/Taskmanagement/GetTasksByStaffId', { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: '', ...filter }, token);
+  const reply = await h.post(
+    '/api/Taskmanagement/GetTasksByStaffId',
+    { staffId: ASHA.id, statusId: 0, priorityId: 0, searchId: '', ...filter },
+    token,
+  );
   expect(reply.statusCode).toBe(200);
   expect(reply.json().status).toBe(true);
   return reply.json().data;
 }
 
-const detail = async (taskId: number) => (await h.post('/api/Taskmanagement/GetTaskDetail', { taskId, staffId: ASHA.id }, token)).json();
+const detail = async (taskId: number) =>
+  (await h.post('/api/Taskmanagement/GetTaskDetail', { taskId, staffId: ASHA.id }, token)).json();
 const update = async (taskId: number, statusId: number, comment = 'done') =>
   (await h.post('/api/Taskmanagement/UpdateTaskStatus', { staffId: ASHA.id, comment, statusId, taskId }, token)).json();
 
@@ -47,11 +52,26 @@ describe("today's task list", () => {
     ['status 2', { statusId: 2 }, (t: Task) => t.statusId === 2, 3],
     ['priority 3', { priorityId: 3 }, (t: Task) => t.priorityId === 3, 3],
     ['status 1 and priority 3', { statusId: 1, priorityId: 3 }, (t: Task) => t.statusId === 1 && t.priorityId === 3, 1],
-    ['a title word in capitals', { searchId: 'MEDICATION' }, (t: Task) => /medication/i.test(`${t.title} ${t.category}`), 1],
+    [
+      'a title word in capitals',
+      { searchId: 'MEDICATION' },
+      (t: Task) => /medication/i.test(`${t.title} ${t.category}`),
+      1,
+    ],
     ["an elder's name", { searchId: 'shanti' }, (t: Task) => t.elderName === 'Shanti Devi', 1],
     ['a category', { searchId: 'housekeeping' }, (t: Task) => t.category === 'Housekeeping', 2],
-    ['a description word with blanks around it', { searchId: '  walker ' }, (t: Task) => t.title === 'Walk in the garden', 1],
-    ['search combined with a status', { searchId: 'housekeeping', statusId: 3 }, (t: Task) => t.title === 'Change bed linen', 1],
+    [
+      'a description word with blanks around it',
+      { searchId: '  walker ' },
+      (t: Task) => t.title === 'Walk in the garden',
+      1,
+    ],
+    [
+      'search combined with a status',
+      { searchId: 'housekeeping', statusId: 3 },
+      (t: Task) => t.title === 'Change bed linen',
+      1,
+    ],
   ])('filters by %s', async (_case, filter, predicate, count) => {
     const tasks = await listTasks(filter);
     expect(tasks).toHaveLength(count);
@@ -114,7 +134,15 @@ describe('task detail', () => {
   it('leaves out what a task does not have', async () => {
     const task = (await listTasks()).find((t) => t.title === 'Update care notes');
     const reply = await detail(task?.taskId ?? -1);
-    expect(reply.data).toMatchObject({ dueDate: null, category: null, elderName: null, building: null, floor: null, room: null, description: null });
+    expect(reply.data).toMatchObject({
+      dueDate: null,
+      category: null,
+      elderName: null,
+      building: null,
+      floor: null,
+      room: null,
+      description: null,
+    });
   });
 
   it('answers an unknown task with status false', async () => {
@@ -138,9 +166,15 @@ describe('status update', () => {
 
   it('moves one step at a time and grows the history with comment and time', async () => {
     h.clock.advance(15 * 60 * 1000);
-    expect(await update(1, 2, '  Tablets collected  ')).toMatchObject({ status: true, message: 'Task status updated to In Process' });
+    expect(await update(1, 2, '  Tablets collected  ')).toMatchObject({
+      status: true,
+      message: 'Task status updated to In Process',
+    });
     h.clock.advance(30 * 60 * 1000);
-    expect(await update(1, 3, 'All taken')).toMatchObject({ status: true, message: 'Task status updated to Completed' });
+    expect(await update(1, 3, 'All taken')).toMatchObject({
+      status: true,
+      message: 'Task status updated to Completed',
+    });
 
     const data = (await detail(1)).data;
     expect(data).toMatchObject({ statusId: 3, status: 'Completed' });
@@ -154,7 +188,11 @@ describe('status update', () => {
   });
 
   it('refuses a body without a comment text', async () => {
-    const reply = await h.post('/api/Taskmanagement/UpdateTaskStatus', { staffId: ASHA.id, statusId: 2, taskId: 1 }, token);
+    const reply = await h.post(
+      '/api/Taskmanagement/UpdateTaskStatus',
+      { staffId: ASHA.id, statusId: 2, taskId: 1 },
+      token,
+    );
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status: false, message: 'comment is required' });
   });
@@ -162,7 +200,13 @@ describe('status update', () => {
 
 describe('staff check-in and check-out', () => {
   const attend = async (actionType: number, machineuserid = ASHA.machineUserId) =>
-    (await h.post('/api/StaffManagement/GetStaffAttendanceByStaffId', { staffId: ASHA.id, machineuserid, actionType }, token)).json();
+    (
+      await h.post(
+        '/api/StaffManagement/GetStaffAttendanceByStaffId',
+        { staffId: ASHA.id, machineuserid, actionType },
+        token,
+      )
+    ).json();
   const flags = async () => {
     const user = (await h.post('/api/User/GetUserProfile', { id: ASHA.id }, token)).json().data;
     return [user.isCheckedIn, user.isCheckedOut];
@@ -187,16 +231,36 @@ describe('staff check-in and check-out', () => {
   });
 
   it('refuses a machine id that is not the staff member’s and an unknown action', async () => {
-    expect(await attend(1, 1002)).toMatchObject({ status: false, message: 'The attendance machine id does not match this account' });
-    expect(await attend(2)).toMatchObject({ status: false, message: 'actionType must be 1 (check-in) or 4 (check-out)' });
+    expect(await attend(1, 1002)).toMatchObject({
+      status: false,
+      message: 'The attendance machine id does not match this account',
+    });
+    expect(await attend(2)).toMatchObject({
+      status: false,
+      message: 'actionType must be 1 (check-in) or 4 (check-out)',
+    });
     expect(await flags()).toEqual([false, false]);
   });
 });
 
 describe('drop-down lists', () => {
   it.each([
-    ['/api/DropDown/GetTaskStatusList', [{ id: 1, name: 'Pending' }, { id: 2, name: 'In Process' }, { id: 3, name: 'Completed' }]],
-    ['/api/DropDown/GetTaskPriorityList', [{ id: 1, name: 'Low' }, { id: 2, name: 'Medium' }, { id: 3, name: 'High' }]],
+    [
+      '/api/DropDown/GetTaskStatusList',
+      [
+        { id: 1, name: 'Pending' },
+        { id: 2, name: 'In Process' },
+        { id: 3, name: 'Completed' },
+      ],
+    ],
+    [
+      '/api/DropDown/GetTaskPriorityList',
+      [
+        { id: 1, name: 'Low' },
+        { id: 2, name: 'Medium' },
+        { id: 3, name: 'High' },
+      ],
+    ],
   ])('%s', async (url, expected) => {
     expect((await h.get(url, token)).json()).toMatchObject({ status: true, data: expected });
   });

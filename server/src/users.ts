@@ -12,7 +12,8 @@ export function findStaffById(ctx: AppContext, id: number): StaffRow | undefined
 export function findStaffByLogin(ctx: AppContext, login: string): StaffRow | undefined {
   const value = login.trim();
   if (value === '') return undefined;
-  return ctx.db.prepare(`${STAFF_SELECT} WHERE u.mobile = ? OR lower(u.email) = lower(?)`).get(value, value) as StaffRow | undefined;
+  return ctx.db.prepare(`${STAFF_SELECT} WHERE u.mobile = ? OR lower(u.email) = lower(?)`).get(value, value) as
+    StaffRow | undefined;
 }
 
 export function findStaffByMobile(ctx: AppContext, mobile: string): StaffRow | undefined {

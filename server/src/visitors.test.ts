@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ASHA, multipart, RAVI, startHarness, type Harness } from '../test/harness';
+import { ASHA, type Harness, multipart, RAVI, startHarness } from '../test/harness';
 import { homeInstant, setHomeTimeZone } from './clock';
 import { demoCard, sniffImage } from './idProofs';
 import type { VisitJson } from './routes/visitors';
@@ -25,9 +25,12 @@ afterEach(async () => {
   fs.rmSync(uploads, { recursive: true, force: true });
 });
 
-const current = async (search = '', staffId = ASHA.id, t = token) => (await h.post('/api/Visitor/GetVisitors', { staffId, search }, t)).json();
-const recent = async (staffId = ASHA.id, t = token) => (await h.get(`/api/Visitor/GetRecentVisitors?staffId=${staffId}`, t)).json();
-const checkout = async (visitorId: number, t = token, staffId = ASHA.id) => (await h.post('/api/Visitor/CheckoutVisitor', { staffId, visitorId }, t)).json();
+const current = async (search = '', staffId = ASHA.id, t = token) =>
+  (await h.post('/api/Visitor/GetVisitors', { staffId, search }, t)).json();
+const recent = async (staffId = ASHA.id, t = token) =>
+  (await h.get(`/api/Visitor/GetRecentVisitors?staffId=${staffId}`, t)).json();
+const checkout = async (visitorId: number, t = token, staffId = ASHA.id) =>
+  (await h.post('/api/Visitor/CheckoutVisitor', { staffId, visitorId }, t)).json();
 
 function form(extra: Record<string, string> = {}) {
   return {
@@ -60,16 +63,44 @@ describe('visitor lists', () => {
     const reply = await current();
     expect(reply.status).toBe(true);
     const visits = reply.data as VisitJson[];
-    expect(visits.map((v) => v.visitorFullName)).toEqual(['Meera Devi', 'Suresh Joshi', 'Lakshmi Iyer', 'Nilesh Shah', 'Rajesh Kumar']);
+    expect(visits.map((v) => v.visitorFullName)).toEqual([
+      'Meera Devi',
+      'Suresh Joshi',
+      'Lakshmi Iyer',
+      'Nilesh Shah',
+      'Rajesh Kumar',
+    ]);
     expect(Object.keys(visits[0]!)).toEqual([
-      'visitorId', 'date', 'timeIn', 'timeOut', 'visitorFullName', 'mobileNumber', 'elderId', 'relationship',
-      'totalVisitingMembers', 'visitPurpose', 'idProofFileName', 'entryByStaffId', 'isActive', 'status', 'elderName',
+      'visitorId',
+      'date',
+      'timeIn',
+      'timeOut',
+      'visitorFullName',
+      'mobileNumber',
+      'elderId',
+      'relationship',
+      'totalVisitingMembers',
+      'visitPurpose',
+      'idProofFileName',
+      'entryByStaffId',
+      'isActive',
+      'status',
+      'elderName',
     ]);
     // the clock says 10:20 on 5 March 2026; Meera came 25 minutes ago
-    expect(visits[0]).toMatchObject({ date: '2026-03-05T00:00:00', timeIn: '2026-03-05T09:55:00', timeOut: null, isActive: true, elderName: 'Shanti Devi' });
+    expect(visits[0]).toMatchObject({
+      date: '2026-03-05T00:00:00',
+      timeIn: '2026-03-05T09:55:00',
+      timeOut: null,
+      isActive: true,
+      elderName: 'Shanti Devi',
+    });
     // Ravi sees his own, and Kamla Shah's visitor, whom both look after
     const ravi = await h.login(RAVI.mobile);
-    expect(((await current('', RAVI.id, ravi)).data as VisitJson[]).map((v) => v.visitorFullName)).toEqual(['Vikram Rao', 'Nilesh Shah']);
+    expect(((await current('', RAVI.id, ravi)).data as VisitJson[]).map((v) => v.visitorFullName)).toEqual([
+      'Vikram Rao',
+      'Nilesh Shah',
+    ]);
   });
 
   it.each([
@@ -100,21 +131,43 @@ describe('visitor lists', () => {
 
   it("offers the caller's elders in the drop-down", async () => {
     const reply = (await h.get('/api/DropDown/GetElderList', token)).json();
-    expect(reply).toMatchObject({ status: true, data: [{ id: 5, name: 'Harish Trivedi' }, { id: 4, name: 'Kamla Shah' }, { id: 3, name: 'Parvati Iyer' }, { id: 2, name: 'Ramesh Joshi' }, { id: 1, name: 'Shanti Devi' }] });
+    expect(reply).toMatchObject({
+      status: true,
+      data: [
+        { id: 5, name: 'Harish Trivedi' },
+        { id: 4, name: 'Kamla Shah' },
+        { id: 3, name: 'Parvati Iyer' },
+        { id: 2, name: 'Ramesh Joshi' },
+        { id: 1, name: 'Shanti Devi' },
+      ],
+    });
   });
 });
 
 describe('check-out', () => {
   it('moves the visit from inside to recent, once', async () => {
     const [first] = (await current()).data as VisitJson[];
-    expect(await checkout(first!.visitorId)).toMatchObject({ status: true, message: 'Visitor checked out successfully' });
+    expect(await checkout(first!.visitorId)).toMatchObject({
+      status: true,
+      message: 'Visitor checked out successfully',
+    });
     expect(((await current()).data as VisitJson[]).some((v) => v.visitorId === first!.visitorId)).toBe(false);
-    expect(((await recent()).data as VisitJson[])[0]).toMatchObject({ visitorId: first!.visitorId, timeOut: '2026-03-05T10:20:00' });
-    expect(await checkout(first!.visitorId)).toEqual({ status: false, message: 'This visitor has already checked out', data: null });
+    expect(((await recent()).data as VisitJson[])[0]).toMatchObject({
+      visitorId: first!.visitorId,
+      timeOut: '2026-03-05T10:20:00',
+    });
+    expect(await checkout(first!.visitorId)).toEqual({
+      status: false,
+      message: 'This visitor has already checked out',
+      data: null,
+    });
   });
 
   it.each([
-    ["another staff member's visit", async () => ((await current('', RAVI.id, await h.login(RAVI.mobile))).data as VisitJson[])[0]!.visitorId],
+    [
+      "another staff member's visit",
+      async () => ((await current('', RAVI.id, await h.login(RAVI.mobile))).data as VisitJson[])[0]!.visitorId,
+    ],
     ['a visit that does not exist', async () => 9999],
     ['id 0', async () => 0],
   ])('refuses %s', async (_case, id) => {
@@ -127,8 +180,17 @@ describe('saving a visit', () => {
     const { body } = await save(form());
     expect(body).toMatchObject({ status: true, message: 'Visitor checked in successfully' });
     expect(body.data).toMatchObject({
-      date: '2026-03-05T00:00:00', timeIn: '2026-03-05T09:45:00', visitorFullName: 'Dev Patel', mobileNumber: '9812345678',
-      elderId: 2, elderName: 'Ramesh Joshi', relationship: 'Son', totalVisitingMembers: 2, visitPurpose: 'Family visit', entryByStaffId: ASHA.id, isActive: true,
+      date: '2026-03-05T00:00:00',
+      timeIn: '2026-03-05T09:45:00',
+      visitorFullName: 'Dev Patel',
+      mobileNumber: '9812345678',
+      elderId: 2,
+      elderName: 'Ramesh Joshi',
+      relationship: 'Son',
+      totalVisitingMembers: 2,
+      visitPurpose: 'Family visit',
+      entryByStaffId: ASHA.id,
+      isActive: true,
     });
     const files = storedFiles();
     expect(files).toHaveLength(1);
@@ -153,8 +215,15 @@ describe('saving a visit', () => {
   it('an edit without a new image keeps the stored one; with a new image replaces and deletes the old file', async () => {
     const created = (await save(form())).body.data!;
     const before = storedFiles();
-    const edited = await save(form({ Id: String(created.visitorId), VisitorFullName: 'Dev K. Patel', ElderId: '1' }), null);
-    expect(edited.body).toMatchObject({ status: true, message: 'Visitor updated successfully', data: { visitorId: created.visitorId, visitorFullName: 'Dev K. Patel', elderName: 'Shanti Devi' } });
+    const edited = await save(
+      form({ Id: String(created.visitorId), VisitorFullName: 'Dev K. Patel', ElderId: '1' }),
+      null,
+    );
+    expect(edited.body).toMatchObject({
+      status: true,
+      message: 'Visitor updated successfully',
+      data: { visitorId: created.visitorId, visitorFullName: 'Dev K. Patel', elderName: 'Shanti Devi' },
+    });
     expect(new URL(edited.body.data!.idProofFileName).pathname).toBe(new URL(created.idProofFileName).pathname);
     expect(storedFiles()).toEqual(before);
 
@@ -169,7 +238,12 @@ describe('saving a visit', () => {
     const fields = form({ Id: String(seeded.visitorId), Date: '2026-03-04', TimeIn: '18:05' });
     delete (fields as Partial<typeof fields>).ElderId;
     const { body } = await save(fields, null);
-    expect(body.data).toMatchObject({ date: '2026-03-04T00:00:00', timeIn: '2026-03-04T18:05:00', elderId: null, elderName: null });
+    expect(body.data).toMatchObject({
+      date: '2026-03-04T00:00:00',
+      timeIn: '2026-03-04T18:05:00',
+      elderId: null,
+      elderName: null,
+    });
     // a visit without an elder stays with the staff member who registered it
     expect(((await current('patel')).data as VisitJson[]).map((v) => v.visitorId)).toEqual([seeded.visitorId]);
   });
@@ -181,8 +255,18 @@ describe('saving a visit', () => {
     ['a date that does not exist', form({ Date: '2026-02-30' }), jpegPart, 'Please select a valid visit date'],
     ['a time in 12-hour form', form({ TimeIn: '09:45 AM' }), jpegPart, 'Please select a valid time in'],
     ['a blank name', form({ VisitorFullName: '  ' }), jpegPart, 'Please enter the visitor full name'],
-    ['a 9-digit mobile number', form({ MobileNumber: '981234567' }), jpegPart, 'Please enter a valid 10-digit mobile number'],
-    ['no visiting members', form({ TotalVisitingMembers: '0' }), jpegPart, 'Total visiting members must be at least one'],
+    [
+      'a 9-digit mobile number',
+      form({ MobileNumber: '981234567' }),
+      jpegPart,
+      'Please enter a valid 10-digit mobile number',
+    ],
+    [
+      'no visiting members',
+      form({ TotalVisitingMembers: '0' }),
+      jpegPart,
+      'Total visiting members must be at least one',
+    ],
     ['an edit of a visit that is not the caller’s', form({ Id: '9' }), null, 'Visit not found'],
   ])('refuses %s and stores nothing', async (_case, fields, file, message) => {
     const { body } = await save(fields, file);
@@ -195,15 +279,25 @@ describe('saving a visit', () => {
     try {
       // 00:30 on the day the clocks go back: 24 hours later it is still that day
       h.clock.advance(homeInstant('2024-11-03', '00:30').getTime() - h.clock.now().getTime());
-      expect((await save(form({ Date: '2024-11-04' }))).body).toMatchObject({ status: true, data: { date: '2024-11-04T00:00:00' } });
-      expect((await save(form({ Date: '2024-11-05' }))).body).toEqual({ status: false, message: 'The visit date cannot be in the future', data: null });
+      expect((await save(form({ Date: '2024-11-04' }))).body).toMatchObject({
+        status: true,
+        data: { date: '2024-11-04T00:00:00' },
+      });
+      expect((await save(form({ Date: '2024-11-05' }))).body).toEqual({
+        status: false,
+        message: 'The visit date cannot be in the future',
+        data: null,
+      });
     } finally {
       setHomeTimeZone('Asia/Kolkata');
     }
   });
 
   it.each<[string, FilePart]>([
-    ['a text file named .jpg', { field: 'IdProofFile', name: 'id.jpg', type: 'image/jpeg', content: 'not an image at all' }],
+    [
+      'a text file named .jpg',
+      { field: 'IdProofFile', name: 'id.jpg', type: 'image/jpeg', content: 'not an image at all' },
+    ],
     ['a PDF', { field: 'IdProofFile', name: 'id.pdf', type: 'application/pdf', content: '%PDF-1.4 …' }],
   ])('refuses %s with status false and a message (400)', async (_case, file) => {
     const { code, body } = await save(form(), file);
@@ -223,7 +317,11 @@ describe('saving a visit', () => {
   it('refuses to edit a visit that has checked out', async () => {
     const created = (await save(form())).body.data!;
     await checkout(created.visitorId);
-    expect((await save(form({ Id: String(created.visitorId) }), null)).body).toEqual({ status: false, message: 'This visitor has already checked out', data: null });
+    expect((await save(form({ Id: String(created.visitorId) }), null)).body).toEqual({
+      status: false,
+      message: 'This visitor has already checked out',
+      data: null,
+    });
   });
 });
 
@@ -242,7 +340,11 @@ describe('ID image links', () => {
 
   it.each([
     ['without a signature', (u: URL) => u.pathname],
-    ['with a changed expiry', (u: URL) => `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 1}&signature=${u.searchParams.get('signature')}`],
+    [
+      'with a changed expiry',
+      (u: URL) =>
+        `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 1}&signature=${u.searchParams.get('signature')}`,
+    ],
     ['for another file with the same signature', (u: URL) => `/api/Visitor/IdProof/seed-2.png${u.search}`],
     ['with a path that climbs out of the folder', (u: URL) => `/api/Visitor/IdProof/..%2F..%2Fdev.db${u.search}`],
   ])('is refused %s', async (_case, tamper) => {

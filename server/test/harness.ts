@@ -36,9 +36,11 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     app,
     clock,
     printed,
-    post: (path, body, token) => app.inject({ method: 'POST', url: path, headers: auth(token), payload: body as object }),
+    post: (path, body, token) =>
+      app.inject({ method: 'POST', url: path, headers: auth(token), payload: body as object }),
     get: (path, token) => app.inject({ method: 'GET', url: path, headers: auth(token) }),
-    postForm: (path, form, token) => app.inject({ method: 'POST', url: path, headers: { ...form.headers, ...auth(token) }, payload: form.payload }),
+    postForm: (path, form, token) =>
+      app.inject({ method: 'POST', url: path, headers: { ...form.headers, ...auth(token) }, payload: form.payload }),
     async login(mobile = ASHA.mobile, password = DEMO_PASSWORD) {
       const reply = await harness.post('/api/Authentication/Login', { emailId: mobile, password });
       const token = reply.json().data?.token?.token;
@@ -50,7 +52,10 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
 }
 
 /** A multipart/form-data body of text fields and, optionally, one file (text or bytes). */
-export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; content: string | Buffer }) {
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; type: string; content: string | Buffer },
+) {
   const boundary = '----careboundary42';
   let head = '';
   for (const [name, value] of Object.entries(fields)) {
@@ -59,7 +64,10 @@ export function multipart(fields: Record<string, string>, file?: { field: string
   const parts: Buffer[] = [Buffer.from(head, 'utf8')];
   if (file) {
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`, 'utf8'),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+        'utf8',
+      ),
       typeof file.content === 'string' ? Buffer.from(file.content, 'utf8') : file.content,
       Buffer.from('\r\n', 'utf8'),
     );

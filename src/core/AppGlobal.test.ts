@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isValidElement, type ReactElement } from 'react';
 import { reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
-import { Token } from './models/Token';
-import { UserData } from './models/UserData';
+import { isValidElement, type ReactElement } from 'react';
+
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { AppGlobal } from './AppGlobal';
 import { clearLog, getLogLines } from './logging';
+import { Token } from './models/Token';
+import { UserData } from './models/UserData';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
 
 jest.mock('./AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
@@ -14,25 +16,40 @@ jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), remov
 jest.mock('@/features/notifications/OneSignalNotificationHelper', () => ({
   OneSignalNotificationHelper: { unlinkUser: jest.fn() },
 }));
-jest.mock('@/features/auth/LoginScreen/LoginScreen', () => ({ LoginScreen: function LoginScreen() { return null; } }));
+jest.mock('@/features/auth/LoginScreen/LoginScreen', () => ({
+  LoginScreen: function LoginScreen() {
+    return null;
+  },
+}));
 jest.mock('@/features/notifications/NotificationScreen/NotificationScreen', () => ({
-  NotificationScreen: function NotificationScreen() { return null; },
+  NotificationScreen: function NotificationScreen() {
+    return null;
+  },
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { NavigatorHelper } = require('./NavigatorHelper') as { NavigatorHelper: { add: jest.Mock; removeAllAndOpen: jest.Mock } };
+const { NavigatorHelper } = require('./NavigatorHelper') as {
+  NavigatorHelper: { add: jest.Mock; removeAllAndOpen: jest.Mock };
+};
 const { OneSignalNotificationHelper } = require('@/features/notifications/OneSignalNotificationHelper') as {
   OneSignalNotificationHelper: { unlinkUser: jest.Mock };
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const storedUser = (token?: string) =>
-  JSON.stringify(new UserData({ userId: 9, userName: 'Asha Patel', token: token ? new Token(token, '2030-01-01') : undefined }).toJson());
+  JSON.stringify(
+    new UserData({
+      userId: 9,
+      userName: 'Asha Patel',
+      token: token ? new Token(token, '2030-01-01') : undefined,
+    }).toJson(),
+  );
 
 /** A fresh process: empty memory state, preferences loaded from what is stored. */
 async function freshProcess(stored: Record<string, unknown>): Promise<void> {
   await AsyncStorage.clear();
-  for (const [k, v] of Object.entries(stored)) await AsyncStorage.setItem(k, typeof v === 'string' && v.startsWith('RAW:') ? v.slice(4) : JSON.stringify(v));
+  for (const [k, v] of Object.entries(stored))
+    await AsyncStorage.setItem(k, typeof v === 'string' && v.startsWith('RAW:') ? v.slice(4) : JSON.stringify(v));
   SharedPrefHelper.resetForTests();
   await SharedPrefHelper.init();
   AppGlobal.token = '';
@@ -49,7 +66,11 @@ describe('loadAuthToken', () => {
   it.each([
     ['"token" stored', { token: 'tok-A', userDetails: storedUser('tok-B') }, 'tok-A'],
     ['"token" absent: taken from "userDetails"', { userDetails: storedUser('tok-B') }, 'tok-B'],
-    ['"token" holding the text "N/A": taken from "userDetails"', { token: 'N/A', userDetails: storedUser('tok-B') }, 'tok-B'],
+    [
+      '"token" holding the text "N/A": taken from "userDetails"',
+      { token: 'N/A', userDetails: storedUser('tok-B') },
+      'tok-B',
+    ],
     ['"token" empty: taken from "userDetails"', { token: '', userDetails: storedUser('tok-B') }, 'tok-B'],
     ['"userDetails" without a token', { userDetails: storedUser() }, ''],
     ['"userDetails" corrupt', { userDetails: 'RAW:{"userId": 9, "userName":' }, ''],

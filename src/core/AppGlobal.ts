@@ -1,9 +1,17 @@
 import { createElement, type ReactElement } from 'react';
+
 import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { appServices } from './appServices';
 import { ValueNotifier } from './ChangeNotifier';
-import { convertTo12Hour, formatDisplayDate, formatDisplayDateTime, getFileName, parseDateTimeValue } from './formatters';
-import { registerSecret, printLog as writeLog } from './logging';
+import {
+  convertTo12Hour,
+  formatDisplayDate,
+  formatDisplayDateTime,
+  getFileName,
+  parseDateTimeValue,
+} from './formatters';
+import { printLog as writeLog, registerSecret } from './logging';
 import { UserData } from './models/UserData';
 import { NavigatorHelper } from './NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
@@ -122,7 +130,13 @@ export class AppGlobal {
     }
     AppGlobal.token = '';
     AppGlobal.userData.value = null;
-    for (const key of [PrefKeys.isLogin, PrefKeys.userDetails, PrefKeys.userId, PrefKeys.token, PrefKeys.syncedPlayerId]) {
+    for (const key of [
+      PrefKeys.isLogin,
+      PrefKeys.userDetails,
+      PrefKeys.userId,
+      PrefKeys.token,
+      PrefKeys.syncedPlayerId,
+    ]) {
       void SharedPrefHelper.remove(key);
     }
     for (const cleanup of [...logoutCleanups]) {

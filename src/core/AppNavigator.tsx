@@ -2,12 +2,14 @@ import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/nati
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ReactElement, useState } from 'react';
 import { DimensionValue, Platform, StyleSheet, View } from 'react-native';
+
 import { ModalHost } from '@/ui/ModalHost';
 import { TopSnackBarHost } from '@/ui/TopSnackBar';
+
 import { appConfig } from './config';
 import {
-  NavigatorHelper,
   navigationRef,
+  NavigatorHelper,
   onNavigationReady,
   onNavigationStateChange,
   PAGE_ROUTE,
@@ -41,9 +43,7 @@ export function AppNavigator(props: { initial: ReactElement }) {
         onStateChange={onNavigationStateChange}
         documentTitle={{ formatter: () => appConfig().displayName }}
       >
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.page }}
-        >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.page }}>
           <Stack.Screen name={PAGE_ROUTE} component={Page} initialParams={{ id: initialId }} />
         </Stack.Navigator>
       </NavigationContainer>

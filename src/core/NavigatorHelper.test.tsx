@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Dimensions, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { FocusManager, FocusNode } from '@/ui/controllers';
+
 import { AppNavigator } from './AppNavigator';
 import { navigationRef, NavigatorHelper, useCloseWithResult, usePageId } from './NavigatorHelper';
 

@@ -9,8 +9,8 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { ReactElement, ReactNode, useContext } from 'react';
+
 import { FocusManager } from '@/ui/controllers';
-import { printLog } from './logging';
 import {
   closeAllModals,
   closeModal,
@@ -20,6 +20,8 @@ import {
   ModalPromise,
   openModal,
 } from '@/ui/ModalHost';
+
+import { printLog } from './logging';
 
 /** The one generic page route: it carries only the id of its registry entry. */
 export const PAGE_ROUTE = 'Page';

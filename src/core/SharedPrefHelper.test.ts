@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { secureStorage } from '@/platform/secureStorage';
+
 import { SharedPrefHelper } from './SharedPrefHelper';
 
 beforeEach(async () => {
@@ -61,9 +63,11 @@ describe('a failing store at start-up', () => {
   it('a keystore read that fails reads as absent for that key only; the others load', async () => {
     await restartWith(stored);
     const read = secureStorage.getItem;
-    jest.spyOn(secureStorage, 'getItem').mockImplementation((key) =>
-      key === 'token' ? Promise.reject(new Error('Could not decrypt the value')) : read(key),
-    );
+    jest
+      .spyOn(secureStorage, 'getItem')
+      .mockImplementation((key) =>
+        key === 'token' ? Promise.reject(new Error('Could not decrypt the value')) : read(key),
+      );
     await expect(SharedPrefHelper.init()).resolves.toBeUndefined();
     expect(SharedPrefHelper.getString('token')).toBe('N/A');
     expect(SharedPrefHelper.getString('userDetails')).toBe('{"userId":7}');

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { printLog } from './logging';
+
 import { secureStorage } from '@/platform/secureStorage';
+
+import { printLog } from './logging';
 
 /**
  * Preferences over AsyncStorage. Everything is loaded into a cache by `init()`;

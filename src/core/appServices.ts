@@ -1,4 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
+
 import type { UserData } from './models/UserData';
 
 /**
@@ -25,6 +26,7 @@ export function registerAppServices(services: AppServices): void {
 }
 
 export function appServices(): AppServices {
-  if (!registered) throw new Error('app services are not registered: src/appWiring.ts must be imported before the app runs');
+  if (!registered)
+    throw new Error('app services are not registered: src/appWiring.ts must be imported before the app runs');
   return registered;
 }

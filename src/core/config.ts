@@ -23,8 +23,7 @@ function webOrigin(): string {
 function fromBuild(): AppConfig {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   // an empty base URL means "the backend that served this page" (web) or the emulator's host (Android)
-  const base =
-    extra.apiBaseUrl || (Platform.OS === 'web' ? `${webOrigin()}/api/` : 'http://10.0.2.2:8080/api/');
+  const base = extra.apiBaseUrl || (Platform.OS === 'web' ? `${webOrigin()}/api/` : 'http://10.0.2.2:8080/api/');
   return {
     apiBaseUrl: base,
     probeHost: extra.probeHost || new URL(base).host,

@@ -2,7 +2,13 @@
  * @jest-environment ./test/timeZoneEnvironment.ts
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
-import { convertTo12Hour, formatDisplayDate, formatDisplayDateTime, parseIsoDateTime, parsePattern } from './formatters';
+import {
+  convertTo12Hour,
+  formatDisplayDate,
+  formatDisplayDateTime,
+  parseIsoDateTime,
+  parsePattern,
+} from './formatters';
 
 // New York has daylight saving: 02:00-03:00 on 10 March 2024 does not exist there and
 // 01:00-02:00 on 3 November 2024 happens twice. A text without a zone is the home's wall

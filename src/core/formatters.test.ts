@@ -74,12 +74,17 @@ describe('ISO parsing', () => {
     expect(parseIsoDateTime('2024-03-05T10:20:30Z')?.toISOString()).toBe('2024-03-05T10:20:30.000Z');
   });
 
-  it.each(['2024-13-01', '2024-00-10', '2023-02-29', '2024-03-05T10:60', 'yesterday', '2024-03-05T', '2024-03-05T10:20+25:00'])(
-    'rejects %p',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2024-13-01',
+    '2024-00-10',
+    '2023-02-29',
+    '2024-03-05T10:60',
+    'yesterday',
+    '2024-03-05T',
+    '2024-03-05T10:20+25:00',
+  ])('rejects %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 
   it('accepts leap days and the basic form', () => {
     expect(formatPattern(parseIsoDateTime('2024-02-29')!, 'yyyy-MM-dd')).toBe('2024-02-29');

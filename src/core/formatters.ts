@@ -131,7 +131,8 @@ export function formatDisplayDate(text: string): string {
   if (text.trim().length === 0) return '';
   const atIndex = text.indexOf(' at ');
   const datePart = (atIndex >= 0 ? text.slice(0, atIndex) : text).trim();
-  const parsed = parseIsoDateTime(datePart) ?? parsePattern(datePart, 'dd-MM-yyyy') ?? parsePattern(datePart, 'dd/MM/yyyy');
+  const parsed =
+    parseIsoDateTime(datePart) ?? parsePattern(datePart, 'dd-MM-yyyy') ?? parsePattern(datePart, 'dd/MM/yyyy');
   return parsed ? formatPattern(parsed, 'dd/MM/yyyy') : datePart;
 }
 

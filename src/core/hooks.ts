@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
 import { ChangeNotifier, Listenable, ValueNotifier } from './ChangeNotifier';
 
 /** Creates the view model once for the life of the component and disposes it on unmount. */
@@ -21,13 +22,21 @@ function useSubscribe(listenable: Listenable) {
 /** Re-renders the component whenever `listenable` notifies. */
 export function useListenable(listenable: Listenable): void {
   const subscribe = useSubscribe(listenable);
-  useSyncExternalStore(subscribe, () => listenable.version, () => listenable.version);
+  useSyncExternalStore(
+    subscribe,
+    () => listenable.version,
+    () => listenable.version,
+  );
 }
 
 /** The current value of a ValueNotifier, re-rendering on change. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {
   const subscribe = useSubscribe(notifier);
-  return useSyncExternalStore(subscribe, () => notifier.value, () => notifier.value);
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
 }
 
 /** Runs `effect` once after the first render: the moment a screen is first shown. */

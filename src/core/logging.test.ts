@@ -38,9 +38,19 @@ describe('debug log buffer', () => {
 
   // each line is cut `into` characters into its secret
   it.each([
-    ['a quoted password', (pad: string) => `${pad}{"emailId":"9876543210","password":"Care@1234Secret"}`, 'Care@1234Secret', 2],
+    [
+      'a quoted password',
+      (pad: string) => `${pad}{"emailId":"9876543210","password":"Care@1234Secret"}`,
+      'Care@1234Secret',
+      2,
+    ],
     ['a one-time code', (pad: string) => `${pad}{"mobile":"9876543210","otp":"482913"}`, '482913', 3],
-    ['the registered token', (pad: string) => `${pad} token-like text eyJhbGciOiJIUzI1NiJ9.payload.sig`, 'eyJhbGciOiJIUzI1NiJ9.payload.sig', 12],
+    [
+      'the registered token',
+      (pad: string) => `${pad} token-like text eyJhbGciOiJIUzI1NiJ9.payload.sig`,
+      'eyJhbGciOiJIUzI1NiJ9.payload.sig',
+      12,
+    ],
   ])('masks %s that a shortened line cuts in half', (_label, make, secret, into) => {
     registerSecret('eyJhbGciOiJIUzI1NiJ9.payload.sig');
     const at = make('').indexOf(secret) + into;
@@ -53,7 +63,11 @@ describe('debug log buffer', () => {
 
 describe('system log', () => {
   it.each([
-    ['a development build writes every line to it, in order, a moment later', false, ['getLocale ==> en_US', 'No Internet']],
+    [
+      'a development build writes every line to it, in order, a moment later',
+      false,
+      ['getLocale ==> en_US', 'No Internet'],
+    ],
     ['a release build writes nothing to it', true, []],
   ])('%s', (_label, isRelease, expected) => {
     jest.useFakeTimers();

@@ -53,39 +53,103 @@ function urls(): Table {
 /** The full URL of every backend endpoint, built from the configured base URL on first use. */
 export class AppUrl {
   /** the API root itself (the token refresh posts here) */
-  static get baseUrl(): string { return urls().base; }
+  static get baseUrl(): string {
+    return urls().base;
+  }
 
-  static get login(): string { return urls().login; }
-  static get requestOtp(): string { return urls().requestOtp; }
-  static get verifyOtp(): string { return urls().verifyOtp; }
-  static get forgotPassword(): string { return urls().forgotPassword; }
-  static get getUserProfile(): string { return urls().getUserProfile; }
-  static get changePassword(): string { return urls().changePassword; }
-  static get updateUserProfile(): string { return urls().updateUserProfile; }
-  static get getContentPageList(): string { return urls().getContentPageList; }
-  static get getNotificationList(): string { return urls().getNotificationList; }
-  static get markNotificationRead(): string { return urls().markNotificationRead; }
-  static get getTaskList(): string { return urls().getTaskList; }
-  static get getTaskDetail(): string { return urls().getTaskDetail; }
-  static get updateTaskStatus(): string { return urls().updateTaskStatus; }
-  static get getPriorityList(): string { return urls().getPriorityList; }
-  static get getStatusList(): string { return urls().getStatusList; }
-  static get updateStaffAttendance(): string { return urls().updateStaffAttendance; }
-  static get elderAssignedList(): string { return urls().elderAssignedList; }
-  static get elderAttendance(): string { return urls().elderAttendance; }
-  static get getVisitors(): string { return urls().getVisitors; }
-  static get getRecentVisitors(): string { return urls().getRecentVisitors; }
-  static get saveVisitor(): string { return urls().saveVisitor; }
-  static get checkOutVisitor(): string { return urls().checkOutVisitor; }
-  static get getElderList(): string { return urls().getElderList; }
-  static get getStockAllocationListByStaff(): string { return urls().getStockAllocationListByStaff; }
-  static get getStockAllocationById(): string { return urls().getStockAllocationById; }
-  static get saveStockAllocation(): string { return urls().saveStockAllocation; }
-  static get deleteStockAllocation(): string { return urls().deleteStockAllocation; }
-  static get getItemCategoryByStaff(): string { return urls().getItemCategoryByStaff; }
-  static get getItemCategoryDropDown(): string { return urls().getItemCategoryDropDown; }
-  static get getItemByCategory(): string { return urls().getItemByCategory; }
-  static get getAssignItemByStaff(): string { return urls().getAssignItemByStaff; }
+  static get login(): string {
+    return urls().login;
+  }
+  static get requestOtp(): string {
+    return urls().requestOtp;
+  }
+  static get verifyOtp(): string {
+    return urls().verifyOtp;
+  }
+  static get forgotPassword(): string {
+    return urls().forgotPassword;
+  }
+  static get getUserProfile(): string {
+    return urls().getUserProfile;
+  }
+  static get changePassword(): string {
+    return urls().changePassword;
+  }
+  static get updateUserProfile(): string {
+    return urls().updateUserProfile;
+  }
+  static get getContentPageList(): string {
+    return urls().getContentPageList;
+  }
+  static get getNotificationList(): string {
+    return urls().getNotificationList;
+  }
+  static get markNotificationRead(): string {
+    return urls().markNotificationRead;
+  }
+  static get getTaskList(): string {
+    return urls().getTaskList;
+  }
+  static get getTaskDetail(): string {
+    return urls().getTaskDetail;
+  }
+  static get updateTaskStatus(): string {
+    return urls().updateTaskStatus;
+  }
+  static get getPriorityList(): string {
+    return urls().getPriorityList;
+  }
+  static get getStatusList(): string {
+    return urls().getStatusList;
+  }
+  static get updateStaffAttendance(): string {
+    return urls().updateStaffAttendance;
+  }
+  static get elderAssignedList(): string {
+    return urls().elderAssignedList;
+  }
+  static get elderAttendance(): string {
+    return urls().elderAttendance;
+  }
+  static get getVisitors(): string {
+    return urls().getVisitors;
+  }
+  static get getRecentVisitors(): string {
+    return urls().getRecentVisitors;
+  }
+  static get saveVisitor(): string {
+    return urls().saveVisitor;
+  }
+  static get checkOutVisitor(): string {
+    return urls().checkOutVisitor;
+  }
+  static get getElderList(): string {
+    return urls().getElderList;
+  }
+  static get getStockAllocationListByStaff(): string {
+    return urls().getStockAllocationListByStaff;
+  }
+  static get getStockAllocationById(): string {
+    return urls().getStockAllocationById;
+  }
+  static get saveStockAllocation(): string {
+    return urls().saveStockAllocation;
+  }
+  static get deleteStockAllocation(): string {
+    return urls().deleteStockAllocation;
+  }
+  static get getItemCategoryByStaff(): string {
+    return urls().getItemCategoryByStaff;
+  }
+  static get getItemCategoryDropDown(): string {
+    return urls().getItemCategoryDropDown;
+  }
+  static get getItemByCategory(): string {
+    return urls().getItemByCategory;
+  }
+  static get getAssignItemByStaff(): string {
+    return urls().getAssignItemByStaff;
+  }
 
   /** Tests that point the app at a new local server rebuild the table. */
   static resetForTests(): void {

@@ -1,8 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
+import { hang, HttpFixture, refusedPort, reply } from '@test/httpFixture';
 import { AppState } from 'react-native';
+
 import { setAppConfigForTests } from '@/core/config';
 import { clearLog, getLogLines } from '@/core/logging';
-import { hang, HttpFixture, refusedPort, reply } from '@test/httpFixture';
+
 import { InternetChecker, isInternetAvailable, probeUrl } from './InternetChecker';
 import { probeReachable } from './reachability';
 
@@ -75,10 +77,20 @@ describe('_checkInternet', () => {
   });
 
   it.each([
-    ['the backend host keeps its scheme', 'https://care.example.org/api/', 'care.example.org', 'https://care.example.org/'],
+    [
+      'the backend host keeps its scheme',
+      'https://care.example.org/api/',
+      'care.example.org',
+      'https://care.example.org/',
+    ],
     ['another public host uses HTTPS', 'http://10.0.2.2:8080/api/', 'one.one.one.one', 'https://one.one.one.one/'],
     ['a local host uses HTTP', 'https://care.example.org/api/', 'localhost:8080', 'http://localhost:8080/'],
-    ['a full URL is used as it is', 'https://care.example.org/api/', 'http://probe.test/ping', 'http://probe.test/ping'],
+    [
+      'a full URL is used as it is',
+      'https://care.example.org/api/',
+      'http://probe.test/ping',
+      'http://probe.test/ping',
+    ],
   ])('probe URL: %s', (_l, apiBaseUrl, probeHost, expected) => {
     setAppConfigForTests({ apiBaseUrl, probeHost });
     expect(probeUrl()).toBe(expected);
@@ -158,7 +170,7 @@ describe('startMonitoring', () => {
     await flagBecomes(true);
   });
 
-  it('subscribes once however often it is started, with the library\'s own reachability polling off', () => {
+  it("subscribes once however often it is started, with the library's own reachability polling off", () => {
     InternetChecker.startMonitoring();
     InternetChecker.startMonitoring();
     expect(addEventListener).toHaveBeenCalledTimes(1);

@@ -1,8 +1,10 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { appConfig } from '@/core/config';
 import { printLog } from '@/core/logging';
+
 import { onBrowserConnectivityChange, probeReachable } from './reachability';
 
 /** Whether requests can be expected to reach the network; false until the first probe succeeds. */

@@ -1,12 +1,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { dropConnection, hang, HttpFixture, multipartParts, refusedPort, reply, replyJson } from '@test/httpFixture';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { clearLog, getLogLines } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { dropConnection, hang, HttpFixture, multipartParts, refusedPort, reply, replyJson } from '@test/httpFixture';
+
 import { AppException, FetchDataException, RequestTimeoutError } from './AppException';
 import { NetworkApiServices } from './NetworkApiServices';
 import { FormatError } from './textCodec';
@@ -121,7 +124,10 @@ describe('401 rule', () => {
     expect(refresh[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(showToast).not.toHaveBeenCalled();
 
-    await expect((result as () => Promise<unknown>)()).resolves.toEqual({ status: true, again: '/api/Tasks?staffId=3' });
+    await expect((result as () => Promise<unknown>)()).resolves.toEqual({
+      status: true,
+      again: '/api/Tasks?staffId=3',
+    });
   });
 
   it.each([
@@ -187,7 +193,13 @@ describe('success bodies', () => {
 describe('requests on the wire', () => {
   it('GET sends accept then Authorization, and replaces the query with text forms of the values', async () => {
     fx.on('GET', '/api/list', replyJson(200, { status: true }));
-    await api.getGetApiResponse(url('list?old=1'), { staffId: 5, isPresent: true, ratio: 1.5, Date: '2024-01-02', q: 'a b&c' });
+    await api.getGetApiResponse(url('list?old=1'), {
+      staffId: 5,
+      isPresent: true,
+      ratio: 1.5,
+      Date: '2024-01-02',
+      q: 'a b&c',
+    });
     const [req] = fx.requests;
     expect(req?.url).toBe('/api/list?staffId=5&isPresent=true&ratio=1.5&Date=2024-01-02&q=a+b%26c');
     expect(req?.headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -232,7 +244,12 @@ describe('reply decoding', () => {
     ['JSON without charset as UTF-8', 'application/json', Buffer.from('{"n":"é"}', 'utf8'), { n: 'é' }],
     ['text without charset as Latin-1', 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
     ['no Content-Type as Latin-1', null, Buffer.from([0xe9]), 'é'],
-    ['a Latin-1 charset on JSON', 'application/json; charset=ISO-8859-1', Buffer.from('{"n":"\u00e9"}', 'latin1'), { n: 'é' }],
+    [
+      'a Latin-1 charset on JSON',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"n":"\u00e9"}', 'latin1'),
+      { n: 'é' },
+    ],
     ['a UTF-8 charset on text', 'text/plain; charset="utf-8"', Buffer.from('ગુજરાતી', 'utf8'), 'ગુજરાતી'],
   ])('decodes %s', async (_l, type, bytes, expected) => {
     fx.on('GET', '/api/x', reply(200, bytes, type));
@@ -284,7 +301,9 @@ describe('connection failures and time limits', () => {
       await new Promise((r) => setTimeout(r, 300));
       replyJson(200, { late: true })(req, res);
     });
-    await expect(new NetworkApiServices({ postTimeoutMs: 100 }).getGetApiResponse(url('slow'))).resolves.toEqual({ late: true });
+    await expect(new NetworkApiServices({ postTimeoutMs: 100 }).getGetApiResponse(url('slow'))).resolves.toEqual({
+      late: true,
+    });
   });
 });
 
@@ -336,8 +355,12 @@ describe('multipart upload', () => {
     ['no file at all', () => null],
   ])('sends only the fields for %s', async (_l, path) => {
     fx.on('POST', '/api/up', replyJson(200, { status: true }));
-    await expect(api.getPostApiResponseWithImage(url('up'), { Id: '4' }, path(), 'files')).resolves.toEqual({ status: true });
-    expect(multipartParts(fx.requests[0]!).map((p) => p.headers)).toEqual(['Content-Disposition: form-data; name="Id"']);
+    await expect(api.getPostApiResponseWithImage(url('up'), { Id: '4' }, path(), 'files')).resolves.toEqual({
+      status: true,
+    });
+    expect(multipartParts(fx.requests[0]!).map((p) => p.headers)).toEqual([
+      'Content-Disposition: form-data; name="Id"',
+    ]);
   });
 });
 
@@ -354,22 +377,48 @@ describe('debug log', () => {
   const secrets = [TOKEN, 'Care@1234', 'N3w Secret!', 'old-pass-9', '482913', 'server-token-xyz'];
 
   it('keeps the request lines but never the token, a password or a one-time code', async () => {
-    fx.on('POST', '/api/Authentication/Login', replyJson(200, {
-      status: true,
-      message: 'ok',
-      data: { userId: 1, token: { token: 'server-token-xyz', expiration: '2030' } },
-    }));
-    fx.on('POST', '/api/User/ChangePassword', replyJson(400, { status: false, message: 'wrong', password: 'Care@1234' }));
+    fx.on(
+      'POST',
+      '/api/Authentication/Login',
+      replyJson(200, {
+        status: true,
+        message: 'ok',
+        data: { userId: 1, token: { token: 'server-token-xyz', expiration: '2030' } },
+      }),
+    );
+    fx.on(
+      'POST',
+      '/api/User/ChangePassword',
+      replyJson(400, { status: false, message: 'wrong', password: 'Care@1234' }),
+    );
     fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: true, otp: '482913' }));
     fx.on('GET', '/api/DropDown/GetTaskPriorityList', reply(500, `{"echo":"Bearer ${TOKEN}"}`));
-    fx.on('POST', '/api/User/UpdateUserProfile', replyJson(200, { status: true, data: { token: { token: 'server-token-xyz' } } }));
+    fx.on(
+      'POST',
+      '/api/User/UpdateUserProfile',
+      replyJson(200, { status: true, data: { token: { token: 'server-token-xyz' } } }),
+    );
     fx.on('POST', '/api/', reply(401, ''));
 
-    await api.getPostApiResponse(url('Authentication/Login'), JSON.stringify({ emailId: '9876543210', password: 'Care@1234', playerId: 'p1' }));
-    await api.getPostApiResponse(url('User/ChangePassword'), JSON.stringify({ id: 1, oldpassword: 'old-pass-9', newpassword: 'N3w Secret!' }));
-    await api.getPostApiResponse(url('Authentication/verify-otp?otp=482913'), JSON.stringify({ mobile: '9876543210', otp: '482913' }));
+    await api.getPostApiResponse(
+      url('Authentication/Login'),
+      JSON.stringify({ emailId: '9876543210', password: 'Care@1234', playerId: 'p1' }),
+    );
+    await api.getPostApiResponse(
+      url('User/ChangePassword'),
+      JSON.stringify({ id: 1, oldpassword: 'old-pass-9', newpassword: 'N3w Secret!' }),
+    );
+    await api.getPostApiResponse(
+      url('Authentication/verify-otp?otp=482913'),
+      JSON.stringify({ mobile: '9876543210', otp: '482913' }),
+    );
     await api.getGetApiResponse(url('DropDown/GetTaskPriorityList'), { otp: '482913' });
-    await api.getPostApiResponseWithImage(url('User/UpdateUserProfile'), { Id: '1', password: 'N3w Secret!' }, null, 'files');
+    await api.getPostApiResponseWithImage(
+      url('User/UpdateUserProfile'),
+      { Id: '1', password: 'N3w Secret!' },
+      null,
+      'files',
+    );
 
     const log = getLogLines().join('\n');
     for (const s of secrets) expect(log).not.toContain(s);

@@ -4,8 +4,15 @@ import { appConfig } from '@/core/config';
 import { isJsonObject } from '@/core/json';
 import { printLog } from '@/core/logging';
 import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
+
 import { FetchDataException, RequestTimeoutError } from './AppException';
-import { BaseApiServices, type FormFields, type QueryParams, type ReplyValue, type RetryHandle } from './BaseApiServices';
+import {
+  BaseApiServices,
+  type FormFields,
+  type QueryParams,
+  type ReplyValue,
+  type RetryHandle,
+} from './BaseApiServices';
 import { lookupMimeType } from './mimeTypes';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
@@ -134,7 +141,9 @@ export class NetworkApiServices extends BaseApiServices {
     if (queryParams) {
       uri.search = new URLSearchParams(Object.entries(queryParams).map(([k, v]) => [k, queryText(v)])).toString();
     }
-    printLog(`Request URL=${uri.toString()} Request header ==> ${showHeaders(headers)}Query Parameter ${uri.search.slice(1)}`);
+    printLog(
+      `Request URL=${uri.toString()} Request header ==> ${showHeaders(headers)}Query Parameter ${uri.search.slice(1)}`,
+    );
     const reply = await this.send(uri.toString(), { method: 'GET', headers });
     const body = decodeBody(reply.bytes, reply.contentType);
     return this.handleApiResponse(reply.status, body, () => this.getGetApiResponse(url, queryParams));
@@ -180,7 +189,9 @@ export class NetworkApiServices extends BaseApiServices {
     const parts: Uint8Array[] = [];
     for (const [name, value] of Object.entries(fields)) {
       parts.push(
-        encodeUtf8(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${String(value)}\r\n`),
+        encodeUtf8(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${String(value)}\r\n`,
+        ),
       );
     }
     const fileParts: { field: string; filename: string; contentType: string; length: number }[] = [];

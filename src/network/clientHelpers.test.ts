@@ -1,5 +1,6 @@
-import { DecodeError, strictObject, asJsonObject } from '@/core/json';
+import { asJsonObject, DecodeError, strictObject } from '@/core/json';
 import { clearLog, getLogLines, printLog } from '@/core/logging';
+
 import { ApiResponse } from './ApiResponse';
 import { AppException, FetchDataException } from './AppException';
 import { callRepository } from './repository';
@@ -65,7 +66,11 @@ describe('callRepository', () => {
   });
 
   it('returns the record decoded with fromJson', async () => {
-    const record = await callRepository('x ==> ', () => Promise.resolve({ status: true }), (o) => ({ ok: o.status }));
+    const record = await callRepository(
+      'x ==> ',
+      () => Promise.resolve({ status: true }),
+      (o) => ({ ok: o.status }),
+    );
     expect(record).toEqual({ ok: true });
   });
 
@@ -83,7 +88,9 @@ describe('callRepository', () => {
 
 describe('error and outcome texts', () => {
   it('an AppException reads as prefix then message; FetchDataException as "No Internet Connection"', () => {
-    expect(String(new AppException('Not found', 'Error During Communication: '))).toBe('Error During Communication: Not found');
+    expect(String(new AppException('Not found', 'Error During Communication: '))).toBe(
+      'Error During Communication: Not found',
+    );
     expect(String(new FetchDataException())).toBe('No Internet Connection');
     expect(ApiResponse.error(new FetchDataException()).message).toBe('No Internet Connection');
   });

@@ -1,5 +1,5 @@
-import { printLog } from '@/core/logging';
 import { asJsonObject, type JsonObject } from '@/core/json';
+import { printLog } from '@/core/logging';
 
 /**
  * The one way a repository turns a client call into a record: the reply must be a JSON

@@ -1,6 +1,7 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+
 import { isInternetAvailable } from './InternetChecker';
 
 /** The stored id of the logged-in staff member, sent with their calls (0 when none). */

@@ -129,7 +129,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     const eq = p.indexOf('=');
     if (eq < 0) continue;
     if (p.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = p.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = p
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   const known = charset !== undefined ? CHARSETS[charset] : undefined;

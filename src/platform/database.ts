@@ -28,7 +28,7 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
       const result = await db.runAsync(sql, [...params]);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
-    all: <T,>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
     values: async <T extends readonly SqlValue[]>(sql: string, params: readonly SqlValue[] = []) => {
       const statement = await db.prepareAsync(sql);
       try {

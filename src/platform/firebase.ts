@@ -1,4 +1,5 @@
 import { getApps, initializeApp } from 'firebase/app';
+
 import { appConfig } from '@/core/config';
 import { printLog } from '@/core/logging';
 

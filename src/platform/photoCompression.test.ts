@@ -1,9 +1,13 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { compressToJpeg } from './photoCompression';
-import { isAcceptedIdImage, scaledSize } from './photoTypes';
-import { toBase64 } from './photos';
 
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } }));
+import { compressToJpeg } from './photoCompression';
+import { toBase64 } from './photos';
+import { isAcceptedIdImage, scaledSize } from './photoTypes';
+
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+}));
 // Jest runs no import(): the lazy loader hands over the mocked module
 jest.mock('./imageTools', () => ({ loadImageManipulator: async () => jest.requireMock('expo-image-manipulator') }));
 

@@ -24,7 +24,11 @@ export const ID_PHOTO_MIN_SIDE = 700;
  * The size to scale an upright image to: both sides shrink by one factor until the smaller
  * reaches `minSide`; an image already that small is left as it is (never scaled up).
  */
-export function scaledSize(width: number, height: number, minSide = ID_PHOTO_MIN_SIDE): { width: number; height: number } {
+export function scaledSize(
+  width: number,
+  height: number,
+  minSide = ID_PHOTO_MIN_SIDE,
+): { width: number; height: number } {
   const scale = Math.min(1, minSide / Math.min(width, height));
   if (!Number.isFinite(scale) || scale >= 1) return { width, height };
   return { width: Math.round(width * scale), height: Math.round(height * scale) };

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import type { ImagePickerOptions } from 'expo-image-picker';
+
 import { loadImagePicker } from './imageTools';
 import { compressToJpeg } from './photoCompression';
 import { PhotoPermissionError, type PhotoSource, type PickedImage } from './photoTypes';

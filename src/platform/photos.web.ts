@@ -1,4 +1,5 @@
 import type { ImagePickerOptions } from 'expo-image-picker';
+
 import { loadImagePicker } from './imageTools';
 import { compressToJpeg } from './photoCompression';
 import type { PhotoSource, PickedImage } from './photoTypes';

@@ -1,11 +1,12 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import {
-  OneSignal,
   type NotificationClickEvent,
   type NotificationWillDisplayEvent,
+  OneSignal,
   type OSNotification,
   type PushSubscriptionState as OSState,
 } from 'react-native-onesignal';
+
 import type { PushClient, PushNotification, PushSubscriptionState } from './pushTypes';
 
 // Android 13 introduced the runtime notification permission; earlier versions grant it at install
@@ -51,7 +52,9 @@ export const pushClient: PushClient = {
     );
   },
   addClickListener(listener) {
-    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => listener(toNotification(event.notification)));
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
+      listener(toNotification(event.notification)),
+    );
   },
   addForegroundListener(listener) {
     OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {

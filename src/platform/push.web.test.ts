@@ -1,8 +1,10 @@
 import { DevBackend } from '@test/devBackend';
 import { waitUntil } from '@test/waitUntil';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { getLogLines } from '@/core/logging';
+
 import { parsePushPayload, WebPushClient } from './push.web';
 import { pushTray } from './pushTray';
 import type { PushClient, PushNotification, PushSubscriptionChange } from './pushTypes';
@@ -130,7 +132,9 @@ class StreamedEventSource {
   }
 }
 
-async function controlPush(body: Record<string, unknown>): Promise<{ delivered: number; notificationId: number | null }> {
+async function controlPush(
+  body: Record<string, unknown>,
+): Promise<{ delivered: number; notificationId: number | null }> {
   const res = await fetch(`${base}/__control/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -166,8 +170,13 @@ describe('pushes to the browser', () => {
 
     // without a token the backend refuses the link, so nothing is delivered
     client.login('1');
-    await waitUntil(() => getLogLines().some((l) => l.startsWith('web push link failed ==> ')), `refused link in ${getLogLines().join('|')}`);
-    expect(getLogLines().filter((l) => l.startsWith('web push link failed ==> '))).toEqual(['web push link failed ==> Error: HTTP 401']);
+    await waitUntil(
+      () => getLogLines().some((l) => l.startsWith('web push link failed ==> ')),
+      `refused link in ${getLogLines().join('|')}`,
+    );
+    expect(getLogLines().filter((l) => l.startsWith('web push link failed ==> '))).toEqual([
+      'web push link failed ==> Error: HTTP 401',
+    ]);
     expect((await controlPush({ title: 'Early', body: 'x' })).delivered).toBe(0);
 
     await backend.login();
@@ -215,9 +224,17 @@ describe('pushes to the browser', () => {
 
   it('a page opened with a push in its address taps it once, and the address loses it', () => {
     const replaceState = jest.fn();
-    const payload = { title: 'Stock Return', body: 'Your stock return request was approved', additionalData: { type: 4, notificationId: 9 } };
+    const payload = {
+      title: 'Stock Return',
+      body: 'Your stock return request was approved',
+      additionalData: { type: 4, notificationId: 9 },
+    };
     Object.assign(globalThis, {
-      location: { search: `?lang=gu&notification=${encodeURIComponent(JSON.stringify(payload))}`, pathname: '/', hash: '' },
+      location: {
+        search: `?lang=gu&notification=${encodeURIComponent(JSON.stringify(payload))}`,
+        pathname: '/',
+        hash: '',
+      },
       history: { state: null, replaceState },
     });
     try {

@@ -1,7 +1,9 @@
 import Constants from 'expo-constants';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { appConfig } from '@/core/config';
 import { printLog } from '@/core/logging';
+
 import { addToTray } from './pushTray';
 import type {
   ForegroundPushEvent,
@@ -87,7 +89,11 @@ function takeLaunchNotification(): PushNotification | null {
   params.delete(LAUNCH_PARAM);
   try {
     const rest = params.toString();
-    globalThis.history?.replaceState(globalThis.history.state, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+    globalThis.history?.replaceState(
+      globalThis.history.state,
+      '',
+      `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`,
+    );
   } catch {
     // the address keeps the parameter; the tap is still taken once
   }

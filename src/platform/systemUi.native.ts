@@ -1,5 +1,6 @@
-import { setStatusBarStyle } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+
 import { printLog } from '@/core/logging';
 
 /** Light, transparent status bar with dark icons (the app draws edge to edge under it). */

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScreenAppBar } from './ScreenAppBar';
+
 import { BellButton } from './BellButton';
+import { ScreenAppBar } from './ScreenAppBar';
 
 /** Back arrow, title, bell and divider, as on the change-password and edit-profile screens. */
 export function AccountAppBar({ title }: { title: string }) {

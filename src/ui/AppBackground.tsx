@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
 import { Colors } from './colors';
 
 const background = require('../../assets/images/background.png');

@@ -2,9 +2,11 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { englishUS, gujaratiIN } from '@/core/localization/locale';
 import { MyApp } from '@/core/localization/MyApp';
+
 import { Text, TextInput } from './AppText';
 import { ButtonView } from './ButtonView';
 import { Fonts, useAppFonts } from './Fonts';

@@ -1,6 +1,14 @@
-import { useMemo, type ComponentPropsWithRef } from 'react';
-// eslint-disable-next-line no-restricted-imports -- the one place that wraps them
-import { StyleSheet, Text as NativeText, TextInput as NativeTextInput, type StyleProp, type TextStyle } from 'react-native';
+import { type ComponentPropsWithRef, useMemo } from 'react';
+/* eslint-disable no-restricted-imports -- the one place that wraps them */
+import {
+  type StyleProp,
+  StyleSheet,
+  Text as NativeText,
+  TextInput as NativeTextInput,
+  type TextStyle,
+} from 'react-native';
+
+/* eslint-enable no-restricted-imports */
 import { scriptFamily } from './gujaratiFont';
 import { useGujaratiShown } from './scriptFont';
 

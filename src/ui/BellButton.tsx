@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { useTranslate } from '@/core/localization/languageSettings';
+
 import { Colors } from './colors';
 import { SvgIcon } from './SvgIcon';
 

@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+
 import { Colors } from './colors';
 
 const outline: ViewStyle = { borderRadius: 8, borderWidth: 1, borderColor: Colors.border };

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
-import { Text } from './AppText';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
+
+import { Text } from './AppText';
 import { Colors } from './colors';
 import { FocusManager } from './controllers';
 import { Fonts } from './Fonts';
@@ -72,7 +74,13 @@ export function ButtonView({
   const fill = disabled ? disabledColor : backgroundColor;
   const box: ViewStyle = isGradient
     ? { height, borderRadius }
-    : { height, borderRadius, backgroundColor: fill, borderWidth: 1, borderColor: disabled ? disabledColor : borderColor };
+    : {
+        height,
+        borderRadius,
+        backgroundColor: fill,
+        borderWidth: 1,
+        borderColor: disabled ? disabledColor : borderColor,
+      };
 
   return (
     <Pressable

@@ -1,5 +1,6 @@
 // The browser build renders through react-native-web: check what the page itself is told.
 import React from 'react';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -11,7 +12,9 @@ jest.mock('./Fonts', () => ({ Fonts: { regularTextStyleSemiBold: { fontSize: 14 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { ButtonView } = require('./ButtonView') as typeof import('./ButtonView');
 // react-dom ships no types of its own here
-const { renderToStaticMarkup } = require('react-dom/server') as { renderToStaticMarkup: (e: React.ReactElement) => string };
+const { renderToStaticMarkup } = require('react-dom/server') as {
+  renderToStaticMarkup: (e: React.ReactElement) => string;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The attributes of the rendered button element. */
@@ -38,7 +41,9 @@ describe('ButtonView in the browser', () => {
     [true, 'true'],
     [false, 'false'],
   ])('loading %p: aria-busy %p, and never disabled', (loading, busy) => {
-    const a = attributes(<ButtonView title="Login" testID="b" onTap={() => {}} isLoading={new ValueNotifier(loading)} />);
+    const a = attributes(
+      <ButtonView title="Login" testID="b" onTap={() => {}} isLoading={new ValueNotifier(loading)} />,
+    );
     expect(a['aria-busy']).toBe(busy);
     expect(a['aria-disabled']).toBeUndefined();
   });

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+
 import { Colors } from './colors';
 import { otpTheme } from './otpTheme';
 import { SvgIcon } from './SvgIcon';

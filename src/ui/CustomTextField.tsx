@@ -9,10 +9,12 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { Text, TextInput } from './AppText';
+
 import { AssetsHelper } from '@/core/AssetsHelper';
 import { useListenable, useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+
+import { Text, TextInput } from './AppText';
 import { Borders } from './Borders';
 import { Colors } from './colors';
 import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';
@@ -120,7 +122,15 @@ export function setControllerText(controller: TextEditingController, text: strin
  * Only a field with onTap is wrapped in a pressable: a disabled pressable would mark the
  * input inside it as disabled for assistive technology and browser automation.
  */
-function Box({ onTap, style, children }: { onTap?: () => void; style: StyleProp<ViewStyle>; children: React.ReactNode }) {
+function Box({
+  onTap,
+  style,
+  children,
+}: {
+  onTap?: () => void;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
   if (!onTap) return <View style={style}>{children}</View>;
   return (
     <Pressable onPress={onTap} accessible={false} style={style}>
@@ -242,7 +252,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const suffixLabel = suffixIcon ? (suffixIconLabel ?? hintText) : t(obscured ? 'showPassword' : 'hidePassword');
 
   // a text set from outside after an error showed (a picked date) is judged afresh, so no stale error stays
-  const errorText = validateOnChange && checked.error !== null && text !== checked.text ? validator?.(text) || null : checked.error;
+  const errorText =
+    validateOnChange && checked.error !== null && text !== checked.text ? validator?.(text) || null : checked.error;
   const outline = errorText ? Borders.errorBorder : focused ? Borders.focusBorder : Borders.enableBorder;
   const lines = Math.max(minLines, 1);
   const minHeight = multiline ? lines * LINE_HEIGHT + 12 + 5 : SINGLE_LINE_MIN_HEIGHT;
@@ -288,11 +299,10 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   return (
     <View style={style}>
-      <Box
-        onTap={onTap}
-        style={[styles.box, outline, { backgroundColor: fillColor }, outlineStyle]}
-      >
-        {prefixIcon ? <SvgIcon name={AssetsHelper.getSVGIcon(prefixIcon)} size={20} color={Colors.greyText} style={styles.prefix} /> : null}
+      <Box onTap={onTap} style={[styles.box, outline, { backgroundColor: fillColor }, outlineStyle]}>
+        {prefixIcon ? (
+          <SvgIcon name={AssetsHelper.getSVGIcon(prefixIcon)} size={20} color={Colors.greyText} style={styles.prefix} />
+        ) : null}
         <View style={styles.inputWrap}>{input}</View>
         {isShowSuffixIcon ? (
           <Pressable

@@ -1,7 +1,9 @@
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { MyApp } from '@/core/localization/MyApp';
+
 import { showDatePicker, showTimePicker } from './DateTimePicker';
 import * as webPicker from './DateTimePicker.web';
 import { CalendarDialog, monthCells, TimeDialog } from './DateTimePickerDialogs';
@@ -18,7 +20,16 @@ function calendar(initial = new Date(2025, 2, 5), first = FIRST, last = TODAY) {
   const onDone = jest.fn();
   return {
     onDone,
-    element: <CalendarDialog initialDate={initial} firstDate={first} lastDate={last} confirmText="OK" cancelText="Cancel" onDone={onDone} />,
+    element: (
+      <CalendarDialog
+        initialDate={initial}
+        firstDate={first}
+        lastDate={last}
+        confirmText="OK"
+        cancelText="Cancel"
+        onDone={onDone}
+      />
+    ),
   };
 }
 
@@ -87,7 +98,10 @@ describe('CalendarDialog', () => {
 describe('TimeDialog', () => {
   function time(hour: number, minute: number) {
     const onDone = jest.fn();
-    return { onDone, element: <TimeDialog initialTime={{ hour, minute }} confirmText="OK" cancelText="Cancel" onDone={onDone} /> };
+    return {
+      onDone,
+      element: <TimeDialog initialTime={{ hour, minute }} confirmText="OK" cancelText="Cancel" onDone={onDone} />,
+    };
   }
 
   it.each([
@@ -127,8 +141,14 @@ describe('showDatePicker / showTimePicker on the phone', () => {
   afterEach(() => open.mockReset());
 
   it('opens the system date dialog with the range and the translated buttons; the initial day is clamped', async () => {
-    open.mockImplementation((args) => args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 13, 7)));
-    const picked = await showDatePicker({ initialDate: new Date(2030, 0, 1), firstDate: FIRST, lastDate: new Date(2025, 2, 20, 18, 0) });
+    open.mockImplementation((args) =>
+      args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 13, 7)),
+    );
+    const picked = await showDatePicker({
+      initialDate: new Date(2030, 0, 1),
+      firstDate: FIRST,
+      lastDate: new Date(2025, 2, 20, 18, 0),
+    });
     expect(picked).toEqual(new Date(2025, 2, 5));
     const args = open.mock.calls[0]![0];
     expect(args).toMatchObject({
@@ -142,13 +162,17 @@ describe('showDatePicker / showTimePicker on the phone', () => {
   });
 
   it.each(['dismissed', 'neutralButtonPressed'] as const)('%s resolves null', async (type) => {
-    open.mockImplementation((args) => args.onChange?.({ type, nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date()));
+    open.mockImplementation((args) =>
+      args.onChange?.({ type, nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date()),
+    );
     expect(await showDatePicker({ initialDate: TODAY, firstDate: FIRST, lastDate: TODAY })).toBeNull();
     expect(await showTimePicker({ initialTime: { hour: 1, minute: 2 } })).toBeNull();
   });
 
   it('the time dialog starts at the given time on a 12-hour face and gives hour and minute', async () => {
-    open.mockImplementation((args) => args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 16, 45)));
+    open.mockImplementation((args) =>
+      args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 16, 45)),
+    );
     expect(await showTimePicker({ initialTime: { hour: 9, minute: 30 } })).toEqual({ hour: 16, minute: 45 });
     const args = open.mock.calls[0]![0];
     expect(args.mode).toBe('time');

@@ -1,5 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
 import { buildTranslate } from '@/core/localization/languageSettings';
+
 import { FocusManager } from './controllers';
 import { clampDay, DatePickerOptions, startOfDay, TimeOfDay, TimePickerOptions } from './DateTimePickerTypes';
 

@@ -1,5 +1,7 @@
 import React from 'react';
+
 import { buildTranslate } from '@/core/localization/languageSettings';
+
 import { FocusManager } from './controllers';
 import { CalendarDialog, TimeDialog } from './DateTimePickerDialogs';
 import { clampDay, DatePickerOptions, startOfDay, TimeOfDay, TimePickerOptions } from './DateTimePickerTypes';

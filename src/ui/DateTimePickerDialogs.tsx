@@ -1,7 +1,9 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
+
 import { useTranslate } from '@/core/localization/languageSettings';
+
+import { Text } from './AppText';
 import { Colors } from './colors';
 import { TimeOfDay } from './DateTimePickerTypes';
 import { Fonts } from './Fonts';
@@ -9,8 +11,18 @@ import { SvgIcon } from './SvgIcon';
 
 // dates are always shown with English names, whatever the interface language
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -48,7 +60,14 @@ export interface CalendarDialogProps {
 }
 
 /** A month calendar with a year list; days outside [firstDate, lastDate] cannot be chosen. */
-export function CalendarDialog({ initialDate, firstDate, lastDate, confirmText, cancelText, onDone }: CalendarDialogProps) {
+export function CalendarDialog({
+  initialDate,
+  firstDate,
+  lastDate,
+  confirmText,
+  cancelText,
+  onDone,
+}: CalendarDialogProps) {
   const t = useTranslate();
   const [selected, setSelected] = useState(initialDate);
   const [shown, setShown] = useState(monthIndex(initialDate));
@@ -95,8 +114,20 @@ export function CalendarDialog({ initialDate, firstDate, lastDate, confirmText, 
         </Pressable>
         {choosingYear ? null : (
           <View style={styles.arrows}>
-            <ArrowButton label={t('previousMonth')} enabled={canBack} flip={false} onPress={() => setShown(shown - 1)} testID="date-picker-previous" />
-            <ArrowButton label={t('nextMonth')} enabled={canForward} flip onPress={() => setShown(shown + 1)} testID="date-picker-next" />
+            <ArrowButton
+              label={t('previousMonth')}
+              enabled={canBack}
+              flip={false}
+              onPress={() => setShown(shown - 1)}
+              testID="date-picker-previous"
+            />
+            <ArrowButton
+              label={t('nextMonth')}
+              enabled={canForward}
+              flip
+              onPress={() => setShown(shown + 1)}
+              testID="date-picker-next"
+            />
           </View>
         )}
       </View>
@@ -122,7 +153,12 @@ export function CalendarDialog({ initialDate, firstDate, lastDate, confirmText, 
         <View style={styles.grid}>
           <View style={styles.row}>
             {WEEKDAYS.map((w) => (
-              <View key={w} style={styles.cell} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <View
+                key={w}
+                style={styles.cell}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
                 <Text style={styles.weekday}>{w.slice(0, 1)}</Text>
               </View>
             ))}
@@ -155,7 +191,12 @@ export function CalendarDialog({ initialDate, firstDate, lastDate, confirmText, 
           ))}
         </View>
       )}
-      <DialogButtons confirmText={confirmText} cancelText={cancelText} onCancel={() => onDone(null)} onConfirm={() => onDone(selected)} />
+      <DialogButtons
+        confirmText={confirmText}
+        cancelText={cancelText}
+        onCancel={() => onDone(null)}
+        onConfirm={() => onDone(selected)}
+      />
     </View>
   );
 }
@@ -178,7 +219,12 @@ function ArrowButton(props: { label: string; enabled: boolean; flip: boolean; on
   );
 }
 
-function DialogButtons(props: { confirmText: string; cancelText: string; onCancel: () => void; onConfirm: () => void }) {
+function DialogButtons(props: {
+  confirmText: string;
+  cancelText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <View style={styles.buttons}>
       <Pressable onPress={props.onCancel} accessibilityRole="button" style={styles.textButton} testID="picker-cancel">
@@ -222,9 +268,21 @@ export function TimeDialog({ initialTime, confirmText, cancelText, onDone }: Tim
       <View style={styles.header}>
         <Text style={styles.headerCaption}>{t('selectTime')}</Text>
         <View style={styles.timeRow}>
-          <Segment label={t('hour')} text={pad2(hour12)} active={part === 'hour'} onPress={() => setPart('hour')} testID="time-picker-hour" />
+          <Segment
+            label={t('hour')}
+            text={pad2(hour12)}
+            active={part === 'hour'}
+            onPress={() => setPart('hour')}
+            testID="time-picker-hour"
+          />
           <Text style={styles.timeColon}>:</Text>
-          <Segment label={t('minute')} text={pad2(time.minute)} active={part === 'minute'} onPress={() => setPart('minute')} testID="time-picker-minute" />
+          <Segment
+            label={t('minute')}
+            text={pad2(time.minute)}
+            active={part === 'minute'}
+            onPress={() => setPart('minute')}
+            testID="time-picker-minute"
+          />
           <View style={styles.periods}>
             {(['AM', 'PM'] as const).map((p) => {
               const on = (p === 'PM') === isPm;
@@ -266,11 +324,26 @@ export function TimeDialog({ initialTime, confirmText, cancelText, onDone }: Tim
       </View>
       {part === 'minute' ? (
         <View style={styles.stepRow}>
-          <StepButton text="−" label={`${t('minute')} −1`} onPress={() => stepMinute(-1)} testID="time-picker-minute-down" />
-          <StepButton text="+" label={`${t('minute')} +1`} onPress={() => stepMinute(1)} testID="time-picker-minute-up" />
+          <StepButton
+            text="−"
+            label={`${t('minute')} −1`}
+            onPress={() => stepMinute(-1)}
+            testID="time-picker-minute-down"
+          />
+          <StepButton
+            text="+"
+            label={`${t('minute')} +1`}
+            onPress={() => stepMinute(1)}
+            testID="time-picker-minute-up"
+          />
         </View>
       ) : null}
-      <DialogButtons confirmText={confirmText} cancelText={cancelText} onCancel={() => onDone(null)} onConfirm={() => onDone(time)} />
+      <DialogButtons
+        confirmText={confirmText}
+        cancelText={cancelText}
+        onCancel={() => onDone(null)}
+        onConfirm={() => onDone(time)}
+      />
     </View>
   );
 }
@@ -292,7 +365,13 @@ function Segment(props: { label: string; text: string; active: boolean; onPress:
 
 function StepButton(props: { text: string; label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.label} style={styles.step} testID={props.testID}>
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.step}
+      testID={props.testID}
+    >
       <Text style={styles.stepText}>{props.text}</Text>
     </Pressable>
   );
@@ -305,8 +384,21 @@ const styles = StyleSheet.create({
   header: { backgroundColor: Colors.primary, paddingHorizontal: 20, paddingVertical: 14 },
   headerCaption: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.white, opacity: 0.85 },
   headerValue: { ...Fonts.regularTextStyleSemiBold, fontSize: 22, color: Colors.white, marginTop: 4 },
-  monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingTop: 10 },
-  monthTitle: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, paddingHorizontal: 6, minHeight: 36 },
+  monthBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+  },
+  monthTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+    minHeight: 36,
+  },
   monthText: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark },
   arrows: { flexDirection: 'row' },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
@@ -323,7 +415,14 @@ const styles = StyleSheet.create({
   chosenText: { color: Colors.white },
   yearList: { maxHeight: 6 * (CELL + 8), marginHorizontal: 10, marginTop: 4 },
   yearGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around' },
-  yearCell: { width: 72, height: CELL, borderRadius: CELL / 2, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
+  yearCell: {
+    width: 72,
+    height: CELL,
+    borderRadius: CELL / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 4,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
   textButton: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 40, justifyContent: 'center' },
   textButtonLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.primary },
@@ -332,13 +431,40 @@ const styles = StyleSheet.create({
   segmentOn: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   segmentText: { ...Fonts.regularTextStyleSemiBold, fontSize: 34, color: 'rgba(255, 255, 255, 0.75)' },
   timeColon: { ...Fonts.regularTextStyleSemiBold, fontSize: 34, color: Colors.white, marginHorizontal: 2 },
-  periods: { marginLeft: 12, borderRadius: 8, borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)', overflow: 'hidden' },
+  periods: {
+    marginLeft: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+    overflow: 'hidden',
+  },
   period: { paddingHorizontal: 10, paddingVertical: 4, minHeight: 24 },
   periodOn: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   periodText: { ...Fonts.regularTextStyleSemiBold, fontSize: 13, color: 'rgba(255, 255, 255, 0.75)' },
-  clockGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', paddingHorizontal: 10, paddingTop: 12 },
-  clockCell: { width: '22%', height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
+  clockGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    paddingHorizontal: 10,
+    paddingTop: 12,
+  },
+  clockCell: {
+    width: '22%',
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 4,
+  },
   stepRow: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingTop: 4 },
-  step: { width: 44, height: 36, borderRadius: 8, borderWidth: 1, borderColor: Colors.border, alignItems: 'center', justifyContent: 'center' },
+  step: {
+    width: 44,
+    height: 36,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepText: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, color: Colors.textDark },
 });

@@ -1,5 +1,6 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { FormKey, TextEditingController } from './controllers';
 import { DropDown, type DropDownEntry } from './DropDown';
 
@@ -14,7 +15,16 @@ describe('DropDown with a search box', () => {
     const search = new TextEditingController();
     const onChange = jest.fn();
     await render(
-      <DropDown entries={entries} selected={null} hint="pick" onChange={onChange} searchController={search} searchHint="Search here" noMatchText="No data found" testID="d" />,
+      <DropDown
+        entries={entries}
+        selected={null}
+        hint="pick"
+        onChange={onChange}
+        searchController={search}
+        searchHint="Search here"
+        noMatchText="No data found"
+        testID="d"
+      />,
     );
     await fireEvent.press(screen.getByTestId('d'));
     await fireEvent.changeText(screen.getByTestId('d-search'), 'LIN');
@@ -34,7 +44,9 @@ describe('DropDown with a search box', () => {
   });
 
   it('while loading shows a spinner and cannot be opened', async () => {
-    await render(<DropDown entries={entries} selected={null} hint="Loading" onChange={jest.fn()} isLoading testID="d" />);
+    await render(
+      <DropDown entries={entries} selected={null} hint="Loading" onChange={jest.fn()} isLoading testID="d" />,
+    );
     expect(screen.getByTestId('d-loading')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('d'));
     expect(screen.queryByTestId('d-item-0')).toBeNull();
@@ -43,7 +55,15 @@ describe('DropDown with a search box', () => {
   it('shows its error only after the form validated, then follows the choice', async () => {
     const formKey = new FormKey();
     const Harness = ({ selected }: { selected: number | null }) => (
-      <DropDown entries={entries} selected={selected} hint="pick" onChange={jest.fn()} formKey={formKey} validator={() => (selected === null ? 'Please select' : null)} testID="d" />
+      <DropDown
+        entries={entries}
+        selected={selected}
+        hint="pick"
+        onChange={jest.fn()}
+        formKey={formKey}
+        validator={() => (selected === null ? 'Please select' : null)}
+        testID="d"
+      />
     );
     const view = await render(<Harness selected={null} />);
     expect(screen.queryByTestId('d-error')).toBeNull();

@@ -11,10 +11,12 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { Text } from './AppText';
+
 import { useValue } from '@/core/hooks';
+
+import { Text } from './AppText';
 import { Colors } from './colors';
-import { FocusManager, FocusNode, isValidMessage, TextEditingController, type FormKey } from './controllers';
+import { FocusManager, FocusNode, type FormKey, isValidMessage, TextEditingController } from './controllers';
 import { CustomTextField } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { Spinner } from './Spinner';
@@ -179,7 +181,10 @@ export function DropDown<T>({
   const showNoMatch = Boolean(noMatchText) && shown.length === 0 && search !== '';
   const searchHeight = searchController ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
   // the menu keeps the height of the whole list while searching, so it does not jump
-  const menuHeight = Math.min(Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight, maxMenuHeight ?? window.height * 0.5);
+  const menuHeight = Math.min(
+    Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight,
+    maxMenuHeight ?? window.height * 0.5,
+  );
   let menuStyle: ViewStyle = { left: MENU_MARGIN, right: MENU_MARGIN, top: window.height / 3 };
   if (anchor && anchor.width > 0) {
     const below = anchor.y + anchor.height + 4;
@@ -197,7 +202,13 @@ export function DropDown<T>({
         disabled={inert}
         accessibilityRole="combobox"
         // the box's own text is not read out for a combobox, so the name carries it
-        accessibilityLabel={accessibilityLabel ? `${accessibilityLabel}, ${current ? current.label : hint}` : current ? current.label : hint}
+        accessibilityLabel={
+          accessibilityLabel
+            ? `${accessibilityLabel}, ${current ? current.label : hint}`
+            : current
+              ? current.label
+              : hint
+        }
         aria-expanded={isOpen}
         aria-disabled={inert}
         aria-busy={isLoading}
@@ -223,7 +234,12 @@ export function DropDown<T>({
         </Text>
       ) : null}
       <Modal visible={isOpen} transparent animationType="none" onRequestClose={close} statusBarTranslucent>
-        <Pressable style={styles.backdrop} onPress={close} testID={testID ? `${testID}-backdrop` : undefined} accessible={false}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          testID={testID ? `${testID}-backdrop` : undefined}
+          accessible={false}
+        >
           <View style={[styles.menu, menuStyle, { maxHeight: menuHeight }]}>
             {searchController ? (
               // taps in the box stay in the box instead of reaching the backdrop, which closes the menu
@@ -256,7 +272,8 @@ export function DropDown<T>({
               {shown.map((entry) => {
                 // entries keep their index in the full list, so a test id names one entry whatever the search
                 const index = entries.indexOf(entry);
-                const isCurrent = entry === current || (entry.value === null && current === undefined && selected === null);
+                const isCurrent =
+                  entry === current || (entry.value === null && current === undefined && selected === null);
                 return (
                   <Pressable
                     key={`${index}-${entry.label}`}
@@ -307,7 +324,13 @@ const styles = StyleSheet.create({
   error: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.error, marginTop: 6, marginLeft: 4 },
   search: { paddingHorizontal: 6, paddingTop: 2, paddingBottom: 6 },
   searchOutline: { borderWidth: 0, borderRadius: 6 },
-  noMatch: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText, textAlign: 'center', paddingTop: 12 },
+  noMatch: {
+    ...Fonts.regularTextStyleMedium,
+    fontSize: 14,
+    color: Colors.greyText,
+    textAlign: 'center',
+    paddingTop: 12,
+  },
   itemText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.statusPending },
 });
 

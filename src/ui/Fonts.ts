@@ -1,9 +1,10 @@
-import { useFonts } from 'expo-font';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
+
 import { disableFontSynthesis } from './fontSynthesis';
 import { gujaratiFontFiles, registerGujaratiFont, withGujaratiFallback } from './gujaratiFont';
 

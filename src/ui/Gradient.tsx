@@ -1,6 +1,7 @@
 import React, { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
 import { Colors } from './colors';
 
 /** SVG ids must be plain names; React's ids carry punctuation. */

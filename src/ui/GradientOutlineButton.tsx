@@ -1,11 +1,20 @@
 import React, { useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleProp, StyleSheet, useWindowDimensions, View, ViewStyle } from 'react-native';
-import { Text } from './AppText';
+import {
+  LayoutChangeEvent,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  ViewStyle,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Text as SvgText } from 'react-native-svg';
+
+import { Text } from './AppText';
 import { Colors } from './colors';
 import { FontFamilies } from './Fonts';
-import { scriptFamily, withGujaratiFallback } from './gujaratiFont';
 import { brandGradientStops, GradientFill, useSvgId } from './Gradient';
+import { scriptFamily, withGujaratiFallback } from './gujaratiFont';
 import { useGujaratiShown } from './scriptFont';
 
 export interface GradientOutlineButtonProps {
@@ -28,7 +37,14 @@ const SHADER_H = 70;
  * The framed "cancel" button: a white box inside a 2-unit gradient frame, with the label
  * painted in the same gradient.
  */
-export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18, style, testID }: GradientOutlineButtonProps) {
+export function GradientOutlineButton({
+  title,
+  onTap,
+  height = 48,
+  fontSize = 18,
+  style,
+  testID,
+}: GradientOutlineButtonProps) {
   const { width } = useWindowDimensions();
   const [label, setLabel] = useState<{ w: number; h: number } | null>(null);
   const id = useSvgId('cancelText');
@@ -52,7 +68,12 @@ export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18
       <GradientFill borderRadius={8} />
       <View style={styles.inner}>
         {/* invisible twin of the label: gives the size the painted label needs */}
-        <Text style={[styles.measure, { fontSize }]} numberOfLines={1} onLayout={onMeasure} importantForAccessibility="no-hide-descendants">
+        <Text
+          style={[styles.measure, { fontSize }]}
+          numberOfLines={1}
+          onLayout={onMeasure}
+          importantForAccessibility="no-hide-descendants"
+        >
           {title}
         </Text>
         {label ? (
@@ -82,8 +103,20 @@ export function GradientOutlineButton({ title, onTap, height = 48, fontSize = 18
 
 const styles = StyleSheet.create({
   outer: { width: '100%', alignSelf: 'center', borderRadius: 8, padding: 2, overflow: 'hidden' },
-  inner: { flex: 1, backgroundColor: Colors.white, borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  measure: { fontFamily: withGujaratiFallback(FontFamilies.semiBold), fontWeight: '600', color: Colors.transparent, opacity: 0 },
+  inner: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  measure: {
+    fontFamily: withGujaratiFallback(FontFamilies.semiBold),
+    fontWeight: '600',
+    color: Colors.transparent,
+    opacity: 0,
+  },
   painted: { position: 'absolute' },
 });
 

@@ -1,6 +1,8 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+
 import { ImagePreview } from './ImagePreview';
 
 describe('ImagePreview', () => {
@@ -9,19 +11,22 @@ describe('ImagePreview', () => {
   it.each([
     ['an address that cannot be loaded', 'http://127.0.0.1:9/missing.jpg', true],
     ['an empty address', '', false],
-  ])('with %s the viewer stays open showing the failure and the back arrow still closes it', async (_what, url, loadsFirst) => {
-    const remove = jest.spyOn(NavigatorHelper, 'remove').mockImplementation(() => {});
-    await render(<ImagePreview imageUrl={url} />);
-    expect(screen.getByText('Preview')).toBeTruthy();
-    if (loadsFirst) {
-      expect(screen.getByTestId('spinner')).toBeTruthy();
-      await fireEvent(screen.getByTestId('image-preview-image'), 'error', { nativeEvent: { error: 'not found' } });
-    }
-    expect(screen.getByTestId('image-preview-failed')).toBeTruthy();
-    expect(screen.queryByTestId('spinner')).toBeNull();
-    await fireEvent.press(screen.getByTestId('image-preview-bar-back'));
-    expect(remove).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'with %s the viewer stays open showing the failure and the back arrow still closes it',
+    async (_what, url, loadsFirst) => {
+      const remove = jest.spyOn(NavigatorHelper, 'remove').mockImplementation(() => {});
+      await render(<ImagePreview imageUrl={url} />);
+      expect(screen.getByText('Preview')).toBeTruthy();
+      if (loadsFirst) {
+        expect(screen.getByTestId('spinner')).toBeTruthy();
+        await fireEvent(screen.getByTestId('image-preview-image'), 'error', { nativeEvent: { error: 'not found' } });
+      }
+      expect(screen.getByTestId('image-preview-failed')).toBeTruthy();
+      expect(screen.queryByTestId('spinner')).toBeNull();
+      await fireEvent.press(screen.getByTestId('image-preview-bar-back'));
+      expect(remove).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a loaded image is shown at the size that fits the view', async () => {
     await render(<ImagePreview imageUrl="http://example.test/id.jpg" />);

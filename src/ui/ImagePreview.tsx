@@ -1,7 +1,9 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { useValue } from '@/core/hooks';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useValue } from '@/core/hooks';
+
 import { Colors } from './colors';
 import { fittedSize, Size, zoomLimits } from './imageZoom';
 import { ScreenAppBar } from './ScreenAppBar';

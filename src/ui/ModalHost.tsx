@@ -17,7 +17,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
 import { useTranslate } from '@/core/localization/languageSettings';
+
 import { useEscapeKey } from './escapeKey';
 
 export type ModalKind = 'sheet' | 'dialog';
@@ -223,7 +225,10 @@ function BottomSheet(props: { id: number; bottom: number; maxHeight: number; chi
   const [drag] = useState(() => new SheetDrag(props.id));
   return (
     <Animated.View
-      style={[styles.sheet, { bottom: props.bottom, maxHeight: props.maxHeight, transform: [{ translateY: drag.offset }] }]}
+      style={[
+        styles.sheet,
+        { bottom: props.bottom, maxHeight: props.maxHeight, transform: [{ translateY: drag.offset }] },
+      ]}
       testID="bottom-sheet"
       onLayout={drag.onLayout}
       {...drag.responder.panHandlers}

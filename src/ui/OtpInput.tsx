@@ -1,13 +1,15 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Text, TextInput } from './AppText';
+
 import { useListenable, useValue } from '@/core/hooks';
+
+import { Text, TextInput } from './AppText';
 import { Colors } from './colors';
-import { otpTheme } from './otpTheme';
 import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';
 import { setControllerText } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { digitsOnly, lengthLimit } from './inputFormatters';
+import { otpTheme } from './otpTheme';
 import { oneTimeCodeAutoComplete } from './platformStyles';
 
 export interface OtpInputProps {

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+
 import { Text } from './AppText';
 import { Colors } from './colors';
 

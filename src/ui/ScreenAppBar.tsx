@@ -1,9 +1,11 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Text } from './AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+
+import { Text } from './AppText';
 import { Colors } from './colors';
 import { Fonts } from './Fonts';
 import { SvgIcon } from './SvgIcon';
@@ -21,7 +23,14 @@ export interface ScreenAppBarProps {
 }
 
 /** Title bar of a pushed screen; it covers the status bar area itself. */
-export function ScreenAppBar({ title, onBack, backIcon = 'ic_back.svg', right, style, testID = 'app-bar' }: ScreenAppBarProps) {
+export function ScreenAppBar({
+  title,
+  onBack,
+  backIcon = 'ic_back.svg',
+  right,
+  style,
+  testID = 'app-bar',
+}: ScreenAppBarProps) {
   const insets = useSafeAreaInsets();
   const t = useTranslate();
   return (
@@ -51,7 +60,14 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.white },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { ...Fonts.regularTextStyleSemiBold, flex: 1, marginLeft: 8, fontSize: 20, fontWeight: '600', color: Colors.textDark },
+  title: {
+    ...Fonts.regularTextStyleSemiBold,
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 20,
+    fontWeight: '600',
+    color: Colors.textDark,
+  },
   right: { flexDirection: 'row', alignItems: 'center' },
   divider: { height: 1, backgroundColor: Colors.border },
 });

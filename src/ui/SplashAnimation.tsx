@@ -1,6 +1,7 @@
 import LottieView from 'lottie-react-native';
 import React, { useEffect } from 'react';
 import { StyleProp, StyleSheet, useWindowDimensions, View, ViewStyle } from 'react-native';
+
 import splash from '../../assets/animation/splash.json';
 import { hideSplashFirstFrame } from './splashFirstFrame';
 

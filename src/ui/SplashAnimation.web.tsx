@@ -1,6 +1,7 @@
 import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import splash from '../../assets/animation/splash.json';
 import type { SplashAnimationProps } from './SplashAnimation';
 import { hideSplashFirstFrame, splashElapsedMs } from './splashFirstFrame';

@@ -1,7 +1,9 @@
 import React, { memo } from 'react';
 import { StyleProp, View, ViewStyle } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
+
 import { printLog } from '@/core/logging';
+
 import { iconRegistry } from './iconRegistry';
 
 const ICON_PREFIX = 'assets/icons/';

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { AlertHelper, SnackBarColors } from '@/core/AlertHelper';
 import { clearShownToasts, getShownToasts } from '@/platform/toast';
+
 import { elasticOut, hideTopSnackBar, isTopSnackBarShown, SnackBarTiming, TopSnackBarHost } from './TopSnackBar';
 
 async function advance(ms: number) {

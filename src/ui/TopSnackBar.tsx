@@ -1,15 +1,8 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Easing,
-  LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  TextStyle,
-  View,
-} from 'react-native';
-import { Text } from './AppText';
+import { Animated, Easing, LayoutChangeEvent, Pressable, StyleSheet, TextStyle, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Text } from './AppText';
 
 /** What the bar shows and how it looks. */
 export interface CustomSnackBar {
@@ -144,8 +137,7 @@ class SnackBarMotion {
   /** The tap: reverse from where the slide-in is now, as a controller would. */
   readonly onTap = (): void => {
     if (!this.mounted) return;
-    const fraction =
-      this.phase === 'in' ? Math.min(1, (Date.now() - this.slideInStart) / SnackBarTiming.slideInMs) : 1;
+    const fraction = this.phase === 'in' ? Math.min(1, (Date.now() - this.slideInStart) / SnackBarTiming.slideInMs) : 1;
     this.slideOut(fraction);
   };
 

@@ -1,5 +1,7 @@
 import { GestureResponderEvent, GestureResponderHandlers, PanResponder } from 'react-native';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
+
 import { clampOffset, clampZoom, Offset, Size, ZoomLimits } from './imageZoom';
 
 export interface ZoomTransform {
@@ -47,8 +49,12 @@ export class ZoomGesture {
         const distance = touchDistance(e);
         // a finger added or lifted: go on from where the image is now
         if ((distance === null) !== (this.startDistance === null)) this.rebase(e, g.dx, g.dy);
-        const zoom = distance !== null && this.startDistance ? this.start.zoom * (distance / this.startDistance) : this.start.zoom;
-        this.set(zoom, { x: this.start.offset.x + g.dx - this.panBase.dx, y: this.start.offset.y + g.dy - this.panBase.dy });
+        const zoom =
+          distance !== null && this.startDistance ? this.start.zoom * (distance / this.startDistance) : this.start.zoom;
+        this.set(zoom, {
+          x: this.start.offset.x + g.dx - this.panBase.dx,
+          y: this.start.offset.y + g.dy - this.panBase.dy,
+        });
       },
       onPanResponderRelease: () => this.tapped(),
       onPanResponderTerminationRequest: () => false,

@@ -1,6 +1,8 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { MyApp } from '@/core/localization/MyApp';
+
 import { BellButton } from './BellButton';
 import { BackButton } from './CommonWidget';
 import { FocusNode, TextEditingController } from './controllers';
@@ -13,7 +15,11 @@ import { ScreenAppBar } from './ScreenAppBar';
 // becomes; an icon-only control without one is announced as "button" and nothing else.
 
 const languages = [
-  ['en', 'US', { back: 'Back', bell: 'Notifications', show: 'Show password', hide: 'Hide password', code: 'Verification code' }],
+  [
+    'en',
+    'US',
+    { back: 'Back', bell: 'Notifications', show: 'Show password', hide: 'Hide password', code: 'Verification code' },
+  ],
   ['gu', 'IN', { back: 'પાછા', bell: 'સૂચનાઓ', show: 'પાસવર્ડ બતાવો', hide: 'પાસવર્ડ છુપાવો', code: 'ચકાસણી કોડ' }],
 ] as const;
 
@@ -37,7 +43,14 @@ describe.each(languages)('in %s', (languageCode, countryCode, names) => {
 
   it('names the password eye by what a tap does', async () => {
     await render(
-      <CustomTextField focusNode={new FocusNode()} tecController={new TextEditingController()} hintText="Password" isPassword isShowSuffixIcon testID="pw" />,
+      <CustomTextField
+        focusNode={new FocusNode()}
+        tecController={new TextEditingController()}
+        hintText="Password"
+        isPassword
+        isShowSuffixIcon
+        testID="pw"
+      />,
     );
     expect(screen.getByTestId('pw-suffix').props.accessibilityLabel).toBe(names.show);
     await fireEvent.press(screen.getByTestId('pw-suffix'));
@@ -54,7 +67,14 @@ describe('drop-down', () => {
       { label: 'Pending', value: 1 },
     ];
     const view = (selected: number | null) => (
-      <DropDown entries={entries} selected={selected} hint="All Status" onChange={() => undefined} accessibilityLabel="Filter by status" testID="dd" />
+      <DropDown
+        entries={entries}
+        selected={selected}
+        hint="All Status"
+        onChange={() => undefined}
+        accessibilityLabel="Filter by status"
+        testID="dd"
+      />
     );
     const { rerender } = await render(view(null));
     const box = () => screen.getByTestId('dd');

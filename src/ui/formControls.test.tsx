@@ -1,6 +1,8 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
+
 import { ButtonView } from './ButtonView';
 import { FocusManager, FocusNode, FormKey, TextEditingController } from './controllers';
 import { CustomTextField } from './CustomTextField';
@@ -127,10 +129,35 @@ describe('CustomTextField', () => {
     const onSubmitted = jest.fn();
     await render(
       <>
-        <CustomTextField testID="a" formKey={formKey} focusNode={a} tecController={new TextEditingController()} hintText="a" />
-        <CustomTextField testID="ro" formKey={formKey} focusNode={new FocusNode()} tecController={new TextEditingController()} hintText="ro" readOnly />
-        <CustomTextField testID="b" formKey={formKey} focusNode={b} tecController={new TextEditingController()} hintText="b" />
-        <CustomTextField testID="c" focusNode={c} tecController={new TextEditingController()} hintText="c" onSubmitted={onSubmitted} />
+        <CustomTextField
+          testID="a"
+          formKey={formKey}
+          focusNode={a}
+          tecController={new TextEditingController()}
+          hintText="a"
+        />
+        <CustomTextField
+          testID="ro"
+          formKey={formKey}
+          focusNode={new FocusNode()}
+          tecController={new TextEditingController()}
+          hintText="ro"
+          readOnly
+        />
+        <CustomTextField
+          testID="b"
+          formKey={formKey}
+          focusNode={b}
+          tecController={new TextEditingController()}
+          hintText="b"
+        />
+        <CustomTextField
+          testID="c"
+          focusNode={c}
+          tecController={new TextEditingController()}
+          hintText="c"
+          onSubmitted={onSubmitted}
+        />
       </>,
     );
     await fireEvent(screen.getByTestId('a'), 'submitEditing');
@@ -266,7 +293,14 @@ describe('DropDown', () => {
 
   it('shows a selected value that equals an entry by id, even as another object', async () => {
     await render(
-      <DropDown testID="dd" entries={entries} selected={{ id: 2, name: 'copy' }} hint="h" isSame={(a, b) => a.id === b.id} onChange={() => {}} />,
+      <DropDown
+        testID="dd"
+        entries={entries}
+        selected={{ id: 2, name: 'copy' }}
+        hint="h"
+        isSame={(a, b) => a.id === b.id}
+        onChange={() => {}}
+      />,
     );
     expect(screen.getByTestId('dd')).toHaveTextContent('In Process');
   });
@@ -295,7 +329,14 @@ describe('OtpInput', () => {
   it('shows its validator error when the form validates', async () => {
     const controller = new TextEditingController('123');
     const formKey = new FormKey();
-    await render(<OtpInput controller={controller} formKey={formKey} validator={(t) => (t.length < 6 ? 'enter code' : null)} testID="otp" />);
+    await render(
+      <OtpInput
+        controller={controller}
+        formKey={formKey}
+        validator={(t) => (t.length < 6 ? 'enter code' : null)}
+        testID="otp"
+      />,
+    );
     await act(() => {
       expect(formKey.validate()).toBe(false);
     });
@@ -307,11 +348,24 @@ describe('validity: only "no message" passes', () => {
   // a validator whose key is missing from a string table returns the empty text
   const controls: [string, (formKey: FormKey, message: string | null | undefined) => React.ReactElement][] = [
     ['CustomTextField', (formKey, message) => field({ formKey, validator: () => message }).element],
-    ['OtpInput', (formKey, message) => <OtpInput controller={new TextEditingController('1')} formKey={formKey} validator={() => message} />],
+    [
+      'OtpInput',
+      (formKey, message) => (
+        <OtpInput controller={new TextEditingController('1')} formKey={formKey} validator={() => message} />
+      ),
+    ],
     [
       'DropDown',
       (formKey, message) => (
-        <DropDown entries={[{ label: 'A', value: 1 }]} selected={null} hint="h" isSame={(a, b) => a === b} onChange={() => {}} formKey={formKey} validator={() => message} />
+        <DropDown
+          entries={[{ label: 'A', value: 1 }]}
+          selected={null}
+          hint="h"
+          isSame={(a, b) => a === b}
+          onChange={() => {}}
+          formKey={formKey}
+          validator={() => message}
+        />
       ),
     ],
   ];

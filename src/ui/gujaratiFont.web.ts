@@ -1,8 +1,8 @@
-import { Asset } from 'expo-asset';
 import { NotoSansGujarati_400Regular } from '@expo-google-fonts/noto-sans-gujarati/400Regular';
 import { NotoSansGujarati_500Medium } from '@expo-google-fonts/noto-sans-gujarati/500Medium';
 import { NotoSansGujarati_600SemiBold } from '@expo-google-fonts/noto-sans-gujarati/600SemiBold';
 import { NotoSansGujarati_700Bold } from '@expo-google-fonts/noto-sans-gujarati/700Bold';
+import { Asset } from 'expo-asset';
 
 /** The family each Montserrat family falls back to for Gujarati letters. */
 export const gujaratiFamilies: Readonly<Record<string, { family: string; file: number }>> = {

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { iconRegistry } from './iconRegistry';
 
 const root = join(__dirname, '..', '..');
@@ -16,11 +17,14 @@ describe('icon registry', () => {
     ).not.toThrow();
   });
 
-  it.each(files.filter((n) => n !== 'ic_login_logo.svg'))('%s is a 24x24 drawing tinted through currentColor', (file) => {
-    const svg = readFileSync(join(iconDir, file), 'utf8');
-    expect(svg).toContain('viewBox="0 0 24 24"');
-    expect(svg).toContain('currentColor');
-    // a fixed colour would ignore the tint
-    expect(svg).not.toMatch(/#[0-9a-f]{3,8}\b/i);
-  });
+  it.each(files.filter((n) => n !== 'ic_login_logo.svg'))(
+    '%s is a 24x24 drawing tinted through currentColor',
+    (file) => {
+      const svg = readFileSync(join(iconDir, file), 'utf8');
+      expect(svg).toContain('viewBox="0 0 24 24"');
+      expect(svg).toContain('currentColor');
+      // a fixed colour would ignore the tint
+      expect(svg).not.toMatch(/#[0-9a-f]{3,8}\b/i);
+    },
+  );
 });

@@ -33,7 +33,11 @@ export function lengthLimit(max: number): InputFormatter {
   };
 }
 
-export function applyFormatters(formatters: readonly InputFormatter[] | undefined, next: string, previous: string): string {
+export function applyFormatters(
+  formatters: readonly InputFormatter[] | undefined,
+  next: string,
+  previous: string,
+): string {
   let text = next;
   for (const f of formatters ?? []) text = f(text, previous);
   return text;

@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+
 import { Colors } from './colors';
 import { Fonts } from './Fonts';
 

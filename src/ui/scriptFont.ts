@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import { AppLocalization, localizationChanged } from '@/core/localization/AppLocalization';
 import { canonicalLanguageCode } from '@/core/localization/locale';
 

@@ -1,5 +1,6 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import splash from '../../assets/animation/splash.json';
 import { SplashAnimation } from './SplashAnimation';
 

@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, StaffRow } from '../context';
 import { fail, HttpError, ok, requireObject, textField } from '../envelope';
-import { hashSecret, hashSecretSync, isStrongPassword, newOtpCode, newToken, sha256Hex, verifySecret, WEAK_PASSWORD_MESSAGE } from '../security';
+import {
+  hashSecret,
+  hashSecretSync,
+  isStrongPassword,
+  newOtpCode,
+  newToken,
+  sha256Hex,
+  verifySecret,
+  WEAK_PASSWORD_MESSAGE,
+} from '../security';
 import { findStaffByLogin, findStaffByMobile, userJson } from '../users';
 
 const publicRoute = { config: { public: true } };
@@ -40,7 +49,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = requireObject(request.body);
     const login = textField(body, 'emailId', { max: 200 });
     const password = textField(body, 'password', { max: 200 });
-    const playerId = body.playerId === undefined || body.playerId === null ? '' : textField(body, 'playerId', { max: 200 }).trim();
+    const playerId =
+      body.playerId === undefined || body.playerId === null ? '' : textField(body, 'playerId', { max: 200 }).trim();
 
     const staff = findStaffByLogin(ctx, login);
     const matches = await verifySecret(password, staff?.password_hash ?? DUMMY_HASH);
@@ -67,7 +77,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       .run(staff.id, await hashSecret(code), expiresAt);
     ctx.control?.otps.set(staff.mobile, { otp: code, expiresAt: new Date(expiresAt).toISOString() });
     // there is no SMS gateway here: in development mode the code goes to the console instead
-    if (ctx.devMode) ctx.print(`[dev] one-time code for ${staff.mobile}: ${code} (valid ${Math.round(ctx.otpTtlMs / 60000)} min)`);
+    if (ctx.devMode)
+      ctx.print(`[dev] one-time code for ${staff.mobile}: ${code} (valid ${Math.round(ctx.otpTtlMs / 60000)} min)`);
     return ok(null, 'A verification code has been sent to your mobile number');
   });
 
@@ -79,14 +90,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!staff) return fail('No account found for this mobile number');
     const row = ctx.db.prepare('SELECT * FROM otps WHERE user_id = ?').get(staff.id) as OtpRow | undefined;
     if (!row) return fail('Please request a verification code first');
-    if (ctx.now().getTime() >= row.expires_at) return fail('The verification code has expired. Please request a new one');
+    if (ctx.now().getTime() >= row.expires_at)
+      return fail('The verification code has expired. Please request a new one');
     if (row.attempts >= ctx.otpMaxAttempts) return fail('Too many wrong attempts. Please request a new code');
 
     if (!(await verifySecret(otp, row.code_hash))) {
       const attempts = row.attempts + 1;
       ctx.db.prepare('UPDATE otps SET attempts = ? WHERE user_id = ?').run(attempts, staff.id);
       const left = ctx.otpMaxAttempts - attempts;
-      return fail(left > 0 ? `Invalid verification code. ${left} attempt${left === 1 ? '' : 's'} left` : 'Too many wrong attempts. Please request a new code');
+      return fail(
+        left > 0
+          ? `Invalid verification code. ${left} attempt${left === 1 ? '' : 's'} left`
+          : 'Too many wrong attempts. Please request a new code',
+      );
     }
     ctx.db.prepare('UPDATE otps SET verified_at = ? WHERE user_id = ?').run(ctx.now().getTime(), staff.id);
     return ok(null, 'Verification successful');
@@ -101,7 +117,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const row = ctx.db.prepare('SELECT * FROM otps WHERE user_id = ?').get(staff.id) as OtpRow | undefined;
     if (!row || row.verified_at === null) return fail('Please verify your mobile number first');
     // the reset must follow the verification while the code is still fresh
-    if (ctx.now().getTime() >= row.verified_at + ctx.otpTtlMs) return fail('The verification has expired. Please request a new code');
+    if (ctx.now().getTime() >= row.verified_at + ctx.otpTtlMs)
+      return fail('The verification has expired. Please request a new code');
     if (!isStrongPassword(newPassword)) return fail(WEAK_PASSWORD_MESSAGE);
 
     const hash = await hashSecret(newPassword);

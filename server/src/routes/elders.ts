@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { addDays, isCalendarDay, localDateTime, localDay } from '../clock';
 import type { AppContext } from '../context';
-import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
+import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
 import { requireSelf } from '../users';
 
 const MAX_IDS = 1000;
@@ -27,7 +27,8 @@ function elderIdsField(body: JsonBody): number[] {
   const value = body.elderId;
   if (!Array.isArray(value) || value.length === 0) throw new HttpError(400, 'elderId must list at least one elder');
   if (value.length > MAX_IDS) throw new HttpError(400, `elderId lists more than ${MAX_IDS} elders`);
-  if (!value.every((id) => typeof id === 'number' && Number.isInteger(id))) throw new HttpError(400, 'elderId must hold integers');
+  if (!value.every((id) => typeof id === 'number' && Number.isInteger(id)))
+    throw new HttpError(400, 'elderId must hold integers');
   return [...new Set(value as number[])];
 }
 
@@ -77,9 +78,11 @@ export function registerElderRoutes(app: FastifyInstance, ctx: AppContext): void
     if (day > addDays(localDay(now), 1)) return fail('Attendance cannot be marked for a future day');
 
     const assigned = new Set(
-      (ctx.db.prepare('SELECT elder_id FROM elder_assignments WHERE staff_id = ?').all(staff.id) as { elder_id: number }[]).map(
-        (r) => r.elder_id,
-      ),
+      (
+        ctx.db.prepare('SELECT elder_id FROM elder_assignments WHERE staff_id = ?').all(staff.id) as {
+          elder_id: number;
+        }[]
+      ).map((r) => r.elder_id),
     );
     const foreign = elderIds.filter((id) => !assigned.has(id));
     if (foreign.length > 0) return fail(`Elder ${foreign.join(', ')} is not assigned to you`);

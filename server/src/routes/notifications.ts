@@ -60,7 +60,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     const body = requireObject(request.body);
     const staff = requireSelf(request.staff, intField(body, 'staffId'));
     const notificationId = intField(body, 'notificationId');
-    const result = ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND staff_id = ?').run(notificationId, staff.id);
+    const result = ctx.db
+      .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND staff_id = ?')
+      .run(notificationId, staff.id);
     if (result.changes !== 1) return fail('Notification not found');
     return ok(null, 'Notification marked as read');
   });

@@ -46,10 +46,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
     const externalUserId = textField(body, 'externalUserId', { max: 20 }).trim();
     const owner = findStaffByBearer(ctx, request.headers.authorization);
     if (!owner) throw new HttpError(401, 'Unauthorized');
-    if (externalUserId !== String(owner.id)) throw new HttpError(403, 'A subscription can only be linked to your own account');
+    if (externalUserId !== String(owner.id))
+      throw new HttpError(403, 'A subscription can only be linked to your own account');
     if (!knownSubscription(ctx, subscriptionId)) throw new HttpError(404, 'Unknown subscription');
     ctx.db
-      .prepare('INSERT INTO push_links (subscription_id, external_user_id) VALUES (?, ?) ON CONFLICT(subscription_id) DO UPDATE SET external_user_id = excluded.external_user_id')
+      .prepare(
+        'INSERT INTO push_links (subscription_id, external_user_id) VALUES (?, ?) ON CONFLICT(subscription_id) DO UPDATE SET external_user_id = excluded.external_user_id',
+      )
       .run(subscriptionId, externalUserId);
     return { linked: true };
   });
@@ -64,7 +67,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/events', async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const subscriptionId = (query.subscriptionId ?? '').trim();
-    if (subscriptionId === '' || !knownSubscription(ctx, subscriptionId)) throw new HttpError(404, 'Unknown subscription');
+    if (subscriptionId === '' || !knownSubscription(ctx, subscriptionId))
+      throw new HttpError(404, 'Unknown subscription');
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

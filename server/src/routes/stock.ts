@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { addDays, isCalendarDay, localDateTime, localDay } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
+import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
 import { notifyStockDecision } from '../notify';
 import { requireSelf } from '../users';
 
@@ -129,7 +129,11 @@ export function findAllocation(db: Db, id: number): AllocationRow | undefined {
 }
 
 /** How many of each item a staff member holds: approved requests minus approved returns. */
-export function heldByStaff(db: Db, staffId: number, options: { minusPendingReturnsExcept?: number } = {}): Map<number, number> {
+export function heldByStaff(
+  db: Db,
+  staffId: number,
+  options: { minusPendingReturnsExcept?: number } = {},
+): Map<number, number> {
   const rows = db
     .prepare(
       `SELECT l.item_id AS item_id,
@@ -149,7 +153,8 @@ export function heldByStaff(db: Db, staffId: number, options: { minusPendingRetu
 
 function transactionTypeOf(body: JsonBody): number {
   const type = intField(body, 'transactionType');
-  if (type !== REQUEST && type !== RETURN) throw new HttpError(400, 'transactionType must be 1 (request) or 2 (return)');
+  if (type !== REQUEST && type !== RETURN)
+    throw new HttpError(400, 'transactionType must be 1 (request) or 2 (return)');
   return type;
 }
 
@@ -198,9 +203,19 @@ function totalsByItem(lines: readonly { itemId: number; quantity: number }[]): M
 }
 
 /** A message when the lines ask for more than there is, else null. */
-function overCap(db: Db, staffId: number, type: number, lines: Line[], allocationId: number, countPendingReturns: boolean): string | null {
+function overCap(
+  db: Db,
+  staffId: number,
+  type: number,
+  lines: Line[],
+  allocationId: number,
+  countPendingReturns: boolean,
+): string | null {
   // a new or edited return must also leave room for the staff member's other pending returns
-  const held = type === RETURN ? heldByStaff(db, staffId, countPendingReturns ? { minusPendingReturnsExcept: allocationId } : {}) : null;
+  const held =
+    type === RETURN
+      ? heldByStaff(db, staffId, countPendingReturns ? { minusPendingReturnsExcept: allocationId } : {})
+      : null;
   for (const [itemId, quantity] of totalsByItem(lines)) {
     const item = itemRow(db, itemId);
     if (!item) return `Item ${itemId} does not exist`;
@@ -221,7 +236,8 @@ function ownPending(db: Db, staffId: number, id: number, type: number, verb: 'ch
   const row = findAllocation(db, id);
   if (!row || row.transaction_type !== type) return { refusal: `${capitalised(kindName(type))} not found` };
   if (row.staff_id !== staffId) return { refusal: `This ${kindName(type)} belongs to another staff member` };
-  if (row.status === APPROVED || row.status === REFUSED) return { refusal: `Only a pending ${kindName(type)} can be ${verb}` };
+  if (row.status === APPROVED || row.status === REFUSED)
+    return { refusal: `Only a pending ${kindName(type)} can be ${verb}` };
   return { row };
 }
 
@@ -233,14 +249,21 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
     const staff = requireSelf(request.staff, intField(body, 'staffId'));
     const type = transactionTypeOf(body);
     const search = textField(body, 'search', { optional: true, max: 200 }).trim().toLocaleLowerCase().replace(/^#/, '');
-    const rows = db.prepare(`${ALLOCATION_SELECT} WHERE a.staff_id = ? AND a.transaction_type = ?`).all(staff.id, type) as AllocationRow[];
+    const rows = db
+      .prepare(`${ALLOCATION_SELECT} WHERE a.staff_id = ? AND a.transaction_type = ?`)
+      .all(staff.id, type) as AllocationRow[];
     let list = rows.map((row) => ({ row, json: listJson(ctx, row) }));
     if (search !== '') {
       // matched in code rather than with LIKE so that non-ASCII names fold case too
       list = list.filter(({ row, json }) =>
-        [String(row.id), json.categoryName, json.description, json.statusName, json.dateDisplay, ...linesOf(db, row.id).map((l) => l.item_name)].some(
-          (field) => field.toLocaleLowerCase().includes(search),
-        ),
+        [
+          String(row.id),
+          json.categoryName,
+          json.description,
+          json.statusName,
+          json.dateDisplay,
+          ...linesOf(db, row.id).map((l) => l.item_name),
+        ].some((field) => field.toLocaleLowerCase().includes(search)),
       );
     }
     list.sort((a, b) => b.json.date.localeCompare(a.json.date) || b.row.id - a.row.id);
@@ -256,7 +279,8 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
     const type = transactionTypeOf(body);
     const row = findAllocation(db, intField(body, 'id'));
     // someone else's allocation is "not found", so ids of others cannot be probed
-    if (!row || row.staff_id !== staff.id || row.transaction_type !== type) return fail(`${capitalised(kindName(type))} not found`);
+    if (!row || row.staff_id !== staff.id || row.transaction_type !== type)
+      return fail(`${capitalised(kindName(type))} not found`);
     return ok(detailJson(ctx, row), 'Stock allocation fetched');
   });
 
@@ -270,7 +294,8 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
     const day = dayField(body);
     const description = textField(body, 'description', { max: 500 }).trim();
     if (description === '') throw new HttpError(400, 'description is required');
-    if (body.isActive !== undefined && body.isActive !== null && typeof body.isActive !== 'boolean') throw new HttpError(400, 'isActive must be a boolean');
+    if (body.isActive !== undefined && body.isActive !== null && typeof body.isActive !== 'boolean')
+      throw new HttpError(400, 'isActive must be a boolean');
     const lines = linesField(body);
 
     const category = db.prepare('SELECT id FROM stock_categories WHERE id = ?').get(categoryId);
@@ -299,17 +324,14 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
             .run(staff.id, categoryId, type, day, description, staff.id, now).lastInsertRowid,
         );
       } else {
-        db.prepare('UPDATE stock_allocations SET category_id = ?, alloc_date = ?, description = ?, updated_by = ?, updated_on = ? WHERE id = ?').run(
-          categoryId,
-          day,
-          description,
-          staff.id,
-          now,
-          target,
-        );
+        db.prepare(
+          'UPDATE stock_allocations SET category_id = ?, alloc_date = ?, description = ?, updated_by = ?, updated_on = ? WHERE id = ?',
+        ).run(categoryId, day, description, staff.id, now, target);
         db.prepare('DELETE FROM stock_allocation_items WHERE allocation_id = ?').run(target);
       }
-      const insertLine = db.prepare('INSERT INTO stock_allocation_items (allocation_id, item_id, quantity) VALUES (?, ?, ?)');
+      const insertLine = db.prepare(
+        'INSERT INTO stock_allocation_items (allocation_id, item_id, quantity) VALUES (?, ?, ?)',
+      );
       for (const line of lines) insertLine.run(target, line.itemId, line.quantity);
       return target;
     })();
@@ -344,7 +366,9 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/DropDown/GetItemCategoryByStaff', async (request) => {
     const staff = requireSelf(request.staff, intField(requireObject(request.query), 'staffId'));
     const held = heldByStaff(db, staff.id);
-    const categories = db.prepare('SELECT DISTINCT c.id, c.name FROM stock_categories c JOIN stock_items i ON i.category_id = c.id WHERE i.id = ?');
+    const categories = db.prepare(
+      'SELECT DISTINCT c.id, c.name FROM stock_categories c JOIN stock_items i ON i.category_id = c.id WHERE i.id = ?',
+    );
     const seen = new Map<number, { id: number; name: string }>();
     for (const [itemId, quantity] of held) {
       if (quantity <= 0) continue;
@@ -362,7 +386,12 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
     const categoryId = intField(query, 'categoryId');
     const staff = requireSelf(request.staff, intField(query, 'staffId'));
     const held = heldByStaff(db, staff.id);
-    const items = (db.prepare('SELECT id, name FROM stock_items WHERE category_id = ? ORDER BY name').all(categoryId) as { id: number; name: string }[])
+    const items = (
+      db.prepare('SELECT id, name FROM stock_items WHERE category_id = ? ORDER BY name').all(categoryId) as {
+        id: number;
+        name: string;
+      }[]
+    )
       .map((item) => ({ id: item.id, name: item.name, allocatedQty: held.get(item.id) ?? 0 }))
       .filter((item) => item.allocatedQty > 0);
     return ok(items, items.length === 0 ? 'No allocated items in this category' : 'Items fetched');
@@ -373,11 +402,16 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
  * The store office settles a pending allocation: an approved request takes the items out of
  * the store, an approved return puts them back. Refusals leave the stock as it is.
  */
-export function decideStockAllocation(ctx: AppContext, id: number, approve: boolean): { status: boolean; message: string } {
+export function decideStockAllocation(
+  ctx: AppContext,
+  id: number,
+  approve: boolean,
+): { status: boolean; message: string } {
   const { db } = ctx;
   const row = findAllocation(db, id);
   if (!row) return { status: false, message: 'Stock allocation not found' };
-  if (row.status !== PENDING) return { status: false, message: `This ${kindName(row.transaction_type)} is already settled` };
+  if (row.status !== PENDING)
+    return { status: false, message: `This ${kindName(row.transaction_type)} is already settled` };
   const lines = linesOf(db, id).map((l) => ({ itemId: l.item_id, quantity: l.quantity }));
   if (approve) {
     const refusal = overCap(db, row.staff_id, row.transaction_type, lines, id, false);
@@ -389,9 +423,16 @@ export function decideStockAllocation(ctx: AppContext, id: number, approve: bool
       const change = db.prepare('UPDATE stock_items SET current_stock = current_stock + ? WHERE id = ?');
       for (const [itemId, quantity] of totalsByItem(lines)) change.run(sign * quantity, itemId);
     }
-    db.prepare('UPDATE stock_allocations SET status = ?, updated_on = ? WHERE id = ?').run(approve ? APPROVED : REFUSED, localDateTime(ctx.now()), id);
+    db.prepare('UPDATE stock_allocations SET status = ?, updated_on = ? WHERE id = ?').run(
+      approve ? APPROVED : REFUSED,
+      localDateTime(ctx.now()),
+      id,
+    );
   })();
-  return { status: true, message: `${capitalised(kindName(row.transaction_type))} ${approve ? 'approved' : 'refused'}` };
+  return {
+    status: true,
+    message: `${capitalised(kindName(row.transaction_type))} ${approve ? 'approved' : 'refused'}`,
+  };
 }
 
 export function registerStockControlRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -38,7 +38,8 @@ const ACTION_CHECK_OUT = 4;
 
 /** A task with an elder is where the elder lives unless the task names its own place. */
 function location(row: TaskRow): { building: string | null; floor: number | null; room: string | null } {
-  if (row.building !== null || row.floor !== null || row.room !== null) return { building: row.building, floor: row.floor, room: row.room };
+  if (row.building !== null || row.floor !== null || row.room !== null)
+    return { building: row.building, floor: row.floor, room: row.room };
   return { building: row.elder_building, floor: row.elder_floor, room: row.elder_room };
 }
 
@@ -93,7 +94,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (search !== '') {
       // matched in code rather than with LIKE so that non-ASCII names fold case too
       rows = rows.filter((row) =>
-        [row.title, row.description, row.elder_name, row.category].some((field) => field?.toLocaleLowerCase().includes(search)),
+        [row.title, row.description, row.elder_name, row.category].some((field) =>
+          field?.toLocaleLowerCase().includes(search),
+        ),
       );
     }
     return ok(
@@ -167,12 +170,16 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (statusId === row.status_id) return fail(`This task is already ${row.status}`);
     // one step at a time: Pending, then In Process, then Completed
     if (statusId !== row.status_id + 1) {
-      return fail(`A task that is ${row.status} can only move to ${statusName(ctx, row.status_id + 1) ?? 'the next status'}`);
+      return fail(
+        `A task that is ${row.status} can only move to ${statusName(ctx, row.status_id + 1) ?? 'the next status'}`,
+      );
     }
 
     const now = ctx.now();
     const moved = ctx.db.transaction(() => {
-      const result = ctx.db.prepare('UPDATE tasks SET status_id = ? WHERE id = ? AND status_id = ?').run(statusId, taskId, row.status_id);
+      const result = ctx.db
+        .prepare('UPDATE tasks SET status_id = ? WHERE id = ? AND status_id = ?')
+        .run(statusId, taskId, row.status_id);
       if (result.changes !== 1) return false;
       ctx.db
         .prepare('INSERT INTO task_history (task_id, status_id, comment, at_date, at_time) VALUES (?, ?, ?, ?, ?)')
@@ -193,7 +200,10 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.get('/DropDown/GetContentPageList', async () =>
-    ok(ctx.db.prepare('SELECT id AS pageId, name AS pageName FROM content_pages ORDER BY id').all(), 'Content pages fetched'),
+    ok(
+      ctx.db.prepare('SELECT id AS pageId, name AS pageName FROM content_pages ORDER BY id').all(),
+      'Content pages fetched',
+    ),
   );
 
   app.post('/StaffManagement/GetStaffAttendanceByStaffId', async (request) => {
@@ -202,22 +212,27 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     const machineUserId = intField(body, 'machineuserid');
     const actionType = intField(body, 'actionType');
     if (machineUserId !== staff.machine_user_id) return fail('The attendance machine id does not match this account');
-    if (actionType !== ACTION_CHECK_IN && actionType !== ACTION_CHECK_OUT) throw new HttpError(400, 'actionType must be 1 (check-in) or 4 (check-out)');
+    if (actionType !== ACTION_CHECK_IN && actionType !== ACTION_CHECK_OUT)
+      throw new HttpError(400, 'actionType must be 1 (check-in) or 4 (check-out)');
 
     const now = ctx.now();
     const day = localDay(now);
     const stamp = now.toISOString();
-    const row = ctx.db.prepare('SELECT check_in_at, check_out_at FROM staff_attendance WHERE user_id = ? AND day = ?').get(staff.id, day) as
-      | { check_in_at: string | null; check_out_at: string | null }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT check_in_at, check_out_at FROM staff_attendance WHERE user_id = ? AND day = ?')
+      .get(staff.id, day) as { check_in_at: string | null; check_out_at: string | null } | undefined;
     if (actionType === ACTION_CHECK_IN) {
       if (row?.check_in_at) return fail('You have already checked in today');
-      ctx.db.prepare('INSERT INTO staff_attendance (user_id, day, check_in_at) VALUES (?, ?, ?)').run(staff.id, day, stamp);
+      ctx.db
+        .prepare('INSERT INTO staff_attendance (user_id, day, check_in_at) VALUES (?, ?, ?)')
+        .run(staff.id, day, stamp);
       return ok(null, 'Checked in successfully');
     }
     if (!row?.check_in_at) return fail('Please check in before checking out');
     if (row.check_out_at) return fail('You have already checked out today');
-    ctx.db.prepare('UPDATE staff_attendance SET check_out_at = ? WHERE user_id = ? AND day = ?').run(stamp, staff.id, day);
+    ctx.db
+      .prepare('UPDATE staff_attendance SET check_out_at = ? WHERE user_id = ? AND day = ?')
+      .run(stamp, staff.id, day);
     return ok(null, 'Checked out successfully');
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { maskBody } from '../control';
-import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
+import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
 import { hashSecret, isStrongPassword, verifySecret, WEAK_PASSWORD_MESSAGE } from '../security';
 import { findStaffById, requireSelf, userJson } from '../users';
 

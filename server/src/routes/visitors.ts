@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDays, isCalendarDay, localDateTime, localDay, minutesBefore } from '../clock';
 import type { AppContext, StaffRow } from '../context';
 import { maskBody } from '../control';
-import { fail, HttpError, intField, ok, requireObject, textField, type JsonBody } from '../envelope';
-import { sniffImage, type IdProofStore } from '../idProofs';
+import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
+import { type IdProofStore, sniffImage } from '../idProofs';
 import { requireSelf } from '../users';
 
 const RECENT_LIMIT = 30;
@@ -91,11 +91,15 @@ function visitJson(row: VisitRow, ctx: AppContext, request: FastifyRequest): Vis
 }
 
 function findVisit(ctx: AppContext, staffId: number, visitId: number): VisitRow | undefined {
-  return ctx.db.prepare(`${VISIT_SELECT} WHERE v.id = @visitId AND ${VISIBLE}`).get({ staffId, visitId }) as VisitRow | undefined;
+  return ctx.db.prepare(`${VISIT_SELECT} WHERE v.id = @visitId AND ${VISIBLE}`).get({ staffId, visitId }) as
+    VisitRow | undefined;
 }
 
 function isOwnElder(ctx: AppContext, staffId: number, elderId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM elder_assignments WHERE staff_id = ? AND elder_id = ?').get(staffId, elderId) !== undefined;
+  return (
+    ctx.db.prepare('SELECT 1 FROM elder_assignments WHERE staff_id = ? AND elder_id = ?').get(staffId, elderId) !==
+    undefined
+  );
 }
 
 interface VisitForm {
@@ -133,8 +137,10 @@ async function readVisitForm(request: FastifyRequest, store: IdProofStore): Prom
     if (part.file.truncated) tooLarge = true;
     file = Buffer.concat(chunks);
   }
-  if (request.recorded) request.recorded.body = maskBody({ ...fields, IdProofFile: file ? `(${file.length} bytes)` : null });
-  if (tooLarge) throw new HttpError(400, `The ID proof image must be at most ${Math.floor(store.maxBytes / (1024 * 1024))} MB`);
+  if (request.recorded)
+    request.recorded.body = maskBody({ ...fields, IdProofFile: file ? `(${file.length} bytes)` : null });
+  if (tooLarge)
+    throw new HttpError(400, `The ID proof image must be at most ${Math.floor(store.maxBytes / (1024 * 1024))} MB`);
   if (file === null) return { fields, file: null };
   const kind = sniffImage(file);
   if (!kind) throw new HttpError(400, 'The ID proof must be a JPEG or PNG image');
@@ -183,16 +189,22 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
     const staff = requireSelf(request.staff, intField(body, 'staffId'));
     const search = textField(body, 'search', { optional: true, max: 100 }).trim().toLowerCase();
     const rows = ctx.db
-      .prepare(`${VISIT_SELECT} WHERE v.checked_out = 0 AND ${VISIBLE} AND instr(lower(v.visitor_full_name), @search) > 0`)
+      .prepare(
+        `${VISIT_SELECT} WHERE v.checked_out = 0 AND ${VISIBLE} AND instr(lower(v.visitor_full_name), @search) > 0`,
+      )
       .all({ staffId: staff.id, search }) as VisitRow[];
-    const visits = rows.map((row) => visitJson(row, ctx, request)).sort((a, b) => b.timeIn.localeCompare(a.timeIn) || b.visitorId - a.visitorId);
+    const visits = rows
+      .map((row) => visitJson(row, ctx, request))
+      .sort((a, b) => b.timeIn.localeCompare(a.timeIn) || b.visitorId - a.visitorId);
     return ok(visits, visits.length ? 'Visitors fetched successfully' : 'No visitor is inside');
   });
 
   app.get('/Visitor/GetRecentVisitors', async (request) => {
     const query = (request.query ?? {}) as JsonBody;
     const staff = requireSelf(request.staff, intField(query, 'staffId'));
-    const rows = ctx.db.prepare(`${VISIT_SELECT} WHERE v.checked_out = 1 AND ${VISIBLE}`).all({ staffId: staff.id }) as VisitRow[];
+    const rows = ctx.db
+      .prepare(`${VISIT_SELECT} WHERE v.checked_out = 1 AND ${VISIBLE}`)
+      .all({ staffId: staff.id }) as VisitRow[];
     const visits = rows
       .map((row) => visitJson(row, ctx, request))
       .sort((a, b) => (b.timeOut ?? '').localeCompare(a.timeOut ?? '') || b.visitorId - a.visitorId)
@@ -267,13 +279,18 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (stored && existing) store.remove(existing.id_proof_file);
     const saved = findVisit(ctx, staff.id, id);
     if (!saved) throw new HttpError(500, 'The saved visit could not be read back');
-    return ok(visitJson(saved, ctx, request), existing ? 'Visitor updated successfully' : 'Visitor checked in successfully');
+    return ok(
+      visitJson(saved, ctx, request),
+      existing ? 'Visitor updated successfully' : 'Visitor checked in successfully',
+    );
   });
 
   app.get('/DropDown/GetElderList', async (request) => {
     if (!request.staff) throw new HttpError(401, 'Unauthorized');
     const elders = ctx.db
-      .prepare('SELECT e.id, e.name FROM elders e JOIN elder_assignments s ON s.elder_id = e.id WHERE s.staff_id = ? ORDER BY e.name')
+      .prepare(
+        'SELECT e.id, e.name FROM elders e JOIN elder_assignments s ON s.elder_id = e.id WHERE s.staff_id = ? ORDER BY e.name',
+      )
       .all(request.staff.id) as { id: number; name: string }[];
     return ok(elders, 'Elders fetched successfully');
   });
@@ -282,7 +299,8 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/Visitor/IdProof/:name', { config: { public: true } }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const query = (request.query ?? {}) as JsonBody;
-    if (!store.verify(name, query.expires, query.signature, ctx.now().getTime())) throw new HttpError(403, 'This image link is not valid or has expired');
+    if (!store.verify(name, query.expires, query.signature, ctx.now().getTime()))
+      throw new HttpError(403, 'This image link is not valid or has expired');
     const image = store.read(name);
     if (!image) throw new HttpError(404, 'Not found');
     return reply

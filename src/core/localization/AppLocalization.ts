@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
-import { canonicalLanguageCode, Locale } from './locale';
+
 import en from './lang/en.json';
 import gu from './lang/gu.json';
+import { canonicalLanguageCode, Locale } from './locale';
 
 /** Reads one string-table asset; throws when there is none for the code. */
 export type AssetReader = (languageCode: string) => Promise<unknown>;
@@ -26,7 +27,10 @@ function asText(value: unknown): string {
  * Loads the string table of `locale`: the asset of its canonical language code, or the
  * English one when that cannot be read. Fails when the asset is not a JSON object.
  */
-export async function loadTable(locale: Locale, readAsset: AssetReader = readBundledTable): Promise<Map<string, string>> {
+export async function loadTable(
+  locale: Locale,
+  readAsset: AssetReader = readBundledTable,
+): Promise<Map<string, string>> {
   const code = canonicalLanguageCode(locale.languageCode);
   printLog(`languageCode : ${code}`);
   let raw: unknown;

@@ -1,8 +1,10 @@
 import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
+
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
-import { AppLocalization, AssetReader, localizationChanged, loadTable } from './AppLocalization';
+
+import { AppLocalization, AssetReader, loadTable, localizationChanged } from './AppLocalization';
 import { getLocale } from './languageSettings';
 import { Locale, localeToString, resolveLocale } from './locale';
 
@@ -77,7 +79,11 @@ function subscribe(onChange: () => void): () => void {
 
 /** True once a string table is loaded; the root shows no screen before that. */
 export function useLocalizationReady(): boolean {
-  return useSyncExternalStore(subscribe, () => AppLocalization.of() !== null, () => AppLocalization.of() !== null);
+  return useSyncExternalStore(
+    subscribe,
+    () => AppLocalization.of() !== null,
+    () => AppLocalization.of() !== null,
+  );
 }
 
 /** The locale whose texts are shown (null before the first table loaded). */

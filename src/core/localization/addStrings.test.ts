@@ -8,8 +8,10 @@ const run = promisify(execFile);
 const script = path.resolve(__dirname, '../../../scripts/add-strings.mjs');
 
 let dir: string;
-const read = (lang: string) => JSON.parse(fs.readFileSync(path.join(dir, `${lang}.json`), 'utf8')) as Record<string, string>;
-const add = (...args: string[]) => run(process.execPath, [script, ...args], { env: { ...process.env, STRINGS_DIR: dir } });
+const read = (lang: string) =>
+  JSON.parse(fs.readFileSync(path.join(dir, `${lang}.json`), 'utf8')) as Record<string, string>;
+const add = (...args: string[]) =>
+  run(process.execPath, [script, ...args], { env: { ...process.env, STRINGS_DIR: dir } });
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'strings-'));
@@ -40,11 +42,7 @@ describe('scripts/add-strings.mjs', () => {
     expect(read('en').save).toBe('Store');
   });
 
-  it.each([
-    [['bad key', 'A', 'B']],
-    [['ok', '', 'B']],
-    [['ok', 'A']],
-  ])('refuses %p', async (args) => {
+  it.each([[['bad key', 'A', 'B']], [['ok', '', 'B']], [['ok', 'A']]])('refuses %p', async (args) => {
     await expect(add(...args)).rejects.toMatchObject({ code: 2 });
     expect(read('en')).toEqual({ save: 'Save' });
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import en from './lang/en.json';
 import gu from './lang/gu.json';
 
@@ -57,7 +58,10 @@ describe('string tables', () => {
   it('both tables have the same keys', () => {
     const enKeys = Object.keys(en).sort();
     const guKeys = Object.keys(gu).sort();
-    expect({ onlyInEnglish: enKeys.filter((k) => !(k in gu)), onlyInGujarati: guKeys.filter((k) => !(k in en)) }).toEqual({
+    expect({
+      onlyInEnglish: enKeys.filter((k) => !(k in gu)),
+      onlyInGujarati: guKeys.filter((k) => !(k in en)),
+    }).toEqual({
       onlyInEnglish: [],
       onlyInGujarati: [],
     });

@@ -1,12 +1,14 @@
 import { useCallback, useSyncExternalStore } from 'react';
+
 import { printLog } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+
 import { AppLocalization, localizationChanged } from './AppLocalization';
 import { Locale, localeFromCode, localeToString } from './locale';
 
+export { loadTable } from './AppLocalization';
 export type { Locale } from './locale';
 export { localeFromCode, localeToString, resolveLocale, supportedLocales } from './locale';
-export { loadTable } from './AppLocalization';
 
 /** The text of `key` in the current language; '' when nothing is loaded or the key is missing. */
 export function buildTranslate(key: string): string {

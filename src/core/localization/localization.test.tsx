@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+
 import { clearLog, getLogLines } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
+
 import { AppLocalization, loadTable } from './AppLocalization';
 import en from './lang/en.json';
 import gu from './lang/gu.json';

@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictText, type JsonObject } from '@/core/json';
+import { asJsonObject, type JsonObject, strictBool, strictText } from '@/core/json';
 
 /** A reply whose payload the app does not read; "data" is kept as it came. */
 export class CommonResponseModel {

@@ -1,4 +1,5 @@
-import { asJsonObject, strictBool, strictInt, strictObject, strictText, type JsonObject } from '@/core/json';
+import { asJsonObject, type JsonObject, strictBool, strictInt, strictObject, strictText } from '@/core/json';
+
 import { Token } from './Token';
 
 export interface UserDataFields {

@@ -1,12 +1,14 @@
+import { type RecordedRequest, refusedPort, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
-import { AppUrl } from '@/network/AppUrl';
-import { FetchDataException } from '@/network/AppException';
-import { refusedPort, reply, replyJson, setUpHttpFixture, type RecordedRequest } from '@test/httpFixture';
-import { AuthenticationRepository } from './AuthenticationRepository';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { FetchDataException } from '@/network/AppException';
+import { AppUrl } from '@/network/AppUrl';
+
+import { AuthenticationRepository } from './AuthenticationRepository';
 import { LoginResponseModel } from './models/LoginResponseModel';
 
 jest.mock('@/core/AlertHelper');
@@ -89,7 +91,15 @@ const updateProfile: Op = {
   name: 'updateProfile',
   path: '/api/User/UpdateUserProfile',
   run: (r) =>
-    r.updateProfile({ Id: '9', CategoryId: '2', Name: 'Asha', Email: 'a@x.org', Mobile: '9876543210', categoryName: 'Nurse', isActive: 'true' }),
+    r.updateProfile({
+      Id: '9',
+      CategoryId: '2',
+      Name: 'Asha',
+      Email: 'a@x.org',
+      Mobile: '9876543210',
+      categoryName: 'Nurse',
+      isActive: 'true',
+    }),
   body: '',
   record: LoginResponseModel,
   prefix: 'Update Profile error ==> ',

@@ -1,8 +1,9 @@
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { AppUrl } from '@/network/AppUrl';
 import type { FormFields } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+
 import { LoginResponseModel } from './models/LoginResponseModel';
 
 // Request bodies, keys in the order the backend documents them.

@@ -1,13 +1,15 @@
+import { type Handler, HttpFixture, replyJson } from '@test/httpFixture';
+import { ashaUser } from '@test/users';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { HttpFixture, replyJson, type Handler } from '@test/httpFixture';
-import { ashaUser } from '@test/users';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { AppNavigator } from '@/core/AppNavigator';
 import { setAppConfigForTests } from '@/core/config';
 import { navigationRef, NavigatorHelper } from '@/core/NavigatorHelper';
+
 import { ChangePasswordScreen } from './ChangePasswordScreen/ChangePasswordScreen';
 import { EditProfileScreen } from './EditProfileScreen/EditProfileScreen';
 

@@ -1,7 +1,7 @@
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
-import { EnumListResponse } from '@/core/models/EnumListResponse';
 
 /** The content pages offered in the dashboard's drawer. */
 export class CmsRepository {

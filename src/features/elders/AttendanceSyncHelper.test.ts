@@ -1,14 +1,16 @@
+import { type Handler, HttpFixture, type RecordedRequest, replyJson } from '@test/httpFixture';
+import { freshPrefs } from '@test/prefs';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { clearLog, getLogLines } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { HttpFixture, replyJson, type Handler, type RecordedRequest } from '@test/httpFixture';
-import { freshPrefs } from '@test/prefs';
+
 import { AttendanceSyncHelper, MARK_BATCH_MS, planUploads } from './AttendanceSyncHelper';
 import { DBHelper } from './DBHelper';
 import { ElderModel } from './models/ElderModel';
-import { SyncProvider, SYNC_PERIOD_MS } from './SyncProvider';
+import { SYNC_PERIOD_MS, SyncProvider } from './SyncProvider';
 
 const MARK = '/api/dutyroaster/ElderAttendance';
 const accepted = replyJson(200, { status: true, message: 'Attendance saved', data: { savedCount: 1 } });
@@ -36,10 +38,17 @@ function answers(...handlers: Handler[]): void {
   fx.on('POST', MARK, (req, res) => handlers[Math.min(n++, handlers.length - 1)]!(req, res));
 }
 
-const uploads = () => fx.requestsTo(MARK).map((r: RecordedRequest) => JSON.parse(r.text) as { staffId: number; elderId: number[]; isPresent: boolean; Date: string });
+const uploads = () =>
+  fx
+    .requestsTo(MARK)
+    .map(
+      (r: RecordedRequest) =>
+        JSON.parse(r.text) as { staffId: number; elderId: number[]; isPresent: boolean; Date: string },
+    );
 
 async function elders(...beds: [bedId: number, elderId: number][]): Promise<void> {
-  for (const [bedId, elderId] of beds) await DBHelper.insertElder(new ElderModel(bedId, elderId, `Elder ${elderId}`, '', '', false));
+  for (const [bedId, elderId] of beds)
+    await DBHelper.insertElder(new ElderModel(bedId, elderId, `Elder ${elderId}`, '', '', false));
 }
 
 async function pending(): Promise<[number, string, number][]> {
@@ -76,13 +85,15 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
       '{"staffId":12,"elderId":[103],"isPresent":false,"Date":"2025-03-05"}',
     ]);
     expect(await pending()).toEqual([]);
-    expect(getLogLines()).toEqual(expect.arrayContaining(['Sync present (2025-03-04) => true', 'Sync absent (2025-03-05) => true']));
+    expect(getLogLines()).toEqual(
+      expect.arrayContaining(['Sync present (2025-03-04) => true', 'Sync absent (2025-03-05) => true']),
+    );
   });
 
   it.each([
     ['refused', refused],
     ['answered 500', (_req: RecordedRequest, res: Parameters<Handler>[1]) => void res.writeHead(500).end('down')],
-  ])('a present list %s skips that day\'s absent list; the next day still goes', async (_case, failure) => {
+  ])("a present list %s skips that day's absent list; the next day still goes", async (_case, failure) => {
     answers(failure as Handler, accepted);
     await elders([1, 101], [2, 102], [3, 103]);
     await DBHelper.insertAttendance(1, '2025-03-04', true, false);
@@ -111,10 +122,16 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     expect(uploads().at(-1)).toEqual({ staffId: 12, elderId: [102], isPresent: false, Date: '2025-03-04' });
   });
 
-  it("sends an elder once per day, present when any of their beds is", async () => {
+  it('sends an elder once per day, present when any of their beds is', async () => {
     answers(accepted);
     await elders([1, 101], [2, 101], [3, 101], [4, 104], [5, 104]);
-    for (const [bed, present] of [[1, false], [2, true], [3, false], [4, false], [5, false]] as const) {
+    for (const [bed, present] of [
+      [1, false],
+      [2, true],
+      [3, false],
+      [4, false],
+      [5, false],
+    ] as const) {
       await DBHelper.insertAttendance(bed, '2025-03-04', present, false);
     }
     await AttendanceSyncHelper.syncPendingAttendance();
@@ -153,7 +170,8 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
 
     it('a long run marks what was accepted as it goes, so a run cut short resends little', async () => {
       await elders([1, 101], [2, 102], [3, 103]);
-      for (const day of ['2025-03-03', '2025-03-04', '2025-03-05']) await DBHelper.insertAttendance(1, day, true, false);
+      for (const day of ['2025-03-03', '2025-03-04', '2025-03-05'])
+        await DBHelper.insertAttendance(1, day, true, false);
       let now = Date.now();
       jest.spyOn(Date, 'now').mockImplementation(() => now);
       const seen: [number, string, number][][] = [];
@@ -191,7 +209,7 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     expect(uploads()).toHaveLength(1);
   });
 
-  it('stops at a log-out: the next user never sends the last one\'s marks', async () => {
+  it("stops at a log-out: the next user never sends the last one's marks", async () => {
     await elders([1, 101], [2, 102]);
     await DBHelper.insertAttendance(1, '2025-03-04', true, false);
     await DBHelper.insertAttendance(2, '2025-03-05', true, false);
@@ -243,8 +261,19 @@ describe('planUploads', () => {
   });
 
   it('puts a day with a present list among those days even when its first entry is absent', () => {
-    const entry = (id: number, date: string, isPresent: number) => ({ id, bedId: id, date, isPresent, elderId: id + 100 });
-    const plan = planUploads([entry(1, 'absent-only', 0), entry(2, 'mixed', 0), entry(3, 'present', 1), entry(4, 'mixed', 1)]);
+    const entry = (id: number, date: string, isPresent: number) => ({
+      id,
+      bedId: id,
+      date,
+      isPresent,
+      elderId: id + 100,
+    });
+    const plan = planUploads([
+      entry(1, 'absent-only', 0),
+      entry(2, 'mixed', 0),
+      entry(3, 'present', 1),
+      entry(4, 'mixed', 1),
+    ]);
     expect([...plan.keys()]).toEqual(['present', 'mixed', 'absent-only']);
     expect([...plan.get('mixed')!.present.keys()]).toEqual([104]);
     expect([...plan.get('mixed')!.absent.keys()]).toEqual([102]);
@@ -286,7 +315,10 @@ describe('SyncProvider', () => {
 
   it('a run that fails clears the guard; the next tick runs again', async () => {
     jest.useFakeTimers();
-    const spy = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(true);
+    const spy = jest
+      .spyOn(AttendanceSyncHelper, 'syncPendingAttendance')
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockResolvedValue(true);
     provider.startAutoSync();
     await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
     expect(provider.isSyncing).toBe(false);

@@ -2,6 +2,7 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { printLog } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { DBHelper, type PendingEntry, type WrittenEntry } from './DBHelper';
 import { elderAttendanceBody, ElderRepository } from './ElderRepository';
 
@@ -183,7 +184,9 @@ export class AttendanceSyncHelper {
   }
 
   private static async _upload(staffId: number, elderIds: number[], isPresent: boolean, day: string): Promise<boolean> {
-    const reply = await AttendanceSyncHelper.elderRepository.elderAttendanceApi(elderAttendanceBody(staffId, elderIds, isPresent, day));
+    const reply = await AttendanceSyncHelper.elderRepository.elderAttendanceApi(
+      elderAttendanceBody(staffId, elderIds, isPresent, day),
+    );
     return reply.status === true;
   }
 

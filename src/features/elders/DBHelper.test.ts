@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { clearLog, getLogLines } from '@/core/logging';
+
 import { databasePath, useDatabaseDirectory } from '@test/sqliteDatabase';
+
+import { clearLog, getLogLines } from '@/core/logging';
+
 import { DBHelper } from './DBHelper';
 import { ElderModel } from './models/ElderModel';
 import { TotalList } from './models/TotalList';
@@ -21,7 +24,8 @@ async function attendance(): Promise<AttendanceRow[]> {
   return (await DBHelper.database).all<AttendanceRow>('SELECT * FROM attendance ORDER BY bedId, date');
 }
 
-const elder = (bedId: number, elderId = bedId * 10, name = `Elder ${bedId}`) => new ElderModel(bedId, elderId, name, `B${bedId}`, `R${bedId}`, false);
+const elder = (bedId: number, elderId = bedId * 10, name = `Elder ${bedId}`) =>
+  new ElderModel(bedId, elderId, name, `B${bedId}`, `R${bedId}`, false);
 const row = (fields: Partial<TotalList>) => new TotalList(fields);
 
 beforeEach(() => {
@@ -63,22 +67,30 @@ describe('attendance entries', () => {
   });
 
   // the IN lists are padded to a few fixed lengths and cut into chunks: every length around a boundary
-  it.each([1, 7, 8, 9, 512, 513, 1100])('marks exactly the %i entries sent, whatever the IN list is padded or cut to', async (count) => {
-    const sent = [];
-    for (let bed = 1; bed <= 2 * count; bed++) {
-      const entry = await DBHelper.insertAttendance(bed, DAY, bed % 3 !== 0, false);
-      // every other entry is sent: its neighbours by id stay pending
-      if (bed % 2 === 1) sent.push(entry);
-    }
-    // the first entry of the list (the padding's id) is rewritten with another value before the reply lands
-    await DBHelper.insertAttendance(1, DAY, false, false);
-    await DBHelper.markSynced(sent);
-    const rows = await attendance();
-    const synced = rows.filter((r) => r.isSynced === 1).map((r) => r.bedId);
-    expect(synced).toEqual(sent.slice(1).map((_, i) => 2 * (i + 1) + 1).sort((a, b) => a - b));
-    expect(rows.find((r) => r.bedId === 1)).toMatchObject({ isPresent: 0, isSynced: 0 });
-    expect(await DBHelper.countPending()).toBe(2 * count - (count - 1));
-  });
+  it.each([1, 7, 8, 9, 512, 513, 1100])(
+    'marks exactly the %i entries sent, whatever the IN list is padded or cut to',
+    async (count) => {
+      const sent = [];
+      for (let bed = 1; bed <= 2 * count; bed++) {
+        const entry = await DBHelper.insertAttendance(bed, DAY, bed % 3 !== 0, false);
+        // every other entry is sent: its neighbours by id stay pending
+        if (bed % 2 === 1) sent.push(entry);
+      }
+      // the first entry of the list (the padding's id) is rewritten with another value before the reply lands
+      await DBHelper.insertAttendance(1, DAY, false, false);
+      await DBHelper.markSynced(sent);
+      const rows = await attendance();
+      const synced = rows.filter((r) => r.isSynced === 1).map((r) => r.bedId);
+      expect(synced).toEqual(
+        sent
+          .slice(1)
+          .map((_, i) => 2 * (i + 1) + 1)
+          .sort((a, b) => a - b),
+      );
+      expect(rows.find((r) => r.bedId === 1)).toMatchObject({ isPresent: 0, isSynced: 0 });
+      expect(await DBHelper.countPending()).toBe(2 * count - (count - 1));
+    },
+  );
 
   it('an unticked row never turns a stored present mark absent', async () => {
     await DBHelper.insertAttendance(1, DAY, true, true);
@@ -116,9 +128,11 @@ describe('getAttendanceByDate', () => {
   });
 
   it('keeps texts with quotes as they are: arguments are bound, never spliced', async () => {
-    const name = "O'Brien\"; DROP TABLE elder; --";
+    const name = 'O\'Brien"; DROP TABLE elder; --';
     await DBHelper.insertElder(elder(1, 10, name));
-    expect((await DBHelper.getAttendanceByDate("' OR 1=1 --")).map((e) => [e.elderName, e.isPresent])).toEqual([[name, false]]);
+    expect((await DBHelper.getAttendanceByDate("' OR 1=1 --")).map((e) => [e.elderName, e.isPresent])).toEqual([
+      [name, false],
+    ]);
   });
 });
 
@@ -134,7 +148,9 @@ describe('storing a list reply', () => {
     const helper = new DBHelper();
     await helper.saveApiDataToLocal(rows);
     await helper.saveAttendance(rows, DAY);
-    expect((await DBHelper.getAttendanceByDate(DAY)).map((e) => [e.bedId, e.elderName, e.bedNumber, e.isPresent])).toEqual([
+    expect(
+      (await DBHelper.getAttendanceByDate(DAY)).map((e) => [e.bedId, e.elderName, e.bedNumber, e.isPresent]),
+    ).toEqual([
       [1, 'A', '1', true],
       [2, '', '', false],
       [5, 'E', '', false],
@@ -151,7 +167,10 @@ describe('storing a list reply', () => {
     const helper = new DBHelper();
     await DBHelper.insertAttendance(1, DAY, true, false);
     await DBHelper.insertAttendance(2, DAY, true, true);
-    await helper.saveAttendance([row({ bedId: 1, elderId: 10, isPresent: false }), row({ bedId: 2, elderId: 20, isPresent: false })], DAY);
+    await helper.saveAttendance(
+      [row({ bedId: 1, elderId: 10, isPresent: false }), row({ bedId: 2, elderId: 20, isPresent: false })],
+      DAY,
+    );
     expect((await attendance()).map((r) => [r.bedId, r.isPresent, r.isSynced])).toEqual([
       [1, 1, 0],
       [2, 0, 1],
@@ -210,10 +229,13 @@ describe('the store', () => {
       // a new process on the same file
       DBHelper.resetForTests();
       const db = await DBHelper.database;
-      expect((await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('elder', 'attendance') ORDER BY name")).map((t) => t.name)).toEqual([
-        'attendance',
-        'elder',
-      ]);
+      expect(
+        (
+          await db.all<{ name: string }>(
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('elder', 'attendance') ORDER BY name",
+          )
+        ).map((t) => t.name),
+      ).toEqual(['attendance', 'elder']);
       expect(await DBHelper.countPending()).toBe(1);
       expect((await DBHelper.getAttendanceByDate(DAY))[0]?.isPresent).toBe(true);
     });

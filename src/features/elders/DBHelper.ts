@@ -1,6 +1,7 @@
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
 import { openSqlDatabase, type SqlDatabase, type SqlValue } from '@/platform/database';
+
 import { ElderModel } from './models/ElderModel';
 import { TotalList } from './models/TotalList';
 
@@ -176,14 +177,17 @@ export class DBHelper {
   }
 
   /** Writes the entry of a bed and day, replacing any earlier one (the new entry gets a new id). */
-  static async insertAttendance(bedId: number, date: string, isPresent: boolean, isSynced: boolean): Promise<WrittenEntry> {
+  static async insertAttendance(
+    bedId: number,
+    date: string,
+    isPresent: boolean,
+    isSynced: boolean,
+  ): Promise<WrittenEntry> {
     const db = await DBHelper.database;
-    const result = await db.run('INSERT OR REPLACE INTO attendance (bedId, date, isPresent, isSynced) VALUES (?, ?, ?, ?)', [
-      bedId,
-      date,
-      isPresent ? 1 : 0,
-      isSynced ? 1 : 0,
-    ]);
+    const result = await db.run(
+      'INSERT OR REPLACE INTO attendance (bedId, date, isPresent, isSynced) VALUES (?, ?, ?, ?)',
+      [bedId, date, isPresent ? 1 : 0, isSynced ? 1 : 0],
+    );
     void DBHelper.recountPending();
     return { id: result.lastInsertRowId, isPresent };
   }
@@ -211,7 +215,8 @@ export class DBHelper {
       [date],
     );
     return rows.map(
-      (r) => new ElderModel(r.bedId, r.elderId, r.elderName ?? '', r.bedNumber ?? '', r.roomName ?? '', r.isPresent === 1),
+      (r) =>
+        new ElderModel(r.bedId, r.elderId, r.elderName ?? '', r.bedNumber ?? '', r.roomName ?? '', r.isPresent === 1),
     );
   }
 

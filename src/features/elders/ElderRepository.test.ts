@@ -1,8 +1,10 @@
+import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
 import { FetchDataException } from '@/network/AppException';
-import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { elderAttendanceBody, ElderRepository } from './ElderRepository';
 
 const LIST = '/api/dutyroaster/ElderAssignedList';
@@ -32,7 +34,9 @@ describe('ElderRepository', () => {
     const r = await repo.elderAttendanceApi(elderAttendanceBody(12, [101, 102], true, '2025-03-05'));
     expect(r.status).toBe(true);
     expect(r.data?.savedCount).toBe(2);
-    expect(fx.requestsTo(MARK)[0]?.text).toBe('{"staffId":12,"elderId":[101,102],"isPresent":true,"Date":"2025-03-05"}');
+    expect(fx.requestsTo(MARK)[0]?.text).toBe(
+      '{"staffId":12,"elderId":[101,102],"isPresent":true,"Date":"2025-03-05"}',
+    );
   });
 
   it.each<[string, string, Parameters<HttpFixture['on']>[2], new (...a: never[]) => Error]>([
@@ -42,7 +46,10 @@ describe('ElderRepository', () => {
     ['upload', 'a rejected status', reply(500, 'boom'), TypeError],
   ])('the %s call fails on %s, logged with its prefix and stack', async (call, _case, handler, type) => {
     fx.on(call === 'list' ? 'GET' : 'POST', call === 'list' ? LIST : MARK, handler);
-    const promise = call === 'list' ? repo.getElderList('2025-03-05', 1) : repo.elderAttendanceApi(elderAttendanceBody(1, [2], false, '2025-03-05'));
+    const promise =
+      call === 'list'
+        ? repo.getElderList('2025-03-05', 1)
+        : repo.elderAttendanceApi(elderAttendanceBody(1, [2], false, '2025-03-05'));
     await expect(promise).rejects.toBeInstanceOf(type);
     const prefix = call === 'list' ? 'getElderList error ==> ' : 'elderAttendanceApi error ==> ';
     expect(getLogLines().find((l) => l.startsWith(prefix))).toMatch(/ at /);

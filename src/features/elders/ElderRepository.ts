@@ -1,13 +1,19 @@
 import { AppUrl } from '@/network/AppUrl';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
+
 import { ElderAttendanceModel } from './models/ElderAttendanceModel';
 import { ElderListModel } from './models/ElderListModel';
 
 /** The upload body; every caller builds the keys in this order. */
 export type ElderAttendanceBody = { staffId: number; elderId: number[]; isPresent: boolean; Date: string };
 
-export function elderAttendanceBody(staffId: number, elderIds: readonly number[], isPresent: boolean, date: string): ElderAttendanceBody {
+export function elderAttendanceBody(
+  staffId: number,
+  elderIds: readonly number[],
+  isPresent: boolean,
+  date: string,
+): ElderAttendanceBody {
   return { staffId, elderId: [...elderIds], isPresent, Date: date };
 }
 

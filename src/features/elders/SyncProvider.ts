@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
+
 import { AttendanceSyncHelper } from './AttendanceSyncHelper';
 
 export const SYNC_PERIOD_MS = 30_000;

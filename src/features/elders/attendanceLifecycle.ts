@@ -1,4 +1,5 @@
 import { AppGlobal } from '@/core/AppGlobal';
+
 import { DBHelper } from './DBHelper';
 import { SyncProvider } from './SyncProvider';
 

@@ -1,10 +1,11 @@
 import { AlertHelper } from '@/core/AlertHelper';
-import { fakePushDevice } from '@/platform/pushFake';
 import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
 import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
 import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
-import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
+import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
+import { fakePushDevice } from '@/platform/pushFake';
+
 import { NotificationData } from './models/NotificationData';
 import { LOGGED_OFF_MESSAGE, NotificationRedirectHelper as R } from './NotificationRedirectHelper';
 import { resolveTarget } from './notificationRouting';
@@ -115,7 +116,10 @@ describe('routing', () => {
     const vm = startDashboard();
     vm.selectedIndex = 2;
     const close = jest.fn();
-    R.handleNotificationTap(new NotificationData({ title: 'Logged off', message: 'You were logged off', type: 3 }), close);
+    R.handleNotificationTap(
+      new NotificationData({ title: 'Logged off', message: 'You were logged off', type: 3 }),
+      close,
+    );
     expect(AlertHelper.showToast).toHaveBeenCalledWith(LOGGED_OFF_MESSAGE);
     expect(vm.selectedIndex).toBe(2);
     expect(R.pendingTabIndex).toBeNull();
@@ -170,7 +174,12 @@ describe('routing', () => {
     await OneSignalNotificationHelper.initializeEarly();
     R.listenToPushTaps();
     startDashboard();
-    fakePushDevice.tap({ title: 'New task', body: 'Feed Mr. Shah', additionalData: { type: 1, notificationId }, rawPayload: {} });
+    fakePushDevice.tap({
+      title: 'New task',
+      body: 'Feed Mr. Shah',
+      additionalData: { type: 1, notificationId },
+      rawPayload: {},
+    });
     expect(markRead.mock.calls).toEqual(marked === null ? [] : [[marked]]);
     OneSignalNotificationHelper.resetForTests();
   });

@@ -5,6 +5,7 @@ import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenV
 import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
 import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
+
 import type { NotificationData } from './models/NotificationData';
 import {
   isDutyRoasterNotification,
@@ -58,7 +59,12 @@ export class NotificationRedirectHelper {
   /** a list tap is being handled; cleared after the next frame */
   static isRedirecting = false;
 
-  static handle(body: string | null | undefined, title: string | null | undefined, type: string | null | undefined, options: HandleOptions = {}): void {
+  static handle(
+    body: string | null | undefined,
+    title: string | null | undefined,
+    type: string | null | undefined,
+    options: HandleOptions = {},
+  ): void {
     const { notificationId, popNotificationScreen } = options;
     if (notificationId !== undefined && notificationId !== null) {
       safely('markAsReadById', () => NotificationViewModel.markAsReadById(notificationId));

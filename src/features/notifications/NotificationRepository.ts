@@ -1,7 +1,8 @@
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { AppUrl } from '@/network/AppUrl';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+
 import { NotificationListResponse } from './models/NotificationListResponse';
 
 // Bodies keep their keys in the order the backend documents them.

@@ -1,11 +1,18 @@
+import { DevBackend } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { DevBackend } from '@test/devBackend';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { NotificationData } from './models/NotificationData';
-import { formatCreatedOn, notificationDescription, notificationTaskName, NotificationViewModel } from './NotificationViewModel';
+import {
+  formatCreatedOn,
+  notificationDescription,
+  notificationTaskName,
+  NotificationViewModel,
+} from './NotificationViewModel';
 
 jest.mock('@/core/AlertHelper');
 
@@ -48,14 +55,18 @@ describe('the list', () => {
     expect(vm.notificationList).toHaveLength(10);
     // the eleventh (unread) lies beyond the ten and is not counted
     expect(NotificationViewModel.unreadCount.value).toBe(3);
-    expect((await backend.requests(LIST)).map((r) => JSON.stringify(r.body))).toEqual(['{"staffId":1,"skip":0,"take":10}']);
+    expect((await backend.requests(LIST)).map((r) => JSON.stringify(r.body))).toEqual([
+      '{"staffId":1,"skip":0,"take":10}',
+    ]);
   });
 
   it('gives task notifications their task’s description, and nothing else', async () => {
     // a stock notification whose text equals a task title is not a task notification
     await push({ title: 'Stock Update', body: 'Walk in the garden', type: 4 });
     await vm.init();
-    expect(byTitle('Task Assigned').description).toBe('Give the morning tablets as per the chart and note any refusal.');
+    expect(byTitle('Task Assigned').description).toBe(
+      'Give the morning tablets as per the chart and note any refusal.',
+    );
     // the description the backend sent stays
     expect(byTitle('Task Updated').description).toBe('The duty nurse moved it to 10:00.');
     expect(byTitle('Stock Update').description).toBeUndefined();
@@ -70,7 +81,10 @@ describe('the list', () => {
 
   it.each([
     ['a server error', { status: 500 }],
-    ['a reply of the wrong shape', { status: 200, body: '{"status":true,"message":"ok","data":[{"notificationId":"seven"}]}' }],
+    [
+      'a reply of the wrong shape',
+      { status: 200, body: '{"status":true,"message":"ok","data":[{"notificationId":"seven"}]}' },
+    ],
     ['a refusal', { status: 200, body: '{"status":false,"message":"Not now","data":null}' }],
     ['a dropped connection', { drop: true }],
   ])('after %s the last list stays and the screen says loading failed', async (_name, fault) => {

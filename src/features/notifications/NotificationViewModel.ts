@@ -2,14 +2,15 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern, parseIsoDateTime } from '@/core/formatters';
 import { printLog } from '@/core/logging';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { TaskRepository } from '@/features/tasks/TaskRepository';
+
 import { NotificationData } from './models/NotificationData';
 import type { NotificationListResponse } from './models/NotificationListResponse';
-import { resolveType } from './notificationRouting';
 import { NotificationRepository } from './NotificationRepository';
+import { resolveType } from './notificationRouting';
 
 /** The list shows, and the bell counts, the first ten the backend returns. */
 export const NOTIFICATION_PAGE = { skip: 0, take: 10 } as const;
@@ -130,7 +131,12 @@ export class NotificationViewModel extends ChangeNotifier {
     const wanting = list.filter((n) => trimmed(n.description) === '' && isTaskNotification(n));
     if (wanting.length === 0) return;
     try {
-      const reply = await this.taskRepository.getTaskList({ staffId: staffId(), statusId: 0, priorityId: 0, searchId: '' });
+      const reply = await this.taskRepository.getTaskList({
+        staffId: staffId(),
+        statusId: 0,
+        priorityId: 0,
+        searchId: '',
+      });
       const tasks = reply.data ?? [];
       if (tasks.length === 0) return;
       for (const n of wanting) {
@@ -157,7 +163,9 @@ export class NotificationViewModel extends ChangeNotifier {
       if (reply.status === true && !this.isDisposed) {
         notification.isRead = true;
         // a new row object, so the memoised row draws itself read
-        this.notificationList = this.notificationList.map((n) => (n === notification ? new NotificationData({ ...n }) : n));
+        this.notificationList = this.notificationList.map((n) =>
+          n === notification ? new NotificationData({ ...n }) : n,
+        );
         takeCountTicket();
         this._updateUnreadCount();
         this.notifyListeners();

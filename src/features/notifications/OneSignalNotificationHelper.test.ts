@@ -1,11 +1,17 @@
+import { freshPrefs } from '@test/prefs';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
 import { navigationRef } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { fakePushDevice as device } from '@/platform/pushFake';
-import { OneSignalNotificationHelper as H, setNotificationClickHandler, type NotificationClick } from './OneSignalNotificationHelper';
+
 import { NotificationViewModel } from './NotificationViewModel';
-import { freshPrefs } from '@test/prefs';
+import {
+  type NotificationClick,
+  OneSignalNotificationHelper as H,
+  setNotificationClickHandler,
+} from './OneSignalNotificationHelper';
 
 beforeEach(async () => {
   device.reset();
@@ -86,7 +92,11 @@ describe('permission and opt-in', () => {
   it.each([
     ['already granted', { osPermission: true }, ['optIn']],
     ['granted in the system dialog', { osPromptAnswer: true }, ['requestOsPermission', 'optIn']],
-    ['granted through the push client', { clientPromptAnswer: true }, ['requestOsPermission', 'requestPermissionViaClient', 'optIn']],
+    [
+      'granted through the push client',
+      { clientPromptAnswer: true },
+      ['requestOsPermission', 'requestPermissionViaClient', 'optIn'],
+    ],
     ['refused everywhere', {}, ['requestOsPermission', 'requestPermissionViaClient']],
   ])('%s', async (_name, setup, calls) => {
     Object.assign(device, setup);
@@ -178,8 +188,14 @@ describe('incoming pushes', () => {
   });
 
   it.each([
-    [{ type: 3, notificationId: 42 }, { type: '3', notificationId: 42 }],
-    [{ type: 'stock', notificationId: '42' }, { type: 'stock', notificationId: 42 }],
+    [
+      { type: 3, notificationId: 42 },
+      { type: '3', notificationId: 42 },
+    ],
+    [
+      { type: 'stock', notificationId: '42' },
+      { type: 'stock', notificationId: 42 },
+    ],
     [{ notificationId: 'abc' }, { type: null, notificationId: null }],
     [null, { type: null, notificationId: null }],
   ])('a tap with data %j is handed on as %j', (data, parsed) => {

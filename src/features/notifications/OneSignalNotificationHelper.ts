@@ -5,6 +5,7 @@ import { navigationRef } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { pushClient } from '@/platform/push';
 import type { ForegroundPushEvent, PushNotification, PushSubscriptionChange } from '@/platform/pushTypes';
+
 import { NotificationViewModel } from './NotificationViewModel';
 
 /** What a tapped push hands to the notification routing. */
@@ -208,7 +209,11 @@ export class OneSignalNotificationHelper {
     printLog('------------------OneSignal Subscription Changed------------------');
     // the token stays out of the log: only whether there is one
     if (change.current.token) registerSecret(change.current.token);
-    const current = { id: change.current.id, optedIn: change.current.optedIn, token: change.current.token ? 'present' : 'missing' };
+    const current = {
+      id: change.current.id,
+      optedIn: change.current.optedIn,
+      token: change.current.token ? 'present' : 'missing',
+    };
     printLog(`jsonRepresentation==> ${JSON.stringify(current)}`);
     await OneSignalNotificationHelper.logSubscriptionStatus('subscriptionObserver');
     await OneSignalNotificationHelper.syncLoggedInUser();

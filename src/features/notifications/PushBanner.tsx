@@ -1,10 +1,11 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { pushTray, removeFromTray } from '@/platform/pushTray';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -96,7 +97,15 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
-  iconBox: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginRight: 12, backgroundColor: 'rgba(6, 66, 106, 0.15)' },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+    backgroundColor: 'rgba(6, 66, 106, 0.15)',
+  },
   texts: { flex: 1 },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.textDark },
   body: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.drawerSubtitle, marginTop: 2 },

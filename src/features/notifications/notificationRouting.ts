@@ -84,7 +84,11 @@ export interface NotificationTarget {
 }
 
 /** Where a notification leads; null for a log-off notice, which only shows a message. */
-export function resolveTarget(type: string | null | undefined, title?: string | null, body?: string | null): NotificationTarget | null {
+export function resolveTarget(
+  type: string | null | undefined,
+  title?: string | null,
+  body?: string | null,
+): NotificationTarget | null {
   const text = notificationText(title, body);
   if (isLogoutNotification(text)) return null;
   return {

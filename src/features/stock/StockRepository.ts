@@ -1,8 +1,9 @@
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { EnumListResponse } from '@/core/models/EnumListResponse';
+
 import { StockAllocationDetailResponse } from './models/StockAllocationDetailResponse';
 import { StockAllocationListResponse } from './models/StockAllocationListResponse';
 

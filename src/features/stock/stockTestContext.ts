@@ -1,6 +1,7 @@
+import { ASHA, DevBackend, type DevBackendOptions } from '@test/devBackend';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { ASHA, DevBackend, type DevBackendOptions } from '@test/devBackend';
 
 export interface StockTestContext {
   backend: DevBackend;

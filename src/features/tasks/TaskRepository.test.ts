@@ -1,8 +1,10 @@
+import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
 import { FetchDataException } from '@/network/AppException';
-import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { TaskRepository } from './TaskRepository';
 
 const fx = setUpHttpFixture();
@@ -27,7 +29,11 @@ describe('TaskRepository', () => {
   });
 
   it('asks for the id/name lists with a plain GET', async () => {
-    fx.on('GET', '/api/DropDown/GetTaskStatusList', replyJson(200, { success: true, data: [{ id: '1', name: 'Pending' }] }));
+    fx.on(
+      'GET',
+      '/api/DropDown/GetTaskStatusList',
+      replyJson(200, { success: true, data: [{ id: '1', name: 'Pending' }] }),
+    );
     const r = await repo.getTaskStatus();
     expect(r.status).toBe(true);
     expect(r.data?.[0]?.id).toBe(1);
@@ -40,7 +46,9 @@ describe('TaskRepository', () => {
     ['a dropped connection', dropConnection(), FetchDataException],
   ])('%s fails, logged with the operation and its stack', async (_name, handler, type) => {
     fx.on('POST', LIST, handler);
-    await expect(repo.getTaskList({ staffId: 1, statusId: 0, priorityId: 0, searchId: '' })).rejects.toBeInstanceOf(type);
+    await expect(repo.getTaskList({ staffId: 1, statusId: 0, priorityId: 0, searchId: '' })).rejects.toBeInstanceOf(
+      type,
+    );
     const line = getLogLines().find((l) => l.startsWith('getTaskList error ==> '));
     expect(line).toMatch(/ at /);
   });

@@ -1,8 +1,9 @@
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { EnumListResponse } from '@/core/models/EnumListResponse';
+
 import { TaskDetailResponse } from './models/TaskDetailResponse';
 import { TaskListResponse } from './models/TaskListResponse';
 
@@ -17,26 +18,50 @@ export class TaskRepository {
   private readonly api = new NetworkApiServices();
 
   async getTaskList(body: TaskListBody): Promise<TaskListResponse> {
-    return callRepository('getTaskList error ==> ', () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)), TaskListResponse.fromJson);
+    return callRepository(
+      'getTaskList error ==> ',
+      () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)),
+      TaskListResponse.fromJson,
+    );
   }
 
   async getTaskPriority(): Promise<EnumListResponse> {
-    return callRepository('getTaskPriority error ==> ', () => this.api.getGetApiResponse(AppUrl.getPriorityList), EnumListResponse.fromJson);
+    return callRepository(
+      'getTaskPriority error ==> ',
+      () => this.api.getGetApiResponse(AppUrl.getPriorityList),
+      EnumListResponse.fromJson,
+    );
   }
 
   async getTaskStatus(): Promise<EnumListResponse> {
-    return callRepository('getTaskStatus error ==> ', () => this.api.getGetApiResponse(AppUrl.getStatusList), EnumListResponse.fromJson);
+    return callRepository(
+      'getTaskStatus error ==> ',
+      () => this.api.getGetApiResponse(AppUrl.getStatusList),
+      EnumListResponse.fromJson,
+    );
   }
 
   async getTaskDetail(body: TaskDetailBody): Promise<TaskDetailResponse> {
-    return callRepository('getTaskDetail error ==> ', () => this.api.getPostApiResponse(AppUrl.getTaskDetail, JSON.stringify(body)), TaskDetailResponse.fromJson);
+    return callRepository(
+      'getTaskDetail error ==> ',
+      () => this.api.getPostApiResponse(AppUrl.getTaskDetail, JSON.stringify(body)),
+      TaskDetailResponse.fromJson,
+    );
   }
 
   async updateTaskStatus(body: UpdateTaskStatusBody): Promise<CommonResponseModel> {
-    return callRepository('updateTaskStatus error ==> ', () => this.api.getPostApiResponse(AppUrl.updateTaskStatus, JSON.stringify(body)), CommonResponseModel.fromJson);
+    return callRepository(
+      'updateTaskStatus error ==> ',
+      () => this.api.getPostApiResponse(AppUrl.updateTaskStatus, JSON.stringify(body)),
+      CommonResponseModel.fromJson,
+    );
   }
 
   async updateStaffAttendance(body: StaffAttendanceBody): Promise<CommonResponseModel> {
-    return callRepository('updateStaffAttendance error ==> ', () => this.api.getPostApiResponse(AppUrl.updateStaffAttendance, JSON.stringify(body)), CommonResponseModel.fromJson);
+    return callRepository(
+      'updateStaffAttendance error ==> ',
+      () => this.api.getPostApiResponse(AppUrl.updateStaffAttendance, JSON.stringify(body)),
+      CommonResponseModel.fromJson,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { EnumData } from '@/core/models/EnumData';
-import { TaskStatusHelper } from './TaskStatusHelper';
+
 import {
   priorityBackgroundColor,
   priorityTextColor,
@@ -7,8 +7,14 @@ import {
   statusTextColor,
   statusWiseIcon,
 } from './taskColors';
+import { TaskStatusHelper } from './TaskStatusHelper';
 
-const ALL = [new EnumData(1, 'Pending'), new EnumData(2, 'In Process'), new EnumData(3, 'Completed'), new EnumData(undefined, 'Unnamed')];
+const ALL = [
+  new EnumData(1, 'Pending'),
+  new EnumData(2, 'In Process'),
+  new EnumData(3, 'Completed'),
+  new EnumData(undefined, 'Unnamed'),
+];
 const TARGETS = [undefined, 1, 2, 3, 5] as const;
 
 type Row = {
@@ -33,13 +39,41 @@ const rows: Row[] = [
   { statusId: undefined, status: 'in \t process', resolved: 2, button: true, offered: [3], allowed: [3] },
   { statusId: undefined, status: 'COMPLETE', resolved: 3, button: false, offered: [], allowed: [] },
   { statusId: 7, status: 'pending', resolved: 1, button: true, offered: [2], allowed: [2] },
-  { statusId: undefined, status: 'Done', resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
-  { statusId: undefined, status: undefined, resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
-  { statusId: undefined, status: '  ', resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
+  {
+    statusId: undefined,
+    status: 'Done',
+    resolved: undefined,
+    button: false,
+    offered: [1, 2, 3, undefined],
+    allowed: [1, 2, 3, 5],
+  },
+  {
+    statusId: undefined,
+    status: undefined,
+    resolved: undefined,
+    button: false,
+    offered: [1, 2, 3, undefined],
+    allowed: [1, 2, 3, 5],
+  },
+  {
+    statusId: undefined,
+    status: '  ',
+    resolved: undefined,
+    button: false,
+    offered: [1, 2, 3, undefined],
+    allowed: [1, 2, 3, 5],
+  },
   { statusId: 5, status: 'Waiting', resolved: 5, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3] },
   // a text that names a built-in object member is still just an unknown status
   { statusId: 5, status: 'Constructor', resolved: 5, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3] },
-  { statusId: undefined, status: 'constructor', resolved: undefined, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
+  {
+    statusId: undefined,
+    status: 'constructor',
+    resolved: undefined,
+    button: false,
+    offered: [1, 2, 3, undefined],
+    allowed: [1, 2, 3, 5],
+  },
   { statusId: 0, status: '', resolved: 0, button: false, offered: [1, 2, 3, undefined], allowed: [1, 2, 3, 5] },
 ];
 

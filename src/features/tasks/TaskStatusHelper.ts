@@ -21,7 +21,10 @@ export class TaskStatusHelper {
   static resolveStatusId(statusId: number | undefined, status: string | undefined): number | undefined {
     if (statusId === PENDING || statusId === IN_PROCESS || statusId === COMPLETED) return statusId;
     if (status === undefined) return statusId;
-    const normalised = status.trim().toLowerCase().replace(/[\s_-]+/g, '');
+    const normalised = status
+      .trim()
+      .toLowerCase()
+      .replace(/[\s_-]+/g, '');
     if (normalised === '') return statusId;
     return TEXT_TO_ID.get(normalised) ?? statusId;
   }

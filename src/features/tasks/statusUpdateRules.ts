@@ -1,4 +1,5 @@
 import type { EnumData } from '@/core/models/EnumData';
+
 import { TaskStatusHelper } from './TaskStatusHelper';
 
 /**

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+
 import { Colors } from '@/ui/colors';
 import { SvgIcon } from '@/ui/SvgIcon';
 

@@ -1,11 +1,14 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { dropConnection, HttpFixture, multipartParts, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
 import { FetchDataException } from '@/network/AppException';
-import { dropConnection, HttpFixture, multipartParts, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { VisitorRepository } from './VisitorRepository';
 
 jest.mock('@/core/AlertHelper');
@@ -47,24 +50,65 @@ describe('VisitorRepository JSON calls', () => {
   });
 
   it('the current list posts staffId then search; the recent list is a GET with staffId', async () => {
-    fx.on('POST', '/api/Visitor/GetVisitors', replyJson(200, { status: true, data: [{ Id: 5, visitorFullName: 'A' }] }));
+    fx.on(
+      'POST',
+      '/api/Visitor/GetVisitors',
+      replyJson(200, { status: true, data: [{ Id: 5, visitorFullName: 'A' }] }),
+    );
     fx.on('GET', '/api/Visitor/GetRecentVisitors', replyJson(200, { status: true }));
     expect((await repo.getVisitorList({ staffId: 12, search: 'ram' })).data?.[0]?.visitorId).toBe(5);
     expect((await repo.getRecentVisitorList({ staffId: 12 })).data).toBeUndefined();
-    expect(fx.requests.map((r) => r.method === 'GET' ? r.url : r.text)).toEqual(['{"staffId":12,"search":"ram"}', '/api/Visitor/GetRecentVisitors?staffId=12']);
+    expect(fx.requests.map((r) => (r.method === 'GET' ? r.url : r.text))).toEqual([
+      '{"staffId":12,"search":"ram"}',
+      '/api/Visitor/GetRecentVisitors?staffId=12',
+    ]);
   });
 
   it('the elder list is a plain GET decoded as id/name entries', async () => {
-    fx.on('GET', '/api/DropDown/GetElderList', replyJson(200, { status: true, data: [{ id: '3', name: 'Parvati Iyer' }] }));
+    fx.on(
+      'GET',
+      '/api/DropDown/GetElderList',
+      replyJson(200, { status: true, data: [{ id: '3', name: 'Parvati Iyer' }] }),
+    );
     const r = await repo.getElder();
     expect(r.data?.map((e) => [e.id, e.name])).toEqual([[3, 'Parvati Iyer']]);
   });
 
-  it.each<[string, () => Promise<unknown>, string, string, Parameters<HttpFixture['on']>[2], new (...a: never[]) => Error]>([
-    ['a text members count', () => repo.getVisitorList({ staffId: 1, search: '' }), 'POST /api/Visitor/GetVisitors', 'getVisitorList error ==> ', replyJson(200, { status: true, data: [{ totalVisitingMembers: '3' }] }), DecodeError],
-    ['an array reply', () => repo.getRecentVisitorList({ staffId: 1 }), 'GET /api/Visitor/GetRecentVisitors', 'getRecentVisitorList error ==> ', reply(200, '[]'), DecodeError],
-    ['a dropped connection', () => repo.checkOutVisitor({ staffId: 1, visitorId: 2 }), 'POST /api/Visitor/CheckoutVisitor', 'checkOutVisitor error ==> ', dropConnection(), FetchDataException],
-    ['nothing after a refused status', () => repo.getElder(), 'GET /api/DropDown/GetElderList', 'getElder error ==> ', reply(404, ''), DecodeError],
+  it.each<
+    [string, () => Promise<unknown>, string, string, Parameters<HttpFixture['on']>[2], new (...a: never[]) => Error]
+  >([
+    [
+      'a text members count',
+      () => repo.getVisitorList({ staffId: 1, search: '' }),
+      'POST /api/Visitor/GetVisitors',
+      'getVisitorList error ==> ',
+      replyJson(200, { status: true, data: [{ totalVisitingMembers: '3' }] }),
+      DecodeError,
+    ],
+    [
+      'an array reply',
+      () => repo.getRecentVisitorList({ staffId: 1 }),
+      'GET /api/Visitor/GetRecentVisitors',
+      'getRecentVisitorList error ==> ',
+      reply(200, '[]'),
+      DecodeError,
+    ],
+    [
+      'a dropped connection',
+      () => repo.checkOutVisitor({ staffId: 1, visitorId: 2 }),
+      'POST /api/Visitor/CheckoutVisitor',
+      'checkOutVisitor error ==> ',
+      dropConnection(),
+      FetchDataException,
+    ],
+    [
+      'nothing after a refused status',
+      () => repo.getElder(),
+      'GET /api/DropDown/GetElderList',
+      'getElder error ==> ',
+      reply(404, ''),
+      DecodeError,
+    ],
   ])('%s fails the call and is logged with its prefix', async (_case, call, route, prefix, handler, type) => {
     const [method = '', path = ''] = route.split(' ');
     fx.on(method, path, handler);
@@ -106,11 +150,17 @@ describe('VisitorRepository.savedVisitor', () => {
     const r = await repo.savedVisitor(FIELDS, photo);
     expect(r.status).toBe(false);
     expect(r.message).toBe(message);
-    expect(getLogLines().some((l) => l.startsWith(`savedVisitor invalid response ==> ${message ?? 'null'}`))).toBe(true);
+    expect(getLogLines().some((l) => l.startsWith(`savedVisitor invalid response ==> ${message ?? 'null'}`))).toBe(
+      true,
+    );
   });
 
   it('a refusal the backend explains (400, status false) is a normal reply', async () => {
-    fx.on('POST', SAVE, replyJson(400, { status: false, message: 'The ID proof must be a JPEG or PNG image', data: null }));
+    fx.on(
+      'POST',
+      SAVE,
+      replyJson(400, { status: false, message: 'The ID proof must be a JPEG or PNG image', data: null }),
+    );
     const r = await repo.savedVisitor(FIELDS, photo);
     expect([r.status, r.message]).toEqual([false, 'The ID proof must be a JPEG or PNG image']);
   });

@@ -1,11 +1,12 @@
 import { isJsonObject } from '@/core/json';
 import { printLog } from '@/core/logging';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import type { FormFields } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { EnumListResponse } from '@/core/models/EnumListResponse';
+
 import { AddVisitorResponse } from './models/AddVisitorResponse';
 import { VisitorListResponse } from './models/VisitorListResponse';
 
@@ -27,19 +28,35 @@ export class VisitorRepository {
   private readonly api = new NetworkApiServices();
 
   async getRecentVisitorList(query: RecentVisitorQuery): Promise<VisitorListResponse> {
-    return callRepository('getRecentVisitorList error ==> ', () => this.api.getGetApiResponse(AppUrl.getRecentVisitors, query), VisitorListResponse.fromJson);
+    return callRepository(
+      'getRecentVisitorList error ==> ',
+      () => this.api.getGetApiResponse(AppUrl.getRecentVisitors, query),
+      VisitorListResponse.fromJson,
+    );
   }
 
   async getVisitorList(body: VisitorListBody): Promise<VisitorListResponse> {
-    return callRepository('getVisitorList error ==> ', () => this.api.getPostApiResponse(AppUrl.getVisitors, JSON.stringify(body)), VisitorListResponse.fromJson);
+    return callRepository(
+      'getVisitorList error ==> ',
+      () => this.api.getPostApiResponse(AppUrl.getVisitors, JSON.stringify(body)),
+      VisitorListResponse.fromJson,
+    );
   }
 
   async checkOutVisitor(body: CheckOutVisitorBody): Promise<CommonResponseModel> {
-    return callRepository('checkOutVisitor error ==> ', () => this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body)), CommonResponseModel.fromJson);
+    return callRepository(
+      'checkOutVisitor error ==> ',
+      () => this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body)),
+      CommonResponseModel.fromJson,
+    );
   }
 
   async getElder(): Promise<EnumListResponse> {
-    return callRepository('getElder error ==> ', () => this.api.getGetApiResponse(AppUrl.getElderList), EnumListResponse.fromJson);
+    return callRepository(
+      'getElder error ==> ',
+      () => this.api.getGetApiResponse(AppUrl.getElderList),
+      EnumListResponse.fromJson,
+    );
   }
 
   /**
@@ -54,7 +71,8 @@ export class VisitorRepository {
       printLog(`savedVisitor error ==> ${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
       throw e;
     }
-    if (isJsonObject(reply)) return callRepository('savedVisitor error ==> ', async () => reply, AddVisitorResponse.fromJson);
+    if (isJsonObject(reply))
+      return callRepository('savedVisitor error ==> ', async () => reply, AddVisitorResponse.fromJson);
     const text = textForm(reply);
     printLog(`savedVisitor invalid response ==> ${text ?? 'null'}`);
     return new AddVisitorResponse(false, text);

@@ -1,8 +1,9 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { printLog } from '@/core/logging';
+import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { ApiResponse } from '@/network/ApiResponse';
 import { staffId } from '@/network/staffCalls';
-import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+
 import { VisitData } from './models/VisitData';
 import type { VisitorRepository } from './VisitorRepository';
 
@@ -34,7 +35,10 @@ export function isVisit(value: unknown): value is VisitData {
  * Checks one visit out and shows the backend's message: its confirmation, or in the error
  * colour why it refused. The outcome is "COMPLETED" with the reply, or "ERROR" (logged).
  */
-export async function checkOutAndTell(repository: VisitorRepository, visitorId: number): Promise<ApiResponse<CommonResponseModel>> {
+export async function checkOutAndTell(
+  repository: VisitorRepository,
+  visitorId: number,
+): Promise<ApiResponse<CommonResponseModel>> {
   try {
     const reply = await repository.checkOutVisitor({ staffId: staffId(), visitorId });
     AlertHelper.showAppSnackBar(reply.message ?? '', reply.status !== true);

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { ASHA, DevBackend } from '@test/devBackend';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import { AppNavigator } from '@/core/AppNavigator';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { ASHA, DevBackend } from '@test/devBackend';
+
 import { AddVisitorScreen } from './AddVisitorScreen/AddVisitorScreen';
 import type { PhotoAdapter } from './AddVisitorScreen/AddVisitorViewModel';
 import { CurrentVisitorAllScreen } from './CurrentVisitorAllScreen/CurrentVisitorAllScreen';
@@ -18,7 +20,11 @@ let backend: DevBackend;
 let inside: VisitData[];
 let recent: VisitData[];
 
-const noPhotos: PhotoAdapter = { pickImage: jest.fn(async () => null), compressImage: jest.fn(), discardImage: jest.fn(async () => undefined) };
+const noPhotos: PhotoAdapter = {
+  pickImage: jest.fn(async () => null),
+  compressImage: jest.fn(),
+  discardImage: jest.fn(async () => undefined),
+};
 
 beforeAll(async () => {
   backend = await DevBackend.start();
@@ -54,8 +60,12 @@ describe('the visitor tab', () => {
   });
 
   it('says who is not inside and that nothing left recently, each in its own words', async () => {
-    jest.spyOn(VisitorRepository.prototype, 'getVisitorList').mockResolvedValueOnce(new VisitorListResponse(true, '', []));
-    jest.spyOn(VisitorRepository.prototype, 'getRecentVisitorList').mockResolvedValueOnce(new VisitorListResponse(true, ''));
+    jest
+      .spyOn(VisitorRepository.prototype, 'getVisitorList')
+      .mockResolvedValueOnce(new VisitorListResponse(true, '', []));
+    jest
+      .spyOn(VisitorRepository.prototype, 'getRecentVisitorList')
+      .mockResolvedValueOnce(new VisitorListResponse(true, ''));
     await open(<VisitorScreen />, 'visitor-screen');
     expect(await screen.findByText('No visitor is inside right now')).toBeTruthy();
     expect(screen.getByText('No data found')).toBeTruthy();
@@ -74,7 +84,13 @@ describe('the visitor form', () => {
   it('checks the required fields top to bottom when saved, and sends nothing', async () => {
     await open(<AddVisitorScreen isEdit={false} visit={new VisitData()} photos={noPhotos} />, 'add-visitor-screen');
     await fireEvent.press(screen.getByTestId('visitor-save'));
-    const errors = ['Please select a date', 'Please select the time in', "Please enter the visitor's full name", 'Please enter your mobile number', 'Total visiting members must be at least one'];
+    const errors = [
+      'Please select a date',
+      'Please select the time in',
+      "Please enter the visitor's full name",
+      'Please enter your mobile number',
+      'Total visiting members must be at least one',
+    ];
     for (const e of errors) expect(screen.getAllByText(e).length).toBeGreaterThan(0);
     expect(await backend.requests('Visitor/SaveVisitor')).toHaveLength(0);
   });
@@ -87,9 +103,11 @@ describe('the visitor form', () => {
     await fireEvent.press(screen.getByTestId('visitor-save'));
     expect(screen.getByText('Please select a date')).toBeTruthy();
     // the phone's own dialogs answer at once with 5 March 2025, 09:05
-    jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation((args) =>
-      args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 9, 5)),
-    );
+    jest
+      .spyOn(DateTimePickerAndroid, 'open')
+      .mockImplementation((args) =>
+        args.onChange?.({ type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(2025, 2, 5, 9, 5)),
+      );
     await fireEvent.press(screen.getByTestId('visitor-date-suffix'));
     await fireEvent.press(screen.getByTestId('visitor-time-in-suffix'));
     await waitFor(() => expect(screen.getByTestId('visitor-time-in').props.value).toBe('09:05 AM'));
@@ -124,7 +142,9 @@ describe('the visitor form', () => {
   });
 
   it('a stored image that cannot be loaded (an expired link) says so and can still be replaced', async () => {
-    const expired = inside[0]!.copyWith({ idProofFileName: `${inside[0]!.idProofFileName!.split('?')[0]}?expires=1&signature=${'0'.repeat(64)}` });
+    const expired = inside[0]!.copyWith({
+      idProofFileName: `${inside[0]!.idProofFileName!.split('?')[0]}?expires=1&signature=${'0'.repeat(64)}`,
+    });
     await open(<AddVisitorScreen isEdit visit={expired} photos={noPhotos} />, 'add-visitor-screen');
     expect(await screen.findByText('The ID image could not be loaded', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('visitor-id-proof')).toBeEnabled();
@@ -160,7 +180,10 @@ describe('the details screen', () => {
     expect(screen.getByTestId('details-name')).toHaveTextContent('Suresh K. Joshi');
     await fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(closed).toHaveBeenCalled());
-    expect(closed.mock.calls[0]![0]).toMatchObject({ visitorId: inside[1]!.visitorId, visitorFullName: 'Suresh K. Joshi' });
+    expect(closed.mock.calls[0]![0]).toMatchObject({
+      visitorId: inside[1]!.visitorId,
+      visitorFullName: 'Suresh K. Joshi',
+    });
   });
 });
 

@@ -1,15 +1,17 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
 import { useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { usePageId } from '@/core/NavigatorHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
+import { AccountAppBar } from '@/ui/AccountAppBar';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { RequiredLabel } from '@/ui/RequiredLabel';
-import { AccountAppBar } from '@/ui/AccountAppBar';
+
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 
 export function ChangePasswordScreen() {

@@ -1,12 +1,14 @@
 import { DevBackend } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
 jest.mock('@/core/AlertHelper');
 jest.mock('@/core/NavigatorHelper');

@@ -1,12 +1,14 @@
+import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { setAppConfigForTests } from '@/core/config';
 import { getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
+
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
 jest.mock('@/core/AlertHelper');
 jest.mock('@/core/NavigatorHelper');
@@ -29,7 +31,6 @@ beforeEach(() => {
   vm = new ChangePasswordViewModel(PAGE);
 });
 afterEach(() => vm.dispose());
-
 
 describe('request body and failures', () => {
   let fx: HttpFixture;

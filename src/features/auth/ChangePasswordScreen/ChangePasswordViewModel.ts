@@ -1,12 +1,12 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 
 /** Changes the logged-in user's password; the login itself stays as it is. */
 export class ChangePasswordViewModel extends ChangeNotifier {

@@ -1,15 +1,17 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { usePageId } from '@/core/NavigatorHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
+import { AccountAppBar } from '@/ui/AccountAppBar';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
-import { AccountAppBar } from '@/ui/AccountAppBar';
+
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 
 export function EditProfileScreen() {

@@ -1,11 +1,13 @@
 import { DevBackend } from '@test/devBackend';
+import { ashaUser } from '@test/users';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
-import { ashaUser } from '@test/users';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
 jest.mock('@/core/AlertHelper');
 jest.mock('@/core/NavigatorHelper');

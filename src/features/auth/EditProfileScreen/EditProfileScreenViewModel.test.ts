@@ -1,14 +1,16 @@
+import { dropConnection, HttpFixture, type RecordedRequest, replyJson } from '@test/httpFixture';
+import { ashaUser } from '@test/users';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
+import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { dropConnection, HttpFixture, replyJson, type RecordedRequest } from '@test/httpFixture';
-import { UserData } from '@/core/models/UserData';
+
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
-import { ashaUser } from '@test/users';
-import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
 jest.mock('@/core/AlertHelper');
 jest.mock('@/core/NavigatorHelper');
@@ -70,7 +72,11 @@ describe('request and replies', () => {
 
   it.each([
     ['with a category', asha(), ['1', '3', 'Caregiver']],
-    ['without a category', new UserData({ userId: 12, email: 'a@b.org', mobileNumber: '9876543210' }), ['12', 'null', '']],
+    [
+      'without a category',
+      new UserData({ userId: 12, email: 'a@b.org', mobileNumber: '9876543210' }),
+      ['12', 'null', ''],
+    ],
   ])('sends the text fields in order %s', async (_what, user, [id, categoryId, categoryName]) => {
     AppGlobal.userData.value = user;
     fx.on('POST', PATH, replyJson(200, { status: true, message: 'Saved', data: { userId: 1, userName: 'Asha P' } }));
@@ -94,7 +100,11 @@ describe('request and replies', () => {
 
   it('an accepted update replaces the current user with the reply, closes, and leaves the stored record alone', async () => {
     await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(asha().toJson()));
-    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Profile updated', data: { userId: 1, userName: 'Asha Rao' } }));
+    fx.on(
+      'POST',
+      PATH,
+      replyJson(200, { status: true, message: 'Profile updated', data: { userId: 1, userName: 'Asha Rao' } }),
+    );
     vm.init();
     await vm.updateProfile();
     expect(snackBar).toHaveBeenCalledWith('Profile updated');
@@ -176,4 +186,3 @@ describe('request and replies', () => {
     expect(snackBar).toHaveBeenCalledWith('Please check your internet connection');
   });
 });
-

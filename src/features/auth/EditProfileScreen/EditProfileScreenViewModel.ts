@@ -1,13 +1,13 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
-import { UserData } from '@/core/models/UserData';
 
 /** Edits the staff member's name; e-mail and mobile number are sent back as they are. */
 export class EditProfileScreenViewModel extends ChangeNotifier {

@@ -1,12 +1,14 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { ValidationHelper } from '@/core/ValidationHelper';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { digitsOnly } from '@/ui/inputFormatters';
+
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
 import { RecoveryLayout, recoveryStyles } from './RecoveryLayout';
 
@@ -16,7 +18,12 @@ export function ForgotPasswordScreen({ mobile }: { mobile: string }) {
   useOnFirstShow(() => vm.init(mobile));
   const t = useTranslate();
   return (
-    <RecoveryLayout testID="forgot-password-screen" title={t('forgotPassword')} subtitle={t('recoverYourAccount')} showBack={false}>
+    <RecoveryLayout
+      testID="forgot-password-screen"
+      title={t('forgotPassword')}
+      subtitle={t('recoverYourAccount')}
+      showBack={false}
+    >
       <Text style={recoveryStyles.label}>{t('mobileOrEmailLabel')}</Text>
       <CustomTextField
         testID="forgot-mobile"
@@ -31,7 +38,12 @@ export function ForgotPasswordScreen({ mobile }: { mobile: string }) {
         validator={(v) => ValidationHelper.checkMobileNoValidation(v)}
       />
       <View style={recoveryStyles.button}>
-        <ButtonView testID="forgot-continue" title={t('continue')} isLoading={vm.isLoading} onTap={() => vm.onContinue()} />
+        <ButtonView
+          testID="forgot-continue"
+          title={t('continue')}
+          isLoading={vm.isLoading}
+          onTap={() => vm.onContinue()}
+        />
       </View>
     </RecoveryLayout>
   );

@@ -1,9 +1,11 @@
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { VerifyScreen } from '@/features/auth/VerifyScreen/VerifyScreen';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
 
 jest.mock('@/core/AlertHelper');

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { CommonWidget } from '@/ui/CommonWidget';
 import { Fonts } from '@/ui/Fonts';
@@ -57,5 +58,11 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   title: { ...Fonts.regularTextStyleBold, fontSize: 24, color: Colors.primary, textAlign: 'center' },
-  subtitle: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.greyText, textAlign: 'center', marginTop: 6 },
+  subtitle: {
+    ...Fonts.regularTextStyleRegular,
+    fontSize: 14,
+    color: Colors.greyText,
+    textAlign: 'center',
+    marginTop: 6,
+  },
 });

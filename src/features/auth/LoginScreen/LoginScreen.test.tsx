@@ -1,8 +1,10 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
 import { MyApp } from '@/core/localization/MyApp';
-import { LoginScreenViewModel } from './LoginScreenViewModel';
+
 import { LoginScreen } from './LoginScreen';
+import { LoginScreenViewModel } from './LoginScreenViewModel';
 
 beforeAll(() => MyApp.setLocale({ languageCode: 'en', countryCode: 'US' }));
 
@@ -17,8 +19,18 @@ describe('login form', () => {
     ['987654321', 'Care@1234', 'Please enter a valid 10-digit mobile number', null],
     ['9876543210', '', null, 'Please enter your password'],
     ['9876543210', 'Ab@12', null, 'Password must be at least 6 characters long'],
-    ['9876543210', 'Ab@1234', null, 'Use at least 8 characters with a capital letter, a small letter, a number and one of ! @ # $ & * ~'],
-    ['9876543210', 'care1234', null, 'Use at least 8 characters with a capital letter, a small letter, a number and one of ! @ # $ & * ~'],
+    [
+      '9876543210',
+      'Ab@1234',
+      null,
+      'Use at least 8 characters with a capital letter, a small letter, a number and one of ! @ # $ & * ~',
+    ],
+    [
+      '9876543210',
+      'care1234',
+      null,
+      'Use at least 8 characters with a capital letter, a small letter, a number and one of ! @ # $ & * ~',
+    ],
   ])('mobile %j and password %j', async (mobile, password, mobileText, passwordText) => {
     const callLogin = jest.spyOn(LoginScreenViewModel.prototype, 'callLogin').mockResolvedValue();
     await render(<LoginScreen />);

@@ -1,14 +1,16 @@
 import React from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { digitsOnly } from '@/ui/inputFormatters';
 import { SvgIcon } from '@/ui/SvgIcon';
+
 import { LoginScreenViewModel } from './LoginScreenViewModel';
 
 const background = require('../../../../assets/images/background.png');

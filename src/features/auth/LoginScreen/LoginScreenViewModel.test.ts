@@ -1,6 +1,8 @@
-import { isValidElement, type ReactElement } from 'react';
 import { DevBackend } from '@test/devBackend';
 import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
+import { freshPrefs } from '@test/prefs';
+import { isValidElement, type ReactElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
@@ -8,19 +10,25 @@ import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen';
+import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { fakePushDevice as device } from '@/platform/pushFake';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
-import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
-import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen';
+
 import { LoginScreenViewModel } from './LoginScreenViewModel';
-import { freshPrefs } from '@test/prefs';
 
 const PASSWORD = 'Care@1234';
 
 function user(fields: Record<string, unknown> = {}) {
-  return { userId: 7, userName: 'Asha Patel', mobileNumber: '9876543210', token: { token: 'tok-first', expiration: null }, ...fields };
+  return {
+    userId: 7,
+    userName: 'Asha Patel',
+    mobileNumber: '9876543210',
+    token: { token: 'tok-first', expiration: null },
+    ...fields,
+  };
 }
 
 let fixture: HttpFixture;
@@ -76,7 +84,10 @@ describe('callLogin', () => {
     expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBe(7);
     // no "machineuserId" in the reply
     expect(SharedPrefHelper.getInt(PrefKeys.machineUserId)).toBe(0);
-    expect(JSON.parse(SharedPrefHelper.getString(PrefKeys.userDetails))).toMatchObject({ userId: 7, userName: 'Asha Patel' });
+    expect(JSON.parse(SharedPrefHelper.getString(PrefKeys.userDetails))).toMatchObject({
+      userId: 7,
+      userName: 'Asha Patel',
+    });
     expect(SharedPrefHelper.getString(PrefKeys.token)).toBe('tok-first');
     expect(SharedPrefHelper.getString(PrefKeys.syncedPlayerId)).toBe('N/A');
     expect(AppGlobal.userData.value?.userId).toBe(7);
@@ -93,7 +104,11 @@ describe('callLogin', () => {
     fixture.on('POST', '/api/Authentication/Login', (req, res) => {
       const second = fixture.requestsTo('/api/Authentication/Login').length === 2;
       const token = second ? 'tok-second' : 'tok-first';
-      replyJson(200, { status: true, message: second ? 'Synced' : 'Welcome', data: user({ machineuserId: 1001, token: { token } }) })(req, res);
+      replyJson(200, {
+        status: true,
+        message: second ? 'Synced' : 'Welcome',
+        data: user({ machineuserId: 1001, token: { token } }),
+      })(req, res);
     });
 
     await vm.callLogin();
@@ -112,7 +127,10 @@ describe('callLogin', () => {
   });
 
   it('a subscription that arrives during login goes only into the sync request', async () => {
-    jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValueOnce(null).mockResolvedValueOnce('p-late');
+    jest
+      .spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce('p-late');
     fixture.on('POST', '/api/Authentication/Login', replyJson(200, { status: true, message: 'Welcome', data: user() }));
 
     await vm.callLogin();
@@ -127,7 +145,9 @@ describe('callLogin', () => {
     device.grantAndSubscribe('p-42');
     fixture.on('POST', '/api/Authentication/Login', (req, res) => {
       const second = fixture.requestsTo('/api/Authentication/Login').length === 2;
-      const reply = second ? { status: false, message: 'Player id rejected' } : { status: true, message: 'Welcome', data: user() };
+      const reply = second
+        ? { status: false, message: 'Player id rejected' }
+        : { status: true, message: 'Welcome', data: user() };
       replyJson(200, reply)(req, res);
     });
 
@@ -141,7 +161,11 @@ describe('callLogin', () => {
 
   it('wrong credentials show the backend message and keep the user on the screen', async () => {
     device.grantAndSubscribe('p-42');
-    fixture.on('POST', '/api/Authentication/Login', replyJson(200, { status: false, message: 'Invalid mobile number or password' }));
+    fixture.on(
+      'POST',
+      '/api/Authentication/Login',
+      replyJson(200, { status: false, message: 'Invalid mobile number or password' }),
+    );
 
     await vm.callLogin();
 
@@ -191,9 +215,13 @@ describe('callLogin', () => {
     expect(getLogLines().some((l) => l.startsWith('ViewModelCallLogin ==> '))).toBe(true);
   });
 
-  it('a reply that does not decode ends in ERROR with the error\'s text form, nothing stored', async () => {
+  it("a reply that does not decode ends in ERROR with the error's text form, nothing stored", async () => {
     jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
-    fixture.on('POST', '/api/Authentication/Login', replyJson(200, { status: 'yes', message: 'Welcome', data: user() }));
+    fixture.on(
+      'POST',
+      '/api/Authentication/Login',
+      replyJson(200, { status: 'yes', message: 'Welcome', data: user() }),
+    );
 
     await vm.callLogin();
 

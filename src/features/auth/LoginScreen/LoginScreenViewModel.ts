@@ -1,19 +1,20 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline } from '@/network/staffCalls';
-import { FocusManager, FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
-import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen';
 import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
-import { UserData } from '@/core/models/UserData';
+import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline } from '@/network/staffCalls';
+import { FocusManager, FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 
 const PLAYER_ID_WAIT_MS = 8000;
 

@@ -1,12 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
+
 import { ProfileScreenViewModel } from './ProfileScreenViewModel';
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -36,7 +38,12 @@ export function ProfileScreen() {
             {user?.email ?? ''}
           </Text>
         </View>
-        <Pressable testID="profile-edit" accessibilityRole="button" style={styles.editChip} onPress={() => vm.openEditProfile()}>
+        <Pressable
+          testID="profile-edit"
+          accessibilityRole="button"
+          style={styles.editChip}
+          onPress={() => vm.openEditProfile()}
+        >
           <Text style={styles.editText}>{t('edit')}</Text>
           <SvgIcon name="ic_edit_button.svg" size={16} color={Colors.white} />
         </Pressable>

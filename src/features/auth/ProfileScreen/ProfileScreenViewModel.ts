@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ChangePasswordScreen } from '@/features/auth/ChangePasswordScreen/ChangePasswordScreen';

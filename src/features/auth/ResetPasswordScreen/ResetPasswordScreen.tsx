@@ -1,13 +1,15 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { ValidationHelper } from '@/core/ValidationHelper';
+import { RecoveryLayout, recoveryStyles } from '@/features/auth/ForgotPasswordScreen/RecoveryLayout';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { RequiredLabel } from '@/ui/RequiredLabel';
-import { RecoveryLayout, recoveryStyles } from '@/features/auth/ForgotPasswordScreen/RecoveryLayout';
+
 import { ResetViewModel } from './ResetViewModel';
 
 /** Sets the new password for `mobile` after its code was verified. */
@@ -46,7 +48,12 @@ export function ResetPasswordScreen({ mobile }: { mobile: string }) {
         validator={(v) => ValidationHelper.checkConfirmPasswordValidation(v, vm.newPasswordController.text)}
       />
       <View style={recoveryStyles.button}>
-        <ButtonView testID="reset-submit" title={t('resetPassword')} isLoading={vm.isLoading} onTap={() => vm.onReset(mobile)} />
+        <ButtonView
+          testID="reset-submit"
+          title={t('resetPassword')}
+          isLoading={vm.isLoading}
+          onTap={() => vm.onReset(mobile)}
+        />
       </View>
     </RecoveryLayout>
   );

@@ -1,10 +1,12 @@
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { ResetViewModel } from './ResetViewModel';
 
 jest.mock('@/core/AlertHelper');

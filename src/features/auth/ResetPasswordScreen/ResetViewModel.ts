@@ -1,14 +1,15 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 
 /** Last step of password recovery: sets the new password, then starts again from a fresh login. */
 export class ResetViewModel extends ChangeNotifier {

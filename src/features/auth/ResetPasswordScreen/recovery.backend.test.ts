@@ -1,11 +1,13 @@
 import { DevBackend } from '@test/devBackend';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ForgotPasswordScreenViewModel } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
 import { VerifyScreenViewModel } from '@/features/auth/VerifyScreen/VerifyScreenViewModel';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { ResetViewModel } from './ResetViewModel';
 
 jest.mock('@/core/AlertHelper');

@@ -1,14 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { ValidationHelper } from '@/core/ValidationHelper';
+import { RecoveryLayout, recoveryStyles } from '@/features/auth/ForgotPasswordScreen/RecoveryLayout';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { OtpInput } from '@/ui/OtpInput';
-import { RecoveryLayout, recoveryStyles } from '@/features/auth/ForgotPasswordScreen/RecoveryLayout';
+
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
 
 /** Takes the six-digit code sent to `mobile`; a new code can be asked for once the countdown ends. */
@@ -52,7 +54,12 @@ export function VerifyScreen({ mobile }: { mobile: string }) {
         </Text>
       </View>
       <View style={recoveryStyles.button}>
-        <ButtonView testID="verify-submit" title={t('verify')} isLoading={vm.isLoading} onTap={() => vm.onVerify(mobile)} />
+        <ButtonView
+          testID="verify-submit"
+          title={t('verify')}
+          isLoading={vm.isLoading}
+          onTap={() => vm.onVerify(mobile)}
+        />
       </View>
     </RecoveryLayout>
   );

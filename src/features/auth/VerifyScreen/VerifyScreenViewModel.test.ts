@@ -1,9 +1,11 @@
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { ResetPasswordScreen } from '@/features/auth/ResetPasswordScreen/ResetPasswordScreen';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
 
 jest.mock('@/core/AlertHelper');
@@ -22,7 +24,19 @@ async function settle(check: () => boolean): Promise<void> {
 
 beforeEach(() => {
   // only the countdown's interval is faked; sockets and their timeouts run for real
-  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'Date',
+      'performance',
+      'hrtime',
+    ],
+  });
   snackBar.mockClear();
   add.mockClear();
   clearLog();
@@ -184,7 +198,11 @@ describe('otpAPI', () => {
   });
 
   it('a wrong or expired code shows the reason, stays, and keeps counting', async () => {
-    fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: false, message: 'The verification code has expired' }));
+    fx.on(
+      'POST',
+      '/api/Authentication/verify-otp',
+      replyJson(200, { status: false, message: 'The verification code has expired' }),
+    );
     vm.init();
     vm.otpController.text = '111111';
     await vm.otpAPI(MOBILE);

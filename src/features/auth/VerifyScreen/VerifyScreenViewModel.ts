@@ -1,13 +1,14 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+import { ResetPasswordScreen } from '@/features/auth/ResetPasswordScreen/ResetPasswordScreen';
 import { ApiResponse } from '@/network/ApiResponse';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { ResetPasswordScreen } from '@/features/auth/ResetPasswordScreen/ResetPasswordScreen';
 
 const COUNTDOWN_SECONDS = 60;
 

@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictObject, strictText, type JsonObject } from '@/core/json';
+import { asJsonObject, type JsonObject, strictBool, strictObject, strictText } from '@/core/json';
 import { UserData } from '@/core/models/UserData';
 
 /** Reply of login, profile read and profile update. */

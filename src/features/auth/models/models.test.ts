@@ -1,29 +1,58 @@
 import { DecodeError } from '@/core/json';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { LoginResponseModel } from './LoginResponseModel';
 import { Token } from '@/core/models/Token';
 import { UserData } from '@/core/models/UserData';
 
+import { LoginResponseModel } from './LoginResponseModel';
+
 const FULL_KEYS = [
-  'userId', 'encryptedUserId', 'userName', 'mobileNumber', 'email', 'userTypeId',
-  'machineuserId', 'userType', 'isActive', 'imageUrl', 'isCheckedIn', 'isCheckedOut',
+  'userId',
+  'encryptedUserId',
+  'userName',
+  'mobileNumber',
+  'email',
+  'userTypeId',
+  'machineuserId',
+  'userType',
+  'isActive',
+  'imageUrl',
+  'isCheckedIn',
+  'isCheckedOut',
 ];
 
 describe('UserData.fromJson', () => {
   it.each([
     ['first keys', { userId: 7, userName: 'Asha', mobileNumber: '9876543210', userTypeId: 2, userType: 'Nurse' }],
     ['fallback keys', { id: 7, name: 'Asha', mobile: '9876543210', categoryId: 2, categoryName: 'Nurse' }],
-    ['first keys null, fallbacks present', { userId: null, id: 7, userName: null, name: 'Asha', mobile: '9876543210', categoryId: 2, categoryName: 'Nurse' }],
+    [
+      'first keys null, fallbacks present',
+      { userId: null, id: 7, userName: null, name: 'Asha', mobile: '9876543210', categoryId: 2, categoryName: 'Nurse' },
+    ],
   ])('reads the same record from %s', (_label, json) => {
     const u = UserData.fromJson(json);
-    expect(u).toMatchObject({ userId: 7, userName: 'Asha', mobileNumber: '9876543210', userTypeId: 2, userType: 'Nurse' });
+    expect(u).toMatchObject({
+      userId: 7,
+      userName: 'Asha',
+      mobileNumber: '9876543210',
+      userTypeId: 2,
+      userType: 'Nurse',
+    });
     const out = u.toJson();
-    expect(out).toMatchObject({ userId: 7, userName: 'Asha', mobileNumber: '9876543210', userTypeId: 2, userType: 'Nurse' });
+    expect(out).toMatchObject({
+      userId: 7,
+      userName: 'Asha',
+      mobileNumber: '9876543210',
+      userTypeId: 2,
+      userType: 'Nurse',
+    });
     for (const k of ['id', 'name', 'mobile', 'categoryId', 'categoryName']) expect(out).not.toHaveProperty(k);
   });
 
   it('prefers the first key when both are present', () => {
-    expect(UserData.fromJson({ userId: 1, id: 2, userName: 'A', name: 'B' })).toMatchObject({ userId: 1, userName: 'A' });
+    expect(UserData.fromJson({ userId: 1, id: 2, userName: 'A', name: 'B' })).toMatchObject({
+      userId: 1,
+      userName: 'A',
+    });
   });
 
   it.each([
@@ -60,16 +89,36 @@ describe('UserData.fromJson', () => {
     const json = UserData.fromJson({ id: 3 }).toJson();
     expect(Object.keys(json)).toEqual(FULL_KEYS);
     expect(json).toEqual({
-      userId: 3, encryptedUserId: null, userName: null, mobileNumber: null, email: null, userTypeId: null,
-      machineuserId: null, userType: null, isActive: null, imageUrl: null, isCheckedIn: false, isCheckedOut: false,
+      userId: 3,
+      encryptedUserId: null,
+      userName: null,
+      mobileNumber: null,
+      email: null,
+      userTypeId: null,
+      machineuserId: null,
+      userType: null,
+      isActive: null,
+      imageUrl: null,
+      isCheckedIn: false,
+      isCheckedOut: false,
     });
   });
 
   it('ends with the token record when there is one and survives a round trip', () => {
     const source = {
-      userId: 7, encryptedUserId: 'e7', userName: 'Asha', mobileNumber: '9876543210', email: 'a@x.org',
-      userTypeId: 2, machineuserId: 41, userType: 'Nurse', isActive: true, imageUrl: 'http://x/p.jpg',
-      isCheckedIn: 1, isCheckedOut: 0, token: { token: 'tok-123', expiration: '2030-01-01T00:00:00Z' },
+      userId: 7,
+      encryptedUserId: 'e7',
+      userName: 'Asha',
+      mobileNumber: '9876543210',
+      email: 'a@x.org',
+      userTypeId: 2,
+      machineuserId: 41,
+      userType: 'Nurse',
+      isActive: true,
+      imageUrl: 'http://x/p.jpg',
+      isCheckedIn: 1,
+      isCheckedOut: 0,
+      token: { token: 'tok-123', expiration: '2030-01-01T00:00:00Z' },
     };
     const json = UserData.fromJson(source).toJson();
     expect(Object.keys(json)).toEqual([...FULL_KEYS, 'token']);
@@ -79,7 +128,9 @@ describe('UserData.fromJson', () => {
   });
 
   it('empty() has every field empty and both flags false', () => {
-    expect(UserData.empty().toJson()).toEqual(Object.fromEntries(FULL_KEYS.map((k) => [k, k.startsWith('isChecked') ? false : null])));
+    expect(UserData.empty().toJson()).toEqual(
+      Object.fromEntries(FULL_KEYS.map((k) => [k, k.startsWith('isChecked') ? false : null])),
+    );
   });
 });
 
@@ -101,7 +152,11 @@ describe('LoginResponseModel', () => {
   });
 
   it('decodes the user and writes status, message, data in order', () => {
-    const r = LoginResponseModel.fromJson({ status: true, message: 'Login', data: { id: 4, name: 'Ravi', token: { token: 'x' } } });
+    const r = LoginResponseModel.fromJson({
+      status: true,
+      message: 'Login',
+      data: { id: 4, name: 'Ravi', token: { token: 'x' } },
+    });
     expect(r.data?.userName).toBe('Ravi');
     expect(r.data?.token?.token).toBe('x');
     expect(Object.keys(r.toJson())).toEqual(['status', 'message', 'data']);

@@ -1,15 +1,17 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { AssetsHelper } from '@/core/AssetsHelper';
 import { useListenable, useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
+
+import { DashboardScreenViewModel, dashboardTabs } from './DashboardScreenViewModel';
 
 /** Name, mobile number and user type of the logged-in staff member. */
 export function DrawerHeader({ onClose }: { onClose: () => void }) {
@@ -34,7 +36,13 @@ export function DrawerHeader({ onClose }: { onClose: () => void }) {
           </Text>
         )}
       </View>
-      <Pressable testID="drawer-close" accessibilityRole="button" accessibilityLabel={t('closeMenu')} hitSlop={12} onPress={onClose}>
+      <Pressable
+        testID="drawer-close"
+        accessibilityRole="button"
+        accessibilityLabel={t('closeMenu')}
+        hitSlop={12}
+        onPress={onClose}
+      >
         <SvgIcon name="ic_close.svg" size={20} color={Colors.textDark} />
       </Pressable>
     </View>
@@ -85,7 +93,12 @@ export function DashboardDrawer({ vm }: { vm: DashboardScreenViewModel }) {
             <Spinner size={20} strokeWidth={2} color={Colors.primary} testID="drawer-content-spinner" />
           </View>
         )}
-        <DrawerEntry testID="drawer-language" icon="ic_earth.svg" title={t('language')} onPress={() => vm.showLanguageDialog()} />
+        <DrawerEntry
+          testID="drawer-language"
+          icon="ic_earth.svg"
+          title={t('language')}
+          onPress={() => vm.showLanguageDialog()}
+        />
       </ScrollView>
       <View style={styles.line} />
       <DrawerEntry

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, BackHandler } from 'react-native';
-import { useValue } from '@/core/hooks';
+
 import { AppGlobal } from '@/core/AppGlobal';
+import { useValue } from '@/core/hooks';
 import { MyApp } from '@/core/localization/MyApp';
+import { EnumData } from '@/core/models/EnumData';
 import { UserData } from '@/core/models/UserData';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
-import { EnumData } from '@/core/models/EnumData';
+
 import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
 import { drawerShouldOpen, NotificationBell, useCloseDrawerOnBack } from './DashboardScreen';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
@@ -19,9 +21,21 @@ beforeAll(async () => {
 
 describe('drawer header', () => {
   it.each([
-    ['all three', { userName: 'Asha Patel', mobileNumber: '9876543210', userType: 'Caregiver' }, ['Asha Patel', '9876543210', 'Caregiver']],
-    ['a blank mobile number', { userName: 'Asha Patel', mobileNumber: '   ', userType: 'Caregiver' }, ['Asha Patel', 'Caregiver']],
-    ['no user type', { userName: 'Asha Patel', mobileNumber: '9876543210', userType: '' }, ['Asha Patel', '9876543210']],
+    [
+      'all three',
+      { userName: 'Asha Patel', mobileNumber: '9876543210', userType: 'Caregiver' },
+      ['Asha Patel', '9876543210', 'Caregiver'],
+    ],
+    [
+      'a blank mobile number',
+      { userName: 'Asha Patel', mobileNumber: '   ', userType: 'Caregiver' },
+      ['Asha Patel', 'Caregiver'],
+    ],
+    [
+      'no user type',
+      { userName: 'Asha Patel', mobileNumber: '9876543210', userType: '' },
+      ['Asha Patel', '9876543210'],
+    ],
   ])('with %s shows only what is there', async (_what, fields, shown) => {
     AppGlobal.userData.value = new UserData(fields);
     await render(<DrawerHeader onClose={() => undefined} />);
@@ -57,7 +71,8 @@ function strokes(tree: unknown): { stroke: unknown; strokeWidth: unknown }[] {
   if (Array.isArray(tree)) return tree.flatMap(strokes);
   if (!tree || typeof tree !== 'object') return [];
   const node = tree as Node;
-  const own = node.props?.strokeWidth !== undefined ? [{ stroke: node.props.stroke, strokeWidth: node.props.strokeWidth }] : [];
+  const own =
+    node.props?.strokeWidth !== undefined ? [{ stroke: node.props.stroke, strokeWidth: node.props.strokeWidth }] : [];
   return [...own, ...(node.children ?? []).flatMap(strokes)];
 }
 
@@ -84,7 +99,9 @@ describe('content page spinner', () => {
     if (spinner) {
       // the app's spinner, 20 by 20 with a 2-pixel stroke in the brand colour
       expect(spinner).toHaveStyle({ width: 20, height: 20 });
-      expect(strokes(withTestId(screen.toJSON(), 'drawer-content-spinner'))).toEqual([{ stroke: { type: 0, payload: 0xff06426a }, strokeWidth: 2 }]);
+      expect(strokes(withTestId(screen.toJSON(), 'drawer-content-spinner'))).toEqual([
+        { stroke: { type: 0, payload: 0xff06426a }, strokeWidth: 2 },
+      ]);
     }
     vm.dispose();
   });

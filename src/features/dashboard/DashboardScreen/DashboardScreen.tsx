@@ -4,29 +4,31 @@ import {
   AppState,
   BackHandler,
   PanResponder,
+  type PanResponderGestureState,
   Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
-  type PanResponderGestureState,
 } from 'react-native';
-import { Text } from '@/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { ProfileScreen } from '@/features/auth/ProfileScreen/ProfileScreen';
+import { ElderScreen } from '@/features/elders/ElderScreen/ElderScreen';
+import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { StockScreen } from '@/features/stock/StockScreen/StockScreen';
+import { HomeScreen } from '@/features/tasks/HomeScreen/HomeScreen';
+import { VisitorScreen } from '@/features/visitors/VisitorScreen/VisitorScreen';
+import { Text } from '@/ui/AppText';
+import { BellButton } from '@/ui/BellButton';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { ProfileScreen } from '@/features/auth/ProfileScreen/ProfileScreen';
-import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
-import { HomeScreen } from '@/features/tasks/HomeScreen/HomeScreen';
-import { StockScreen } from '@/features/stock/StockScreen/StockScreen';
-import { ElderScreen } from '@/features/elders/ElderScreen/ElderScreen';
-import { VisitorScreen } from '@/features/visitors/VisitorScreen/VisitorScreen';
-import { BellButton } from '@/ui/BellButton';
+
 import { DashboardDrawer } from './DashboardDrawer';
-import { dashboardTabs, DashboardScreenViewModel } from './DashboardScreenViewModel';
+import { DashboardScreenViewModel, dashboardTabs } from './DashboardScreenViewModel';
 
 const EDGE_WIDTH = 20;
 // the swipe strip starts below the bar so the menu button keeps its whole area
@@ -143,7 +145,13 @@ export function DashboardScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
       <View style={styles.topBar}>
-        <Pressable testID="dashboard-menu" accessibilityRole="button" accessibilityLabel={t('openMenu')} style={styles.iconButton} onPress={() => vm.onMenuTap()}>
+        <Pressable
+          testID="dashboard-menu"
+          accessibilityRole="button"
+          accessibilityLabel={t('openMenu')}
+          style={styles.iconButton}
+          onPress={() => vm.onMenuTap()}
+        >
           <SvgIcon name="ic_menu.svg" size={24} color={Colors.textDark} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} testID="dashboard-title">
@@ -156,7 +164,13 @@ export function DashboardScreen() {
         <TabPage key={vm.selectedIndex} index={vm.selectedIndex} />
       </View>
 
-      {!open && <View style={[styles.edge, { top: insets.top + TOP_BAR_HEIGHT }]} {...edgePan.panHandlers} testID="drawer-edge" />}
+      {!open && (
+        <View
+          style={[styles.edge, { top: insets.top + TOP_BAR_HEIGHT }]}
+          {...edgePan.panHandlers}
+          testID="drawer-edge"
+        />
+      )}
 
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
@@ -169,7 +183,11 @@ export function DashboardScreen() {
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         pointerEvents={open ? 'auto' : 'none'}
-        style={[styles.panel, { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX }] }, !panelShown && styles.hidden]}
+        style={[
+          styles.panel,
+          { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX }] },
+          !panelShown && styles.hidden,
+        ]}
       >
         <DashboardDrawer vm={vm} />
       </Animated.View>

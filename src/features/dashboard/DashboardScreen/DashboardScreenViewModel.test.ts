@@ -1,3 +1,6 @@
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { freshPrefs } from '@test/prefs';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { MyApp } from '@/core/localization/MyApp';
@@ -5,9 +8,8 @@ import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
-import { freshPrefs } from '@test/prefs';
 
 jest.mock('@/core/AlertHelper');
 jest.mock('@/core/NavigatorHelper');
@@ -148,7 +150,9 @@ describe('content pages', () => {
     await vm.getContentPageList();
     expect(vm.isContentPageLoading).toBe(false);
     expect(vm.contentPageList).toEqual([]);
-    expect(getLogLines().some((l) => l.startsWith('getContentPageList') && l.includes('No Internet Connection'))).toBe(true);
+    expect(getLogLines().some((l) => l.startsWith('getContentPageList') && l.includes('No Internet Connection'))).toBe(
+      true,
+    );
   });
 
   it('are fetched again when the connection returns while the list is empty, and only then', async () => {

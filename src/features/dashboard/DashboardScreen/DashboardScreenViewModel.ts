@@ -1,14 +1,16 @@
 import { createElement } from 'react';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate, changeLanguage } from '@/core/localization/languageSettings';
 import { MyApp } from '@/core/localization/MyApp';
+import { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
+import { CmsRepository } from '@/features/dashboard/CmsRepository';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
-import { EnumData } from '@/core/models/EnumData';
-import { CmsRepository } from '@/features/dashboard/CmsRepository';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { LanguageDialog } from './LanguageDialog';
 import { LogoutDialog } from './LogoutDialog';
 
@@ -123,7 +125,11 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   }
 
   showLanguageDialog(): void {
-    NavigatorHelper.showDialog(createElement(LanguageDialog, { onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close) }));
+    NavigatorHelper.showDialog(
+      createElement(LanguageDialog, {
+        onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close),
+      }),
+    );
   }
 
   /**

@@ -1,7 +1,9 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
+
 import { MyApp } from '@/core/localization/MyApp';
+
 import { LanguageDialog } from './LanguageDialog';
 
 beforeAll(() => MyApp.setLocale({ languageCode: 'en', countryCode: 'US' }));

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 
@@ -36,7 +37,13 @@ export function LanguageDialog({
           testID={l.testID}
           accessibilityRole="button"
           style={styles.row}
-          onPress={() => void onSelect(l.code, () => shown.current, () => NavigatorHelper.removePage(pageId))}
+          onPress={() =>
+            void onSelect(
+              l.code,
+              () => shown.current,
+              () => NavigatorHelper.removePage(pageId),
+            )
+          }
         >
           <Text style={styles.label}>{l.label}</Text>
         </Pressable>

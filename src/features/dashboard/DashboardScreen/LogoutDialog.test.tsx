@@ -1,14 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { DevBackend } from '@test/devBackend';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
 import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderModel } from '@/features/elders/models/ElderModel';
 import { SyncProvider } from '@/features/elders/SyncProvider';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { LogoutDialog, LogoutFlow } from './LogoutDialog';
 
 jest.mock('@/core/AlertHelper');
@@ -32,7 +34,10 @@ beforeEach(async () => {
   DBHelper.resetForTests();
   openLogin.mockClear();
   // two of the caregiver's elders marked on the phone, not uploaded yet
-  for (const [bed, elder] of [[11, 1], [12, 2]] as const) {
+  for (const [bed, elder] of [
+    [11, 1],
+    [12, 2],
+  ] as const) {
     await DBHelper.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
     await DBHelper.insertAttendance(bed, TODAY, true, false);
   }

@@ -1,16 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
-import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
 
 /**
  * The log-out: attendance marks still on the phone are uploaded first; when some cannot go,
@@ -24,7 +25,9 @@ export class LogoutFlow {
   /** the dialog has gone: a late answer must not log out */
   closed = false;
 
-  constructor(private readonly uploadPending: () => Promise<number> = () => AttendanceSyncHelper.uploadBeforeLogout()) {}
+  constructor(
+    private readonly uploadPending: () => Promise<number> = () => AttendanceSyncHelper.uploadBeforeLogout(),
+  ) {}
 
   async logout(anyway = false): Promise<void> {
     if (this.flag.value) return;

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
@@ -67,7 +68,14 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.white,
   },
-  iconTile: { width: 44, height: 44, borderRadius: 8, backgroundColor: ICON_TILE, alignItems: 'center', justifyContent: 'center' },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: ICON_TILE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark },
   bed: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.greyText, marginTop: 2 },

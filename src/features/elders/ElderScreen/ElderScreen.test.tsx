@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { DevBackend } from '@test/devBackend';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
 import { MyApp } from '@/core/localization/MyApp';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import { DBHelper } from '@/features/elders/DBHelper';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { ElderScreen } from './ElderScreen';
 
 jest.mock('@/core/AlertHelper');
@@ -28,14 +30,17 @@ beforeEach(async () => {
 
 async function showTab(): Promise<void> {
   await render(<ElderScreen deps={deps} />);
-  await waitFor(() => expect(screen.queryByTestId('elder-row-4') !== null && screen.queryByTestId('elder-loading') === null).toBe(true));
+  await waitFor(() =>
+    expect(screen.queryByTestId('elder-row-4') !== null && screen.queryByTestId('elder-loading') === null).toBe(true),
+  );
 }
 
 /** Lets the refresh that a step started finish inside act, before the test ends. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 
 const count = (kind: string) => screen.getByTestId(`elder-${kind}-count`).props.children as number;
-const checkState = (index: number) => screen.getByTestId(`elder-row-${index}`).props.accessibilityState as { checked: boolean; disabled: boolean };
+const checkState = (index: number) =>
+  screen.getByTestId(`elder-row-${index}`).props.accessibilityState as { checked: boolean; disabled: boolean };
 
 describe('ElderScreen', () => {
   it('lists the elders with their beds and counts; ticking and submitting marks them present', async () => {
@@ -81,7 +86,12 @@ describe('ElderScreen', () => {
   });
 
   it('shows the empty text when the backend assigns nobody', async () => {
-    await backend.fault({ path: 'dutyroaster/ElderAssignedList', status: 200, body: '{"status":true,"data":{"data":[]}}', times: 5 });
+    await backend.fault({
+      path: 'dutyroaster/ElderAssignedList',
+      status: 200,
+      body: '{"status":true,"data":{"data":[]}}',
+      times: 5,
+    });
     await render(<ElderScreen deps={deps} />);
     await waitFor(() => expect(screen.queryByTestId('elder-empty') !== null).toBe(true));
     expect(screen.getByTestId('elder-empty')).toHaveTextContent('No elders found for this day');

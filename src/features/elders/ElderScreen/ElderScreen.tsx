@@ -1,17 +1,19 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { DBHelper } from '@/features/elders/DBHelper';
+import type { TotalList } from '@/features/elders/models/TotalList';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { DBHelper } from '@/features/elders/DBHelper';
-import type { TotalList } from '@/features/elders/models/TotalList';
+
 import { ELDER_ROW_GAP, ELDER_ROW_HEIGHT, ElderRow } from './ElderRow';
-import { ElderScreenViewModel, type ElderScreenDeps } from './ElderScreenViewModel';
+import { type ElderScreenDeps, ElderScreenViewModel } from './ElderScreenViewModel';
 
 const TILE_COLORS = { total: '#06426A', present: '#16A34A', absent: '#DC2626' } as const;
 const PENDING_TEXT = '#92400E';
@@ -19,7 +21,11 @@ const PENDING_FILL = '#FEF3C7';
 
 function Tile({ label, value, kind }: { label: string; value: number; kind: keyof typeof TILE_COLORS }) {
   return (
-    <View style={[styles.tile, { backgroundColor: TILE_COLORS[kind] }]} testID={`elder-${kind}`} accessibilityLabel={`${label} ${value}`}>
+    <View
+      style={[styles.tile, { backgroundColor: TILE_COLORS[kind] }]}
+      testID={`elder-${kind}`}
+      accessibilityLabel={`${label} ${value}`}
+    >
       <Text style={styles.tileLabel}>{label}</Text>
       <Text style={styles.tileValue} testID={`elder-${kind}-count`}>
         {value}
@@ -35,7 +41,9 @@ export function PendingMarks() {
   if (count <= 0) return null;
   return (
     <View style={styles.pending} testID="elder-pending" accessibilityLiveRegion="polite">
-      <Text style={styles.pendingText}>{`${count} ${t(count === 1 ? 'markWaitingForUpload' : 'marksWaitingForUpload')}`}</Text>
+      <Text
+        style={styles.pendingText}
+      >{`${count} ${t(count === 1 ? 'markWaitingForUpload' : 'marksWaitingForUpload')}`}</Text>
     </View>
   );
 }
@@ -129,7 +137,12 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
             {vm.dateController.text}
           </Text>
         </Pressable>
-        <Pressable testID="elder-sync" accessibilityRole="button" style={styles.textButton} onPress={() => void vm.syncData()}>
+        <Pressable
+          testID="elder-sync"
+          accessibilityRole="button"
+          style={styles.textButton}
+          onPress={() => void vm.syncData()}
+        >
           <Text style={styles.textButtonLabel}>{t('syncData')}</Text>
         </Pressable>
       </View>
@@ -144,7 +157,12 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
 
       <View style={styles.markRow}>
         <Text style={styles.markLabel}>{t('markAttendance')}</Text>
-        <Pressable testID="elder-select-all" accessibilityRole="button" style={styles.textButton} onPress={() => vm.toggleSelectAll()}>
+        <Pressable
+          testID="elder-select-all"
+          accessibilityRole="button"
+          style={styles.textButton}
+          onPress={() => vm.toggleSelectAll()}
+        >
           <Text style={styles.textButtonLabel}>{t('selectAll')}</Text>
         </Pressable>
       </View>
@@ -153,7 +171,12 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
 
       {vm.isTodayOrFutureDate ? (
         <View style={styles.footer}>
-          <ButtonView testID="elder-submit" title={t('submit')} isLoading={vm.isSubmitting} onTap={() => void vm.submit()} />
+          <ButtonView
+            testID="elder-submit"
+            title={t('submit')}
+            isLoading={vm.isSubmitting}
+            onTap={() => void vm.submit()}
+          />
         </View>
       ) : null}
     </View>
@@ -162,18 +185,37 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
   dateButton: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, minHeight: 44 },
   dateText: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark, flexShrink: 1 },
   textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   textButtonLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.primary },
-  pending: { marginHorizontal: 16, marginTop: 8, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8, backgroundColor: PENDING_FILL },
+  pending: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: PENDING_FILL,
+  },
   pendingText: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: PENDING_TEXT },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 12 },
   tile: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   tileLabel: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.white },
   tileValue: { ...Fonts.regularTextStyleBold, fontSize: 22, color: Colors.white, marginTop: 4 },
-  markRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 12 },
+  markRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
   markLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
   list: { flex: 1, marginTop: 4 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },

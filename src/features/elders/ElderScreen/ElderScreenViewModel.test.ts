@@ -1,18 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { DevBackend } from '@test/devBackend';
 import { useDatabaseDirectory } from '@test/sqliteDatabase';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitUntil } from '@test/waitUntil';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
 import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderRepository } from '@/features/elders/ElderRepository';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+
 import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
 
 jest.mock('@/core/AlertHelper');
@@ -48,7 +51,10 @@ async function localMarks(): Promise<{ marks: Record<string, boolean>; pending: 
   const rows = await db.all<{ elderId: number; date: string; isPresent: number }>(
     'SELECT e.elderId, a.date, a.isPresent FROM attendance a JOIN elder e ON e.bedId = a.bedId',
   );
-  return { marks: Object.fromEntries(rows.map((r) => [`${r.elderId}@${r.date}`, r.isPresent === 1])), pending: await DBHelper.countPending() };
+  return {
+    marks: Object.fromEntries(rows.map((r) => [`${r.elderId}@${r.date}`, r.isPresent === 1])),
+    pending: await DBHelper.countPending(),
+  };
 }
 
 /** The end of every fault: nothing pending, and each mark on the backend as last set here. */
@@ -282,8 +288,13 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
   async function marksOverThreeDays(): Promise<void> {
     await startScreen();
     const beds = vm.totalList.map((r) => r.bedId!);
-    for (const [offset, present] of [[-2, [11, 12]], [-1, [13]], [0, [14, 15]]] as const) {
-      for (const bed of beds) await DBHelper.insertAttendance(bed, day(offset), (present as readonly number[]).includes(bed), false);
+    for (const [offset, present] of [
+      [-2, [11, 12]],
+      [-1, [13]],
+      [0, [14, 15]],
+    ] as const) {
+      for (const bed of beds)
+        await DBHelper.insertAttendance(bed, day(offset), (present as readonly number[]).includes(bed), false);
     }
   }
 
@@ -340,7 +351,11 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
     await vm.getElderFlowListAPI();
     const local = await localMarks();
     expect([local.marks[`2@${TODAY}`], local.marks[`4@${TODAY}`], local.pending]).toEqual([true, true, 5]);
-    if (!body) expect(presence().filter(([, p]) => p)).toEqual([[2, true], [4, true]]);
+    if (!body)
+      expect(presence().filter(([, p]) => p)).toEqual([
+        [2, true],
+        [4, true],
+      ]);
     await AttendanceSyncHelper.syncPendingAttendance();
     await expectAllUploaded();
   });

@@ -4,15 +4,15 @@ import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { FetchDataException } from '@/network/AppException';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { reportOffline, staffId } from '@/network/staffCalls';
-import { TextEditingController } from '@/ui/controllers';
-import { showDatePicker, type DatePickerOptions } from '@/ui/DateTimePicker';
 import { AttendanceSyncHelper, withUploadLock } from '@/features/elders/AttendanceSyncHelper';
 import { DBHelper, type WrittenEntry } from '@/features/elders/DBHelper';
 import { elderAttendanceBody, ElderRepository } from '@/features/elders/ElderRepository';
 import type { TotalList } from '@/features/elders/models/TotalList';
+import { FetchDataException } from '@/network/AppException';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { TextEditingController } from '@/ui/controllers';
+import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
 
 export const SHOWN_DATE_PATTERN = 'EEEE, dd MMM yyyy';
 export const FIRST_DATE = new Date(2000, 0, 1);
@@ -221,7 +221,10 @@ export class ElderScreenViewModel extends ChangeNotifier {
     }
     const today = this.now();
     const key = (y: number, m: number, d: number) => y * 10000 + m * 100 + d;
-    return key(shown.getFullYear(), shown.getMonth(), shown.getDate()) >= key(today.getFullYear(), today.getMonth(), today.getDate());
+    return (
+      key(shown.getFullYear(), shown.getMonth(), shown.getDate()) >=
+      key(today.getFullYear(), today.getMonth(), today.getDate())
+    );
   }
 
   containsId(index: number): boolean {
@@ -234,7 +237,9 @@ export class ElderScreenViewModel extends ChangeNotifier {
     // a present elder cannot be ticked (or unmarked)
     if (!row || row.isPresent === true) return;
     const id = row.elderId ?? 0;
-    this.selectedElderId = this.selectedElderId.includes(id) ? this.selectedElderId.filter((x) => x !== id) : [...this.selectedElderId, id];
+    this.selectedElderId = this.selectedElderId.includes(id)
+      ? this.selectedElderId.filter((x) => x !== id)
+      : [...this.selectedElderId, id];
     this.notifyListeners();
   }
 
@@ -307,7 +312,10 @@ export class ElderScreenViewModel extends ChangeNotifier {
           return reply.status === true;
         });
         // the rows left unticked go up with the sync: start it now rather than at the next tick
-        if (accepted) void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) => printLog(`syncPendingAttendance error ==> ${String(e)}`));
+        if (accepted)
+          void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) =>
+            printLog(`syncPendingAttendance error ==> ${String(e)}`),
+          );
       } catch (e) {
         printLog(`API error: ${String(e)}`);
         // the connection went before the connectivity flag noticed: the marks are kept offline

@@ -9,7 +9,9 @@ export class AttendanceResponseData {
   }
 
   static fromJson(json: unknown): AttendanceResponseData {
-    return new AttendanceResponseData({ savedCount: strictInt(asJsonObject(json, 'AttendanceResponseData'), 'savedCount') });
+    return new AttendanceResponseData({
+      savedCount: strictInt(asJsonObject(json, 'AttendanceResponseData'), 'savedCount'),
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictObject, strictText } from '@/core/json';
+
 import { TotalPresentAbsent } from './TotalPresentAbsent';
 
 /** Reply of the assigned-elder list. */

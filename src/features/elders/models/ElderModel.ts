@@ -1,4 +1,5 @@
 import { asJsonObject, DecodeError, type JsonObject } from '@/core/json';
+
 import type { TotalList } from './TotalList';
 
 const KINDS = {
@@ -44,10 +45,24 @@ export class ElderModel {
    */
   static fromTotalList(row: TotalList): ElderModel | null {
     if (row.bedId === undefined || row.elderId === undefined) return null;
-    return new ElderModel(row.bedId, row.elderId, row.elderName ?? '', row.bedNumber ?? '', row.roomName ?? '', row.isPresent === true);
+    return new ElderModel(
+      row.bedId,
+      row.elderId,
+      row.elderName ?? '',
+      row.bedNumber ?? '',
+      row.roomName ?? '',
+      row.isPresent === true,
+    );
   }
 
-  toMap(): { bedId: number; elderId: number; elderName: string; bedNumber: string; roomName: string; isPresent: number } {
+  toMap(): {
+    bedId: number;
+    elderId: number;
+    elderName: string;
+    bedNumber: string;
+    roomName: string;
+    isPresent: number;
+  } {
     return {
       bedId: this.bedId,
       elderId: this.elderId,

@@ -1,4 +1,5 @@
 import { asJsonObject, strictInt, strictList } from '@/core/json';
+
 import { TotalList } from './TotalList';
 
 /** The "data" object of the assigned-elder reply: the server's counts and the rows. */

@@ -1,4 +1,5 @@
 import { DecodeError } from '@/core/json';
+
 import { ElderAttendanceModel } from './ElderAttendanceModel';
 import { ElderListModel } from './ElderListModel';
 import { ElderModel } from './ElderModel';
@@ -34,7 +35,8 @@ describe('ElderListModel decoding', () => {
   });
 
   it('leaves a row with "isPresent" null (or missing texts) unset rather than failing', () => {
-    const [r] = ElderListModel.fromJson({ status: true, data: { data: [{ bedId: 3, elderId: 4, isPresent: null }] } }).data!.data!;
+    const [r] = ElderListModel.fromJson({ status: true, data: { data: [{ bedId: 3, elderId: 4, isPresent: null }] } })
+      .data!.data!;
     expect(r).toMatchObject({ bedId: 3, elderId: 4 });
     expect(r!.isPresent).toBeUndefined();
     expect(r!.elderName).toBeUndefined();
@@ -61,7 +63,11 @@ describe('ElderListModel decoding', () => {
       '{"status":true,"message":null,"data":{"total":1,"present":null,"absent":null,"data":[' +
         '{"bedId":11,"elderId":1,"elderName":"Shanti Devi","bedNumber":"101-A","roomName":"101","isPresent":true}]}}',
     );
-    expect(ElderListModel.fromJson({ data: { total: 1 } }).toJson()).toEqual({ status: null, message: null, data: { total: 1, present: null, absent: null } });
+    expect(ElderListModel.fromJson({ data: { total: 1 } }).toJson()).toEqual({
+      status: null,
+      message: null,
+      data: { total: 1, present: null, absent: null },
+    });
   });
 });
 
@@ -113,7 +119,11 @@ describe('ElderModel', () => {
 
   it.each([
     ['a complete row', row, new ElderModel(11, 1, 'Shanti Devi', '101-A', '101', true)],
-    ['missing texts and a null presence', { bedId: 3, elderId: 4, isPresent: null }, new ElderModel(3, 4, '', '', '', false)],
+    [
+      'missing texts and a null presence',
+      { bedId: 3, elderId: 4, isPresent: null },
+      new ElderModel(3, 4, '', '', '', false),
+    ],
     ['no bed id', { elderId: 4 }, null],
     ['no elder id', { bedId: 3 }, null],
   ])('stores a list row with %s', (_case, json, expected) => {

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { DevBackend } from '@test/devBackend';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+
 import { NotificationScreen } from './NotificationScreen';
 
 jest.mock('@/core/AlertHelper');
@@ -51,7 +53,9 @@ describe('NotificationScreen', () => {
   it('says that loading failed instead of that there is nothing', async () => {
     await backend.fault({ path: '/api/Notification/list', status: 500 });
     await render(<NotificationScreen />);
-    await waitFor(() => expect(screen.getByTestId('notification-empty')).toHaveTextContent(/Could not load the notifications/));
+    await waitFor(() =>
+      expect(screen.getByTestId('notification-empty')).toHaveTextContent(/Could not load the notifications/),
+    );
     expect(rows()).toHaveLength(0);
   });
 

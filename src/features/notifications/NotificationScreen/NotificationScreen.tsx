@@ -1,14 +1,9 @@
 import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
-import { Colors } from '@/ui/colors';
-import { Fonts } from '@/ui/Fonts';
-import { ScreenAppBar } from '@/ui/ScreenAppBar';
-import { Spinner } from '@/ui/Spinner';
-import { SvgIcon } from '@/ui/SvgIcon';
 import type { NotificationData } from '@/features/notifications/models/NotificationData';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import {
@@ -17,6 +12,12 @@ import {
   notificationTaskName,
   NotificationViewModel,
 } from '@/features/notifications/NotificationViewModel';
+import { Text } from '@/ui/AppText';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { ScreenAppBar } from '@/ui/ScreenAppBar';
+import { Spinner } from '@/ui/Spinner';
+import { SvgIcon } from '@/ui/SvgIcon';
 
 const ROW = {
   unread: { card: 'rgba(6, 66, 106, 0.04)', border: 'rgba(6, 66, 106, 0.25)', iconBox: 'rgba(6, 66, 106, 0.15)' },
@@ -90,12 +91,21 @@ export function NotificationScreen() {
 
   const onPress = useCallback(
     (n: NotificationData) =>
-      void vm.onRowTap(n, (tapped) => NotificationRedirectHelper.handleNotificationTap(tapped, () => NavigatorHelper.removePage(pageId))),
+      void vm.onRowTap(n, (tapped) =>
+        NotificationRedirectHelper.handleNotificationTap(tapped, () => NavigatorHelper.removePage(pageId)),
+      ),
     [vm, pageId],
   );
 
   const list = vm.notificationList;
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void vm.getNotificationApi()} colors={[Colors.primary]} tintColor={Colors.primary} />;
+  const refresh = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void vm.getNotificationApi()}
+      colors={[Colors.primary]}
+      tintColor={Colors.primary}
+    />
+  );
 
   return (
     <View style={styles.screen} testID="notification-screen">
@@ -109,7 +119,9 @@ export function NotificationScreen() {
           testID="notification-list"
           data={list}
           keyExtractor={(n, i) => `${n.notificationId ?? 'x'}-${i}`}
-          renderItem={({ item }) => <NotificationRow item={item} onPress={onPress} unreadLabel={t('unreadNotification')} />}
+          renderItem={({ item }) => (
+            <NotificationRow item={item} onPress={onPress} unreadLabel={t('unreadNotification')} />
+          )}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.content}
           refreshControl={refresh}
@@ -156,6 +168,13 @@ const styles = StyleSheet.create({
   description: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.drawerSubtitle, marginTop: 4 },
   createdOn: { ...Fonts.regularTextStyleRegular, fontSize: 10, color: Colors.greyText, marginTop: 6 },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...Fonts.regularTextStyleRegular, fontSize: 16, color: Colors.drawerSubtitle, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
+  emptyText: {
+    ...Fonts.regularTextStyleRegular,
+    fontSize: 16,
+    color: Colors.drawerSubtitle,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 24,
+  },
   failedNotice: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.error, marginBottom: 10 },
 });

@@ -1,4 +1,4 @@
-import { asJsonObject, strictInt, strictText, type JsonObject } from '@/core/json';
+import { asJsonObject, type JsonObject, strictInt, strictText } from '@/core/json';
 
 /** One notification of the staff member's list. */
 export class NotificationData {

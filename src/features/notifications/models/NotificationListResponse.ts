@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
+
 import { NotificationData } from './NotificationData';
 
 /** Reply of the notification list. */

@@ -1,10 +1,12 @@
-import React, { isValidElement, type ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { isValidElement, type ReactElement } from 'react';
+
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { fakePushDevice } from '@/platform/pushFake';
 import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { fakePushDevice } from '@/platform/pushFake';
+
 import { SplashScreen } from './SplashScreen';
 
 beforeEach(async () => {

@@ -1,8 +1,10 @@
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { useOnFirstShow, useViewModel } from '@/core/hooks';
 import { Colors } from '@/ui/colors';
 import { SplashAnimation } from '@/ui/SplashAnimation';
+
 import { SplashScreenViewModel } from './SplashScreenViewModel';
 
 export function SplashScreen() {

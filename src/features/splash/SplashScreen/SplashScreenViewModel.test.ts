@@ -1,13 +1,15 @@
+import { freshPrefs } from '@test/prefs';
 import { isValidElement, type ReactElement } from 'react';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { fakePushDevice as device } from '@/platform/pushFake';
 import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { fakePushDevice as device } from '@/platform/pushFake';
+
 import { SplashScreenViewModel } from './SplashScreenViewModel';
-import { freshPrefs } from '@test/prefs';
 
 let opened: ReactElement[];
 let vm: SplashScreenViewModel;
@@ -43,7 +45,9 @@ describe('splash routing', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(openedType()).toBe(LoginScreen);
     expect(device.calls.some((c) => c.startsWith('login:'))).toBe(false);
-    expect(getLogLines()).toContain('[initialize] OneSignal status => optedIn: false, playerId: null, token: missing, externalUserId: 0');
+    expect(getLogLines()).toContain(
+      '[initialize] OneSignal status => optedIn: false, playerId: null, token: missing, externalUserId: 0',
+    );
   });
 
   it('with a stored login links the user, loads the token and opens the dashboard', async () => {
@@ -54,12 +58,18 @@ describe('splash routing', () => {
     expect(openedType()).toBe(DashboardScreen);
     expect(device.externalId).toBe('12');
     expect(AppGlobal.token).toBe('tok-stored');
-    expect(getLogLines()).toContain('[splash] OneSignal status => optedIn: true, playerId: p-1, token: present, externalUserId: 12');
+    expect(getLogLines()).toContain(
+      '[splash] OneSignal status => optedIn: true, playerId: p-1, token: present, externalUserId: 12',
+    );
     expect(changeLines()).toEqual([]);
   });
 
   it.each([
-    ['a changed id', 'p-old', ['OneSignal playerId changed (p-old -> p-new). Please log out and log in again to update backend.']],
+    [
+      'a changed id',
+      'p-old',
+      ['OneSignal playerId changed (p-old -> p-new). Please log out and log in again to update backend.'],
+    ],
     ['"N/A" stored', 'N/A', []],
     ['nothing stored', undefined, []],
   ])('with %s the change is logged only for a real earlier id', async (_name, stored, lines) => {
@@ -76,19 +86,22 @@ describe('splash routing', () => {
     ['given but no subscription comes', true, 5000],
     // refused: no subscription can come, so nothing is waited for
     ['refused', false, 0],
-  ])('a logged-in user whose push permission is %s reaches the dashboard %i ms after the hold', async (_name, permission, wait) => {
-    await freshPrefs({ isLogin: true, userId: 12 });
-    device.osPermission = permission;
-    vm.onAnimationComplete();
-    if (wait > 0) {
-      await jest.advanceTimersByTimeAsync(3000 + wait - 1);
-      expect(opened).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
-    } else {
-      await jest.advanceTimersByTimeAsync(3000);
-    }
-    expect(openedType()).toBe(DashboardScreen);
-  });
+  ])(
+    'a logged-in user whose push permission is %s reaches the dashboard %i ms after the hold',
+    async (_name, permission, wait) => {
+      await freshPrefs({ isLogin: true, userId: 12 });
+      device.osPermission = permission;
+      vm.onAnimationComplete();
+      if (wait > 0) {
+        await jest.advanceTimersByTimeAsync(3000 + wait - 1);
+        expect(opened).toEqual([]);
+        await jest.advanceTimersByTimeAsync(1);
+      } else {
+        await jest.advanceTimersByTimeAsync(3000);
+      }
+      expect(openedType()).toBe(DashboardScreen);
+    },
+  );
 
   it.each([
     ['never loads', false, 6000],

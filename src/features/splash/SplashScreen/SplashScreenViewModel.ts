@@ -1,10 +1,12 @@
 import { createElement } from 'react';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { hideSplashFirstFrame } from '@/ui/splashFirstFrame';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { hideSplashFirstFrame } from '@/ui/splashFirstFrame';
+
 import { loadSplashTargets } from './loadSplashTargets';
 
 /** time between the end of the animation and leaving the splash */
@@ -26,7 +28,9 @@ export class SplashScreenViewModel extends ChangeNotifier {
     if (this.fallbackTimer || this.started) return;
     this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
     // the next page's code is not needed for the splash itself: fetch it meanwhile
-    void loadSplashTargets().catch((e: unknown) => AppGlobal.printLog(`splash could not load the next page ==> ${String(e)}`));
+    void loadSplashTargets().catch((e: unknown) =>
+      AppGlobal.printLog(`splash could not load the next page ==> ${String(e)}`),
+    );
   }
 
   onAnimationLoaded(): void {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+
 import { NewStockRequestScreen } from './NewStockRequestScreen';
 
 const ctx = startStockTestBackend();
@@ -19,7 +21,11 @@ async function pick(dropDown: string, index: number) {
 }
 
 async function pendingId(transactionType: number): Promise<number> {
-  const list = await new StockRepository().getStockAllocationListByStaff({ staffId: ctx.staffId, search: null, transactionType });
+  const list = await new StockRepository().getStockAllocationListByStaff({
+    staffId: ctx.staffId,
+    search: null,
+    transactionType,
+  });
   return (list.data ?? []).find((r) => r.status === 1)?.id ?? 0;
 }
 

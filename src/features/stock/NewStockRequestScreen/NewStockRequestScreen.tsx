@@ -1,9 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import type { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import type { ItemModelClass } from '@/features/stock/models/ItemModelClass';
+import { Text } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -15,8 +18,7 @@ import { RequiredLabel } from '@/ui/RequiredLabel';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import type { EnumData } from '@/core/models/EnumData';
-import type { ItemModelClass } from '@/features/stock/models/ItemModelClass';
+
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
 
 function entriesOf(list: readonly EnumData[]): DropDownEntry<EnumData>[] {
@@ -45,7 +47,17 @@ function titleKey({ isEdit, isRequest }: StockFormOpening): string {
   return isEdit ? 'editReturnStock' : 'newReturnStock';
 }
 
-function ItemRow({ vm, row, index, itemSearch }: { vm: NewStockRequestViewModel; row: ItemModelClass; index: number; itemSearch: TextEditingController }) {
+function ItemRow({
+  vm,
+  row,
+  index,
+  itemSearch,
+}: {
+  vm: NewStockRequestViewModel;
+  row: ItemModelClass;
+  index: number;
+  itemSearch: TextEditingController;
+}) {
   const t = useTranslate();
   const selected = useValue(row.selectedItem);
   const loading = vm.isRequest ? vm.isItemsLoading : vm.isAssignedItemsLoading;
@@ -120,7 +132,9 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
   );
 
   const close = () => NavigatorHelper.removePage(pageId, false);
-  const appBar = <ScreenAppBar title={t(titleKey(opening))} onBack={close} right={<BellButton marked testID="stock-form-bell" />} />;
+  const appBar = (
+    <ScreenAppBar title={t(titleKey(opening))} onBack={close} right={<BellButton marked testID="stock-form-bell" />} />
+  );
 
   if (vm.isDetailLoading) {
     return (
@@ -140,7 +154,12 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
             {t('stockDetailLoadFailed')}
           </Text>
           {opening.stockAllocationId > 0 ? (
-            <ButtonView testID="stock-form-retry" title={t('retry')} onTap={() => void vm.retryLoad()} style={styles.retry} />
+            <ButtonView
+              testID="stock-form-retry"
+              title={t('retry')}
+              onTap={() => void vm.retryLoad()}
+              style={styles.retry}
+            />
           ) : null}
         </View>
       </View>
@@ -278,9 +297,22 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 24 },
-  label: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600', color: Colors.textDark, marginTop: 14, marginBottom: 8 },
+  label: {
+    ...Fonts.regularTextStyleSemiBold,
+    fontSize: 14,
+    fontWeight: '600',
+    color: Colors.textDark,
+    marginTop: 14,
+    marginBottom: 8,
+  },
   errorText: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.error },
-  itemsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
+  itemsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    marginBottom: 10,
+  },
   itemsTitle: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, fontWeight: '600', color: Colors.textDark },
   addLink: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   addText: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600' },
@@ -288,7 +320,15 @@ const styles = StyleSheet.create({
   itemDrop: { flex: 2 },
   qty: { flex: 1 },
   remove: { width: 32, height: 48, alignItems: 'center', justifyContent: 'center' },
-  bottomBar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1, borderTopColor: Colors.border, backgroundColor: Colors.white },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+    backgroundColor: Colors.white,
+  },
   bottomButton: { flex: 1 },
   cancelLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, fontWeight: '600', color: Colors.textDark },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

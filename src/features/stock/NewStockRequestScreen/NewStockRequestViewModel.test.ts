@@ -1,9 +1,10 @@
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { showDatePicker } from '@/ui/DateTimePicker';
 import { EnumData } from '@/core/models/EnumData';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { showDatePicker } from '@/ui/DateTimePicker';
+
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
 
 jest.mock('@/core/NavigatorHelper');
@@ -80,7 +81,11 @@ const paths = async () => {
 };
 
 async function pendingId(transactionType: number): Promise<number> {
-  const list = await new StockRepository().getStockAllocationListByStaff({ staffId: ctx.staffId, search: null, transactionType });
+  const list = await new StockRepository().getStockAllocationListByStaff({
+    staffId: ctx.staffId,
+    search: null,
+    transactionType,
+  });
   return (list.data ?? []).find((r) => r.status === 1)?.id ?? 0;
 }
 
@@ -110,7 +115,9 @@ describe('what each of the four modes loads', () => {
     expect(vm.descriptionController.text).toBe('Sanitiser and soap for the first floor');
     expect(vm.dateController.text).toBe('04/03/2026');
     expect(vm.selectedDate).toEqual(new Date(2026, 2, 4));
-    expect(vm.itemRows.map((r) => [r.selectedItem.value?.name, r.quantityController.text, r.lastValidQuantity])).toEqual([
+    expect(
+      vm.itemRows.map((r) => [r.selectedItem.value?.name, r.quantityController.text, r.lastValidQuantity]),
+    ).toEqual([
       ['Hand sanitiser 500 ml', '2', '2'],
       ['Soap bar', '5', '5'],
     ]);
@@ -126,7 +133,11 @@ describe('what each of the four modes loads', () => {
 
   it.each<[string, string, string[]]>([
     ['no lines', '{"status":true,"data":{"id":9,"categoryId":2,"categoryName":"Linen","date":"2026-03-01"}}', ['', '']],
-    ['a line whose item is not in the list', '{"status":true,"data":{"id":9,"categoryId":2,"categoryName":"Linen","items":[{"itemId":77,"itemName":"Old blanket"}]}}', ['Old blanket', '0']],
+    [
+      'a line whose item is not in the list',
+      '{"status":true,"data":{"id":9,"categoryId":2,"categoryName":"Linen","items":[{"itemId":77,"itemName":"Old blanket"}]}}',
+      ['Old blanket', '0'],
+    ],
   ])('an allocation with %s', async (_case, body, row) => {
     await ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body, times: 1 });
     const vm = await form({ isEdit: true, stockAllocationId: 9 });
@@ -136,10 +147,20 @@ describe('what each of the four modes loads', () => {
   });
 
   it('a request whose category is not in the category list still shows it by its name', async () => {
-    await ctx.backend.fault({ path: `/api/${API.categories}`, status: 200, body: '{"status":true,"data":[{"id":1,"name":"Hygiene"}]}', times: 1 });
+    await ctx.backend.fault({
+      path: `/api/${API.categories}`,
+      status: 200,
+      body: '{"status":true,"data":[{"id":1,"name":"Hygiene"}]}',
+      times: 1,
+    });
     const vm = await form({ isEdit: true, stockAllocationId: await pendingId(1) });
     expect(vm.selectedCategory.value?.name).toBe('Hygiene');
-    await ctx.backend.fault({ path: `/api/${API.categories}`, status: 200, body: '{"status":true,"data":[]}', times: 1 });
+    await ctx.backend.fault({
+      path: `/api/${API.categories}`,
+      status: 200,
+      body: '{"status":true,"data":[]}',
+      times: 1,
+    });
     const other = await form({ isEdit: true, stockAllocationId: await pendingId(1) });
     expect(other.selectedCategory.value).toEqual(new EnumData(1, 'Hygiene'));
   });
@@ -147,9 +168,22 @@ describe('what each of the four modes loads', () => {
 
 describe('an edit that did not load', () => {
   it.each<[string, () => Promise<void>]>([
-    ['refused', () => ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body: '{"status":false,"message":"Try later"}', times: 1 })],
+    [
+      'refused',
+      () =>
+        ctx.backend.fault({
+          path: `/api/${API.detail}`,
+          status: 200,
+          body: '{"status":false,"message":"Try later"}',
+          times: 1,
+        }),
+    ],
     ['cut off', () => ctx.backend.fault({ path: `/api/${API.detail}`, drop: true, times: 1 })],
-    ['answered without data', () => ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body: '{"status":true,"data":null}', times: 1 })],
+    [
+      'answered without data',
+      () =>
+        ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body: '{"status":true,"data":null}', times: 1 }),
+    ],
   ])('%s: the save is blocked until a retry loads it', async (_case, arm) => {
     const id = await pendingId(1);
     await arm();
@@ -162,7 +196,10 @@ describe('an edit that did not load', () => {
     await vm.retryLoad();
     expect(vm.isEditLoadFailed).toBe(false);
     await vm.submitStock();
-    expect((await ctx.backend.requests(API.save))[0]?.body).toMatchObject({ id, description: 'Sanitiser and soap for the first floor' });
+    expect((await ctx.backend.requests(API.save))[0]?.body).toMatchObject({
+      id,
+      description: 'Sanitiser and soap for the first floor',
+    });
   });
 
   it('an edit opened with id 0 asks for nothing and cannot be saved', async () => {
@@ -252,7 +289,11 @@ describe('item lines and the available quantity', () => {
 
   it.each<[string, () => Promise<void>, string]>([
     ['has no items', async () => undefined, 'No items in this category'],
-    ['could not be fetched', () => ctx.backend.fault({ path: `/api/${API.items}`, drop: true, times: 1 }), 'Items could not be loaded. Choose the category again.'],
+    [
+      'could not be fetched',
+      () => ctx.backend.fault({ path: `/api/${API.items}`, drop: true, times: 1 }),
+      'Items could not be loaded. Choose the category again.',
+    ],
   ])('a category that %s blocks every line', async (_case, arm, message) => {
     const vm = await form();
     await arm();
@@ -295,11 +336,18 @@ describe('other rules', () => {
   });
 
   it('the picked day fills the field as d/M/yyyy and is saved as that calendar day at midnight', async () => {
-    jest.mocked(showDatePicker).mockResolvedValueOnce(new Date(2026, 2, 7)).mockResolvedValueOnce(null);
+    jest
+      .mocked(showDatePicker)
+      .mockResolvedValueOnce(new Date(2026, 2, 7))
+      .mockResolvedValueOnce(null);
     const vm = await form();
     await vm.pickDate();
     expect(vm.dateController.text).toBe('7/3/2026');
-    expect(jest.mocked(showDatePicker).mock.calls[0]?.[0]).toMatchObject({ firstDate: new Date(2000, 0, 1), lastDate: new Date(2100, 0, 1), confirmText: 'Confirm' });
+    expect(jest.mocked(showDatePicker).mock.calls[0]?.[0]).toMatchObject({
+      firstDate: new Date(2000, 0, 1),
+      lastDate: new Date(2100, 0, 1),
+      confirmText: 'Confirm',
+    });
     await vm.pickDate();
     expect(vm.dateController.text).toBe('7/3/2026');
     expect(vm.buildSaveBody().date).toBe('2026-03-07T00:00:00');
@@ -307,47 +355,91 @@ describe('other rules', () => {
 });
 
 describe('saving', () => {
-  it.each<[string, Partial<StockFormOpening>, (vm: NewStockRequestViewModel) => Promise<void>, (id: number) => object]>([
+  it.each<[string, Partial<StockFormOpening>, (vm: NewStockRequestViewModel) => Promise<void>, (id: number) => object]>(
     [
-      'a new request of two lines',
-      { isRequest: true },
-      async (vm) => {
-        await choose(vm, LINEN);
-        vm.addItem();
-        vm.changeItem(0, item(vm, 5));
-        type(vm, 0, '2');
-        vm.changeItem(1, item(vm, 7));
-        type(vm, 1, '3');
-      },
-      () => ({ id: 0, staffId: 1, categoryId: 2, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 1, items: [{ itemId: 5, quantity: 2 }, { itemId: 7, quantity: 3 }] }),
+      [
+        'a new request of two lines',
+        { isRequest: true },
+        async (vm) => {
+          await choose(vm, LINEN);
+          vm.addItem();
+          vm.changeItem(0, item(vm, 5));
+          type(vm, 0, '2');
+          vm.changeItem(1, item(vm, 7));
+          type(vm, 1, '3');
+        },
+        () => ({
+          id: 0,
+          staffId: 1,
+          categoryId: 2,
+          date: '2026-03-07T00:00:00',
+          description: 'Linen for room 104',
+          isActive: true,
+          transactionType: 1,
+          items: [
+            { itemId: 5, quantity: 2 },
+            { itemId: 7, quantity: 3 },
+          ],
+        }),
+      ],
+      [
+        'a new return of one line',
+        { isRequest: false },
+        async (vm) => {
+          await choose(vm, MEDICAL);
+          vm.changeItem(0, item(vm, 8));
+          type(vm, 0, '1');
+        },
+        () => ({
+          id: 0,
+          staffId: 1,
+          categoryId: 3,
+          date: '2026-03-07T00:00:00',
+          description: 'Linen for room 104',
+          isActive: true,
+          transactionType: 2,
+          items: [{ itemId: 8, quantity: 1 }],
+        }),
+      ],
+      [
+        'an edited request',
+        { isRequest: true, isEdit: true },
+        async (vm) => {
+          type(vm, 1, '6');
+        },
+        (id) => ({
+          id,
+          staffId: 1,
+          categoryId: 1,
+          date: '2026-03-07T00:00:00',
+          description: 'Linen for room 104',
+          isActive: true,
+          transactionType: 1,
+          items: [
+            { itemId: 1, quantity: 2 },
+            { itemId: 2, quantity: 6 },
+          ],
+        }),
+      ],
+      [
+        'an edited return',
+        { isRequest: false, isEdit: true },
+        async (vm) => {
+          type(vm, 0, '2');
+        },
+        (id) => ({
+          id,
+          staffId: 1,
+          categoryId: 2,
+          date: '2026-03-07T00:00:00',
+          description: 'Linen for room 104',
+          isActive: true,
+          transactionType: 2,
+          items: [{ itemId: 5, quantity: 2 }],
+        }),
+      ],
     ],
-    [
-      'a new return of one line',
-      { isRequest: false },
-      async (vm) => {
-        await choose(vm, MEDICAL);
-        vm.changeItem(0, item(vm, 8));
-        type(vm, 0, '1');
-      },
-      () => ({ id: 0, staffId: 1, categoryId: 3, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 2, items: [{ itemId: 8, quantity: 1 }] }),
-    ],
-    [
-      'an edited request',
-      { isRequest: true, isEdit: true },
-      async (vm) => {
-        type(vm, 1, '6');
-      },
-      (id) => ({ id, staffId: 1, categoryId: 1, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 1, items: [{ itemId: 1, quantity: 2 }, { itemId: 2, quantity: 6 }] }),
-    ],
-    [
-      'an edited return',
-      { isRequest: false, isEdit: true },
-      async (vm) => {
-        type(vm, 0, '2');
-      },
-      (id) => ({ id, staffId: 1, categoryId: 2, date: '2026-03-07T00:00:00', description: 'Linen for room 104', isActive: true, transactionType: 2, items: [{ itemId: 5, quantity: 2 }] }),
-    ],
-  ])('%s: the exact body, then the form closes its own page with true', async (_case, opening, edit, expected) => {
+  )('%s: the exact body, then the form closes its own page with true', async (_case, opening, edit, expected) => {
     const id = opening.isEdit ? await pendingId(opening.isRequest ? 1 : 2) : 0;
     const vm = await form({ ...opening, stockAllocationId: id });
     await edit(vm);
@@ -357,7 +449,11 @@ describe('saving', () => {
     const sent = await ctx.backend.requests(API.save);
     expect(sent.map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify(expected(id))]);
     expect(vm.saveResponse.status).toBe('COMPLETED');
-    expect(texts()).toEqual([opening.isEdit ? `Stock ${opening.isRequest ? 'request' : 'return'} updated` : `Stock ${opening.isRequest ? 'request' : 'return'} submitted`]);
+    expect(texts()).toEqual([
+      opening.isEdit
+        ? `Stock ${opening.isRequest ? 'request' : 'return'} updated`
+        : `Stock ${opening.isRequest ? 'request' : 'return'} submitted`,
+    ]);
     expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
   });
 
@@ -398,7 +494,9 @@ describe('saving', () => {
     await arm();
     await vm.submitStock();
     expect(vm.saveResponse.status).toBe(state);
-    expect(texts()).toEqual([state === 'NO_INTERNET' ? 'Please check your internet connection' : 'No Internet Connection']);
+    expect(texts()).toEqual([
+      state === 'NO_INTERNET' ? 'Please check your internet connection' : 'No Internet Connection',
+    ]);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
   });
 });

@@ -3,20 +3,20 @@ import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { showDatePicker } from '@/ui/DateTimePicker';
-import { digitsOnly, type InputFormatter } from '@/ui/inputFormatters';
 import { EnumData } from '@/core/models/EnumData';
 import type { EnumListResponse } from '@/core/models/EnumListResponse';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ItemModelClass } from '@/features/stock/models/ItemModelClass';
 import type { StockAllocationDetailData } from '@/features/stock/models/StockAllocationDetailData';
 import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
 import type { StockAllocationItem } from '@/features/stock/models/StockAllocationItem';
 import { StockRepository, type StockSaveBody } from '@/features/stock/StockRepository';
-import { reportOffline, staffId } from '@/network/staffCalls';
 import { TransactionType } from '@/features/stock/stockStatus';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { showDatePicker } from '@/ui/DateTimePicker';
+import { digitsOnly, type InputFormatter } from '@/ui/inputFormatters';
 
 export interface StockFormOpening {
   isEdit: boolean;
@@ -139,7 +139,13 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   get hasNoCategoryItems(): boolean {
-    return this.isRequest && this.selectedCategory.value !== undefined && !this.isItemsLoading && !this.isItemsFailed && this.categoryItems.length === 0;
+    return (
+      this.isRequest &&
+      this.selectedCategory.value !== undefined &&
+      !this.isItemsLoading &&
+      !this.isItemsFailed &&
+      this.categoryItems.length === 0
+    );
   }
 
   get hasNoAssignedItems(): boolean {
@@ -202,7 +208,10 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getItemsByCategory(categoryId: number, { clearExistingItems = true }: { clearExistingItems?: boolean } = {}): Promise<void> {
+  async getItemsByCategory(
+    categoryId: number,
+    { clearExistingItems = true }: { clearExistingItems?: boolean } = {},
+  ): Promise<void> {
     const seq = ++this.itemsSeq;
     // the old category's items must not stay offered for the new one
     this.categoryItems = [];
@@ -236,7 +245,10 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     }
   }
 
-  async getAssignItemsByStaff(categoryId: number, { clearExistingItems = true }: { clearExistingItems?: boolean } = {}): Promise<void> {
+  async getAssignItemsByStaff(
+    categoryId: number,
+    { clearExistingItems = true }: { clearExistingItems?: boolean } = {},
+  ): Promise<void> {
     const seq = ++this.assignedSeq;
     this.assignedItems = [];
     if (clearExistingItems) this.clearItemSelections();
@@ -375,7 +387,9 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   validateStockAllocationId(): string | null {
-    return this.stockAllocationId < 1 && !this.selectedReturnCategory.value ? buildTranslate('pleaseSelectCategory') : null;
+    return this.stockAllocationId < 1 && !this.selectedReturnCategory.value
+      ? buildTranslate('pleaseSelectCategory')
+      : null;
   }
 
   validateItem(item: EnumData | undefined): string | null {
@@ -450,12 +464,16 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.descriptionController.text = detail.description ?? '';
     if (detail.date) {
       this.selectedDate = parseSavedDay(detail.date);
-      if (this.selectedDate) this.dateController.text = detail.dateDisplay ? detail.dateDisplay : formatPattern(this.selectedDate, 'd/M/yyyy');
+      if (this.selectedDate)
+        this.dateController.text = detail.dateDisplay
+          ? detail.dateDisplay
+          : formatPattern(this.selectedDate, 'd/M/yyyy');
     }
     const lines = detail.items ?? [];
     const categoryId = detail.categoryId;
     if (this.isRequest && categoryId !== undefined) {
-      this.selectedCategory.value = this.categoryList.find((c) => c.id === categoryId) ?? new EnumData(categoryId, detail.categoryName);
+      this.selectedCategory.value =
+        this.categoryList.find((c) => c.id === categoryId) ?? new EnumData(categoryId, detail.categoryName);
       await this.getItemsByCategory(categoryId, { clearExistingItems: false });
       this.populateItemListFromDetail(lines);
       return;
@@ -467,7 +485,10 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.populateItemListFromDetail(lines, { isReturn: !this.isRequest });
   }
 
-  populateItemListFromDetail(lines: readonly StockAllocationItem[], { isReturn = false }: { isReturn?: boolean } = {}): void {
+  populateItemListFromDetail(
+    lines: readonly StockAllocationItem[],
+    { isReturn = false }: { isReturn?: boolean } = {},
+  ): void {
     const source = isReturn ? this.assignedItems : this.categoryItems;
     const rows = lines.map((line) => {
       const row = new ItemModelClass();

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import { AppNavigator } from '@/core/AppNavigator';
 import { navigationRef, NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+
 import { StockDetailScreen } from './StockDetailScreen';
 
 const DETAIL = 'StockAllocationManagement/GetStockAllocationById';
@@ -20,14 +22,21 @@ beforeEach(async () => {
 });
 
 async function idWithStatus(transactionType: number, status: number): Promise<number> {
-  const list = await new StockRepository().getStockAllocationListByStaff({ staffId: ctx.staffId, search: null, transactionType });
+  const list = await new StockRepository().getStockAllocationListByStaff({
+    staffId: ctx.staffId,
+    search: null,
+    transactionType,
+  });
   return (list.data ?? []).find((r) => r.status === status)?.id ?? 0;
 }
 
 async function openDetail(id: number, isRequest = true) {
   const callback = jest.fn();
   await act(async () =>
-    NavigatorHelper.add(<StockDetailScreen isRequest={isRequest} stockAllocationId={id} transactionType={isRequest ? 1 : 2} />, callback),
+    NavigatorHelper.add(
+      <StockDetailScreen isRequest={isRequest} stockAllocationId={id} transactionType={isRequest ? 1 : 2} />,
+      callback,
+    ),
   );
   await screen.findByTestId('stock-detail-card', {}, { timeout: 5000 });
   return callback;
@@ -46,8 +55,17 @@ describe('stock detail screen', () => {
     expect(screen.queryByTestId('stock-detail-delete') !== null).toBe(shown);
   });
 
-  it('counts the lines that came, not the reply\'s itemCount', async () => {
-    const body = JSON.stringify({ status: true, data: { id: 5, status: 1, statusName: 'Pending', itemCount: 5, items: [{ itemName: 'A', quantity: 1 }, { itemName: 'B' }, { itemName: 'C', quantity: 3 }] } });
+  it("counts the lines that came, not the reply's itemCount", async () => {
+    const body = JSON.stringify({
+      status: true,
+      data: {
+        id: 5,
+        status: 1,
+        statusName: 'Pending',
+        itemCount: 5,
+        items: [{ itemName: 'A', quantity: 1 }, { itemName: 'B' }, { itemName: 'C', quantity: 3 }],
+      },
+    });
     await ctx.backend.fault({ path: `/api/${DETAIL}`, status: 200, body, times: 1 });
     await openDetail(5);
     expect(screen.getByTestId('stock-item-count')).toHaveTextContent('3 Items');

@@ -1,9 +1,11 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
+import { stockCardStyle, StockSummaryBody } from '@/features/stock/components/StockSummaryCard';
+import { Text } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -11,8 +13,8 @@ import { Fonts } from '@/ui/Fonts';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { stockCardStyle, StockSummaryBody } from '@/features/stock/components/StockSummaryCard';
-import { StockDetailViewModel, type StockDetailOpening } from './StockDetailViewModel';
+
+import { type StockDetailOpening, StockDetailViewModel } from './StockDetailViewModel';
 
 /** One request or return with its item lines; edit and delete while it is pending. */
 export function StockDetailScreen(props: StockDetailOpening) {
@@ -45,7 +47,14 @@ export function StockDetailScreen(props: StockDetailOpening) {
             {t('itemDetails')}
           </Text>
           {vm.canChange ? (
-            <Pressable testID="stock-detail-edit" accessibilityRole="button" accessibilityLabel={t('edit')} hitSlop={8} onPress={() => vm.openEdit()} style={styles.edit}>
+            <Pressable
+              testID="stock-detail-edit"
+              accessibilityRole="button"
+              accessibilityLabel={t('edit')}
+              hitSlop={8}
+              onPress={() => vm.openEdit()}
+              style={styles.edit}
+            >
               <SvgIcon name="ic_edit_button.svg" size={22} color={Colors.primary} />
             </Pressable>
           ) : null}

@@ -1,8 +1,9 @@
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
-import { StockDetailViewModel, type StockDetailOpening } from './StockDetailViewModel';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
+import { type StockDetailOpening, StockDetailViewModel } from './StockDetailViewModel';
 
 jest.mock('@/core/NavigatorHelper');
 
@@ -13,11 +14,17 @@ const ctx = startStockTestBackend();
 const vms: StockDetailViewModel[] = [];
 
 async function rowWithStatus(transactionType: number, status: number): Promise<number> {
-  const list = await new StockRepository().getStockAllocationListByStaff({ staffId: ctx.staffId, search: null, transactionType });
+  const list = await new StockRepository().getStockAllocationListByStaff({
+    staffId: ctx.staffId,
+    search: null,
+    transactionType,
+  });
   return (list.data ?? []).find((r) => r.status === status)?.id ?? -1;
 }
 
-async function loaded(opening: Partial<StockDetailOpening> & { stockAllocationId: number }): Promise<StockDetailViewModel> {
+async function loaded(
+  opening: Partial<StockDetailOpening> & { stockAllocationId: number },
+): Promise<StockDetailViewModel> {
   const vm = new StockDetailViewModel({ isRequest: true, transactionType: 1, ...opening }, 'page-3');
   vms.push(vm);
   await vm.getStockAllocationDetail();
@@ -34,7 +41,9 @@ describe('the detail', () => {
   it('asks with id, staff and type and shows the lines that came', async () => {
     const id = await rowWithStatus(1, 1);
     const vm = await loaded({ stockAllocationId: id });
-    expect((await ctx.backend.requests(DETAIL)).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify({ id, staffId: ctx.staffId, transactionType: 1 })]);
+    expect((await ctx.backend.requests(DETAIL)).map((r) => JSON.stringify(r.body))).toEqual([
+      JSON.stringify({ id, staffId: ctx.staffId, transactionType: 1 }),
+    ]);
     expect(vm.stockDetail?.items?.map((l) => l.itemName)).toEqual(['Hand sanitiser 500 ml', 'Soap bar']);
     expect(vm.canChange).toBe(true);
   });
@@ -44,7 +53,11 @@ describe('the detail', () => {
     ['approved', 2, false],
     ['refused', 3, false],
   ])('a %s return can be changed: %p', async (_case, status, changeable) => {
-    const vm = await loaded({ isRequest: false, transactionType: 2, stockAllocationId: await rowWithStatus(2, status) });
+    const vm = await loaded({
+      isRequest: false,
+      transactionType: 2,
+      stockAllocationId: await rowWithStatus(2, status),
+    });
     expect(vm.canChange).toBe(changeable);
     vm.openEdit();
     expect(NavigatorHelper.add).toHaveBeenCalledTimes(changeable ? 1 : 0);
@@ -62,7 +75,10 @@ describe('the detail', () => {
   });
 
   it('a detail whose itemCount says 5 but holds 3 lines has 3 lines', async () => {
-    const body = JSON.stringify({ status: true, data: { id: 5, status: 1, itemCount: 5, items: [{ itemId: 1 }, { itemId: 2 }, { itemId: 3 }] } });
+    const body = JSON.stringify({
+      status: true,
+      data: { id: 5, status: 1, itemCount: 5, items: [{ itemId: 1 }, { itemId: 2 }, { itemId: 3 }] },
+    });
     await ctx.backend.fault({ path: `/api/${DETAIL}`, status: 200, body, times: 1 });
     const vm = await loaded({ stockAllocationId: 5 });
     expect(vm.stockDetail?.items).toHaveLength(3);
@@ -89,7 +105,11 @@ describe('deleting from the detail', () => {
     const id = await rowWithStatus(1, 1);
     const vm = await loaded({ stockAllocationId: id });
     // the store office settles it while the page is open
-    await fetch(`${ctx.backend.origin}/__control/stock/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, approve: true }) });
+    await fetch(`${ctx.backend.origin}/__control/stock/decide`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id, approve: true }),
+    });
     await vm.deleteStockAllocation();
     expect(ctx.snacks).toEqual([['Only a pending stock request can be deleted', true]]);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();

@@ -1,17 +1,18 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { ApiResponse } from '@/network/ApiResponse';
 import { DeleteStockDialog } from '@/features/stock/components/DeleteStockDialog';
 import type { StockAllocationDetailData } from '@/features/stock/models/StockAllocationDetailData';
 import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
 import { NewStockRequestScreen } from '@/features/stock/NewStockRequestScreen/NewStockRequestScreen';
 import { StockRepository } from '@/features/stock/StockRepository';
-import { reportOffline, staffId } from '@/network/staffCalls';
 import { isStockPending } from '@/features/stock/stockStatus';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
 
 export interface StockDetailOpening {
   isRequest: boolean;
@@ -90,9 +91,14 @@ export class StockDetailViewModel extends ChangeNotifier {
   openEdit(): void {
     if (!this.canChange || this.isDeleting.value) return;
     NavigatorHelper.add(
-      createElement(NewStockRequestScreen, { isEdit: true, isRequest: this.isRequest, stockAllocationId: this.stockAllocationId }),
+      createElement(NewStockRequestScreen, {
+        isEdit: true,
+        isRequest: this.isRequest,
+        stockAllocationId: this.stockAllocationId,
+      }),
       (value) => {
-        if (value !== undefined && value !== null && value !== false && !this.isDisposed) void this.getStockAllocationDetail();
+        if (value !== undefined && value !== null && value !== false && !this.isDisposed)
+          void this.getStockAllocationDetail();
       },
     );
   }

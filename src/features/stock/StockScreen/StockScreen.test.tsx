@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+
 import { StockScreen } from './StockScreen';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
@@ -21,12 +23,23 @@ describe('stock screen', () => {
   });
 
   it('a list answered "no data" shows the empty text; a failed fetch says so instead', async () => {
-    await ctx.backend.fault({ path: '/api/StockAllocationManagement/GetStockAllocationListbyStaff', status: 200, body: '{"status":false,"message":"No data found"}', times: 1 });
+    await ctx.backend.fault({
+      path: '/api/StockAllocationManagement/GetStockAllocationListbyStaff',
+      status: 200,
+      body: '{"status":false,"message":"No data found"}',
+      times: 1,
+    });
     await render(<StockScreen />);
-    await waitFor(() => expect(screen.getByTestId('stock-list-empty')).toHaveTextContent('No data found'), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('stock-list-empty')).toHaveTextContent('No data found'), {
+      timeout: 5000,
+    });
     expect(ctx.snacks).toEqual([]);
 
-    await ctx.backend.fault({ path: '/api/StockAllocationManagement/GetStockAllocationListbyStaff', drop: true, times: 1 });
+    await ctx.backend.fault({
+      path: '/api/StockAllocationManagement/GetStockAllocationListbyStaff',
+      drop: true,
+      times: 1,
+    });
     await fireEvent.press(screen.getByTestId('stock-tab-1'));
     await waitFor(() => expect(screen.getByTestId('stock-list-failed')).toBeTruthy(), { timeout: 5000 });
   });

@@ -1,18 +1,20 @@
 import React, { memo, useCallback } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { stockCardStyle, StockSummaryBody } from '@/features/stock/components/StockSummaryCard';
+import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
+import { isStockPending } from '@/features/stock/stockStatus';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { stockCardStyle, StockSummaryBody } from '@/features/stock/components/StockSummaryCard';
-import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
-import { isStockPending } from '@/features/stock/stockStatus';
+
 import { StockScreenViewModel } from './StockScreenViewModel';
 
 const TABS = [
@@ -36,7 +38,16 @@ interface RowProps {
   onDelete: (row: StockAllocationData) => void;
 }
 
-const StockRow = memo(function StockRow({ row, deleting, deletingThis, editLabel, deleteLabel, onOpen, onEdit, onDelete }: RowProps) {
+const StockRow = memo(function StockRow({
+  row,
+  deleting,
+  deletingThis,
+  editLabel,
+  deleteLabel,
+  onOpen,
+  onEdit,
+  onDelete,
+}: RowProps) {
   // a row without an id can be neither edited nor deleted
   const changeable = isStockPending(row.status) && (row.id ?? 0) > 0;
   // the card opens the detail; its buttons sit beside that area, not inside it, so each control stands alone
@@ -85,7 +96,10 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
 
   const onOpen = useCallback((row: StockAllocationData) => vm.openDetail(row, isRequest), [vm, isRequest]);
   const onEdit = useCallback((row: StockAllocationData) => vm.openEdit(row, isRequest), [vm, isRequest]);
-  const onDelete = useCallback((row: StockAllocationData) => void vm.showDeleteConfirmationDialog(row, isRequest), [vm, isRequest]);
+  const onDelete = useCallback(
+    (row: StockAllocationData) => void vm.showDeleteConfirmationDialog(row, isRequest),
+    [vm, isRequest],
+  );
 
   const refreshControl = (
     <RefreshControl
@@ -213,7 +227,14 @@ export function StockScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  tabBar: { flexDirection: 'row', backgroundColor: '#EFF6FF', borderRadius: 10, padding: 4, marginHorizontal: 16, marginTop: 12 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#EFF6FF',
+    borderRadius: 10,
+    padding: 4,
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
   tab: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { backgroundColor: Colors.white, boxShadow: '0px 1px 3px 0px rgba(17, 24, 39, 0.10)' },
   tabText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
@@ -236,7 +257,13 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingBottom: 20 },
   gap: { height: 16 },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.greyText, textAlign: 'center', paddingHorizontal: 24 },
+  emptyText: {
+    ...Fonts.regularTextStyleMedium,
+    fontSize: 16,
+    color: Colors.greyText,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
   rowButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
   rowButton: { flex: 1 },
   rowButtonLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600', color: Colors.white },

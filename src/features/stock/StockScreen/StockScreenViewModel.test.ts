@@ -1,10 +1,12 @@
-import { AppGlobal } from '@/core/AppGlobal';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import type { DevBackend } from '@test/devBackend';
 import { waitUntil } from '@test/waitUntil';
+
+import { AppGlobal } from '@/core/AppGlobal';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { StockScreenViewModel } from './StockScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper');
@@ -89,7 +91,10 @@ describe('the lists', () => {
     await waitUntil(() => vm.isReturnLoaded, 'both searches');
     await waitUntil(() => !vm.isRequestLoading, 'request search');
     const sent = (await bodies()).map((b) => JSON.parse(b));
-    expect(sent.map((b) => [b.transactionType, b.search]).sort()).toEqual([[1, 'soap'], [2, 'sheet']]);
+    expect(sent.map((b) => [b.transactionType, b.search]).sort()).toEqual([
+      [1, 'soap'],
+      [2, 'sheet'],
+    ]);
   });
 
   it('a late reply to superseded search text is dropped, the newer text wins', async () => {
@@ -123,7 +128,10 @@ describe('the lists', () => {
 
   it.each<[string, Parameters<DevBackend['fault']>[0]]>([
     ['a dropped connection', { path: `/api/${LIST}`, drop: true }],
-    ['a reply of the wrong shape', { path: `/api/${LIST}`, status: 200, body: '{"status":true,"data":[{"staffName":5}]}' }],
+    [
+      'a reply of the wrong shape',
+      { path: `/api/${LIST}`, status: 200, body: '{"status":true,"data":[{"staffName":5}]}' },
+    ],
   ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault) => {
     const vm = await started();
     const rows = vm.requestList;
@@ -196,7 +204,8 @@ describe('notifications', () => {
 });
 
 describe('deleting from the list', () => {
-  const pending = (vm: StockScreenViewModel) => vm.requestList.find((r) => vm.isStockPending(r.status)) as StockAllocationData;
+  const pending = (vm: StockScreenViewModel) =>
+    vm.requestList.find((r) => vm.isStockPending(r.status)) as StockAllocationData;
 
   it('after the dialog confirms: the row goes at once, the message shows, the tab is fetched again', async () => {
     const vm = await started();
@@ -204,7 +213,9 @@ describe('deleting from the list', () => {
     jest.mocked(NavigatorHelper.showDialog).mockReturnValue(Object.assign(Promise.resolve(true), { pageId: 'm1' }));
     await ctx.backend.clearRequests();
     await vm.showDeleteConfirmationDialog(row, true);
-    expect((await ctx.backend.requests(DELETE)).map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify({ transactionType: 1, id: row.id, staffId: ctx.staffId })]);
+    expect((await ctx.backend.requests(DELETE)).map((r) => JSON.stringify(r.body))).toEqual([
+      JSON.stringify({ transactionType: 1, id: row.id, staffId: ctx.staffId }),
+    ]);
     expect(vm.requestList.map((r) => r.id)).not.toContain(row.id);
     expect(ctx.snacks).toEqual([['Stock request deleted', false]]);
     expect(await bodies()).toHaveLength(1);
@@ -214,7 +225,9 @@ describe('deleting from the list', () => {
   it('a cancelled or dismissed dialog deletes nothing, and a second tap while the dialog is open opens no second one', async () => {
     const vm = await started();
     let close!: (v: unknown) => void;
-    jest.mocked(NavigatorHelper.showDialog).mockReturnValue(Object.assign(new Promise((r) => (close = r)), { pageId: 'm1' }));
+    jest
+      .mocked(NavigatorHelper.showDialog)
+      .mockReturnValue(Object.assign(new Promise((r) => (close = r)), { pageId: 'm1' }));
     const first = vm.showDeleteConfirmationDialog(pending(vm), true);
     await vm.showDeleteConfirmationDialog(pending(vm), true);
     close(undefined);

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
@@ -6,16 +7,16 @@ import { DeBouncer } from '@/core/DeBouncer';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { DeleteStockDialog } from '@/features/stock/components/DeleteStockDialog';
 import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
 import { NewStockRequestScreen } from '@/features/stock/NewStockRequestScreen/NewStockRequestScreen';
 import { StockDetailScreen } from '@/features/stock/StockDetailScreen/StockDetailScreen';
 import { StockRepository } from '@/features/stock/StockRepository';
-import { reportOffline, staffId } from '@/network/staffCalls';
 import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 type Tab = 0 | 1;
 
@@ -73,7 +74,10 @@ export class StockScreenViewModel extends ChangeNotifier {
 
   init(): void {
     StockScreenViewModel.activeInstance = this;
-    const pending = StockScreenViewModel.pendingLoginGeneration === AppGlobal.loginGeneration ? StockScreenViewModel.pendingTabIndex : null;
+    const pending =
+      StockScreenViewModel.pendingLoginGeneration === AppGlobal.loginGeneration
+        ? StockScreenViewModel.pendingTabIndex
+        : null;
     StockScreenViewModel.pendingTabIndex = null;
     if (pending === null) {
       void this.getStockAllocationList();
@@ -135,7 +139,10 @@ export class StockScreenViewModel extends ChangeNotifier {
 
   // ---- fetching ----
 
-  async getStockAllocationList({ isPullToRefresh = false, tabIndex }: { isPullToRefresh?: boolean; tabIndex?: number } = {}): Promise<void> {
+  async getStockAllocationList({
+    isPullToRefresh = false,
+    tabIndex,
+  }: { isPullToRefresh?: boolean; tabIndex?: number } = {}): Promise<void> {
     const tab = asTab(tabIndex ?? this.currentTabIndex);
     if (reportOffline()) {
       this.stockListResponse = ApiResponse.noInternet();
@@ -145,7 +152,8 @@ export class StockScreenViewModel extends ChangeNotifier {
     const seq = ++this.fetchSeq[tab];
     const search = this.searchControllerOf(tab).text;
     // a reply is shown only while it answers the latest fetch of its tab for the text now in the field
-    const current = () => seq === this.fetchSeq[tab] && search === this.searchControllerOf(tab).text && !this.isDisposed;
+    const current = () =>
+      seq === this.fetchSeq[tab] && search === this.searchControllerOf(tab).text && !this.isDisposed;
     this.stockListResponse = ApiResponse.loading();
     this.setLoading(tab, !isPullToRefresh && this.listOf(tab).length === 0);
     this.notifyListeners();
@@ -208,7 +216,8 @@ export class StockScreenViewModel extends ChangeNotifier {
   handleRefreshCallback(value: unknown): void {
     printLog(`value :: ${String(value)}`);
     // a child that closes after this page has gone has nothing to refresh
-    if (value !== undefined && value !== null && value !== false && !this.isDisposed) void this.getStockAllocationList();
+    if (value !== undefined && value !== null && value !== false && !this.isDisposed)
+      void this.getStockAllocationList();
   }
 
   isStockPending(status: number | undefined): boolean {
@@ -218,7 +227,9 @@ export class StockScreenViewModel extends ChangeNotifier {
   // ---- child screens ----
 
   openNewEntry(isRequest: boolean): void {
-    NavigatorHelper.add(createElement(NewStockRequestScreen, { isEdit: false, isRequest, stockAllocationId: 0 }), (v) => this.handleRefreshCallback(v));
+    NavigatorHelper.add(createElement(NewStockRequestScreen, { isEdit: false, isRequest, stockAllocationId: 0 }), (v) =>
+      this.handleRefreshCallback(v),
+    );
   }
 
   openEdit(row: StockAllocationData, isRequest: boolean): void {
@@ -272,7 +283,10 @@ export class StockScreenViewModel extends ChangeNotifier {
       });
       if (this.isDisposed) return;
       if (reply.status === true) {
-        this.setList(tab, this.listOf(tab).filter((r) => r.id !== id));
+        this.setList(
+          tab,
+          this.listOf(tab).filter((r) => r.id !== id),
+        );
         this.notifyListeners();
         this.showMessage(reply.message ?? buildTranslate('delete'));
         await this.getStockAllocationList({ tabIndex: tab, isPullToRefresh: true });

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
@@ -17,10 +18,16 @@ export function DeleteStockDialog({ isRequest }: { isRequest: boolean }) {
       <Text style={styles.title} accessibilityRole="header">
         {t('delete')}
       </Text>
-      <Text style={styles.text}>{t(isRequest ? 'deleteStockRequestConfirmation' : 'deleteReturnRequestConfirmation')}</Text>
+      <Text style={styles.text}>
+        {t(isRequest ? 'deleteStockRequestConfirmation' : 'deleteReturnRequestConfirmation')}
+      </Text>
       <View style={styles.buttons}>
         <View style={styles.button}>
-          <GradientOutlineButton testID="stock-delete-cancel" title={t('cancel')} onTap={() => NavigatorHelper.removePage(pageId, false)} />
+          <GradientOutlineButton
+            testID="stock-delete-cancel"
+            title={t('cancel')}
+            onTap={() => NavigatorHelper.removePage(pageId, false)}
+          />
         </View>
         <View style={styles.button}>
           <ButtonView

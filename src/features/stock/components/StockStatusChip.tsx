@@ -1,12 +1,19 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { stockChipStyle } from '@/features/stock/stockStatus';
 import { Text } from '@/ui/AppText';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { stockChipStyle } from '@/features/stock/stockStatus';
 
 /** The status of an allocation: its colours and icon follow the code, its text is the backend's. */
-export function StockStatusChip({ status, statusName }: { status: number | undefined; statusName: string | undefined }) {
+export function StockStatusChip({
+  status,
+  statusName,
+}: {
+  status: number | undefined;
+  statusName: string | undefined;
+}) {
   const look = stockChipStyle(status);
   return (
     <View style={[styles.chip, { backgroundColor: look.background }]} testID="stock-status-chip">
@@ -19,6 +26,14 @@ export function StockStatusChip({ status, statusName }: { status: number | undef
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    flexShrink: 1,
+  },
   text: { ...Fonts.regularTextStyleMedium, fontSize: 12 },
 });

@@ -1,10 +1,12 @@
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from '@/ui/AppText';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { useTranslate } from '@/core/localization/languageSettings';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
+
 import { StockStatusChip } from './StockStatusChip';
 
 export interface StockSummary {
@@ -67,7 +69,14 @@ export const stockCardStyle: StyleProp<ViewStyle> = {
 };
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 10, gap: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 8,
+  },
   id: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, fontWeight: '600', color: Colors.textDark },
   divider: { height: 1, backgroundColor: Colors.border },
   body: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 6 },

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '@/core/ChangeNotifier';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
 import type { EnumData } from '@/core/models/EnumData';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 /** One editable item line of the stock form; the form's view model owns it. */
 export class ItemModelClass {

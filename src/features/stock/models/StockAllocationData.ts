@@ -1,4 +1,4 @@
-import { asJsonObject, lenientInt, strictText, type JsonObject } from '@/core/json';
+import { asJsonObject, type JsonObject, lenientInt, strictText } from '@/core/json';
 
 /** The fields a list row and a full allocation share, in the order both write them. */
 export interface AllocationHead {

@@ -1,5 +1,6 @@
-import { asJsonObject, lenientInt, scalarText, strictBool, strictList, type JsonObject } from '@/core/json';
-import { decodeAllocationHead, encodeAllocationHead, type AllocationHead } from './StockAllocationData';
+import { asJsonObject, type JsonObject, lenientInt, scalarText, strictBool, strictList } from '@/core/json';
+
+import { type AllocationHead, decodeAllocationHead, encodeAllocationHead } from './StockAllocationData';
 import { StockAllocationItem } from './StockAllocationItem';
 
 export interface AllocationDetailFields extends AllocationHead {

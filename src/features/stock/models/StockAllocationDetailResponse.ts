@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictObject, strictText } from '@/core/json';
+
 import { StockAllocationDetailData } from './StockAllocationDetailData';
 
 /** Reply of the detail fetch and of the save. */

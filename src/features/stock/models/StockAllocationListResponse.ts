@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
+
 import { StockAllocationData } from './StockAllocationData';
 
 /** Reply of the stock list. "data" null or missing is no list at all, not an empty one. */

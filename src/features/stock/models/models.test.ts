@@ -1,9 +1,23 @@
 import { DecodeError } from '@/core/json';
+
 import { StockAllocationData } from './StockAllocationData';
 import { StockAllocationDetailResponse } from './StockAllocationDetailResponse';
 import { StockAllocationListResponse } from './StockAllocationListResponse';
 
-const LIST_KEYS = ['transactionType', 'id', 'staffId', 'staffName', 'categoryId', 'categoryName', 'date', 'dateDisplay', 'description', 'status', 'statusName', 'itemCount'];
+const LIST_KEYS = [
+  'transactionType',
+  'id',
+  'staffId',
+  'staffName',
+  'categoryId',
+  'categoryName',
+  'date',
+  'dateDisplay',
+  'description',
+  'status',
+  'statusName',
+  'itemCount',
+];
 const DETAIL_KEYS = [...LIST_KEYS.slice(0, 11), 'isStaffRequest', 'isActive', 'itemCount', 'updatedBy', 'updatedOn'];
 
 describe('lenient integers of the stock records', () => {
@@ -26,10 +40,15 @@ describe('lenient integers of the stock records', () => {
       status: true,
       data: [{ id: value, transactionType: value, staffId: value, categoryId: value, status: value, itemCount: value }],
     }).data?.[0];
-    expect([row?.id, row?.transactionType, row?.staffId, row?.categoryId, row?.status, row?.itemCount]).toEqual(Array(6).fill(expected));
-    const line = StockAllocationDetailResponse.fromJson({ data: { items: [{ id: value, itemId: value, quantity: value, returnedQuantity: value, pendingQuantity: value }] } })
-      .data?.items?.[0];
-    expect([line?.id, line?.itemId, line?.quantity, line?.returnedQuantity, line?.pendingQuantity]).toEqual(Array(5).fill(expected));
+    expect([row?.id, row?.transactionType, row?.staffId, row?.categoryId, row?.status, row?.itemCount]).toEqual(
+      Array(6).fill(expected),
+    );
+    const line = StockAllocationDetailResponse.fromJson({
+      data: { items: [{ id: value, itemId: value, quantity: value, returnedQuantity: value, pendingQuantity: value }] },
+    }).data?.items?.[0];
+    expect([line?.id, line?.itemId, line?.quantity, line?.returnedQuantity, line?.pendingQuantity]).toEqual(
+      Array(5).fill(expected),
+    );
   });
 
   it('a missing key is absent too', () => {
@@ -39,13 +58,19 @@ describe('lenient integers of the stock records', () => {
 
 describe('strict fields fail the whole reply', () => {
   it.each<[string, () => unknown]>([
-    ['a list row whose staffName is a number', () => StockAllocationListResponse.fromJson({ status: true, data: [{ id: 1 }, { staffName: 5 }] })],
+    [
+      'a list row whose staffName is a number',
+      () => StockAllocationListResponse.fromJson({ status: true, data: [{ id: 1 }, { staffName: 5 }] }),
+    ],
     ['a status given as text', () => StockAllocationListResponse.fromJson({ status: 'true' })],
     ['"data" of the list as an object', () => StockAllocationListResponse.fromJson({ status: true, data: { id: 1 } })],
     ['a list entry that is not an object', () => StockAllocationListResponse.fromJson({ status: true, data: [3] })],
     ['"data" of the detail as a list', () => StockAllocationDetailResponse.fromJson({ status: true, data: [] })],
     ['isActive as a number', () => StockAllocationDetailResponse.fromJson({ data: { isActive: 1 } })],
-    ['an item name that is a number', () => StockAllocationDetailResponse.fromJson({ data: { items: [{ itemName: 4 }] } })],
+    [
+      'an item name that is a number',
+      () => StockAllocationDetailResponse.fromJson({ data: { items: [{ itemName: 4 }] } }),
+    ],
     ['"items" as an object', () => StockAllocationDetailResponse.fromJson({ data: { items: {} } })],
   ])('%s', (_case, decode) => {
     expect(decode).toThrow(DecodeError);
@@ -106,13 +131,29 @@ describe('writing back', () => {
 
   it('a detail writes the sixteen scalar keys in order, then "items"', () => {
     const source = {
-      transactionType: 2, id: 8, staffId: 1, staffName: 'Asha', categoryId: 3, categoryName: 'Linen', date: '2026-03-05T00:00:00', dateDisplay: '05/03/2026',
-      description: 'Back', status: 1, statusName: 'Pending', isStaffRequest: true, isActive: true, itemCount: 1, updatedBy: '1', updatedOn: 'now',
+      transactionType: 2,
+      id: 8,
+      staffId: 1,
+      staffName: 'Asha',
+      categoryId: 3,
+      categoryName: 'Linen',
+      date: '2026-03-05T00:00:00',
+      dateDisplay: '05/03/2026',
+      description: 'Back',
+      status: 1,
+      statusName: 'Pending',
+      isStaffRequest: true,
+      isActive: true,
+      itemCount: 1,
+      updatedBy: '1',
+      updatedOn: 'now',
       items: [{ id: 1, itemId: 5, itemName: 'Bed sheet', quantity: 2, returnedQuantity: 0, pendingQuantity: 2 }],
     };
     const json = StockAllocationDetailResponse.fromJson({ status: true, message: 'ok', data: source }).toJson();
     expect(json).toEqual({ status: true, message: 'ok', data: source });
     expect(Object.keys(json.data as object)).toEqual([...DETAIL_KEYS, 'items']);
-    expect(Object.keys((source.items[0] as object))).toEqual(Object.keys(((json.data as { items: object[] }).items[0]) as object));
+    expect(Object.keys(source.items[0] as object)).toEqual(
+      Object.keys((json.data as { items: object[] }).items[0] as object),
+    );
   });
 });

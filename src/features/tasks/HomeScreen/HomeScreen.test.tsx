@@ -1,8 +1,10 @@
+import { ASHA, DevBackend } from '@test/devBackend';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { ASHA, DevBackend } from '@test/devBackend';
+
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenViewModel } from './HomeScreenViewModel';
 

@@ -1,19 +1,21 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import type { EnumData } from '@/core/models/EnumData';
+import type { TaskData } from '@/features/tasks/models/TaskData';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
 import { CenteredSpinner } from '@/ui/Spinner';
-import type { EnumData } from '@/core/models/EnumData';
-import type { TaskData } from '@/features/tasks/models/TaskData';
-import { TaskCard } from './TaskCard';
+
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
+import { TaskCard } from './TaskCard';
 
 function filterEntries(allLabel: string, list: readonly EnumData[]): DropDownEntry<EnumData>[] {
   return [{ label: allLabel, value: null }, ...list.map((e) => ({ label: e.name ?? '', value: e }))];

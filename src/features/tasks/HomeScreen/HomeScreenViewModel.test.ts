@@ -1,14 +1,16 @@
-import { AlertHelper } from '@/core/AlertHelper';
-import { AppGlobal } from '@/core/AppGlobal';
-import { buildTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { UserData } from '@/core/models/UserData';
-import { EnumData } from '@/core/models/EnumData';
-import { TaskData } from '@/features/tasks/models/TaskData';
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
 import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
+
+import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { EnumData } from '@/core/models/EnumData';
+import { UserData } from '@/core/models/UserData';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { TaskData } from '@/features/tasks/models/TaskData';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
@@ -53,7 +55,7 @@ async function listBodies(): Promise<unknown[]> {
 }
 
 describe('start-up', () => {
-  it('fetches profile, filters and today\'s tasks, then shows them', async () => {
+  it("fetches profile, filters and today's tasks, then shows them", async () => {
     const seen: boolean[] = [];
     vm.addListener(() => seen.push(vm.isLoading));
     await vm.init();
@@ -148,26 +150,32 @@ describe('filters and search', () => {
   it.each<[string, BackendFault]>([
     ['a list for the old filter', { path: `/api/${LIST}` }],
     ['a refusal', { path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: false, message: 'No' }) }],
-    ['a reply of the wrong shape', { path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: true, data: { taskId: 1 } }) }],
+    [
+      'a reply of the wrong shape',
+      { path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: true, data: { taskId: 1 } }) },
+    ],
     ['a dropped connection (as at the time limit)', { path: `/api/${LIST}`, drop: true }],
-  ])('overlapping fetches: only the newest decides; %s landing late for a superseded fetch is dropped', async (_name, fault) => {
-    // the first request (pending only) is held back; the second (completed only) answers at once
-    await backend.fault({ ...fault, delayMs: 400, times: 1 });
-    const fetches = jest.spyOn(vm.taskRepository, 'getTaskList');
-    vm.changeStatus(vm.statusList.find((e) => e.id === 1));
-    vm.changeStatus(vm.statusList.find((e) => e.id === 3));
-    await waitUntil(() => vm.taskList.length > 0, 'second reply');
-    const shown = vm.taskList;
-    expect(shown.every((t) => t.statusId === 3)).toBe(true);
-    const newest = vm.taskListResponse;
-    // the first fetch's outcome lands now
-    await Promise.allSettled(fetches.mock.results.map((r) => r.value as Promise<unknown>));
-    await new Promise((r) => setImmediate(r));
-    expect(fetches).toHaveBeenCalledTimes(2);
-    expect(vm.taskList).toBe(shown);
-    expect(vm.taskListResponse).toBe(newest);
-    expect(vm.isTaskLoading).toBe(false);
-  });
+  ])(
+    'overlapping fetches: only the newest decides; %s landing late for a superseded fetch is dropped',
+    async (_name, fault) => {
+      // the first request (pending only) is held back; the second (completed only) answers at once
+      await backend.fault({ ...fault, delayMs: 400, times: 1 });
+      const fetches = jest.spyOn(vm.taskRepository, 'getTaskList');
+      vm.changeStatus(vm.statusList.find((e) => e.id === 1));
+      vm.changeStatus(vm.statusList.find((e) => e.id === 3));
+      await waitUntil(() => vm.taskList.length > 0, 'second reply');
+      const shown = vm.taskList;
+      expect(shown.every((t) => t.statusId === 3)).toBe(true);
+      const newest = vm.taskListResponse;
+      // the first fetch's outcome lands now
+      await Promise.allSettled(fetches.mock.results.map((r) => r.value as Promise<unknown>));
+      await new Promise((r) => setImmediate(r));
+      expect(fetches).toHaveBeenCalledTimes(2);
+      expect(vm.taskList).toBe(shown);
+      expect(vm.taskListResponse).toBe(newest);
+      expect(vm.isTaskLoading).toBe(false);
+    },
+  );
 
   it('a fetch started while an older one runs keeps the spinner until its own reply', async () => {
     await backend.fault({ path: `/api/${LIST}`, delayMs: 300, times: 2 });
@@ -198,7 +206,12 @@ describe('bad replies', () => {
   });
 
   it('a refusal leaves the list empty and shows nothing', async () => {
-    await backend.fault({ path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: false, message: 'No' }), times: 1 });
+    await backend.fault({
+      path: `/api/${LIST}`,
+      status: 200,
+      body: JSON.stringify({ status: false, message: 'No' }),
+      times: 1,
+    });
     await vm.getTodayTask();
     expect(vm.taskListResponse.status).toBe('COMPLETED');
     expect(vm.taskList).toEqual([]);
@@ -207,7 +220,12 @@ describe('bad replies', () => {
 
   it('a status list that fails keeps the old one', async () => {
     await vm.getTaskStatus();
-    await backend.fault({ path: '/api/DropDown/GetTaskStatusList', status: 200, body: '{"status":true,"data":[{"name":5}]}', times: 1 });
+    await backend.fault({
+      path: '/api/DropDown/GetTaskStatusList',
+      status: 200,
+      body: '{"status":true,"data":[{"name":5}]}',
+      times: 1,
+    });
     await vm.getTaskStatus();
     expect(vm.statusResponse.status).toBe('ERROR');
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
@@ -251,7 +269,12 @@ describe('check-in and check-out', () => {
 
   it('a refused check-in shows nothing and keeps the buttons', async () => {
     await vm.init();
-    await backend.fault({ path: `/api/${ATTENDANCE}`, status: 200, body: '{"status":false,"message":"Machine offline"}', times: 1 });
+    await backend.fault({
+      path: `/api/${ATTENDANCE}`,
+      status: 200,
+      body: '{"status":false,"message":"Machine offline"}',
+      times: 1,
+    });
     await vm.updateStaffAttendance(CHECK_IN);
     expect(snacks).toEqual([]);
     expect([vm.canCheckIn, vm.canCheckOut]).toEqual([true, false]);
@@ -352,7 +375,9 @@ describe('status update sheet', () => {
 
   it('a late reply leaves a sheet opened meanwhile for another task open, with its inputs', async () => {
     const dismiss: ((v: unknown) => void)[] = [];
-    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal((r) => dismiss.push(r)));
+    jest
+      .mocked(NavigatorHelper.openBottomSheetWithScroll)
+      .mockImplementation(() => pendingModal((r) => dismiss.push(r)));
     await backend.fault({ path: `/api/${UPDATE}`, delayMs: 400, times: 1 });
     vm.openUpdateSheet(pending);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
@@ -373,7 +398,9 @@ describe('status update sheet', () => {
 
     // the second sheet still closes itself after its own update
     await vm.submitUpdate(inProcess);
-    const second = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.results.at(-1)?.value as { pageId: string };
+    const second = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.results.at(-1)?.value as {
+      pageId: string;
+    };
     expect(jest.mocked(NavigatorHelper.removePage).mock.calls).toEqual([[second.pageId]]);
     expect(vm.commentController.text).toBe('');
   });

@@ -1,26 +1,27 @@
 import { createElement, type ReactElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
 import { printLog } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline, staffId } from '@/network/staffCalls';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
-import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import type { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
-import { UserData } from '@/core/models/UserData';
-import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { EnumData } from '@/core/models/EnumData';
 import type { EnumListResponse } from '@/core/models/EnumListResponse';
+import { UserData } from '@/core/models/UserData';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
+import type { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
+import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { TaskData } from '@/features/tasks/models/TaskData';
 import type { TaskListResponse } from '@/features/tasks/models/TaskListResponse';
 import { TaskDetailScreen } from '@/features/tasks/TaskDetailScreen/TaskDetailScreen';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;

@@ -1,12 +1,21 @@
 import { render, screen, within } from '@testing-library/react-native';
+
 import { TaskData } from '@/features/tasks/models/TaskData';
+
 import { TaskCard } from './TaskCard';
 import { TaskMetaGrid } from './TaskMetaGrid';
 
 const noop = () => undefined;
 
 function card(fields: Partial<TaskData>) {
-  return render(<TaskCard task={new TaskData({ taskId: 5, title: 'T', ...fields })} updateLabel="Update" onOpen={noop} onUpdate={noop} />);
+  return render(
+    <TaskCard
+      task={new TaskData({ taskId: 5, title: 'T', ...fields })}
+      updateLabel="Update"
+      onOpen={noop}
+      onUpdate={noop}
+    />,
+  );
 }
 
 describe('task card', () => {
@@ -47,10 +56,11 @@ describe('meta grid', () => {
     await render(<TaskMetaGrid left={[item('date'), item('category')]} right={[item('place')]} />);
     const rows = screen.getAllByTestId('task-meta-row');
     expect(rows).toHaveLength(2);
-    expect(within(rows[0]!).getAllByTestId('task-meta-item').map((n) => within(n).getByText(/./).props.children)).toEqual([
-      'date',
-      'place',
-    ]);
+    expect(
+      within(rows[0]!)
+        .getAllByTestId('task-meta-item')
+        .map((n) => within(n).getByText(/./).props.children),
+    ).toEqual(['date', 'place']);
     expect(within(rows[1]!).getAllByTestId('task-meta-item')).toHaveLength(1);
     expect(within(rows[1]!).getByText('category')).toBeOnTheScreen();
   });

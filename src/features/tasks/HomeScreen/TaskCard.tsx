@@ -1,15 +1,17 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { formatDisplayDate } from '@/core/formatters';
-import { ButtonView } from '@/ui/ButtonView';
-import { Colors } from '@/ui/colors';
-import { Fonts } from '@/ui/Fonts';
 import { PriorityBadge } from '@/features/tasks/components/PriorityBadge';
 import { StatusChip } from '@/features/tasks/components/StatusChip';
 import type { TaskData } from '@/features/tasks/models/TaskData';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
-import { TaskMetaGrid, type MetaItem } from './TaskMetaGrid';
+import { Text } from '@/ui/AppText';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+
+import { type MetaItem, TaskMetaGrid } from './TaskMetaGrid';
 
 function notBlank(text: string | undefined): text is string {
   return text !== undefined && text.trim() !== '';

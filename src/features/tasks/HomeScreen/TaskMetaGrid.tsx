@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
+
+import { AssetsHelper } from '@/core/AssetsHelper';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { AssetsHelper } from '@/core/AssetsHelper';
 
 export interface MetaItem {
   icon: string;

@@ -1,12 +1,14 @@
+import { ASHA, DevBackend } from '@test/devBackend';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
+
 import { AppNavigator } from '@/core/AppNavigator';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { navigationRef, NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import type { TaskData } from '@/features/tasks/models/TaskData';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
-import { ASHA, DevBackend } from '@test/devBackend';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { TaskDetailScreen } from './TaskDetailScreen';
 
 let backend: DevBackend;
@@ -21,7 +23,8 @@ beforeEach(async () => {
   await backend.reset();
   const { userId } = await backend.login(ASHA);
   isInternetAvailable.value = true;
-  tasks = (await new TaskRepository().getTaskList({ staffId: userId, statusId: 0, priorityId: 0, searchId: '' })).data ?? [];
+  tasks =
+    (await new TaskRepository().getTaskList({ staffId: userId, statusId: 0, priorityId: 0, searchId: '' })).data ?? [];
   NavigatorHelper.resetForTests();
   await render(<AppNavigator initial={<Text>Home</Text>} />);
   await screen.findByText('Home');
@@ -67,7 +70,9 @@ describe('task detail screen', () => {
       await fireEvent.press(await screen.findByTestId('sheet-status-item-0'));
       await fireEvent.changeText(screen.getByTestId('sheet-comment'), 'checked');
       await fireEvent.press(screen.getByTestId('sheet-submit'));
-      await waitFor(() => expect(screen.getAllByTestId('detail-history-row')).toHaveLength(before + 1), { timeout: 5000 });
+      await waitFor(() => expect(screen.getAllByTestId('detail-history-row')).toHaveLength(before + 1), {
+        timeout: 5000,
+      });
       expect(screen.queryByTestId('bottom-sheet')).toBeNull();
       if (leave === 'arrow') await fireEvent.press(screen.getByTestId('detail-back'));
       else await act(async () => navigationRef.goBack());

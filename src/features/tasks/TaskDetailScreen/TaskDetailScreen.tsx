@@ -1,17 +1,19 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AssetsHelper } from '@/core/AssetsHelper';
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult } from '@/core/NavigatorHelper';
+import { PriorityBadge } from '@/features/tasks/components/PriorityBadge';
+import { StatusChip } from '@/features/tasks/components/StatusChip';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { PriorityBadge } from '@/features/tasks/components/PriorityBadge';
-import { StatusChip } from '@/features/tasks/components/StatusChip';
+
 import { TaskDetailViewModel, type TaskStatusHistoryUiItem } from './TaskDetailViewModel';
 import { TimelineRail } from './TimelineRail';
 
@@ -46,7 +48,12 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
 
   const detail = vm.taskDetail;
   const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={() => void vm.refresh()} colors={[Colors.primary]} tintColor={Colors.primary} />
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void vm.refresh()}
+      colors={[Colors.primary]}
+      tintColor={Colors.primary}
+    />
   );
   let body: React.ReactNode;
   if (vm.isLoading) {

@@ -1,14 +1,16 @@
-import { AlertHelper } from '@/core/AlertHelper';
-import { buildTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { EnumData } from '@/core/models/EnumData';
-import { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
-import type { TaskData } from '@/features/tasks/models/TaskData';
-import { TaskStatusHistory } from '@/features/tasks/models/TaskStatusHistory';
-import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
 import { pendingModal } from '@test/pendingModal';
+
+import { AlertHelper } from '@/core/AlertHelper';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { EnumData } from '@/core/models/EnumData';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import type { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
+import { TaskStatusHistory } from '@/features/tasks/models/TaskStatusHistory';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { TaskDetailViewModel } from './TaskDetailViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
@@ -83,7 +85,7 @@ describe('loading', () => {
     expect(JSON.stringify(request?.body)).toBe(JSON.stringify({ taskId: task.taskId, staffId }));
   });
 
-  it('another staff member\'s task is refused with the backend\'s message', async () => {
+  it("another staff member's task is refused with the backend's message", async () => {
     await backend.login(RAVI);
     const vm = await loaded(taskWithStatus(1).taskId as number);
     expect(vm.taskDetailResponse.status).toBe('COMPLETED');
@@ -92,7 +94,12 @@ describe('loading', () => {
   });
 
   it('"data" null leaves no detail and says nothing', async () => {
-    await backend.fault({ path: `/api/${DETAIL}`, status: 200, body: '{"status":true,"message":"ok","data":null}', times: 1 });
+    await backend.fault({
+      path: `/api/${DETAIL}`,
+      status: 200,
+      body: '{"status":true,"message":"ok","data":null}',
+      times: 1,
+    });
     const vm = await loaded(1);
     expect(vm.taskDetailResponse.status).toBe('COMPLETED');
     expect(vm.taskDetail).toBeUndefined();
@@ -140,7 +147,9 @@ describe('loading', () => {
     expect(vm.taskDetail).toBeDefined();
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
     vm.openUpdateBottomSheet();
-    const sheet = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls.at(-1)?.[0] as { props: { statuses: EnumData[] } };
+    const sheet = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls.at(-1)?.[0] as {
+      props: { statuses: EnumData[] };
+    };
     expect(sheet.props.statuses.map((e) => e.id)).toEqual([2]);
 
     // once there, the list is not asked for again
@@ -293,7 +302,14 @@ describe('what the screen shows', () => {
     });
     expect(vm.hasStatusHistory).toBe(true);
     expect(
-      vm.statusHistoryItems.map((h) => [h.isFirst, h.isLast, h.dotColor, h.chipBackgroundColor, h.status, h.hasComment]),
+      vm.statusHistoryItems.map((h) => [
+        h.isFirst,
+        h.isLast,
+        h.dotColor,
+        h.chipBackgroundColor,
+        h.status,
+        h.hasComment,
+      ]),
     ).toEqual([
       [true, false, '#4B5563', '#E5E7EB', 'Pending', true],
       [false, false, '#2563EB', '#EFF6FF', 'In Process', false],

@@ -1,16 +1,13 @@
 import type { ReactElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { ApiResponse } from '@/network/ApiResponse';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { reportOffline, staffId } from '@/network/staffCalls';
-import type { FocusNode, TextEditingController } from '@/ui/controllers';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { EnumData } from '@/core/models/EnumData';
+import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
 import type { TaskDetailResponse } from '@/features/tasks/models/TaskDetailResponse';
 import {
@@ -21,6 +18,10 @@ import {
 } from '@/features/tasks/taskColors';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
+import { ApiResponse } from '@/network/ApiResponse';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import type { FocusNode, TextEditingController } from '@/ui/controllers';
 
 export interface TaskDetailInfoItem {
   icon: string;

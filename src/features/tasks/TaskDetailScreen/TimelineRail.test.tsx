@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
+
 import { TimelineRail } from './TimelineRail';
 
 type Geometry = { dotY: number; lineIn: [number, number] | null; lineOut: [number, number] | null };

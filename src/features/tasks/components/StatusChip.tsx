@@ -1,7 +1,8 @@
-import { Fonts } from '@/ui/Fonts';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { statusBackgroundColor, statusTextColor, statusWiseIcon } from '@/features/tasks/taskColors';
+import { Text } from '@/ui/AppText';
+import { Fonts } from '@/ui/Fonts';
 
 type Props = { statusId?: number; status?: string };
 

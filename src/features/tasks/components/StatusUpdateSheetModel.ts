@@ -1,14 +1,16 @@
 import { createElement, type ReactElement } from 'react';
+
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
+import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import type { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { statusUpdateProblem } from '@/features/tasks/statusUpdateRules';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
-import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import type { EnumData } from '@/core/models/EnumData';
-import { statusUpdateProblem } from '@/features/tasks/statusUpdateRules';
+
 import { TaskUpdateSheet } from './TaskUpdateSheet';
 
 export interface SheetOwner {

@@ -1,8 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import type { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import type { EnumData } from '@/core/models/EnumData';
+import { statusTextColor } from '@/features/tasks/taskColors';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import type { FocusNode, TextEditingController } from '@/ui/controllers';
@@ -11,8 +14,6 @@ import { DropDown } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { SvgIcon } from '@/ui/SvgIcon';
-import type { EnumData } from '@/core/models/EnumData';
-import { statusTextColor } from '@/features/tasks/taskColors';
 
 export interface TaskUpdateSheetProps {
   taskTitle: string;
@@ -85,7 +86,13 @@ export function TaskUpdateSheet(props: TaskUpdateSheetProps) {
       />
 
       <View style={styles.gap} />
-      <ButtonView testID="sheet-submit" title={t('updateTask')} isGradient isLoading={props.isUpdating} onTap={props.onSubmit} />
+      <ButtonView
+        testID="sheet-submit"
+        title={t('updateTask')}
+        isGradient
+        isLoading={props.isUpdating}
+        onTap={props.onSubmit}
+      />
       <View style={styles.smallGap} />
       <GradientOutlineButton testID="sheet-cancel" title={t('cancel')} height={48} onTap={props.onClose} />
     </View>

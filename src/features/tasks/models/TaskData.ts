@@ -1,4 +1,5 @@
 import { asJsonObject, scalarText, strictInt, strictText } from '@/core/json';
+
 import { _asText, buildLocation } from './taskText';
 
 /** One task of today's list. */

@@ -1,4 +1,5 @@
 import { asJsonObject, scalarText, strictInt, strictList, strictText } from '@/core/json';
+
 import { TaskStatusHistory } from './TaskStatusHistory';
 import { _asText, buildLocation } from './taskText';
 

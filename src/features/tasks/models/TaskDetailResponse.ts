@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictObject, strictText } from '@/core/json';
+
 import { TaskDetailData } from './TaskDetailData';
 
 /** Reply of the task detail; "data" null means the backend found nothing to show. */

@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
+
 import { TaskData } from './TaskData';
 
 /** Reply of today's task list. */

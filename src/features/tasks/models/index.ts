@@ -1,6 +1,6 @@
 export { TaskData } from './TaskData';
-export { TaskListResponse } from './TaskListResponse';
 export { TaskDetailData } from './TaskDetailData';
 export { TaskDetailResponse } from './TaskDetailResponse';
+export { TaskListResponse } from './TaskListResponse';
 export { TaskStatusHistory } from './TaskStatusHistory';
 export { _asText, buildLocation } from './taskText';

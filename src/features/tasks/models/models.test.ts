@@ -1,6 +1,7 @@
 import { DecodeError } from '@/core/json';
 import { EnumData } from '@/core/models/EnumData';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
+
 import { TaskData } from './TaskData';
 import { TaskDetailData } from './TaskDetailData';
 import { TaskDetailResponse } from './TaskDetailResponse';
@@ -92,9 +93,9 @@ describe('TaskData decoding', () => {
 
 describe('TaskListResponse decoding', () => {
   it('fails as a whole when one task has a text id', () => {
-    expect(() =>
-      TaskListResponse.fromJson({ status: true, data: [{ taskId: 1 }, { taskId: '15' }] }),
-    ).toThrow('taskId');
+    expect(() => TaskListResponse.fromJson({ status: true, data: [{ taskId: 1 }, { taskId: '15' }] })).toThrow(
+      'taskId',
+    );
   });
 
   it.each<[string, unknown, TaskData[] | undefined]>([
@@ -116,7 +117,10 @@ describe('TaskListResponse decoding', () => {
   });
 
   it('writes data only when the list is present', () => {
-    expect(TaskListResponse.fromJson({ status: false, message: 'x' }).toJson()).toEqual({ status: false, message: 'x' });
+    expect(TaskListResponse.fromJson({ status: false, message: 'x' }).toJson()).toEqual({
+      status: false,
+      message: 'x',
+    });
     expect(Object.keys(TaskListResponse.fromJson({ status: true, data: [] }).toJson())).toEqual([
       'status',
       'message',

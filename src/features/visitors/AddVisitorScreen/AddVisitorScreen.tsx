@@ -1,9 +1,14 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import type { EnumData } from '@/core/models/EnumData';
 import { usePageId } from '@/core/NavigatorHelper';
+import { IdProofImage } from '@/features/visitors/components/IdProofImage';
+import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
+import type { VisitData } from '@/features/visitors/models/VisitData';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
@@ -13,10 +18,7 @@ import { digitsOnly } from '@/ui/inputFormatters';
 import { RequiredLabel } from '@/ui/RequiredLabel';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import type { EnumData } from '@/core/models/EnumData';
-import { IdProofImage } from '@/features/visitors/components/IdProofImage';
-import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
-import type { VisitData } from '@/features/visitors/models/VisitData';
+
 import { AddVisitorViewModel, type PhotoAdapter } from './AddVisitorViewModel';
 
 export interface AddVisitorScreenProps {
@@ -43,16 +45,28 @@ export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProp
   const selectedElder = useValue(vm.selectedElder);
   const preparing = useValue(vm.isPreparingPhoto);
   const t = useTranslate();
-  const elders: DropDownEntry<EnumData>[] = useMemo(() => vm.elderList.map((e) => ({ label: e.name ?? '', value: e })), [vm.elderList]);
+  const elders: DropDownEntry<EnumData>[] = useMemo(
+    () => vm.elderList.map((e) => ({ label: e.name ?? '', value: e })),
+    [vm.elderList],
+  );
 
   const label = (key: string, required: boolean) =>
     required ? <RequiredLabel text={t(key)} style={styles.label} /> : <Text style={styles.label}>{t(key)}</Text>;
 
   let idProof: React.ReactNode;
   if (vm.idProofFile) {
-    idProof = <Image source={{ uri: vm.idProofFile }} style={styles.picked} resizeMode="cover" testID="id-proof-picked" />;
+    idProof = (
+      <Image source={{ uri: vm.idProofFile }} style={styles.picked} resizeMode="cover" testID="id-proof-picked" />
+    );
   } else if (vm.storedIdProof) {
-    idProof = <IdProofImage url={vm.storedIdProof} style={styles.stored} imageStyle={styles.storedImage} testID="id-proof-stored" />;
+    idProof = (
+      <IdProofImage
+        url={vm.storedIdProof}
+        style={styles.stored}
+        imageStyle={styles.storedImage}
+        testID="id-proof-stored"
+      />
+    );
   } else {
     idProof = (
       <View style={styles.placeholder} testID="id-proof-empty">
@@ -144,7 +158,13 @@ export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProp
         />
         {label('totalVisitingMembers', true)}
         <View style={styles.members}>
-          <Pressable onPress={() => vm.decrement()} accessibilityRole="button" accessibilityLabel={t('decreaseMembers')} style={styles.step} testID="visitor-members-minus">
+          <Pressable
+            onPress={() => vm.decrement()}
+            accessibilityRole="button"
+            accessibilityLabel={t('decreaseMembers')}
+            style={styles.step}
+            testID="visitor-members-minus"
+          >
             <SvgIcon name="ic_minus.svg" size={20} color={Colors.primary} />
           </Pressable>
           <CustomTextField
@@ -160,7 +180,13 @@ export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProp
             validator={vm.validateMembers}
             style={styles.membersField}
           />
-          <Pressable onPress={() => vm.increment()} accessibilityRole="button" accessibilityLabel={t('increaseMembers')} style={styles.step} testID="visitor-members-plus">
+          <Pressable
+            onPress={() => vm.increment()}
+            accessibilityRole="button"
+            accessibilityLabel={t('increaseMembers')}
+            style={styles.step}
+            testID="visitor-members-plus"
+          >
             <SvgIcon name="ic_plus.svg" size={20} color={Colors.primary} />
           </Pressable>
         </View>
@@ -213,7 +239,15 @@ const styles = StyleSheet.create({
   label: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 16, marginBottom: 8 },
   members: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   membersField: { flex: 1 },
-  step: { width: 48, height: 48, borderRadius: 8, borderWidth: 1, borderColor: Colors.border, alignItems: 'center', justifyContent: 'center' },
+  step: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   idProofArea: { borderRadius: 10, overflow: 'hidden' },
   picked: { width: '100%', height: 200, borderRadius: 10 },
   stored: { width: '100%', height: 200, borderRadius: 10, backgroundColor: Colors.fieldFill },
@@ -230,7 +264,12 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.fieldFill,
   },
   placeholderText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
-  preparing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.7)' },
+  preparing: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  },
   error: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.error, marginTop: 6 },
   button: { marginTop: 32, alignItems: 'center' },
 });

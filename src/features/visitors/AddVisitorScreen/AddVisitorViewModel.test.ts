@@ -1,18 +1,28 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { ASHA, DevBackend } from '@test/devBackend';
+import { pendingModal } from '@test/pendingModal';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { getLogLines } from '@/core/logging';
+import { EnumData } from '@/core/models/EnumData';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { VisitData } from '@/features/visitors/models/VisitData';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
 import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
-import { ASHA, DevBackend } from '@test/devBackend';
-import { pendingModal } from '@test/pendingModal';
-import { EnumData } from '@/core/models/EnumData';
-import { EnumListResponse } from '@/core/models/EnumListResponse';
-import { VisitData } from '@/features/visitors/models/VisitData';
-import { AddVisitorViewModel, convertDate, convertTo24Hour, FIRST_VISIT_DATE, SAVE_FAILED, type PhotoAdapter } from './AddVisitorViewModel';
+
+import {
+  AddVisitorViewModel,
+  convertDate,
+  convertTo24Hour,
+  FIRST_VISIT_DATE,
+  type PhotoAdapter,
+  SAVE_FAILED,
+} from './AddVisitorViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
@@ -130,7 +140,11 @@ describe('opening the form', () => {
   it('an edited visit shows its stored day and time; saved unchanged it sends them back with "Id" and no image', async () => {
     await vm.init(EDITED);
     expect([vm.dateController.text, vm.timeInController.text]).toEqual(['05/03/2025', '02:30 PM']);
-    expect([vm.fullNameController.text, vm.membersController.text, vm.selectedElder.value?.name]).toEqual(['Meera Devi', '2', 'Shanti Devi']);
+    expect([vm.fullNameController.text, vm.membersController.text, vm.selectedElder.value?.name]).toEqual([
+      'Meera Devi',
+      '2',
+      'Shanti Devi',
+    ]);
     expect(vm.storedIdProof).toBe(EDITED.idProofFileName);
     expect(vm.buildFields()).toEqual({
       Date: '2025-03-05',
@@ -144,7 +158,18 @@ describe('opening the form', () => {
       ElderId: '1',
       Id: '42',
     });
-    expect(Object.keys(vm.buildFields())).toEqual(['Date', 'TimeIn', 'VisitorFullName', 'MobileNumber', 'TotalVisitingMembers', 'VisitPurpose', 'staffId', 'Relationship', 'ElderId', 'Id']);
+    expect(Object.keys(vm.buildFields())).toEqual([
+      'Date',
+      'TimeIn',
+      'VisitorFullName',
+      'MobileNumber',
+      'TotalVisitingMembers',
+      'VisitPurpose',
+      'staffId',
+      'Relationship',
+      'ElderId',
+      'Id',
+    ]);
   });
 
   it("an edit opened offline keeps the visit's elder: a save without the list does not unlink it", async () => {
@@ -268,7 +293,9 @@ describe('the ID-proof photo', () => {
     photos.next = photos.capture(mimeType);
     await vm.pickFromGallery();
     expect(vm.idProofFile !== undefined).toBe(kept);
-    expect(vm.idProofError).toBe(kept ? undefined : 'This image could not be used. Please take or choose the photo again.');
+    expect(vm.idProofError).toBe(
+      kept ? undefined : 'This image could not be used. Please take or choose the photo again.',
+    );
   });
 
   it('a refused camera permission says so', async () => {
@@ -279,10 +306,14 @@ describe('the ID-proof photo', () => {
 
   it('the sheet starts the chosen source; closing it starts none', async () => {
     photos.next = photos.capture();
-    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal((close) => close('gallery')));
+    jest
+      .mocked(NavigatorHelper.openBottomSheetWithScroll)
+      .mockImplementation(() => pendingModal((close) => close('gallery')));
     await vm.showImagePicker();
     expect(photos.pickImage).toHaveBeenLastCalledWith('gallery');
-    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal((close) => close(undefined)));
+    jest
+      .mocked(NavigatorHelper.openBottomSheetWithScroll)
+      .mockImplementation(() => pendingModal((close) => close(undefined)));
     await vm.showImagePicker();
     expect(photos.pickImage).toHaveBeenCalledTimes(1);
   });
@@ -314,7 +345,12 @@ describe('saving', () => {
     const [page, result] = jest.mocked(NavigatorHelper.removePage).mock.calls[0]!;
     expect(page).toBe(PAGE);
     expect(result).toBeInstanceOf(VisitData);
-    expect(result).toMatchObject({ visitorFullName: 'Dev Patel', elderName: 'Ramesh Joshi', timeIn: '2025-03-05T09:05:00', isActive: true });
+    expect(result).toMatchObject({
+      visitorFullName: 'Dev Patel',
+      elderName: 'Ramesh Joshi',
+      timeIn: '2025-03-05T09:05:00',
+      isActive: true,
+    });
     expect((result as VisitData).visitorId).toBeGreaterThan(0);
     await new Promise((r) => setImmediate(r));
     expect(existsSync(file)).toBe(false);

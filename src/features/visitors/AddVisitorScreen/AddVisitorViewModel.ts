@@ -1,26 +1,27 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
+import type { EnumData } from '@/core/models/EnumData';
+import type { EnumListResponse } from '@/core/models/EnumListResponse';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
+import { IdProofSourceSheet } from '@/features/visitors/components/IdProofSourceSheet';
+import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
+import { VisitData } from '@/features/visitors/models/VisitData';
+import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { FetchDataException } from '@/network/AppException';
 import type { FormFields } from '@/network/BaseApiServices';
+import { reportOffline, staffId } from '@/network/staffCalls';
 import * as platformPhotos from '@/platform/photos';
 import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
-import type { EnumData } from '@/core/models/EnumData';
-import type { EnumListResponse } from '@/core/models/EnumListResponse';
-import { IdProofSourceSheet } from '@/features/visitors/components/IdProofSourceSheet';
-import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
-import { VisitData } from '@/features/visitors/models/VisitData';
-import { reportOffline, staffId } from '@/network/staffCalls';
-import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 
 /** What the form needs of the photo adapter (tests hand in their own). */
 export interface PhotoAdapter {
@@ -193,7 +194,12 @@ export class AddVisitorViewModel extends ChangeNotifier {
 
   async pickDate(): Promise<void> {
     const now = new Date();
-    const picked = await showDatePicker({ initialDate: now, firstDate: FIRST_VISIT_DATE, lastDate: now, confirmText: buildTranslate('confirm') });
+    const picked = await showDatePicker({
+      initialDate: now,
+      firstDate: FIRST_VISIT_DATE,
+      lastDate: now,
+      confirmText: buildTranslate('confirm'),
+    });
     if (!picked || this.isDisposed) return;
     this.selectedVisitDate = picked;
     this.dateController.text = formatPattern(picked, 'd/M/yyyy');
@@ -202,7 +208,10 @@ export class AddVisitorViewModel extends ChangeNotifier {
 
   async pickTime(): Promise<void> {
     const now = new Date();
-    const picked = await showTimePicker({ initialTime: { hour: now.getHours(), minute: now.getMinutes() }, confirmText: buildTranslate('confirm') });
+    const picked = await showTimePicker({
+      initialTime: { hour: now.getHours(), minute: now.getMinutes() },
+      confirmText: buildTranslate('confirm'),
+    });
     if (!picked || this.isDisposed) return;
     const at = new Date();
     at.setHours(picked.hour, picked.minute, 0, 0);
@@ -223,9 +232,11 @@ export class AddVisitorViewModel extends ChangeNotifier {
   // the validators of the form's fields, top to bottom
   readonly validateDate = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectDateSmall');
   readonly validateTimeIn = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectTimeIn');
-  readonly validateFullName = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseEnterVisitorFullName');
+  readonly validateFullName = (text: string) =>
+    ValidationHelper.checkBlankValidation(text, 'pleaseEnterVisitorFullName');
   readonly validateMobile = (text: string) => ValidationHelper.checkMobileNoValidation(text);
-  readonly validateMembers = (text: string) => (text === '0' ? buildTranslate('pleaseTotalVisitingMembersMustBeAtLeastOne') : null);
+  readonly validateMembers = (text: string) =>
+    text === '0' ? buildTranslate('pleaseTotalVisitingMembersMustBeAtLeastOne') : null;
 
   /** The ID-proof area: gallery or camera from a sheet. */
   async showImagePicker(): Promise<void> {
@@ -248,7 +259,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
       picked = await this.photos.pickImage(source);
     } catch (e) {
       printLog(`pickIdProof ${source} ==> ${String(e)}`);
-      if (e instanceof PhotoPermissionError) AlertHelper.showAppSnackBar(buildTranslate('cameraPermissionNeeded'), true);
+      if (e instanceof PhotoPermissionError)
+        AlertHelper.showAppSnackBar(buildTranslate('cameraPermissionNeeded'), true);
       return;
     }
     if (!picked) return;
@@ -329,7 +341,9 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.notifyListeners();
     AppGlobal.loadAuthToken();
     // names and numbers of visitors stay out of the log
-    printLog(`Saved Visitor Data : ${Object.keys(fields).join(', ')}; visit ${fields.Id ?? 'new'}; elder ${fields.ElderId ?? 'none'}; image ${this.idProofFile ? 'new' : 'kept'}`);
+    printLog(
+      `Saved Visitor Data : ${Object.keys(fields).join(', ')}; visit ${fields.Id ?? 'new'}; elder ${fields.ElderId ?? 'none'}; image ${this.idProofFile ? 'new' : 'kept'}`,
+    );
     await this.savedVisitor(fields);
   }
 
@@ -361,7 +375,10 @@ export class AddVisitorViewModel extends ChangeNotifier {
       this.isSaving.value = false;
       this.saveResponse = ApiResponse.error(e);
       // a lost connection is named as such: the visit was not sent, and trying again online will do
-      AlertHelper.showAppSnackBar(e instanceof FetchDataException ? buildTranslate('pleaseCheckYourInternetConnection') : SAVE_FAILED, true);
+      AlertHelper.showAppSnackBar(
+        e instanceof FetchDataException ? buildTranslate('pleaseCheckYourInternetConnection') : SAVE_FAILED,
+        true,
+      );
       this.notifyListeners();
     }
   }

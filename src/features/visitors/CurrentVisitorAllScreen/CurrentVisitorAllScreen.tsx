@@ -1,17 +1,19 @@
 import React, { createElement, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult } from '@/core/NavigatorHelper';
-import { Colors } from '@/ui/colors';
-import { Fonts } from '@/ui/Fonts';
 import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { isVisit } from '@/features/visitors/visitorCalls';
 import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
+import { Text } from '@/ui/AppText';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+
 import { CurrentVisitorAllViewModel } from './CurrentVisitorAllViewModel';
 
 /** Every visit behind one section of the visitor tab. Leaving always hands back true. */
@@ -23,10 +25,16 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
   const t = useTranslate();
   const { height } = useWindowDimensions();
 
-  const applyResult = useCallback((result: unknown) => {
-    if (isVisit(result)) vm.applyUpdatedVisitor(result);
-  }, [vm]);
-  const onEdit = useCallback((v: VisitData) => NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit: v }), applyResult), [applyResult]);
+  const applyResult = useCallback(
+    (result: unknown) => {
+      if (isVisit(result)) vm.applyUpdatedVisitor(result);
+    },
+    [vm],
+  );
+  const onEdit = useCallback(
+    (v: VisitData) => NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit: v }), applyResult),
+    [applyResult],
+  );
   const onDetails = useCallback(
     (v: VisitData) =>
       NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: true, visit: v }), (result) => {
@@ -36,7 +44,10 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
     [vm, applyResult],
   );
   const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId), [vm]);
-  const onOpenRecent = useCallback((v: VisitData) => NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: false, visit: v })), []);
+  const onOpenRecent = useCallback(
+    (v: VisitData) => NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: false, visit: v })),
+    [],
+  );
 
   const renderItem = ({ item }: { item: VisitData }) =>
     isCurrent ? (
@@ -63,7 +74,14 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
         keyExtractor={(v, i) => `${v.visitorId ?? 'new'}-${i}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={vm.isRefreshing} onRefresh={() => void vm.fetchVisitors()} colors={[Colors.primary]} tintColor={Colors.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={vm.isRefreshing}
+            onRefresh={() => void vm.fetchVisitors()}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
         ListEmptyComponent={
           <View style={[styles.empty, { height: height * 0.5 }]}>
             <Text style={styles.emptyText}>{t(isCurrent ? 'visitorIsCurrentlyNotInside' : 'noDataFound')}</Text>
@@ -76,7 +94,14 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
   headerText: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
   list: { paddingHorizontal: 20, paddingBottom: 24 },
   empty: { alignItems: 'center', justifyContent: 'center' },

@@ -1,11 +1,11 @@
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline, staffId } from '@/network/staffCalls';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { actionableId, checkOutAndTell, replaceVisit } from '@/features/visitors/visitorCalls';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
 
 /** The whole list behind one section of the visitor tab: inside now, or recent exits. */
 export class CurrentVisitorAllViewModel extends ChangeNotifier {

@@ -1,33 +1,52 @@
 import React, { createElement, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
-import { ButtonView } from '@/ui/ButtonView';
-import { Colors } from '@/ui/colors';
-import { Fonts } from '@/ui/Fonts';
-import { SvgIcon } from '@/ui/SvgIcon';
 import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
 import { IdProofPreview } from '@/features/visitors/components/IdProofPreview';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { VisitStateLabel } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { isVisit } from '@/features/visitors/visitorCalls';
+import { Text } from '@/ui/AppText';
+import { ButtonView } from '@/ui/ButtonView';
+import { Colors } from '@/ui/colors';
+import { Fonts } from '@/ui/Fonts';
+import { SvgIcon } from '@/ui/SvgIcon';
+
 import { VisitorDetailsViewModel } from './VisitorDetailsViewModel';
 
-function DetailLine(props: { icon: string; text: string; tint?: string; onPress?: () => void; accessibilityLabel?: string; testID: string }) {
+function DetailLine(props: {
+  icon: string;
+  text: string;
+  tint?: string;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  testID: string;
+}) {
   const content = (
     <>
       <SvgIcon name={props.icon} size={18} color={props.tint ?? Colors.greyText} />
-      <Text style={[styles.lineText, props.onPress && styles.link]} numberOfLines={props.onPress ? 1 : undefined} ellipsizeMode="tail">
+      <Text
+        style={[styles.lineText, props.onPress && styles.link]}
+        numberOfLines={props.onPress ? 1 : undefined}
+        ellipsizeMode="tail"
+      >
         {props.text}
       </Text>
     </>
   );
   return props.onPress ? (
-    <Pressable style={styles.line} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.accessibilityLabel} testID={props.testID}>
+    <Pressable
+      style={styles.line}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+    >
       {content}
     </Pressable>
   ) : (
@@ -72,9 +91,16 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           <View style={styles.divider} />
           <DetailLine icon="ic_call.svg" text={visitData.mobileNumber ?? ''} testID="details-mobile" />
           {trimmed(visitData.elderName) ? (
-            <DetailLine icon="ic_profile.svg" tint={Colors.greyText} text={`${t('visiting')}: ${visitData.elderName ?? ''}`} testID="details-elder" />
+            <DetailLine
+              icon="ic_profile.svg"
+              tint={Colors.greyText}
+              text={`${t('visiting')}: ${visitData.elderName ?? ''}`}
+              testID="details-elder"
+            />
           ) : null}
-          {trimmed(visitData.relationship) ? <DetailLine icon="ic_family.svg" text={visitData.relationship ?? ''} testID="details-relationship" /> : null}
+          {trimmed(visitData.relationship) ? (
+            <DetailLine icon="ic_family.svg" text={visitData.relationship ?? ''} testID="details-relationship" />
+          ) : null}
           <DetailLine
             icon="ic_id.svg"
             text={`${t('id')}: ${AppGlobal.getFileName(idProof)}`}
@@ -82,14 +108,34 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
             accessibilityLabel={`${t('id')}: ${AppGlobal.getFileName(idProof)}, ${t('openIdProof')}`}
             testID="details-id-proof"
           />
-          <DetailLine icon="ic_calendar_without_dot.svg" text={AppGlobal.formatDisplayDate(visitData.date ?? '')} testID="details-date" />
-          <DetailLine icon="ic_persons.svg" text={`${t('members')}: ${visitData.totalVisitingMembers ?? 0}`} testID="details-members" />
-          <DetailLine icon="ic_watch.svg" text={`${t('timeIn')}: ${AppGlobal.formatDisplayDateTime(visitData.timeIn ?? '')}`} testID="details-time-in" />
+          <DetailLine
+            icon="ic_calendar_without_dot.svg"
+            text={AppGlobal.formatDisplayDate(visitData.date ?? '')}
+            testID="details-date"
+          />
+          <DetailLine
+            icon="ic_persons.svg"
+            text={`${t('members')}: ${visitData.totalVisitingMembers ?? 0}`}
+            testID="details-members"
+          />
+          <DetailLine
+            icon="ic_watch.svg"
+            text={`${t('timeIn')}: ${AppGlobal.formatDisplayDateTime(visitData.timeIn ?? '')}`}
+            testID="details-time-in"
+          />
           {isCurrent ? null : (
-            <DetailLine icon="ic_watch.svg" text={`${t('timeOut')}: ${AppGlobal.formatDisplayDateTime(visitData.timeOut ?? '')}`} testID="details-time-out" />
+            <DetailLine
+              icon="ic_watch.svg"
+              text={`${t('timeOut')}: ${AppGlobal.formatDisplayDateTime(visitData.timeOut ?? '')}`}
+              testID="details-time-out"
+            />
           )}
           {trimmed(visitData.visitPurpose) ? (
-            <DetailLine icon="ic_caring.svg" text={`${t('purpose')}: ${visitData.visitPurpose ?? ''}`} testID="details-purpose" />
+            <DetailLine
+              icon="ic_caring.svg"
+              text={`${t('purpose')}: ${visitData.visitPurpose ?? ''}`}
+              testID="details-purpose"
+            />
           ) : null}
         </View>
       </ScrollView>
@@ -127,7 +173,14 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 7, minHeight: 32 },
   lineText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, flexShrink: 1 },
   link: { color: Colors.primary, textDecorationLine: 'underline' },
-  bottomBar: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 14, borderTopWidth: 1, borderTopColor: Colors.border },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderTopWidth: 1,
+    borderTopColor: Colors.border,
+  },
   bottomButton: { flex: 1 },
   outlineLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.primary },
 });

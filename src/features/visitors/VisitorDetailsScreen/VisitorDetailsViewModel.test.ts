@@ -1,10 +1,12 @@
+import { ASHA, DevBackend } from '@test/devBackend';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
-import { ASHA, DevBackend } from '@test/devBackend';
 import { CurrentVisitorAllViewModel } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllViewModel';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { VisitorDetailsViewModel } from './VisitorDetailsViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({

@@ -1,11 +1,11 @@
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline } from '@/network/staffCalls';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { actionableId, checkOutAndTell } from '@/features/visitors/visitorCalls';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline } from '@/network/staffCalls';
 
 /** One visit's details: its check-out, which closes the screen with true. */
 export class VisitorDetailsViewModel extends ChangeNotifier {

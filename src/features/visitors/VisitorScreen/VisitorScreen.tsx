@@ -1,18 +1,26 @@
 import React, { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
+import type { VisitData } from '@/features/visitors/models/VisitData';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
-import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
-import type { VisitData } from '@/features/visitors/models/VisitData';
+
 import { TAB_CARDS, VisitorScreenViewModel } from './VisitorScreenViewModel';
 
-function SectionHeader(props: { title: string; count?: number; viewAllLabel: string; onViewAll: () => void; testID: string }) {
+function SectionHeader(props: {
+  title: string;
+  count?: number;
+  viewAllLabel: string;
+  onViewAll: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.sectionHeader}>
       <View style={styles.sectionTitle}>
@@ -21,7 +29,13 @@ function SectionHeader(props: { title: string; count?: number; viewAllLabel: str
         </Text>
         {props.count === undefined ? null : <CountBadge count={props.count} testID={`${props.testID}-count`} />}
       </View>
-      <Pressable onPress={props.onViewAll} accessibilityRole="button" accessibilityLabel={`${props.viewAllLabel}: ${props.title}`} hitSlop={8} testID={`${props.testID}-view-all`}>
+      <Pressable
+        onPress={props.onViewAll}
+        accessibilityRole="button"
+        accessibilityLabel={`${props.viewAllLabel}: ${props.title}`}
+        hitSlop={8}
+        testID={`${props.testID}-view-all`}
+      >
         <Text style={styles.viewAll}>{props.viewAllLabel}</Text>
       </Pressable>
     </View>
@@ -120,7 +134,12 @@ export function VisitorScreen() {
           textInputAction="search"
           onChanged={(text) => vm.onSearchChanged(text)}
         />
-        <Pressable onPress={() => vm.openAddVisitor()} accessibilityRole="button" style={styles.addBox} testID="visitor-add">
+        <Pressable
+          onPress={() => vm.openAddVisitor()}
+          accessibilityRole="button"
+          style={styles.addBox}
+          testID="visitor-add"
+        >
           <SvgIcon name="ic_plus.svg" size={22} color={Colors.primary} />
           <Text style={styles.addText}>{t('addNewVisitor')}</Text>
         </Pressable>
@@ -129,7 +148,13 @@ export function VisitorScreen() {
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         refreshControl={
-          <RefreshControl testID="visitor-refresh" refreshing={false} onRefresh={() => void vm.refresh()} colors={[Colors.primary]} tintColor={Colors.primary} />
+          <RefreshControl
+            testID="visitor-refresh"
+            refreshing={false}
+            onRefresh={() => void vm.refresh()}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
         }
       >
         <SectionHeader
@@ -140,7 +165,12 @@ export function VisitorScreen() {
           testID="visitor-current"
         />
         {currentBody}
-        <SectionHeader title={t('recentHistory')} viewAllLabel={t('viewAll')} onViewAll={() => vm.openViewAll(false)} testID="visitor-recent" />
+        <SectionHeader
+          title={t('recentHistory')}
+          viewAllLabel={t('viewAll')}
+          onViewAll={() => vm.openViewAll(false)}
+          testID="visitor-recent"
+        />
         {recentBody}
       </ScrollView>
     </View>
@@ -163,11 +193,23 @@ const styles = StyleSheet.create({
   },
   addText: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.primary },
   scroll: { paddingHorizontal: 20, paddingBottom: 24 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, marginBottom: 10 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    marginBottom: 10,
+  },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionText: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
   viewAll: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.primary, textDecorationLine: 'underline' },
   box: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText, textAlign: 'center', paddingHorizontal: 20 },
+  emptyText: {
+    ...Fonts.regularTextStyleMedium,
+    fontSize: 14,
+    color: Colors.greyText,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
   notice: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.error, marginBottom: 10 },
 });

@@ -1,10 +1,12 @@
-import { AlertHelper } from '@/core/AlertHelper';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { isInternetAvailable } from '@/network/InternetChecker';
 import { ASHA, DevBackend } from '@test/devBackend';
 import { waitUntil } from '@test/waitUntil';
+
+import { AlertHelper } from '@/core/AlertHelper';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
+import { isInternetAvailable } from '@/network/InternetChecker';
+
 import { VisitorScreenViewModel } from './VisitorScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
@@ -42,7 +44,8 @@ beforeEach(async () => {
 afterEach(() => vm.dispose());
 
 const names = (list: readonly VisitData[]) => list.map((v) => v.visitorFullName);
-const settled = () => waitUntil(() => !vm.isLoading && !vm.isRecentLoading && vm.visitorListResponse.status !== 'LOADING', 'lists');
+const settled = () =>
+  waitUntil(() => !vm.isLoading && !vm.isRecentLoading && vm.visitorListResponse.status !== 'LOADING', 'lists');
 
 async function started(): Promise<void> {
   vm.init();
@@ -63,7 +66,13 @@ describe('the lists', () => {
     expect(VisitorScreenViewModel.activeInstance).toBe(vm);
     expect(vm.isLoading).toBe(true);
     await settled();
-    expect(names(vm.allVisitors)).toEqual(['Meera Devi', 'Suresh Joshi', 'Lakshmi Iyer', 'Nilesh Shah', 'Rajesh Kumar']);
+    expect(names(vm.allVisitors)).toEqual([
+      'Meera Devi',
+      'Suresh Joshi',
+      'Lakshmi Iyer',
+      'Nilesh Shah',
+      'Rajesh Kumar',
+    ]);
     expect(names(vm.recentVisitors)).toEqual(['Anita Joshi', 'Kiran Iyer', 'Pooja Shah']);
     expect((await backend.requests(CURRENT)).map((r) => r.body)).toEqual([{ staffId, search: '' }]);
     expect((await backend.requests(RECENT)).map((r) => r.method)).toEqual(['GET']);
@@ -97,13 +106,18 @@ describe('the lists', () => {
     jest.advanceTimersByTime(1500);
     await settled();
     // the search text is sent as typed
-    expect((await backend.requests(CURRENT)).map((r) => r.body)).toEqual([{ staffId, search: 'ram' }, { staffId, search: 'ra' }]);
+    expect((await backend.requests(CURRENT)).map((r) => r.body)).toEqual([
+      { staffId, search: 'ram' },
+      { staffId, search: 'ra' },
+    ]);
   });
 
   it('the newest search decides even when an older reply arrives last', async () => {
     await started();
     const replies: ((r: VisitorListResponse) => void)[] = [];
-    jest.spyOn(vm.repository, 'getVisitorList').mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    jest
+      .spyOn(vm.repository, 'getVisitorList')
+      .mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
     void vm.getVisitor();
     void vm.getVisitor();
     replies[1]!(new VisitorListResponse(true, '', [new VisitData({ visitorId: 2, visitorFullName: 'Newer' })]));
@@ -134,7 +148,10 @@ describe('the lists', () => {
     expect(vm.visitorListResponse.status).toBe('NO_INTERNET');
     expect(vm.recentVisitorResponse.status).toBe('NO_INTERNET');
     expect(names(vm.allVisitors)).toHaveLength(5);
-    expect(snacks.map(([m]) => m)).toEqual(['Please check your internet connection', 'Please check your internet connection']);
+    expect(snacks.map(([m]) => m)).toEqual([
+      'Please check your internet connection',
+      'Please check your internet connection',
+    ]);
     expect(await backend.requests(CURRENT)).toHaveLength(0);
   });
 });
@@ -152,7 +169,9 @@ describe('check-out', () => {
     expect(vm.isCheckingOut.value).toBe(false);
     expect(snacks).toEqual([['Visitor checked out successfully', false]]);
     expect(names(vm.recentVisitors)[0]).toBe('Meera Devi');
-    expect((await backend.requests(CHECKOUT)).map((r) => JSON.stringify(r.body))).toEqual([`{"staffId":${staffId},"visitorId":${meera.visitorId}}`]);
+    expect((await backend.requests(CHECKOUT)).map((r) => JSON.stringify(r.body))).toEqual([
+      `{"staffId":${staffId},"visitorId":${meera.visitorId}}`,
+    ]);
   });
 
   it('a refused check-out shows why, in the error colour, and changes no list', async () => {

@@ -1,13 +1,11 @@
 import { createElement } from 'react';
+
 import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
 import { printLog } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline, staffId } from '@/network/staffCalls';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
 import { CurrentVisitorAllScreen } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllScreen';
 import { VisitData } from '@/features/visitors/models/VisitData';
@@ -15,6 +13,9 @@ import type { VisitorListResponse } from '@/features/visitors/models/VisitorList
 import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '@/features/visitors/visitorCalls';
 import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
+import { ApiResponse } from '@/network/ApiResponse';
+import { reportOffline, staffId } from '@/network/staffCalls';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 /** At most this many cards of each list on the tab; "view all" shows the rest. */
 export const TAB_CARDS = 4;

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ImageStyle, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { loadImageUncached, releaseLoadedImage } from '@/platform/photos';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { Spinner } from '@/ui/Spinner';
@@ -41,13 +42,28 @@ export function useUncachedImage(url: string): { uri: string | null; failed: boo
 }
 
 /** A stored ID image, full width, with a spinner while it loads. */
-export function IdProofImage({ url, style, imageStyle, testID }: { url: string; style?: StyleProp<ViewStyle>; imageStyle?: StyleProp<ImageStyle>; testID?: string }) {
+export function IdProofImage({
+  url,
+  style,
+  imageStyle,
+  testID,
+}: {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  imageStyle?: StyleProp<ImageStyle>;
+  testID?: string;
+}) {
   const { uri, failed } = useUncachedImage(url);
   const t = useTranslate();
   return (
     <View style={[styles.box, style]} testID={testID}>
       {uri ? (
-        <Image source={{ uri }} style={[styles.image, imageStyle]} resizeMode="cover" testID={testID ? `${testID}-image` : undefined} />
+        <Image
+          source={{ uri }}
+          style={[styles.image, imageStyle]}
+          resizeMode="cover"
+          testID={testID ? `${testID}-image` : undefined}
+        />
       ) : failed ? (
         <Text style={styles.failed} testID={testID ? `${testID}-failed` : undefined}>
           {t('idProofNotLoaded')}
@@ -62,5 +78,11 @@ export function IdProofImage({ url, style, imageStyle, testID }: { url: string; 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  failed: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText, textAlign: 'center', paddingHorizontal: 16 },
+  failed: {
+    ...Fonts.regularTextStyleMedium,
+    fontSize: 14,
+    color: Colors.greyText,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
 });

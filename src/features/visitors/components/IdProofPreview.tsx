@@ -1,9 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { Colors } from '@/ui/colors';
 import { ImagePreview } from '@/ui/ImagePreview';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
+
 import { useUncachedImage } from './IdProofImage';
 
 /** The ID image full screen, zoomable, loaded into memory only for as long as it is shown. */

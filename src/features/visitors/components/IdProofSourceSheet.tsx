@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -48,9 +49,24 @@ export function IdProofSourceSheet() {
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.border, marginTop: 10, marginBottom: 12 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.border,
+    marginTop: 10,
+    marginBottom: 12,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, color: Colors.textDark },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: Colors.border },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
   optionText: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.textDark },
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
 import { BellButton } from '@/ui/BellButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';

@@ -1,14 +1,15 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/AppText';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useTranslate } from '@/core/localization/languageSettings';
+import type { VisitData } from '@/features/visitors/models/VisitData';
+import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
-import type { VisitData } from '@/features/visitors/models/VisitData';
 
 const ACTIVE_TEXT = '#16A34A';
 const ACTIVE_FILL = '#DCFCE7';
@@ -18,7 +19,9 @@ const EXITED_FILL = '#E5E7EB';
 export function VisitStateLabel({ active }: { active: boolean }) {
   return (
     <View style={[styles.label, { backgroundColor: active ? ACTIVE_FILL : EXITED_FILL }]}>
-      <Text style={[styles.labelText, { color: active ? ACTIVE_TEXT : Colors.textDark }]}>{active ? 'Active' : 'Exited'}</Text>
+      <Text style={[styles.labelText, { color: active ? ACTIVE_TEXT : Colors.textDark }]}>
+        {active ? 'Active' : 'Exited'}
+      </Text>
     </View>
   );
 }
@@ -32,7 +35,13 @@ export interface CurrentVisitorCardProps {
 }
 
 /** A visitor inside now: name, arrival, details and check-out. */
-export const CurrentVisitorCard = memo(function CurrentVisitorCard({ visit, isCheckingOut, onEdit, onDetails, onCheckOut }: CurrentVisitorCardProps) {
+export const CurrentVisitorCard = memo(function CurrentVisitorCard({
+  visit,
+  isCheckingOut,
+  onEdit,
+  onDetails,
+  onCheckOut,
+}: CurrentVisitorCardProps) {
   const t = useTranslate();
   const name = visit.visitorFullName ?? '';
   return (
@@ -122,7 +131,15 @@ export const RecentVisitorCard = memo(function RecentVisitorCard({ visit, onOpen
 const BUSY = new ValueNotifier(true);
 
 export const cardStyles = StyleSheet.create({
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { ...Fonts.regularTextStyleSemiBold, fontSize: 12, color: Colors.white },
 });
 
@@ -136,7 +153,14 @@ export function CountBadge({ count, testID }: { count: number; testID?: string }
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderColor: Colors.border, borderRadius: 14, padding: 14, backgroundColor: Colors.white, marginBottom: 12 },
+  card: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 14,
+    padding: 14,
+    backgroundColor: Colors.white,
+    marginBottom: 12,
+  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark, flexShrink: 1 },
   edit: { padding: 2 },

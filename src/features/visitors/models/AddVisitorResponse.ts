@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictObject, strictText } from '@/core/json';
+
 import { VisitData } from './VisitData';
 
 /** Reply of a visit save: the visit as the backend now holds it. */
@@ -11,7 +12,11 @@ export class AddVisitorResponse {
 
   static fromJson(json: unknown): AddVisitorResponse {
     const o = asJsonObject(json, 'AddVisitorResponse');
-    return new AddVisitorResponse(strictBool(o, 'status'), strictText(o, 'message'), strictObject(o, 'data', VisitData.fromJson));
+    return new AddVisitorResponse(
+      strictBool(o, 'status'),
+      strictText(o, 'message'),
+      strictObject(o, 'data', VisitData.fromJson),
+    );
   }
 
   toJson(): Record<string, unknown> {

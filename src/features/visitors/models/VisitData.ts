@@ -91,8 +91,21 @@ export class VisitData implements VisitFields {
     const { visitorId, date, timeIn, timeOut, visitorFullName, mobileNumber, elderId, relationship } = this;
     const { totalVisitingMembers, visitPurpose, idProofFileName, entryByStaffId, isActive, status, elderName } = this;
     return {
-      visitorId, date, timeIn, timeOut, visitorFullName, mobileNumber, elderId, relationship,
-      totalVisitingMembers, visitPurpose, idProofFileName, entryByStaffId, isActive, status, elderName,
+      visitorId,
+      date,
+      timeIn,
+      timeOut,
+      visitorFullName,
+      mobileNumber,
+      elderId,
+      relationship,
+      totalVisitingMembers,
+      visitPurpose,
+      idProofFileName,
+      entryByStaffId,
+      isActive,
+      status,
+      elderName,
     };
   }
 }

@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
+
 import { VisitData } from './VisitData';
 
 /** Reply of the current and the recent visitor lists. */
@@ -11,7 +12,11 @@ export class VisitorListResponse {
 
   static fromJson(json: unknown): VisitorListResponse {
     const o = asJsonObject(json, 'VisitorListResponse');
-    return new VisitorListResponse(strictBool(o, 'status'), strictText(o, 'message'), strictList(o, 'data', VisitData.fromJson));
+    return new VisitorListResponse(
+      strictBool(o, 'status'),
+      strictText(o, 'message'),
+      strictList(o, 'data', VisitData.fromJson),
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { DecodeError } from '@/core/json';
+
 import { AddVisitorResponse } from './AddVisitorResponse';
 import { VisitData } from './VisitData';
 import { VisitorListResponse } from './VisitorListResponse';
@@ -68,13 +69,20 @@ describe('reply records', () => {
   it('a list decodes each element in order; one bad element fails the whole list', () => {
     const r = VisitorListResponse.fromJson({ status: true, data: [{ id: 1 }, { Id: 2 }] });
     expect(r.data?.map((v) => v.visitorId)).toEqual([1, 2]);
-    expect(r.toJson().data).toEqual([new VisitData({ visitorId: 1 }).toJson(), new VisitData({ visitorId: 2 }).toJson()]);
-    expect(() => VisitorListResponse.fromJson({ status: true, data: [{ id: 1 }, { totalVisitingMembers: '3' }] })).toThrow('totalVisitingMembers');
+    expect(r.toJson().data).toEqual([
+      new VisitData({ visitorId: 1 }).toJson(),
+      new VisitData({ visitorId: 2 }).toJson(),
+    ]);
+    expect(() =>
+      VisitorListResponse.fromJson({ status: true, data: [{ id: 1 }, { totalVisitingMembers: '3' }] }),
+    ).toThrow('totalVisitingMembers');
     expect(() => VisitorListResponse.fromJson({ status: true, data: [1] })).toThrow(DecodeError);
   });
 
   it('the save reply carries one visit, or none', () => {
-    expect(AddVisitorResponse.fromJson({ status: true, message: 'Saved', data: { visitorId: 9 } }).data?.visitorId).toBe(9);
+    expect(
+      AddVisitorResponse.fromJson({ status: true, message: 'Saved', data: { visitorId: 9 } }).data?.visitorId,
+    ).toBe(9);
     const empty = AddVisitorResponse.fromJson({ status: true, message: 'Saved', data: null });
     expect(empty.data).toBeUndefined();
     expect(empty.toJson()).toEqual({ status: true, message: 'Saved' });
