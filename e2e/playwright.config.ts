@@ -33,6 +33,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Asia/Kolkata',
+    // the offline-shell spec allows the app's service worker; elsewhere it would hide requests from routes
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
+// the same build as the tests': the web export and its service worker
+const build = spawnSync('npm', ['run', '--silent', 'export:web'], {
   cwd: root,
   stdio: 'inherit',
 });
