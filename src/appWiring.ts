@@ -1,4 +1,5 @@
 import { registerAppServices } from './core/appServices';
+import { registerApiProblemPresenter } from './network/apiProblem';
 
 /*
  * The one place where the features hand core what it must reach above itself. The entry
@@ -15,6 +16,7 @@ const notifications = () =>
   require('./features/notifications/NotificationScreen/NotificationScreen') as typeof import('./features/notifications/NotificationScreen/NotificationScreen');
 const push = () =>
   require('./features/notifications/OneSignalNotificationHelper') as typeof import('./features/notifications/OneSignalNotificationHelper');
+const problems = () => require('./ui/apiProblemPresenter') as typeof import('./ui/apiProblemPresenter');
 const taskColors = () => require('./features/tasks/taskColors') as typeof import('./features/tasks/taskColors');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -30,3 +32,5 @@ registerAppServices({
   statusWiseIcon: (statusId) => taskColors().statusWiseIcon(statusId),
   priorityBackgroundColor: (priorityId) => taskColors().priorityBackgroundColor(priorityId),
 });
+
+registerApiProblemPresenter((problem) => problems().presentApiProblem(problem));

@@ -161,6 +161,14 @@ export function hang(): Handler {
   return () => undefined;
 }
 
+/** Send the status line, the headers and the start of the body, then nothing more. */
+export function stallBody(status: number, start: string, contentType = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(start) + 100 });
+    res.write(start);
+  };
+}
+
 /** A local port with nobody listening: connecting to it is refused. */
 export async function refusedPort(): Promise<number> {
   const server = createServer();

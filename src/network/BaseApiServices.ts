@@ -1,27 +1,21 @@
-/**
- * What a request yields: a decoded JSON value, the trimmed body text, a retry handle
- * (after a 401 whose refresh was answered with 200) or null.
- */
-export type ReplyValue = unknown;
-
-/** Issues the identical request again through the same client. */
-export type RetryHandle = () => Promise<ReplyValue>;
+import type { ApiResult } from './apiProblem';
 
 export type QueryParams = Record<string, unknown>;
 
 /** Text form fields of a multipart upload. */
 export type FormFields = Record<string, string>;
 
+/** Every operation yields the reply or the problem that stood in its way; none raises for either. */
 export abstract class BaseApiServices {
-  abstract getGetApiResponse(url: string, queryParams?: QueryParams): Promise<ReplyValue>;
+  abstract getGetApiResponse(url: string, queryParams?: QueryParams): Promise<ApiResult>;
 
   /** `body` is JSON text already encoded by the caller. */
-  abstract getPostApiResponse(url: string, body: string): Promise<ReplyValue>;
+  abstract getPostApiResponse(url: string, body: string): Promise<ApiResult>;
 
   abstract getPostApiResponseWithImage(
     url: string,
     fields: FormFields,
     filePath: string | null,
     fileFieldName: string,
-  ): Promise<ReplyValue>;
+  ): Promise<ApiResult>;
 }

@@ -2,7 +2,16 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { dropConnection, hang, HttpFixture, multipartParts, refusedPort, reply, replyJson } from '@test/httpFixture';
+import {
+  dropConnection,
+  hang,
+  HttpFixture,
+  multipartParts,
+  refusedPort,
+  reply,
+  replyJson,
+  stallBody,
+} from '@test/httpFixture';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -10,8 +19,9 @@ import { setAppConfigForTests } from '@/core/config';
 import { clearLog, getLogLines } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 
-import { AppException, FetchDataException, RequestTimeoutError } from './AppException';
-import { NetworkApiServices } from './NetworkApiServices';
+import type { ApiProblem, ApiResult } from './apiProblem';
+import { ApiProblemError, AppException, errorOfProblem, FetchDataException, RequestTimeoutError } from './AppException';
+import { NetworkApiServices, REQUEST_TIMEOUT_MS } from './NetworkApiServices';
 import { FormatError } from './textCodec';
 
 jest.mock('@/core/AlertHelper');
@@ -22,6 +32,11 @@ const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2Vu.sig-42';
 let fx: HttpFixture;
 let api: NetworkApiServices;
 const url = (path: string) => `${fx.apiBase}${path}`;
+
+function problemIn(result: ApiResult): ApiProblem {
+  if (result.ok) throw new Error(`expected a problem, got a ${result.status} reply`);
+  return result.problem;
+}
 
 beforeAll(async () => {
   fx = await HttpFixture.start();
@@ -38,35 +53,37 @@ beforeEach(() => {
 
 describe('status rules', () => {
   it.each([
-    [202, '202 Unknown error occurred'],
-    [204, '204 Unknown error occurred'],
-    [302, '302 Unknown error occurred'],
-    [399, '399 Unknown error occurred'],
-    [402, '402 Unknown error occurred'],
-    [403, null],
-    [404, '404 Not found!'],
-    [405, '405 Method not allowed!'],
-    [406, '406 Not accepted!'],
-    [408, '408 Unknown error occurred'],
-    [409, '409 Conflict!'],
-    [410, '410 Unknown error occurred'],
-    [429, '429 Unknown error occurred'],
-    [499, '499 Unknown error occurred'],
-    [500, '500 Internal server error! Reason : {"error":"db down"}'],
-    [501, '501 Unknown error occurred'],
-    [502, '502 Bad gateway!'],
-    [503, '503 Unknown error occurred'],
-    [599, '599 Unknown error occurred'],
-  ])('a GET answered %i yields nothing and toasts %p', async (status, toast) => {
-    fx.on('GET', '/api/x', reply(status, status === 204 ? '' : '{"error":"db down"}'));
-    await expect(api.getGetApiResponse(url('x'))).resolves.toBeNull();
+    [202, 'rejected', '202 Unknown error occurred'],
+    [204, 'rejected', '204 Unknown error occurred'],
+    [302, 'rejected', '302 Unknown error occurred'],
+    [399, 'rejected', '399 Unknown error occurred'],
+    [402, 'rejected', '402 Unknown error occurred'],
+    [403, 'forbidden', null],
+    [404, 'notFound', '404 Not found!'],
+    [405, 'rejected', '405 Method not allowed!'],
+    [406, 'rejected', '406 Not accepted!'],
+    [408, 'rejected', '408 Unknown error occurred'],
+    [409, 'rejected', '409 Conflict!'],
+    [410, 'rejected', '410 Unknown error occurred'],
+    [429, 'rejected', '429 Unknown error occurred'],
+    [499, 'rejected', '499 Unknown error occurred'],
+    [500, 'server', '500 Internal server error! Reason : {"error":"db down"}'],
+    [501, 'server', '501 Unknown error occurred'],
+    [502, 'server', '502 Bad gateway!'],
+    [503, 'server', '503 Unknown error occurred'],
+    [599, 'server', '599 Unknown error occurred'],
+  ])('a GET answered %i is a %s problem with its status and body, and toasts %p', async (status, kind, toast) => {
+    const body = status === 204 ? '' : '{"error":"db down"}';
+    fx.on('GET', '/api/x', reply(status, body));
+    expect(problemIn(await api.getGetApiResponse(url('x')))).toEqual({ kind, url: url('x'), status, body });
     if (toast === null) expect(showToast).not.toHaveBeenCalled();
     else expect(showToast.mock.calls).toEqual([[toast]]);
   });
 
   // fetch never surfaces 1xx, and treats 407 as a proxy failure of its own
   it.each([100, 199, 407])('status %i is an unknown error', async (code) => {
-    await expect(api.handleApiResponse(code, '', jest.fn())).resolves.toBeNull();
+    const result = await api.handleApiResponse(code, '', jest.fn(), url('x'));
+    expect(problemIn(result)).toMatchObject({ kind: 'rejected', status: code });
     expect(showToast).toHaveBeenCalledWith(`${code} Unknown error occurred`);
   });
 
@@ -85,7 +102,7 @@ describe('400 rule', () => {
     ['"VALIDATION ERRORS" without status', { message: 'VALIDATION ERRORS', errors: { mobile: ['required'] } }],
   ])('%s reaches the caller as a normal reply without a toast', async (_l, body) => {
     fx.on('POST', '/api/x', replyJson(400, body));
-    await expect(api.getPostApiResponse(url('x'), '{}')).resolves.toEqual(body);
+    await expect(api.getPostApiResponse(url('x'), '{}')).resolves.toEqual({ ok: true, status: 400, reply: body });
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -93,15 +110,19 @@ describe('400 rule', () => {
     ['status true with another message', { status: true, message: 'nope' }],
     ['status as the text "false"', { status: 'false', message: 'nope' }],
     ['a JSON array', [1, 2]],
-  ])('%s toasts "400 Bad request!" and yields nothing', async (_l, body) => {
+  ])('%s is a rejected problem that toasts "400 Bad request!"', async (_l, body) => {
     fx.on('GET', '/api/x', replyJson(400, body));
-    await expect(api.getGetApiResponse(url('x'))).resolves.toBeNull();
+    const problem = problemIn(await api.getGetApiResponse(url('x')));
+    expect(problem).toEqual({ kind: 'rejected', url: url('x'), status: 400, body: JSON.stringify(body) });
     expect(showToast.mock.calls).toEqual([['400 Bad request!']]);
   });
 
-  it('a 400 body that is not JSON fails the call with the parser error', async () => {
+  it('a 400 body that is not JSON is unreadable, with the parser error as its cause', async () => {
     fx.on('GET', '/api/x', reply(400, 'Bad Request', 'text/plain'));
-    await expect(api.getGetApiResponse(url('x'))).rejects.toThrow(SyntaxError);
+    const problem = problemIn(await api.getGetApiResponse(url('x')));
+    expect(problem).toMatchObject({ kind: 'unreadable', status: 400, body: 'Bad Request' });
+    expect(problem.kind === 'unreadable' && problem.cause).toBeInstanceOf(SyntaxError);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 
@@ -110,12 +131,12 @@ describe('401 rule', () => {
     let calls = 0;
     fx.on('GET', '/api/Tasks', (req, res) => {
       calls += 1;
-      if (calls === 1) reply(401, '')(req, res);
+      if (calls === 1) reply(401, 'expired')(req, res);
       else replyJson(200, { status: true, again: req.url })(req, res);
     });
     fx.on('POST', '/api/', replyJson(200, { status: true }));
-    const result = await api.getGetApiResponse(url('Tasks'), { staffId: 3 });
-    expect(typeof result).toBe('function');
+    const problem = problemIn(await api.getGetApiResponse(url('Tasks'), { staffId: 3 }));
+    expect(problem).toMatchObject({ kind: 'unauthorized', status: 401, body: 'expired' });
     const refresh = fx.requestsTo('/api/');
     expect(refresh).toHaveLength(1);
     expect(refresh[0]).toMatchObject({ method: 'POST', url: '/api/', text: '{}' });
@@ -124,9 +145,12 @@ describe('401 rule', () => {
     expect(refresh[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(showToast).not.toHaveBeenCalled();
 
-    await expect((result as () => Promise<unknown>)()).resolves.toEqual({
-      status: true,
-      again: '/api/Tasks?staffId=3',
+    const retry = problem.kind === 'unauthorized' ? problem.retry : null;
+    expect(retry).toBeInstanceOf(Function);
+    await expect(retry!()).resolves.toEqual({
+      ok: true,
+      status: 200,
+      reply: { status: true, again: '/api/Tasks?staffId=3' },
     });
   });
 
@@ -134,12 +158,20 @@ describe('401 rule', () => {
     ['GET', () => api.getGetApiResponse(url('x'))],
     ['POST', () => api.getPostApiResponse(url('x'), '{"a":1}')],
     ['multipart', () => api.getPostApiResponseWithImage(url('x'), { a: '1' }, null, 'files')],
-  ])('a %s 401 whose refresh is refused yields nothing, with no toast', async (method, call) => {
+  ])('a %s 401 whose refresh is refused has no retry, and shows no toast', async (method, call) => {
     fx.on(method === 'GET' ? 'GET' : 'POST', '/api/x', reply(401, ''));
     fx.on('POST', '/api/', reply(500, 'no'));
-    await expect(call()).resolves.toBeNull();
+    expect(problemIn(await call())).toMatchObject({ kind: 'unauthorized', status: 401, retry: null });
     expect(fx.requestsTo('/api/')).toHaveLength(1);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a refresh that cannot connect is reported as the first request losing its connection', async () => {
+    fx.on('GET', '/api/x', (req, res) => {
+      reply(401, '')(req, res);
+      fx.on('POST', '/api/', dropConnection());
+    });
+    expect(problemIn(await api.getGetApiResponse(url('x')))).toMatchObject({ kind: 'noConnection', url: url('x') });
   });
 });
 
@@ -161,15 +193,17 @@ describe('success bodies', () => {
         : kind === 'POST'
           ? api.getPostApiResponse(url('x'), '{}')
           : api.getPostApiResponseWithImage(url('x'), {}, null, 'files');
-    await expect(call).resolves.toEqual(parsed);
+    await expect(call).resolves.toEqual({ ok: true, status, reply: parsed });
   });
 
   it.each([
     ['"default{…}"', defaultBody],
     ['plain text', 'OK'],
-  ])('a JSON POST answered 200 with %s fails with a format error', async (_l, body) => {
+  ])('a JSON POST answered 200 with %s is unreadable, the parser error its cause', async (_l, body) => {
     fx.on('POST', '/api/x', reply(200, body));
-    await expect(api.getPostApiResponse(url('x'), '{}')).rejects.toThrow(SyntaxError);
+    const problem = problemIn(await api.getPostApiResponse(url('x'), '{}'));
+    expect(problem).toMatchObject({ kind: 'unreadable', status: 200, body });
+    expect(problem.kind === 'unreadable' && problem.cause).toBeInstanceOf(SyntaxError);
   });
 
   it.each([
@@ -181,7 +215,7 @@ describe('success bodies', () => {
   ])('%s yields the trimmed text', async (_l, method, status, body, expected) => {
     fx.on(method, '/api/x', reply(status, body, 'text/plain'));
     const call = method === 'GET' ? api.getGetApiResponse(url('x')) : api.getPostApiResponse(url('x'), '{}');
-    await expect(call).resolves.toBe(expected);
+    await expect(call).resolves.toEqual({ ok: true, status, reply: expected });
   });
 
   it('_parseThreeTypeResponse removes only the first "default"', () => {
@@ -237,6 +271,23 @@ describe('requests on the wire', () => {
     await api.getGetApiResponse(url('x'));
     expect(fx.requests[1]?.headers.authorization).toBe('Bearer');
   });
+
+  it('sends the token its options hand in, read afresh for every request', async () => {
+    fx.on('GET', '/api/x', replyJson(200, {}));
+    fx.on('POST', '/api/x', replyJson(200, {}));
+    let current = 'first-token';
+    const client = new NetworkApiServices({ token: () => current });
+    await client.getGetApiResponse(url('x'));
+    current = 'second-token';
+    await client.getPostApiResponse(url('x'), '{}');
+    current = 'third-token';
+    await client.getPostApiResponseWithImage(url('x'), {}, null, 'files');
+    expect(fx.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first-token',
+      'Bearer second-token',
+      'Bearer third-token',
+    ]);
+  });
 });
 
 describe('reply decoding', () => {
@@ -253,57 +304,203 @@ describe('reply decoding', () => {
     ['a UTF-8 charset on text', 'text/plain; charset="utf-8"', Buffer.from('ગુજરાતી', 'utf8'), 'ગુજરાતી'],
   ])('decodes %s', async (_l, type, bytes, expected) => {
     fx.on('GET', '/api/x', reply(200, bytes, type));
-    await expect(api.getGetApiResponse(url('x'))).resolves.toEqual(expected);
+    await expect(api.getGetApiResponse(url('x'))).resolves.toEqual({ ok: true, status: 200, reply: expected });
   });
 
   it.each([
-    ['JSON without charset', 'application/json'],
-    ['an explicit UTF-8 charset', 'text/plain; charset=utf-8'],
-  ])('invalid UTF-8 under %s fails the call', async (_l, type) => {
-    fx.on('GET', '/api/x', reply(200, Buffer.from([0x7b, 0xff, 0x7d]), type));
-    await expect(api.getGetApiResponse(url('x'))).rejects.toThrow(FormatError);
-  });
-
-  it('a multipart reply is read as UTF-8 whatever its type says', async () => {
-    fx.on('POST', '/api/x', reply(200, Buffer.from([0xc3, 0x28]), 'text/plain'));
-    await expect(api.getPostApiResponseWithImage(url('x'), {}, null, 'files')).rejects.toThrow(FormatError);
+    ['GET, JSON without charset', 'GET', 'application/json'],
+    ['GET, an explicit UTF-8 charset', 'GET', 'text/plain; charset=utf-8'],
+    ['JSON POST, JSON without charset', 'POST', 'application/json'],
+    // a multipart reply is read as UTF-8 whatever its type says
+    ['multipart, a Latin-1 type', 'MULTI', 'text/plain'],
+  ])('invalid UTF-8 (%s) is unreadable, with no body', async (_l, kind, type) => {
+    fx.on(kind === 'GET' ? 'GET' : 'POST', '/api/x', reply(200, Buffer.from([0x7b, 0xff, 0x7d]), type));
+    const call =
+      kind === 'GET'
+        ? api.getGetApiResponse(url('x'))
+        : kind === 'POST'
+          ? api.getPostApiResponse(url('x'), '{}')
+          : api.getPostApiResponseWithImage(url('x'), {}, null, 'files');
+    const problem = problemIn(await call);
+    expect(problem).toMatchObject({ kind: 'unreadable', status: 200, body: null });
+    expect(problem.kind === 'unreadable' && problem.cause).toBeInstanceOf(FormatError);
   });
 });
 
 describe('connection failures and time limits', () => {
-  it.each([
+  const calls = [
     ['GET', (a: NetworkApiServices, u: string) => a.getGetApiResponse(u)],
     ['JSON POST', (a: NetworkApiServices, u: string) => a.getPostApiResponse(u, '{}')],
-    ['multipart', (a: NetworkApiServices, u: string) => a.getPostApiResponseWithImage(u, {}, null, 'files')],
-  ])('a refused %s connection is "No Internet Connection"', async (_l, call) => {
+    ['multipart', (a: NetworkApiServices, u: string) => a.getPostApiResponseWithImage(u, { a: '1' }, null, 'files')],
+  ] as const;
+
+  it.each(calls)('a refused %s connection is "No Internet Connection"', async (_l, call) => {
     const port = await refusedPort();
-    const error = await call(api, `http://127.0.0.1:${port}/api/x`).catch((e: unknown) => e);
+    const problem = problemIn(await call(api, `http://127.0.0.1:${port}/api/x`));
+    expect(problem).toMatchObject({ kind: 'noConnection', status: null, body: null });
+    const error = errorOfProblem(problem);
     expect(error).toBeInstanceOf(FetchDataException);
     expect(String(error)).toBe('No Internet Connection');
   });
 
-  it('a dropped connection is a FetchDataException too', async () => {
+  it('a dropped connection is no connection too', async () => {
     fx.on('GET', '/api/x', dropConnection());
-    await expect(api.getGetApiResponse(url('x'))).rejects.toBeInstanceOf(FetchDataException);
+    expect(problemIn(await api.getGetApiResponse(url('x'))).kind).toBe('noConnection');
   });
 
-  it('a JSON POST without reply in time fails with a time-out that is not an AppException', async () => {
-    fx.on('POST', '/api/slow', hang());
-    const error = await new NetworkApiServices({ postTimeoutMs: 150 })
-      .getPostApiResponse(url('slow'), '{}')
-      .catch((e: unknown) => e);
+  // the limit is short here; the app's is REQUEST_TIMEOUT_MS
+  const LIMIT = 300;
+
+  it.each(calls)('a stalled %s ends at its limit as a time-out, not as a lost connection', async (label, call) => {
+    fx.on(label === 'GET' ? 'GET' : 'POST', '/api/slow', hang());
+    const started = Date.now();
+    const problem = problemIn(await call(new NetworkApiServices({ timeoutMs: LIMIT }), url('slow')));
+    const took = Date.now() - started;
+    expect(problem).toEqual({ kind: 'timeout', url: url('slow'), status: null, body: null, limitMs: LIMIT });
+    expect(took).toBeGreaterThanOrEqual(LIMIT - 5);
+    expect(took).toBeLessThan(LIMIT + 1500);
+    // the request itself went out whole: the stall was the backend's
+    expect(fx.requestsTo('/api/slow')).toHaveLength(1);
+    const error = errorOfProblem(problem);
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect(error).not.toBeInstanceOf(AppException);
+    expect(String(error)).toBe(`TimeoutException: No reply from ${url('slow')} within ${LIMIT / 1000} seconds`);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('a GET has no time limit', async () => {
+  it('the limit covers the reply body: headers followed by a stalled body time out', async () => {
+    fx.on('GET', '/api/slow', stallBody(200, '{"status":true,"data":['));
+    const problem = problemIn(await new NetworkApiServices({ timeoutMs: LIMIT }).getGetApiResponse(url('slow')));
+    expect(problem.kind).toBe('timeout');
+  });
+
+  it('the token refresh after a 401 is bounded too', async () => {
+    fx.on('GET', '/api/x', reply(401, ''));
+    fx.on('POST', '/api/', hang());
+    const problem = problemIn(await new NetworkApiServices({ timeoutMs: LIMIT }).getGetApiResponse(url('x')));
+    expect(problem).toMatchObject({ kind: 'timeout', url: url('x') });
+  });
+
+  it('a reply inside the limit is a reply', async () => {
     fx.on('GET', '/api/slow', async (req, res) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await new Promise((r) => setTimeout(r, 100));
       replyJson(200, { late: true })(req, res);
     });
-    await expect(new NetworkApiServices({ postTimeoutMs: 100 }).getGetApiResponse(url('slow'))).resolves.toEqual({
-      late: true,
+    await expect(new NetworkApiServices({ timeoutMs: 1000 }).getGetApiResponse(url('slow'))).resolves.toEqual({
+      ok: true,
+      status: 200,
+      reply: { late: true },
     });
+  });
+
+  it('a client without options waits 60 seconds', async () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(60_000);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      fx.on('GET', '/api/slow', hang());
+      let settled: ApiResult | undefined;
+      const pending = api.getGetApiResponse(url('slow')).then((r) => (settled = r));
+      while (fx.requestsTo('/api/slow').length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(settled && problemIn(settled)).toMatchObject({ kind: 'timeout', limitMs: REQUEST_TIMEOUT_MS });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('problem kinds', () => {
+  // one row per kind: how it comes about, what the problem carries, and the error a repository
+  // raises ("@x" stands for the request's URL)
+  it.each<[string, () => Promise<ApiResult>, Partial<ApiProblem>, new (...a: never[]) => Error, string]>([
+    [
+      'noConnection',
+      async () => api.getGetApiResponse(`http://127.0.0.1:${await refusedPort()}/api/x`),
+      { kind: 'noConnection', status: null, body: null },
+      FetchDataException,
+      'No Internet Connection',
+    ],
+    [
+      'timeout',
+      () => {
+        fx.on('GET', '/api/x', hang());
+        return new NetworkApiServices({ timeoutMs: 100 }).getGetApiResponse(url('x?staffId=4'));
+      },
+      { kind: 'timeout', status: null, body: null },
+      RequestTimeoutError,
+      `TimeoutException: No reply from @x within 0.1 seconds`,
+    ],
+    [
+      'unauthorized',
+      () => {
+        fx.on('GET', '/api/x', reply(401, ''));
+        fx.on('POST', '/api/', reply(401, ''));
+        return api.getGetApiResponse(url('x'));
+      },
+      { kind: 'unauthorized', status: 401, body: '' },
+      ApiProblemError,
+      `Unauthorised: 401 from @x, the token refresh was refused`,
+    ],
+    [
+      'forbidden',
+      () => {
+        fx.on('GET', '/api/x', replyJson(403, { message: 'not your elder' }));
+        return api.getGetApiResponse(url('x'));
+      },
+      { kind: 'forbidden', status: 403, body: '{"message":"not your elder"}' },
+      ApiProblemError,
+      `Forbidden: 403 from @x, body: {"message":"not your elder"}`,
+    ],
+    [
+      'notFound',
+      () => {
+        fx.on('POST', '/api/x', reply(404, 'no such route', 'text/plain'));
+        return api.getPostApiResponse(url('x'), '{}');
+      },
+      { kind: 'notFound', status: 404, body: 'no such route' },
+      ApiProblemError,
+      `Not found: 404 from @x, body: no such route`,
+    ],
+    [
+      'server',
+      () => {
+        fx.on('POST', '/api/x', reply(503, 'maintenance\n  until noon', 'text/plain'));
+        return api.getPostApiResponseWithImage(url('x'), {}, null, 'files');
+      },
+      { kind: 'server', status: 503, body: 'maintenance\n  until noon' },
+      ApiProblemError,
+      `Server error: 503 from @x, body: maintenance until noon`,
+    ],
+    [
+      'rejected',
+      () => {
+        fx.on('POST', '/api/x', replyJson(409, { status: true, message: 'already saved' }));
+        return api.getPostApiResponse(url('x'), '{}');
+      },
+      { kind: 'rejected', status: 409, body: '{"status":true,"message":"already saved"}' },
+      ApiProblemError,
+      `Request refused: 409 from @x, body: {"status":true,"message":"already saved"}`,
+    ],
+    [
+      'unreadable',
+      () => {
+        fx.on('POST', '/api/x', reply(200, 'OK', 'text/plain'));
+        return api.getPostApiResponse(url('x'), '{}');
+      },
+      { kind: 'unreadable', status: 200, body: 'OK' },
+      ApiProblemError,
+      `Unreadable reply: 200 from @x, Unexpected token`,
+    ],
+  ])('%s', async (_kind, call, expected, errorType, text) => {
+    const problem = problemIn(await call());
+    expect(problem).toMatchObject(expected);
+    const error = errorOfProblem(problem);
+    expect(error).toBeInstanceOf(errorType);
+    expect(String(error).startsWith(text.replace('@x', url('x')))).toBe(true);
+    expect(error.cause).toBe(problem);
   });
 });
 
@@ -356,7 +553,9 @@ describe('multipart upload', () => {
   ])('sends only the fields for %s', async (_l, path) => {
     fx.on('POST', '/api/up', replyJson(200, { status: true }));
     await expect(api.getPostApiResponseWithImage(url('up'), { Id: '4' }, path(), 'files')).resolves.toEqual({
-      status: true,
+      ok: true,
+      status: 200,
+      reply: { status: true },
     });
     expect(multipartParts(fx.requests[0]!).map((p) => p.headers)).toEqual([
       'Content-Disposition: form-data; name="Id"',

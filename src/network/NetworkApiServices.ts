@@ -1,22 +1,16 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { appConfig } from '@/core/config';
 import { isJsonObject } from '@/core/json';
 import { printLog } from '@/core/logging';
 import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 
-import { FetchDataException, RequestTimeoutError } from './AppException';
-import {
-  BaseApiServices,
-  type FormFields,
-  type QueryParams,
-  type ReplyValue,
-  type RetryHandle,
-} from './BaseApiServices';
+import { type ApiProblem, type ApiResult, reportApiProblem, type RetryHandle, statusProblemKind } from './apiProblem';
+import { BaseApiServices, type FormFields, type QueryParams } from './BaseApiServices';
 import { lookupMimeType } from './mimeTypes';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
-export const JSON_POST_TIMEOUT_MS = 60_000;
+/** how long any request may take, from sending to the last byte of its reply */
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Subtypes an upload may carry; anything else is left out of the request. */
 export const ACCEPTED_SUBTYPES: readonly string[] = [
@@ -50,15 +44,6 @@ export const ACCEPTED_SUBTYPES: readonly string[] = [
 
 const FALLBACK_MIME = 'image/jpg';
 
-// statuses with their own toast text; every other rejected status is "Unknown error occurred"
-const STATUS_TEXTS: Record<number, string> = {
-  404: ' Not found!',
-  405: ' Method not allowed!',
-  406: ' Not accepted!',
-  409: ' Conflict!',
-  502: ' Bad gateway!',
-};
-
 type HeaderMap = Record<string, string>;
 
 interface RawReply {
@@ -68,8 +53,16 @@ interface RawReply {
 }
 
 export interface NetworkApiServicesOptions {
-  /** how long a JSON POST may wait for its reply */
-  postTimeoutMs?: number;
+  /** the bearer token to send, read as each request is built */
+  token?: () => string;
+  /** how long any request may take; the token refresh after a 401 included */
+  timeoutMs?: number;
+}
+
+// the logged-in staff member's token, from the stored login when memory has none yet
+function storedToken(): string {
+  AppGlobal.loadAuthToken();
+  return AppGlobal.token;
 }
 
 function showHeaders(headers: HeaderMap): string {
@@ -123,20 +116,24 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** The one HTTP client: bearer token, logging, and the app-wide reply rules. */
+/**
+ * The one HTTP client: bearer token, logging, and the app-wide reply rules. Every outcome
+ * is a value: the reply, or a problem of a kind that the registered presenter shows.
+ */
 export class NetworkApiServices extends BaseApiServices {
   /** the last decoded body of a 400 reply */
   private _last400Body: unknown = null;
-  private readonly postTimeoutMs: number;
+  private readonly token: () => string;
+  private readonly timeoutMs: number;
 
   constructor(options: NetworkApiServicesOptions = {}) {
     super();
-    this.postTimeoutMs = options.postTimeoutMs ?? JSON_POST_TIMEOUT_MS;
+    this.token = options.token ?? storedToken;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  async getGetApiResponse(url: string, queryParams?: QueryParams): Promise<ReplyValue> {
-    if (AppGlobal.token === '') AppGlobal.loadAuthToken();
-    const headers: HeaderMap = { accept: '*/*', Authorization: `Bearer ${AppGlobal.token}` };
+  async getGetApiResponse(url: string, queryParams?: QueryParams): Promise<ApiResult> {
+    const headers: HeaderMap = { accept: '*/*', Authorization: `Bearer ${this.token()}` };
     const uri = new URL(url);
     if (queryParams) {
       uri.search = new URLSearchParams(Object.entries(queryParams).map(([k, v]) => [k, queryText(v)])).toString();
@@ -144,27 +141,39 @@ export class NetworkApiServices extends BaseApiServices {
     printLog(
       `Request URL=${uri.toString()} Request header ==> ${showHeaders(headers)}Query Parameter ${uri.search.slice(1)}`,
     );
-    const reply = await this.send(uri.toString(), { method: 'GET', headers });
-    const body = decodeBody(reply.bytes, reply.contentType);
-    return this.handleApiResponse(reply.status, body, () => this.getGetApiResponse(url, queryParams));
+    const target = uri.toString();
+    const reply = await this.send(target, { method: 'GET', headers });
+    if (!isRawReply(reply)) return this.problem(reply);
+    let body: string;
+    try {
+      body = decodeBody(reply.bytes, reply.contentType);
+    } catch (e) {
+      return this.problem({ kind: 'unreadable', url: target, status: reply.status, body: null, cause: e });
+    }
+    return this.handleApiResponse(reply.status, body, () => this.getGetApiResponse(url, queryParams), target);
   }
 
-  async getPostApiResponse(url: string, body: string): Promise<ReplyValue> {
+  async getPostApiResponse(url: string, body: string): Promise<ApiResult> {
     const query = queryOf(url);
     printLog(`Request URL == ${url} Request Body =>${body} ${query ? `Request URL Query ${query}` : ''}`);
-    if (AppGlobal.token === '') AppGlobal.loadAuthToken();
     const headers: HeaderMap = {
       accept: '*/*',
       'Content-Type': 'application/json; charset=utf-8',
-      Authorization: `Bearer ${AppGlobal.token}`,
+      Authorization: `Bearer ${this.token()}`,
     };
-    const reply = await this.send(url, { method: 'POST', headers, body }, this.postTimeoutMs);
-    const text = decodeBody(reply.bytes, reply.contentType);
-    // a 200 must be JSON: a body that is not fails here with the parser's error. The line
-    // shows the text as received (the log keeps its start only), not a re-serialised copy.
-    if (reply.status === 200) JSON.parse(text);
+    const reply = await this.send(url, { method: 'POST', headers, body });
+    if (!isRawReply(reply)) return this.problem(reply);
+    let text: string | null = null;
+    try {
+      text = decodeBody(reply.bytes, reply.contentType);
+      // a 200 must be JSON. The line shows the text as received (the log keeps its start
+      // only), not a re-serialised copy.
+      if (reply.status === 200) JSON.parse(text);
+    } catch (e) {
+      return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
+    }
     printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
-    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body));
+    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url);
   }
 
   async getPostApiResponseWithImage(
@@ -172,19 +181,19 @@ export class NetworkApiServices extends BaseApiServices {
     fields: FormFields,
     filePath: string | null,
     fileFieldName: string,
-  ): Promise<ReplyValue> {
+  ): Promise<ApiResult> {
     printLog(`URL ==> ${url}`);
-    printLog(`AppGlobal.token ==> ${AppGlobal.token === '' ? '(empty)' : '***'}`);
+    const token = this.token();
+    printLog(`AppGlobal.token ==> ${token === '' ? '(empty)' : '***'}`);
     // form values are people's names, numbers and addresses: the log names the fields only
     printLog(`Request Body ==> ${JSON.stringify(Object.keys(fields))}`);
     printLog(`Request Body file ==> ${shownPath(filePath)}`);
-    if (AppGlobal.token === '') AppGlobal.loadAuthToken();
 
     const boundary = randomBoundary();
     const headers: HeaderMap = {
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
       Accept: '*/*',
-      Authorization: `Bearer ${AppGlobal.token}`,
+      Authorization: `Bearer ${token}`,
     };
     const parts: Uint8Array[] = [];
     for (const [name, value] of Object.entries(fields)) {
@@ -217,33 +226,37 @@ export class NetworkApiServices extends BaseApiServices {
     printLog(`Request Body ==> ${JSON.stringify(fileParts)}`);
 
     const reply = await this.send(url, { method: 'POST', headers, body: concat(parts) });
-    const body = decodeUtf8Strict(reply.bytes);
+    if (!isRawReply(reply)) return this.problem(reply);
+    let body: string;
+    try {
+      body = decodeUtf8Strict(reply.bytes);
+    } catch (e) {
+      return this.problem({ kind: 'unreadable', url, status: reply.status, body: null, cause: e });
+    }
     printLog(`================  API RESPONSE  ================ \n${reply.status}\n${body}`);
-    return this.handleApiResponse(reply.status, body, () =>
-      this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName),
+    return this.handleApiResponse(
+      reply.status,
+      body,
+      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName),
+      url,
     );
   }
 
-  /** Applies the status rules to one reply. */
-  async handleApiResponse(code: number, body: string, retry: RetryHandle): Promise<ReplyValue> {
+  /** Applies the status rules to one reply; `url` only names the request in a problem. */
+  async handleApiResponse(code: number, body: string, retry: RetryHandle, url: string): Promise<ApiResult> {
     printLog(`Response Code: ${code}`);
     printLog(`Response: ${body}`);
     printLog('Request Body: null');
-    if (code === 200 || code === 201) return this._parseThreeTypeResponse(body);
-    if (code === 400) return this.badRequest(code, body);
-    if (code === 401) return this.refreshAfterUnauthorized(retry);
-    if (code === 403) return null;
-    if (code === 500) {
-      printLog(body);
-      AlertHelper.showToast(`${code} Internal server error! Reason : ${body}`);
-      return null;
-    }
-    AlertHelper.showToast(`${code}${STATUS_TEXTS[code] ?? ' Unknown error occurred'}`);
-    return null;
+    if (code === 200 || code === 201) return { ok: true, status: code, reply: this._parseThreeTypeResponse(body) };
+    if (code === 400) return this.badRequest(code, body, url);
+    const kind = statusProblemKind(code);
+    if (kind === 'unauthorized') return this.refreshAfterUnauthorized(body, retry, url);
+    if (code === 500) printLog(body);
+    return this.problem({ kind, url, status: code, body });
   }
 
   /** A success body: "default{…}" and "{…}" are parsed, anything else stays the trimmed text. */
-  _parseThreeTypeResponse(body: string): ReplyValue {
+  _parseThreeTypeResponse(body: string): unknown {
     const text = body.trim();
     try {
       if (text.startsWith('default{')) return JSON.parse(text.replace('default', ''));
@@ -255,67 +268,79 @@ export class NetworkApiServices extends BaseApiServices {
   }
 
   // a refusal the screen can show ("status" false, or the backend's validation errors) is a normal reply
-  private badRequest(code: number, body: string): ReplyValue {
-    this._last400Body = JSON.parse(body) as unknown;
+  private badRequest(code: number, body: string, url: string): ApiResult {
+    try {
+      this._last400Body = JSON.parse(body) as unknown;
+    } catch (e) {
+      return this.problem({ kind: 'unreadable', url, status: code, body, cause: e });
+    }
     const parsed = this._last400Body;
     const message = isJsonObject(parsed) ? parsed.message : undefined;
-    if (String(message).toLowerCase() === 'validation errors') return parsed;
-    if (isJsonObject(parsed) && parsed.status === false) return parsed;
-    AlertHelper.showToast(`${code} Bad request!`);
-    return null;
+    if (String(message).toLowerCase() === 'validation errors') return { ok: true, status: code, reply: parsed };
+    if (isJsonObject(parsed) && parsed.status === false) return { ok: true, status: code, reply: parsed };
+    return this.problem({ kind: 'rejected', url, status: code, body });
   }
 
   // one bare POST to the API root; the caller only learns whether a retry is worth it
-  private async refreshAfterUnauthorized(retry: RetryHandle): Promise<ReplyValue> {
+  private async refreshAfterUnauthorized(body: string, retry: RetryHandle, url: string): Promise<ApiResult> {
     const reply = await this.send(appConfig().apiBaseUrl, {
       method: 'POST',
       headers: { accept: '*/*', 'Content-Type': 'application/json; charset=utf-8' },
       body: '{}',
     });
-    return reply.status === 200 ? retry : null;
+    // the refresh failing to connect or in time is reported like the first request's own failure
+    if (!isRawReply(reply)) return this.problem({ ...reply, url });
+    return this.problem({ kind: 'unauthorized', url, status: 401, body, retry: reply.status === 200 ? retry : null });
+  }
+
+  private problem(problem: ApiProblem): ApiResult {
+    reportApiProblem(problem);
+    return { ok: false, problem };
   }
 
   /**
-   * One request on its own connection. A failure to connect or to read the reply becomes
-   * FetchDataException; running out of time (JSON POST only) stays a time-out error.
+   * One request on its own connection, bounded from sending to the last byte of the reply.
+   * A failure to connect or to read the reply is "noConnection", running out of time
+   * "timeout".
    */
   private async send(
     url: string,
     init: { method: string; headers: HeaderMap; body?: string | Uint8Array },
-    timeoutMs?: number,
-  ): Promise<RawReply> {
+  ): Promise<RawReply | ApiProblem> {
     // a header value fetch would refuse is a fault of ours, not a missing connection
     for (const [name, value] of Object.entries(init.headers)) {
       if (/[\r\n\0]/.test(value)) throw new TypeError(`Invalid value for header ${name}`);
     }
-    const controller = timeoutMs !== undefined ? new AbortController() : undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut = false;
+    const controller = new AbortController();
     const exchange = (async (): Promise<RawReply> => {
       const res = await fetch(url, {
         method: init.method,
         headers: init.headers,
         body: init.body as BodyInit | undefined,
-        signal: controller?.signal,
+        signal: controller.signal,
       });
       const bytes = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, contentType: res.headers.get('content-type'), bytes };
     })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the limit holds even where the platform's fetch does not end at once on abort
+    const limit = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.timeoutMs);
+    });
     try {
-      if (timeoutMs === undefined) return await exchange;
-      return await new Promise<RawReply>((resolve, reject) => {
-        timer = setTimeout(() => {
-          timedOut = true;
-          reject(new RequestTimeoutError(url, timeoutMs));
-          controller?.abort();
-        }, timeoutMs);
-        exchange.then(resolve, reject);
-      });
+      const reply = await Promise.race([exchange, limit]);
+      if (reply !== null) return reply;
+      exchange.catch(() => undefined);
+      controller.abort();
+      return { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs };
     } catch (e) {
-      if (timedOut || e instanceof RequestTimeoutError) throw new RequestTimeoutError(url, timeoutMs ?? 0);
-      throw new FetchDataException('No Internet Connection', e);
+      return { kind: 'noConnection', url, status: null, body: null, cause: e };
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
+}
+
+function isRawReply(value: RawReply | ApiProblem): value is RawReply {
+  return !('kind' in value);
 }

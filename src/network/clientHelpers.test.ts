@@ -1,8 +1,9 @@
 import { asJsonObject, DecodeError, strictObject } from '@/core/json';
 import { clearLog, getLogLines, printLog } from '@/core/logging';
 
+import type { ApiProblem, ApiResult } from './apiProblem';
 import { ApiResponse } from './ApiResponse';
-import { AppException, FetchDataException } from './AppException';
+import { ApiProblemError, AppException, errorOfProblem, FetchDataException, problemOf } from './AppException';
 import { callRepository } from './repository';
 import { decodeBody, decodeUtf8Strict, encodeUtf8, FormatError } from './textCodec';
 
@@ -51,26 +52,39 @@ describe('UTF-8 codec', () => {
 
 describe('callRepository', () => {
   beforeEach(() => clearLog());
+  const replied = (reply: unknown) => () => Promise.resolve<ApiResult>({ ok: true, status: 200, reply });
 
   it.each([
-    ['nothing', null],
     ['a text', 'OK'],
-    ['a retry handle', () => Promise.resolve({})],
     ['a JSON array', [{ status: true }]],
+    ['nothing', null],
   ])('fails on %s, logging prefix, error and stack', async (_l, value) => {
-    const error = await callRepository('getThing error ==> ', () => Promise.resolve(value)).catch((e: unknown) => e);
+    const error = await callRepository('getThing error ==> ', replied(value)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     const [line] = getLogLines();
     expect(line?.startsWith(`getThing error ==> ${String(error)} `)).toBe(true);
     expect(line).toContain('repository');
   });
 
-  it('returns the record decoded with fromJson', async () => {
-    const record = await callRepository(
-      'x ==> ',
-      () => Promise.resolve({ status: true }),
-      (o) => ({ ok: o.status }),
+  it('raises a problem as its error, the problem its cause, and logs the real reason', async () => {
+    const problem: ApiProblem = {
+      kind: 'server',
+      url: 'http://h/api/Stock/Save?staffId=3',
+      status: 500,
+      body: 'db down',
+    };
+    const error = await callRepository('saveStock error ==> ', () =>
+      Promise.resolve<ApiResult>({ ok: false, problem }),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiProblemError);
+    expect(problemOf(error)).toBe(problem);
+    expect(getLogLines()[0]).toMatch(
+      /^saveStock error ==> Server error: 500 from http:\/\/h\/api\/Stock\/Save, body: db down /,
     );
+  });
+
+  it('returns the record decoded with fromJson', async () => {
+    const record = await callRepository('x ==> ', replied({ status: true }), (o) => ({ ok: o.status }));
     expect(record).toEqual({ ok: true });
   });
 
@@ -78,11 +92,24 @@ describe('callRepository', () => {
     const decode = () => {
       throw new DecodeError('status', 'a boolean', 'yes');
     };
-    await expect(callRepository('a ==> ', () => Promise.resolve({}), decode)).rejects.toBeInstanceOf(DecodeError);
-    const offline = new FetchDataException();
-    await expect(callRepository('b ==> ', () => Promise.reject(offline))).rejects.toBe(offline);
+    await expect(callRepository('a ==> ', replied({}), decode)).rejects.toBeInstanceOf(DecodeError);
+    const fault = new TypeError('Invalid value for header Authorization');
+    await expect(callRepository('b ==> ', () => Promise.reject(fault))).rejects.toBe(fault);
     expect(getLogLines().map((l) => l.split(' ==> ')[0])).toEqual(['a', 'b']);
-    expect(getLogLines()[1]).toMatch(/^b ==> No Internet Connection /);
+    expect(getLogLines()[1]).toMatch(/^b ==> TypeError: Invalid value for header Authorization /);
+  });
+});
+
+describe('problemOf', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a problem error', true, new ApiProblemError({ kind: 'forbidden', url: 'u', status: 403, body: '' })],
+    ['no connection', true, errorOfProblem({ kind: 'noConnection', url: 'u', status: null, body: null, cause: null })],
+    ['a time-out', true, errorOfProblem({ kind: 'timeout', url: 'u', status: null, body: null, limitMs: 5 })],
+    ['a FetchDataException made elsewhere', false, new FetchDataException()],
+    ['a decoding error', false, new DecodeError('id', 'an integer', 'x')],
+    ['no error at all', false, { cause: { kind: 'server' } }],
+  ])('behind %s, a problem is found: %p', (_l, found, error) => {
+    expect(problemOf(error) !== null).toBe(found);
   });
 });
 

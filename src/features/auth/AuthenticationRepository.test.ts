@@ -5,7 +5,7 @@ import { setAppConfigForTests } from '@/core/config';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { FetchDataException } from '@/network/AppException';
+import { ApiProblemError, FetchDataException, problemOf } from '@/network/AppException';
 import { AppUrl } from '@/network/AppUrl';
 
 import { AuthenticationRepository } from './AuthenticationRepository';
@@ -139,8 +139,17 @@ describe.each(allOps)('$name failures', (op) => {
     await expect(op.run(repo)).resolves.toMatchObject({ status: false, message: 'Invalid details' });
   });
 
+  it('fails on a refused status with the problem as the cause, and the log names status and body', async () => {
+    fx.on('POST', op.path, reply(404, 'no such user', 'text/plain'));
+    const error = await op.run(repo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiProblemError);
+    expect(problemOf(error)).toMatchObject({ kind: 'notFound', status: 404, body: 'no such user' });
+    const line = getLogLines().find((l) => l.startsWith(op.prefix));
+    expect(line).toContain(`${op.prefix}Not found: 404 from `);
+    expect(line).toContain(', body: no such user ');
+  });
+
   it.each([
-    ['a rejected status (nothing)', reply(404, '')],
     ['a text reply', reply(201, 'created')],
     ['a wrongly typed field', replyJson(200, { status: 'yes' })],
   ])('fails on %s and logs its prefix with the error and stack', async (_l, handler) => {

@@ -18,7 +18,7 @@ export type UpdateProfileFields = FormFields;
 
 /** Login, profile and password requests. */
 export class AuthenticationRepository {
-  private readonly api = new NetworkApiServices();
+  constructor(private readonly api = new NetworkApiServices()) {}
 
   callLogin(body: LoginBody): Promise<LoginResponseModel> {
     return callRepository(

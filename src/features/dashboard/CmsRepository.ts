@@ -5,7 +5,7 @@ import { callRepository } from '@/network/repository';
 
 /** The content pages offered in the dashboard's drawer. */
 export class CmsRepository {
-  private readonly apiServices = new NetworkApiServices();
+  constructor(private readonly apiServices = new NetworkApiServices()) {}
 
   getContentPageList(): Promise<EnumListResponse> {
     return callRepository(

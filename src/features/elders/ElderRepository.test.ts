@@ -1,9 +1,10 @@
-import { dropConnection, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { dropConnection, hang, HttpFixture, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
-import { FetchDataException } from '@/network/AppException';
+import { ApiProblemError, FetchDataException, problemOf, RequestTimeoutError } from '@/network/AppException';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { elderAttendanceBody, ElderRepository } from './ElderRepository';
 
@@ -43,7 +44,7 @@ describe('ElderRepository', () => {
     ['list', 'a bed id given as text', replyJson(200, { status: true, data: { data: [{ bedId: '4' }] } }), DecodeError],
     ['list', 'an array where the reply object belongs', reply(200, '[]'), TypeError],
     ['upload', 'a dropped connection', dropConnection(), FetchDataException],
-    ['upload', 'a rejected status', reply(500, 'boom'), TypeError],
+    ['upload', 'a rejected status', reply(500, 'boom'), ApiProblemError],
   ])('the %s call fails on %s, logged with its prefix and stack', async (call, _case, handler, type) => {
     fx.on(call === 'list' ? 'GET' : 'POST', call === 'list' ? LIST : MARK, handler);
     const promise =
@@ -53,5 +54,22 @@ describe('ElderRepository', () => {
     await expect(promise).rejects.toBeInstanceOf(type);
     const prefix = call === 'list' ? 'getElderList error ==> ' : 'elderAttendanceApi error ==> ';
     expect(getLogLines().find((l) => l.startsWith(prefix))).toMatch(/ at /);
+  });
+
+  it('a refused upload keeps status and body as the cause, and its log line says so', async () => {
+    fx.on('POST', MARK, reply(500, 'attendance table locked', 'text/plain'));
+    const error = await repo.elderAttendanceApi(elderAttendanceBody(1, [2], true, '2025-03-05')).catch((e) => e);
+    expect(problemOf(error)).toMatchObject({ kind: 'server', status: 500, body: 'attendance table locked' });
+    expect(getLogLines().find((l) => l.startsWith('elderAttendanceApi error ==> '))).toContain(
+      'Server error: 500 from ',
+    );
+  });
+
+  it('a stalled list request ends at the limit of its client as a time-out', async () => {
+    fx.on('GET', LIST, hang());
+    const slow = new ElderRepository(new NetworkApiServices({ timeoutMs: 200 }));
+    const error = await slow.getElderList('2025-03-05', 1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(problemOf(error)?.kind).toBe('timeout');
   });
 });

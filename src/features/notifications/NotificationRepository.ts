@@ -11,7 +11,7 @@ export type MarkNotificationReadBody = { staffId: number; notificationId: number
 
 /** The staff member's notifications and their read marks. */
 export class NotificationRepository {
-  private readonly api = new NetworkApiServices();
+  constructor(private readonly api = new NetworkApiServices()) {}
 
   async getNotificationList(body: NotificationListBody): Promise<NotificationListResponse> {
     return callRepository(

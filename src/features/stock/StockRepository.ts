@@ -25,7 +25,7 @@ export type StockDeleteBody = { transactionType: number; id: number; staffId: nu
 
 /** Everything the app asks the backend about stock requests, returns and their drop-down lists. */
 export class StockRepository {
-  private readonly api = new NetworkApiServices();
+  constructor(private readonly api = new NetworkApiServices()) {}
 
   async getStockAllocationListByStaff(body: StockListBody): Promise<StockAllocationListResponse> {
     return callRepository(

@@ -15,7 +15,7 @@ export type StaffAttendanceBody = { staffId: number; machineuserid: number; acti
 
 /** Everything the app asks the backend about tasks and the staff member's own attendance. */
 export class TaskRepository {
-  private readonly api = new NetworkApiServices();
+  constructor(private readonly api = new NetworkApiServices()) {}
 
   async getTaskList(body: TaskListBody): Promise<TaskListResponse> {
     return callRepository(

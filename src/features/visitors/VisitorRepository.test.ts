@@ -2,12 +2,21 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { dropConnection, HttpFixture, multipartParts, reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import {
+  dropConnection,
+  hang,
+  HttpFixture,
+  multipartParts,
+  reply,
+  replyJson,
+  setUpHttpFixture,
+} from '@test/httpFixture';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { DecodeError } from '@/core/json';
 import { clearLog, getLogLines } from '@/core/logging';
-import { FetchDataException } from '@/network/AppException';
+import { ApiProblemError, FetchDataException, RequestTimeoutError } from '@/network/AppException';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { VisitorRepository } from './VisitorRepository';
 
@@ -102,12 +111,12 @@ describe('VisitorRepository JSON calls', () => {
       FetchDataException,
     ],
     [
-      'nothing after a refused status',
+      'a refused status',
       () => repo.getElder(),
       'GET /api/DropDown/GetElderList',
-      'getElder error ==> ',
+      'getElder error ==> Not found: 404 ',
       reply(404, ''),
-      DecodeError,
+      ApiProblemError,
     ],
   ])('%s fails the call and is logged with its prefix', async (_case, call, route, prefix, handler, type) => {
     const [method = '', path = ''] = route.split(' ');
@@ -142,17 +151,17 @@ describe('VisitorRepository.savedVisitor', () => {
   });
 
   it.each([
-    ['an array', reply(200, '[1,2]'), '[1,2]'],
-    ['a plain text', reply(200, 'Saved, thanks', 'text/plain'), 'Saved, thanks'],
-    ['nothing after a refused status', reply(404, ''), undefined],
-  ])('a reply that is %s becomes status false with its text as the message', async (_case, handler, message) => {
+    ['an array', reply(200, '[1,2]'), '[1,2]', '[1,2]'],
+    ['a plain text', reply(200, 'Saved, thanks', 'text/plain'), 'Saved, thanks', 'Saved, thanks'],
+    ['a refused status', reply(404, 'gone', 'text/plain'), undefined, `Not found: 404 from http://127.0.0.1:`],
+    ['a 401', reply(401, ''), undefined, 'Unauthorised: 401 from '],
+  ])('a reply that is %s becomes status false with its text as the message', async (_case, handler, message, log) => {
     fx.on('POST', SAVE, handler);
+    fx.on('POST', '/api/', reply(401, ''));
     const r = await repo.savedVisitor(FIELDS, photo);
     expect(r.status).toBe(false);
     expect(r.message).toBe(message);
-    expect(getLogLines().some((l) => l.startsWith(`savedVisitor invalid response ==> ${message ?? 'null'}`))).toBe(
-      true,
-    );
+    expect(getLogLines().some((l) => l.startsWith(`savedVisitor invalid response ==> ${log}`))).toBe(true);
   });
 
   it('a refusal the backend explains (400, status false) is a normal reply', async () => {
@@ -171,5 +180,15 @@ describe('VisitorRepository.savedVisitor', () => {
     fx.on('POST', SAVE, dropConnection());
     await expect(repo.savedVisitor(FIELDS, photo)).rejects.toBeInstanceOf(FetchDataException);
     expect(getLogLines().filter((l) => l.startsWith('savedVisitor error ==> '))).toHaveLength(2);
+  });
+
+  it('a stalled save ends at the limit of its client as a time-out, not as a lost connection', async () => {
+    fx.on('POST', SAVE, hang());
+    const slow = new VisitorRepository(new NetworkApiServices({ timeoutMs: 200 }));
+    const error = await slow.savedVisitor(FIELDS, photo).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(error).not.toBeInstanceOf(FetchDataException);
+    expect(fx.requestsTo(SAVE)).toHaveLength(1);
+    expect(getLogLines().some((l) => l.startsWith('savedVisitor error ==> TimeoutException: '))).toBe(true);
   });
 });

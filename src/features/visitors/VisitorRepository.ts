@@ -2,6 +2,8 @@ import { isJsonObject } from '@/core/json';
 import { printLog } from '@/core/logging';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
+import { type ApiResult, isRefusedStatus } from '@/network/apiProblem';
+import { errorOfProblem } from '@/network/AppException';
 import { AppUrl } from '@/network/AppUrl';
 import type { FormFields } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
@@ -18,14 +20,14 @@ export type CheckOutVisitorBody = { staffId: number; visitorId: number };
 /** The multipart part that carries the ID image. */
 export const ID_PROOF_FIELD = 'IdProofFile';
 
-function textForm(reply: unknown): string | undefined {
-  if (reply === null || reply === undefined || typeof reply === 'function') return undefined;
+// a reply that is not a JSON object, as the text the form can show
+function textForm(reply: unknown): string {
   return typeof reply === 'string' ? reply : JSON.stringify(reply);
 }
 
 /** The visitor calls: who is inside, who left recently, check-out, saving a visit, and the elders to visit. */
 export class VisitorRepository {
-  private readonly api = new NetworkApiServices();
+  constructor(private readonly api = new NetworkApiServices()) {}
 
   async getRecentVisitorList(query: RecentVisitorQuery): Promise<VisitorListResponse> {
     return callRepository(
@@ -60,21 +62,28 @@ export class VisitorRepository {
   }
 
   /**
-   * Saves a visit as one multipart request. A reply that is not a JSON object is a refusal
-   * whose message is the reply's text, so the form can say what came back.
+   * Saves a visit as one multipart request. A status the backend refused, and a reply that
+   * is not a JSON object, are a refusal (a reply's text is its message), so the form can
+   * say what came back; no reply at all, or one that cannot be read, fails the call.
    */
   async savedVisitor(fields: FormFields, filePath: string | null): Promise<AddVisitorResponse> {
-    let reply: unknown;
+    const prefix = 'savedVisitor error ==> ';
+    let result: ApiResult;
     try {
-      reply = await this.api.getPostApiResponseWithImage(AppUrl.saveVisitor, fields, filePath, ID_PROOF_FIELD);
+      result = await this.api.getPostApiResponseWithImage(AppUrl.saveVisitor, fields, filePath, ID_PROOF_FIELD);
     } catch (e) {
-      printLog(`savedVisitor error ==> ${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
+      printLog(`${prefix}${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
       throw e;
     }
-    if (isJsonObject(reply))
-      return callRepository('savedVisitor error ==> ', async () => reply, AddVisitorResponse.fromJson);
-    const text = textForm(reply);
-    printLog(`savedVisitor invalid response ==> ${text ?? 'null'}`);
-    return new AddVisitorResponse(false, text);
+    if (!result.ok && isRefusedStatus(result.problem)) {
+      printLog(`savedVisitor invalid response ==> ${String(errorOfProblem(result.problem))}`);
+      return new AddVisitorResponse(false, undefined);
+    }
+    if (result.ok && !isJsonObject(result.reply)) {
+      const text = textForm(result.reply);
+      printLog(`savedVisitor invalid response ==> ${text}`);
+      return new AddVisitorResponse(false, text);
+    }
+    return callRepository(prefix, () => Promise.resolve(result), AddVisitorResponse.fromJson);
   }
 }

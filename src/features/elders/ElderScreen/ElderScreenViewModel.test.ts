@@ -83,12 +83,12 @@ beforeEach(async () => {
   await backend.reset();
   await backend.login();
   DBHelper.resetForTests();
-  AttendanceSyncHelper.elderRepository = new ElderRepository(new NetworkApiServices({ postTimeoutMs: 400 }));
+  AttendanceSyncHelper.elderRepository = new ElderRepository(new NetworkApiServices({ timeoutMs: 400 }));
   snackBar.mockClear();
   picked = null;
   vm = new ElderScreenViewModel({
     pickDate: async () => picked,
-    repository: new ElderRepository(new NetworkApiServices({ postTimeoutMs: 400 })),
+    repository: new ElderRepository(new NetworkApiServices({ timeoutMs: 400 })),
   });
 });
 afterEach(() => vm.dispose());
