@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { localDateTime } from '../clock';
 import type { AppContext } from '../context';
-import { fail, HttpError, intField, ok, requireObject } from '../envelope';
+import { fail, intField, ok, requireObject } from '../envelope';
 import { requireSelf } from '../users';
 
 interface NotificationRow {
