@@ -114,9 +114,10 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'org.example.carestaff',
-    // the visitor form photographs ID documents; nothing records sound
+    // the visitor form photographs ID documents; nothing records sound, and nothing draws over other apps
+    // (the project template asks for SYSTEM_ALERT_WINDOW)
     permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { output: 'single', bundler: 'metro', name: displayName },
   plugins: [

@@ -384,6 +384,8 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('verify-countdown')).toHaveText('00:60');
     await page.clock.runFor(61_000);
     await expect(page.getByTestId('verify-countdown')).toHaveText('00:00');
+    // the backend's once-a-minute wait runs on its own clock, which the page's does not move
+    await control.clearLimits();
 
     await page.getByTestId('verify-resend').click();
     await expect.poll(async () => (await control.requests('/api/Authentication/request-otp')).length).toBe(2);
@@ -403,14 +405,20 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('reset-password-screen')).toBeVisible();
   });
 
-  test('an unknown number is refused and stays on the forgot-password screen', async ({ page }) => {
+  test('an unknown number is answered as a known one, and no code it could get verifies', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('login-mobile').fill('9000000001', { timeout: 30_000 });
     await page.getByTestId('login-forgot').click();
     await page.getByTestId('forgot-continue').click();
-    await expect(snackBar(page)).toContainText('No account found for this mobile number');
-    await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
-    await expect(page.getByTestId('verify-screen')).toHaveCount(0);
+    // the backend does not tell which numbers have accounts
+    await expect(snackBar(page)).toContainText(
+      'If this number belongs to an account, a verification code has been sent',
+    );
+    await expect(page.getByTestId('verify-screen')).toBeVisible();
+    await page.getByTestId('verify-otp').fill('123456');
+    await page.getByTestId('verify-submit').click();
+    await expect(snackBar(page)).toContainText('Invalid verification code');
+    await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
   });
 
   test('an expired code is refused with the reason; the old password still works', async ({ page, control }) => {

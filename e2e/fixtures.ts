@@ -48,6 +48,11 @@ export class Control {
     await this.ok(await this.api.delete('/__control/fault'));
   }
 
+  /** As if the backend's rate-limit windows had passed (the wait between two codes, lock-outs). */
+  async clearLimits(): Promise<void> {
+    await this.ok(await this.api.delete('/__control/limits'));
+  }
+
   async requests(pathFilter?: string): Promise<ReceivedRequest[]> {
     const q = pathFilter ? `?path=${encodeURIComponent(pathFilter)}` : '';
     const res = await this.ok(await this.api.get(`/__control/requests${q}`));

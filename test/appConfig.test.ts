@@ -66,7 +66,7 @@ describe('Android build', () => {
     ['a development build may reach the plain-HTTP development backend', { APP_ENV: 'development' }, 'true'],
     ['a release build keeps the platform refusal of plain HTTP', RELEASE, undefined],
   ])(
-    '%s; the camera is asked for, the microphone never, and no list glows',
+    '%s; the camera is asked for, the microphone and drawing over other apps never, and no list glows',
     (_what, env, cleartext) => {
       const android = introspect(env);
       const manifest = android.manifest.manifest;
@@ -77,10 +77,11 @@ describe('Android build', () => {
         p.$['tools:node'] ?? 'add',
       ]);
       expect(permissions).toContainEqual(['android.permission.CAMERA', 'add']);
-      // the picker's own plugin adds RECORD_AUDIO unless told not to; the manifest removes it from every library
-      expect(permissions.filter(([name]) => name === 'android.permission.RECORD_AUDIO')).toEqual([
-        ['android.permission.RECORD_AUDIO', 'remove'],
-      ]);
+      // the picker's own plugin adds RECORD_AUDIO and the template SYSTEM_ALERT_WINDOW unless told not to;
+      // the manifest removes each from every library
+      for (const unused of ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']) {
+        expect(permissions.filter(([name]) => name === unused)).toEqual([[unused, 'remove']]);
+      }
 
       // every scroll view takes its default style from the theme: no overscroll glow or stretch anywhere
       const styles = android.styles.resources.style;

@@ -13,6 +13,7 @@ import { ControlState } from './controlState';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
 import { IdProofStore } from './idProofs';
+import { RateCounters } from './rateLimit';
 import { registerAuthRoutes } from './routes/auth';
 import { registerElderRoutes } from './routes/elders';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -21,6 +22,8 @@ import { registerStockRoutes } from './routes/stock';
 import { registerTaskRoutes } from './routes/tasks';
 import { registerUserRoutes } from './routes/user';
 import { registerVisitorRoutes } from './routes/visitors';
+import { type Limits, resolveLimits } from './settings';
+import { uploadTooLarge } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -35,19 +38,19 @@ export interface ServerOptions {
   /** Password of the seeded demo staff. */
   demoPassword?: string;
   now?: Clock;
-  tokenTtlMs?: number;
-  otpTtlMs?: number;
+  /** Limits that differ from the defaults (time-outs, sizes, rates, lifetimes). */
+  limits?: Partial<Limits>;
+  /** Address the app reaches this server at, e.g. "https://care.example.org"; links handed out start with it. */
+  publicUrl?: string;
   print?: (line: string) => void;
   /** Folder of uploaded ID images; beside a database file, else a temporary folder removed on close. */
   uploadDir?: string;
   /** Key that signs the ID image links; random per start unless set. */
   idLinkSecret?: string;
-  idProofMaxBytes?: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Care@1234';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const RECORDED_PREFIXES = ['/api/', '/push/'];
 
 function pathOf(url: string): string {
@@ -55,29 +58,83 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/** The configured public address without a trailing slash; only http and https are taken. */
+export function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL must be http or https: "${text}"`);
+  if (url.search || url.hash || url.username || url.password)
+    throw new Error(`PUBLIC_URL takes a scheme, host, port and path only: "${text}"`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Where the server listens, as an address to hand out (localhost for "every interface"). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const anyInterface = address.address === '0.0.0.0' || address.address === '::';
+  const host = anyInterface ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+function isMultipartRequest(contentType: string | undefined): boolean {
+  return /^\s*multipart\//i.test(contentType ?? '');
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const seedOptions = { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD };
   const control = options.controlApi ? new ControlState() : null;
+  const limits = resolveLimits(options.limits);
+  const publicUrl = options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: limits.bodyLimitBytes,
+    // a slow sender (a byte now and then) is cut off when the whole request has not arrived in time
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      maxHeaderSize: limits.maxHeaderBytes,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // how often Node looks for requests past those time-outs
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+  });
   const ctx: AppContext = {
     db: openDatabase(options.dbPath, seedOptions),
     now: options.now ?? systemClock,
     devMode: options.devMode ?? false,
     seedOptions,
     control,
-    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
-    otpTtlMs: options.otpTtlMs ?? 10 * 60 * 1000,
-    otpMaxAttempts: 5,
+    limits,
+    rates: new RateCounters(limits.rateWindowMs),
+    // without a configured address, links use the one the server listens on, never the Host header
+    publicOrigin: () => publicUrl ?? listeningOrigin(app),
     print: options.print ?? ((line) => console.log(line)),
     idProofs: new IdProofStore({
       dir:
         options.uploadDir ??
         (options.dbPath === ':memory:' ? undefined : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads')),
       linkSecret: options.idLinkSecret,
-      maxBytes: options.idProofMaxBytes,
+      maxBytes: limits.idProofMaxBytes,
     }),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // an early refusal must not make Node read the rest of a large body to keep the connection: close it
+  app.addHook('onSend', async (request, reply) => {
+    if (request.raw.complete === false) void reply.header('connection', 'close');
+  });
+  // a multipart body announced larger than the limit is refused before a byte of it is read
+  app.addHook('onRequest', async (request) => {
+    if (!isMultipartRequest(request.headers['content-type'])) return;
+    const length = Number(request.headers['content-length']);
+    if (Number.isFinite(length) && length > limits.uploadLimitBytes) throw uploadTooLarge(limits);
+  });
   app.decorateRequest('staff', null);
   app.decorateRequest('recorded', null);
   // an empty JSON body counts as no body (tools post the control calls that way);
@@ -108,7 +165,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       fieldNameSize: 100,
       fieldSize: 64 * 1024,
       fields: 30,
-      fileSize: 5 * 1024 * 1024,
+      // the forms' readers stop at their own limits; this is the parser's backstop
+      fileSize: limits.uploadLimitBytes,
       files: 1,
       parts: 40,
       headerPairs: 200,

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 
 import { ASHA, DEMO_PASSWORD, type Harness, multipart, RAVI, startHarness } from '../test/harness';
 import { buildServer } from './app';
+import { CODE_SENT_MESSAGE } from './routes/auth';
 
 const MINUTE = 60 * 1000;
 
@@ -144,11 +145,19 @@ describe('bearer token', () => {
     }
   });
 
-  it('stops working after its expiration', async () => {
-    const token = await h.login();
-    expect((await h.post('/api/User/GetUserProfile', { id: 1 }, token)).statusCode).toBe(200);
-    h.clock.advance(31 * 24 * 60 * MINUTE);
-    expect((await h.post('/api/User/GetUserProfile', { id: 1 }, token)).statusCode).toBe(401);
+  it.each([
+    ['the default twelve hours', undefined, 12 * 60],
+    ['the configured lifetime', 90 * MINUTE, 90],
+  ])('stops working after %s', async (_what, tokenTtlMs, minutes) => {
+    const own = await startHarness(tokenTtlMs === undefined ? {} : { limits: { tokenTtlMs } });
+    const token = await own.login();
+    const login = await own.post('/api/Authentication/Login', { emailId: ASHA.mobile, password: DEMO_PASSWORD });
+    expect(Date.parse(login.json().data.token.expiration) - own.clock.now().getTime()).toBe(minutes * MINUTE);
+    own.clock.advance((minutes - 1) * MINUTE);
+    expect((await own.post('/api/User/GetUserProfile', { id: 1 }, token)).statusCode).toBe(200);
+    own.clock.advance(MINUTE);
+    expect((await own.post('/api/User/GetUserProfile', { id: 1 }, token)).statusCode).toBe(401);
+    await own.app.close();
   });
 
   it('answers the token-refresh POST to the API root with 401', async () => {
@@ -258,13 +267,31 @@ describe('password recovery', () => {
   const issuedCode = async (mobile = ASHA.mobile): Promise<string> =>
     (await h.get(`/__control/otp?mobile=${mobile}`)).json().data.otp;
   const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-
-  it('refuses an unknown mobile number', async () => {
-    expect((await requestOtp('9000000000')).json()).toEqual({
-      status: false,
-      message: 'No account found for this mobile number',
-      data: null,
+  const requestFrom = (remoteAddress: string, mobile: string) =>
+    h.app.inject({ method: 'POST', url: '/api/Authentication/request-otp', remoteAddress, payload: { mobile } });
+  // a code was asked for each number first, so every one of these is a wrong code
+  const verifyFrom = (remoteAddress: string, mobile: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/Authentication/verify-otp',
+      remoteAddress,
+      payload: { mobile, otp: '000000' },
     });
+
+  it('answers an unknown number exactly as a known one, and sends it no code', async () => {
+    const known = await requestOtp(ASHA.mobile);
+    const unknown = await requestOtp('9000000000');
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    expect(known.json()).toEqual({ status: true, message: CODE_SENT_MESSAGE, data: null });
+    expect((await h.get('/__control/otp?mobile=9000000000')).json().status).toBe(false);
+    expect(h.printed.join('\n')).not.toContain('9000000000');
+
+    // the next steps do not tell them apart either
+    const code = await issuedCode(ASHA.mobile);
+    expect((await verify(wrongCode(code), '9000000000')).json()).toEqual((await verify(wrongCode(code))).json());
+    expect((await requestOtp('9000000000')).json()).toEqual((await requestOtp(ASHA.mobile)).json());
+    expect((await reset('Fresh@2026', '9000000000')).json()).toEqual((await reset('Fresh@2026', RAVI.mobile)).json());
   });
 
   it('issues a six-digit code, prints it in dev mode and lets a verified user reset the password', async () => {
@@ -290,26 +317,83 @@ describe('password recovery', () => {
     expect((await reset('Other@2026')).json().status).toBe(false);
   });
 
-  it('allows five wrong codes, then refuses even the right one until a new code is requested', async () => {
+  it('locks the number after five wrong codes, counted across new codes, until the lock-out has passed', async () => {
     await requestOtp();
-    const code = await issuedCode();
+    const first = await issuedCode();
     const messages: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      const reply = (await verify(wrongCode(code))).json();
-      expect(reply.status).toBe(false);
-      messages.push(reply.message);
-    }
-    expect(messages[0]).toBe('Invalid verification code. 4 attempts left');
-    expect(messages[4]).toBe('Too many wrong attempts. Please request a new code');
-    expect((await verify(code)).json()).toMatchObject({
-      status: false,
-      message: 'Too many wrong attempts. Please request a new code',
-    });
+    for (let i = 0; i < 3; i++) messages.push((await verify(wrongCode(first))).json().message);
+    expect(messages).toEqual([
+      'Invalid verification code. 4 attempts left',
+      'Invalid verification code. 3 attempts left',
+      'Invalid verification code. 2 attempts left',
+    ]);
 
-    await requestOtp();
-    const next = await issuedCode();
-    expect((await verify(code === next ? wrongCode(next) : code)).json().status).toBe(false);
-    expect((await verify(next)).json().status).toBe(true);
+    // a new code does not give the guesser a fresh count
+    h.clock.advance(MINUTE);
+    expect((await requestOtp()).json().status).toBe(true);
+    const second = await issuedCode();
+    expect((await verify(wrongCode(second))).json().message).toBe('Invalid verification code. 1 attempt left');
+    expect((await verify(wrongCode(second))).json()).toMatchObject({
+      status: false,
+      message: 'Too many wrong codes. Please try again in 15 minutes',
+    });
+    // locked: not even the right code, nor a new one
+    expect((await verify(second)).json()).toMatchObject({ status: false, message: /^Too many wrong codes/ });
+    h.clock.advance(MINUTE);
+    expect((await requestOtp()).json()).toMatchObject({ status: false, message: /^Too many wrong codes/ });
+
+    h.clock.advance(14 * MINUTE);
+    expect((await requestOtp()).json().status).toBe(true);
+    const third = await issuedCode();
+    expect((await verify(second === third ? wrongCode(third) : second)).json()).toMatchObject({
+      status: false,
+      message: 'Invalid verification code. 4 attempts left',
+    });
+    expect((await verify(third)).json().status).toBe(true);
+  });
+
+  it('gives one number a new code at most once a minute', async () => {
+    expect((await requestOtp()).json().status).toBe(true);
+    const first = await issuedCode();
+    h.clock.advance(59 * 1000);
+    expect((await requestOtp()).json()).toEqual({
+      status: false,
+      message: 'Please wait 1 second before asking for a new code',
+      data: null,
+    });
+    expect(await issuedCode()).toBe(first);
+    h.clock.advance(1000);
+    expect((await requestOtp()).json().status).toBe(true);
+    // the control API's reset of the limits stands for the minute a test cannot wait
+    expect((await h.app.inject({ method: 'DELETE', url: '/__control/limits' })).statusCode).toBe(200);
+    expect((await requestOtp()).json().status).toBe(true);
+  });
+
+  it.each([
+    [
+      'codes asked for',
+      10,
+      (n: number) => requestFrom('10.0.0.7', `90000000${String(n).padStart(2, '0')}`),
+      'Too many code requests from this device. Please try again in 15 minutes',
+    ],
+    [
+      'wrong codes sent',
+      20,
+      (n: number) => verifyFrom('10.0.0.7', `90000000${String(n).padStart(2, '0')}`),
+      'Too many wrong codes from this device. Please try again in 15 minutes',
+    ],
+  ])('limits the %s per address, whatever the numbers', async (_what, allowed, send, refusal) => {
+    // a code for every number first, each from an address of its own
+    for (let n = 0; n <= allowed + 1; n++) {
+      expect((await requestFrom(`10.1.0.${n}`, `90000000${String(n).padStart(2, '0')}`)).json().status).toBe(true);
+    }
+    h.clock.advance(MINUTE);
+    for (let n = 0; n < allowed; n++) expect((await send(n)).json().message).not.toBe(refusal);
+    expect((await send(allowed)).json()).toEqual({ status: false, message: refusal, data: null });
+    // another address is not held up, and the window passes
+    expect((await requestFrom('10.0.0.8', ASHA.mobile)).json().status).toBe(true);
+    h.clock.advance(15 * MINUTE);
+    expect((await send(allowed + 1)).json().message).not.toBe(refusal);
   });
 
   it('expires a code after ten minutes and a verification after ten more', async () => {

@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3';
 import type { Clock } from './clock';
 import type { ControlState, RecordedRequest } from './controlState';
 import type { IdProofStore } from './idProofs';
+import type { RateCounters } from './rateLimit';
+import type { Limits } from './settings';
 
 // What every route and helper is handed. This module names only modules that import nothing
 // of the server's own, so that no route, seed or store imports itself back through it.
@@ -19,9 +21,11 @@ export interface AppContext {
   seedOptions: SeedOptions;
   /** Present only when the test control API is on. */
   control: ControlState | null;
-  tokenTtlMs: number;
-  otpTtlMs: number;
-  otpMaxAttempts: number;
+  limits: Limits;
+  /** Per-address counts of the rate limits; emptied by the control API's reset. */
+  rates: RateCounters;
+  /** Origin the links the backend hands out start with ("http://host:port", no trailing slash). */
+  publicOrigin: () => string;
   /** Uploaded visitor ID images and their signed links. */
   idProofs: IdProofStore;
   /** Console output meant for the developer running the server (demo logins, dev-mode codes). */

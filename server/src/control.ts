@@ -78,7 +78,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, con
     resetDatabase(ctx.db, ctx.seedOptions);
     ctx.idProofs.clear();
     control.clear();
+    ctx.rates.clear();
     return ok(null, 'Data reset to the demo seed');
+  });
+
+  // as if every rate-limit window had passed: for tests that move the app's clock past a wait
+  app.delete('/limits', async () => {
+    ctx.rates.clear();
+    ctx.db.prepare('UPDATE otp_codes SET issued_at = 0, wrong = 0, last_wrong_at = NULL, locked_until = 0').run();
+    return ok(null, 'Rate limits cleared');
   });
 
   app.post('/fault', async (request) => {

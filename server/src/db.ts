@@ -13,14 +13,16 @@ import { VISITOR_SCHEMA, VISITOR_TABLES } from './visitorSchema';
 export type Db = Database.Database;
 
 /** Raise when a table changes shape; older files are then reseeded on start. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 // push_subscriptions is device registration, not care data: it survives a reset
 const DATA_TABLES = [
   'task_history',
   'tasks',
   'staff_attendance',
+  // of an older layout: dropped when such a file is reseeded
   'otps',
+  'otp_codes',
   'tokens',
   'users',
   'user_types',
@@ -57,12 +59,18 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otps (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+-- one row per mobile asked for, whether or not it has an account, so the replies cannot tell them apart;
+-- "wrong" counts wrong codes across codes: a new code does not reset it
+CREATE TABLE IF NOT EXISTS otp_codes (
+  mobile TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  verified_at INTEGER
+  verified_at INTEGER,
+  wrong INTEGER NOT NULL DEFAULT 0,
+  last_wrong_at INTEGER,
+  locked_until INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS staff_attendance (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -114,7 +122,8 @@ CREATE INDEX IF NOT EXISTS task_history_task ON task_history(task_id);
 CREATE TABLE IF NOT EXISTS push_subscriptions (
   installation_id TEXT PRIMARY KEY,
   subscription_id TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  touched_ms INTEGER NOT NULL DEFAULT 0
 );
 ${STOCK_SCHEMA}
 ${ELDER_SCHEMA}
@@ -128,6 +137,10 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // subscriptions survive reseeds, so a file from before their expiry gets the column in place
+  const columns = db.prepare('PRAGMA table_info(push_subscriptions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'touched_ms'))
+    db.exec('ALTER TABLE push_subscriptions ADD COLUMN touched_ms INTEGER NOT NULL DEFAULT 0');
   const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
   // a file from an older layout is demo data only: start it afresh rather than half-migrate it
   if (version?.value !== String(SCHEMA_VERSION)) resetDatabase(db, seedOptions);

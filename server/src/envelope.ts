@@ -31,16 +31,29 @@ export function requireObject(body: unknown): JsonBody {
   return body as JsonBody;
 }
 
+// ids and counts are 32-bit on the wire: anything wider is a mistake or a probe, refused before SQLite sees it
+const INT_MIN = -2_147_483_648;
+const INT_MAX = 2_147_483_647;
+
 /** Integers arrive as JSON numbers from the app and as digit texts from forms; both are accepted. */
-export function intField(body: JsonBody, key: string, options: { optional?: boolean } = {}): number {
+export function intField(
+  body: JsonBody,
+  key: string,
+  options: { optional?: boolean; min?: number; max?: number } = {},
+): number {
   const value = body[key];
   if (value === undefined || value === null || value === '') {
     if (options.optional) return 0;
     throw new HttpError(400, `${key} is required`);
   }
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number.parseInt(value, 10);
-  throw new HttpError(400, `${key} must be an integer`);
+  let n: number;
+  if (typeof value === 'number' && Number.isInteger(value)) n = value;
+  else if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) n = Number.parseInt(value, 10);
+  else throw new HttpError(400, `${key} must be an integer`);
+  const min = options.min ?? INT_MIN;
+  const max = options.max ?? INT_MAX;
+  if (n < min || n > max) throw new HttpError(400, `${key} must be between ${min} and ${max}`);
+  return n;
 }
 
 export function textField(body: JsonBody, key: string, options: { optional?: boolean; max?: number } = {}): string {

@@ -22,18 +22,40 @@ export interface NewNotification {
 
 const HEARTBEAT_MS = 25_000;
 
-/** Open event streams of subscribed browsers, by subscription id. */
+/** Open event streams of subscribed browsers, by subscription id; bounded in all and per address. */
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
+  private perAddress = new Map<string, number>();
+  private total = 0;
   private heartbeat: NodeJS.Timeout | null = null;
 
-  open(subscriptionId: string, res: ServerResponse): void {
+  constructor(private readonly limits: { maxStreams: number; streamsPerAddress: number }) {}
+
+  /** Why a new stream from `address` may not open now, or null when it may. */
+  refusal(address: string): string | null {
+    if (this.total >= this.limits.maxStreams) return 'Too many open push streams. Please try again later';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.streamsPerAddress)
+      return 'Too many open push streams from this device';
+    return null;
+  }
+
+  hasStream(subscriptionId: string): boolean {
+    return this.streams.has(subscriptionId);
+  }
+
+  open(subscriptionId: string, res: ServerResponse, address: string): void {
     let set = this.streams.get(subscriptionId);
     if (!set) this.streams.set(subscriptionId, (set = new Set()));
     set.add(res);
+    this.total += 1;
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0 && this.streams.get(subscriptionId) === set) this.streams.delete(subscriptionId);
+      this.total -= 1;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     });
     if (!this.heartbeat) {
       // a comment line now and then keeps proxies and the browser from timing the stream out
@@ -75,7 +97,14 @@ const hubs = new WeakMap<AppContext, PushHub>();
 
 export function pushHub(ctx: AppContext): PushHub {
   let hub = hubs.get(ctx);
-  if (!hub) hubs.set(ctx, (hub = new PushHub()));
+  if (!hub)
+    hubs.set(
+      ctx,
+      (hub = new PushHub({
+        maxStreams: ctx.limits.pushMaxStreams,
+        streamsPerAddress: ctx.limits.pushStreamsPerAddress,
+      })),
+    );
   return hub;
 }
 

@@ -45,6 +45,8 @@ describe("today's task list", () => {
     expect(combos.size).toBe(9);
     expect(tasks.every((t) => t.date === '2026-03-05T00:00:00')).toBe(true);
     h.clock.advance(DAY);
+    // a login lasts hours, not days: the next day starts with a fresh one
+    token = await h.login(ASHA.mobile);
     expect((await listTasks()).every((t) => t.date === '2026-03-06T00:00:00')).toBe(true);
   });
 
@@ -226,6 +228,7 @@ describe('staff check-in and check-out', () => {
     expect(await attend(1)).toMatchObject({ status: false });
 
     h.clock.advance(DAY);
+    token = await h.login(ASHA.mobile);
     expect(await flags()).toEqual([false, false]);
     expect(await attend(1)).toMatchObject({ status: true });
   });

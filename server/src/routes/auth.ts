@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, StaffRow } from '../context';
 import { fail, HttpError, ok, requireObject, textField } from '../envelope';
+import { waitText } from '../rateLimit';
 import {
   hashSecret,
   hashSecretSync,
@@ -12,7 +13,7 @@ import {
   verifySecret,
   WEAK_PASSWORD_MESSAGE,
 } from '../security';
-import { findStaffByLogin, findStaffByMobile, userJson } from '../users';
+import { findStaffById, findStaffByLogin, findStaffByMobile, userJson } from '../users';
 
 const publicRoute = { config: { public: true } };
 
@@ -22,7 +23,7 @@ const DUMMY_HASH = hashSecretSync('not-a-real-password');
 export function issueToken(ctx: AppContext, staff: StaffRow): { token: string; expiration: string } {
   const token = newToken();
   const now = ctx.now();
-  const expiresAt = now.getTime() + ctx.tokenTtlMs;
+  const expiresAt = now.getTime() + ctx.limits.tokenTtlMs;
   ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.getTime());
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -31,11 +32,32 @@ export function issueToken(ctx: AppContext, staff: StaffRow): { token: string; e
 }
 
 interface OtpRow {
-  user_id: number;
+  mobile: string;
+  user_id: number | null;
   code_hash: string;
+  issued_at: number;
   expires_at: number;
-  attempts: number;
   verified_at: number | null;
+  wrong: number;
+  last_wrong_at: number | null;
+  locked_until: number;
+}
+
+// the same words whether or not the number has an account, so the reply tells nobody which numbers do
+export const CODE_SENT_MESSAGE = 'If this number belongs to an account, a verification code has been sent to it';
+
+function otpRow(ctx: AppContext, mobile: string): OtpRow | undefined {
+  return ctx.db.prepare('SELECT * FROM otp_codes WHERE mobile = ?').get(mobile) as OtpRow | undefined;
+}
+
+/** Wrong codes that still count: the count starts afresh a lock-out time after the last one. */
+function liveWrong(ctx: AppContext, row: OtpRow, nowMs: number): number {
+  if (row.last_wrong_at === null || nowMs - row.last_wrong_at >= ctx.limits.otpLockoutMs) return 0;
+  return row.wrong;
+}
+
+function lockedMessage(ms: number): string {
+  return `Too many wrong codes. Please try again in ${waitText(ms)}`;
 }
 
 function mobileFrom(body: Record<string, unknown>): string {
@@ -64,47 +86,85 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/Authentication/request-otp', publicRoute, async (request) => {
     const mobile = mobileFrom(requireObject(request.body));
-    const staff = findStaffByMobile(ctx, mobile);
-    if (!staff) return fail('No account found for this mobile number');
+    const nowMs = ctx.now().getTime();
+    const { limits, rates } = ctx;
+    if (rates.otpRequests.count(request.ip, nowMs) >= limits.otpRequestsPerAddress)
+      return fail(
+        `Too many code requests from this device. Please try again in ${waitText(rates.otpRequests.retryAfterMs(request.ip, nowMs))}`,
+      );
+    rates.otpRequests.hit(request.ip, nowMs);
 
+    // rows of numbers nobody asked for again are of no use once any lock-out they had is over
+    ctx.db
+      .prepare('DELETE FROM otp_codes WHERE expires_at <= @old AND issued_at <= @old AND locked_until <= @now')
+      .run({ old: nowMs - Math.max(limits.otpLockoutMs, limits.otpTtlMs, limits.otpResendMs), now: nowMs });
+    const row = otpRow(ctx, mobile);
+    if (row && row.locked_until > nowMs) return fail(lockedMessage(row.locked_until - nowMs));
+    if (row && nowMs < row.issued_at + limits.otpResendMs)
+      return fail(`Please wait ${waitText(row.issued_at + limits.otpResendMs - nowMs)} before asking for a new code`);
+
+    const staff = findStaffByMobile(ctx, mobile);
+    // an unknown number gets a code too, one that is never sent: both take the same time and the same reply
     const code = newOtpCode();
-    const expiresAt = ctx.now().getTime() + ctx.otpTtlMs;
+    const codeHash = await hashSecret(code);
+    const expiresAt = nowMs + limits.otpTtlMs;
     ctx.db
       .prepare(
-        `INSERT INTO otps (user_id, code_hash, expires_at, attempts, verified_at) VALUES (?, ?, ?, 0, NULL)
-         ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
+        `INSERT INTO otp_codes (mobile, user_id, code_hash, issued_at, expires_at, verified_at, wrong, last_wrong_at, locked_until)
+         VALUES (@mobile, @userId, @codeHash, @now, @expiresAt, NULL, 0, NULL, 0)
+         ON CONFLICT(mobile) DO UPDATE SET user_id = excluded.user_id, code_hash = excluded.code_hash,
+           issued_at = excluded.issued_at, expires_at = excluded.expires_at, verified_at = NULL`,
       )
-      .run(staff.id, await hashSecret(code), expiresAt);
-    ctx.control?.otps.set(staff.mobile, { otp: code, expiresAt: new Date(expiresAt).toISOString() });
-    // there is no SMS gateway here: in development mode the code goes to the console instead
-    if (ctx.devMode)
-      ctx.print(`[dev] one-time code for ${staff.mobile}: ${code} (valid ${Math.round(ctx.otpTtlMs / 60000)} min)`);
-    return ok(null, 'A verification code has been sent to your mobile number');
+      .run({ mobile, userId: staff?.id ?? null, codeHash, now: nowMs, expiresAt });
+    if (staff) {
+      ctx.control?.otps.set(staff.mobile, { otp: code, expiresAt: new Date(expiresAt).toISOString() });
+      // there is no SMS gateway here: in development mode the code goes to the console instead
+      if (ctx.devMode)
+        ctx.print(`[dev] one-time code for ${staff.mobile}: ${code} (valid ${waitText(limits.otpTtlMs)})`);
+    }
+    return ok(null, CODE_SENT_MESSAGE);
   });
 
   app.post('/Authentication/verify-otp', publicRoute, async (request) => {
     const body = requireObject(request.body);
     const mobile = mobileFrom(body);
     const otp = textField(body, 'otp', { max: 20 }).trim();
-    const staff = findStaffByMobile(ctx, mobile);
-    if (!staff) return fail('No account found for this mobile number');
-    const row = ctx.db.prepare('SELECT * FROM otps WHERE user_id = ?').get(staff.id) as OtpRow | undefined;
-    if (!row) return fail('Please request a verification code first');
-    if (ctx.now().getTime() >= row.expires_at)
-      return fail('The verification code has expired. Please request a new one');
-    if (row.attempts >= ctx.otpMaxAttempts) return fail('Too many wrong attempts. Please request a new code');
-
-    if (!(await verifySecret(otp, row.code_hash))) {
-      const attempts = row.attempts + 1;
-      ctx.db.prepare('UPDATE otps SET attempts = ? WHERE user_id = ?').run(attempts, staff.id);
-      const left = ctx.otpMaxAttempts - attempts;
+    const nowMs = ctx.now().getTime();
+    const { limits, rates } = ctx;
+    if (rates.otpWrong.count(request.ip, nowMs) >= limits.otpWrongPerAddress)
       return fail(
-        left > 0
-          ? `Invalid verification code. ${left} attempt${left === 1 ? '' : 's'} left`
-          : 'Too many wrong attempts. Please request a new code',
+        `Too many wrong codes from this device. Please try again in ${waitText(rates.otpWrong.retryAfterMs(request.ip, nowMs))}`,
       );
+    const row = otpRow(ctx, mobile);
+    if (!row) return fail('Please request a verification code first');
+    if (row.locked_until > nowMs) return fail(lockedMessage(row.locked_until - nowMs));
+    if (nowMs >= row.expires_at) return fail('The verification code has expired. Please request a new one');
+
+    const matches = await verifySecret(otp, row.code_hash);
+    if (!matches || row.user_id === null) {
+      rates.otpWrong.hit(request.ip, nowMs);
+      const wrong = liveWrong(ctx, row, nowMs) + 1;
+      const locked = wrong >= limits.otpMaxWrong;
+      // a lock-out also spends the code: after it, only a new one can work
+      ctx.db
+        .prepare(
+          `UPDATE otp_codes SET wrong = @wrong, last_wrong_at = @now, locked_until = @lockedUntil,
+             expires_at = CASE WHEN @locked THEN 0 ELSE expires_at END WHERE mobile = @mobile`,
+        )
+        .run({
+          mobile,
+          wrong,
+          now: nowMs,
+          lockedUntil: locked ? nowMs + limits.otpLockoutMs : 0,
+          locked: locked ? 1 : 0,
+        });
+      if (locked) return fail(lockedMessage(limits.otpLockoutMs));
+      const left = limits.otpMaxWrong - wrong;
+      return fail(`Invalid verification code. ${left} attempt${left === 1 ? '' : 's'} left`);
     }
-    ctx.db.prepare('UPDATE otps SET verified_at = ? WHERE user_id = ?').run(ctx.now().getTime(), staff.id);
+    ctx.db
+      .prepare('UPDATE otp_codes SET verified_at = ?, wrong = 0, last_wrong_at = NULL WHERE mobile = ?')
+      .run(nowMs, mobile);
     return ok(null, 'Verification successful');
   });
 
@@ -112,19 +172,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = requireObject(request.body);
     const mobile = mobileFrom(body);
     const newPassword = textField(body, 'newpassword', { max: 200 });
-    const staff = findStaffByMobile(ctx, mobile);
-    if (!staff) return fail('No account found for this mobile number');
-    const row = ctx.db.prepare('SELECT * FROM otps WHERE user_id = ?').get(staff.id) as OtpRow | undefined;
-    if (!row || row.verified_at === null) return fail('Please verify your mobile number first');
+    const row = otpRow(ctx, mobile);
+    const staff = row?.user_id == null ? undefined : findStaffById(ctx, row.user_id);
+    if (!row || row.verified_at === null || !staff) return fail('Please verify your mobile number first');
     // the reset must follow the verification while the code is still fresh
-    if (ctx.now().getTime() >= row.verified_at + ctx.otpTtlMs)
+    if (ctx.now().getTime() >= row.verified_at + ctx.limits.otpTtlMs)
       return fail('The verification has expired. Please request a new code');
     if (!isStrongPassword(newPassword)) return fail(WEAK_PASSWORD_MESSAGE);
 
     const hash = await hashSecret(newPassword);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, staff.id);
-      ctx.db.prepare('DELETE FROM otps WHERE user_id = ?').run(staff.id);
+      ctx.db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(mobile);
       // whoever knew the old password is signed out everywhere
       ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(staff.id);
     })();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { localDateTime } from '../clock';
 import type { AppContext } from '../context';
-import { fail, HttpError, intField, ok, requireObject } from '../envelope';
+import { fail, intField, ok, requireObject } from '../envelope';
 import { requireSelf } from '../users';
 
 interface NotificationRow {
@@ -19,15 +19,15 @@ interface NotificationRow {
 }
 
 const MAX_TAKE = 100;
+// deeper than anyone scrolls a notification list
+const MAX_SKIP = 100_000;
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/Notification/list', async (request) => {
     const body = requireObject(request.body);
     const staff = requireSelf(request.staff, intField(body, 'staffId'));
-    const skip = intField(body, 'skip', { optional: true });
-    const take = intField(body, 'take', { optional: true }) || 10;
-    if (skip < 0) throw new HttpError(400, 'skip must not be negative');
-    if (take < 1 || take > MAX_TAKE) throw new HttpError(400, `take must be between 1 and ${MAX_TAKE}`);
+    const skip = intField(body, 'skip', { optional: true, min: 0, max: MAX_SKIP });
+    const take = intField(body, 'take', { optional: true, min: 0, max: MAX_TAKE }) || 10;
     const now = ctx.now().getTime();
     const rows = ctx.db
       .prepare(

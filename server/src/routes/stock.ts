@@ -15,6 +15,9 @@ export const REFUSED = 3;
 
 const MAX_LINES = 50;
 const MAX_QUANTITY = 100_000;
+// a stock request is dated on the app's calendar (2000 onwards) and at most a year ahead of today
+const FIRST_DAY = '2000-01-01';
+const DAYS_AHEAD = 366;
 
 interface AllocationRow {
   id: number;
@@ -170,11 +173,13 @@ function itemRow(db: Db, id: number): ItemRow | undefined {
 }
 
 /** The saved day: "yyyy-MM-dd", optionally followed by a time that is ignored. */
-function dayField(body: JsonBody): string {
+function dayField(ctx: AppContext, body: JsonBody): string {
   const text = textField(body, 'date', { max: 40 }).trim();
   const day = /^(\d{4}-\d{2}-\d{2})(?:T[\d:.]*)?$/.exec(text)?.[1];
   if (day === undefined) throw new HttpError(400, 'date must be a date such as 2026-03-05T00:00:00');
   if (!isCalendarDay(day)) throw new HttpError(400, 'date is not a calendar day');
+  const last = addDays(localDay(ctx.now()), DAYS_AHEAD);
+  if (day < FIRST_DAY || day > last) throw new HttpError(400, `date must lie between ${FIRST_DAY} and ${last}`);
   return day;
 }
 
@@ -291,7 +296,7 @@ export function registerStockRoutes(app: FastifyInstance, ctx: AppContext): void
     const id = intField(body, 'id', { optional: true });
     if (id < 0) throw new HttpError(400, 'id must be 0 for a new allocation or the id of an existing one');
     const categoryId = intField(body, 'categoryId');
-    const day = dayField(body);
+    const day = dayField(ctx, body);
     const description = textField(body, 'description', { max: 500 }).trim();
     if (description === '') throw new HttpError(400, 'description is required');
     if (body.isActive !== undefined && body.isActive !== null && typeof body.isActive !== 'boolean')

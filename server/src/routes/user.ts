@@ -4,27 +4,24 @@ import type { AppContext } from '../context';
 import { maskBody } from '../control';
 import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
 import { hashSecret, isStrongPassword, verifySecret, WEAK_PASSWORD_MESSAGE } from '../security';
+import { readForm } from '../uploads';
 import { findStaffById, requireSelf, userJson } from '../users';
 
 // the app's e-mail rule
 const EMAIL = /^([\w-]|(?<!\.)\.)+[a-zA-Z0-9]@[a-zA-Z0-9]([\w-]+)((\.([a-zA-Z]){2,9})+)$/;
 const MOBILE = /^\d{10}$/;
 
-/** Reads a multipart form of text fields; a file part is refused. */
-async function readTextForm(request: FastifyRequest): Promise<JsonBody> {
+/** Reads a multipart form of text fields; a file part is refused as soon as it begins. */
+async function readTextForm(request: FastifyRequest, ctx: AppContext): Promise<JsonBody> {
   if (!request.isMultipart()) return requireObject(request.body);
-  const fields: JsonBody = {};
-  let sawFile = false;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      sawFile = true;
-      part.file.resume();
-      continue;
-    }
-    fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-  }
+  const refusal = () => new HttpError(400, 'The profile update takes text fields only');
+  const { fields } = await readForm(request, {
+    totalBytes: ctx.limits.uploadLimitBytes,
+    fileBytes: 0,
+    fileTooLarge: refusal,
+    onFile: refusal,
+  });
   if (request.recorded) request.recorded.body = maskBody(fields);
-  if (sawFile) throw new HttpError(400, 'The profile update takes text fields only');
   return fields;
 }
 
@@ -48,7 +45,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.post('/User/UpdateUserProfile', async (request) => {
-    const fields = await readTextForm(request);
+    const fields = await readTextForm(request, ctx);
     const staff = requireSelf(request.staff, intField(fields, 'Id'));
     const name = textField(fields, 'Name', { max: 100 }).trim();
     if (name === '') return fail('Please enter a name');

@@ -4,13 +4,16 @@ import { addDays, isCalendarDay, localDateTime, localDay, minutesBefore } from '
 import type { AppContext, StaffRow } from '../context';
 import { maskBody } from '../control';
 import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
-import { type IdProofStore, sniffImage } from '../idProofs';
+import { sniffImage } from '../idProofs';
+import { readForm } from '../uploads';
 import { requireSelf } from '../users';
 
 const RECENT_LIMIT = 30;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const MOBILE = /^\d{10}$/;
 const MEMBERS = /^\d{1,4}$/;
+// no visit is dated before the app's calendar begins
+const FIRST_DAY = '2000-01-01';
 
 interface VisitRow {
   id: number;
@@ -66,11 +69,11 @@ function times(row: VisitRow, now: Date): { day: string; timeIn: string; timeOut
   return { day: row.visit_date, timeIn: `${row.visit_date}T${row.time_in}:00`, timeOut: row.out_at };
 }
 
-function visitJson(row: VisitRow, ctx: AppContext, request: FastifyRequest): VisitJson {
+function visitJson(row: VisitRow, ctx: AppContext): VisitJson {
   const now = ctx.now();
   const t = times(row, now);
-  const host = request.headers.host ?? 'localhost';
-  const link = `${request.protocol}://${host}/api/Visitor/IdProof/${row.id_proof_file}?${ctx.idProofs.linkQuery(row.id_proof_file, now.getTime())}`;
+  // the configured public address, never the Host header: a forged header must not redirect the link
+  const link = `${ctx.publicOrigin()}/api/Visitor/IdProof/${row.id_proof_file}?${ctx.idProofs.linkQuery(row.id_proof_file, now.getTime())}`;
   return {
     visitorId: row.id,
     date: `${t.day}T00:00:00`,
@@ -108,39 +111,23 @@ interface VisitForm {
 }
 
 /**
- * Reads the visit form. The ID image is checked by its content and its size while it
- * streams in; the rest of an oversized file is drained, so the refusal reaches the app.
+ * Reads the visit form. The ID image is checked by its content, and reading stops as soon as
+ * it or the whole form passes its size limit.
  */
-async function readVisitForm(request: FastifyRequest, store: IdProofStore): Promise<VisitForm> {
+async function readVisitForm(request: FastifyRequest, ctx: AppContext): Promise<VisitForm> {
   if (!request.isMultipart()) throw new HttpError(400, 'The visit must be sent as a multipart form');
-  const fields: JsonBody = {};
-  let file: Buffer | null = null;
-  let tooLarge = false;
-  let files = 0;
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      continue;
-    }
-    files += 1;
-    if (part.fieldname !== 'IdProofFile' || files > 1) {
-      part.file.resume();
-      continue;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const data of part.file as AsyncIterable<Buffer>) {
-      size += data.length;
-      if (size > store.maxBytes) tooLarge = true;
-      else chunks.push(data);
-    }
-    if (part.file.truncated) tooLarge = true;
-    file = Buffer.concat(chunks);
-  }
+  const store = ctx.idProofs;
+  const { fields, files } = await readForm(request, {
+    totalBytes: ctx.limits.uploadLimitBytes,
+    fileBytes: store.maxBytes,
+    fileTooLarge: () =>
+      new HttpError(400, `The ID proof image must be at most ${Math.floor(store.maxBytes / (1024 * 1024))} MB`),
+    // only the first ID image is kept; any other file is passed over
+    onFile: (fieldname, index) => (fieldname === 'IdProofFile' && index === 0 ? 'keep' : 'skip'),
+  });
+  const file = files[0]?.bytes ?? null;
   if (request.recorded)
     request.recorded.body = maskBody({ ...fields, IdProofFile: file ? `(${file.length} bytes)` : null });
-  if (tooLarge)
-    throw new HttpError(400, `The ID proof image must be at most ${Math.floor(store.maxBytes / (1024 * 1024))} MB`);
   if (file === null) return { fields, file: null };
   const kind = sniffImage(file);
   if (!kind) throw new HttpError(400, 'The ID proof must be a JPEG or PNG image');
@@ -168,7 +155,7 @@ function visitValues(ctx: AppContext, staff: StaffRow, fields: JsonBody): VisitV
   const purpose = textField(fields, 'VisitPurpose', { optional: true, max: 500 }).trim();
   const relationship = textField(fields, 'Relationship', { optional: true, max: 100 }).trim();
   const elderId = fields.ElderId === undefined ? null : intField(fields, 'ElderId');
-  if (!isCalendarDay(date)) return 'Please select a valid visit date';
+  if (!isCalendarDay(date) || date < FIRST_DAY) return 'Please select a valid visit date';
   // a day of grace: the phone's calendar may already be on tomorrow in another time zone
   if (date > addDays(localDay(ctx.now()), 1)) return 'The visit date cannot be in the future';
   if (!TIME.test(timeIn)) return 'Please select a valid time in';
@@ -194,7 +181,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
       )
       .all({ staffId: staff.id, search }) as VisitRow[];
     const visits = rows
-      .map((row) => visitJson(row, ctx, request))
+      .map((row) => visitJson(row, ctx))
       .sort((a, b) => b.timeIn.localeCompare(a.timeIn) || b.visitorId - a.visitorId);
     return ok(visits, visits.length ? 'Visitors fetched successfully' : 'No visitor is inside');
   });
@@ -206,7 +193,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
       .prepare(`${VISIT_SELECT} WHERE v.checked_out = 1 AND ${VISIBLE}`)
       .all({ staffId: staff.id }) as VisitRow[];
     const visits = rows
-      .map((row) => visitJson(row, ctx, request))
+      .map((row) => visitJson(row, ctx))
       .sort((a, b) => (b.timeOut ?? '').localeCompare(a.timeOut ?? '') || b.visitorId - a.visitorId)
       .slice(0, RECENT_LIMIT);
     return ok(visits, visits.length ? 'Recent visitors fetched successfully' : 'No recent visitors');
@@ -226,7 +213,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.post('/Visitor/SaveVisitor', async (request) => {
-    const { fields, file } = await readVisitForm(request, store);
+    const { fields, file } = await readVisitForm(request, ctx);
     const staff = requireSelf(request.staff, intField(fields, 'staffId'));
     const values = visitValues(ctx, staff, fields);
     if (typeof values === 'string') return fail(values);
@@ -279,10 +266,7 @@ export function registerVisitorRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (stored && existing) store.remove(existing.id_proof_file);
     const saved = findVisit(ctx, staff.id, id);
     if (!saved) throw new HttpError(500, 'The saved visit could not be read back');
-    return ok(
-      visitJson(saved, ctx, request),
-      existing ? 'Visitor updated successfully' : 'Visitor checked in successfully',
-    );
+    return ok(visitJson(saved, ctx), existing ? 'Visitor updated successfully' : 'Visitor checked in successfully');
   });
 
   app.get('/DropDown/GetElderList', async (request) => {

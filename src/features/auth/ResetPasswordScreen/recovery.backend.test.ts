@@ -75,13 +75,23 @@ it('recovers a password through the issued code; the new one logs in, the old on
   expect(getLogLines().join('\n')).not.toContain('Sunrise@77');
 });
 
-it('a reset for an unknown number is refused with the backend reason', async () => {
+it('an unknown number is answered as a known one; its verification and reset then fail', async () => {
   const forgot = new ForgotPasswordScreenViewModel();
   forgot.init('9000000001');
   await forgot.requestOtpAPI();
-  expect(snackBar).toHaveBeenCalledWith('No account found for this mobile number');
-  expect(add).not.toHaveBeenCalled();
+  // the backend does not say which numbers have accounts
+  expect(snackBar).toHaveBeenCalledWith(
+    'If this number belongs to an account, a verification code has been sent to it',
+  );
+  expect(add).toHaveBeenCalledTimes(1);
   forgot.dispose();
+
+  const verify = new VerifyScreenViewModel();
+  verify.otpController.text = '123456';
+  await verify.otpAPI('9000000001');
+  expect(verify.verifyResponse.data?.status).toBe(false);
+  expect(add).toHaveBeenCalledTimes(1);
+  verify.dispose();
 });
 
 it.each([
