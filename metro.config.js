@@ -7,4 +7,13 @@ config.resolver.assetExts.push('wasm');
 // the development backend and the browser tests are not part of the app bundle
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/];
 
+// Expo's developer-tools client is required behind a __DEV__ check that Metro cannot see
+// through (expo-sqlite's inspector): a release bundle gets an empty module instead
+const DEV_ONLY = new Set(['expo/devtools', '@expo/devtools']);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
