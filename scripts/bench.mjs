@@ -201,8 +201,15 @@ async function newPage(browser, { cpu = 1, permission } = {}) {
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   // the permission belongs to the browser context: a page's CDP session cannot set it
-  if (permission === 'granted') await context.grantPermissions(['notifications']);
-  else if (permission) await context.clearPermissions();
+  if (permission === 'granted') {
+    await context.grantPermissions(['notifications']);
+    // this headless shell keeps Notification.permission at "denied" though the context grants
+    // it (the Permissions API sees the grant): the page is shown the state it was given
+    await context.addInitScript(() => {
+      if (typeof Notification !== 'undefined')
+        Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
+    });
+  } else if (permission) await context.clearPermissions();
   return { context, page, cdp };
 }
 
