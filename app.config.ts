@@ -105,6 +105,13 @@ if (isRelease) {
 
 const displayName = env.EXPO_PUBLIC_DISPLAY_NAME ?? 'Care Staff';
 
+const firebaseOptions = {
+  apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || PLACEHOLDERS.firebase.apiKey,
+  appId: env.EXPO_PUBLIC_FIREBASE_APP_ID || PLACEHOLDERS.firebase.appId,
+  messagingSenderId: env.EXPO_PUBLIC_FIREBASE_SENDER_ID || PLACEHOLDERS.firebase.messagingSenderId,
+  projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || PLACEHOLDERS.firebase.projectId,
+};
+
 const config: ExpoConfig = {
   name: displayName,
   slug: 'care-staff',
@@ -138,17 +145,15 @@ const config: ExpoConfig = {
       { image: './assets/images/splash-icon.png', imageWidth: 90, resizeMode: 'contain', backgroundColor: '#ffffff' },
     ],
     ['onesignal-expo-plugin', { mode: isRelease ? 'production' : 'development' }],
+    // native Firebase core starts from google-services.json, which ours writes from the settings first
+    '@react-native-firebase/app',
+    ['./plugins/withFirebaseOptions', firebaseOptions],
   ],
   extra: {
     apiBaseUrl,
     probeHost: env.EXPO_PUBLIC_PROBE_HOST ?? '',
     oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID || PLACEHOLDERS.oneSignalAppId,
-    firebase: {
-      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || PLACEHOLDERS.firebase.apiKey,
-      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID || PLACEHOLDERS.firebase.appId,
-      messagingSenderId: env.EXPO_PUBLIC_FIREBASE_SENDER_ID || PLACEHOLDERS.firebase.messagingSenderId,
-      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || PLACEHOLDERS.firebase.projectId,
-    },
+    firebase: firebaseOptions,
     displayName,
     // lets the browser build tell a release from a development build
     appEnv: isRelease ? 'production' : 'development',

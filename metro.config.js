@@ -12,4 +12,13 @@ const inProject = (folder) =>
   new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\\/\\\\].*`);
 config.resolver.blockList = [inProject('server'), inProject('e2e')];
 
+// Expo's developer-tools client is required behind a __DEV__ check that Metro cannot see
+// through (expo-sqlite's inspector): a release bundle gets an empty module instead
+const DEV_ONLY = new Set(['expo/devtools', '@expo/devtools']);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

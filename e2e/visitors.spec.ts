@@ -220,4 +220,53 @@ test.describe('visitor registry', () => {
     expect(await control.requests('/api/Visitor/SaveVisitor')).toHaveLength(0);
     await expect(page.getByTestId('add-visitor-screen')).toBeVisible();
   });
+
+  test.describe('the ID photo is scaled by the browser, in a worker or on the page', () => {
+    for (const where of ['worker', 'page'] as const) {
+      test(`${where}: the copy shown is upright, 1050×700 and a JPEG`, async ({ page }) => {
+        // a browser without OffscreenCanvas does the same on the page
+        if (where === 'page') await page.addInitScript(() => Reflect.deleteProperty(window, 'OffscreenCanvas'));
+        // the page encodes a JPEG through a canvas element only when the worker is not used
+        await page.addInitScript(() => {
+          const toBlob = HTMLCanvasElement.prototype.toBlob;
+          (window as unknown as { pageEncodes: number }).pageEncodes = 0;
+          HTMLCanvasElement.prototype.toBlob = function (...args) {
+            if (args[1] === 'image/jpeg') (window as unknown as { pageEncodes: number }).pageEncodes += 1;
+            return toBlob.apply(this, args);
+          };
+        });
+        await login(page);
+        await page.getByTestId('dashboard-menu').click();
+        await page.getByTestId('drawer-item-4').click();
+        await page.getByTestId('visitor-add').click();
+        await choosePhoto(page, ID_CARD);
+        const copy = await page
+          .getByTestId('id-proof-picked')
+          .locator('img')
+          .evaluate(async (img: HTMLImageElement) => {
+            const blob = await (await fetch(img.src)).blob();
+            const bitmap = await createImageBitmap(blob);
+            const canvas = document.createElement('canvas');
+            canvas.width = bitmap.width;
+            canvas.height = bitmap.height;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(bitmap, 0, 0);
+            const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+            return {
+              type: blob.type,
+              width: bitmap.width,
+              height: bitmap.height,
+              top: at(525, 20),
+              mark: at(995, 645),
+            };
+          });
+        expect(copy).toMatchObject({ type: 'image/jpeg', width: 1050, height: 700 });
+        const [r = 0, , b = 0] = copy.top;
+        expect(b).toBeGreaterThan(r + 40); // the blue band is on top
+        expect(copy.mark[0]).toBeGreaterThan(180); // the red mark is at the bottom right
+        const pageEncodes = await page.evaluate(() => (window as unknown as { pageEncodes: number }).pageEncodes);
+        expect(pageEncodes).toBe(where === 'page' ? 1 : 0);
+      });
+    }
+  });
 });

@@ -159,7 +159,8 @@ async function startStatic(webDir, port) {
 
 // ---------------------------------------------------------------- page probes
 
-// records when each marked element is first laid out on screen, on the page's own clock
+// records when each marked element is first laid out on screen, on the page's own clock; the
+// rectangles are read once per frame after a change, so the probe forces no extra layouts
 function installMarks() {
   const wanted = {
     splash: '[data-testid="splash-screen"]',
@@ -173,7 +174,9 @@ function installMarks() {
     const r = el.getBoundingClientRect();
     return r.height > 0 && r.width > 0 && r.top < window.innerHeight && r.bottom > 0;
   };
+  let queued = false;
   const check = () => {
+    queued = false;
     for (const [k, sel] of Object.entries(wanted)) {
       if (k in window.__marks) continue;
       for (const el of document.querySelectorAll(sel)) {
@@ -184,7 +187,11 @@ function installMarks() {
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 async function newPage(browser, { cpu = 1, permission } = {}) {
@@ -193,9 +200,31 @@ async function newPage(browser, { cpu = 1, permission } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  if (permission)
-    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: permission });
+  // the permission belongs to the browser context: a page's CDP session cannot set it
+  if (permission === 'granted') {
+    await context.grantPermissions(['notifications']);
+    // this headless shell keeps Notification.permission at "denied" though the context grants
+    // it (the Permissions API sees the grant): the page is shown the state it was given
+    await context.addInitScript(() => {
+      if (typeof Notification !== 'undefined')
+        Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
+    });
+  } else if (permission) await context.clearPermissions();
   return { context, page, cdp };
+}
+
+/** Fails the run unless the page sees the notification permission it was meant to have. */
+async function expectPermission(page, permission) {
+  const seen = await page.evaluate(async () => ({
+    notification: typeof Notification === 'undefined' ? 'missing' : Notification.permission,
+    query: (await navigator.permissions.query({ name: 'notifications' })).state,
+  }));
+  // a headless browser that was given nothing reports "denied"; "default" is the same refusal to a page
+  const ok =
+    permission === 'granted'
+      ? seen.notification === 'granted' && seen.query === 'granted'
+      : seen.notification !== 'granted' && seen.query !== 'granted';
+  if (!ok) throw new Error(`notifications ${permission} was asked for, the page sees ${JSON.stringify(seen)}`);
 }
 
 async function waitMark(page, name, timeout = 60_000) {
@@ -291,10 +320,19 @@ async function timeHomeTab(page) {
         }
         return false;
       };
-      const observer = new MutationObserver(() => {
+      // reading rectangles on every change would force a layout each time, inside the time
+      // measured: look once per frame, after a change, when the frame lays out anyway
+      let queued = false;
+      const check = () => {
+        queued = false;
         if (start === 0 || !visibleCard()) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        resolve(performance.now() - start);
+      };
+      const observer = new MutationObserver(() => {
+        if (queued) return;
+        queued = true;
+        requestAnimationFrame(check);
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
@@ -323,9 +361,11 @@ async function scrollFigures(page) {
     };
     requestAnimationFrame(tick);
     window.__longTasks = 0;
-    new PerformanceObserver((l) => {
+    // one observer per run, disconnected at its end: otherwise each later run counts its long tasks again
+    window.__longTaskObserver = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) window.__longTasks += e.duration;
-    }).observe({ type: 'longtask' });
+    });
+    window.__longTaskObserver.observe({ type: 'longtask' });
   });
   const started = Date.now();
   let blank = 0;
@@ -360,6 +400,8 @@ async function scrollFigures(page) {
   const elapsed = Date.now() - started;
   const { frames, longTasks } = await page.evaluate(() => {
     window.__framing = false;
+    for (const e of window.__longTaskObserver.takeRecords()) window.__longTasks += e.duration;
+    window.__longTaskObserver.disconnect();
     return { frames: window.__frames.slice(1), longTasks: window.__longTasks };
   });
   const slow = frames.filter((f) => f > 33).length;
@@ -484,16 +526,19 @@ try {
   if (ONLY.has('size') || ONLY.has('paint'))
     await section('first paint and JS', async () => {
       for (const cpu of [1, 4]) {
-        for (const t of targets) {
-          const runs = [];
-          for (let i = 0; i < RUNS; i += 1) {
+        const runs = { app: [], bare: [] };
+        // app and bare take turns, so a change of load on the machine reaches both alike
+        for (let i = 0; i < RUNS; i += 1) {
+          for (const t of targets) {
             const { context, page } = await newPage(browser, { cpu });
             await page.goto(`${t.origin}/`);
-            runs.push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare'));
+            runs[t.key].push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare'));
             await context.close();
           }
-          results[`${t.key}.paint${cpu}`] = median(runs.map((r) => r.fcp));
-          if (cpu === 1) results[`${t.key}.firstFrame`] = runs[runs.length - 1];
+        }
+        for (const t of targets) {
+          results[`${t.key}.paint${cpu}`] = median(runs[t.key].map((r) => r.fcp));
+          if (cpu === 1) results[`${t.key}.firstFrame`] = runs[t.key][runs[t.key].length - 1];
         }
       }
       for (const t of ['app', 'bare']) {
@@ -562,11 +607,11 @@ try {
 
   if (ONLY.has('eval'))
     await section('bundle evaluation', async () => {
-      for (const t of targets) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i += 1) {
+      const byTarget = { app: [], bare: [] };
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const t of targets) {
           const { context, page, cdp } = await newPage(browser, { cpu: 4 });
-          runs.push(
+          byTarget[t.key].push(
             await evaluationFigures(cdp, async () => {
               await page.goto(`${t.origin}/`);
               await waitMark(page, t.key === 'app' ? 'splash' : 'bare').catch(async (e) => {
@@ -582,6 +627,9 @@ try {
           );
           await context.close();
         }
+      }
+      for (const t of targets) {
+        const runs = byTarget[t.key];
         const ranBefore = runs[runs.length - 1].ranBefore.map((f) => fs.readFileSync(path.join(t.webDir, f)));
         results[`${t.key}.eval`] = {
           total: median(runs.map((r) => r.total)),
@@ -704,11 +752,13 @@ try {
     await section('release login', async () => {
       backend.stop();
       const release = await startBackend(dirs.appRelease, releasePort);
-      for (const permission of ['granted', 'denied']) {
-        const times = [];
-        for (let i = 0; i < RUNS; i += 1) {
+      const times = { granted: [], denied: [] };
+      // granted and denied take turns, like app and bare elsewhere
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const permission of ['granted', 'denied']) {
           const { context, page } = await newPage(browser, { cpu: 4, permission });
           await page.goto(`${release.origin}/`);
+          await expectPermission(page, permission);
           await page.getByTestId('login-mobile').fill(MOBILE, { timeout: 90_000 });
           await page.getByTestId('login-password').fill(PASSWORD);
           // the connectivity flag turns true after the first probe: a press before it is refused
@@ -736,11 +786,11 @@ try {
             await page.screenshot({ path: path.join(OUT, `release-${permission}-failed.png`) });
             throw e;
           });
-          times.push(card - (await page.evaluate(() => window.__pressed)));
+          times[permission].push(card - (await page.evaluate(() => window.__pressed)));
           await context.close();
         }
-        results[`release.${permission}`] = median(times);
       }
+      for (const permission of ['granted', 'denied']) results[`release.${permission}`] = median(times[permission]);
       release.stop();
       row(
         'release web build: press "Login" → first card, 4×, notifications granted / denied',

@@ -1,0 +1,2 @@
+// The browser build starts no Firebase: only the Android app uses its core, which starts natively.
+export function initializeFirebase(): void {}
