@@ -19,6 +19,30 @@ export function registerElderControlRoutes(app: FastifyInstance, ctx: AppContext
     return ok(added, `${count} elders added`);
   });
 
+  // the office takes an elder off a carer's list, or gives them back
+  app.post('/elders/unassign', async (request) => {
+    const body = requireObject(request.body);
+    const staff = findStaffByMobile(ctx, textField(body, 'mobile', { max: 20 }));
+    if (!staff) return fail('No account found for this mobile number');
+    const elderId = intField(body, 'elderId');
+    const removed = ctx.db
+      .prepare('DELETE FROM elder_assignments WHERE staff_id = ? AND elder_id = ?')
+      .run(staff.id, elderId).changes;
+    if (removed === 0) return fail(`Elder ${elderId} is not assigned to this staff member`);
+    return ok({ elderId }, `Elder ${elderId} taken off the list`);
+  });
+
+  app.post('/elders/assign', async (request) => {
+    const body = requireObject(request.body);
+    const staff = findStaffByMobile(ctx, textField(body, 'mobile', { max: 20 }));
+    if (!staff) return fail('No account found for this mobile number');
+    const elderId = intField(body, 'elderId');
+    const elder = ctx.db.prepare('SELECT 1 FROM beds WHERE elder_id = ?').get(elderId);
+    if (!elder) return fail(`Elder ${elderId} has no bed`);
+    ctx.db.prepare('INSERT OR IGNORE INTO elder_assignments (staff_id, elder_id) VALUES (?, ?)').run(staff.id, elderId);
+    return ok({ elderId }, `Elder ${elderId} assigned`);
+  });
+
   app.get('/elders/attendance', async (request) => {
     const query = request.query as Record<string, string | undefined>;
     const rows = ctx.db

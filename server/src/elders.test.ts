@@ -177,4 +177,39 @@ describe('control API', () => {
       await control.app.close();
     }
   });
+
+  it("takes an elder off a carer's list: off the list, a list naming them refused whole; and gives them back", async () => {
+    const control = await startHarness({ controlApi: true });
+    try {
+      const asha = await control.login(ASHA.mobile);
+      const off = await control.post('/__control/elders/unassign', { mobile: ASHA.mobile, elderId: 5 });
+      expect(off.json()).toMatchObject({ status: true });
+      const shown = (await control.get(`${LIST}?staffId=${ASHA.id}&Date=${TODAY}`, asha)).json().data.data as Row[];
+      expect(shown.map((r) => r.elderId)).toEqual([1, 2, 3, 4]);
+      const refused = await control.post(
+        MARK,
+        { staffId: ASHA.id, elderId: [1, 5], isPresent: true, Date: TODAY },
+        asha,
+      );
+      expect(refused.json()).toMatchObject({ status: false, message: 'Elder 5 is not assigned to you' });
+      // twice is refused: nothing to take off
+      expect(
+        (await control.post('/__control/elders/unassign', { mobile: ASHA.mobile, elderId: 5 })).json(),
+      ).toMatchObject({ status: false });
+      expect(
+        (await control.post('/__control/elders/assign', { mobile: ASHA.mobile, elderId: 5 })).json(),
+      ).toMatchObject({
+        status: true,
+      });
+      const again = await control.post(MARK, { staffId: ASHA.id, elderId: [1, 5], isPresent: true, Date: TODAY }, asha);
+      expect(again.json()).toMatchObject({ status: true });
+      expect(
+        (await control.post('/__control/elders/assign', { mobile: ASHA.mobile, elderId: 999 })).json(),
+      ).toMatchObject({
+        status: false,
+      });
+    } finally {
+      await control.app.close();
+    }
+  });
 });

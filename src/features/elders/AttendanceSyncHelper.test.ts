@@ -1,4 +1,4 @@
-import { type Handler, HttpFixture, type RecordedRequest, replyJson } from '@test/httpFixture';
+import { dropConnection, type Handler, HttpFixture, type RecordedRequest, replyJson } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
 
 import { AppGlobal } from '@/core/AppGlobal';
@@ -7,9 +7,10 @@ import { clearLog, getLogLines } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
-import { AttendanceSyncHelper, MARK_BATCH_MS, planUploads } from './AttendanceSyncHelper';
+import { AttendanceSyncHelper, MARK_BATCH_MS, planUploads, withUploadLock } from './AttendanceSyncHelper';
 import { DBHelper } from './DBHelper';
 import { ElderModel } from './models/ElderModel';
+import { TotalList } from './models/TotalList';
 import { SYNC_PERIOD_MS, SyncProvider } from './SyncProvider';
 
 const MARK = '/api/dutyroaster/ElderAttendance';
@@ -90,11 +91,8 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     );
   });
 
-  it.each([
-    ['refused', refused],
-    ['answered 500', (_req: RecordedRequest, res: Parameters<Handler>[1]) => void res.writeHead(500).end('down')],
-  ])("a present list %s skips that day's absent list; the next day still goes", async (_case, failure) => {
-    answers(failure as Handler, accepted);
+  it("a present list that fails (500) skips that day's absent list; the next day still goes", async () => {
+    answers((_req, res) => void res.writeHead(500).end('down'), accepted);
     await elders([1, 101], [2, 102], [3, 103]);
     await DBHelper.insertAttendance(1, '2025-03-04', true, false);
     await DBHelper.insertAttendance(2, '2025-03-04', false, false);
@@ -110,16 +108,33 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     ]);
   });
 
-  it('a refused absent list leaves only the absent entries pending', async () => {
-    answers(accepted, refused);
-    await elders([1, 101], [2, 102]);
+  it('an elder the backend refuses waits apart with its message; the rest of the day goes up', async () => {
+    answers(refused, accepted);
+    await elders([1, 101], [2, 102], [3, 103]);
     await DBHelper.insertAttendance(1, '2025-03-04', true, false);
     await DBHelper.insertAttendance(2, '2025-03-04', false, false);
+    await DBHelper.insertAttendance(3, '2025-03-05', true, false);
     expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
-    expect(await pending()).toEqual([[2, '2025-03-04', 0]]);
+    expect(uploads().map((u) => [u.Date, u.elderId, u.isPresent])).toEqual([
+      ['2025-03-04', [101], true],
+      ['2025-03-04', [102], false],
+      ['2025-03-05', [103], true],
+    ]);
+    expect(await pending()).toEqual([]);
+    expect((await DBHelper.refusedMarks()).map((m) => [m.elderId, m.date, m.message])).toEqual([
+      [101, '2025-03-04', 'No'],
+    ]);
+    expect(getLogLines()).toContain('Sync refused (2025-03-04): 1 elders not accepted');
+    // not sent again run after run
+    fx.reset();
     answers(accepted);
     expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
-    expect(uploads().at(-1)).toEqual({ staffId: 12, elderId: [102], isPresent: false, Date: '2025-03-04' });
+    expect(fx.requests).toEqual([]);
+    // until a list names the elder's bed again: assigned again, the mark goes
+    await new DBHelper().saveAttendance([new TotalList({ bedId: 1, elderId: 101, isPresent: false })], '2025-03-06');
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    expect(uploads()).toEqual([{ staffId: 12, elderId: [101], isPresent: true, Date: '2025-03-04' }]);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 0, refused: 0 });
   });
 
   it('sends an elder once per day, present when any of their beds is', async () => {
@@ -242,6 +257,89 @@ describe('AttendanceSyncHelper.syncPendingAttendance', () => {
     const started = Date.now();
     expect(await AttendanceSyncHelper.uploadBeforeLogout(200)).toBe(1);
     expect(Date.now() - started).toBeLessThan(2000);
+    // the upload goes on meanwhile; it must not mark entries of the next test's store
+    await withUploadLock(async () => undefined);
+  });
+});
+
+describe('splitting what the backend refuses', () => {
+  /** A backend that refuses a whole list naming any of `unassigned`, and lists over `limit` ids. */
+  function backendRefusing(unassigned: number[], limit = 1000): void {
+    fx.on('POST', MARK, (req, res) => {
+      const body = JSON.parse(req.text) as { elderId: number[] };
+      if (body.elderId.length > limit)
+        return replyJson(400, { status: false, message: `elderId lists more than ${limit} elders` })(req, res);
+      const foreign = body.elderId.filter((id) => unassigned.includes(id));
+      if (foreign.length > 0)
+        return replyJson(200, { status: false, message: `Elder ${foreign.join(', ')} is not assigned to you` })(
+          req,
+          res,
+        );
+      return accepted(req, res);
+    });
+  }
+
+  async function oneDay(count: number, present = true): Promise<void> {
+    const beds: [number, number][] = Array.from({ length: count }, (_, i) => [i + 1, 1001 + i]);
+    await elders(...beds);
+    for (const [bed] of beds) await DBHelper.insertAttendance(bed, '2025-03-04', present, false);
+  }
+
+  it.each([
+    ['first', 1001],
+    ['middle', 1150],
+    ['last', 1300],
+  ])('one refused elder among 300 (the %s) costs a handful of requests, and only that mark waits', async (_c, id) => {
+    backendRefusing([id]);
+    await oneDay(300);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    // a whole list, then at most two requests per halving (log2 300 ≈ 9), not 300
+    expect(fx.requestsTo(MARK).length).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(300)) + 1);
+    const sent = new Set(uploads().flatMap((u) => u.elderId));
+    expect(sent.size).toBe(300);
+    expect(await pending()).toEqual([]);
+    expect((await DBHelper.refusedMarks()).map((m) => [m.elderId, m.message])).toEqual([
+      [id, `Elder ${id} is not assigned to you`],
+    ]);
+  });
+
+  it('two refused elders among 300 are both found; everyone else arrives', async () => {
+    backendRefusing([1010, 1280]);
+    await oneDay(300, false);
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect(fx.requestsTo(MARK).length).toBeLessThanOrEqual(4 * Math.ceil(Math.log2(300)) + 1);
+    expect((await DBHelper.refusedMarks()).map((m) => m.elderId)).toEqual([1010, 1280]);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 0, refused: 2 });
+  });
+
+  it('a day of 1,100 marks goes in chunks of at most 500 ids, in order, all accepted', async () => {
+    backendRefusing([], 1000);
+    await oneDay(1100);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    expect(uploads().map((u) => u.elderId.length)).toEqual([500, 500, 100]);
+    expect(uploads().flatMap((u) => u.elderId)).toEqual(Array.from({ length: 1100 }, (_, i) => 1001 + i));
+    expect(await DBHelper.countPending()).toBe(0);
+  });
+
+  it('a backend whose limit is below 500 refuses the chunk whole; the halves go up', async () => {
+    backendRefusing([], 200);
+    await oneDay(600);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
+    expect(uploads().map((u) => u.elderId.length)).toEqual([500, 250, 125, 125, 250, 125, 125, 100]);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 0, refused: 0 });
+  });
+
+  it('a connection lost while splitting keeps what went up and leaves the rest pending', async () => {
+    let n = 0;
+    fx.on('POST', MARK, (req, res) => {
+      n += 1;
+      if (n === 1) return refused(req, res);
+      if (n === 2) return accepted(req, res);
+      return dropConnection()(req, res);
+    });
+    await oneDay(10);
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 5, refused: 0 });
   });
 });
 

@@ -74,10 +74,8 @@ class AcceptedEntries {
   private entries: WrittenEntry[] = [];
   private since = Date.now();
 
-  add(list: Map<number, WrittenEntry[]>): void {
-    list.forEach((entries) => {
-      for (const entry of entries) this.entries.push(entry);
-    });
+  add(entries: readonly WrittenEntry[]): void {
+    for (const entry of entries) this.entries.push(entry);
   }
 
   due(): boolean {
@@ -98,6 +96,52 @@ class AcceptedEntries {
       return false;
     }
   }
+}
+
+/**
+ * The most elder ids one request carries. The development backend takes up to 1,000; a
+ * backend whose limit is lower refuses a longer list whole, which the halving below then
+ * splits like any refusal.
+ */
+export const MAX_IDS_PER_UPLOAD = 500;
+
+/**
+ * Sends one day's list of one value in chunks of at most MAX_IDS_PER_UPLOAD ids. A chunk the
+ * backend refuses whole is halved, and halved again, down to single elders, so the elders it
+ * refuses are found in a few requests and everything else goes up. Accepted entries go to
+ * `accept` as each reply arrives; refused ones are kept in the store, apart, with the
+ * backend's message. Returns how many elders were refused. A failure (no connection, a
+ * reply that is no reply) ends the list with that error; what was accepted stays accepted.
+ */
+export async function uploadList(
+  repository: ElderRepository,
+  staffId: number,
+  day: string,
+  isPresent: boolean,
+  list: ReadonlyMap<number, readonly WrittenEntry[]>,
+  accept: (entries: readonly WrittenEntry[]) => void,
+): Promise<number> {
+  let refused = 0;
+  const entriesOf = (ids: readonly number[]) => ids.flatMap((id) => list.get(id) ?? []);
+  // both halves go whole even when one was accepted: a backend may refuse a list for its length
+  const send = async (ids: readonly number[]): Promise<void> => {
+    const reply = await repository.elderAttendanceApi(elderAttendanceBody(staffId, ids, isPresent, day));
+    if (reply.status === true) {
+      accept(entriesOf(ids));
+      return;
+    }
+    if (ids.length === 1) {
+      refused += 1;
+      await DBHelper.markRefused(entriesOf(ids), reply.message ?? '');
+      return;
+    }
+    const half = Math.ceil(ids.length / 2);
+    await send(ids.slice(0, half));
+    await send(ids.slice(half));
+  };
+  const ids = [...list.keys()];
+  for (let at = 0; at < ids.length; at += MAX_IDS_PER_UPLOAD) await send(ids.slice(at, at + MAX_IDS_PER_UPLOAD));
+  return refused;
 }
 
 /** how long a log-out waits for the last upload before it tells what is still on the phone */
@@ -161,33 +205,30 @@ export class AttendanceSyncHelper {
     return result;
   }
 
-  /** Both lists of one day; true when the day is on the backend. Errors stay within the day. */
+  /** Both lists of one day; true when the day is on the backend whole. Errors stay within the day. */
   private static async _uploadDay(day: string, plan: DayPlan, accepted: AcceptedEntries): Promise<boolean> {
     try {
       const staffId = SharedPrefHelper.getInt(PrefKeys.userId);
-      let outcome = true;
+      const repository = AttendanceSyncHelper.elderRepository;
+      const take = (entries: readonly WrittenEntry[]) => accepted.add(entries);
+      let refused = 0;
       if (plan.present.size > 0) {
-        outcome = await AttendanceSyncHelper._upload(staffId, [...plan.present.keys()], true, day);
-        printLog(`Sync present (${day}) => ${outcome}`);
-        if (outcome) accepted.add(plan.present);
+        const r = await uploadList(repository, staffId, day, true, plan.present, take);
+        printLog(`Sync present (${day}) => ${r === 0}`);
+        refused += r;
       }
-      if (outcome && plan.absent.size > 0) {
-        outcome = await AttendanceSyncHelper._upload(staffId, [...plan.absent.keys()], false, day);
-        printLog(`Sync absent (${day}) => ${outcome}`);
-        if (outcome) accepted.add(plan.absent);
+      // the refused elders wait apart; the absent list goes once the present one is through
+      if (plan.absent.size > 0) {
+        const r = await uploadList(repository, staffId, day, false, plan.absent, take);
+        printLog(`Sync absent (${day}) => ${r === 0}`);
+        refused += r;
       }
-      return outcome;
+      if (refused > 0) printLog(`Sync refused (${day}): ${refused} elders not accepted`);
+      return refused === 0;
     } catch (e) {
       printLog(`Sync error for ${day}: ${String(e)}`);
       return false;
     }
-  }
-
-  private static async _upload(staffId: number, elderIds: number[], isPresent: boolean, day: string): Promise<boolean> {
-    const reply = await AttendanceSyncHelper.elderRepository.elderAttendanceApi(
-      elderAttendanceBody(staffId, elderIds, isPresent, day),
-    );
-    return reply.status === true;
   }
 
   /**

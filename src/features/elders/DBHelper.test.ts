@@ -21,7 +21,9 @@ interface AttendanceRow {
 }
 
 async function attendance(): Promise<AttendanceRow[]> {
-  return (await DBHelper.database).all<AttendanceRow>('SELECT * FROM attendance ORDER BY bedId, date');
+  return (await DBHelper.database).all<AttendanceRow>(
+    'SELECT id, bedId, date, isPresent, isSynced FROM attendance ORDER BY bedId, date',
+  );
 }
 
 const elder = (bedId: number, elderId = bedId * 10, name = `Elder ${bedId}`) =>
@@ -66,9 +68,8 @@ describe('attendance entries', () => {
     expect(await DBHelper.countPending()).toBe(0);
   });
 
-  // the IN lists are padded to a few fixed lengths and cut into chunks: every length around a boundary
   it.each([1, 7, 8, 9, 512, 513, 1100])(
-    'marks exactly the %i entries sent, whatever the IN list is padded or cut to',
+    'marks exactly the %i entries sent, and none of their neighbours',
     async (count) => {
       const sent = [];
       for (let bed = 1; bed <= 2 * count; bed++) {
@@ -76,7 +77,7 @@ describe('attendance entries', () => {
         // every other entry is sent: its neighbours by id stay pending
         if (bed % 2 === 1) sent.push(entry);
       }
-      // the first entry of the list (the padding's id) is rewritten with another value before the reply lands
+      // the first entry of the list is rewritten with another value before the reply lands
       await DBHelper.insertAttendance(1, DAY, false, false);
       await DBHelper.markSynced(sent);
       const rows = await attendance();
@@ -92,14 +93,133 @@ describe('attendance entries', () => {
     },
   );
 
-  it('an unticked row never turns a stored present mark absent', async () => {
+  it('a submit writes every row pending: ticked present, an unticked row never turns a stored present mark absent', async () => {
     await DBHelper.insertAttendance(1, DAY, true, true);
-    await DBHelper.insertUntickedAttendance(1, DAY, false);
-    await DBHelper.insertUntickedAttendance(2, DAY, false);
-    expect((await attendance()).map((r) => [r.bedId, r.isPresent, r.isSynced])).toEqual([
+    await DBHelper.insertAttendance(4, DAY, false, true);
+    const written = await DBHelper.saveSubmit(
+      [
+        { bedId: 1, ticked: false, isPresent: false },
+        { bedId: 2, ticked: false, isPresent: false },
+        { bedId: 3, ticked: true, isPresent: false },
+        { bedId: 4, ticked: false, isPresent: true },
+      ],
+      DAY,
+    );
+    const rows = await attendance();
+    expect(rows.map((r) => [r.bedId, r.isPresent, r.isSynced])).toEqual([
       [1, 1, 0],
       [2, 0, 0],
+      [3, 1, 0],
+      [4, 1, 0],
     ]);
+    // the ticked row's entry, as written, for marking its upload
+    expect([...written]).toEqual([[3, { id: rows[2]!.id, isPresent: true }]]);
+  });
+});
+
+/** Counts the statements the store sends while `work` runs. */
+async function statementsOf(work: () => Promise<unknown>): Promise<number> {
+  const db = await DBHelper.database;
+  let n = 0;
+  const spies = (['run', 'all', 'values', 'exec'] as const).map((m) => {
+    const real = db[m].bind(db) as (...a: unknown[]) => Promise<unknown>;
+    return jest.spyOn(db, m).mockImplementation(((...a: unknown[]) => {
+      n += 1;
+      return real(...a);
+    }) as never);
+  });
+  try {
+    await work();
+  } finally {
+    spies.forEach((s) => s.mockRestore());
+  }
+  return n;
+}
+
+describe('writes of many rows', () => {
+  const list = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      row({
+        bedId: i + 1,
+        elderId: 1000 + i,
+        elderName: `E${i}`,
+        bedNumber: `${i}`,
+        roomName: 'R',
+        isPresent: i % 2 === 0,
+      }),
+    );
+
+  it('cost the same number of statements for 5 rows as for 1,100', async () => {
+    const costs = [];
+    for (const count of [5, 1100]) {
+      DBHelper.resetForTests();
+      await DBHelper.database;
+      const rows = list(count);
+      const helper = new DBHelper();
+      const reply = await statementsOf(async () => {
+        await helper.saveApiDataToLocal(rows);
+        await helper.saveAttendance(rows, DAY);
+      });
+      const submit = await statementsOf(() =>
+        DBHelper.saveSubmit(
+          rows.map((r) => ({ bedId: r.bedId!, ticked: true, isPresent: false })),
+          '2025-03-06',
+        ),
+      );
+      const entries = (await DBHelper.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 }));
+      const marking = await statementsOf(() => DBHelper.markSynced(entries, { recount: false }));
+      expect(await DBHelper.countPending()).toBe(0);
+      expect((await DBHelper.getAttendanceByDate(DAY)).filter((e) => e.isPresent)).toHaveLength(Math.ceil(count / 2));
+      costs.push([reply, submit, marking]);
+    }
+    expect(costs[1]).toEqual(costs[0]);
+  });
+});
+
+describe('refused marks', () => {
+  it('wait apart: not sent again, counted apart, never overwritten by a list, and listed with the message', async () => {
+    await DBHelper.insertElder(elder(1));
+    await DBHelper.insertElder(elder(2));
+    const one = await DBHelper.insertAttendance(1, DAY, true, false);
+    await DBHelper.insertAttendance(2, DAY, true, false);
+    await DBHelper.markRefused([one], 'Elder 10 is not assigned to you');
+    expect((await DBHelper.pendingEntries()).map((e) => e.bedId)).toEqual([2]);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 1, refused: 1 });
+    // a log-out would lose both
+    expect(await DBHelper.countPending()).toBe(2);
+    await DBHelper.recountPending();
+    expect([DBHelper.pendingCount.value, DBHelper.refusedCount.value]).toEqual([1, 1]);
+    expect(await DBHelper.refusedMarks()).toEqual([
+      {
+        id: one.id,
+        bedId: 1,
+        date: DAY,
+        isPresent: true,
+        elderId: 10,
+        elderName: 'Elder 1',
+        bedNumber: 'B1',
+        message: 'Elder 10 is not assigned to you',
+      },
+    ]);
+  });
+
+  it('go again once a list names their bed (the elder is assigned again); a new mark replaces them', async () => {
+    const one = await DBHelper.insertAttendance(1, DAY, true, false);
+    const two = await DBHelper.insertAttendance(2, DAY, false, false);
+    await DBHelper.markRefused([one, two], 'no');
+    await new DBHelper().saveAttendance([row({ bedId: 1, elderId: 10, isPresent: false })], '2025-03-06');
+    // still the local mark, pending again
+    expect((await DBHelper.pendingEntries()).map((e) => [e.bedId, e.date, e.isPresent])).toEqual([[1, DAY, 1]]);
+    await DBHelper.insertAttendance(2, DAY, true, false);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 2, refused: 0 });
+  });
+
+  it("are dropped only on the user's word, and only while still refused", async () => {
+    const one = await DBHelper.insertAttendance(1, DAY, true, false);
+    const two = await DBHelper.insertAttendance(2, DAY, true, false);
+    await DBHelper.markRefused([one], 'no');
+    await DBHelper.dropRefused([one.id, two.id]);
+    expect((await attendance()).map((r) => r.bedId)).toEqual([2]);
   });
 });
 
@@ -238,6 +358,44 @@ describe('the store', () => {
       ).toEqual(['attendance', 'elder']);
       expect(await DBHelper.countPending()).toBe(1);
       expect((await DBHelper.getAttendanceByDate(DAY))[0]?.isPresent).toBe(true);
+    });
+
+    it('a file of the first version gains the refusal column and keeps its marks', async () => {
+      const Database = jest.requireActual<typeof import('better-sqlite3')>('better-sqlite3');
+      const old = new Database(databasePath('elder.db')!);
+      old.exec('PRAGMA foreign_keys = OFF');
+      old.exec(
+        'CREATE TABLE elder(bedId INTEGER PRIMARY KEY, elderId INTEGER, elderName TEXT, bedNumber TEXT, roomName TEXT, isPresent INTEGER)',
+      );
+      old.exec(
+        'CREATE TABLE attendance(id INTEGER PRIMARY KEY AUTOINCREMENT, bedId INTEGER, date TEXT, isPresent INTEGER, isSynced INTEGER DEFAULT 0, UNIQUE(bedId, date), FOREIGN KEY (bedId) REFERENCES elder (bedId))',
+      );
+      old.exec("INSERT INTO attendance (bedId, date, isPresent, isSynced) VALUES (1, '2025-03-05', 1, 0)");
+      old.exec('PRAGMA user_version = 1');
+      old.close();
+      expect(await DBHelper.countUnsent()).toEqual({ waiting: 1, refused: 0 });
+    });
+
+    it('log-out leaves no name or bed of an elder readable in the files', async () => {
+      const names = Array.from({ length: 400 }, (_, i) => `Savitri Desai ${i}`);
+      for (let i = 0; i < names.length; i++)
+        await DBHelper.insertElder(new ElderModel(i + 1, i + 1, names[i]!, `BED-${i}-Q`, 'Banyan', false));
+      await DBHelper.saveSubmit(
+        names.map((_, i) => ({ bedId: i + 1, ticked: true, isPresent: false })),
+        DAY,
+      );
+      const bytes = () =>
+        fs
+          .readdirSync(dir)
+          .map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1'))
+          .join('');
+      expect(bytes()).toContain('Savitri Desai');
+      await DBHelper.clearAllTables();
+      expect(bytes()).not.toContain('Savitri');
+      expect(bytes()).not.toContain('BED-');
+      // the store goes on working
+      await DBHelper.insertElder(elder(1));
+      expect(await DBHelper.getAttendanceByDate(DAY)).toHaveLength(1);
     });
   });
 });

@@ -314,13 +314,19 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
     ['answers 500', { status: 500 }],
     ['times out', { delayMs: 1500 }],
     ['drops the connection', { drop: true }],
-    ['refuses with status false', { status: 200, body: '{"status":false,"message":"busy"}' }],
   ])('the backend %s for one day among several', async (_case, fault) => {
     await marksOverThreeDays();
     await backend.fault({ path: MARK, ...fault, times: 1 });
     expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(false);
     expect((await localMarks()).pending).toBe(5);
     await AttendanceSyncHelper.syncPendingAttendance();
+    await expectAllUploaded();
+  });
+
+  it('the backend refuses one list whole, once: its halves go up in the same run', async () => {
+    await marksOverThreeDays();
+    await backend.fault({ path: MARK, status: 200, body: '{"status":false,"message":"busy"}', times: 1 });
+    expect(await AttendanceSyncHelper.syncPendingAttendance()).toBe(true);
     await expectAllUploaded();
   });
 

@@ -4,9 +4,9 @@ import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { AttendanceSyncHelper, withUploadLock } from '@/features/elders/AttendanceSyncHelper';
-import { DBHelper, type WrittenEntry } from '@/features/elders/DBHelper';
-import { elderAttendanceBody, ElderRepository } from '@/features/elders/ElderRepository';
+import { AttendanceSyncHelper, uploadList, withUploadLock } from '@/features/elders/AttendanceSyncHelper';
+import { DBHelper, type SubmitRow, type WrittenEntry } from '@/features/elders/DBHelper';
+import { ElderRepository } from '@/features/elders/ElderRepository';
 import type { TotalList } from '@/features/elders/models/TotalList';
 import { FetchDataException } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -18,6 +18,8 @@ export const SHOWN_DATE_PATTERN = 'EEEE, dd MMM yyyy';
 export const FIRST_DATE = new Date(2000, 0, 1);
 // shown as it stands in every language
 export const SAVED_OFFLINE = 'Saved offline';
+/** above this many elders the tab offers a name or bed filter */
+export const FILTER_FROM = 20;
 
 export interface ElderScreenDeps {
   now?: () => Date;
@@ -43,7 +45,12 @@ export class ElderScreenViewModel extends ChangeNotifier {
   readonly repository: ElderRepository;
   private readonly dbHelper = new DBHelper();
   totalList: TotalList[] = [];
+  /** nothing to show yet: the stored rows are empty and the day's list is on its way */
   isLoading = false;
+  /** the day's list could not be had (offline or a failure) and nothing is stored for it */
+  listFailed = false;
+  /** the name or bed filter; ticks are kept whatever it hides */
+  filterText = '';
   totalCount = 0;
   presentCount = 0;
   absentCount = 0;
@@ -89,8 +96,13 @@ export class ElderScreenViewModel extends ChangeNotifier {
     ElderScreenViewModel.activeInstance = this;
     this.setDay(this.now());
     void DBHelper.recountPending();
-    // the stored rows show at once: the upload and the backend's list may take a while
+    // the stored rows show at once: the upload and the backend's list may take a while;
+    // with none stored (as after a log-out) the tab says it is loading, not that nobody is there
+    this.isLoading = true;
+    this.notifyListeners();
     await this.loadStored();
+    this.isLoading = this.totalList.length === 0 && isInternetAvailable.value;
+    this.listFailed = this.totalList.length === 0 && !isInternetAvailable.value;
     this.notifyListeners();
     await this.syncPendingAttendance();
     void this.apiCall();
@@ -115,6 +127,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     await this.loadStored();
     this.isLoading = false;
+    this.listFailed = this.totalList.length === 0;
     this.notifyListeners();
   }
 
@@ -125,40 +138,46 @@ export class ElderScreenViewModel extends ChangeNotifier {
     if (date === undefined) return;
     const generation = AppGlobal.loginGeneration;
     const syncedBefore = DBHelper.syncedVersion;
+    const shownNow = () => !this.isDisposed && this.passDate === date;
+    let answered = false;
     this.isLoading = true;
     this.notifyListeners();
     try {
       printLog('Attendance already exists → Load from DB');
       await this.getLocalData();
-      this.isLoading = false;
+      // nothing stored for the day: the spinner stays until the backend has answered
+      this.isLoading = this.totalList.length === 0;
       this.notifyListeners();
 
       const reply = await this.repository.getElderList(date, staffId());
       // a reply for a user who has logged out since is dropped
       if (generation !== AppGlobal.loginGeneration) return;
       if (reply.status === true) {
+        answered = true;
         const rows = reply.data?.data ?? [];
         // the rows belong to the day they were asked for, whatever is shown by now
-        const shown = !this.isDisposed && this.passDate === date;
-        if (shown) {
+        if (shownNow()) {
           this.totalList = rows;
-          this.clearSelection();
+          this.keepTicksOfAbsentRows();
         }
         if (rows.length === 0) {
           printLog('API empty → clear UI');
-          if (shown) this.setCounts([]);
+          if (shownNow()) this.setCounts([]);
           await DBHelper.deleteSyncedAttendance(date);
         } else {
           await this.dbHelper.saveApiDataToLocal(rows);
           // a list read before an upload was accepted may not know that mark yet
           if (DBHelper.syncedVersion === syncedBefore) await this.dbHelper.saveAttendance(rows, date);
-          if (shown) await this.getLocalData();
+          if (shownNow()) await this.getLocalData();
         }
       }
     } catch (e) {
       printLog(`Error: ${String(e)}`);
     }
-    this.isLoading = false;
+    if (shownNow()) {
+      this.isLoading = false;
+      this.listFailed = !answered && this.totalList.length === 0;
+    }
     this.notifyListeners();
   }
 
@@ -171,7 +190,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
     // another day was chosen meanwhile: its own load shows it
     if (date !== this.passDate) return;
     this.totalList = rows.map((e) => DBHelper.convertToTotalList(e));
-    this.clearSelection();
+    this.keepTicksOfAbsentRows();
     this.setCounts(this.totalList);
     printLog(`totalList :: ${this.totalList.length} rows, beds ${this.totalList.map((r) => r.bedId).join(', ')}`);
   }
@@ -179,6 +198,44 @@ export class ElderScreenViewModel extends ChangeNotifier {
   private clearSelection(): void {
     this.selectedElderId = [];
     this.selectAll = false;
+  }
+
+  /**
+   * After the rows were read again: a tick stays while its elder is listed and not present
+   * (a tick made during a submit goes with the next one); others go.
+   */
+  private keepTicksOfAbsentRows(): void {
+    if (this.selectedElderId.length === 0) return;
+    const open = new Set<number>();
+    for (const row of this.totalList) if (row.isPresent !== true && row.elderId !== undefined) open.add(row.elderId);
+    this.selectedElderId = this.selectedElderId.filter((id) => open.has(id));
+    if (this.selectedElderId.length === 0) this.selectAll = false;
+  }
+
+  /** Whether the day has enough elders for the filter to be offered. */
+  get showsFilter(): boolean {
+    return this.totalList.length > FILTER_FROM;
+  }
+
+  setFilter(text: string): void {
+    this.filterText = text;
+    this.notifyListeners();
+  }
+
+  /** Indexes into `totalList` of the rows the filter lets through (all without one). */
+  get shownIndexes(): number[] {
+    const needle = this.showsFilter ? this.filterText.trim().toLowerCase() : '';
+    const out: number[] = [];
+    for (let i = 0; i < this.totalList.length; i++) {
+      const row = this.totalList[i]!;
+      if (
+        needle === '' ||
+        (row.elderName ?? '').toLowerCase().includes(needle) ||
+        (row.bedNumber ?? '').toLowerCase().includes(needle)
+      )
+        out.push(i);
+    }
+    return out;
   }
 
   private setCounts(rows: readonly TotalList[]): void {
@@ -271,28 +328,39 @@ export class ElderScreenViewModel extends ChangeNotifier {
   }
 
   /**
-   * Every shown row gets a pending entry for the day (ticked ones present), then, online,
-   * the ticked elders go up as present; an accepted reply marks uploaded exactly the
-   * entries that request carried. Whatever stays pending goes with the next sync.
+   * Every shown row gets a pending entry for the day (ticked ones present), in one write;
+   * then, online, the ticked elders go up as present (in chunks, a refused elder set apart)
+   * and an accepted reply marks uploaded exactly the entries that request carried. Whatever
+   * stays pending goes with the next sync. Ticks made meanwhile stay for the next submit.
    */
   async attendanceElder(ids: readonly number[]): Promise<void> {
     const date = this.passDate;
     if (this.isSubmitting.value || date === undefined) return;
     this.isSubmitting.value = true;
     const upload = [...ids];
-    const sent: WrittenEntry[] = [];
+    const ticked = new Set(upload);
+    const uploadEntries = new Map<number, WrittenEntry[]>();
     try {
       try {
+        const rows: SubmitRow[] = [];
+        const elderOfBed = new Map<number, number>();
         for (const row of this.totalList) {
           if (row.bedId === undefined || row.elderId === undefined) continue;
-          if (upload.includes(row.elderId)) {
-            row.isPresent = true;
-            sent.push(await DBHelper.insertAttendance(row.bedId, date, true, false));
-          } else {
-            await DBHelper.insertUntickedAttendance(row.bedId, date, row.isPresent === true);
-          }
+          const isTicked = ticked.has(row.elderId);
+          if (isTicked) row.isPresent = true;
+          rows.push({ bedId: row.bedId, ticked: isTicked, isPresent: row.isPresent === true });
+          elderOfBed.set(row.bedId, row.elderId);
         }
-        await this.getLocalData();
+        const written = await DBHelper.saveSubmit(rows, date);
+        written.forEach((entry, bedId) => {
+          const elderId = elderOfBed.get(bedId)!;
+          const list = uploadEntries.get(elderId);
+          if (list) list.push(entry);
+          else uploadEntries.set(elderId, [entry]);
+        });
+        // the submitted ticks are done; any made while this ran stay
+        this.selectedElderId = this.selectedElderId.filter((id) => !ticked.has(id));
+        if (this.passDate === date) await this.getLocalData();
       } catch (e) {
         // the marks are not on the phone: say so, the ticks stay for another try
         printLog(`attendanceElder store error ==> ${String(e)}`);
@@ -306,16 +374,24 @@ export class ElderScreenViewModel extends ChangeNotifier {
         return;
       }
       try {
-        const accepted = await withUploadLock(async () => {
-          const reply = await this.repository.elderAttendanceApi(elderAttendanceBody(staffId(), upload, true, date));
-          if (reply.status === true) await DBHelper.markSynced(sent);
-          return reply.status === true;
+        // in the order they were ticked, as the request carried them before
+        const list = new Map<number, WrittenEntry[]>();
+        for (const id of upload) {
+          const entries = uploadEntries.get(id);
+          if (entries) list.set(id, entries);
+        }
+        await withUploadLock(async () => {
+          const sent: WrittenEntry[] = [];
+          try {
+            await uploadList(this.repository, staffId(), date, true, list, (entries) => sent.push(...entries));
+          } finally {
+            await DBHelper.markSynced(sent);
+          }
         });
         // the rows left unticked go up with the sync: start it now rather than at the next tick
-        if (accepted)
-          void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) =>
-            printLog(`syncPendingAttendance error ==> ${String(e)}`),
-          );
+        void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) =>
+          printLog(`syncPendingAttendance error ==> ${String(e)}`),
+        );
       } catch (e) {
         printLog(`API error: ${String(e)}`);
         // the connection went before the connectivity flag noticed: the marks are kept offline
