@@ -72,15 +72,6 @@ export interface SubmitRow {
   isPresent: boolean;
 }
 
-interface ElderRow {
-  bedId: number;
-  elderId: number;
-  elderName: string | null;
-  bedNumber: string | null;
-  roomName: string | null;
-  isPresent: number;
-}
-
 let handle: Promise<SqlDatabase> | null = null;
 let recounting: Promise<void> | null = null;
 let recountAgain = false;
