@@ -283,6 +283,124 @@ describe('submitting', () => {
   });
 });
 
+describe('a tick during a submit', () => {
+  it('is kept (a refresh keeps it too) and goes with the next submit', async () => {
+    await startScreen();
+    await backend.fault({ path: MARK, delayMs: 200, times: 1 });
+    tick(1);
+    const first = vm.submit();
+    await waitUntil(() => vm.totalList[indexOf(1)]?.isPresent === true, 'the stored marks');
+    tick(4);
+    await first;
+    expect(vm.selectedElderId).toEqual([4]);
+    await vm.getElderFlowListAPI();
+    expect(vm.selectedElderId).toEqual([4]);
+    await vm.submit();
+    await waitUntil(() => DBHelper.pendingCount.value === 0, 'the sync after the submit');
+    expect(await backendMarks()).toEqual(expect.objectContaining({ [`1@${TODAY}`]: true, [`4@${TODAY}`]: true }));
+  });
+});
+
+describe('an elder taken off the list while marks wait', () => {
+  const control = (route: string, body: unknown) =>
+    fetch(`${backend.origin}/__control/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('uploads everyone else, keeps the refused mark apart until the elder is assigned again', async () => {
+    await startScreen();
+    isInternetAvailable.value = false;
+    tick(1, 5);
+    await vm.submit();
+    await control('elders/unassign', { mobile: '9876543210', elderId: 5 });
+    isInternetAvailable.value = true;
+    await AttendanceSyncHelper.syncPendingAttendance();
+    const held = Object.fromEntries(Object.entries(await backendMarks()).filter(([k]) => k.endsWith(TODAY)));
+    expect(held).toEqual({
+      [`1@${TODAY}`]: true,
+      [`2@${TODAY}`]: false,
+      [`3@${TODAY}`]: false,
+      [`4@${TODAY}`]: false,
+    });
+    await DBHelper.recountPending();
+    expect([DBHelper.pendingCount.value, DBHelper.refusedCount.value]).toEqual([0, 1]);
+    expect((await DBHelper.refusedMarks()).map((m) => [m.elderId, m.isPresent, m.message])).toEqual([
+      [5, true, 'Elder 5 is not assigned to you'],
+    ]);
+    // the next runs leave it alone
+    await backend.clearRequests();
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect(await backend.requests(MARK)).toEqual([]);
+    // the office gives elder 5 back: the next list names the bed and the mark goes
+    await control('elders/assign', { mobile: '9876543210', elderId: 5 });
+    await vm.getElderFlowListAPI();
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect((await backendMarks())[`5@${TODAY}`]).toBe(true);
+    expect(await DBHelper.countUnsent()).toEqual({ waiting: 0, refused: 0 });
+  });
+});
+
+describe('loading', () => {
+  it('a first open with an empty store is loading until the reply, not empty', async () => {
+    await backend.fault({ path: LIST, delayMs: 300, times: 1 });
+    const states: [boolean, boolean, number][] = [];
+    vm.addListener(() => states.push([vm.isLoading, vm.listFailed, vm.totalList.length]));
+    await vm.init();
+    await waitUntil(() => !vm.isLoading, 'the list', 1e7);
+    // never "nobody" before the reply
+    expect(states.filter(([loading, failed, n]) => !loading && !failed && n === 0)).toEqual([]);
+    expect(vm.totalList).toHaveLength(5);
+  });
+
+  it.each([
+    [
+      'an empty reply shows the empty text',
+      { status: 200, body: '{"status":true,"message":"none","data":{"total":0,"data":[]}}' },
+      false,
+    ],
+    ['a failed reply says the list could not be had', { status: 500 }, true],
+  ])('%s', async (_case, fault, failed) => {
+    await backend.fault({ path: LIST, ...fault });
+    await vm.init();
+    await waitUntil(() => !vm.isLoading, 'the reply');
+    expect([vm.totalList.length, vm.listFailed]).toEqual([0, failed]);
+  });
+
+  it('offline with nothing stored says so rather than loading forever', async () => {
+    isInternetAvailable.value = false;
+    await vm.init();
+    await waitUntil(() => !vm.isLoading, 'the stored rows');
+    expect([vm.isLoading, vm.listFailed]).toEqual([false, true]);
+  });
+});
+
+describe('the filter', () => {
+  it('is offered above 20 elders and narrows by name or bed without touching the ticks', async () => {
+    await startScreen();
+    expect(vm.showsFilter).toBe(false);
+    await fetch(`${backend.origin}/__control/elders/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '9876543210', count: 295 }),
+    });
+    await vm.getElderFlowListAPI();
+    expect(vm.totalList).toHaveLength(300);
+    expect(vm.showsFilter).toBe(true);
+    tick(1, 2);
+    vm.setFilter('shanti');
+    expect(vm.shownIndexes.map((i) => vm.totalList[i]!.elderName)).toEqual(['Shanti Devi']);
+    vm.setFilter(' 101-a ');
+    expect(vm.shownIndexes.map((i) => vm.totalList[i]!.bedNumber)).toEqual(['101-A']);
+    vm.setFilter('400-');
+    expect(vm.shownIndexes).toHaveLength(2);
+    expect(vm.selectedElderId).toEqual([1, 2]);
+    vm.setFilter('');
+    expect(vm.shownIndexes).toHaveLength(300);
+  });
+});
+
 describe('fault matrix: every mark ends on the backend as last set, nothing pending', () => {
   /** Pending entries of three days, written the way the screen writes them. */
   async function marksOverThreeDays(): Promise<void> {
