@@ -339,9 +339,13 @@ const ROWS: Row[] = [
     },
   },
   {
-    operation: 'elder tab: the ticked elders submitted as present',
+    operation: 'elder tab: the ticked elders submitted as present (refused whole, then halved)',
     path: 'dutyroaster/ElderAttendance',
-    body: '{"staffId":7,"elderId":[103,101],"isPresent":true,"Date":"2026-03-05"}',
+    body: [
+      '{"staffId":7,"elderId":[103,101],"isPresent":true,"Date":"2026-03-05"}',
+      '{"staffId":7,"elderId":[103],"isPresent":true,"Date":"2026-03-05"}',
+      '{"staffId":7,"elderId":[101],"isPresent":true,"Date":"2026-03-05"}',
+    ],
     send: () => {
       DBHelper.resetForTests();
       const vm = keep(new ElderScreenViewModel());

@@ -7,9 +7,13 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, SqlValue } from '@/platform/database';
+import type { SqlDatabase, SqlValue } from '@/platform/databaseShared';
 
-export type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/database';
+export type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/databaseShared';
+export { StoreHeldElsewhereError } from '@/platform/databaseShared';
+
+/** One process on the file, as on the phone: nobody else to take it from. */
+export async function takeOverSqlDatabase(_name: string): Promise<void> {}
 
 let directory: string | null = null;
 
@@ -22,7 +26,7 @@ export function databasePath(name: string): string | null {
   return directory === null ? null : path.join(directory, name);
 }
 
-export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
+export async function openSqlDatabase(name: string, _onLost?: () => void): Promise<SqlDatabase> {
   const file = databasePath(name);
   const db = new Database(file ?? ':memory:');
   const args = (params: readonly SqlValue[] = []) => [...params];
@@ -59,5 +63,9 @@ export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
       prepare(sql)
         .raw(true)
         .all(...args(params)) as unknown as T[],
+    close: async () => {
+      statements.clear();
+      db.close();
+    },
   };
 }

@@ -1,42 +1,13 @@
-/**
- * The SQLite file behind the attendance store: expo-sqlite's async API, on the phone and in
- * the browser (there as WebAssembly in a worker, persisted in the origin's private files).
- * The module is loaded on the first open, so the browser fetches nothing of it at start-up.
- */
-export type SqlValue = string | number | null;
+/** The attendance store's file on the phone: one app process, so nobody else holds it. */
+import { openExpoDatabase, type SqlDatabase } from './databaseShared';
 
-export interface SqlRunResult {
-  changes: number;
-  lastInsertRowId: number;
+export type { SqlDatabase, SqlRunResult, SqlValue } from './databaseShared';
+export { StoreHeldElsewhereError } from './databaseShared';
+
+/** `onLost` is called should another holder take the file over (never on the phone). */
+export function openSqlDatabase(name: string, _onLost?: () => void): Promise<SqlDatabase> {
+  return openExpoDatabase(name);
 }
 
-/** The few operations the store needs; statements take bound arguments only. */
-export interface SqlDatabase {
-  exec(sql: string): Promise<void>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
-  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** Rows as arrays of their column values, in the order selected: no object per row. */
-  values<T extends readonly SqlValue[]>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-}
-
-export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
-  const SQLite = await import('expo-sqlite');
-  const db = await SQLite.openDatabaseAsync(name);
-  return {
-    exec: (sql) => db.execAsync(sql),
-    run: async (sql, params = []) => {
-      const result = await db.runAsync(sql, [...params]);
-      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-    },
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
-    values: async <T extends readonly SqlValue[]>(sql: string, params: readonly SqlValue[] = []) => {
-      const statement = await db.prepareAsync(sql);
-      try {
-        const result = await statement.executeForRawResultAsync([...params]);
-        return (await result.getAllAsync()) as unknown as T[];
-      } finally {
-        await statement.finalizeAsync();
-      }
-    },
-  };
-}
+/** Asks whoever holds the file to let go; on the phone nobody else does. */
+export async function takeOverSqlDatabase(_name: string): Promise<void> {}

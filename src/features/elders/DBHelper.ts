@@ -1,6 +1,12 @@
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
-import { openSqlDatabase, type SqlDatabase, type SqlValue } from '@/platform/database';
+import {
+  openSqlDatabase,
+  type SqlDatabase,
+  type SqlValue,
+  StoreHeldElsewhereError,
+  takeOverSqlDatabase,
+} from '@/platform/database';
 
 import { ElderModel } from './models/ElderModel';
 import { TotalList } from './models/TotalList';
@@ -88,6 +94,8 @@ export class DBHelper {
   static readonly pendingCount = new ValueNotifier<number>(0);
   /** how many marks the backend refused; shown apart from the waiting ones */
   static readonly refusedCount = new ValueNotifier<number>(0);
+  /** another tab of the app holds the store (web): this one shows so instead of failing */
+  static readonly heldElsewhere = new ValueNotifier(false);
 
   /** The open handle; the file is opened on first use and kept for the life of the process. */
   static get database(): Promise<SqlDatabase> {
@@ -102,7 +110,18 @@ export class DBHelper {
   }
 
   static async initDB(): Promise<SqlDatabase> {
-    const db = await openSqlDatabase(DATABASE_NAME);
+    let db: SqlDatabase;
+    try {
+      db = await openSqlDatabase(DATABASE_NAME, () => {
+        // another tab took the store over: the handle is closed, the next use asks again
+        handle = null;
+        DBHelper.heldElsewhere.value = true;
+      });
+    } catch (e) {
+      if (e instanceof StoreHeldElsewhereError) DBHelper.heldElsewhere.value = true;
+      throw e;
+    }
+    DBHelper.heldElsewhere.value = false;
     // the foreign key is declarative, as on the phone: an entry may name a bed with no elder row
     await db.exec('PRAGMA foreign_keys = OFF');
     // one write to the log per commit instead of journal and file; a store that cannot keep a log stays as it is
@@ -125,11 +144,20 @@ export class DBHelper {
     handle = null;
     DBHelper.pendingCount.value = 0;
     DBHelper.refusedCount.value = 0;
+    DBHelper.heldElsewhere.value = false;
   }
 
-  /** The handle was closed (another tab took the store over): the next use opens again. */
-  static forgetHandle(): void {
-    handle = null;
+  /** Asks the tab that holds the store to let go, then opens it here; false when it did not let go. */
+  static async takeOver(): Promise<boolean> {
+    try {
+      await takeOverSqlDatabase(DATABASE_NAME);
+      handle = null;
+      await DBHelper.database;
+      return true;
+    } catch (e) {
+      printLog(`takeOver error ==> ${String(e)}`);
+      return false;
+    }
   }
 
   /**

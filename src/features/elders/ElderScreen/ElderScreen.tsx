@@ -1,14 +1,16 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { DBHelper } from '@/features/elders/DBHelper';
-import type { TotalList } from '@/features/elders/models/TotalList';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { DBHelper, type RefusedMark } from '@/features/elders/DBHelper';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
+import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
+import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -18,17 +20,21 @@ import { type ElderScreenDeps, ElderScreenViewModel } from './ElderScreenViewMod
 const TILE_COLORS = { total: '#06426A', present: '#16A34A', absent: '#DC2626' } as const;
 const PENDING_TEXT = '#92400E';
 const PENDING_FILL = '#FEF3C7';
+const REFUSED_TEXT = '#991B1B';
+const REFUSED_FILL = '#FEE2E2';
 
-function Tile({ label, value, kind }: { label: string; value: number; kind: keyof typeof TILE_COLORS }) {
+// while the first list is on its way there is no number to show, not even 0
+function Tile({ label, value, kind }: { label: string; value: number | null; kind: keyof typeof TILE_COLORS }) {
+  const shown = value ?? '–';
   return (
     <View
       style={[styles.tile, { backgroundColor: TILE_COLORS[kind] }]}
       testID={`elder-${kind}`}
-      accessibilityLabel={`${label} ${value}`}
+      accessibilityLabel={`${label} ${shown}`}
     >
       <Text style={styles.tileLabel}>{label}</Text>
       <Text style={styles.tileValue} testID={`elder-${kind}-count`}>
-        {value}
+        {shown}
       </Text>
     </View>
   );
@@ -48,11 +54,81 @@ export function PendingMarks() {
   );
 }
 
+/** One refused mark: who, which day, the office's message, and the user's way to give it up. */
+function RefusedRow({ mark, onDiscard }: { mark: RefusedMark; onDiscard: (id: number) => void }) {
+  const t = useTranslate();
+  const [confirming, setConfirming] = useState(false);
+  return (
+    <View style={styles.refusedRow} testID={`refused-mark-${mark.elderId ?? mark.bedId}`}>
+      <Text style={styles.refusedName}>{`${mark.elderName} · Bed No ${mark.bedNumber}`}</Text>
+      <Text style={styles.refusedDetail}>{`${mark.date} · ${t(mark.isPresent ? 'present' : 'absent')}`}</Text>
+      {mark.message !== '' ? <Text style={styles.refusedMessage}>{mark.message}</Text> : null}
+      <Pressable
+        testID={`refused-discard-${mark.elderId ?? mark.bedId}`}
+        accessibilityRole="button"
+        style={styles.textButton}
+        onPress={() => (confirming ? onDiscard(mark.id) : setConfirming(true))}
+      >
+        <Text style={[styles.textButtonLabel, { color: Colors.red }]}>
+          {t(confirming ? 'discardMarkConfirm' : 'discardMark')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The refused marks, listed with the office's message; each goes only on the user's word. */
+function RefusedMarksDialog({ onDiscard }: { onDiscard: (id: number) => Promise<void> }) {
+  const t = useTranslate();
+  const [marks, setMarks] = useState<RefusedMark[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => {
+    DBHelper.refusedMarks().then(setMarks, () => setFailed(true));
+  }, []);
+  useOnFirstShow(load);
+  return (
+    <View style={styles.dialog} testID="refused-dialog">
+      <Text style={styles.dialogTitle}>{t('notAcceptedTitle')}</Text>
+      <Text style={styles.dialogText}>{t('notAcceptedHelp')}</Text>
+      {failed ? (
+        <Text style={styles.dialogText}>{t('attendanceNotSaved')}</Text>
+      ) : marks === null ? (
+        <CenteredSpinner color={Colors.primary} />
+      ) : (
+        <ScrollView style={styles.refusedList}>
+          {marks.map((m) => (
+            <RefusedRow key={m.id} mark={m} onDiscard={(id) => void onDiscard(id).then(load)} />
+          ))}
+        </ScrollView>
+      )}
+      <GradientOutlineButton testID="refused-close" title={t('close')} onTap={() => NavigatorHelper.remove()} />
+    </View>
+  );
+}
+
+/** How many marks the office refused; tapping lists them. Nothing when none were. */
+function RefusedMarks({ onDiscard }: { onDiscard: (id: number) => Promise<void> }) {
+  const t = useTranslate();
+  const count = useValue(DBHelper.refusedCount);
+  if (count <= 0) return null;
+  return (
+    <Pressable
+      style={styles.refused}
+      testID="elder-refused"
+      accessibilityRole="button"
+      accessibilityLiveRegion="polite"
+      onPress={() => void NavigatorHelper.showDialog(<RefusedMarksDialog onDiscard={onDiscard} />)}
+    >
+      <Text style={styles.refusedText}>{`${count} ${t(count === 1 ? 'markNotAccepted' : 'marksNotAccepted')}`}</Text>
+    </Pressable>
+  );
+}
+
 function Separator() {
   return <View style={{ height: ELDER_ROW_GAP }} />;
 }
 
-const rowLayout = (_data: ArrayLike<TotalList> | null | undefined, index: number) => ({
+const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
   length: ELDER_ROW_HEIGHT + ELDER_ROW_GAP,
   offset: (ELDER_ROW_HEIGHT + ELDER_ROW_GAP) * index,
   index,
@@ -66,19 +142,24 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
   });
   useListenable(vm);
   const t = useTranslate();
+  const heldElsewhere = useValue(DBHelper.heldElsewhere);
   const toggle = useCallback((index: number) => vm.changeStatus(index), [vm]);
+  const discard = useCallback((id: number) => vm.discardRefused([id]), [vm]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: TotalList; index: number }) => (
-      <ElderRow
-        index={index}
-        name={item.elderName ?? ''}
-        bedNumber={item.bedNumber ?? ''}
-        ticked={vm.containsId(index)}
-        present={item.isPresent === true}
-        onToggle={toggle}
-      />
-    ),
+    ({ item: index }: { item: number }) => {
+      const row = vm.totalList[index]!;
+      return (
+        <ElderRow
+          index={index}
+          name={row.elderName ?? ''}
+          bedNumber={row.bedNumber ?? ''}
+          ticked={vm.containsId(index)}
+          present={row.isPresent === true}
+          onToggle={toggle}
+        />
+      );
+    },
     // the ticks live in the view model; the list's extraData (vm.version) draws the rows again
     [vm, toggle],
   );
@@ -93,24 +174,44 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
     />
   );
 
+  const emptyText = (key: string, testID: string) => (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.empty}>
+      <Text style={styles.emptyText} testID={testID}>
+        {t(key)}
+      </Text>
+    </ScrollView>
+  );
+  // nothing to count yet: the first list of the day is on its way
+  const waiting = vm.isLoading && vm.totalList.length === 0;
+  const shown = vm.shownIndexes;
   let list: React.ReactNode;
-  if (vm.isLoading) {
+  if (heldElsewhere) {
+    list = (
+      <View style={styles.empty} testID="elder-other-tab">
+        <Text style={styles.emptyText}>{t('appOpenInOtherTab')}</Text>
+        <ButtonView
+          testID="elder-use-here"
+          title={t('useAppHere')}
+          onTap={() => void vm.useStoreHere()}
+          style={styles.useHere}
+        />
+      </View>
+    );
+  } else if (vm.isLoading) {
     list = <CenteredSpinner color={Colors.primary} testID="elder-loading" />;
   } else if (vm.totalList.length === 0) {
-    list = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.empty}>
-        <Text style={styles.emptyText} testID="elder-empty">
-          {t('noAttendanceFound')}
-        </Text>
-      </ScrollView>
-    );
+    list = vm.listFailed
+      ? emptyText('elderListNotLoaded', 'elder-not-loaded')
+      : emptyText('noAttendanceFound', 'elder-empty');
+  } else if (shown.length === 0) {
+    list = emptyText('noElderMatches', 'elder-no-match');
   } else {
     list = (
       <FlatList
         testID="elder-list"
-        data={vm.totalList}
+        data={shown}
         extraData={vm.version}
-        keyExtractor={(row, index) => `${row.bedId ?? 'x'}-${index}`}
+        keyExtractor={(index) => `${vm.totalList[index]?.bedId ?? 'x'}-${index}`}
         renderItem={renderItem}
         getItemLayout={rowLayout}
         ItemSeparatorComponent={Separator}
@@ -148,11 +249,12 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
       </View>
 
       <PendingMarks />
+      <RefusedMarks onDiscard={discard} />
 
       <View style={styles.tiles}>
-        <Tile kind="total" label={t('total')} value={vm.totalCount} />
-        <Tile kind="present" label={t('present')} value={vm.presentCount} />
-        <Tile kind="absent" label={t('absent')} value={vm.absentCount} />
+        <Tile kind="total" label={t('total')} value={waiting ? null : vm.totalCount} />
+        <Tile kind="present" label={t('present')} value={waiting ? null : vm.presentCount} />
+        <Tile kind="absent" label={t('absent')} value={waiting ? null : vm.absentCount} />
       </View>
 
       <View style={styles.markRow}>
@@ -167,9 +269,24 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         </Pressable>
       </View>
 
+      {vm.showsFilter && !heldElsewhere ? (
+        <View style={styles.filter}>
+          <CustomTextField
+            testID="elder-filter"
+            focusNode={vm.filterFocusNode}
+            hintText={t('searchElder')}
+            tecController={vm.filterController}
+            prefixIcon="ic_search.svg"
+            textInputAction="search"
+            fillColor={Colors.fieldFill}
+            onChanged={(text) => vm.setFilter(text)}
+          />
+        </View>
+      ) : null}
+
       <View style={styles.list}>{list}</View>
 
-      {vm.isTodayOrFutureDate ? (
+      {vm.isTodayOrFutureDate && !waiting && !heldElsewhere && vm.totalList.length > 0 ? (
         <View style={styles.footer}>
           <ButtonView
             testID="elder-submit"
@@ -205,6 +322,27 @@ const styles = StyleSheet.create({
     backgroundColor: PENDING_FILL,
   },
   pendingText: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: PENDING_TEXT },
+  refused: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: REFUSED_FILL,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  refusedText: { ...Fonts.regularTextStyleSemiBold, fontSize: 13, color: REFUSED_TEXT },
+  dialog: { backgroundColor: Colors.white, borderRadius: 12, padding: 20, gap: 10, maxHeight: 560 },
+  dialogTitle: { ...Fonts.regularTextStyleBold, fontSize: 17, color: Colors.textDark },
+  dialogText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
+  refusedList: { flexGrow: 0 },
+  refusedRow: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: Colors.border },
+  refusedName: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark },
+  refusedDetail: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.greyText, marginTop: 2 },
+  refusedMessage: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: REFUSED_TEXT, marginTop: 2 },
+  filter: { paddingHorizontal: 16, marginTop: 8 },
+  useHere: { marginTop: 16 },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 12 },
   tile: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   tileLabel: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.white },

@@ -11,7 +11,7 @@ import type { TotalList } from '@/features/elders/models/TotalList';
 import { FetchDataException } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { TextEditingController } from '@/ui/controllers';
+import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
 
 export const SHOWN_DATE_PATTERN = 'EEEE, dd MMM yyyy';
@@ -51,6 +51,8 @@ export class ElderScreenViewModel extends ChangeNotifier {
   listFailed = false;
   /** the name or bed filter; ticks are kept whatever it hides */
   filterText = '';
+  readonly filterController = new TextEditingController();
+  readonly filterFocusNode = new FocusNode();
   totalCount = 0;
   presentCount = 0;
   absentCount = 0;
@@ -403,6 +405,28 @@ export class ElderScreenViewModel extends ChangeNotifier {
     }
   }
 
+  /** "Use it here": the other tab lets go of the store, and this tab loads the day afresh. */
+  async useStoreHere(): Promise<void> {
+    if (!(await DBHelper.takeOver())) {
+      this.snack('otherTabDidNotLetGo', true);
+      return;
+    }
+    if (this.isDisposed) return;
+    void DBHelper.recountPending();
+    await this.syncPendingAttendance();
+    await this.apiCall();
+  }
+
+  /** The user's word on refused marks: these are given up. */
+  async discardRefused(ids: readonly number[]): Promise<void> {
+    try {
+      await DBHelper.dropRefused(ids);
+    } catch (e) {
+      printLog(`discardRefused error ==> ${String(e)}`);
+      this.snack('attendanceNotSaved', true);
+    }
+  }
+
   async syncPendingAttendance(): Promise<void> {
     printLog('PPP sync api call-----');
     try {
@@ -439,6 +463,8 @@ export class ElderScreenViewModel extends ChangeNotifier {
     if (ElderScreenViewModel.activeInstance === this) ElderScreenViewModel.activeInstance = null;
     this.isSubmitting.dispose();
     this.dateController.dispose();
+    this.filterController.dispose();
+    this.filterFocusNode.dispose();
     super.dispose();
   }
 }

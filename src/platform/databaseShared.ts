@@ -1,0 +1,52 @@
+/**
+ * The SQLite file behind the attendance store: expo-sqlite's async API, on the phone and in
+ * the browser (there as WebAssembly in a worker, persisted in the origin's private files).
+ * The module is loaded on the first open, so the browser fetches nothing of it at start-up.
+ */
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** The few operations the store needs; statements take bound arguments only. */
+export interface SqlDatabase {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Rows as arrays of their column values, in the order selected: no object per row. */
+  values<T extends readonly SqlValue[]>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+/** Another tab of the app holds the store (the browser allows one open handle per file). */
+export class StoreHeldElsewhereError extends Error {
+  constructor() {
+    super('the attendance store is open in another tab');
+    this.name = 'StoreHeldElsewhereError';
+  }
+}
+
+export async function openExpoDatabase(name: string): Promise<SqlDatabase> {
+  const SQLite = await import('expo-sqlite');
+  const db = await SQLite.openDatabaseAsync(name);
+  return {
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params = []) => {
+      const result = await db.runAsync(sql, [...params]);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
+    values: async <T extends readonly SqlValue[]>(sql: string, params: readonly SqlValue[] = []) => {
+      const statement = await db.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync([...params]);
+        return (await result.getAllAsync()) as unknown as T[];
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
+    close: () => db.closeAsync(),
+  };
+}
