@@ -179,3 +179,173 @@ test.describe('elder attendance', () => {
     expect((await control.elderMarks(dayText())).filter((m) => m.isPresent).map((m) => m.elderId)).toEqual([2]);
   });
 });
+
+const ASHA = '9876543210';
+
+async function controlPost(page: Page, route: string, data: unknown): Promise<void> {
+  const res = await page.request.post(`/__control/${route}`, { data });
+  expect(res.ok()).toBe(true);
+  expect(((await res.json()) as { status: boolean }).status).toBe(true);
+}
+
+async function openTab(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByTestId('drawer-item-2').click();
+  await expect(page.getByTestId('dashboard-title')).toHaveText('Elder Attendance');
+}
+
+/** Every file of the origin's private file system, as text. */
+async function storeFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of (dir as any).values() as AsyncIterable<FileSystemHandle>) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          texts.push(new TextDecoder('latin1').decode(bytes));
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return texts.join('\n');
+  });
+}
+
+test.describe('elder attendance at a home of many elders', () => {
+  test('a first open with an empty store shows it is loading, then the rows', async ({ page, control }) => {
+    await login(page);
+    await control.fault({ path: '/api/dutyroaster/ElderAssignedList', delayMs: 2500, times: 1 });
+    await openTab(page);
+    await expect(page.getByTestId('elder-loading')).toBeVisible();
+    await expect(page.getByTestId('elder-empty')).toHaveCount(0);
+    await expect(page.getByTestId('elder-submit')).toHaveCount(0);
+    expect(await counts(page)).toEqual(['–', '–', '–']);
+    await shot(page, 'elders-loading');
+    await expect(row(page, 4)).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => counts(page)).toEqual(['5', '0', '5']);
+    await expect(page.getByTestId('elder-submit')).toBeVisible();
+  });
+
+  test('an elder taken off the list: everything else goes up, the refused mark shows as not accepted and stays', async ({
+    page,
+    context,
+    control,
+  }) => {
+    await login(page);
+    await openElders(page);
+    await context.setOffline(true);
+    await row(page, 0).click();
+    await row(page, 4).click();
+    await page.getByTestId('elder-submit').click();
+    await expect(snackBar(page)).toContainText('Saved offline');
+    // the office takes elder 5 off this carer's list meanwhile
+    await controlPost(page, 'elders/unassign', { mobile: ASHA, elderId: 5 });
+    await context.setOffline(false);
+    await page.getByTestId('elder-sync').click();
+
+    await expect
+      .poll(async () => (await control.elderMarks(dayText())).map((m) => [m.elderId, m.isPresent]))
+      .toEqual([
+        [1, true],
+        [2, false],
+        [3, false],
+        [4, false],
+      ]);
+    await expect(page.getByTestId('elder-refused')).toHaveText('1 attendance mark not accepted by the office');
+    await expect(page.getByTestId('elder-pending')).toHaveCount(0);
+    // the mark is still on the phone, shown as marked
+    await expect(row(page, 4)).toHaveAttribute('aria-checked', 'true');
+    await quietShot(page, 'elders-refused');
+    await page.getByTestId('elder-refused').click();
+    await expect(page.getByTestId('refused-mark-5')).toContainText('Elder 5 is not assigned to you');
+    await shot(page, 'elders-refused-dialog');
+    await page.getByTestId('refused-close').click();
+
+    // a log-out would lose it: the dialog counts it
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('logout-unsent')).toContainText('1 attendance marks could not be uploaded');
+    await page.getByTestId('logout-cancel').click();
+    await page.getByTestId('drawer-close').click();
+
+    // elder 5 is given back: the next list names them and the mark goes
+    await controlPost(page, 'elders/assign', { mobile: ASHA, elderId: 5 });
+    await page.getByTestId('elder-sync').click();
+    await page.getByTestId('elder-sync').click();
+    await expect
+      .poll(async () => (await control.elderMarks(dayText())).find((m) => m.elderId === 5)?.isPresent)
+      .toBe(true);
+    await expect(page.getByTestId('elder-refused')).toHaveCount(0);
+  });
+
+  test('1,100 marks of one day all arrive', async ({ page, control }) => {
+    test.setTimeout(120_000);
+    await controlPost(page, 'elders/bulk', { mobile: ASHA, count: 1095 });
+    await login(page);
+    await openTab(page);
+    await expect.poll(() => counts(page), { timeout: 30_000 }).toEqual(['1100', '0', '1100']);
+    await expect(page.getByTestId('elder-filter')).toBeVisible();
+    await page.getByTestId('elder-select-all').click();
+    await page.getByTestId('elder-submit').click();
+    await expect.poll(() => counts(page), { timeout: 30_000 }).toEqual(['1100', '1100', '0']);
+    await expect
+      .poll(async () => (await control.elderMarks(dayText())).filter((m) => m.isPresent).length, { timeout: 30_000 })
+      .toBe(1100);
+    const sizes = (await control.requests(MARK)).map((r) => (r.body as { elderId: number[] }).elderId.length);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(500);
+    await expect(page.getByTestId('elder-pending')).toHaveCount(0);
+  });
+
+  test('the filter narrows 300 elders by name or bed and keeps the ticks', async ({ page }) => {
+    await controlPost(page, 'elders/bulk', { mobile: ASHA, count: 295 });
+    await login(page);
+    await openTab(page);
+    await expect.poll(() => counts(page), { timeout: 30_000 }).toEqual(['300', '0', '300']);
+    await row(page, 0).click();
+    await page.getByTestId('elder-filter').fill('101-A');
+    await expect(page.getByTestId('elder-list').getByRole('checkbox')).toHaveCount(1);
+    await expect(row(page, 0)).toHaveAttribute('aria-checked', 'true');
+    await shot(page, 'elders-filter');
+    await page.getByTestId('elder-filter').fill('zzz');
+    await expect(page.getByTestId('elder-no-match')).toBeVisible();
+    await page.getByTestId('elder-filter').fill('');
+    await expect(row(page, 0)).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('a second tab says the app is open elsewhere and can take the store over', async ({ page, context }) => {
+    await login(page);
+    await openElders(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
+    await openTab(second);
+    await expect(second.getByTestId('elder-other-tab')).toContainText('The app is open in another tab.');
+    await shot(second, 'elders-other-tab');
+    await second.getByTestId('elder-use-here').click();
+    await expect(second.getByTestId('elder-row-4')).toBeVisible({ timeout: 20_000 });
+    // the first tab has let go (it loads again) and says so
+    await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
+    await openTab(page);
+    await expect(page.getByTestId('elder-other-tab')).toBeVisible();
+    await page.getByTestId('elder-use-here').click();
+    await expect(row(page, 4)).toBeVisible({ timeout: 20_000 });
+    await openTab(second);
+    await expect(second.getByTestId('elder-other-tab')).toBeVisible();
+  });
+
+  test('log-out leaves no elder name in the database file', async ({ page }) => {
+    await login(page);
+    await openElders(page);
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 20_000 });
+    // a page of the same origin that does not run the app (its store would hold the files open)
+    await page.goto('/__control/requests');
+    const files = await storeFiles(page);
+    expect(files.length).toBeGreaterThan(0);
+    for (const text of ['Shanti Devi', '101-A', '207-B']) expect(files).not.toContain(text);
+  });
+});

@@ -3,7 +3,8 @@
  * tab owns the store: the tab that opens it holds a Web Lock named after the file for as long
  * as it has it open. Another tab asks for the lock without waiting and, not getting it, says
  * the app is open elsewhere; to use it there, it asks the owner over a BroadcastChannel to
- * let go, and the owner closes its handle and releases the lock.
+ * let go. The owner closes the file and loads the page again: the store's worker keeps its
+ * file handles until it ends, and the page's end ends it and releases the lock.
  */
 import { openExpoDatabase, type SqlDatabase, StoreHeldElsewhereError } from './databaseShared';
 
@@ -71,9 +72,12 @@ export async function openSqlDatabase(name: string, onLost?: () => void): Promis
   };
   channel.onmessage = (event: MessageEvent) => {
     if (event.data !== HAND_OVER) return;
-    void close()
+    channel.close();
+    onLost?.();
+    void db
+      .close()
       .catch(() => undefined)
-      .then(() => onLost?.());
+      .then(() => globalThis.location.reload());
   };
   return { ...db, close };
 }
