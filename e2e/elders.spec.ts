@@ -322,6 +322,9 @@ test.describe('elder attendance at a home of many elders', () => {
     await expect(second.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
     await openTab(second);
     await expect(second.getByTestId('elder-other-tab')).toContainText('The app is open in another tab.');
+    expect(await counts(second)).toEqual(['–', '–', '–']);
+    // the drawer slides away first
+    await second.waitForTimeout(600);
     await shot(second, 'elders-other-tab');
     await second.getByTestId('elder-use-here').click();
     await expect(second.getByTestId('elder-row-4')).toBeVisible({ timeout: 20_000 });

@@ -181,8 +181,8 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
       </Text>
     </ScrollView>
   );
-  // nothing to count yet: the first list of the day is on its way
-  const waiting = vm.isLoading && vm.totalList.length === 0;
+  // nothing to count yet: the first list of the day is on its way, or the store is in another tab
+  const waiting = (vm.isLoading && vm.totalList.length === 0) || heldElsewhere;
   const shown = vm.shownIndexes;
   let list: React.ReactNode;
   if (heldElsewhere) {
