@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement } from 'react';
 
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -15,16 +15,6 @@ jest.mock('./AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showApp
 jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), removeAllAndOpen: jest.fn() } }));
 jest.mock('@/features/notifications/OneSignalNotificationHelper', () => ({
   OneSignalNotificationHelper: { unlinkUser: jest.fn() },
-}));
-jest.mock('@/features/auth/LoginScreen/LoginScreen', () => ({
-  LoginScreen: function LoginScreen() {
-    return null;
-  },
-}));
-jest.mock('@/features/notifications/NotificationScreen/NotificationScreen', () => ({
-  NotificationScreen: function NotificationScreen() {
-    return null;
-  },
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -204,9 +194,7 @@ describe('logoutFromApp', () => {
       unregister();
     }
     expect(steps).toEqual(['unlink with token "tok-B"', 'cleanup, "isLogin" stored: false', 'login screen']);
-    const [element] = NavigatorHelper.removeAllAndOpen.mock.calls[0] as [ReactElement];
-    expect(isValidElement(element)).toBe(true);
-    expect((element.type as { name: string }).name).toBe('LoginScreen');
+    expect(NavigatorHelper.removeAllAndOpen.mock.calls).toEqual([['Login']]);
   });
 
   it('still logs out when the push service or a cleanup fails', async () => {
@@ -229,8 +217,7 @@ describe('gotoNotificationScreen', () => {
   it('pushes the notification list', () => {
     NavigatorHelper.add.mockClear();
     AppGlobal.gotoNotificationScreen();
-    const [element] = NavigatorHelper.add.mock.calls[0] as [ReactElement];
-    expect((element.type as { name: string }).name).toBe('NotificationScreen');
+    expect(NavigatorHelper.add.mock.calls).toEqual([['Notifications']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { isInternetAvailable } from '@/network/InternetChecker';
 
@@ -146,11 +146,11 @@ export class AppGlobal {
         AppGlobal.printLog(`logoutFromApp cleanup error ==> ${String(e)}`);
       }
     }
-    NavigatorHelper.removeAllAndOpen(createElement(appServices().loginScreen));
+    NavigatorHelper.removeAllAndOpen('Login');
   }
 
   static gotoNotificationScreen(): void {
-    NavigatorHelper.add(createElement(appServices().notificationScreen));
+    NavigatorHelper.add('Notifications');
   }
 
   // date and file-name formatters

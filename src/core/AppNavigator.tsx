@@ -10,6 +10,7 @@ import { appConfig } from './config';
 import {
   navigationRef,
   NavigatorHelper,
+  navigatorRouteNames,
   onNavigationReady,
   onNavigationStateChange,
   PAGE_ROUTE,
@@ -23,17 +24,20 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', primary: '#06426A' },
 };
 
-function Page({ route }: NativeStackScreenProps<RootParamList, typeof PAGE_ROUTE>) {
+function Page({ route }: NativeStackScreenProps<RootParamList>) {
   return NavigatorHelper.elementFor(route.params.id) ?? null;
 }
 
 /**
- * The app's navigator: one page route whose pages come from `NavigatorHelper`, with the
- * modal layer and the snack bar above every page. `initial` is the first page.
+ * The app's navigator: the page routes of the route table and the one for pages given as
+ * elements, all drawn from `NavigatorHelper`'s registry, with the modal layer and the snack
+ * bar above every page. `initial` is the first page.
  */
 export function AppNavigator(props: { initial: ReactElement }) {
   // registered once; later pages come through NavigatorHelper
   const [initialId] = useState(() => NavigatorHelper.registerInitial(props.initial));
+  // the route table is registered before the app renders
+  const [routeNames] = useState(navigatorRouteNames);
   return (
     <View style={styles.root}>
       <NavigationContainer
@@ -43,8 +47,18 @@ export function AppNavigator(props: { initial: ReactElement }) {
         onStateChange={onNavigationStateChange}
         documentTitle={{ formatter: () => appConfig().displayName }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.page }}>
-          <Stack.Screen name={PAGE_ROUTE} component={Page} initialParams={{ id: initialId }} />
+        <Stack.Navigator
+          initialRouteName={PAGE_ROUTE}
+          screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.page }}
+        >
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={Page}
+              initialParams={name === PAGE_ROUTE ? { id: initialId } : undefined}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <ModalHost />

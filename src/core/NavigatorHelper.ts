@@ -8,7 +8,7 @@ import {
   usePreventRemove,
   useRoute,
 } from '@react-navigation/native';
-import { ReactElement, ReactNode, useContext } from 'react';
+import { createElement, ReactElement, useContext } from 'react';
 
 import { FocusManager } from '@/ui/controllers';
 import {
@@ -22,16 +22,37 @@ import {
 } from '@/ui/ModalHost';
 
 import { printLog } from './logging';
+import {
+  type DialogRoute,
+  type PageRoute,
+  type RouteKind,
+  type RouteName,
+  routeNames,
+  routeOf,
+  type RouteParamsArg,
+  type SheetRoute,
+} from './routes';
 
-/** The one generic page route: it carries only the id of its registry entry. */
+/** The route of pages given as elements (`add(element)`); named routes have their own. */
 export const PAGE_ROUTE = 'Page';
-export type RootParamList = { [PAGE_ROUTE]: { id: string } };
+/** Every route carries only the id of its registry entry: screens' props stay out of the state. */
+export type RootParamList = Record<string, { id: string }>;
+
+/** The names the navigator registers: the element route and every page of the route table. */
+export function navigatorRouteNames(): string[] {
+  return [PAGE_ROUTE, ...routeNames('page')];
+}
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 export type ResultCallback = (value: unknown) => void;
 
+/** A named page's parameters, then the callback that gets its result. */
+type OpenArgs<N extends PageRoute> = [...RouteParamsArg<N>, callback?: ResultCallback];
+
 interface PageEntry {
+  /** the navigator's route it is shown under */
+  route: string;
   element: ReactElement;
   callback?: ResultCallback;
   /** set when the page is closed with a result; a system back leaves it unset */
@@ -45,10 +66,27 @@ const pages = new Map<string, PageEntry>();
 let nextPageId = 1;
 let pendingReset: string | null = null;
 
-function register(element: ReactElement, callback?: ResultCallback): string {
+function register(route: string, element: ReactElement, callback?: ResultCallback): string {
   const id = `p${nextPageId++}`;
-  pages.set(id, { element, callback, seen: false });
+  pages.set(id, { route, element, callback, seen: false });
   return id;
+}
+
+/** The screen of a named route with its parameters; an unknown name throws. */
+function routeElement(name: string, kind: RouteKind, params: unknown): ReactElement {
+  const screen = routeOf(name, kind).screen();
+  return createElement(screen, (params ?? {}) as object);
+}
+
+/** Splits the arguments of a call that takes an element or a route name. */
+function target(
+  first: ReactElement | string,
+  rest: readonly unknown[],
+): { route: string; element: ReactElement; callback: ResultCallback | undefined } {
+  if (typeof first === 'string') {
+    return { route: first, element: routeElement(first, 'page', rest[0]), callback: rest[1] as ResultCallback };
+  }
+  return { route: PAGE_ROUTE, element: first, callback: rest[0] as ResultCallback };
 }
 
 function routePageId(route: { params?: object } | undefined): string | undefined {
@@ -98,23 +136,43 @@ export function onNavigationReady(): void {
 }
 
 function resetTo(id: string): void {
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: PAGE_ROUTE, params: { id } }] }));
+  const name = pages.get(id)?.route ?? PAGE_ROUTE;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { id } }] }));
+}
+
+/** Closes the page of `pageId` (not the first one) and hands `result` to its opener. */
+function closePage(pageId: string, result: unknown): boolean {
+  if (!navigationRef.isReady()) return false;
+  const state = navigationRef.getRootState();
+  if (!state) return false;
+  const index = state.routes.findIndex((r) => routePageId(r) === pageId);
+  const route = state.routes[index];
+  if (index <= 0 || !route) return false;
+  const entry = pages.get(pageId);
+  if (entry) entry.result = { value: result };
+  // a pop with a source removes that route only, keeping the routes above it
+  navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+  return true;
 }
 
 export class NavigatorHelper {
   /**
-   * Hides the keyboard and pushes `element` as a new page. When that page is closed with
-   * `remove(...)`, `callback` gets the result (false for a plain `remove()`); a system back
-   * closes it without calling `callback`.
+   * Hides the keyboard and pushes a new page: the route `name` of the route table with its
+   * parameters, or an element. When that page is closed with `remove(...)`, `callback` gets
+   * the result (false for a plain `remove()`); a system back closes it without calling
+   * `callback`. A name the route table lacks throws.
    */
-  static add(element: ReactElement, callback?: ResultCallback): void {
+  static add<N extends PageRoute>(name: N, ...args: OpenArgs<N>): void;
+  static add(element: ReactElement, callback?: ResultCallback): void;
+  static add(first: ReactElement | string, ...rest: unknown[]): void {
+    const { route, element, callback } = target(first, rest);
     FocusManager.unfocusAll();
     if (!navigationRef.isReady()) {
       printLog('NavigatorHelper.add ignored: the navigator is not ready');
       return;
     }
-    const id = register(element, callback);
-    navigationRef.dispatch(StackActions.push(PAGE_ROUTE, { id }));
+    const id = register(route, element, callback);
+    navigationRef.dispatch(StackActions.push(route, { id }));
   }
 
   /**
@@ -143,47 +201,84 @@ export class NavigatorHelper {
   static removePage(pageId: string, value?: unknown): void {
     const result = value ?? false;
     if (closeModal(pageId, result)) return;
-    if (!navigationRef.isReady()) return;
-    const state = navigationRef.getRootState();
-    if (!state) return;
-    const index = state.routes.findIndex((r) => routePageId(r) === pageId);
-    const route = state.routes[index];
-    if (index <= 0 || !route) return;
-    const entry = pages.get(pageId);
-    if (entry) entry.result = { value: result };
-    // a pop with a source removes that route only, keeping the routes above it
-    navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    closePage(pageId, result);
   }
 
-  /** Replaces every page (and any open modal) with `element` as the only page. */
-  static removeAllAndOpen(element: ReactElement): void {
+  /**
+   * Closes the topmost page opened under route `name`, wherever it is in the stack, and
+   * hands `value ?? false` to its opener; pages above it stay. False when no such page is
+   * open (the first page is never closed).
+   */
+  static removeRoute(name: PageRoute, value?: unknown): boolean {
+    routeOf(name, 'page');
+    if (!navigationRef.isReady()) return false;
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    for (let i = routes.length - 1; i > 0; i--) {
+      const id = routePageId(routes[i]);
+      if (routes[i]?.name === name && id !== undefined) return closePage(id, value ?? false);
+    }
+    return false;
+  }
+
+  /** Replaces every page (and any open modal) with route `name`, or `element`, as the only page. */
+  static removeAllAndOpen<N extends PageRoute>(name: N, ...params: RouteParamsArg<N>): void;
+  static removeAllAndOpen(element: ReactElement): void;
+  static removeAllAndOpen(first: ReactElement | string, params?: unknown): void {
+    const { route, element } = target(first, [params]);
     FocusManager.unfocusAll();
     closeAllModals();
-    const id = register(element);
+    const id = register(route, element);
     if (navigationRef.isReady()) resetTo(id);
     else pendingReset = id;
   }
 
   /**
    * A modal bottom sheet above the pages: white, top corners rounded, scrollable, at most
-   * 90 % of the screen high, lifted by the keyboard; a tap outside closes it. Resolves with
-   * the value given to `remove(...)` or `removePage(...)`, or undefined when dismissed; its
-   * `pageId` closes exactly this sheet.
+   * 90 % of the screen high, lifted by the keyboard; a tap outside closes it. Shows the sheet
+   * route `name` with its parameters, or `content`. Resolves with the value given to
+   * `remove(...)` or `removePage(...)`, or undefined when dismissed; its `pageId` closes
+   * exactly this sheet.
    */
-  static openBottomSheetWithScroll(content: ReactNode): ModalPromise {
+  static openBottomSheetWithScroll<N extends SheetRoute>(name: N, ...params: RouteParamsArg<N>): ModalPromise;
+  static openBottomSheetWithScroll(content: ReactElement): ModalPromise;
+  static openBottomSheetWithScroll(content: ReactElement | string, params?: unknown): ModalPromise {
+    const shown = typeof content === 'string' ? routeElement(content, 'sheet', params) : content;
     FocusManager.unfocusAll();
-    return openModal('sheet', content);
+    return openModal('sheet', shown);
   }
 
-  /** A centred modal dialog; a tap outside closes it. Resolves like `openBottomSheetWithScroll`. */
-  static showDialog(content: ReactNode): ModalPromise {
+  /**
+   * A centred modal dialog, the dialog route `name` with its parameters or `content`; a tap
+   * outside closes it. Resolves like `openBottomSheetWithScroll`.
+   */
+  static showDialog<N extends DialogRoute>(name: N, ...params: RouteParamsArg<N>): ModalPromise;
+  static showDialog(content: ReactElement): ModalPromise;
+  static showDialog(content: ReactElement | string, params?: unknown): ModalPromise {
+    const shown = typeof content === 'string' ? routeElement(content, 'dialog', params) : content;
     FocusManager.unfocusAll();
-    return openModal('dialog', content);
+    return openModal('dialog', shown);
+  }
+
+  /**
+   * Loads the screen of route `name` ahead of its opening (the splash does it for the page it
+   * opens next), after the current frame. Rejects for a name the table lacks.
+   */
+  static preload(name: RouteName): Promise<void> {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          routeOf(name).screen();
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      }, 0),
+    );
   }
 
   /** Registers the first page of a new navigator; returns its id. */
   static registerInitial(element: ReactElement): string {
-    return register(element);
+    return register(PAGE_ROUTE, element);
   }
 
   /** The element of a registered page (used by the page route). */

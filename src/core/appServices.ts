@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import type { UserData } from './models/UserData';
 
@@ -7,10 +7,6 @@ import type { UserData } from './models/UserData';
  * registers these once when it starts (src/appWiring.ts), and so do the tests.
  */
 export interface AppServices {
-  /** the page a log-out opens */
-  loginScreen: ComponentType;
-  /** the page the bell opens */
-  notificationScreen: ComponentType;
   /** ends the link between this phone's push subscription and the user (log-out) */
   unlinkPushUser(): Promise<void>;
   /** the profile read of the stored user */

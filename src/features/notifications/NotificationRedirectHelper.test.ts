@@ -57,7 +57,7 @@ describe('routing', () => {
     const vm = new DashboardScreenViewModel();
     // the parts of init that matter here, without the network
     DashboardScreenViewModel.activeInstance = vm;
-    R.applyPendingNavigation();
+    R.attachDashboard(vm);
     dashboards.push(vm);
     return vm;
   }

@@ -1,6 +1,5 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { printLog } from '@/core/logging';
-import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
 import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
 import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
 import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
@@ -41,9 +40,17 @@ function safely(what: string, run: () => unknown): void {
   }
 }
 
-function liveDashboard(): DashboardScreenViewModel | null {
-  const vm = DashboardScreenViewModel.activeInstance;
-  return vm && !vm.isDisposed ? vm : null;
+/** What the dashboard hands the routing when it starts: its tab switch, live until it is disposed. */
+export interface RedirectDashboard {
+  readonly isDisposed: boolean;
+  /** shows tab `index`; anything but a tab's index changes nothing */
+  showTab(index: number): void;
+}
+
+let dashboard: RedirectDashboard | null = null;
+
+function liveDashboard(): RedirectDashboard | null {
+  return dashboard && !dashboard.isDisposed ? dashboard : null;
 }
 
 export interface HandleOptions {
@@ -98,7 +105,18 @@ export class NotificationRedirectHelper {
     }
   }
 
-  /** The dashboard has started: a tap that came before it is acted on now. */
+  /** A dashboard has started: taps switch its tabs from now on, and one that came before it is acted on. */
+  static attachDashboard(started: RedirectDashboard): void {
+    dashboard = started;
+    NotificationRedirectHelper.applyPendingNavigation();
+  }
+
+  /** The dashboard has gone (a log-out): taps wait for the next one. A newer dashboard stays. */
+  static detachDashboard(gone: RedirectDashboard): void {
+    if (dashboard === gone) dashboard = null;
+  }
+
+  /** A tap that came before the dashboard is acted on now. */
   static applyPendingNavigation(): void {
     const tab = NotificationRedirectHelper.pendingTabIndex;
     if (tab === null || liveDashboard() === null) return;
@@ -130,7 +148,7 @@ export class NotificationRedirectHelper {
   }
 
   static _switchAndRefresh(tab: number, stockTab: number | null): void {
-    DashboardScreenViewModel.switchTab(tab);
+    liveDashboard()?.showTab(tab);
     // by then a newly shown page has started
     afterNextFrame(() => NotificationRedirectHelper.refreshTab(tab, stockTab));
   }
@@ -159,6 +177,7 @@ export class NotificationRedirectHelper {
   }
 
   static resetForTests(): void {
+    dashboard = null;
     NotificationRedirectHelper.pendingTabIndex = null;
     NotificationRedirectHelper.pendingStockTabIndex = null;
     NotificationRedirectHelper.isRedirecting = false;

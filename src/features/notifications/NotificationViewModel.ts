@@ -58,13 +58,18 @@ export function formatCreatedOn(createdOn: string | undefined): string {
   return date ? formatPattern(date, 'dd MMM yyyy, hh:mm a') : createdOn;
 }
 
+export interface NotificationDeps {
+  notificationRepository?: NotificationRepository;
+  taskRepository?: TaskRepository;
+}
+
 /** The notification list, its read marks and the process-wide unread counter behind the bell. */
 export class NotificationViewModel extends ChangeNotifier {
   /** unread notifications of the logged-in user among the latest ten; the bell shows a dot while it is above 0 */
   static readonly unreadCount = new ValueNotifier<number>(0);
 
-  readonly notificationRepository = new NotificationRepository();
-  readonly taskRepository = new TaskRepository();
+  readonly notificationRepository: NotificationRepository;
+  readonly taskRepository: TaskRepository;
   notificationResponse: ApiResponse<NotificationListResponse> = ApiResponse.initial();
   notificationList: NotificationData[] = [];
   isLoading = false;
@@ -74,6 +79,12 @@ export class NotificationViewModel extends ChangeNotifier {
   private isHandlingTap = false;
   /** a tap has been handed to the routing; the screen is on its way out */
   private routed = false;
+
+  constructor(deps: NotificationDeps = {}) {
+    super();
+    this.notificationRepository = deps.notificationRepository ?? new NotificationRepository();
+    this.taskRepository = deps.taskRepository ?? new TaskRepository();
+  }
 
   async init(): Promise<void> {
     await this.getNotificationApi();

@@ -8,6 +8,10 @@ import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 
+export interface ChangePasswordDeps {
+  repository?: AuthenticationRepository;
+}
+
 /** Changes the logged-in user's password; the login itself stays as it is. */
 export class ChangePasswordViewModel extends ChangeNotifier {
   readonly oldPasswordController = new TextEditingController();
@@ -17,13 +21,17 @@ export class ChangePasswordViewModel extends ChangeNotifier {
   readonly retypeController = new TextEditingController();
   readonly retypeFocus = new FocusNode();
   readonly formKey = new FormKey();
-  readonly repository = new AuthenticationRepository();
+  readonly repository: AuthenticationRepository;
   changePasswordResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
 
   /** `pageId`: the page this form is shown in (`usePageId`); a success closes exactly that page */
-  constructor(private readonly pageId = '') {
+  constructor(
+    private readonly pageId = '',
+    deps: ChangePasswordDeps = {},
+  ) {
     super();
+    this.repository = deps.repository ?? new AuthenticationRepository();
   }
 
   /** the "save" button */

@@ -9,6 +9,10 @@ import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 
+export interface EditProfileScreenDeps {
+  repository?: AuthenticationRepository;
+}
+
 /** Edits the staff member's name; e-mail and mobile number are sent back as they are. */
 export class EditProfileScreenViewModel extends ChangeNotifier {
   readonly nameController = new TextEditingController();
@@ -18,13 +22,17 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
   readonly mobileController = new TextEditingController();
   readonly mobileFocus = new FocusNode();
   readonly formKey = new FormKey();
-  readonly repository = new AuthenticationRepository();
+  readonly repository: AuthenticationRepository;
   updateResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
 
   /** `pageId`: the page this form is shown in (`usePageId`); a success closes exactly that page */
-  constructor(private readonly pageId = '') {
+  constructor(
+    private readonly pageId = '',
+    deps: EditProfileScreenDeps = {},
+  ) {
     super();
+    this.repository = deps.repository ?? new AuthenticationRepository();
   }
 
   init(): void {

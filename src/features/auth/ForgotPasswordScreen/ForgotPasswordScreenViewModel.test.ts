@@ -3,7 +3,6 @@ import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { VerifyScreen } from '@/features/auth/VerifyScreen/VerifyScreen';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { ForgotPasswordScreenViewModel } from './ForgotPasswordScreenViewModel';
@@ -43,9 +42,7 @@ it.each([
   expect(fx.requestsTo(PATH).map((r) => r.text)).toEqual([JSON.stringify({ mobile: sent })]);
   expect(getLogLines()).toContain(`ForgotPassword Body :: ${JSON.stringify({ mobile: sent })}`);
   expect(snackBar).toHaveBeenCalledWith('A code was sent');
-  const page = add.mock.calls[0]![0] as { type: unknown; props: { mobile: string } };
-  expect(page.type).toBe(VerifyScreen);
-  expect(page.props.mobile).toBe(sent);
+  expect(add.mock.calls[0]).toEqual(['Verify', { mobile: sent }]);
   expect(vm.otpResponse.status).toBe('COMPLETED');
   expect(vm.isLoading.value).toBe(false);
 });

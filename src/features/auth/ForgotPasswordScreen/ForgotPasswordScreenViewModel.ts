@@ -1,23 +1,29 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { VerifyScreen } from '@/features/auth/VerifyScreen/VerifyScreen';
 import { ApiResponse } from '@/network/ApiResponse';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+
+export interface ForgotPasswordScreenDeps {
+  repository?: AuthenticationRepository;
+}
 
 /** First step of password recovery: asks the backend to send a one-time code to the number. */
 export class ForgotPasswordScreenViewModel extends ChangeNotifier {
   readonly mobileController = new TextEditingController();
   readonly mobileFocus = new FocusNode();
   readonly formKey = new FormKey();
-  readonly repository = new AuthenticationRepository();
+  readonly repository: AuthenticationRepository;
   otpResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
+
+  constructor(deps: ForgotPasswordScreenDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new AuthenticationRepository();
+  }
 
   init(mobile: string): void {
     AppGlobal.printLog('mobileNo :: ' + mobile);
@@ -56,7 +62,7 @@ export class ForgotPasswordScreenViewModel extends ChangeNotifier {
   }
 
   navigationOtpScreen(mobile: string): void {
-    NavigatorHelper.add(createElement(VerifyScreen, { mobile }));
+    NavigatorHelper.add('Verify', { mobile });
   }
 
   showMessage(text: string): void {

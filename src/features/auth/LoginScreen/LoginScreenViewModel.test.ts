@@ -1,7 +1,6 @@
 import { DevBackend } from '@test/devBackend';
 import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
-import { isValidElement, type ReactElement } from 'react';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -10,8 +9,6 @@ import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -33,7 +30,7 @@ function user(fields: Record<string, unknown> = {}) {
 
 let fixture: HttpFixture;
 let snack: jest.SpyInstance;
-let opened: ReactElement[];
+let opened: unknown[];
 let vm: LoginScreenViewModel;
 
 beforeAll(async () => {
@@ -68,7 +65,7 @@ afterEach(() => {
 });
 
 const loginBodies = () => fixture.requestsTo('/api/Authentication/Login').map((r) => JSON.parse(r.text) as unknown);
-const openedDashboard = () => opened.length === 1 && isValidElement(opened[0]) && opened[0].type === DashboardScreen;
+const openedDashboard = () => opened.length === 1 && opened[0] === 'Dashboard';
 
 describe('callLogin', () => {
   it('without a push subscription sends no playerId, stores the login and opens the dashboard', async () => {
@@ -249,9 +246,7 @@ describe('navigation', () => {
   it('forgot password opens the recovery screen with the trimmed number', () => {
     const add = jest.spyOn(NavigatorHelper, 'add').mockImplementation(() => {});
     vm.gotoForgotPassword();
-    const page = add.mock.calls[0]?.[0] as ReactElement<{ mobile: string }>;
-    expect(page.type).toBe(ForgotPasswordScreen);
-    expect(page.props.mobile).toBe('9876543210');
+    expect(add.mock.calls[0]).toEqual(['ForgotPassword', { mobile: '9876543210' }]);
   });
 });
 

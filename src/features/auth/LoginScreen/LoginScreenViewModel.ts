@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
@@ -8,9 +6,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen';
 import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
@@ -29,6 +25,10 @@ function logBody(body: LoginBody): string {
   return JSON.stringify({ ...body, password: '********' });
 }
 
+export interface LoginScreenDeps {
+  repository?: AuthenticationRepository;
+}
+
 /** Sign-in with mobile number and password; reports the push subscription id to the backend. */
 export class LoginScreenViewModel extends ChangeNotifier {
   readonly mobileController = new TextEditingController();
@@ -36,12 +36,17 @@ export class LoginScreenViewModel extends ChangeNotifier {
   readonly passwordController = new TextEditingController();
   readonly passwordFocus = new FocusNode();
   readonly formKey = new FormKey();
-  readonly repository = new AuthenticationRepository();
+  readonly repository: AuthenticationRepository;
   loginResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
 
   readonly validateMobile = (text: string) => ValidationHelper.checkMobileNoValidation(text);
   readonly validatePassword = (text: string) => ValidationHelper.checkPasswordValidation(text, 'pleaseEnterPassword');
+
+  constructor(deps: LoginScreenDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new AuthenticationRepository();
+  }
 
   /** The login button: validates both fields (errors show under them) and signs in. */
   onLoginPressed(): void {
@@ -124,11 +129,11 @@ export class LoginScreenViewModel extends ChangeNotifier {
   }
 
   gotoForgotPassword(): void {
-    NavigatorHelper.add(createElement(ForgotPasswordScreen, { mobile: this.mobileController.text.trim() }));
+    NavigatorHelper.add('ForgotPassword', { mobile: this.mobileController.text.trim() });
   }
 
   gotoHomeScreen(): void {
-    NavigatorHelper.removeAllAndOpen(createElement(DashboardScreen));
+    NavigatorHelper.removeAllAndOpen('Dashboard');
   }
 
   showMessage(text: string): void {

@@ -4,7 +4,6 @@ import { AlertHelper } from '@/core/AlertHelper';
 import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { ResetViewModel } from './ResetViewModel';
@@ -38,7 +37,7 @@ it('sends the number and the trimmed new password, then starts again from a fres
   expect(fx.requestsTo(PATH).map((r) => r.text)).toEqual(['{"mobile":"9876543210","newpassword":"New@Pass1"}']);
   expect(snackBar).toHaveBeenCalledWith('Password reset');
   expect(removeAllAndOpen).toHaveBeenCalledTimes(1);
-  expect((removeAllAndOpen.mock.calls[0]![0] as { type: unknown }).type).toBe(LoginScreen);
+  expect(removeAllAndOpen.mock.calls[0]).toEqual(['Login']);
   expect(vm.isLoading.value).toBe(false);
   expect(getLogLines().join('\n')).not.toContain('New@Pass1');
 });

@@ -1,15 +1,16 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+
+export interface ResetDeps {
+  repository?: AuthenticationRepository;
+}
 
 /** Last step of password recovery: sets the new password, then starts again from a fresh login. */
 export class ResetViewModel extends ChangeNotifier {
@@ -18,9 +19,14 @@ export class ResetViewModel extends ChangeNotifier {
   readonly retypeController = new TextEditingController();
   readonly retypeFocus = new FocusNode();
   readonly formKey = new FormKey();
-  readonly repository = new AuthenticationRepository();
+  readonly repository: AuthenticationRepository;
   resetResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
+
+  constructor(deps: ResetDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new AuthenticationRepository();
+  }
 
   /** the "resetPassword" button */
   onReset(mobile: string): void {
@@ -56,7 +62,7 @@ export class ResetViewModel extends ChangeNotifier {
   }
 
   navigationLoginView(): void {
-    NavigatorHelper.removeAllAndOpen(createElement(LoginScreen));
+    NavigatorHelper.removeAllAndOpen('Login');
   }
 
   showMessage(text: string): void {

@@ -3,7 +3,6 @@ import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { ResetPasswordScreen } from '@/features/auth/ResetPasswordScreen/ResetPasswordScreen';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
@@ -168,9 +167,7 @@ describe('otpAPI', () => {
     expect(vm.secondsLeft).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     expect(add).toHaveBeenCalledTimes(1);
-    const page = add.mock.calls[0]![0] as { type: unknown; props: { mobile: string } };
-    expect(page.type).toBe(ResetPasswordScreen);
-    expect(page.props.mobile).toBe(MOBILE);
+    expect(add.mock.calls[0]).toEqual(['ResetPassword', { mobile: MOBILE }]);
     expect(getLogLines().join('\n')).not.toContain('482913');
     expect(getLogLines().some((l) => l.startsWith('Otp Body :: '))).toBe(true);
   });

@@ -1,16 +1,17 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { ResetPasswordScreen } from '@/features/auth/ResetPasswordScreen/ResetPasswordScreen';
 import { ApiResponse } from '@/network/ApiResponse';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 
 const COUNTDOWN_SECONDS = 60;
+
+export interface VerifyScreenDeps {
+  repository?: AuthenticationRepository;
+}
 
 /** Second step of password recovery: checks the one-time code; a new code can be asked for every 60 s. */
 export class VerifyScreenViewModel extends ChangeNotifier {
@@ -19,11 +20,16 @@ export class VerifyScreenViewModel extends ChangeNotifier {
   readonly otpController = new TextEditingController();
   readonly otpFocus = new FocusNode();
   readonly formKey = new FormKey();
-  readonly repository = new AuthenticationRepository();
+  readonly repository: AuthenticationRepository;
   verifyResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isLoading = new ValueNotifier(false);
   resendResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isResendLoading = new ValueNotifier(false);
+
+  constructor(deps: VerifyScreenDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new AuthenticationRepository();
+  }
 
   /** still on screen: replies that arrive later must not show messages over another page */
   get isShown(): boolean {
@@ -140,7 +146,7 @@ export class VerifyScreenViewModel extends ChangeNotifier {
   }
 
   navigationVerifyView(mobile: string): void {
-    NavigatorHelper.add(createElement(ResetPasswordScreen, { mobile }));
+    NavigatorHelper.add('ResetPassword', { mobile });
   }
 
   showMessage(text: string): void {

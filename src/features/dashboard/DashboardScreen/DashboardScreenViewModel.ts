@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate, changeLanguage } from '@/core/localization/languageSettings';
@@ -10,9 +8,6 @@ import { CmsRepository } from '@/features/dashboard/CmsRepository';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
 import { isInternetAvailable } from '@/network/InternetChecker';
-
-import { LanguageDialog } from './LanguageDialog';
-import { LogoutDialog } from './LogoutDialog';
 
 export interface DashboardTab {
   /** top bar title */
@@ -32,6 +27,10 @@ export const dashboardTabs: readonly DashboardTab[] = [
   { titleKey: 'visitorRegistry', drawerKey: 'visitor', icon: 'ic_visitor.svg', iconShift: 3 },
 ];
 
+export interface DashboardScreenDeps {
+  cmsRepository?: CmsRepository;
+}
+
 /** The main shell: which tab is shown, the drawer, the content pages and the two dialogs. */
 export class DashboardScreenViewModel extends ChangeNotifier {
   /** the dashboard that started last, until it is disposed; notification routing switches its tabs */
@@ -39,14 +38,11 @@ export class DashboardScreenViewModel extends ChangeNotifier {
 
   /** Shows tab `index` of the live dashboard; anything else changes nothing. */
   static switchTab(index: number): void {
-    const vm = DashboardScreenViewModel.activeInstance;
-    if (!vm || !Number.isInteger(index) || index < 0 || index >= dashboardTabs.length) return;
-    vm.selectedIndex = index;
-    vm.notifyListeners();
+    DashboardScreenViewModel.activeInstance?.showTab(index);
   }
 
   selectedIndex = 0;
-  readonly cmsRepository = new CmsRepository();
+  readonly cmsRepository: CmsRepository;
   contentPageList: EnumData[] = [];
   isContentPageLoading = false;
   /** whether the drawer is open; the screen animates the panel from it */
@@ -54,17 +50,29 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   private frameShown = false;
   private readonly onConnectivityChanged = () => this._loadContentPagesWhenOnline();
 
+  constructor(deps: DashboardScreenDeps = {}) {
+    super();
+    this.cmsRepository = deps.cmsRepository ?? new CmsRepository();
+  }
+
   init(): void {
     this.frameShown = true;
     DashboardScreenViewModel.activeInstance = this;
     AppGlobal.loadUserDataFromPrefs();
     void AppGlobal.refreshUserProfile();
-    // a notification tapped before this dashboard existed
-    NotificationRedirectHelper.applyPendingNavigation();
+    // tapped notifications switch this dashboard's tabs from now on, one tapped before it first
+    NotificationRedirectHelper.attachDashboard(this);
     void this.getContentPageList();
     isInternetAvailable.addListener(this.onConnectivityChanged);
     this.notifyListeners();
     void NotificationViewModel.syncUnreadCount();
+  }
+
+  /** Shows tab `index`; anything but a tab's index changes nothing. */
+  showTab(index: number): void {
+    if (this.isDisposed || !Number.isInteger(index) || index < 0 || index >= dashboardTabs.length) return;
+    this.selectedIndex = index;
+    this.notifyListeners();
   }
 
   get homePageTitle(): string {
@@ -121,15 +129,13 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   }
 
   showLogoutDialog(): void {
-    NavigatorHelper.showDialog(createElement(LogoutDialog));
+    NavigatorHelper.showDialog('LogoutDialog');
   }
 
   showLanguageDialog(): void {
-    NavigatorHelper.showDialog(
-      createElement(LanguageDialog, {
-        onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close),
-      }),
-    );
+    NavigatorHelper.showDialog('LanguageDialog', {
+      onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close),
+    });
   }
 
   /**
@@ -147,6 +153,7 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   override dispose(): void {
     // a push tapped after this (a log-out) waits for the next dashboard instead of driving this one
     if (DashboardScreenViewModel.activeInstance === this) DashboardScreenViewModel.activeInstance = null;
+    NotificationRedirectHelper.detachDashboard(this);
     isInternetAvailable.removeListener(this.onConnectivityChanged);
     this.frameShown = false;
     this.drawerOpen.dispose();

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { isValidElement, type ReactElement } from 'react';
+import React from 'react';
 
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { fakePushDevice } from '@/platform/pushFake';
 
@@ -23,7 +22,7 @@ afterEach(() => {
 });
 
 it('the end of the animation leads, 3 s later, to the login screen', async () => {
-  const opened: ReactElement[] = [];
+  const opened: unknown[] = [];
   jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation((el) => void opened.push(el));
   await render(<SplashScreen />);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
@@ -34,5 +33,5 @@ it('the end of the animation leads, 3 s later, to the login screen', async () =>
   await act(() => jest.advanceTimersByTimeAsync(2999));
   expect(opened).toEqual([]);
   await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(opened.map((el) => (isValidElement(el) ? el.type : null))).toEqual([LoginScreen]);
+  expect(opened).toEqual(['Login']);
 });

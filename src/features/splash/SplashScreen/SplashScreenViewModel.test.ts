@@ -1,20 +1,17 @@
 import { freshPrefs } from '@test/prefs';
-import { isValidElement, type ReactElement } from 'react';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { LoginScreen } from '@/features/auth/LoginScreen/LoginScreen';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { fakePushDevice as device } from '@/platform/pushFake';
 
 import { SplashScreenViewModel } from './SplashScreenViewModel';
 
-let opened: ReactElement[];
+let opened: unknown[];
 let vm: SplashScreenViewModel;
 
-const openedType = () => (opened.length === 1 && isValidElement(opened[0]) ? opened[0].type : opened.length);
+const openedRoute = () => (opened.length === 1 ? opened[0] : opened.length);
 const changeLines = () => getLogLines().filter((l) => l.startsWith('OneSignal playerId changed'));
 
 beforeEach(async () => {
@@ -43,7 +40,7 @@ describe('splash routing', () => {
     await jest.advanceTimersByTimeAsync(2999);
     expect(opened).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(openedType()).toBe(LoginScreen);
+    expect(openedRoute()).toBe('Login');
     expect(device.calls.some((c) => c.startsWith('login:'))).toBe(false);
     expect(getLogLines()).toContain(
       '[initialize] OneSignal status => optedIn: false, playerId: null, token: missing, externalUserId: 0',
@@ -55,7 +52,7 @@ describe('splash routing', () => {
     device.grantAndSubscribe('p-1');
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(3000);
-    expect(openedType()).toBe(DashboardScreen);
+    expect(openedRoute()).toBe('Dashboard');
     expect(device.externalId).toBe('12');
     expect(AppGlobal.token).toBe('tok-stored');
     expect(getLogLines()).toContain(
@@ -78,7 +75,7 @@ describe('splash routing', () => {
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(3000);
     expect(changeLines()).toEqual(lines);
-    expect(openedType()).toBe(DashboardScreen);
+    expect(openedRoute()).toBe('Dashboard');
   });
 
   it.each([
@@ -99,7 +96,7 @@ describe('splash routing', () => {
       } else {
         await jest.advanceTimersByTimeAsync(3000);
       }
-      expect(openedType()).toBe(DashboardScreen);
+      expect(openedRoute()).toBe('Dashboard');
     },
   );
 
@@ -111,7 +108,7 @@ describe('splash routing', () => {
     await jest.advanceTimersByTimeAsync(fallback + 3000 - 1);
     expect(opened).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(openedType()).toBe(LoginScreen);
+    expect(openedRoute()).toBe('Login');
   });
 
   it('leaves the splash only once even if the animation reports twice', async () => {

@@ -1,13 +1,9 @@
-import { createElement } from 'react';
-
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { hideSplashFirstFrame } from '@/ui/splashFirstFrame';
-
-import { loadSplashTargets } from './loadSplashTargets';
 
 /** time between the end of the animation and leaving the splash */
 export const SPLASH_HOLD_MS = 3000;
@@ -27,8 +23,9 @@ export class SplashScreenViewModel extends ChangeNotifier {
   init(): void {
     if (this.fallbackTimer || this.started) return;
     this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
-    // the next page's code is not needed for the splash itself: fetch it meanwhile
-    void loadSplashTargets().catch((e: unknown) =>
+    // the next page's code is not needed for the splash itself: load it meanwhile
+    const next = SharedPrefHelper.getBool(PrefKeys.isLogin) ? 'Dashboard' : 'Login';
+    void NavigatorHelper.preload(next).catch((e: unknown) =>
       AppGlobal.printLog(`splash could not load the next page ==> ${String(e)}`),
     );
   }
@@ -53,7 +50,6 @@ export class SplashScreenViewModel extends ChangeNotifier {
   }
 
   async navigationPage(): Promise<void> {
-    const { LoginScreen, DashboardScreen } = await loadSplashTargets();
     await OneSignalNotificationHelper.initialize();
     AppGlobal.loadAuthToken();
     if (SharedPrefHelper.getBool(PrefKeys.isLogin)) {
@@ -68,10 +64,10 @@ export class SplashScreenViewModel extends ChangeNotifier {
         );
       }
       hideSplashFirstFrame();
-      NavigatorHelper.removeAllAndOpen(createElement(DashboardScreen));
+      NavigatorHelper.removeAllAndOpen('Dashboard');
     } else {
       hideSplashFirstFrame();
-      NavigatorHelper.removeAllAndOpen(createElement(LoginScreen));
+      NavigatorHelper.removeAllAndOpen('Login');
     }
   }
 

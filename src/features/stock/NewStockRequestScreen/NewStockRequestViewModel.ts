@@ -43,13 +43,18 @@ export function parseSavedDay(text: string): Date | undefined {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined;
 }
 
+export interface NewStockRequestDeps {
+  stockRepository?: StockRepository;
+  now?: () => Date;
+}
+
 /** The stock request and return form: new or edited, with its item lines held to what is available. */
 export class NewStockRequestViewModel extends ChangeNotifier {
   isEdit = false;
   isRequest = true;
   stockAllocationId = 0;
   readonly formKey = new FormKey();
-  readonly stockRepository = new StockRepository();
+  readonly stockRepository: StockRepository;
   readonly descriptionController = new TextEditingController();
   readonly descriptionFocusNode = new FocusNode();
   readonly dateController = new TextEditingController();
@@ -88,10 +93,16 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   private itemsSeq = 0;
   private assignedSeq = 0;
   private pickingDate = false;
+  private readonly now: () => Date;
 
   /** `pageId`: the page this form is shown in (`usePageId`); a save closes exactly that page */
-  constructor(private readonly pageId = '') {
+  constructor(
+    private readonly pageId = '',
+    deps: NewStockRequestDeps = {},
+  ) {
     super();
+    this.stockRepository = deps.stockRepository ?? new StockRepository();
+    this.now = deps.now ?? (() => new Date());
     this.categorySearchController.addListener(() => this.updateNoCategoryMatch());
   }
 
@@ -422,7 +433,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.pickingDate = true;
     try {
       const picked = await showDatePicker({
-        initialDate: this.selectedDate ?? new Date(),
+        initialDate: this.selectedDate ?? this.now(),
         firstDate: FIRST_DATE,
         lastDate: LAST_DATE,
         confirmText: buildTranslate('confirm'),

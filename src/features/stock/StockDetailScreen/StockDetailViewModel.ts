@@ -1,14 +1,10 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { DeleteStockDialog } from '@/features/stock/components/DeleteStockDialog';
 import type { StockAllocationDetailData } from '@/features/stock/models/StockAllocationDetailData';
 import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
-import { NewStockRequestScreen } from '@/features/stock/NewStockRequestScreen/NewStockRequestScreen';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending } from '@/features/stock/stockStatus';
 import { ApiResponse } from '@/network/ApiResponse';
@@ -20,9 +16,13 @@ export interface StockDetailOpening {
   transactionType: number;
 }
 
+export interface StockDetailDeps {
+  stockRepository?: StockRepository;
+}
+
 /** One allocation with its item lines; edit and delete while it is pending. */
 export class StockDetailViewModel extends ChangeNotifier {
-  readonly stockRepository = new StockRepository();
+  readonly stockRepository: StockRepository;
   detailResponse: ApiResponse<StockAllocationDetailResponse> = ApiResponse.initial();
   stockDetail: StockAllocationDetailData | undefined;
   isLoading = false;
@@ -33,8 +33,10 @@ export class StockDetailViewModel extends ChangeNotifier {
   constructor(
     readonly opening: StockDetailOpening,
     private readonly pageId = '',
+    deps: StockDetailDeps = {},
   ) {
     super();
+    this.stockRepository = deps.stockRepository ?? new StockRepository();
   }
 
   get isRequest(): boolean {
@@ -91,11 +93,8 @@ export class StockDetailViewModel extends ChangeNotifier {
   openEdit(): void {
     if (!this.canChange || this.isDeleting.value) return;
     NavigatorHelper.add(
-      createElement(NewStockRequestScreen, {
-        isEdit: true,
-        isRequest: this.isRequest,
-        stockAllocationId: this.stockAllocationId,
-      }),
+      'NewStockRequest',
+      { isEdit: true, isRequest: this.isRequest, stockAllocationId: this.stockAllocationId },
       (value) => {
         if (value !== undefined && value !== null && value !== false && !this.isDisposed)
           void this.getStockAllocationDetail();
@@ -108,7 +107,7 @@ export class StockDetailViewModel extends ChangeNotifier {
     this.confirmingDelete = true;
     let confirmed: unknown;
     try {
-      confirmed = await NavigatorHelper.showDialog(createElement(DeleteStockDialog, { isRequest: this.isRequest }));
+      confirmed = await NavigatorHelper.showDialog('DeleteStockDialog', { isRequest: this.isRequest });
     } finally {
       this.confirmingDelete = false;
     }

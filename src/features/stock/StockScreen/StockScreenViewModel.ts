@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
@@ -7,11 +5,8 @@ import { DeBouncer } from '@/core/DeBouncer';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { DeleteStockDialog } from '@/features/stock/components/DeleteStockDialog';
 import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
-import { NewStockRequestScreen } from '@/features/stock/NewStockRequestScreen/NewStockRequestScreen';
-import { StockDetailScreen } from '@/features/stock/StockDetailScreen/StockDetailScreen';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
 import { ApiResponse } from '@/network/ApiResponse';
@@ -22,6 +17,10 @@ type Tab = 0 | 1;
 
 const asTab = (index: number): Tab => (index === 0 ? 0 : 1);
 
+export interface StockScreenDeps {
+  stockRepository?: StockRepository;
+}
+
 /** The stock tab: the staff member's requests (tab 0) and returns (tab 1). */
 export class StockScreenViewModel extends ChangeNotifier {
   /** the stock page shown last; notifications refresh it */
@@ -31,7 +30,7 @@ export class StockScreenViewModel extends ChangeNotifier {
   // a tab asked for before a log-out is not the next user's
   private static pendingLoginGeneration = 0;
 
-  readonly stockRepository = new StockRepository();
+  readonly stockRepository: StockRepository;
   readonly requestSearchController = new TextEditingController();
   readonly returnSearchController = new TextEditingController();
   readonly requestSearchFocusNode = new FocusNode();
@@ -56,6 +55,11 @@ export class StockScreenViewModel extends ChangeNotifier {
   // the fetch each tab shows: an older reply (a superseded search, a refresh overtaken) is dropped
   private readonly fetchSeq: [number, number] = [0, 0];
   private confirmingDelete = false;
+
+  constructor(deps: StockScreenDeps = {}) {
+    super();
+    this.stockRepository = deps.stockRepository ?? new StockRepository();
+  }
 
   static navigateToTab(index: number): void {
     const vm = StockScreenViewModel.activeInstance;
@@ -227,26 +231,26 @@ export class StockScreenViewModel extends ChangeNotifier {
   // ---- child screens ----
 
   openNewEntry(isRequest: boolean): void {
-    NavigatorHelper.add(createElement(NewStockRequestScreen, { isEdit: false, isRequest, stockAllocationId: 0 }), (v) =>
+    NavigatorHelper.add('NewStockRequest', { isEdit: false, isRequest, stockAllocationId: 0 }, (v) =>
       this.handleRefreshCallback(v),
     );
   }
 
   openEdit(row: StockAllocationData, isRequest: boolean): void {
     if (this.isDeleting.value) return;
-    NavigatorHelper.add(
-      createElement(NewStockRequestScreen, { isEdit: true, isRequest, stockAllocationId: row.id ?? 0 }),
-      (v) => this.handleRefreshCallback(v),
+    NavigatorHelper.add('NewStockRequest', { isEdit: true, isRequest, stockAllocationId: row.id ?? 0 }, (v) =>
+      this.handleRefreshCallback(v),
     );
   }
 
   openDetail(row: StockAllocationData, isRequest: boolean): void {
     NavigatorHelper.add(
-      createElement(StockDetailScreen, {
+      'StockDetail',
+      {
         isRequest,
         stockAllocationId: row.id ?? 0,
         transactionType: row.transactionType ?? (isRequest ? 1 : 2),
-      }),
+      },
       (v) => this.handleRefreshCallback(v),
     );
   }
@@ -259,7 +263,7 @@ export class StockScreenViewModel extends ChangeNotifier {
     this.confirmingDelete = true;
     let confirmed: unknown;
     try {
-      confirmed = await NavigatorHelper.showDialog(createElement(DeleteStockDialog, { isRequest }));
+      confirmed = await NavigatorHelper.showDialog('DeleteStockDialog', { isRequest });
     } finally {
       this.confirmingDelete = false;
     }

@@ -345,7 +345,7 @@ describe('status update sheet', () => {
 
   it('offers only the next status, and sends a blank comment exactly as typed', async () => {
     const sheet = vm.updateBottomSheet(pending);
-    expect((sheet.props as { statuses: EnumData[] }).statuses.map((e) => e.id)).toEqual([2]);
+    expect(sheet.statuses.map((e) => e.id)).toEqual([2]);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = '   ';
     await vm.submitUpdate(pending);
@@ -456,11 +456,13 @@ describe('returning from the detail and notifications', () => {
     [undefined, 0],
   ])('detail closed with %p refetches %p times', async (result, fetches) => {
     vm.openTaskDetail(4);
-    const [element, callback] = jest.mocked(NavigatorHelper.add).mock.calls[0] as unknown as [
-      { props: { taskId: number } },
+    const [route, params, callback] = jest.mocked(NavigatorHelper.add).mock.calls[0] as unknown as [
+      string,
+      { taskId: number },
       (v: unknown) => void,
     ];
-    expect(element.props.taskId).toBe(4);
+    expect(route).toBe('TaskDetail');
+    expect(params.taskId).toBe(4);
     callback(result);
     await waitUntil(() => !vm.isTaskLoading, 'refetch');
     expect(await backend.requests(LIST)).toHaveLength(fetches);

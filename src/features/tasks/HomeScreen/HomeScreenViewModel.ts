@@ -1,5 +1,3 @@
-import { createElement, type ReactElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
@@ -13,10 +11,12 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import type { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
-import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
+import {
+  StatusUpdateSheetModel,
+  type StatusUpdateSheetParams,
+} from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { TaskData } from '@/features/tasks/models/TaskData';
 import type { TaskListResponse } from '@/features/tasks/models/TaskListResponse';
-import { TaskDetailScreen } from '@/features/tasks/TaskDetailScreen/TaskDetailScreen';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { ApiResponse } from '@/network/ApiResponse';
@@ -25,6 +25,11 @@ import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;
+
+export interface HomeScreenDeps {
+  authenticationRepository?: AuthenticationRepository;
+  taskRepository?: TaskRepository;
+}
 
 /** Today's tasks of the logged-in staff member, their filters, and their own check-in and out. */
 export class HomeScreenViewModel extends ChangeNotifier {
@@ -38,10 +43,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
   readonly searchFocusNode = new FocusNode();
   readonly selectedStatus = new ValueNotifier<EnumData | undefined>(undefined);
   readonly selectedPriority = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly authenticationRepository = new AuthenticationRepository();
+  readonly authenticationRepository: AuthenticationRepository;
   profileResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
   readonly isProfileLoading = new ValueNotifier(false);
-  readonly taskRepository = new TaskRepository();
+  readonly taskRepository: TaskRepository;
   taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
   taskList: TaskData[] = [];
   isTaskLoading = false;
@@ -58,6 +63,12 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   static refreshFromNotification(): void {
     void HomeScreenViewModel.activeInstance?.getTodayTask();
+  }
+
+  constructor(deps: HomeScreenDeps = {}) {
+    super();
+    this.authenticationRepository = deps.authenticationRepository ?? new AuthenticationRepository();
+    this.taskRepository = deps.taskRepository ?? new TaskRepository();
   }
 
   async init(): Promise<void> {
@@ -272,7 +283,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   openTaskDetail(taskId: number): void {
-    NavigatorHelper.add(createElement(TaskDetailScreen, { taskId }), (changed: unknown) => {
+    NavigatorHelper.add('TaskDetail', { taskId }, (changed: unknown) => {
       if (changed === true) void this.getTodayTask();
     });
   }
@@ -311,7 +322,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   /** The sheet for one card; the statuses offered are fixed now. */
-  updateBottomSheet(task: TaskData): ReactElement {
+  updateBottomSheet(task: TaskData): StatusUpdateSheetParams {
     this._resetUpdateBottomSheet();
     const offered = TaskStatusHelper.availableUpdateStatuses(this.statusList, task.statusId, task.status);
     return this.sheet.build(task.title ?? '', offered, () => void this.submitUpdate(task));

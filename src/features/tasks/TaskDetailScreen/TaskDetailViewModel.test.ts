@@ -147,10 +147,12 @@ describe('loading', () => {
     expect(vm.taskDetail).toBeDefined();
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
     vm.openUpdateBottomSheet();
-    const sheet = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls.at(-1)?.[0] as {
-      props: { statuses: EnumData[] };
-    };
-    expect(sheet.props.statuses.map((e) => e.id)).toEqual([2]);
+    const [route, sheet] = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls.at(-1) as unknown as [
+      string,
+      { statuses: EnumData[] },
+    ];
+    expect(route).toBe('TaskUpdateSheet');
+    expect(sheet.statuses.map((e) => e.id)).toEqual([2]);
 
     // once there, the list is not asked for again
     await backend.clearRequests();
@@ -168,14 +170,15 @@ describe('moving a task along', () => {
     expect(vm.canShowUpdateButton).toBe(true);
 
     vm.openUpdateBottomSheet();
-    const sheet = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls[0]?.[0] as {
-      props: { statuses: EnumData[]; taskTitle: string };
-    };
-    expect(sheet.props.statuses.map((e) => e.id)).toEqual([2]);
-    expect(sheet.props.taskTitle).toBe(task.title);
+    const [, sheet] = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls[0] as unknown as [
+      string,
+      { statuses: EnumData[]; taskTitle: string },
+    ];
+    expect(sheet.statuses.map((e) => e.id)).toEqual([2]);
+    expect(sheet.taskTitle).toBe(task.title);
 
     // blanks alone do not pass here
-    vm.changeUpdateStatus(sheet.props.statuses[0]);
+    vm.changeUpdateStatus(sheet.statuses[0]);
     vm.commentController.text = '   ';
     await vm.submitUpdate();
     expect(snacks).toEqual([buildTranslate('pleaseEnterComment')]);

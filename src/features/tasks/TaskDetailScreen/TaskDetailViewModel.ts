@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime } from '@/core/formatters';
@@ -7,7 +5,10 @@ import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { EnumData } from '@/core/models/EnumData';
-import { StatusUpdateSheetModel } from '@/features/tasks/components/StatusUpdateSheetModel';
+import {
+  StatusUpdateSheetModel,
+  type StatusUpdateSheetParams,
+} from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
 import type { TaskDetailResponse } from '@/features/tasks/models/TaskDetailResponse';
 import {
@@ -41,9 +42,13 @@ export interface TaskStatusHistoryUiItem {
   hasComment: boolean;
 }
 
+export interface TaskDetailDeps {
+  taskRepository?: TaskRepository;
+}
+
 /** One task in full with its history; remembers whether its status was changed here. */
 export class TaskDetailViewModel extends ChangeNotifier {
-  readonly taskRepository = new TaskRepository();
+  readonly taskRepository: TaskRepository;
   taskDetailResponse: ApiResponse<TaskDetailResponse> = ApiResponse.initial();
   taskDetail: TaskDetailData | undefined;
   isLoading = false;
@@ -51,8 +56,12 @@ export class TaskDetailViewModel extends ChangeNotifier {
   isStatusUpdated = false;
   statusList: EnumData[] = [];
 
-  constructor(readonly taskId: number) {
+  constructor(
+    readonly taskId: number,
+    deps: TaskDetailDeps = {},
+  ) {
     super();
+    this.taskRepository = deps.taskRepository ?? new TaskRepository();
   }
 
   init(): void {
@@ -214,7 +223,7 @@ export class TaskDetailViewModel extends ChangeNotifier {
     this.sheet.show(this.updateBottomSheet());
   }
 
-  updateBottomSheet(): ReactElement {
+  updateBottomSheet(): StatusUpdateSheetParams {
     const d = this.taskDetail;
     const offered = TaskStatusHelper.availableUpdateStatuses(this.statusList, d?.statusId, d?.status);
     return this.sheet.build(d?.title ?? '', offered, () => void this.submitUpdate());

@@ -1,17 +1,17 @@
-import { createElement, type ReactElement } from 'react';
-
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import type { RouteParams } from '@/core/routes';
 import { statusUpdateProblem } from '@/features/tasks/statusUpdateRules';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 
-import { TaskUpdateSheet } from './TaskUpdateSheet';
+/** What the sheet is shown with. */
+export type StatusUpdateSheetParams = RouteParams<'TaskUpdateSheet'>;
 
 export interface SheetOwner {
   notifyListeners(): void;
@@ -47,8 +47,8 @@ export class StatusUpdateSheetModel {
     this.commentController.clear();
   }
 
-  build(taskTitle: string, offered: EnumData[], onSubmit: () => void): ReactElement {
-    return createElement(TaskUpdateSheet, {
+  build(taskTitle: string, offered: EnumData[], onSubmit: () => void): StatusUpdateSheetParams {
+    return {
       taskTitle,
       statuses: offered,
       selectedStatus: this.selectedUpdateStatus,
@@ -61,13 +61,13 @@ export class StatusUpdateSheetModel {
       },
       onSubmit,
       onClose: () => this.close(),
-    });
+    };
   }
 
-  show(sheet: ReactElement): void {
+  show(sheet: StatusUpdateSheetParams): void {
     const id = ++this.sheetsShown;
     this.openSheet = id;
-    const opened = NavigatorHelper.openBottomSheetWithScroll(sheet);
+    const opened = NavigatorHelper.openBottomSheetWithScroll('TaskUpdateSheet', sheet);
     this.sheetPageId = opened.pageId;
     void opened.then(() => {
       if (this.openSheet === id) this.openSheet = 0;

@@ -37,7 +37,7 @@ const sameElder = (a: EnumData, b: EnumData) => a === b || (a.id !== undefined &
 /** Registers a visitor, or edits a visit, and hands the saved visit back to its opener. */
 export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProps) {
   const pageId = usePageId();
-  const vm = useViewModel(() => new AddVisitorViewModel(pageId, photos));
+  const vm = useViewModel(() => new AddVisitorViewModel(pageId, { photos }));
   useOnFirstShow(() => {
     void vm.init(visit);
   });

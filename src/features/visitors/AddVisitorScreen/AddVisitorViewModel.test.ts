@@ -86,7 +86,7 @@ beforeEach(async () => {
   });
   jest.mocked(NavigatorHelper.removePage).mockClear();
   photos = new DiskPhotos();
-  vm = new AddVisitorViewModel(PAGE, photos);
+  vm = new AddVisitorViewModel(PAGE, { photos });
 });
 afterEach(() => {
   vm.dispose();

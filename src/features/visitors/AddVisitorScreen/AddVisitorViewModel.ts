@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
@@ -10,7 +8,6 @@ import type { EnumData } from '@/core/models/EnumData';
 import type { EnumListResponse } from '@/core/models/EnumListResponse';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
-import { IdProofSourceSheet } from '@/features/visitors/components/IdProofSourceSheet';
 import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
@@ -28,6 +25,14 @@ export interface PhotoAdapter {
   pickImage(source: PhotoSource): Promise<PickedImage | null>;
   compressImage(picked: PickedImage): Promise<string>;
   discardImage(uri: string): Promise<void>;
+}
+
+export interface AddVisitorDeps {
+  elderRepository?: VisitorRepository;
+  saveRepository?: VisitorRepository;
+  /** the device's camera, gallery and compressor unless a test gives others */
+  photos?: PhotoAdapter;
+  now?: () => Date;
 }
 
 export const SAVE_FAILED = 'Unable to save visitor. Please try again.';
@@ -90,8 +95,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
   readonly isSaving = new ValueNotifier(false);
   /** a picked photo is being compressed; saving waits for it */
   readonly isPreparingPhoto = new ValueNotifier(false);
-  readonly elderRepository = new VisitorRepository();
-  readonly saveRepository = new VisitorRepository();
+  readonly elderRepository: VisitorRepository;
+  readonly saveRepository: VisitorRepository;
 
   id: number | undefined;
   initialVisit = new VisitData();
@@ -102,15 +107,19 @@ export class AddVisitorViewModel extends ChangeNotifier {
   idProofFile: string | undefined;
   idProofError: string | undefined;
 
-  /**
-   * `pageId`: the page this form is shown in (`usePageId`); a save closes exactly that page.
-   * `photos`: the device's camera, gallery and compressor unless a test gives others.
-   */
+  private readonly photos: PhotoAdapter;
+  private readonly now: () => Date;
+
+  /** `pageId`: the page this form is shown in (`usePageId`); a save closes exactly that page. */
   constructor(
     private readonly pageId = '',
-    private readonly photos: PhotoAdapter = platformPhotos,
+    deps: AddVisitorDeps = {},
   ) {
     super();
+    this.elderRepository = deps.elderRepository ?? new VisitorRepository();
+    this.saveRepository = deps.saveRepository ?? new VisitorRepository();
+    this.photos = deps.photos ?? platformPhotos;
+    this.now = deps.now ?? (() => new Date());
     this.elderSearchController.addListener(() => this.updateElderMatch());
   }
 
@@ -193,7 +202,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   async pickDate(): Promise<void> {
-    const now = new Date();
+    const now = this.now();
     const picked = await showDatePicker({
       initialDate: now,
       firstDate: FIRST_VISIT_DATE,
@@ -207,13 +216,13 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   async pickTime(): Promise<void> {
-    const now = new Date();
+    const now = this.now();
     const picked = await showTimePicker({
       initialTime: { hour: now.getHours(), minute: now.getMinutes() },
       confirmText: buildTranslate('confirm'),
     });
     if (!picked || this.isDisposed) return;
-    const at = new Date();
+    const at = this.now();
     at.setHours(picked.hour, picked.minute, 0, 0);
     this.timeInController.text = formatPattern(at, 'hh:mm a');
     this.notifyListeners();
@@ -240,7 +249,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
 
   /** The ID-proof area: gallery or camera from a sheet. */
   async showImagePicker(): Promise<void> {
-    const choice = await NavigatorHelper.openBottomSheetWithScroll(createElement(IdProofSourceSheet));
+    const choice = await NavigatorHelper.openBottomSheetWithScroll('IdProofSourceSheet');
     if (choice === 'gallery') await this.pickFromGallery();
     else if (choice === 'camera') await this.pickFromCamera();
   }

@@ -1,15 +1,13 @@
-import React, { createElement, useCallback } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult } from '@/core/NavigatorHelper';
-import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { isVisit } from '@/features/visitors/visitorCalls';
-import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
@@ -32,12 +30,12 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
     [vm],
   );
   const onEdit = useCallback(
-    (v: VisitData) => NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit: v }), applyResult),
+    (v: VisitData) => NavigatorHelper.add('AddVisitor', { isEdit: true, visit: v }, applyResult),
     [applyResult],
   );
   const onDetails = useCallback(
     (v: VisitData) =>
-      NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: true, visit: v }), (result) => {
+      NavigatorHelper.add('VisitorDetails', { isCurrent: true, visit: v }, (result) => {
         if (result === true) void vm.fetchVisitors();
         else applyResult(result);
       }),
@@ -45,7 +43,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
   );
   const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId), [vm]);
   const onOpenRecent = useCallback(
-    (v: VisitData) => NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent: false, visit: v })),
+    (v: VisitData) => NavigatorHelper.add('VisitorDetails', { isCurrent: false, visit: v }),
     [],
   );
 

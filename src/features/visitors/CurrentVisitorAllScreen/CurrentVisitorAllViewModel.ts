@@ -7,16 +7,25 @@ import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
 
+export interface CurrentVisitorAllDeps {
+  repository?: VisitorRepository;
+}
+
 /** The whole list behind one section of the visitor tab: inside now, or recent exits. */
 export class CurrentVisitorAllViewModel extends ChangeNotifier {
   isCurrent = true;
-  readonly repository = new VisitorRepository();
+  readonly repository: VisitorRepository;
   visits: VisitData[] = [];
   isRefreshing = false;
   checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isCheckingOut = new ValueNotifier(false);
   checkoutVisitorId: number | undefined;
   private fetches = 0;
+
+  constructor(deps: CurrentVisitorAllDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new VisitorRepository();
+  }
 
   init(list: readonly VisitData[], isCurrent: boolean): void {
     this.isCurrent = isCurrent;

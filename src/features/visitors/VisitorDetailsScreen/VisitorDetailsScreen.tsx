@@ -1,12 +1,10 @@
-import React, { createElement, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
-import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
-import { IdProofPreview } from '@/features/visitors/components/IdProofPreview';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { VisitStateLabel } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
@@ -67,7 +65,7 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
   useCloseWithResult(() => visitData);
 
   const edit = () =>
-    NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit: visitData }), (result) => {
+    NavigatorHelper.add('AddVisitor', { isEdit: true, visit: visitData }, (result) => {
       if (isVisit(result)) {
         setVisitData(result);
         vm.notifyListeners();
@@ -104,7 +102,7 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           <DetailLine
             icon="ic_id.svg"
             text={`${t('id')}: ${AppGlobal.getFileName(idProof)}`}
-            onPress={() => NavigatorHelper.add(createElement(IdProofPreview, { imageUrl: idProof }))}
+            onPress={() => NavigatorHelper.add('IdProofPreview', { imageUrl: idProof })}
             accessibilityLabel={`${t('id')}: ${AppGlobal.getFileName(idProof)}, ${t('openIdProof')}`}
             testID="details-id-proof"
           />

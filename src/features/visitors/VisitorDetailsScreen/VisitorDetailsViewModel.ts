@@ -7,15 +7,23 @@ import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 
+export interface VisitorDetailsDeps {
+  repository?: VisitorRepository;
+}
+
 /** One visit's details: its check-out, which closes the screen with true. */
 export class VisitorDetailsViewModel extends ChangeNotifier {
-  readonly repository = new VisitorRepository();
+  readonly repository: VisitorRepository;
   checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isCheckingOut = new ValueNotifier(false);
 
   /** `pageId`: the page this screen is shown in; a check-out closes exactly that page */
-  constructor(private readonly pageId = '') {
+  constructor(
+    private readonly pageId = '',
+    deps: VisitorDetailsDeps = {},
+  ) {
     super();
+    this.repository = deps.repository ?? new VisitorRepository();
   }
 
   async checkoutVisitor(visitorId: number | undefined): Promise<void> {

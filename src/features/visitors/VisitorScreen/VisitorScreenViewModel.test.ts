@@ -53,11 +53,11 @@ async function started(): Promise<void> {
   await backend.clearRequests();
 }
 
-/** The callback the view model gave NavigatorHelper.add for the page it opened last. */
-function lastOpened(): { props: Record<string, unknown>; close: (value: unknown) => void } {
-  const call = jest.mocked(NavigatorHelper.add).mock.calls.at(-1);
+/** The route, parameters and callback the view model gave NavigatorHelper.add for the page it opened last. */
+function lastOpened(): { route: unknown; props: Record<string, unknown>; close: (value: unknown) => void } {
+  const call = jest.mocked(NavigatorHelper.add).mock.calls.at(-1) as unknown[] | undefined;
   if (!call) throw new Error('no page opened');
-  return { props: (call[0] as { props: Record<string, unknown> }).props, close: call[1] as (value: unknown) => void };
+  return { route: call[0], props: call[1] as Record<string, unknown>, close: call[2] as (value: unknown) => void };
 }
 
 describe('the lists', () => {
@@ -204,7 +204,8 @@ describe('pages opened from the tab', () => {
 
   it('a saved new visit shows at the top at once, then the list is fetched for its real record', async () => {
     vm.openAddVisitor();
-    const { props, close } = lastOpened();
+    const { route, props, close } = lastOpened();
+    expect(route).toBe('AddVisitor');
     expect(props.isEdit).toBe(false);
     // a reply without data: the record has no id yet
     close(new VisitData({ visitorFullName: 'Dev Patel' }));
@@ -241,7 +242,8 @@ describe('pages opened from the tab', () => {
 
   it('"view all" opens the whole list; coming back from the current one (check-outs possible there) fetches both lists', async () => {
     vm.openViewAll(true);
-    const { props, close } = lastOpened();
+    const { route, props, close } = lastOpened();
+    expect(route).toBe('CurrentVisitorAll');
     expect(props.isCurrent).toBe(true);
     expect(props.visits).toHaveLength(5);
     close(true);

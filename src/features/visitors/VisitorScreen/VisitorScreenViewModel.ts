@@ -1,17 +1,12 @@
-import { createElement } from 'react';
-
 import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { AddVisitorScreen } from '@/features/visitors/AddVisitorScreen/AddVisitorScreen';
-import { CurrentVisitorAllScreen } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllScreen';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import type { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
 import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '@/features/visitors/visitorCalls';
-import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
@@ -19,6 +14,10 @@ import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 /** At most this many cards of each list on the tab; "view all" shows the rest. */
 export const TAB_CARDS = 4;
+
+export interface VisitorScreenDeps {
+  repository?: VisitorRepository;
+}
 
 /** The visitor tab: who is inside now, who left recently, search and check-out. */
 export class VisitorScreenViewModel extends ChangeNotifier {
@@ -28,7 +27,7 @@ export class VisitorScreenViewModel extends ChangeNotifier {
   readonly searchController = new TextEditingController();
   readonly searchFocusNode = new FocusNode();
   readonly searchDebouncer = new DeBouncer(1500);
-  readonly repository = new VisitorRepository();
+  readonly repository: VisitorRepository;
   visitorListResponse: ApiResponse<VisitorListResponse> = ApiResponse.initial();
   allVisitors: VisitData[] = [];
   isLoading = false;
@@ -50,6 +49,11 @@ export class VisitorScreenViewModel extends ChangeNotifier {
     const vm = VisitorScreenViewModel.activeInstance;
     if (!vm) return;
     await Promise.all([vm.getVisitor(), vm.getRecentVisitor()]);
+  }
+
+  constructor(deps: VisitorScreenDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new VisitorRepository();
   }
 
   init(): void {
@@ -201,7 +205,7 @@ export class VisitorScreenViewModel extends ChangeNotifier {
 
   /** The add box: a saved visit shows at once, then the list is fetched for its real record. */
   openAddVisitor(): void {
-    NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: false, visit: new VisitData() }), (result) => {
+    NavigatorHelper.add('AddVisitor', { isEdit: false, visit: new VisitData() }, (result) => {
       if (!isVisit(result) || this.isDisposed) return;
       this.allVisitors = [result, ...this.allVisitors];
       this.notifyListeners();
@@ -210,13 +214,13 @@ export class VisitorScreenViewModel extends ChangeNotifier {
   }
 
   openEditVisitor(visit: VisitData): void {
-    NavigatorHelper.add(createElement(AddVisitorScreen, { isEdit: true, visit }), (result) => {
+    NavigatorHelper.add('AddVisitor', { isEdit: true, visit }, (result) => {
       if (isVisit(result) && !this.isDisposed) void this.refreshVisitorsAfterUpdate(result);
     });
   }
 
   openDetails(visit: VisitData, isCurrent: boolean): void {
-    NavigatorHelper.add(createElement(VisitorDetailsScreen, { isCurrent, visit }), (result) => {
+    NavigatorHelper.add('VisitorDetails', { isCurrent, visit }, (result) => {
       if (this.isDisposed) return;
       if (isVisit(result) && isCurrent) void this.refreshVisitorsAfterUpdate(result);
       // checked out there: the visitor leaves this tab's current list too
@@ -226,7 +230,7 @@ export class VisitorScreenViewModel extends ChangeNotifier {
 
   openViewAll(isCurrent: boolean): void {
     const list = isCurrent ? this.allVisitors : this.recentVisitors;
-    NavigatorHelper.add(createElement(CurrentVisitorAllScreen, { isCurrent, visits: list }), (result) => {
+    NavigatorHelper.add('CurrentVisitorAll', { isCurrent, visits: list }, (result) => {
       printLog(`value::: ${isVisit(result) ? `visit ${result.visitorId ?? 'without id'}` : String(result)}`);
       if (this.isDisposed || !isCurrent || result === undefined || result === null || result === false) return;
       void this.getVisitor();
