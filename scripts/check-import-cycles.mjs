@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Fails when the app's modules (src/, tests left out) or the development backend's
-// (server/src/) import each other in a circle that runs through more than the features.
-// Every import counts, types included (a circle of types still ties the modules together),
-// and so do require() and import() calls. A module name that has platform twins (.web,
-// .native) stands for all of them.
+// (server/src/) import each other in a circle, among the features too: screens open each
+// other by route name, so no module needs one that needs it back. Every import counts,
+// types included (a circle of types still ties the modules together), and so do require()
+// and import() calls. A module name that has platform twins (.web, .native) stands for all
+// of them.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,16 +106,9 @@ for (const tree of TREES.filter((t) => existsSync(path.join(root, t)))) {
   }
 }
 const found = circles(graph).map((component) => component.map((file) => path.relative(root, file)));
-// a circle through core, ui, network, platform or the backend breaks the layering and fails;
-// one among feature screens that open each other is listed so it can be untied, but passes
-const withinFeatures = (component) => component.every((file) => file.startsWith('src/features/'));
-const failing = found.filter((c) => !withinFeatures(c));
 for (const component of found) {
-  const log = withinFeatures(component) ? console.log : console.error;
-  log(
-    `${withinFeatures(component) ? 'notice: circle among feature modules' : 'import circle'} of ${component.length} modules:`,
-  );
-  for (const file of component) log(`  ${file}`);
+  console.error(`import circle of ${component.length} modules:`);
+  for (const file of component) console.error(`  ${file}`);
 }
-if (failing.length > 0) process.exit(1);
-console.log(`no import circle through the layers below the features (${graph.size} modules)`);
+if (found.length > 0) process.exit(1);
+console.log(`no import circle (${graph.size} modules)`);

@@ -68,12 +68,21 @@ describe('import circle check', () => {
       0,
     ],
     [
-      'screens of the features opening each other pass with a notice',
+      'screens of two features opening each other',
       {
         'src/features/a/A.tsx': "import { B } from '../b/B';\nexport const A = () => B;\n",
         'src/features/b/B.tsx': "import { A } from '../a/A';\nexport const B = () => A;\n",
       },
-      0,
+      1,
+    ],
+    [
+      'a view model and a helper of one feature, through the alias',
+      {
+        'src/features/a/AViewModel.ts': "import { help } from '@/features/a/helper';\nexport const vm = help;\n",
+        'src/features/a/helper.ts':
+          "import type { vm } from '@/features/a/AViewModel';\nexport const help: typeof vm = 1;\n",
+      },
+      1,
     ],
   ])('%s', (_what, files, status) => {
     const root = project(files);
@@ -93,7 +102,7 @@ describe('import circle check', () => {
     expect(out).toContain('src/core/b.ts');
   });
 
-  it('finds none through the layers of this project', () => {
+  it('finds none in this project', () => {
     const { status, out } = check();
     expect(out).not.toMatch(/^import circle/m);
     expect(status).toBe(0);
