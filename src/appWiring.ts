@@ -75,7 +75,7 @@ const problems = () => require('@/ui/apiProblemPresenter') as typeof import('@/u
  * its screen, whose props are the route's parameters. The tabs of the dashboard are not
  * here: the dashboard shows them itself.
  */
-const routes = {
+export const appRoutes = {
   Login: page(() => auth.login().LoginScreen),
   ForgotPassword: page(() => auth.forgotPassword().ForgotPasswordScreen),
   Verify: page(() => auth.verify().VerifyScreen),
@@ -98,7 +98,7 @@ const routes = {
   DeleteStockDialog: dialog(() => stock.deleteDialog().DeleteStockDialog),
 };
 
-type AppRouteTable = typeof routes;
+type AppRouteTable = typeof appRoutes;
 
 declare module '@/core/routes' {
   // the table above, by type: every route name and its parameters are checked where it is opened
@@ -106,7 +106,7 @@ declare module '@/core/routes' {
   interface AppRoutes extends AppRouteTable {}
 }
 
-registerRoutes(routes);
+registerRoutes(appRoutes);
 
 registerAppServices({
   unlinkPushUser: () => notifications.push().OneSignalNotificationHelper.unlinkUser(),

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Dimensions, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { appRoutes } from '@/appWiring';
 import { FocusManager, FocusNode } from '@/ui/controllers';
 
 import { AppNavigator } from './AppNavigator';
 import { navigationRef, NavigatorHelper, useCloseWithResult, usePageId } from './NavigatorHelper';
+import { dialog, page, replaceRoutesForTests, sheet } from './routes';
 
 function Screen(props: { name: string }) {
   return (
@@ -40,6 +42,34 @@ async function run(action: () => void) {
 function stackDepth(): number {
   return navigationRef.getRootState()?.routes.length ?? 0;
 }
+
+// the app's route names and parameters, with small stand-ins for the screens
+function VerifyProbe(props: { mobile: string }) {
+  return <Text>Verify {props.mobile}</Text>;
+}
+function DialogProbe(props: { isRequest: boolean }) {
+  return <Text>Delete {props.isRequest ? 'request' : 'return'}?</Text>;
+}
+function EditProbe() {
+  return <Sender name="Edit profile" />;
+}
+function SheetProbe() {
+  return <Text>Camera or gallery</Text>;
+}
+const loadVerify = jest.fn(() => VerifyProbe);
+let restoreRoutes: () => void;
+beforeAll(() => {
+  restoreRoutes = replaceRoutesForTests({
+    ...appRoutes,
+    Verify: page(loadVerify),
+    EditProfile: page(() => EditProbe),
+    DeleteStockDialog: dialog(() => DialogProbe),
+    IdProofSourceSheet: sheet(() => SheetProbe),
+  });
+});
+afterAll(() => restoreRoutes());
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 beforeEach(async () => {
   NavigatorHelper.resetForTests();
@@ -304,3 +334,106 @@ describe('modals', () => {
     expect(screen.queryByText('Sheet')).not.toBeOnTheScreen();
   });
 });
+
+describe('named routes', () => {
+  it('a page opens by name with its parameters, under its own route, and hands its result back', async () => {
+    const callback = jest.fn();
+    await run(() => NavigatorHelper.add('Verify', { mobile: '9876543210' }, callback));
+    expect(screen.getByText('Verify 9876543210')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Page', 'Verify']);
+    await run(() => NavigatorHelper.remove(true));
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+  });
+
+  it("preload loads a route's screen without opening a page", async () => {
+    loadVerify.mockClear();
+    await NavigatorHelper.preload('Verify');
+    expect(loadVerify).toHaveBeenCalledTimes(1);
+    expect(stackDepth()).toBe(1);
+    await run(() => NavigatorHelper.add('Verify', { mobile: '1' }));
+    expect(loadVerify).toHaveBeenCalledTimes(2);
+  });
+
+  it('removeAllAndOpen by name leaves that page alone, under its route', async () => {
+    await run(() => NavigatorHelper.add('Verify', { mobile: '1' }));
+    await run(() => NavigatorHelper.removeAllAndOpen('EditProfile'));
+    expect(screen.getByText('Edit profile')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['EditProfile']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('removeRoute closes the topmost page of that route, keeps the pages above it, and hands its value', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    await run(() => NavigatorHelper.add('Verify', { mobile: 'first' }, first));
+    await run(() => NavigatorHelper.add('Verify', { mobile: 'second' }, second));
+    await run(() => NavigatorHelper.add(<Screen name="Above" />));
+    let closed = false;
+    await run(() => {
+      closed = NavigatorHelper.removeRoute('Verify', 'done');
+    });
+    expect(closed).toBe(true);
+    expect(second).toHaveBeenCalledWith('done');
+    expect(first).not.toHaveBeenCalled();
+    expect(screen.getByText('Above')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Page', 'Verify', 'Page']);
+    // no page of that route open, or only as the first page: nothing closes
+    await run(() => NavigatorHelper.removeAllAndOpen('EditProfile'));
+    expect(NavigatorHelper.removeRoute('Verify')).toBe(false);
+    expect(NavigatorHelper.removeRoute('EditProfile')).toBe(false);
+    expect(stackDepth()).toBe(1);
+  });
+
+  it('dialogs and sheets open by name with their parameters', async () => {
+    let confirm!: ReturnType<typeof NavigatorHelper.showDialog>;
+    await run(() => {
+      confirm = NavigatorHelper.showDialog('DeleteStockDialog', { isRequest: false });
+    });
+    expect(screen.getByText('Delete return?')).toBeOnTheScreen();
+    await run(() => NavigatorHelper.removePage(confirm.pageId, true));
+    await expect(confirm).resolves.toBe(true);
+    let choice!: ReturnType<typeof NavigatorHelper.openBottomSheetWithScroll>;
+    await run(() => {
+      choice = NavigatorHelper.openBottomSheetWithScroll('IdProofSourceSheet');
+    });
+    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    expect(screen.getByText('Camera or gallery')).toBeOnTheScreen();
+    await run(() => NavigatorHelper.remove('camera'));
+    await expect(choice).resolves.toBe('camera');
+  });
+
+  it('an unknown route is a type error and a clear runtime error; so is a route of another kind', async () => {
+    // @ts-expect-error -- not a route of the table
+    expect(() => NavigatorHelper.add('NoSuchPage')).toThrow(
+      'no route named "NoSuchPage": add it to the route table in src/appWiring.ts',
+    );
+    // @ts-expect-error -- not a route of the table
+    expect(() => NavigatorHelper.removeAllAndOpen('NoSuchPage')).toThrow('no route named "NoSuchPage"');
+    // @ts-expect-error -- a page, not a dialog
+    expect(() => NavigatorHelper.showDialog('Verify', { mobile: '1' })).toThrow(
+      'route "Verify" is a page, not a dialog',
+    );
+    // @ts-expect-error -- a dialog, not a page
+    expect(() => NavigatorHelper.removeRoute('DeleteStockDialog')).toThrow('is a dialog, not a page');
+    // @ts-expect-error -- not a route of the table
+    await expect(NavigatorHelper.preload('NoSuchPage')).rejects.toThrow('no route named "NoSuchPage"');
+    expect(stackDepth()).toBe(1);
+    expect(screen.queryByTestId('modal-barrier')).not.toBeOnTheScreen();
+  });
+});
+
+// never run, only type-checked: the lines TypeScript must refuse
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+function parametersAreChecked(): void {
+  // @ts-expect-error -- its parameters are required
+  NavigatorHelper.add('Verify');
+  // @ts-expect-error -- a parameter of the wrong type
+  NavigatorHelper.add('Verify', { mobile: 9876543210 });
+  // @ts-expect-error -- a parameter the screen does not take
+  NavigatorHelper.add('EditProfile', { mobile: '1' });
+  // @ts-expect-error -- the callback comes after the parameters
+  NavigatorHelper.add('Verify', () => {});
+  // @ts-expect-error -- a dialog's parameters are checked too
+  NavigatorHelper.showDialog('DeleteStockDialog', { isRequest: 'yes' });
+}

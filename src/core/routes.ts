@@ -49,9 +49,12 @@ export type SheetRoute = RoutesOfKind<'sheet'>;
 /** The parameters (the screen's props) of route `N`. */
 export type RouteParams<N extends RouteName> = AppRoutes[N] extends Route<infer P, RouteKind> ? P : never;
 
-/** The parameters as arguments: optional when the screen needs none. */
-export type RouteParamsArg<N extends RouteName> =
-  Record<never, never> extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
+/** The parameters as arguments: none for a screen without props, optional when it needs none. */
+export type RouteParamsArg<N extends RouteName> = [keyof RouteParams<N>] extends [never]
+  ? [params?: undefined]
+  : Record<never, never> extends RouteParams<N>
+    ? [params?: RouteParams<N>]
+    : [params: RouteParams<N>];
 
 let table = new Map<string, Route>();
 
