@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import ts from 'typescript';
+
 import en from './lang/en.json';
 import gu from './lang/gu.json';
 
@@ -39,6 +41,23 @@ function usedKeys(): Map<string, string[]> {
   return used;
 }
 
+/**
+ * Every text the code writes as a literal. A key may reach `buildTranslate` through a
+ * variable (a validation rule's result, a table of tabs), so any literal counts as a use.
+ */
+function literalTexts(): Set<string> {
+  const texts = new Set<string>();
+  for (const file of sourceFiles(srcDir)) {
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node) => {
+      if (ts.isStringLiteralLike(node)) texts.add(node.text);
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return texts;
+}
+
 const tables: Record<string, Record<string, unknown>> = { en, gu };
 
 describe('string tables', () => {
@@ -53,6 +72,11 @@ describe('string tables', () => {
     const table = tables[lang]!;
     const missing = [...used].filter(([key]) => !(key in table)).map(([key, where]) => `${key} (${where.join(', ')})`);
     expect(missing).toEqual([]);
+  });
+
+  it('the code names every key of the tables', () => {
+    const texts = literalTexts();
+    expect(Object.keys(en).filter((key) => !texts.has(key))).toEqual([]);
   });
 
   it('both tables have the same keys', () => {
