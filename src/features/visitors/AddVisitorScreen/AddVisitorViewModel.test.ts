@@ -213,11 +213,14 @@ describe('opening the form', () => {
 
 describe('the controls', () => {
   it('the date picker runs from 1 January 2000 to today; a picked day shows as d/M/yyyy', async () => {
+    const today = new Date(2026, 2, 5, 23, 59);
+    vm.dispose();
+    vm = new AddVisitorViewModel(PAGE, { photos, now: () => today });
     jest.mocked(showDatePicker).mockResolvedValue(new Date(2025, 2, 5));
     await vm.pickDate();
     const options = jest.mocked(showDatePicker).mock.calls[0]![0];
     expect(options.firstDate).toEqual(FIRST_VISIT_DATE);
-    expect(options.lastDate.toDateString()).toBe(new Date().toDateString());
+    expect(options.lastDate).toEqual(today);
     expect(options.confirmText).toBe('Confirm');
     expect(vm.dateController.text).toBe('5/3/2025');
     expect(vm.buildFields().Date).toBe('2025-03-05');
