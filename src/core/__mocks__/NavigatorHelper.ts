@@ -3,6 +3,8 @@ export const NavigatorHelper = {
   add: jest.fn(),
   remove: jest.fn(),
   removePage: jest.fn(),
+  removeRoute: jest.fn(() => false),
   removeAllAndOpen: jest.fn(),
   showDialog: jest.fn(),
+  preload: jest.fn(() => Promise.resolve()),
 };
