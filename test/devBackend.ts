@@ -97,6 +97,7 @@ export class DevBackend {
     const json = (await res.json()) as { data: { userId: number; machineuserId: number; token: { token: string } } };
     AppGlobal.token = json.data.token.token;
     AppGlobal.userData.value = null;
+    await SharedPrefHelper.setBool(PrefKeys.isLogin, true);
     await SharedPrefHelper.setInt(PrefKeys.userId, json.data.userId);
     await SharedPrefHelper.setInt(PrefKeys.machineUserId, json.data.machineuserId);
     return json.data;

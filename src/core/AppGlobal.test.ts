@@ -10,6 +10,7 @@ import { clearLog, getLogLines } from './logging';
 import { Token } from './models/Token';
 import { UserData } from './models/UserData';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
+import { registerWaitingWork } from './waitingWork';
 
 jest.mock('./AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
 jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), removeAllAndOpen: jest.fn() } }));
@@ -146,6 +147,11 @@ describe('loadUserDataFromPrefs', () => {
   });
 });
 
+// a store of records waiting for upload, as the attendance store registers itself
+function waitingStore(drop: () => Promise<void>, count = 0): () => void {
+  return registerWaitingWork({ name: 'test store', count: async () => count, send: async () => undefined, drop });
+}
+
 describe('logoutFromApp', () => {
   beforeEach(() => {
     NavigatorHelper.removeAllAndOpen.mockClear();
@@ -183,7 +189,7 @@ describe('logoutFromApp', () => {
     OneSignalNotificationHelper.unlinkUser.mockImplementation(async () => {
       steps.push(`unlink with token "${AppGlobal.token}"`);
     });
-    const unregister = AppGlobal.registerLogoutCleanup(async () => {
+    const unregister = waitingStore(async () => {
       await new Promise((r) => setTimeout(r, 20));
       steps.push(`cleanup, "isLogin" stored: ${SharedPrefHelper.getBool(PrefKeys.isLogin)}`);
     });
@@ -200,9 +206,7 @@ describe('logoutFromApp', () => {
   it('still logs out when the push service or a cleanup fails', async () => {
     await freshProcess(loggedIn);
     OneSignalNotificationHelper.unlinkUser.mockRejectedValue(new Error('push down'));
-    const unregister = AppGlobal.registerLogoutCleanup(() => {
-      throw new Error('db locked');
-    });
+    const unregister = waitingStore(() => Promise.reject(new Error('db locked')));
     try {
       await AppGlobal.logoutFromApp();
     } finally {

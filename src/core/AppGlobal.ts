@@ -14,16 +14,24 @@ import {
 import { printLog as writeLog, registerSecret } from './logging';
 import { UserData } from './models/UserData';
 import { NavigatorHelper } from './NavigatorHelper';
+import { announceSessionChange, onSessionChangeElsewhere, type SessionSignal } from './sessionChannel';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
+import { countWaitingWork, dropWaitingWork } from './waitingWork';
 
 function absent(text: string): boolean {
   return text === '' || text === 'N/A';
 }
 
-type LogoutCleanup = () => void | Promise<void>;
+/** Why the login screen shows instead of the dashboard, told on that screen. */
+export interface SessionNotice {
+  /** the backend refused the login (401 after the refresh call), here or in another tab */
+  reason: 'sessionEnded';
+  /** records written on this phone that still wait for upload; they go once the same user is back */
+  waiting: number;
+}
 
 let token = '';
-const logoutCleanups = new Set<LogoutCleanup>();
+let followingOtherTabs = false;
 
 /** The process-wide login state and the helpers every screen reaches for. */
 export class AppGlobal {
@@ -85,13 +93,22 @@ export class AppGlobal {
     }
   }
 
-  /** Fetches the current profile; a failure keeps the previous user in memory and in store. */
   /**
-   * Grows at every log-out. A profile reply asked for before a log-out must not bring the
-   * user (and the token inside the stored record) back afterwards.
+   * Grows whenever a login ends (log-out, or the backend refusing it). A reply asked for
+   * under an earlier login must not act any more: not bring the user (and the token inside
+   * the stored record) back, not write into the stores of whoever logs in next.
    */
   static loginGeneration = 0;
 
+  /** set while the login screen has something to say about the last login; the screen clears it */
+  static readonly sessionNotice = new ValueNotifier<SessionNotice | null>(null);
+
+  /** Somebody is logged in on this phone (or in this browser). */
+  static hasSession(): boolean {
+    return SharedPrefHelper.getBool(PrefKeys.isLogin);
+  }
+
+  /** Fetches the current profile; a failure keeps the previous user in memory and in store. */
   static async refreshUserProfile(): Promise<void> {
     AppGlobal.loadUserDataFromPrefs();
     if (!isInternetAvailable.value) return;
@@ -111,17 +128,9 @@ export class AppGlobal {
     }
   }
 
-  /**
-   * Work that must finish before the login screen shows after a log-out (emptying the local
-   * attendance store). Returns a function that takes the registration back.
-   */
-  static registerLogoutCleanup(cleanup: LogoutCleanup): () => void {
-    logoutCleanups.add(cleanup);
-    return () => logoutCleanups.delete(cleanup);
-  }
-
   static async logoutFromApp(): Promise<void> {
     AppGlobal.loginGeneration += 1;
+    AppGlobal.sessionNotice.value = null;
     try {
       await appServices().unlinkPushUser();
     } catch (e) {
@@ -139,13 +148,78 @@ export class AppGlobal {
     ]) {
       void SharedPrefHelper.remove(key);
     }
-    for (const cleanup of [...logoutCleanups]) {
-      try {
-        await cleanup();
-      } catch (e) {
-        AppGlobal.printLog(`logoutFromApp cleanup error ==> ${String(e)}`);
-      }
+    await dropWaitingWork();
+    announceSessionChange('loggedOut');
+    NavigatorHelper.removeAllAndOpen('Login');
+  }
+
+  /**
+   * The backend refused the login a request was sent under (a 401 stands after the refresh
+   * call). Not a log-out: what waits for upload stays on the phone and goes once the same
+   * staff member has logged in again; the user and their id stay stored for that check.
+   * Only the dead token goes, so a restart opens the login instead of failing again. A
+   * request of an earlier login, or of nobody, changes nothing; so does every further 401
+   * of the same login.
+   */
+  static async endSession(sentUnderGeneration: number): Promise<void> {
+    if (sentUnderGeneration !== AppGlobal.loginGeneration || !AppGlobal.hasSession()) return;
+    AppGlobal.printLog('session ended: the backend refused the login; the login screen opens');
+    AppGlobal.forgetLogin();
+    AppGlobal.dropStoredToken();
+    announceSessionChange('sessionEnded');
+    await AppGlobal.showLoginAfterSessionEnd();
+  }
+
+  /**
+   * Listens, once per process, for the login ending in another tab of the web build: this
+   * tab then leaves the user's screens too. The other tab has already cleared the stores.
+   */
+  static followSessionElsewhere(): void {
+    if (followingOtherTabs) return;
+    followingOtherTabs = true;
+    onSessionChangeElsewhere((signal) => void AppGlobal.onSessionChangeElsewhere(signal));
+  }
+
+  private static async onSessionChangeElsewhere(signal: SessionSignal): Promise<void> {
+    // the other tab wrote the stored login: read it again instead of trusting this tab's copy
+    await SharedPrefHelper.reload();
+    const stillLoggedIn = AppGlobal.hasSession();
+    if (AppGlobal.token === '' && AppGlobal.userData.value === null && !stillLoggedIn) return;
+    AppGlobal.printLog(`login ended in another tab (${signal}); the login screen opens`);
+    AppGlobal.forgetLogin();
+    if (signal === 'sessionEnded') await AppGlobal.showLoginAfterSessionEnd();
+    else NavigatorHelper.removeAllAndOpen('Login');
+  }
+
+  // the in-memory login: every screen and reply of it stops counting
+  private static forgetLogin(): void {
+    AppGlobal.loginGeneration += 1;
+    AppGlobal.token = '';
+    AppGlobal.userData.value = null;
+  }
+
+  // keeps "userId" and the user record (without its token) to know whose records wait
+  private static dropStoredToken(): void {
+    void SharedPrefHelper.remove(PrefKeys.isLogin);
+    void SharedPrefHelper.remove(PrefKeys.token);
+    const details = SharedPrefHelper.getString(PrefKeys.userDetails);
+    if (details === '' || details === 'N/A') return;
+    try {
+      const user = UserData.fromJson(JSON.parse(details));
+      const kept = new UserData({ ...user, token: undefined });
+      void SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(kept.toJson()));
+    } catch {
+      // a damaged record has no token to recover either
+      void SharedPrefHelper.remove(PrefKeys.userDetails);
     }
+  }
+
+  private static async showLoginAfterSessionEnd(): Promise<void> {
+    const generation = AppGlobal.loginGeneration;
+    const waiting = await countWaitingWork();
+    // somebody logged in while the store was counted: the notice is out of date
+    if (generation !== AppGlobal.loginGeneration) return;
+    AppGlobal.sessionNotice.value = { reason: 'sessionEnded', waiting };
     NavigatorHelper.removeAllAndOpen('Login');
   }
 

@@ -67,6 +67,13 @@ export class SharedPrefHelper {
     return SharedPrefHelper.queue;
   }
 
+  /** Reads every key again from storage, after this tab's own writes (another tab of the web build wrote them). */
+  static async reload(): Promise<void> {
+    await SharedPrefHelper.flush();
+    SharedPrefHelper.ready = null;
+    await SharedPrefHelper.init();
+  }
+
   /** Forget the cache so the next `init()` reloads from storage, as a fresh process would. */
   static resetForTests(): void {
     SharedPrefHelper.cache.clear();

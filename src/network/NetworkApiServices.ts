@@ -133,6 +133,7 @@ export class NetworkApiServices extends BaseApiServices {
   }
 
   async getGetApiResponse(url: string, queryParams?: QueryParams): Promise<ApiResult> {
+    const sentUnder = AppGlobal.loginGeneration;
     const headers: HeaderMap = { accept: '*/*', Authorization: `Bearer ${this.token()}` };
     const uri = new URL(url);
     if (queryParams) {
@@ -150,10 +151,17 @@ export class NetworkApiServices extends BaseApiServices {
     } catch (e) {
       return this.problem({ kind: 'unreadable', url: target, status: reply.status, body: null, cause: e });
     }
-    return this.handleApiResponse(reply.status, body, () => this.getGetApiResponse(url, queryParams), target);
+    return this.handleApiResponse(
+      reply.status,
+      body,
+      () => this.getGetApiResponse(url, queryParams),
+      target,
+      sentUnder,
+    );
   }
 
   async getPostApiResponse(url: string, body: string): Promise<ApiResult> {
+    const sentUnder = AppGlobal.loginGeneration;
     const query = queryOf(url);
     printLog(`Request URL == ${url} Request Body =>${body} ${query ? `Request URL Query ${query}` : ''}`);
     const headers: HeaderMap = {
@@ -173,7 +181,7 @@ export class NetworkApiServices extends BaseApiServices {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
     printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
-    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url);
+    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder);
   }
 
   async getPostApiResponseWithImage(
@@ -182,6 +190,7 @@ export class NetworkApiServices extends BaseApiServices {
     filePath: string | null,
     fileFieldName: string,
   ): Promise<ApiResult> {
+    const sentUnder = AppGlobal.loginGeneration;
     printLog(`URL ==> ${url}`);
     const token = this.token();
     printLog(`AppGlobal.token ==> ${token === '' ? '(empty)' : '***'}`);
@@ -239,18 +248,28 @@ export class NetworkApiServices extends BaseApiServices {
       body,
       () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName),
       url,
+      sentUnder,
     );
   }
 
-  /** Applies the status rules to one reply; `url` only names the request in a problem. */
-  async handleApiResponse(code: number, body: string, retry: RetryHandle, url: string): Promise<ApiResult> {
+  /**
+   * Applies the status rules to one reply; `url` only names the request in a problem,
+   * `sentUnder` is the login generation the request was sent under.
+   */
+  async handleApiResponse(
+    code: number,
+    body: string,
+    retry: RetryHandle,
+    url: string,
+    sentUnder = AppGlobal.loginGeneration,
+  ): Promise<ApiResult> {
     printLog(`Response Code: ${code}`);
     printLog(`Response: ${body}`);
     printLog('Request Body: null');
     if (code === 200 || code === 201) return { ok: true, status: code, reply: this._parseThreeTypeResponse(body) };
     if (code === 400) return this.badRequest(code, body, url);
     const kind = statusProblemKind(code);
-    if (kind === 'unauthorized') return this.refreshAfterUnauthorized(body, retry, url);
+    if (kind === 'unauthorized') return this.refreshAfterUnauthorized(body, retry, url, sentUnder);
     if (code === 500) printLog(body);
     return this.problem({ kind, url, status: code, body });
   }
@@ -282,7 +301,12 @@ export class NetworkApiServices extends BaseApiServices {
   }
 
   // one bare POST to the API root; the caller only learns whether a retry is worth it
-  private async refreshAfterUnauthorized(body: string, retry: RetryHandle, url: string): Promise<ApiResult> {
+  private async refreshAfterUnauthorized(
+    body: string,
+    retry: RetryHandle,
+    url: string,
+    sentUnder: number,
+  ): Promise<ApiResult> {
     const reply = await this.send(appConfig().apiBaseUrl, {
       method: 'POST',
       headers: { accept: '*/*', 'Content-Type': 'application/json; charset=utf-8' },
@@ -290,6 +314,8 @@ export class NetworkApiServices extends BaseApiServices {
     });
     // the refresh failing to connect or in time is reported like the first request's own failure
     if (!isRawReply(reply)) return this.problem({ ...reply, url });
+    // nothing invokes the retry, so whatever the refresh answered the 401 stands: the login has ended
+    void AppGlobal.endSession(sentUnder);
     return this.problem({ kind: 'unauthorized', url, status: 401, body, retry: reply.status === 200 ? retry : null });
   }
 

@@ -380,8 +380,9 @@ describe('planUploads', () => {
 
 describe('SyncProvider', () => {
   let provider: SyncProvider;
-  beforeEach(() => {
+  beforeEach(async () => {
     provider = new SyncProvider();
+    await SharedPrefHelper.setBool(PrefKeys.isLogin, true);
   });
   afterEach(() => {
     provider.stopAutoSync();
@@ -409,6 +410,16 @@ describe('SyncProvider', () => {
     runs[0]!();
     await jest.advanceTimersByTimeAsync(SYNC_PERIOD_MS);
     expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing while nobody is logged in (the marks wait for the same staff member)', async () => {
+    const spy = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockResolvedValue(true);
+    await SharedPrefHelper.remove(PrefKeys.isLogin);
+    await provider.syncPendingAttendance();
+    expect(spy).not.toHaveBeenCalled();
+    await SharedPrefHelper.setBool(PrefKeys.isLogin, true);
+    await provider.syncPendingAttendance();
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('a run that fails clears the guard; the next tick runs again', async () => {

@@ -1,3 +1,4 @@
+import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
 
@@ -24,7 +25,8 @@ export class SyncProvider extends ChangeNotifier {
   }
 
   async syncPendingAttendance(): Promise<void> {
-    if (this.isSyncing) return;
+    // after the login ended the marks wait for the same staff member; a request would only be refused
+    if (this.isSyncing || !AppGlobal.hasSession()) return;
     this.isSyncing = true;
     printLog('------syncPendingAttendance--------');
     try {

@@ -1,4 +1,4 @@
-import { AppGlobal } from '@/core/AppGlobal';
+import { registerWaitingWork } from '@/core/waitingWork';
 
 import { DBHelper } from './DBHelper';
 import { SyncProvider } from './SyncProvider';
@@ -6,12 +6,18 @@ import { SyncProvider } from './SyncProvider';
 let started = false;
 
 /**
- * Once per process, from the root: the 30-second upload, and the store emptied at every
- * log-out (the log-out dialog has offered the upload of what was pending before that).
+ * Once per process, from the root: the 30-second upload, and the attendance store counted,
+ * sent and emptied with the other stores of what waits for upload (log-out, the end of a
+ * session, another staff member logging in).
  */
 export function startAttendanceSync(): void {
   if (started) return;
   started = true;
   SyncProvider.instance.startAutoSync();
-  AppGlobal.registerLogoutCleanup(() => DBHelper.clearAllTables());
+  registerWaitingWork({
+    name: 'attendance',
+    count: () => DBHelper.countPending(),
+    send: () => SyncProvider.instance.syncPendingAttendance(),
+    drop: () => DBHelper.clearAllTables(),
+  });
 }

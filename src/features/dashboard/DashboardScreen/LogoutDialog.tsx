@@ -6,7 +6,8 @@ import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
+import { sendThenCountWaitingWork } from '@/core/waitingWork';
+import { LOGOUT_UPLOAD_LIMIT_MS } from '@/features/elders/AttendanceSyncHelper';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -26,7 +27,7 @@ export class LogoutFlow {
   closed = false;
 
   constructor(
-    private readonly uploadPending: () => Promise<number> = () => AttendanceSyncHelper.uploadBeforeLogout(),
+    private readonly uploadPending: () => Promise<number> = () => sendThenCountWaitingWork(LOGOUT_UPLOAD_LIMIT_MS),
   ) {}
 
   async logout(anyway = false): Promise<void> {
