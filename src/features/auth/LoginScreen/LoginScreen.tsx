@@ -1,13 +1,15 @@
 import React from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useListenable, useViewModel } from '@/core/hooks';
+import { AppGlobal } from '@/core/AppGlobal';
+import { useListenable, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
+import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { digitsOnly } from '@/ui/inputFormatters';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -19,6 +21,8 @@ export function LoginScreen() {
   const vm = useViewModel(() => new LoginScreenViewModel());
   useListenable(vm);
   const t = useTranslate();
+  const notice = useValue(AppGlobal.sessionNotice);
+  const otherStaffWaiting = useValue(vm.otherStaffWaiting);
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.root} testID="login-screen">
@@ -33,6 +37,14 @@ export function LoginScreen() {
           <View style={styles.card}>
             <Text style={styles.title}>{t('login')}</Text>
             <Text style={styles.subtitle}>{t('welcome_back')}</Text>
+            {notice ? (
+              <View style={styles.notice} testID="login-session-ended" accessibilityLiveRegion="polite">
+                <Text style={styles.noticeText}>{t('sessionEnded')}</Text>
+                {notice.waiting > 0 ? (
+                  <Text style={styles.noticeText}>{`${notice.waiting} ${t('sessionEndedRecordsKept')}`}</Text>
+                ) : null}
+              </View>
+            ) : null}
 
             <Text style={styles.label}>{t('mobileOrEmailLabel')}</Text>
             <CustomTextField
@@ -73,13 +85,36 @@ export function LoginScreen() {
               <Text style={styles.forgotText}>{t('forgotPasswordQuestion')}</Text>
             </Pressable>
 
-            <ButtonView
-              testID="login-submit"
-              title={t('login')}
-              isLoading={vm.isLoading}
-              onTap={() => vm.onLoginPressed()}
-              style={styles.button}
-            />
+            {otherStaffWaiting !== null ? (
+              <View style={styles.warning} testID="login-other-staff" accessibilityLiveRegion="assertive">
+                <Text style={styles.warningTitle}>{t('otherStaffRecordsTitle')}</Text>
+                <Text style={styles.warningText}>{`${otherStaffWaiting} ${t('otherStaffRecordsWillBeLost')}`}</Text>
+                <View style={styles.warningButtons}>
+                  <GradientOutlineButton
+                    testID="login-other-staff-back"
+                    title={t('goBack')}
+                    onTap={() => vm.goBackFromOtherStaff()}
+                  />
+                  <ButtonView
+                    testID="login-other-staff-confirm"
+                    title={t('loginAnyway')}
+                    backgroundColor={Colors.red}
+                    borderColor={Colors.red}
+                    isLoading={vm.isDeciding}
+                    onTap={() => void vm.loginAsOtherStaff()}
+                    style={styles.button}
+                  />
+                </View>
+              </View>
+            ) : (
+              <ButtonView
+                testID="login-submit"
+                title={t('login')}
+                isLoading={vm.isLoading}
+                onTap={() => vm.onLoginPressed()}
+                style={styles.button}
+              />
+            )}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -120,6 +155,18 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   button: { width: '100%', maxWidth: '100%' },
+  notice: {
+    backgroundColor: Colors.fieldFill,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 16,
+    gap: 4,
+  },
+  noticeText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark },
+  warning: { borderWidth: 1, borderColor: Colors.red, borderRadius: 8, padding: 12, gap: 8 },
+  warningTitle: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.red },
+  warningText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark },
+  warningButtons: { gap: 12, marginTop: 4 },
 });
 
 export default LoginScreen;

@@ -1,0 +1,196 @@
+import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { waitFor } from '@testing-library/react-native';
+import { isValidElement, type ReactElement } from 'react';
+
+import { AppGlobal } from '@/core/AppGlobal';
+import { Token } from '@/core/models/Token';
+import { UserData } from '@/core/models/UserData';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
+import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
+import { DBHelper } from '@/features/elders/DBHelper';
+import { ElderModel } from '@/features/elders/models/ElderModel';
+import { SyncProvider } from '@/features/elders/SyncProvider';
+import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { AppUrl } from '@/network/AppUrl';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+
+import { LoginScreenViewModel } from './LoginScreenViewModel';
+
+jest.mock('@/core/AlertHelper');
+jest.mock('@/core/NavigatorHelper');
+const opened = NavigatorHelper.removeAllAndOpen as jest.Mock<void, [ReactElement]>;
+const openedNames = () =>
+  opened.mock.calls.map(([el]) => (isValidElement(el) ? (el.type as { name: string }).name : '?'));
+
+const TODAY = '2026-03-05';
+let backend: DevBackend;
+let vm: LoginScreenViewModel | null = null;
+
+startEachTestFromCleanAppState();
+beforeAll(async () => {
+  backend = await DevBackend.start();
+  // the store joins the records that wait, as the root does at start
+  startAttendanceSync();
+  SyncProvider.instance.stopAutoSync();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  AppUrl.resetForTests();
+  DBHelper.resetForTests();
+  await DBHelper.clearAllTables();
+  AppGlobal.sessionNotice.value = null;
+  opened.mockClear();
+  jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
+  // Asha is logged in and has marked two of her elders on the phone, not uploaded yet
+  const { userId } = await backend.login(ASHA);
+  await SharedPrefHelper.setString(
+    PrefKeys.userDetails,
+    JSON.stringify(
+      new UserData({ userId, userName: 'Asha Patel', token: new Token(AppGlobal.token, '2030-01-01') }).toJson(),
+    ),
+  );
+  await SharedPrefHelper.setString(PrefKeys.token, AppGlobal.token);
+  for (const [bed, elder] of [
+    [11, 1],
+    [12, 2],
+  ] as const) {
+    await DBHelper.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
+    await DBHelper.insertAttendance(bed, TODAY, true, false);
+  }
+});
+afterEach(() => {
+  vm?.dispose();
+  vm = null;
+  jest.restoreAllMocks();
+});
+
+/** The backend forgets every session (as a password reset does); the next call of the app is refused. */
+async function sessionRefusedByBackend(): Promise<void> {
+  await backend.fault({ path: 'User/GetUserProfile', status: 401, times: 5 });
+  await AppGlobal.refreshUserProfile();
+  await waitFor(() => expect(opened).toHaveBeenCalled());
+}
+
+function loginAs(who: { mobile: string; password: string }): LoginScreenViewModel {
+  vm = new LoginScreenViewModel();
+  vm.mobileController.text = who.mobile;
+  vm.passwordController.text = who.password;
+  return vm;
+}
+
+describe('a 401 that stands after the refresh call', () => {
+  it('opens the login once with the notice; nothing waiting is cleared, the dead token goes', async () => {
+    const generation = AppGlobal.loginGeneration;
+    await sessionRefusedByBackend();
+
+    expect(openedNames()).toEqual(['LoginScreen']);
+    expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 2 });
+    expect(AppGlobal.loginGeneration).toBe(generation + 1);
+    expect(await DBHelper.countPending()).toBe(2);
+    await SharedPrefHelper.flush();
+    expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(SharedPrefHelper.getString(PrefKeys.token)).toBe('N/A');
+    expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBeGreaterThan(0);
+    const stored = UserData.fromJson(JSON.parse(SharedPrefHelper.getString(PrefKeys.userDetails)));
+    expect(stored.userName).toBe('Asha Patel');
+    expect(stored.token).toBeUndefined();
+    // the token cannot come back from the stored record either
+    AppGlobal.loadAuthToken();
+    expect(AppGlobal.token).toBe('');
+
+    // later refusals of the ended login, and the 30-second upload, change nothing more
+    await AppGlobal.refreshUserProfile();
+    await SyncProvider.instance.syncPendingAttendance();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(await backend.requests('dutyroaster/ElderAttendance')).toEqual([]);
+  });
+
+  it.each([
+    ['nobody is logged in (the login screen’s own calls)', () => SharedPrefHelper.remove(PrefKeys.isLogin)],
+    ['the request was sent under a login that has ended since', async () => void (AppGlobal.loginGeneration += 1)],
+  ])('changes nothing when %s', async (_case, before) => {
+    await backend.fault({ path: 'User/GetUserProfile', status: 401 });
+    const client = new NetworkApiServices();
+    const request = client.getPostApiResponse(AppUrl.getUserProfile, '{"id":1}');
+    await before();
+    const result = await request;
+    expect(result.ok).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opened).not.toHaveBeenCalled();
+    expect(AppGlobal.sessionNotice.value).toBeNull();
+  });
+});
+
+describe('logging in after the session ended', () => {
+  it('the same staff member: the waiting marks go up under their id, the notice goes', async () => {
+    await sessionRefusedByBackend();
+    opened.mockClear();
+
+    await loginAs(ASHA).callLogin();
+
+    expect(opened.mock.calls[0]?.[0].type).toBe(DashboardScreen);
+    expect(AppGlobal.sessionNotice.value).toBeNull();
+    await waitFor(async () => expect(await DBHelper.countPending()).toBe(0));
+    expect((await backend.requests('dutyroaster/ElderAttendance')).map((r) => r.body)).toEqual([
+      { staffId: 1, elderId: [1, 2], isPresent: true, Date: TODAY },
+    ]);
+  });
+
+  it('another staff member is told how many would be lost; going back keeps everything', async () => {
+    await sessionRefusedByBackend();
+    opened.mockClear();
+    const login = loginAs(RAVI);
+
+    await login.callLogin();
+
+    expect(login.otherStaffWaiting.value).toBe(2);
+    expect(opened).not.toHaveBeenCalled();
+    expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(AppGlobal.token).toBe('');
+
+    login.goBackFromOtherStaff();
+    expect(login.otherStaffWaiting.value).toBeNull();
+    expect(await DBHelper.countPending()).toBe(2);
+    expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('"log in anyway" drops the first one’s marks, never sends them as the second, and runs once', async () => {
+    await sessionRefusedByBackend();
+    opened.mockClear();
+    const login = loginAs(RAVI);
+    await login.callLogin();
+    const drop = jest.spyOn(DBHelper, 'clearAllTables');
+
+    await Promise.all([login.loginAsOtherStaff(), login.loginAsOtherStaff()]);
+
+    expect(drop).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened.mock.calls[0]?.[0].type).toBe(DashboardScreen);
+    expect(await DBHelper.countPending()).toBe(0);
+    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBe(2);
+    await SyncProvider.instance.syncPendingAttendance();
+    expect(await backend.requests('dutyroaster/ElderAttendance')).toEqual([]);
+  });
+
+  it('another staff member with nothing waiting logs in at once; the first one’s elders go', async () => {
+    await DBHelper.markSynced(
+      (await DBHelper.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
+    );
+    await sessionRefusedByBackend();
+    opened.mockClear();
+
+    const login = loginAs(RAVI);
+    await login.callLogin();
+
+    expect(login.otherStaffWaiting.value).toBeNull();
+    expect(opened.mock.calls[0]?.[0].type).toBe(DashboardScreen);
+    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+  });
+});
