@@ -6,7 +6,7 @@ export type SessionSignalListener = (signal: SessionSignal) => void;
 
 const CHANNEL = 'care-staff-session';
 // the login flag's own storage entry: its removal is the signal where no channel exists
-const LOGIN_KEY = 'isLogin';
+const LOGIN_PREF_KEY = 'isLogin';
 
 function isSignal(value: unknown): value is SessionSignal {
   return value === 'loggedOut' || value === 'sessionEnded';
@@ -45,7 +45,7 @@ export function onSessionChangeElsewhere(listener: SessionSignalListener): () =>
     if (isSignal(event.data)) listener(event.data);
   };
   const onStorage = (event: StorageEvent) => {
-    if (event.key === LOGIN_KEY && event.newValue === null && event.oldValue !== null) listener('loggedOut');
+    if (event.key === LOGIN_PREF_KEY && event.newValue === null && event.oldValue !== null) listener('loggedOut');
   };
   if (open) open.addEventListener('message', onMessage);
   else if (typeof window !== 'undefined') window.addEventListener('storage', onStorage);
