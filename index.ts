@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore } from 'react';
 
 import { MyApp } from './src/App';
+import { AppGlobal } from './src/core/AppGlobal';
 import { printLog } from './src/core/logging';
 import { SharedPrefHelper } from './src/core/SharedPrefHelper';
 import { OneSignalNotificationHelper } from './src/features/notifications/OneSignalNotificationHelper';
@@ -30,6 +31,8 @@ const startedListeners = new Set<() => void>();
 async function startUp(): Promise<void> {
   await step('firebase', initializeFirebase);
   await step('preferences', () => SharedPrefHelper.init());
+  // a log-out in another tab of the web build logs this one out too
+  await step('session', () => AppGlobal.followSessionElsewhere());
   await step('push', () => OneSignalNotificationHelper.initializeEarly());
   await step('statusBar', applyStatusBarStyle);
   await step('orientation', lockPortrait);

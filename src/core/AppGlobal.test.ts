@@ -217,6 +217,52 @@ describe('logoutFromApp', () => {
   });
 });
 
+describe('loginEndedElsewhere (another tab of the web build)', () => {
+  const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
+
+  beforeEach(() => {
+    NavigatorHelper.removeAllAndOpen.mockClear();
+    OneSignalNotificationHelper.unlinkUser.mockReset();
+    AppGlobal.sessionNotice.value = null;
+  });
+
+  it.each([
+    ['loggedOut', null],
+    ['sessionEnded', { reason: 'sessionEnded', waiting: 3 }],
+  ] as const)('%s there: this tab forgets the login and shows the login screen', async (signal, notice) => {
+    await freshProcess(loggedIn);
+    AppGlobal.loadAuthToken();
+    AppGlobal.loadUserDataFromPrefs();
+    const generation = AppGlobal.loginGeneration;
+    const drop = jest.fn(async () => undefined);
+    const unregister = waitingStore(drop, 3);
+    // the other tab has already written the stored login
+    await AsyncStorage.multiRemove(['isLogin', 'token', 'userDetails']);
+    try {
+      await AppGlobal.loginEndedElsewhere(signal);
+    } finally {
+      unregister();
+    }
+    expect(AppGlobal.token).toBe('');
+    expect(AppGlobal.userData.value).toBeNull();
+    expect(AppGlobal.loginGeneration).toBe(generation + 1);
+    expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
+    expect(AppGlobal.sessionNotice.value).toEqual(notice);
+    expect(NavigatorHelper.removeAllAndOpen).toHaveBeenCalledTimes(1);
+    // the tab that logged out did the unlink and emptied the shared stores
+    expect(OneSignalNotificationHelper.unlinkUser).not.toHaveBeenCalled();
+    expect(drop).not.toHaveBeenCalled();
+  });
+
+  it('a tab that shows the login already stays as it is', async () => {
+    await freshProcess({});
+    const generation = AppGlobal.loginGeneration;
+    await AppGlobal.loginEndedElsewhere('loggedOut');
+    expect(NavigatorHelper.removeAllAndOpen).not.toHaveBeenCalled();
+    expect(AppGlobal.loginGeneration).toBe(generation);
+  });
+});
+
 describe('gotoNotificationScreen', () => {
   it('pushes the notification list', () => {
     NavigatorHelper.add.mockClear();

@@ -177,10 +177,11 @@ export class AppGlobal {
   static followSessionElsewhere(): void {
     if (followingOtherTabs) return;
     followingOtherTabs = true;
-    onSessionChangeElsewhere((signal) => void AppGlobal.onSessionChangeElsewhere(signal));
+    onSessionChangeElsewhere((signal) => void AppGlobal.loginEndedElsewhere(signal));
   }
 
-  private static async onSessionChangeElsewhere(signal: SessionSignal): Promise<void> {
+  /** Another tab logged out, or learnt that the session ended: this tab's screens of that login go. */
+  static async loginEndedElsewhere(signal: SessionSignal): Promise<void> {
     // the other tab wrote the stored login: read it again instead of trusting this tab's copy
     await SharedPrefHelper.reload();
     const stillLoggedIn = AppGlobal.hasSession();

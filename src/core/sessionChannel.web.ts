@@ -54,3 +54,9 @@ export function onSessionChangeElsewhere(listener: SessionSignalListener): () =>
     else if (typeof window !== 'undefined') window.removeEventListener('storage', onStorage);
   };
 }
+
+/** Closes the channel, as a closed tab would (a test process must be free to exit). */
+export function closeSessionChannelForTests(): void {
+  channel?.close();
+  channel = undefined;
+}
