@@ -249,9 +249,10 @@ describe('loginEndedElsewhere (another tab of the web build)', () => {
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(AppGlobal.sessionNotice.value).toEqual(notice);
     expect(NavigatorHelper.removeAllAndOpen).toHaveBeenCalledTimes(1);
-    // the tab that logged out did the unlink and emptied the shared stores
+    // the tab that logged out did the unlink; a log-out empties the store wherever it is held,
+    // an ended session keeps what waits for the same staff member
     expect(OneSignalNotificationHelper.unlinkUser).not.toHaveBeenCalled();
-    expect(drop).not.toHaveBeenCalled();
+    expect(drop).toHaveBeenCalledTimes(signal === 'loggedOut' ? 1 : 0);
   });
 
   it('a tab that shows the login already stays as it is', async () => {

@@ -172,7 +172,7 @@ export class AppGlobal {
 
   /**
    * Listens, once per process, for the login ending in another tab of the web build: this
-   * tab then leaves the user's screens too. The other tab has already cleared the stores.
+   * tab then leaves the user's screens too.
    */
   static followSessionElsewhere(): void {
     if (followingOtherTabs) return;
@@ -188,8 +188,13 @@ export class AppGlobal {
     if (AppGlobal.token === '' && AppGlobal.userData.value === null && !stillLoggedIn) return;
     AppGlobal.printLog(`login ended in another tab (${signal}); the login screen opens`);
     AppGlobal.forgetLogin();
-    if (signal === 'sessionEnded') await AppGlobal.showLoginAfterSessionEnd();
-    else NavigatorHelper.removeAllAndOpen('Login');
+    if (signal === 'sessionEnded') {
+      await AppGlobal.showLoginAfterSessionEnd();
+      return;
+    }
+    // only one tab can hold the local store: if it is this one, the other tab could not empty it
+    await dropWaitingWork();
+    NavigatorHelper.removeAllAndOpen('Login');
   }
 
   // the in-memory login: every screen and reply of it stops counting

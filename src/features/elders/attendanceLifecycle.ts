@@ -16,7 +16,8 @@ export function startAttendanceSync(): void {
   SyncProvider.instance.startAutoSync();
   registerWaitingWork({
     name: 'attendance',
-    count: () => DBHelper.countPending(),
+    // a store held by another tab cannot count: the last count it showed stands in
+    count: () => DBHelper.countPending().catch(() => DBHelper.pendingCount.value + DBHelper.refusedCount.value),
     send: () => SyncProvider.instance.syncPendingAttendance(),
     drop: () => DBHelper.clearAllTables(),
   });
