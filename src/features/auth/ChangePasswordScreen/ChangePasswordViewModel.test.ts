@@ -6,6 +6,7 @@ import { setAppConfigForTests } from '@/core/config';
 import { getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
@@ -83,5 +84,35 @@ describe('request body and failures', () => {
     vm.dispose();
     await call;
     expect(remove.mock.calls).toEqual([[PAGE]]);
+  });
+});
+
+describe('leaving while the save runs', () => {
+  let fx: HttpFixture;
+  beforeAll(async () => {
+    fx = await HttpFixture.start();
+  });
+  afterAll(() => fx.close());
+
+  it('the user is told the save may still land, then what the late reply said', async () => {
+    fx.reset();
+    setAppConfigForTests({ apiBaseUrl: fx.apiBase });
+    AppUrl.resetForTests();
+    let answer: () => void = () => undefined;
+    fx.on('POST', '/api/User/ChangePassword', (_req, res) => {
+      answer = () => replyJson(200, { status: true, message: 'Password changed' })(_req, res);
+    });
+    fill('Old@1234', 'New@1234');
+    const saving = vm.changePassword();
+    await new Promise((r) => setTimeout(r, 50));
+    vm.dispose();
+    expect(snackBar.mock.calls).toEqual([
+      ['You left while the save was running. It may still reach the server: check the list before you save again.'],
+    ]);
+    answer();
+    await saving;
+    // a changed password must not go unnoticed; closing the page by its id does nothing once it has gone
+    expect(snackBar.mock.calls[1]).toEqual(['Password changed']);
+    expect(vm.isLoading.value).toBe(false);
   });
 });

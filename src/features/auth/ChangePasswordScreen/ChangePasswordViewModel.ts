@@ -7,6 +7,7 @@ import { AuthenticationRepository } from '@/features/auth/AuthenticationReposito
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface ChangePasswordDeps {
   repository?: AuthenticationRepository;
@@ -66,6 +67,7 @@ export class ChangePasswordViewModel extends ChangeNotifier {
     } catch (e) {
       AppGlobal.printLog('ViewModelCallLogin ==> ' + String(e));
       this.changePasswordResponse = ApiResponse.error(String(e));
+      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? '');
     }
     this.isLoading.value = false;
     this.notifyListeners();
@@ -76,6 +78,7 @@ export class ChangePasswordViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isLoading.value);
     this.isLoading.dispose();
     super.dispose();
   }

@@ -8,6 +8,7 @@ import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface EditProfileScreenDeps {
   repository?: AuthenticationRepository;
@@ -74,7 +75,10 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     try {
       const reply = await this.repository.updateProfile(this.buildFields());
       this.updateResponse = ApiResponse.completed(reply);
-      if (generation !== AppGlobal.loginGeneration) {
+      if (this.isDisposed) {
+        // the screen was left meanwhile: the reply no longer acts on it
+        AppGlobal.printLog('updateProfile reply dropped: the screen was left');
+      } else if (generation !== AppGlobal.loginGeneration) {
         // logged out meanwhile: the reply is the previous user's and must not become the next one's
         AppGlobal.printLog('updateProfile reply dropped: logged out meanwhile');
       } else if (reply.status === true) {
@@ -91,6 +95,7 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     } catch (e) {
       this.isLoading.value = false;
       this.updateResponse = ApiResponse.error(String(e));
+      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? '');
       this.notifyListeners();
     }
   }
@@ -100,6 +105,7 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isLoading.value);
     this.isLoading.dispose();
     super.dispose();
   }

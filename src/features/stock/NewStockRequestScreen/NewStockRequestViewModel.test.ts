@@ -494,9 +494,7 @@ describe('saving', () => {
     await arm();
     await vm.submitStock();
     expect(vm.saveResponse.status).toBe(state);
-    expect(texts()).toEqual([
-      state === 'NO_INTERNET' ? 'Please check your internet connection' : 'No Internet Connection',
-    ]);
+    expect(texts()).toEqual(['Please check your internet connection']);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
   });
 });

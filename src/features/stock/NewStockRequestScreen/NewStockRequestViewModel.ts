@@ -17,6 +17,7 @@ import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { showDatePicker } from '@/ui/DateTimePicker';
 import { digitsOnly, type InputFormatter } from '@/ui/inputFormatters';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface StockFormOpening {
   isEdit: boolean;
@@ -572,7 +573,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     } catch (e) {
       printLog(`saveStockAllocationRequest error ==> ${String(e)}`);
       this.saveResponse = ApiResponse.error(e);
-      this.showMessage(String(e));
+      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? String(e));
     } finally {
       this.isSaving.value = false;
       this.notifyListeners();
@@ -580,6 +581,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isSaving.value);
     this.categorySearchController.dispose();
     super.dispose();
   }

@@ -12,13 +12,13 @@ import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorRe
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
-import { FetchDataException } from '@/network/AppException';
 import type { FormFields } from '@/network/BaseApiServices';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import * as platformPhotos from '@/platform/photos';
 import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 /** What the form needs of the photo adapter (tests hand in their own). */
 export interface PhotoAdapter {
@@ -124,6 +124,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isSaving.value);
     // an identity document must not outlive the form on a shared phone
     void this.discardPhoto();
     super.dispose();
@@ -367,6 +368,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.saveRepository.savedVisitor(fields, this.idProofFile ?? null);
+      // the form was left meanwhile: the reply no longer acts on it
+      if (this.isDisposed) return;
       this.saveResponse = ApiResponse.completed(reply);
       if (reply.status !== true) {
         AlertHelper.showAppSnackBar(reply.message?.trim() || SAVE_FAILED, true);
@@ -381,13 +384,11 @@ export class AddVisitorViewModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       printLog(`savedVisitor error ==> ${String(e)}`);
+      if (this.isDisposed) return;
       this.isSaving.value = false;
       this.saveResponse = ApiResponse.error(e);
       // a lost connection is named as such: the visit was not sent, and trying again online will do
-      AlertHelper.showAppSnackBar(
-        e instanceof FetchDataException ? buildTranslate('pleaseCheckYourInternetConnection') : SAVE_FAILED,
-        true,
-      );
+      AlertHelper.showAppSnackBar(saveFailureText(e) ?? SAVE_FAILED, true);
       this.notifyListeners();
     }
   }
