@@ -1,14 +1,12 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitFor } from '@testing-library/react-native';
-import { isValidElement, type ReactElement } from 'react';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { Token } from '@/core/models/Token';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';
 import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
 import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderModel } from '@/features/elders/models/ElderModel';
@@ -21,9 +19,8 @@ import { LoginScreenViewModel } from './LoginScreenViewModel';
 
 jest.mock('@/core/AlertHelper');
 jest.mock('@/core/NavigatorHelper');
-const opened = NavigatorHelper.removeAllAndOpen as jest.Mock<void, [ReactElement]>;
-const openedNames = () =>
-  opened.mock.calls.map(([el]) => (isValidElement(el) ? (el.type as { name: string }).name : '?'));
+const opened = NavigatorHelper.removeAllAndOpen as unknown as jest.Mock<void, [string]>;
+const openedNames = () => opened.mock.calls.map(([route]) => route);
 
 const TODAY = '2026-03-05';
 let backend: DevBackend;
@@ -87,7 +84,7 @@ describe('a 401 that stands after the refresh call', () => {
     const generation = AppGlobal.loginGeneration;
     await sessionRefusedByBackend();
 
-    expect(openedNames()).toEqual(['LoginScreen']);
+    expect(openedNames()).toEqual(['Login']);
     expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 2 });
     expect(AppGlobal.loginGeneration).toBe(generation + 1);
     expect(await DBHelper.countPending()).toBe(2);
@@ -133,7 +130,7 @@ describe('logging in after the session ended', () => {
 
     await loginAs(ASHA).callLogin();
 
-    expect(opened.mock.calls[0]?.[0].type).toBe(DashboardScreen);
+    expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
     expect(AppGlobal.sessionNotice.value).toBeNull();
     await waitFor(async () => expect(await DBHelper.countPending()).toBe(0));
     expect((await backend.requests('dutyroaster/ElderAttendance')).map((r) => r.body)).toEqual([
@@ -171,7 +168,7 @@ describe('logging in after the session ended', () => {
 
     expect(drop).toHaveBeenCalledTimes(1);
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(opened.mock.calls[0]?.[0].type).toBe(DashboardScreen);
+    expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
     expect(await DBHelper.countPending()).toBe(0);
     expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
     expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBe(2);
@@ -190,7 +187,7 @@ describe('logging in after the session ended', () => {
     await login.callLogin();
 
     expect(login.otherStaffWaiting.value).toBeNull();
-    expect(opened.mock.calls[0]?.[0].type).toBe(DashboardScreen);
+    expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
     expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
   });
 });
