@@ -9,13 +9,6 @@ export const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a',
 
 const failing: ImpactValue[] = ['serious', 'critical'];
 
-/**
- * Rules reported in the test output but not failed on: the design fixes the app's palette
- * (the blue check-in button, grey hints on grey fields, the priority chips, the error red),
- * and some of its pairs fall short of 4.5:1. Changing them is the designers' call.
- */
-const reportedOnly = ['color-contrast'];
-
 export interface A11yScanOptions {
   /** A CSS selector to scan instead of the whole page (e.g. an open dialog). */
   include?: string;
@@ -35,10 +28,9 @@ function describeViolation(v: Result): string {
 
 /**
  * Runs axe-core's WCAG 2 A/AA rules on what the page shows now and fails on any serious or
- * critical violation, listing each with the elements it found. Minor and moderate findings,
- * and the contrast of the design's colours, are attached to the test's report but do not
- * fail it. Call it once the screen has settled
- * (its content loaded, no animation running).
+ * critical violation, colour contrast included, listing each with the elements it found.
+ * Minor and moderate findings are attached to the test's report but do not fail it. Call it
+ * once the screen has settled (its content loaded, no animation running).
  */
 export async function expectNoA11yViolations(
   page: Page,
@@ -66,12 +58,7 @@ export async function expectNoA11yViolations(
     body: JSON.stringify(violations, null, 2),
     contentType: 'application/json',
   });
-  const serious = violations.filter((v) => v.impact !== undefined && v.impact !== null && failing.includes(v.impact));
-  const reported = serious.filter((v) => reportedOnly.includes(v.id));
-  if (reported.length > 0) {
-    console.warn(`${screenName}: reported, not failed:\n${reported.map(describeViolation).join('\n')}`);
-  }
-  const failed = serious.filter((v) => !reportedOnly.includes(v.id));
+  const failed = violations.filter((v) => v.impact !== undefined && v.impact !== null && failing.includes(v.impact));
   if (failed.length > 0) {
     throw new Error(
       `${screenName}: ${failed.length} serious or critical accessibility violation(s):\n${failed.map(describeViolation).join('\n')}`,

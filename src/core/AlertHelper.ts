@@ -1,10 +1,11 @@
 import { showPlatformToast } from '@/platform/toast';
+import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { showTopSnackBar } from '@/ui/TopSnackBar';
 
 export const SnackBarColors = {
-  normal: '#06426A',
-  error: '#DF4D3D',
+  normal: Colors.primary,
+  error: Colors.error,
 } as const;
 
 export class AlertHelper {
@@ -19,7 +20,7 @@ export class AlertHelper {
     showTopSnackBar({
       message,
       backgroundColor: isError ? SnackBarColors.error : SnackBarColors.normal,
-      textStyle: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: '#FFFFFF' },
+      textStyle: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.white },
       maxLines: 3,
     });
   }

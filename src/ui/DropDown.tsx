@@ -105,7 +105,7 @@ export function DropDown<T>({
   isSame = (a, b) => a === b,
   height = 48,
   fillColor = Colors.white,
-  borderColor = Colors.border,
+  borderColor = Colors.fieldOutline,
   borderRadius = 8,
   hintStyle,
   selectedTextStyle,

@@ -1,3 +1,5 @@
+import { Colors } from '@/ui/colors';
+
 /** Transaction types of a stock allocation. */
 export const TransactionType = { request: 1, return: 2 } as const;
 
@@ -16,9 +18,11 @@ export interface StockChipStyle {
 
 // the display text always comes from the record; only the colours and the icon follow the code
 export function stockChipStyle(status: number | undefined): StockChipStyle {
-  if (status === StockStatus.approved) return { background: '#DCFCE7', color: '#16A34A', icon: 'ic_check_circle.svg' };
-  if (status === StockStatus.refused) return { background: '#FEF2F2', color: '#DC2626', icon: 'ic_cancel.svg' };
-  return { background: '#FEF9C3', color: '#CA8A04', icon: 'ic_info_outline.svg' };
+  if (status === StockStatus.approved)
+    return { background: Colors.successFill, color: Colors.statusCompleted, icon: 'ic_check_circle.svg' };
+  if (status === StockStatus.refused)
+    return { background: Colors.dangerFill, color: Colors.red, icon: 'ic_cancel.svg' };
+  return { background: Colors.warningFill, color: Colors.warning, icon: 'ic_info_outline.svg' };
 }
 
 /** The transaction type of a tab: 0 the request tab, any other the return tab. */

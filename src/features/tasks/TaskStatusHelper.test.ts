@@ -101,7 +101,7 @@ describe('status and priority colours', () => {
   it.each<[number | undefined, string, string, string | null]>([
     [1, '#4B5563', '#E5E7EB', 'ic_info_outline.svg'],
     [2, '#2563EB', '#EFF6FF', null],
-    [3, '#16A34A', '#DCFCE7', 'ic_check_circle.svg'],
+    [3, '#11813B', '#DCFCE7', 'ic_check_circle.svg'],
     [7, '#06426A', '#06426A1A', null],
     [undefined, '#06426A', '#06426A1A', null],
   ])('status %p', (id, text, background, icon) => {
@@ -118,9 +118,9 @@ describe('status and priority colours', () => {
   });
 
   it.each<[number | undefined, string, string]>([
-    [1, '#16A34A', '#DCFCE7'],
-    [2, '#CA8A04', '#FEF9C3'],
-    [3, '#DC2626', '#FEF2F2'],
+    [1, '#11813B', '#DCFCE7'],
+    [2, '#986803', '#FEF9C3'],
+    [3, '#DA2323', '#FEF2F2'],
     [0, '#06426A', '#06426A1A'],
     [undefined, '#06426A', '#06426A1A'],
   ])('priority %p', (id, text, background) => {

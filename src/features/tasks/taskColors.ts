@@ -9,15 +9,15 @@ const PRIMARY = Colors.primary;
 type StatusStyle = { text: string; background: string };
 
 const STATUS: Record<number, StatusStyle> = {
-  1: { text: '#4B5563', background: '#E5E7EB' },
-  2: { text: '#2563EB', background: '#EFF6FF' },
-  3: { text: '#16A34A', background: '#DCFCE7' },
+  1: { text: Colors.statusPending, background: Colors.statusPendingFill },
+  2: { text: Colors.statusInProcess, background: Colors.statusInProcessFill },
+  3: { text: Colors.statusCompleted, background: Colors.successFill },
 };
 
 const PRIORITY: Record<number, StatusStyle> = {
-  1: { text: '#16A34A', background: '#DCFCE7' },
-  2: { text: '#CA8A04', background: '#FEF9C3' },
-  3: { text: '#DC2626', background: '#FEF2F2' },
+  1: { text: Colors.statusCompleted, background: Colors.successFill },
+  2: { text: Colors.warning, background: Colors.warningFill },
+  3: { text: Colors.red, background: Colors.dangerFill },
 };
 
 const FALLBACK_PRIORITY: StatusStyle = { text: PRIMARY, background: '#06426A1A' };

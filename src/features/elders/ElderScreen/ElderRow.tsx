@@ -9,7 +9,7 @@ import { SvgIcon } from '@/ui/SvgIcon';
 export const ELDER_ROW_HEIGHT = 68;
 export const ELDER_ROW_GAP = 10;
 
-const PRESENT_GREEN = '#16A34A';
+const PRESENT_GREEN = Colors.statusCompleted;
 const ICON_TILE = '#EAF3FF';
 
 export interface ElderRowProps {

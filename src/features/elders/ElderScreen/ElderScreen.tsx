@@ -17,7 +17,7 @@ import { SvgIcon } from '@/ui/SvgIcon';
 import { ELDER_ROW_GAP, ELDER_ROW_HEIGHT, ElderRow } from './ElderRow';
 import { type ElderScreenDeps, ElderScreenViewModel } from './ElderScreenViewModel';
 
-const TILE_COLORS = { total: '#06426A', present: '#16A34A', absent: '#DC2626' } as const;
+const TILE_COLORS = { total: Colors.primary, present: Colors.statusCompleted, absent: Colors.red } as const;
 const PENDING_TEXT = '#92400E';
 const PENDING_FILL = '#FEF3C7';
 const REFUSED_TEXT = '#991B1B';

@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#EFF6FF',
+    backgroundColor: Colors.tabStrip,
     borderRadius: 10,
     padding: 4,
     marginHorizontal: 16,

@@ -7,7 +7,7 @@ describe('status chip', () => {
   it.each<[number | undefined, string, boolean, boolean]>([
     [1, '#4B5563', true, true],
     [2, '#2563EB', false, false],
-    [3, '#16A34A', true, true],
+    [3, '#11813B', true, true],
     [7, '#06426A', false, true],
     [undefined, '#06426A', false, true],
   ])('status id %p: text colour %p, icon %p, 4-pixel gap %p', async (statusId, color, hasIcon, hasGap) => {

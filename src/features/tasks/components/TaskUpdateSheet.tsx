@@ -67,7 +67,7 @@ export function TaskUpdateSheet(props: TaskUpdateSheetProps) {
         onChange={(value) => {
           if (value !== null) props.onChangeStatus(value);
         }}
-        borderColor={Colors.border}
+        borderColor={Colors.fieldOutline}
         hintStyle={styles.hint}
         itemTextStyle={styles.item}
         selectedTextStyle={(value) => [styles.item, { color: statusTextColor(value.id ?? 0) }]}

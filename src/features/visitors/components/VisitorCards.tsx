@@ -11,9 +11,9 @@ import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
 
-const ACTIVE_TEXT = '#16A34A';
-const ACTIVE_FILL = '#DCFCE7';
-const EXITED_FILL = '#E5E7EB';
+const ACTIVE_TEXT = Colors.statusCompleted;
+const ACTIVE_FILL = Colors.successFill;
+const EXITED_FILL = Colors.statusPendingFill;
 
 /** "Active" or "Exited": fixed texts, the same in every language. */
 export function VisitStateLabel({ active }: { active: boolean }) {
