@@ -88,7 +88,7 @@ test.describe('stock tab', () => {
     const first = rows(page).filter({ hasText: 'Sheets and towels for room 104' });
     await expect(first).toContainText('Linen');
     await expect(first).toContainText('Pending');
-    await expect(first.getByTestId('stock-item-count')).toHaveText('2 Items');
+    await expect(first.getByTestId('stock-item-count')).toHaveText('2 items');
     await first.getByTestId('stock-row-open').click();
     await expect(page.getByTestId('stock-detail-screen')).toContainText('Request details');
     await expect(page.getByTestId('stock-detail-line')).toHaveCount(2);

@@ -6,6 +6,7 @@ import { showTopSnackBar } from '@/ui/TopSnackBar';
 export const SnackBarColors = {
   normal: Colors.primary,
   error: Colors.error,
+  success: Colors.statusCompleted,
 } as const;
 
 export class AlertHelper {
@@ -16,10 +17,19 @@ export class AlertHelper {
 
   /** The app's top snack bar; an empty message shows nothing, so replies can be passed unchecked. */
   static showAppSnackBar(message: string | null | undefined, isError = false): void {
+    AlertHelper.showSnackBarIn(message, isError ? SnackBarColors.error : SnackBarColors.normal);
+  }
+
+  /** The snack bar in the success green: a short confirmation that something was accepted. */
+  static showSuccessSnackBar(message: string | null | undefined): void {
+    AlertHelper.showSnackBarIn(message, SnackBarColors.success);
+  }
+
+  private static showSnackBarIn(message: string | null | undefined, backgroundColor: string): void {
     if (!message) return;
     showTopSnackBar({
       message,
-      backgroundColor: isError ? SnackBarColors.error : SnackBarColors.normal,
+      backgroundColor,
       textStyle: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.white },
       maxLines: 3,
     });

@@ -6,6 +6,7 @@ import {
   convertTo12Hour,
   formatDisplayDate,
   formatDisplayDateTime,
+  formatTimeOrDateTime,
   parseIsoDateTime,
   parsePattern,
 } from './formatters';
@@ -13,6 +14,13 @@ import {
 // New York has daylight saving: 02:00-03:00 on 10 March 2024 does not exist there and
 // 01:00-02:00 on 3 November 2024 happens twice. A text without a zone is the home's wall
 // clock and must be shown as written; a text with Z or an offset is shown in UTC.
+
+it("a wall-clock time is today by the home's own calendar, not by UTC", () => {
+  // 00:10 in New York is already 05:10 UTC; 23:50 of the evening before is yesterday
+  const now = new Date(2024, 2, 5, 0, 10);
+  expect(formatTimeOrDateTime('2024-03-05T00:05:00', now)).toBe('12:05 AM');
+  expect(formatTimeOrDateTime('2024-03-04T23:50:00', now)).toBe('04/03/2024 11:50 PM');
+});
 
 it('runs in New York', () => {
   expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(300);

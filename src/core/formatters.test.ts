@@ -3,6 +3,7 @@ import {
   formatDisplayDate,
   formatDisplayDateTime,
   formatPattern,
+  formatTimeOrDateTime,
   getFileName,
   parseDateTimeValue,
   parseIsoDateTime,
@@ -59,6 +60,23 @@ describe('convertTo12Hour', () => {
     [' 09:05 ', '09:05'],
   ])('%p → %p', (input, expected) => {
     expect(convertTo12Hour(input)).toBe(expected);
+  });
+});
+
+describe('formatTimeOrDateTime', () => {
+  // the device's own clock: 5 March 2024, 23:30 wherever the test runs
+  const now = new Date(2024, 2, 5, 23, 30);
+  it.each([
+    ['today: the time alone', '2024-03-05T22:56:00', '10:56 PM'],
+    ['just after midnight today', '2024-03-05T00:05:00', '12:05 AM'],
+    ['yesterday: with its day', '2024-03-04T22:56:00', '04/03/2024 10:56 PM'],
+    ['two days ago', '2024-03-03T10:56:00', '03/03/2024 10:56 AM'],
+    ['the same day of another year', '2023-03-05T22:56:00', '05/03/2023 10:56 PM'],
+    ['tomorrow', '2024-03-06T08:00:00', '06/03/2024 08:00 AM'],
+    ['not a date-time: as sent', ' 10:56 ', '10:56'],
+    ['nothing', '', ''],
+  ])('%s', (_case, text, expected) => {
+    expect(formatTimeOrDateTime(text, now)).toBe(expected);
   });
 });
 

@@ -155,6 +155,17 @@ export function convertTo12Hour(text: string): string {
   return parsed ? formatPattern(parsed, 'hh:mm a') : text.trim();
 }
 
+/**
+ * An ISO date-time's clock time ("hh:mm a") when it falls on the same calendar day as `now`,
+ * else with its day ("dd/MM/yyyy hh:mm a"), so an old time never reads as tonight's.
+ */
+export function formatTimeOrDateTime(text: string, now: Date = new Date()): string {
+  const parsed = parseDateTimeValue(text);
+  if (!parsed) return text.trim();
+  const today = formatPattern(now, 'yyyy-MM-dd');
+  return formatPattern(parsed, formatPattern(parsed, 'yyyy-MM-dd') === today ? 'hh:mm a' : 'dd/MM/yyyy hh:mm a');
+}
+
 /** The base name of a path without its extension: "C:\\docs\\id.proof.jpg" → "id". */
 export function getFileName(path: string): string {
   const normalized = path.replace(/\\/g, '/');

@@ -26,6 +26,8 @@ import { SvgIcon } from './SvgIcon';
 export interface DropDownEntry<T> {
   label: string;
   value: T | null;
+  /** a second line under the label in the list, e.g. how much is left; read each time the list opens */
+  detail?: () => string | undefined;
 }
 
 export interface DropDownProps<T> {
@@ -74,6 +76,10 @@ export interface DropDownProps<T> {
 // stands in when there is no search box, so the hooks run the same way every render
 const NO_SEARCH = new TextEditingController();
 
+function detailOf(entry: DropDownEntry<unknown>): string | undefined {
+  return entry.detail?.() || undefined;
+}
+
 /** Entries whose label contains `search`, case ignored. */
 export function matchingEntries<T>(entries: readonly DropDownEntry<T>[], search: string): DropDownEntry<T>[] {
   const needle = search.toLowerCase();
@@ -94,6 +100,8 @@ interface Anchor {
 }
 
 const ITEM_HEIGHT = 44;
+// the second line of an entry that has a detail
+const DETAIL_HEIGHT = 18;
 const SEARCH_HEIGHT = 60;
 const MENU_MARGIN = 8;
 
@@ -182,7 +190,10 @@ export function DropDown<T>({
   const searchHeight = searchController ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
   // the menu keeps the height of the whole list while searching, so it does not jump
   const menuHeight = Math.min(
-    Math.max(entries.length, 1) * ITEM_HEIGHT + 8 + searchHeight,
+    Math.max(entries.length, 1) * ITEM_HEIGHT +
+      entries.filter((e) => e.detail).length * DETAIL_HEIGHT +
+      8 +
+      searchHeight,
     maxMenuHeight ?? window.height * 0.5,
   );
   let menuStyle: ViewStyle = { left: MENU_MARGIN, right: MENU_MARGIN, top: window.height / 3 };
@@ -213,11 +224,12 @@ export function DropDown<T>({
         aria-disabled={inert}
         aria-busy={isLoading}
         {...ariaControls(isOpen ? listId : undefined)}
-        style={[styles.box, { height, backgroundColor: fillColor, borderColor, borderRadius }]}
+        // grows with its text (long names, large system fonts) instead of cutting it
+        style={[styles.box, { minHeight: height, backgroundColor: fillColor, borderColor, borderRadius }]}
       >
         <Text
           style={current ? [styles.selectedText, chosenStyle] : [styles.hintText, hintStyle]}
-          numberOfLines={1}
+          numberOfLines={3}
           ellipsizeMode="tail"
         >
           {current ? current.label : hint}
@@ -283,9 +295,8 @@ export function DropDown<T>({
                     aria-selected={isCurrent}
                     style={({ pressed }) => [styles.item, (pressed || isCurrent) && styles.itemActive]}
                   >
-                    <Text style={[styles.itemText, itemTextStyle]} numberOfLines={2}>
-                      {entry.label}
-                    </Text>
+                    <Text style={[styles.itemText, itemTextStyle]}>{entry.label}</Text>
+                    {detailOf(entry) ? <Text style={styles.itemDetail}>{detailOf(entry)}</Text> : null}
                   </Pressable>
                 );
               })}
@@ -319,7 +330,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 4px 12px 0px rgba(17, 24, 39, 0.12)',
   },
-  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
+  item: { minHeight: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   itemActive: { backgroundColor: Colors.fieldFill },
   error: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.error, marginTop: 6, marginLeft: 4 },
   search: { paddingHorizontal: 6, paddingTop: 2, paddingBottom: 6 },
@@ -332,6 +343,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   itemText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.statusPending },
+  itemDetail: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.greyText, marginTop: 2 },
 });
 
 export default DropDown;

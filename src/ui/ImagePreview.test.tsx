@@ -1,3 +1,4 @@
+import { loadStrings } from '@test/strings';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,6 +7,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ImagePreview } from './ImagePreview';
 
 describe('ImagePreview', () => {
+  beforeAll(() => loadStrings());
   afterEach(() => jest.restoreAllMocks());
 
   it.each([

@@ -3,6 +3,7 @@ import { Image, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/core/hooks';
+import { useTranslate } from '@/core/localization/languageSettings';
 
 import { Colors } from './colors';
 import { fittedSize, Size, zoomLimits } from './imageZoom';
@@ -27,6 +28,7 @@ export function ImagePreview({ imageUrl }: ImagePreviewProps) {
   const [load, setLoad] = useState<LoadState>(imageUrl ? 'loading' : 'failed');
   const [gesture] = useState(() => new ZoomGesture());
   const t = useValue(gesture.transform);
+  const translate = useTranslate();
   const body = useRef<View>(null);
 
   const limits = useMemo(() => (image && view ? zoomLimits(image, view) : null), [image, view]);
@@ -58,7 +60,7 @@ export function ImagePreview({ imageUrl }: ImagePreviewProps) {
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="image-preview">
-      <ScreenAppBar title="Preview" testID="image-preview-bar" />
+      <ScreenAppBar title={translate('preview')} testID="image-preview-bar" />
       <View ref={body} testID="image-preview-body" style={styles.body} onLayout={onLayout} {...gesture.panHandlers}>
         {load !== 'failed' ? (
           <Image

@@ -65,6 +65,14 @@ describe('AlertHelper.showAppSnackBar', () => {
     expect(barColor()).toBe(colour);
   });
 
+  it('a confirmation shows in the success green, an empty one not at all', async () => {
+    await act(async () => AlertHelper.showSuccessSnackBar(''));
+    expect(screen.queryByTestId('top-snack-bar')).not.toBeOnTheScreen();
+    await act(async () => AlertHelper.showSuccessSnackBar('Attendance saved'));
+    expect(screen.getByText('Attendance saved')).toBeOnTheScreen();
+    expect(barColor()).toBe(SnackBarColors.success);
+  });
+
   it('shows at most three lines and never scales the text', async () => {
     await act(async () => AlertHelper.showAppSnackBar('one\ntwo\nthree\nfour'));
     const text = screen.getByTestId('top-snack-bar-text');

@@ -1,4 +1,6 @@
 import { AlertHelper } from '@/core/AlertHelper';
+import { AppLocalization } from '@/core/localization/AppLocalization';
+import { localeFromCode } from '@/core/localization/languageSettings';
 import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
 import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
 import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
@@ -7,7 +9,7 @@ import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/Visito
 import { fakePushDevice } from '@/platform/pushFake';
 
 import { NotificationData } from './models/NotificationData';
-import { LOGGED_OFF_MESSAGE, NotificationRedirectHelper as R } from './NotificationRedirectHelper';
+import { NotificationRedirectHelper as R } from './NotificationRedirectHelper';
 import { resolveTarget } from './notificationRouting';
 import { NotificationViewModel } from './NotificationViewModel';
 import { OneSignalNotificationHelper } from './OneSignalNotificationHelper';
@@ -112,7 +114,11 @@ describe('routing', () => {
     expect(DashboardScreenViewModel.activeInstance).toBe(newer);
   });
 
-  it('the log-off notice only shows the toast, and from the list also closes the screen', () => {
+  it.each([
+    ['en', 'You have been logged off by your stand.'],
+    ['gu', 'તમને તમારા સ્ટેન્ડ દ્વારા લૉગ ઑફ કરવામાં આવ્યા છે.'],
+  ])('the log-off notice (%s) only shows the toast, and from the list also closes the screen', async (code, notice) => {
+    await new AppLocalization(localeFromCode(code)).load();
     const vm = startDashboard();
     vm.selectedIndex = 2;
     const close = jest.fn();
@@ -120,7 +126,7 @@ describe('routing', () => {
       new NotificationData({ title: 'Logged off', message: 'You were logged off', type: 3 }),
       close,
     );
-    expect(AlertHelper.showToast).toHaveBeenCalledWith(LOGGED_OFF_MESSAGE);
+    expect(AlertHelper.showToast).toHaveBeenCalledWith(notice);
     expect(vm.selectedIndex).toBe(2);
     expect(R.pendingTabIndex).toBeNull();
     expect(close).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { AlertHelper } from '@/core/AlertHelper';
+import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
 import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
@@ -24,7 +25,7 @@ import { NotificationViewModel } from './NotificationViewModel';
 import { setNotificationClickHandler } from './OneSignalNotificationHelper';
 
 /** Fixed text, not translated. */
-export const LOGGED_OFF_MESSAGE = 'You have been logged off by your stand.';
+export const LOGGED_OFF_MESSAGE_KEY = 'loggedOffByStand';
 
 /** Runs `run` once the next frame has been drawn. */
 function afterNextFrame(run: () => void): void {
@@ -78,7 +79,7 @@ export class NotificationRedirectHelper {
     }
     const target = resolveTarget(type, title, body);
     if (target === null) {
-      AlertHelper.showToast(LOGGED_OFF_MESSAGE);
+      AlertHelper.showToast(buildTranslate(LOGGED_OFF_MESSAGE_KEY));
     } else if (liveDashboard() === null) {
       // the tap started the app, or came while logged out: the next dashboard shows it
       NotificationRedirectHelper.pendingTabIndex = target.tab;

@@ -72,6 +72,36 @@ describe('the visitor tab', () => {
     jest.restoreAllMocks();
   });
 
+  it('a search that matches nobody says so, not that nobody is inside', async () => {
+    await open(<VisitorScreen />, 'visitor-screen');
+    await waitFor(() => expect(screen.getAllByTestId('current-visitor-card')).toHaveLength(4));
+    await act(async () => fireEvent.changeText(screen.getByTestId('visitor-search'), 'no such visitor'));
+    expect(await screen.findByText('No visitor matches the search', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('No visitor is inside right now')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('visitor-search'), ''));
+    await waitFor(() => expect(screen.getAllByTestId('current-visitor-card')).toHaveLength(4), { timeout: 5000 });
+  });
+
+  it('a recent visit of another day shows its day beside the time out', async () => {
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T18:05:00`;
+    const today = new Date();
+    const twoDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
+    const shown = `${String(twoDaysAgo.getDate()).padStart(2, '0')}/${String(twoDaysAgo.getMonth() + 1).padStart(2, '0')}/${twoDaysAgo.getFullYear()}`;
+    jest
+      .spyOn(VisitorRepository.prototype, 'getRecentVisitorList')
+      .mockResolvedValueOnce(
+        new VisitorListResponse(true, '', [
+          new VisitData({ visitorId: 1, visitorFullName: 'Tonight', elderName: 'A', timeOut: iso(today) }),
+          new VisitData({ visitorId: 2, visitorFullName: 'Earlier', elderName: 'B', timeOut: iso(twoDaysAgo) }),
+        ]),
+      );
+    await open(<VisitorScreen />, 'visitor-screen');
+    expect(await screen.findByText('Out: 06:05 PM')).toBeTruthy();
+    expect(screen.getByText(`Out: ${shown} 06:05 PM`)).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
   it('a failed fetch says so instead of "nobody is inside"', async () => {
     await backend.fault({ path: '/api/Visitor/GetVisitors', status: 500 });
     await open(<VisitorScreen />, 'visitor-screen');

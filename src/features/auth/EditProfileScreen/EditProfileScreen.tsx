@@ -40,6 +40,8 @@ export function EditProfileScreen() {
           tecController={vm.emailController}
           hintText={t('enterYourEmail')}
           readOnly
+          fillColor={Colors.fieldFill}
+          outlineStyle={styles.readOnly}
           validator={(v) => ValidationHelper.checkEmailValidation(v)}
         />
         <Text style={styles.label}>{t('mobileNumber')}</Text>
@@ -50,6 +52,8 @@ export function EditProfileScreen() {
           tecController={vm.mobileController}
           hintText={t('enterYourMobileNumber')}
           readOnly
+          fillColor={Colors.fieldFill}
+          outlineStyle={styles.readOnly}
           textInputAction="done"
           validator={(v) => ValidationHelper.checkMobileNoValidation(v)}
         />
@@ -66,4 +70,6 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   label: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 16, marginBottom: 8 },
   button: { marginTop: 32, alignItems: 'center' },
+  // no outline on a grey fill: a field that cannot be typed in does not look like one that can
+  readOnly: { borderColor: Colors.fieldFill },
 });

@@ -21,8 +21,8 @@ import { SvgIcon } from '@/ui/SvgIcon';
 
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
 
-function entriesOf(list: readonly EnumData[]): DropDownEntry<EnumData>[] {
-  return list.map((e) => ({ label: e.name ?? '', value: e }));
+function entriesOf(list: readonly EnumData[], detail?: (e: EnumData) => string | undefined): DropDownEntry<EnumData>[] {
+  return list.map((e) => ({ label: e.name ?? '', value: e, detail: detail && (() => detail(e)) }));
 }
 
 // lists are fetched again after a category change, so an entry is matched by its id
@@ -69,7 +69,11 @@ function ItemRow({
       <DropDown<EnumData>
         testID={`stock-form-item-${index}`}
         accessibilityLabel={`${t('itemName')} ${index + 1}`}
-        entries={entriesOf(vm.isRequest ? vm.categoryItems : vm.assignedItems)}
+        entries={entriesOf(vm.isRequest ? vm.categoryItems : vm.assignedItems, (e) => {
+          // what is left is known before an item is chosen
+          const left = vm.availableForItemInRow(e.id, index);
+          return left === undefined ? undefined : `${t('availableQuantity')} ${left}`;
+        })}
         selected={selected ?? null}
         isSame={sameEntry}
         hint={hint}

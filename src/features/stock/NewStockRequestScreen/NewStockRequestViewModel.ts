@@ -349,10 +349,14 @@ export class NewStockRequestViewModel extends ChangeNotifier {
 
   /** What this row may still take of its item, or undefined when the item has no limit. */
   getAvailableQuantityForRow(rowIndex: number): number | undefined {
-    const id = this.itemRows[rowIndex]?.selectedItem.value?.id;
-    const max = this.getMaxQuantityForItem(id);
-    if (max === undefined || id === undefined) return undefined;
-    return Math.max(0, max - this._usedQuantityForItem(id, rowIndex));
+    return this.availableForItemInRow(this.itemRows[rowIndex]?.selectedItem.value?.id, rowIndex);
+  }
+
+  /** What row `rowIndex` could still take of item `itemId` (the other rows' quantities counted). */
+  availableForItemInRow(itemId: number | undefined, rowIndex: number): number | undefined {
+    const max = this.getMaxQuantityForItem(itemId);
+    if (max === undefined || itemId === undefined) return undefined;
+    return Math.max(0, max - this._usedQuantityForItem(itemId, rowIndex));
   }
 
   availableQuantityMessage(n: number): string {

@@ -68,7 +68,7 @@ describe('stock detail screen', () => {
     });
     await ctx.backend.fault({ path: `/api/${DETAIL}`, status: 200, body, times: 1 });
     await openDetail(5);
-    expect(screen.getByTestId('stock-item-count')).toHaveTextContent('3 Items');
+    expect(screen.getByTestId('stock-item-count')).toHaveTextContent('3 items');
     expect(screen.getAllByTestId('stock-detail-line')[1]).toHaveTextContent('BQTY: 0');
   });
 

@@ -177,7 +177,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
           key={`search-${tabIndex}`}
           testID="stock-search"
           focusNode={isRequest ? vm.requestSearchFocusNode : vm.returnSearchFocusNode}
-          hintText={t('searchTask')}
+          hintText={t('searchStock')}
           tecController={vm.searchControllerOf(tabIndex)}
           prefixIcon="ic_search.svg"
           textInputAction="search"

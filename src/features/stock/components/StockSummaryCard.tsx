@@ -52,7 +52,7 @@ export function StockSummaryBody({
           <View style={styles.metaHalf}>
             <SvgIcon name="ic_stock.svg" size={16} color={Colors.greyText} />
             <Text style={styles.metaText} testID="stock-item-count">
-              {itemCount} {t('items')}
+              {`${itemCount} ${t(itemCount === 1 ? 'itemSingular' : 'itemPlural')}`}
             </Text>
           </View>
         </View>

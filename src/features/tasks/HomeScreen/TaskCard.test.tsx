@@ -1,3 +1,4 @@
+import { loadStrings } from '@test/strings';
 import { render, screen, within } from '@testing-library/react-native';
 
 import { TaskData } from '@/features/tasks/models/TaskData';
@@ -6,6 +7,8 @@ import { TaskCard } from './TaskCard';
 import { TaskMetaGrid } from './TaskMetaGrid';
 
 const noop = () => undefined;
+
+beforeAll(() => loadStrings());
 
 function card(fields: Partial<TaskData>) {
   return render(

@@ -1,3 +1,5 @@
+import { loadStrings } from '@test/strings';
+
 import { DecodeError } from '@/core/json';
 import { EnumData } from '@/core/models/EnumData';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
@@ -7,6 +9,8 @@ import { TaskDetailData } from './TaskDetailData';
 import { TaskDetailResponse } from './TaskDetailResponse';
 import { TaskListResponse } from './TaskListResponse';
 import { _asText } from './taskText';
+
+beforeAll(() => loadStrings());
 
 describe('_asText', () => {
   it.each<[string | undefined | null, string | undefined]>([

@@ -21,7 +21,6 @@ import {
   convertTo24Hour,
   FIRST_VISIT_DATE,
   type PhotoAdapter,
-  SAVE_FAILED,
 } from './AddVisitorViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
@@ -393,7 +392,7 @@ describe('saving', () => {
     await pickPhoto();
     jest.spyOn(vm.saveRepository, 'savedVisitor').mockResolvedValue({ status: false, message: '  ' } as never);
     await vm.savedVisitorData();
-    expect(snacks).toEqual([[SAVE_FAILED, true]]);
+    expect(snacks).toEqual([['Unable to save visitor. Please try again.', true]]);
   });
 
   it('offline: says so and sends nothing', async () => {

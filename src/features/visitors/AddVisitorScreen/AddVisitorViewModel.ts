@@ -35,7 +35,7 @@ export interface AddVisitorDeps {
   now?: () => Date;
 }
 
-export const SAVE_FAILED = 'Unable to save visitor. Please try again.';
+export const SAVE_FAILED_KEY = 'saveVisitorFailed';
 export const FIRST_VISIT_DATE = new Date(2000, 0, 1);
 
 /** "d/M/yyyy", "dd/MM/yyyy" or "yyyy-MM-dd" as "yyyy-MM-dd"; anything else trimmed as it is. */
@@ -372,7 +372,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
       if (this.isDisposed) return;
       this.saveResponse = ApiResponse.completed(reply);
       if (reply.status !== true) {
-        AlertHelper.showAppSnackBar(reply.message?.trim() || SAVE_FAILED, true);
+        AlertHelper.showAppSnackBar(reply.message?.trim() || buildTranslate(SAVE_FAILED_KEY), true);
       } else {
         AlertHelper.showAppSnackBar(reply.message ?? '');
         const result = this.buildUpdatedVisitData(reply.data);
@@ -388,7 +388,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
       this.isSaving.value = false;
       this.saveResponse = ApiResponse.error(e);
       // a lost connection is named as such: the visit was not sent, and trying again online will do
-      AlertHelper.showAppSnackBar(saveFailureText(e) ?? SAVE_FAILED, true);
+      AlertHelper.showAppSnackBar(saveFailureText(e) ?? buildTranslate(SAVE_FAILED_KEY), true);
       this.notifyListeners();
     }
   }

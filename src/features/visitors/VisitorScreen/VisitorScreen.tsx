@@ -77,7 +77,11 @@ export function VisitorScreen() {
   } else if (current.length === 0) {
     currentBody = (
       <View style={[styles.box, { height: height * 0.4 }]} testID="visitor-current-empty">
-        <Text style={styles.emptyText}>{vm.currentLoadFailed ? failedText : t('visitorIsCurrentlyNotInside')}</Text>
+        <Text style={styles.emptyText}>
+          {vm.currentLoadFailed
+            ? failedText
+            : t(vm.currentListSearch ? 'noVisitorMatchesSearch' : 'visitorIsCurrentlyNotInside')}
+        </Text>
       </View>
     );
   } else {

@@ -37,6 +37,8 @@ export class VisitorScreenViewModel extends ChangeNotifier {
   /** the last fetch of that list failed: the list shown is the one from before */
   currentLoadFailed = false;
   recentLoadFailed = false;
+  /** the search text the shown current list answers: an empty list then means "no match", not "nobody inside" */
+  currentListSearch = '';
   checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isCheckingOut = new ValueNotifier(false);
   checkoutVisitorId: number | undefined;
@@ -92,9 +94,11 @@ export class VisitorScreenViewModel extends ChangeNotifier {
     }
     this.notifyListeners();
     try {
-      const reply = await this.repository.getVisitorList({ staffId: staffId(), search: this.searchController.text });
+      const search = this.searchController.text;
+      const reply = await this.repository.getVisitorList({ staffId: staffId(), search });
       if (fetch !== this.currentFetches) return;
       this.visitorListResponse = ApiResponse.completed(reply);
+      this.currentListSearch = search.trim();
       this.currentLoadFailed = false;
       this.allVisitors = reply.status === true ? (reply.data ?? []) : [];
       this.notifyListeners();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
+import { formatTimeOrDateTime } from '@/core/formatters';
 import { useTranslate } from '@/core/localization/languageSettings';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { Text } from '@/ui/AppText';
@@ -15,12 +16,13 @@ const ACTIVE_TEXT = Colors.statusCompleted;
 const ACTIVE_FILL = Colors.successFill;
 const EXITED_FILL = Colors.statusPendingFill;
 
-/** "Active" or "Exited": fixed texts, the same in every language. */
+/** "Active" or "Exited". */
 export function VisitStateLabel({ active }: { active: boolean }) {
+  const t = useTranslate();
   return (
     <View style={[styles.label, { backgroundColor: active ? ACTIVE_FILL : EXITED_FILL }]}>
       <Text style={[styles.labelText, { color: active ? ACTIVE_TEXT : Colors.textDark }]}>
-        {active ? 'Active' : 'Exited'}
+        {t(active ? 'visitActive' : 'visitExited')}
       </Text>
     </View>
   );
@@ -105,6 +107,7 @@ export interface RecentVisitorCardProps {
 
 /** A visitor who has left: whom they saw and when they went. */
 export const RecentVisitorCard = memo(function RecentVisitorCard({ visit, onOpen }: RecentVisitorCardProps) {
+  const t = useTranslate();
   const name = visit.visitorFullName ?? '';
   return (
     <Pressable
@@ -120,8 +123,8 @@ export const RecentVisitorCard = memo(function RecentVisitorCard({ visit, onOpen
         <VisitStateLabel active={false} />
       </View>
       <View style={[styles.metaRow, styles.recentRow]}>
-        <Text style={[styles.metaText, styles.shrink]} numberOfLines={1}>{`To: ${visit.elderName ?? ''}`}</Text>
-        <Text style={styles.metaText}>{`Out: ${AppGlobal.convertTo12Hour(visit.timeOut ?? '')}`}</Text>
+        <Text style={[styles.metaText, styles.shrink]}>{`${t('visitTo')}${visit.elderName ?? ''}`}</Text>
+        <Text style={styles.metaText}>{`${t('visitOut')}${formatTimeOrDateTime(visit.timeOut ?? '')}`}</Text>
       </View>
     </Pressable>
   );
