@@ -24,7 +24,8 @@ async function settled(page: Page) {
 
 async function choose(page: Page, dropDown: string, entry: string) {
   await page.getByTestId(dropDown).click();
-  await page.getByRole('option', { name: entry, exact: true }).click();
+  // an item's entry also says how much of it is left
+  await page.getByRole('option', { name: new RegExp(`^${entry}(, | |$)`) }).click();
 }
 
 async function pickDay(page: Page, day: number) {
@@ -58,7 +59,10 @@ test.describe('stock tab', () => {
     await choose(page, 'stock-form-item-0', 'Bed sheet');
     await page.getByTestId('stock-form-qty-0').fill('2');
     await page.getByTestId('stock-form-add-item').click();
-    await choose(page, 'stock-form-item-1', 'Bath towel');
+    // each item says what is left before it is chosen
+    await page.getByTestId('stock-form-item-1').click();
+    await expect(page.getByRole('option', { name: /^Bath towel/ })).toContainText('Available: 10');
+    await page.getByRole('option', { name: /^Bath towel/ }).click();
     // 10 towels in the store: 11 is refused on the form
     await page.getByTestId('stock-form-qty-1').fill('11');
     await expect(snackBar(page)).toContainText('Total available quantity: 10');

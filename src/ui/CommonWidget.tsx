@@ -7,6 +7,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { Colors } from './colors';
 import { otpTheme } from './otpTheme';
 import { SvgIcon } from './SvgIcon';
+import { iconButtonBox } from './touchTarget';
 
 /** An empty box for gaps between controls (vertical by default). */
 export function getFieldSpacer({ height = 10, width = 0 }: { height?: number; width?: number } = {}) {
@@ -39,5 +40,5 @@ export { otpTheme };
 export const CommonWidget = { getFieldSpacer, commonWidgetBackButton, otpTheme };
 
 const styles = StyleSheet.create({
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: iconButtonBox,
 });

@@ -22,6 +22,7 @@ import { Fonts } from './Fonts';
 import { applyFormatters, InputFormatter, lengthLimit } from './inputFormatters';
 import { noFocusRing } from './platformStyles';
 import { SvgIcon } from './SvgIcon';
+import { MIN_TOUCH_TARGET } from './touchTarget';
 
 export const TextInputType = {
   text: 'text',
@@ -345,7 +346,14 @@ const styles = StyleSheet.create({
   inputSingle: { paddingTop: 5 },
   inputMultiline: { paddingTop: 12 },
   prefix: { marginLeft: 12, marginRight: -5 },
-  suffix: { paddingLeft: 8, paddingRight: 15, alignSelf: 'stretch', justifyContent: 'center' },
+  suffix: {
+    minWidth: MIN_TOUCH_TARGET,
+    paddingLeft: 8,
+    paddingRight: 15,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.error, marginTop: 6, marginLeft: 4 },
 });
 

@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslate } from '@/core/localization/languageSettings';
 
 import { Text } from './AppText';
+import { ariaPressed } from './ariaState';
 import { Colors } from './colors';
 import { TimeOfDay } from './DateTimePickerTypes';
 import { Fonts } from './Fonts';
 import { SvgIcon } from './SvgIcon';
+import { iconButtonBox, MIN_TOUCH_TARGET } from './touchTarget';
 
 // dates are always shown with English names, whatever the interface language
 const MONTHS = [
@@ -141,6 +143,7 @@ export function CalendarDialog({
                 accessibilityRole="button"
                 accessibilityLabel={String(y)}
                 accessibilityState={{ selected: y === year }}
+                {...ariaPressed(y === year)}
                 style={[styles.yearCell, y === year && styles.chosen]}
                 testID={`date-picker-year-${y}`}
               >
@@ -178,6 +181,7 @@ export function CalendarDialog({
                     accessibilityRole="button"
                     accessibilityLabel={dayLabel(d)}
                     accessibilityState={{ selected: isSelected, disabled: !allowed }}
+                    {...ariaPressed(isSelected)}
                     style={[styles.cell, styles.day, isSelected && styles.chosen]}
                     testID={`date-picker-day-${d.getDate()}`}
                   >
@@ -293,6 +297,7 @@ export function TimeDialog({ initialTime, confirmText, cancelText, onDone }: Tim
                   accessibilityRole="button"
                   accessibilityLabel={p}
                   accessibilityState={{ selected: on }}
+                  {...ariaPressed(on)}
                   style={[styles.period, on && styles.periodOn]}
                   testID={`time-picker-${p.toLowerCase()}`}
                 >
@@ -314,6 +319,7 @@ export function TimeDialog({ initialTime, confirmText, cancelText, onDone }: Tim
               accessibilityRole="button"
               accessibilityLabel={`${part === 'hour' ? t('hour') : t('minute')} ${text}`}
               accessibilityState={{ selected: on }}
+              {...ariaPressed(on)}
               style={[styles.clockCell, on && styles.chosen]}
               testID={`time-picker-${part}-${n}`}
             >
@@ -355,6 +361,7 @@ function Segment(props: { label: string; text: string; active: boolean; onPress:
       accessibilityRole="button"
       accessibilityLabel={`${props.label} ${props.text}`}
       accessibilityState={{ selected: props.active }}
+      {...ariaPressed(props.active)}
       style={[styles.segment, props.active && styles.segmentOn]}
       testID={props.testID}
     >
@@ -401,7 +408,7 @@ const styles = StyleSheet.create({
   },
   monthText: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark },
   arrows: { flexDirection: 'row' },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: iconButtonBox,
   flipped: { transform: [{ scaleX: -1 }] },
   faded: { opacity: 0.3 },
   grid: { paddingHorizontal: 10, paddingTop: 4 },
@@ -458,8 +465,8 @@ const styles = StyleSheet.create({
   },
   stepRow: { flexDirection: 'row', justifyContent: 'center', gap: 24, paddingTop: 4 },
   step: {
-    width: 44,
-    height: 36,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: Colors.border,

@@ -73,6 +73,7 @@ export function GradientOutlineButton({
           numberOfLines={1}
           onLayout={onMeasure}
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           {title}
         </Text>

@@ -9,6 +9,7 @@ import { Text } from './AppText';
 import { Colors } from './colors';
 import { Fonts } from './Fonts';
 import { SvgIcon } from './SvgIcon';
+import { iconButtonBox } from './touchTarget';
 
 export interface ScreenAppBarProps {
   title: string;
@@ -59,7 +60,7 @@ export function ScreenAppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.white },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: iconButtonBox,
   title: {
     ...Fonts.regularTextStyleSemiBold,
     flex: 1,

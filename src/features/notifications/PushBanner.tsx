@@ -9,6 +9,7 @@ import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 // counted from when the page is shown again: the push came while it was in the background
 const SHOWN_MS = 8000;
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.textDark },
   body: { ...Fonts.regularTextStyleRegular, fontSize: 12, color: Colors.drawerSubtitle, marginTop: 2 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  close: iconButtonBox,
 });

@@ -6,10 +6,12 @@ import { AssetsHelper } from '@/core/AssetsHelper';
 import { useListenable, useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { Text } from '@/ui/AppText';
+import { ariaCurrentPage } from '@/ui/ariaState';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 import { DashboardScreenViewModel, dashboardTabs } from './DashboardScreenViewModel';
 
@@ -41,6 +43,7 @@ export function DrawerHeader({ onClose }: { onClose: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={t('closeMenu')}
         hitSlop={12}
+        style={iconButtonBox}
         onPress={onClose}
       >
         <SvgIcon name="ic_close.svg" size={20} color={Colors.textDark} />
@@ -56,9 +59,18 @@ function DrawerEntry(props: {
   testID: string;
   iconShift?: number;
   color?: string;
+  /** the entry of the tab shown now */
+  current?: boolean;
 }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" style={styles.entry} onPress={props.onPress}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={props.current === undefined ? undefined : { selected: props.current }}
+      {...ariaCurrentPage(props.current === true)}
+      style={styles.entry}
+      onPress={props.onPress}
+    >
       {/* the shift moves the icon inside its slot, so every title starts at the same place */}
       <View style={[styles.iconSlot, props.iconShift ? { paddingLeft: props.iconShift } : null]}>
         <SvgIcon name={AssetsHelper.getSVGIcon(props.icon)} size={24} color={props.color ?? Colors.textDark} />
@@ -85,6 +97,7 @@ export function DashboardDrawer({ vm }: { vm: DashboardScreenViewModel }) {
             icon={tab.icon}
             iconShift={tab.iconShift}
             title={t(tab.drawerKey)}
+            current={index === vm.selectedIndex}
             onPress={() => vm.changeDrawerItem(index)}
           />
         ))}

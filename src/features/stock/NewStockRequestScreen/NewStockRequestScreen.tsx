@@ -18,6 +18,7 @@ import { RequiredLabel } from '@/ui/RequiredLabel';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
 
@@ -323,7 +324,7 @@ const styles = StyleSheet.create({
   itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 12 },
   itemDrop: { flex: 2 },
   qty: { flex: 1 },
-  remove: { width: 32, height: 48, alignItems: 'center', justifyContent: 'center' },
+  remove: iconButtonBox,
   bottomBar: {
     flexDirection: 'row',
     gap: 12,

@@ -13,6 +13,7 @@ import { Fonts } from '@/ui/Fonts';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 import { type StockDetailOpening, StockDetailViewModel } from './StockDetailViewModel';
 
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   heading: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, fontWeight: '600', color: Colors.textDark },
   itemsHeading: { marginTop: 20, marginBottom: 12 },
-  edit: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  edit: iconButtonBox,
   line: {
     flexDirection: 'row',
     alignItems: 'center',

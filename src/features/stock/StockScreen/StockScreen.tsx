@@ -210,6 +210,8 @@ export function StockScreen() {
               testID={`stock-tab-${index}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // react-native-web drops accessibilityState.selected; the aria prop reaches the DOM
+              aria-selected={selected}
               onPress={() => vm.onTapApiCall(index)}
               style={[styles.tab, selected && styles.tabSelected]}
             >

@@ -14,6 +14,7 @@ import { DropDown } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 export interface TaskUpdateSheetProps {
   taskTitle: string;
@@ -46,7 +47,9 @@ export function TaskUpdateSheet(props: TaskUpdateSheetProps) {
           accessibilityRole="button"
           accessibilityLabel={t('cancel')}
         >
-          <SvgIcon name="ic_close.svg" size={14} color={Colors.textDark} />
+          <View style={styles.closeCircle}>
+            <SvgIcon name="ic_close.svg" size={14} color={Colors.textDark} />
+          </View>
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -103,7 +106,9 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24, backgroundColor: Colors.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 24, color: Colors.textDark },
-  close: {
+  // a full touch target around the small grey circle
+  close: { ...iconButtonBox, marginRight: -8 },
+  closeCircle: {
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -204,7 +204,8 @@ export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProp
         <Pressable
           onPress={() => void vm.showImagePicker()}
           accessibilityRole="button"
-          accessibilityLabel={`${t('iDProof')}: ${t('selectIdProof')}`}
+          // the name holds the words the area shows, so speech input with those words finds it
+          accessibilityLabel={`${t('iDProof')}: ${t(vm.idProofFile || vm.storedIdProof ? 'selectIdProof' : 'pleaseUploadIdProof')}`}
           style={styles.idProofArea}
           testID="visitor-id-proof"
         >

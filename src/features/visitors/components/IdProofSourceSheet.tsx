@@ -7,6 +7,7 @@ import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 /** The sheet of the ID-proof area: closes with "gallery" or "camera", or nothing. */
 export function IdProofSourceSheet() {
@@ -36,6 +37,7 @@ export function IdProofSourceSheet() {
           accessibilityRole="button"
           accessibilityLabel={t('close')}
           hitSlop={8}
+          style={iconButtonBox}
           testID="id-proof-sheet-close"
         >
           <SvgIcon name="ic_close.svg" size={22} color={Colors.textDark} />

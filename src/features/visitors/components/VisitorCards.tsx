@@ -11,6 +11,7 @@ import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { SvgIcon } from '@/ui/SvgIcon';
+import { iconButtonBox } from '@/ui/touchTarget';
 
 const ACTIVE_TEXT = Colors.statusCompleted;
 const ACTIVE_FILL = Colors.successFill;
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark, flexShrink: 1 },
-  edit: { padding: 2 },
+  edit: iconButtonBox,
   spacer: { flex: 1 },
   label: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   labelText: { ...Fonts.regularTextStyleMedium, fontSize: 12 },
