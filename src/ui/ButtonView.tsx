@@ -9,6 +9,7 @@ import { Colors } from './colors';
 import { FocusManager } from './controllers';
 import { Fonts } from './Fonts';
 import { GradientFill } from './Gradient';
+import { useLineLimit } from './lineLimit';
 import { Spinner } from './Spinner';
 
 export interface ButtonViewProps {
@@ -36,8 +37,9 @@ export interface ButtonViewProps {
 const NEVER_LOADING = new ValueNotifier(false);
 
 function Label({ title, textStyle }: { title: string; textStyle: StyleProp<TextStyle> }) {
+  const lines = useLineLimit();
   return (
-    <Text style={[styles.label, textStyle]} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={[styles.label, textStyle]} numberOfLines={lines(1)} ellipsizeMode="tail">
       {title}
     </Text>
   );
@@ -73,9 +75,10 @@ export function ButtonView({
 
   const fill = disabled ? disabledColor : backgroundColor;
   const box: ViewStyle = isGradient
-    ? { height, borderRadius }
+    ? { minHeight: height, borderRadius }
     : {
-        height,
+        // large text makes the button taller rather than cut its label
+        minHeight: height,
         borderRadius,
         backgroundColor: fill,
         borderWidth: 1,

@@ -8,6 +8,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { Text } from './AppText';
 import { Colors } from './colors';
 import { Fonts } from './Fonts';
+import { useLineLimit } from './lineLimit';
 import { SvgIcon } from './SvgIcon';
 import { iconButtonBox } from './touchTarget';
 
@@ -34,6 +35,7 @@ export function ScreenAppBar({
 }: ScreenAppBarProps) {
   const insets = useSafeAreaInsets();
   const t = useTranslate();
+  const lines = useLineLimit();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }, style]}>
       <View style={styles.row}>
@@ -47,7 +49,7 @@ export function ScreenAppBar({
         >
           <SvgIcon name={backIcon} size={24} color={Colors.textDark} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={lines(1)} accessibilityRole="header">
           {title}
         </Text>
         {right ? <View style={styles.right}>{right}</View> : null}
@@ -59,7 +61,7 @@ export function ScreenAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.white },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 8, paddingRight: 4 },
   back: iconButtonBox,
   title: {
     ...Fonts.regularTextStyleSemiBold,

@@ -25,6 +25,7 @@ import { Text } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useLineLimit } from '@/ui/lineLimit';
 import { SvgIcon } from '@/ui/SvgIcon';
 
 import { DashboardDrawer } from './DashboardDrawer';
@@ -88,6 +89,7 @@ export function DashboardScreen() {
   useOnFirstShow(() => vm.init());
   useListenable(vm);
   const t = useTranslate();
+  const lines = useLineLimit();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const drawerWidth = Math.min(320, Math.round(screenWidth * 0.82));
@@ -154,7 +156,7 @@ export function DashboardScreen() {
         >
           <SvgIcon name="ic_menu.svg" size={24} color={Colors.textDark} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} testID="dashboard-title">
+        <Text style={styles.title} numberOfLines={lines(1)} testID="dashboard-title">
           {dashboardTabs[vm.selectedIndex] ? t(dashboardTabs[vm.selectedIndex]!.titleKey) : ''}
         </Text>
         <NotificationBell />
@@ -197,7 +199,7 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white, overflow: 'hidden' },
-  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  topBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 20, color: Colors.textDark, flex: 1, marginLeft: 4 },
   line: { height: 1, backgroundColor: Colors.border },

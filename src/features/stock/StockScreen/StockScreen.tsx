@@ -12,6 +12,7 @@ import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
+import { useLineLimit } from '@/ui/lineLimit';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -197,6 +198,7 @@ export function StockScreen() {
   useOnFirstShow(() => vm.init());
   useListenable(vm);
   const t = useTranslate();
+  const lines = useLineLimit();
   const current = vm.currentTabIndex === 0 ? 0 : 1;
 
   return (
@@ -215,7 +217,7 @@ export function StockScreen() {
               onPress={() => vm.onTapApiCall(index)}
               style={[styles.tab, selected && styles.tabSelected]}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={lines(1)}>
                 {t(tab.label)}
               </Text>
             </Pressable>
@@ -237,7 +239,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
   },
-  tab: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, minHeight: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { backgroundColor: Colors.white, boxShadow: '0px 1px 3px 0px rgba(17, 24, 39, 0.10)' },
   tabText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
   tabTextSelected: { ...Fonts.regularTextStyleSemiBold, fontWeight: '600', color: Colors.primary },

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { stockChipStyle } from '@/features/stock/stockStatus';
 import { Text } from '@/ui/AppText';
 import { Fonts } from '@/ui/Fonts';
+import { useLineLimit } from '@/ui/lineLimit';
 import { SvgIcon } from '@/ui/SvgIcon';
 
 /** The status of an allocation: its colours and icon follow the code, its text is the backend's. */
@@ -15,10 +16,11 @@ export function StockStatusChip({
   statusName: string | undefined;
 }) {
   const look = stockChipStyle(status);
+  const lines = useLineLimit();
   return (
     <View style={[styles.chip, { backgroundColor: look.background }]} testID="stock-status-chip">
       <SvgIcon name={look.icon} size={14} color={look.color} />
-      <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: look.color }]} numberOfLines={lines(1)}>
         {statusName ?? ''}
       </Text>
     </View>

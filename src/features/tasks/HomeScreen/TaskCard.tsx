@@ -10,6 +10,7 @@ import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useLineLimit } from '@/ui/lineLimit';
 
 import { type MetaItem, TaskMetaGrid } from './TaskMetaGrid';
 
@@ -39,11 +40,12 @@ interface Props {
 function TaskCardView({ task, updateLabel, onOpen, onUpdate }: Props) {
   const meta = taskMeta(task);
   const id = task.taskId ?? 0;
+  const lines = useLineLimit();
   return (
     <View style={styles.card}>
       <Pressable onPress={() => onOpen(task)} testID={`task-card-${id}`} accessibilityRole="button" style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.title} numberOfLines={lines(2)} ellipsizeMode="tail">
             {task.title ?? ''}
           </Text>
           <PriorityBadge priorityId={task.priorityId} priority={task.priority} />

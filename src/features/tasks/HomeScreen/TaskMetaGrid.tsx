@@ -4,6 +4,7 @@ import { AssetsHelper } from '@/core/AssetsHelper';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useLineLimit } from '@/ui/lineLimit';
 import { SvgIcon } from '@/ui/SvgIcon';
 
 export interface MetaItem {
@@ -12,10 +13,11 @@ export interface MetaItem {
 }
 
 function Item({ item }: { item: MetaItem }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.item} testID="task-meta-item">
       <SvgIcon name={AssetsHelper.getSVGIcon(item.icon)} size={16} color={Colors.greyText} />
-      <Text style={styles.text} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.text} numberOfLines={lines(2)} ellipsizeMode="tail">
         {item.text}
       </Text>
     </View>

@@ -199,12 +199,15 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 20, paddingBottom: 24 },
   sectionHeader: {
     flexDirection: 'row',
+    // with large text "View all" moves under the title instead of off the screen
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 20,
     marginBottom: 10,
   },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   sectionText: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
   viewAll: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.primary, textDecorationLine: 'underline' },
   box: { alignItems: 'center', justifyContent: 'center' },

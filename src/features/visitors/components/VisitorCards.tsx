@@ -10,6 +10,7 @@ import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useLineLimit } from '@/ui/lineLimit';
 import { SvgIcon } from '@/ui/SvgIcon';
 import { iconButtonBox } from '@/ui/touchTarget';
 
@@ -46,11 +47,12 @@ export const CurrentVisitorCard = memo(function CurrentVisitorCard({
   onCheckOut,
 }: CurrentVisitorCardProps) {
   const t = useTranslate();
+  const lines = useLineLimit();
   const name = visit.visitorFullName ?? '';
   return (
     <View style={styles.card} testID="current-visitor-card">
       <View style={styles.top}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={lines(1)} ellipsizeMode="tail">
           {name}
         </Text>
         <Pressable
@@ -109,6 +111,7 @@ export interface RecentVisitorCardProps {
 /** A visitor who has left: whom they saw and when they went. */
 export const RecentVisitorCard = memo(function RecentVisitorCard({ visit, onOpen }: RecentVisitorCardProps) {
   const t = useTranslate();
+  const lines = useLineLimit();
   const name = visit.visitorFullName ?? '';
   return (
     <Pressable
@@ -118,7 +121,7 @@ export const RecentVisitorCard = memo(function RecentVisitorCard({ visit, onOpen
       testID="recent-visitor-card"
     >
       <View style={styles.top}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={lines(1)} ellipsizeMode="tail">
           {name}
         </Text>
         <VisitStateLabel active={false} />
