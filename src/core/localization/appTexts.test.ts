@@ -17,31 +17,25 @@ function sourceFiles(dir: string): string[] {
 }
 
 /**
- * Fixed texts left as written, each with its reason: those with a `key` are in both tables and
- * wait for the rework of their screen, which reads them through it. An entry that no longer
- * matches fails below, so the list only shrinks.
+ * Fixed texts left as written, each with its reason. The attendance screen's texts wait for
+ * their keys (bedNo "Bed No ", confirm, savedOffline "Saved offline"), which that screen's
+ * owner adds with the lines that read them. An entry that no longer matches fails below, so
+ * the list only shrinks.
  */
 const leftAsWritten: { file: string; text: string; key?: string; why: string }[] = [
-  { file: 'features/elders/ElderScreen/ElderRow.tsx', text: ', Bed No', key: 'bedNo', why: 'attendance rework' },
-  { file: 'features/elders/ElderScreen/ElderRow.tsx', text: 'Bed No', key: 'bedNo', why: 'attendance rework' },
+  { file: 'features/elders/ElderScreen/ElderRow.tsx', text: ', Bed No', why: 'attendance screen' },
+  { file: 'features/elders/ElderScreen/ElderRow.tsx', text: 'Bed No', why: 'attendance screen' },
+  { file: 'features/elders/ElderScreen/ElderScreen.tsx', text: '· Bed No', why: 'attendance screen' },
   {
     file: 'features/elders/ElderScreen/ElderScreenViewModel.ts',
     text: 'Confirm',
     key: 'confirm',
-    why: 'attendance rework',
+    why: 'attendance screen',
   },
-  {
-    file: 'features/elders/ElderScreen/ElderScreenViewModel.ts',
-    text: 'Saved offline',
-    key: 'savedOffline',
-    why: 'attendance rework',
-  },
+  { file: 'features/elders/ElderScreen/ElderScreenViewModel.ts', text: 'Saved offline', why: 'attendance screen' },
   // each language is named in itself, so a user who cannot read the current one finds theirs
   { file: 'features/dashboard/DashboardScreen/LanguageDialog.tsx', text: 'English', why: 'endonym' },
   { file: 'features/dashboard/DashboardScreen/LanguageDialog.tsx', text: 'ગુજરાતી', why: 'endonym' },
-  // the status toasts of the HTTP client: that client is being reworked
-  { file: 'network/NetworkApiServices.ts', text: 'Internal server error! Reason :', why: 'HTTP client rework' },
-  { file: 'network/NetworkApiServices.ts', text: 'Bad request!', why: 'HTTP client rework' },
 ];
 
 describe('texts the app writes itself', () => {
