@@ -122,8 +122,10 @@ describe('slow and oversized requests', () => {
     const c = await endlessUploadChunked(token, partHead);
     expect(c.status).toBe(status);
     expect(c.body).toContain(message);
-    // a few hundred kilobytes at most went in, not the endless rest
-    expect(c.sent).toBeLessThan(4 * 1024 * 1024);
+    // the limit is 256 KB; what the client wrote beyond it sits in the loopback socket buffers,
+    // which the kernel fills to several megabytes without the server reading them, far short
+    // of the 64 MB the client would send to a server that kept reading
+    expect(c.sent).toBeLessThan(16 * 1024 * 1024);
   });
 
   /** Streams a chunked multipart body that never ends, until the server answers and hangs up. */
