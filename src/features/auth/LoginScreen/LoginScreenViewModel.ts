@@ -175,9 +175,11 @@ export class LoginScreenViewModel extends ChangeNotifier {
     void SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify((user ?? UserData.empty()).toJson()));
     AppGlobal.userData.value = user ?? null;
     AppGlobal.saveAuthToken(user?.token?.token);
+    const sessionHadEnded = AppGlobal.sessionNotice.value !== null;
     AppGlobal.sessionNotice.value = null;
-    // what the same staff member left waiting when their session ended goes up now
-    void sendWaitingWork();
+    // what the same staff member left waiting when their session ended goes up now; an ordinary
+    // login leaves the store closed until the attendance tab or the 30-second sync needs it
+    if (sessionHadEnded) void sendWaitingWork();
 
     await OneSignalNotificationHelper.linkUser(userId);
     const playerId = await OneSignalNotificationHelper.waitForSubscribedPlayerId(PLAYER_ID_WAIT_MS);
