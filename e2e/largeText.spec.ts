@@ -6,11 +6,8 @@ import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 // 200 % of its normal 16 px (the phone's font scale does the same to the app's text). On the
 // main screens no text may be cut off or run into another.
 
-/**
- * Texts left out, each with its reason: the attendance screen's layout is being reworked
- * (its day line still keeps to one line). An entry goes when that work lands.
- */
-const leftOut = ['[data-testid="elder-date-text"]'];
+/** Texts left out of the check, each with its reason (none now). */
+const leftOut: string[] = [];
 
 /** Texts that are cut (an ellipsis, a clipped line) or that overlap another text, as found. */
 async function textProblems(page: Page): Promise<string[]> {
@@ -30,7 +27,21 @@ async function textProblems(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.left < -1 || r.right > window.innerWidth + 1) out.push(`off the screen: ${name(el)}`);
     }
-    const boxes = texts.map((el) => ({ el, r: el.getBoundingClientRect() }));
+    // what shows of a text: its box cut to the scrolling lists it sits in (a row scrolled under
+    // the list's edge is hidden there, not lying over the button below the list)
+    const shown = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      let top = r.top;
+      let bottom = r.bottom;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (!/(auto|scroll|hidden)/.test(getComputedStyle(p).overflowY)) continue;
+        const c = p.getBoundingClientRect();
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return { left: r.left, right: r.right, top, bottom };
+    };
+    const boxes = texts.map((el) => ({ el, r: shown(el) }));
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]!;

@@ -17,22 +17,10 @@ function sourceFiles(dir: string): string[] {
 }
 
 /**
- * Fixed texts left as written, each with its reason. The attendance screen's texts wait for
- * their keys (bedNo "Bed No ", confirm, savedOffline "Saved offline"), which that screen's
- * owner adds with the lines that read them. An entry that no longer matches fails below, so
- * the list only shrinks.
+ * Fixed texts left as written, each with its reason. An entry that no longer matches fails
+ * below, so the list only shrinks.
  */
 const leftAsWritten: { file: string; text: string; key?: string; why: string }[] = [
-  { file: 'features/elders/ElderScreen/ElderRow.tsx', text: ', Bed No', why: 'attendance screen' },
-  { file: 'features/elders/ElderScreen/ElderRow.tsx', text: 'Bed No', why: 'attendance screen' },
-  { file: 'features/elders/ElderScreen/ElderScreen.tsx', text: '· Bed No', why: 'attendance screen' },
-  {
-    file: 'features/elders/ElderScreen/ElderScreenViewModel.ts',
-    text: 'Confirm',
-    key: 'confirm',
-    why: 'attendance screen',
-  },
-  { file: 'features/elders/ElderScreen/ElderScreenViewModel.ts', text: 'Saved offline', why: 'attendance screen' },
   // each language is named in itself, so a user who cannot read the current one finds theirs
   { file: 'features/dashboard/DashboardScreen/LanguageDialog.tsx', text: 'English', why: 'endonym' },
   { file: 'features/dashboard/DashboardScreen/LanguageDialog.tsx', text: 'ગુજરાતી', why: 'endonym' },

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '@/core/localization/languageSettings';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
@@ -23,12 +24,13 @@ export interface ElderRowProps {
 
 /** One elder: name, bed and the tick; an elder already present cannot be ticked. */
 export const ElderRow = memo(function ElderRow({ index, name, bedNumber, ticked, present, onToggle }: ElderRowProps) {
+  const t = useTranslate();
   const checked = ticked || present;
   return (
     <Pressable
       testID={`elder-row-${index}`}
       accessibilityRole="checkbox"
-      accessibilityLabel={`${name}, Bed No ${bedNumber}`}
+      accessibilityLabel={`${name}, ${t('bedNo')}${bedNumber}`}
       accessibilityState={{ checked, disabled: present }}
       aria-checked={checked}
       aria-disabled={present}
@@ -44,7 +46,7 @@ export const ElderRow = memo(function ElderRow({ index, name, bedNumber, ticked,
           {name}
         </Text>
         <Text style={styles.bed} numberOfLines={1}>
-          {`Bed No ${bedNumber}`}
+          {`${t('bedNo')}${bedNumber}`}
         </Text>
       </View>
       <View

@@ -11,6 +11,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
+import { useLineLimit } from '@/ui/lineLimit';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -60,7 +61,7 @@ function RefusedRow({ mark, onDiscard }: { mark: RefusedMark; onDiscard: (id: nu
   const [confirming, setConfirming] = useState(false);
   return (
     <View style={styles.refusedRow} testID={`refused-mark-${mark.elderId ?? mark.bedId}`}>
-      <Text style={styles.refusedName}>{`${mark.elderName} · Bed No ${mark.bedNumber}`}</Text>
+      <Text style={styles.refusedName}>{`${mark.elderName} · ${t('bedNo')}${mark.bedNumber}`}</Text>
       <Text style={styles.refusedDetail}>{`${mark.date} · ${t(mark.isPresent ? 'present' : 'absent')}`}</Text>
       {mark.message !== '' ? <Text style={styles.refusedMessage}>{mark.message}</Text> : null}
       <Pressable
@@ -137,6 +138,7 @@ const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) =
 /** Tab 2: the elders of the chosen day, who is present, and today's marking. */
 export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
   const vm = useViewModel(() => new ElderScreenViewModel(deps));
+  const lines = useLineLimit();
   useOnFirstShow(() => {
     void vm.init();
   });
@@ -234,7 +236,7 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
           onPress={() => void vm.pickDate()}
         >
           <SvgIcon name="ic_calendar.svg" size={22} color={Colors.primary} />
-          <Text style={styles.dateText} numberOfLines={1} testID="elder-date-text">
+          <Text style={styles.dateText} numberOfLines={lines(1)} testID="elder-date-text">
             {vm.dateController.text}
           </Text>
         </Pressable>

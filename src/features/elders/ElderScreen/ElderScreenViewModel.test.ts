@@ -20,6 +20,7 @@ import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
 
 jest.mock('@/core/AlertHelper');
 const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
+const successBar = AlertHelper.showSuccessSnackBar as jest.Mock;
 
 const LIST = 'dutyroaster/ElderAssignedList';
 const MARK = 'dutyroaster/ElderAttendance';
@@ -85,6 +86,7 @@ beforeEach(async () => {
   DBHelper.resetForTests();
   AttendanceSyncHelper.elderRepository = new ElderRepository(new NetworkApiServices({ timeoutMs: 400 }));
   snackBar.mockClear();
+  successBar.mockClear();
   picked = null;
   vm = new ElderScreenViewModel({
     pickDate: async () => picked,
@@ -217,6 +219,7 @@ describe('submitting', () => {
     ]);
     await expectAllUploaded();
     expect(snackBar).not.toHaveBeenCalled();
+    expect(successBar.mock.calls).toEqual([['Attendance saved']]);
   });
 
   it('a submit marks uploaded only what its request carried', async () => {
@@ -239,6 +242,7 @@ describe('submitting', () => {
     tick(1);
     await vm.submit();
     expect(snackBar.mock.calls.map((c) => c[0])).toEqual(messages);
+    expect(successBar).not.toHaveBeenCalled();
     expect((await localMarks()).pending).toBe(5);
   });
 

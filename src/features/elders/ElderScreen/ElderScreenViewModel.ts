@@ -17,7 +17,6 @@ import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
 export const SHOWN_DATE_PATTERN = 'EEEE, dd MMM yyyy';
 export const FIRST_DATE = new Date(2000, 0, 1);
 // shown as it stands in every language
-export const SAVED_OFFLINE = 'Saved offline';
 /** above this many elders the tab offers a name or bed filter */
 export const FILTER_FROM = 20;
 
@@ -252,7 +251,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
       initialDate: this.selectedDate ?? today,
       firstDate: FIRST_DATE,
       lastDate: today,
-      confirmText: 'Confirm',
+      confirmText: buildTranslate('confirm'),
     });
     if (!picked || this.isDisposed) return;
     this.setDay(picked);
@@ -372,7 +371,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
       this.notifyListeners();
 
       if (!isInternetAvailable.value) {
-        if (!this.isDisposed) AlertHelper.showAppSnackBar(SAVED_OFFLINE);
+        if (!this.isDisposed) AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
         return;
       }
       try {
@@ -382,14 +381,16 @@ export class ElderScreenViewModel extends ChangeNotifier {
           const entries = uploadEntries.get(id);
           if (entries) list.set(id, entries);
         }
-        await withUploadLock(async () => {
+        const refused = await withUploadLock(async () => {
           const sent: WrittenEntry[] = [];
           try {
-            await uploadList(this.repository, staffId(), date, true, list, (entries) => sent.push(...entries));
+            return await uploadList(this.repository, staffId(), date, true, list, (entries) => sent.push(...entries));
           } finally {
             await DBHelper.markSynced(sent);
           }
         });
+        // a refused mark shows in the not-accepted count instead
+        if (refused === 0 && !this.isDisposed) AlertHelper.showSuccessSnackBar(buildTranslate('attendanceSaved'));
         // the rows left unticked go up with the sync: start it now rather than at the next tick
         void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) =>
           printLog(`syncPendingAttendance error ==> ${String(e)}`),
@@ -397,7 +398,8 @@ export class ElderScreenViewModel extends ChangeNotifier {
       } catch (e) {
         printLog(`API error: ${String(e)}`);
         // the connection went before the connectivity flag noticed: the marks are kept offline
-        if (e instanceof FetchDataException && !this.isDisposed) AlertHelper.showAppSnackBar(SAVED_OFFLINE);
+        if (e instanceof FetchDataException && !this.isDisposed)
+          AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
       }
     } finally {
       this.isSubmitting.value = false;
