@@ -93,11 +93,13 @@ describe('the list', () => {
     await backend.fault({ path: `/api/${LIST}`, ...fault });
     await vm.getNotificationApi();
     expect(vm.notificationList).toBe(shown);
-    expect(vm.loadFailed).toBe(true);
+    expect(vm.listStatus.failure).not.toBeNull();
+    expect(vm.listStatus.shownAsOf).toBeInstanceOf(Date);
     expect(vm.isLoading).toBe(false);
     expect(NotificationViewModel.unreadCount.value).toBe(3);
     await vm.getNotificationApi();
-    expect(vm.loadFailed).toBe(false);
+    expect(vm.listStatus.failure).toBeNull();
+    expect(vm.listStatus.shownAsOf).toBeNull();
   });
 
   it('offline it says so and sends nothing', async () => {

@@ -6,6 +6,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import type { ListFailure } from '@/network/lastGoodList';
 
 import { StockScreenViewModel } from './StockScreenViewModel';
 
@@ -122,17 +123,18 @@ describe('the lists', () => {
     await ctx.backend.fault({ path: `/api/${LIST}`, status: 200, body, times: 1 });
     await vm.refreshByTab(0);
     expect(vm.requestList).toHaveLength(length ?? 0);
-    expect(vm.isRequestLoadFailed).toBe(false);
+    expect(vm.isLoadFailedTab(0)).toBe(false);
     expect(ctx.snacks).toEqual(messages);
   });
 
-  it.each<[string, Parameters<DevBackend['fault']>[0]]>([
-    ['a dropped connection', { path: `/api/${LIST}`, drop: true }],
+  it.each<[string, Parameters<DevBackend['fault']>[0], ListFailure]>([
+    ['a dropped connection', { path: `/api/${LIST}`, drop: true }, 'offline'],
     [
       'a reply of the wrong shape',
       { path: `/api/${LIST}`, status: 200, body: '{"status":true,"data":[{"staffName":5}]}' },
+      'server',
     ],
-  ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault) => {
+  ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault, failure) => {
     const vm = await started();
     const rows = vm.requestList;
     ctx.snacks = [];
@@ -140,11 +142,12 @@ describe('the lists', () => {
     await vm.refreshByTab(0);
     expect(vm.requestList).toBe(rows);
     expect(vm.stockListResponse.status).toBe('ERROR');
-    expect(vm.isRequestLoadFailed).toBe(true);
-    expect(ctx.snacks).toEqual([['Could not load the list. Pull down to try again.', true]]);
+    expect(vm.requestStatus.failure).toBe(failure);
+    // the page says so itself; no snack bar on top
+    expect(ctx.snacks).toEqual([]);
     // the next good fetch clears the failure
     await vm.refreshByTab(0);
-    expect(vm.isRequestLoadFailed).toBe(false);
+    expect(vm.isLoadFailedTab(0)).toBe(false);
   });
 
   it('offline: says so and asks nothing', async () => {

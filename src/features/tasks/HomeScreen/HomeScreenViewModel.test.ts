@@ -10,6 +10,7 @@ import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { TaskData } from '@/features/tasks/models/TaskData';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListCache } from '@/network/lastGoodList';
 
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
@@ -36,6 +37,8 @@ beforeEach(async () => {
   jest.useRealTimers();
   await backend.reset();
   staffId = (await backend.login(ASHA)).userId;
+  // no list kept from an earlier test
+  await ListCache.clearAll();
   isInternetAvailable.value = true;
   snacks = [];
   jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m) => {
@@ -196,10 +199,11 @@ describe('bad replies', () => {
     ['a task id sent as text', JSON.stringify({ status: true, message: 'ok', data: [{ taskId: '15', title: 'x' }] })],
     ['"data" that is not a list', JSON.stringify({ status: true, message: 'ok', data: { taskId: 1 } })],
     ['a body that is not JSON', 'not json at all'],
-  ])('%s fails as a whole into the empty state', async (_name, body) => {
+  ])('%s fails as a whole into the failure state', async (_name, body) => {
     await backend.fault({ path: `/api/${LIST}`, status: 200, body, contentType: 'application/json', times: 1 });
     await vm.getTodayTask();
     expect(vm.taskList).toEqual([]);
+    expect(vm.taskListStatus.failure).toBe('server');
     expect(vm.isTaskLoading).toBe(false);
     expect(vm.taskListResponse.status).toBe('ERROR');
     expect(snacks).toEqual([]);
@@ -215,6 +219,7 @@ describe('bad replies', () => {
     await vm.getTodayTask();
     expect(vm.taskListResponse.status).toBe('COMPLETED');
     expect(vm.taskList).toEqual([]);
+    expect(vm.taskListStatus.failure).toBeNull();
     expect(snacks).toEqual([]);
   });
 

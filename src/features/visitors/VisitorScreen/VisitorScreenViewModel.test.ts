@@ -136,9 +136,9 @@ describe('the lists', () => {
     expect(vm.recentVisitorResponse.status).toBe('ERROR');
     expect(names(vm.allVisitors)).toHaveLength(5);
     expect(names(vm.recentVisitors)).toHaveLength(3);
-    expect([vm.currentLoadFailed, vm.recentLoadFailed]).toEqual([true, true]);
+    expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual(['server', 'offline']);
     await vm.refresh();
-    expect([vm.currentLoadFailed, vm.recentLoadFailed]).toEqual([false, false]);
+    expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([null, null]);
   });
 
   it('offline: says so, sends nothing and leaves the lists', async () => {
