@@ -1,4 +1,5 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
 
@@ -8,7 +9,10 @@ import { buildTranslate } from '@/core/localization/languageSettings';
 import { EnumData } from '@/core/models/EnumData';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListCache } from '@/network/lastGoodList';
 
@@ -234,6 +238,51 @@ describe('bad replies', () => {
     await vm.getTaskStatus();
     expect(vm.statusResponse.status).toBe('ERROR');
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure }) => {
+  const limited = () =>
+    new HomeScreenViewModel({
+      taskRepository: new TaskRepository(limitedApi()),
+      authenticationRepository: new AuthenticationRepository(limitedApi()),
+    });
+
+  it('with no list kept: the failure, no tasks, and no "no tasks today"', async () => {
+    vm = limited();
+    await apply(backend, LIST);
+    await vm.getTodayTask();
+    expect(vm.taskList).toEqual([]);
+    expect(vm.isTaskLoading).toBe(false);
+    expect(vm.taskListStatus.failure).toBe(failure);
+    expect(vm.taskListStatus.shownAsOf).toBeNull();
+  });
+
+  it('the tasks on screen stay, dated when they arrived', async () => {
+    vm = limited();
+    await vm.getTodayTask();
+    const arrived = Date.now();
+    await apply(backend, LIST);
+    await vm.refresh();
+    expect(vm.taskList).toHaveLength(9);
+    expect(vm.taskListStatus.failure).toBe(failure);
+    expect(Math.abs((vm.taskListStatus.shownAsOf?.getTime() ?? 0) - arrived)).toBeLessThan(2000);
+  });
+
+  it('the next home screen shows the last whole list, and the header the stored user', async () => {
+    const first = new HomeScreenViewModel();
+    await first.init();
+    first.dispose();
+    await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
+    AppGlobal.userData.value = null;
+    await apply(backend, LIST);
+    await backend.fault({ path: '/api/User/GetUserProfile', status: 500, times: 5 });
+    vm = limited();
+    await vm.init();
+    expect(vm.taskList).toHaveLength(9);
+    expect(vm.taskListStatus.failure).toBe(failure);
+    expect(vm.taskListStatus.shownAsOf).toBeInstanceOf(Date);
+    expect(vm.userProfile?.userName).toBe('Asha Patel');
   });
 });
 
