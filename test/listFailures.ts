@@ -16,6 +16,15 @@ export function limitedApi(): NetworkApiServices {
   return new NetworkApiServices({ timeoutMs: LIST_TEST_LIMIT_MS });
 }
 
+/** Waits in real time (a time-out takes a while) until `condition` holds. */
+export async function waitInRealTime(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 export interface ListFailureCase {
   name: string;
   /** makes the next fetch of `apiPath` (e.g. "Visitor/GetVisitors") fail this way */

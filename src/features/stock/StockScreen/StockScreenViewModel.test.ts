@@ -1,4 +1,5 @@
 import type { DevBackend } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
@@ -8,6 +9,7 @@ import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import type { ListFailure } from '@/network/lastGoodList';
 
+import { StockRepository } from '../StockRepository';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper');
@@ -148,6 +150,39 @@ describe('the lists', () => {
     // the next good fetch clears the failure
     await vm.refreshByTab(0);
     expect(vm.isLoadFailedTab(0)).toBe(false);
+  });
+
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+    const limited = () => {
+      const vm = new StockScreenViewModel({ stockRepository: new StockRepository(limitedApi()) });
+      vms.push(vm);
+      return vm;
+    };
+
+    it('with no list kept: the tab says why, not "no data"', async () => {
+      await apply(ctx.backend, LIST);
+      const vm = limited();
+      await vm.getStockAllocationList();
+      expect(vm.requestList).toEqual([]);
+      expect(vm.requestStatus.failure).toBe(failure);
+      expect(vm.requestStatus.shownAsOf).toBeNull();
+      expect(vm.isRequestLoading).toBe(false);
+    });
+
+    it('the next stock tab shows the last rows of each tab with their time', async () => {
+      const first = await started();
+      await first.refreshByTab(1);
+      const counts = [first.requestList.length, first.returnList.length];
+      expect(counts.every((n) => n > 0)).toBe(true);
+      first.dispose();
+      await apply(ctx.backend, LIST);
+      const vm = limited();
+      await vm.getStockAllocationList({ tabIndex: 0 });
+      await vm.getStockAllocationList({ tabIndex: 1 });
+      expect([vm.requestList.length, vm.returnList.length]).toEqual(counts);
+      expect([vm.requestStatus.failure, vm.returnStatus.failure]).toEqual([failure, failure]);
+      expect(vm.requestStatus.shownAsOf).toBeInstanceOf(Date);
+    });
   });
 
   it('offline: says so and asks nothing', async () => {
