@@ -1,7 +1,7 @@
-import { AppGlobal } from '@/core/AppGlobal';
 import { formatPattern } from '@/core/formatters';
 import { printLog } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { registerWaitingWork } from '@/core/waitingWork';
 
 import { problemOf } from './AppException';
 import { staffId } from './staffCalls';
@@ -106,8 +106,14 @@ export class ListCache<T> {
   }
 }
 
-// the lists are personal data: they go at log-out, as the attendance store does
-AppGlobal.registerLogoutCleanup(() => ListCache.clearAll());
+// the lists are personal data: they go with the user's other local data (log-out, another
+// staff member logging in); nothing of them waits for upload
+registerWaitingWork({
+  name: 'lastLists',
+  count: () => Promise.resolve(0),
+  send: () => Promise.resolve(),
+  drop: () => ListCache.clearAll(),
+});
 
 /**
  * What a list screen says besides its rows: whether the last fetch failed and why, and,
