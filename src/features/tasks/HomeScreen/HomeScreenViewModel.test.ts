@@ -19,7 +19,14 @@ import { ListCache } from '@/network/lastGoodList';
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  NavigatorHelper: {
+    add: jest.fn(),
+    remove: jest.fn(),
+    removePage: jest.fn(),
+    openBottomSheetWithScroll: jest.fn(),
+    // a 401 that stands ends the session: the login screen opens
+    removeAllAndOpen: jest.fn(),
+  },
   useCloseWithResult: jest.fn(),
 }));
 

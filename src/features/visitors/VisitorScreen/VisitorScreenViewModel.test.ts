@@ -13,7 +13,14 @@ import { VisitorRepository } from '../VisitorRepository';
 import { VisitorScreenViewModel } from './VisitorScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  NavigatorHelper: {
+    add: jest.fn(),
+    remove: jest.fn(),
+    removePage: jest.fn(),
+    openBottomSheetWithScroll: jest.fn(),
+    // a 401 that stands ends the session: the login screen opens
+    removeAllAndOpen: jest.fn(),
+  },
   useCloseWithResult: jest.fn(),
   usePageId: jest.fn(() => ''),
 }));
