@@ -179,7 +179,10 @@ test('a failed list fetch says loading failed; a link of the wrong shape opens t
     body: '{"status":true,"message":"ok","data":[{"notificationId":"x"}]}',
   });
   await page.getByTestId('dashboard-bell').click();
-  await expect(page.getByTestId('notification-empty')).toContainText('Could not load the notifications');
+  await expect(page.getByTestId('notification-list-status-reason')).toHaveText(
+    'Could not load: the server had a problem.',
+  );
+  await expect(page.getByTestId('notification-empty')).toHaveCount(0);
   await shot(page, 'notifications-load-failed');
 
   await page.goto('/?notification=%7B%22title%22%3A5%7D');

@@ -192,8 +192,8 @@ test.describe('stock tab', () => {
     // a reply that is no JSON (a dropped connection is retried by the browser itself)
     await control.fault({ path: LIST, status: 200, body: '<html>busy</html>' });
     await page.getByTestId('stock-tab-1').click();
-    await expect(page.getByTestId('stock-list-failed')).toBeVisible();
-    await expect(snackBar(page)).toContainText('Could not load the list');
+    await expect(page.getByTestId('stock-list-status-reason')).toHaveText('Could not load: the server had a problem.');
+    await expect(page.getByTestId('stock-list-empty')).toHaveCount(0);
     await page.getByTestId('stock-tab-0').click();
     await expect(rows(page)).toHaveCount(count);
     await settled(page);

@@ -102,7 +102,7 @@ test.describe('home tab', () => {
     expect(searches).toEqual(['garden']);
   });
 
-  test('a task list reply of the wrong shape shows the empty state without breaking the page', async ({
+  test('a task list reply of the wrong shape says loading failed without breaking the page', async ({
     page,
     control,
   }) => {
@@ -114,7 +114,10 @@ test.describe('home tab', () => {
       body: JSON.stringify({ status: true, message: 'ok', data: [{ taskId: '15', title: 'Text id' }] }),
     });
     await login(page);
-    await expect(page.getByTestId('home-empty')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('home-list-status-reason')).toHaveText('Could not load: the server had a problem.', {
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('home-empty')).toHaveCount(0);
     await expect(page.getByTestId('home-count')).toHaveText('0');
     await expect(page.getByTestId('home-checkin')).toBeVisible();
     expect(errors).toEqual([]);

@@ -80,6 +80,11 @@ export class SharedPrefHelper {
     SharedPrefHelper.ready = null;
   }
 
+  /** Every key held now (secret ones included). */
+  static keys(): string[] {
+    return [...SharedPrefHelper.cache.keys()];
+  }
+
   static getString(key: string): string {
     const v = SharedPrefHelper.cache.get(key);
     return typeof v === 'string' ? v : 'N/A';

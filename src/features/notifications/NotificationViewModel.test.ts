@@ -1,12 +1,15 @@
 import { DevBackend } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { NotificationData } from './models/NotificationData';
+import { NotificationRepository } from './NotificationRepository';
 import {
   formatCreatedOn,
   notificationDescription,
@@ -93,11 +96,42 @@ describe('the list', () => {
     await backend.fault({ path: `/api/${LIST}`, ...fault });
     await vm.getNotificationApi();
     expect(vm.notificationList).toBe(shown);
-    expect(vm.loadFailed).toBe(true);
+    expect(vm.listStatus.failure).not.toBeNull();
+    expect(vm.listStatus.shownAsOf).toBeInstanceOf(Date);
     expect(vm.isLoading).toBe(false);
     expect(NotificationViewModel.unreadCount.value).toBe(3);
     await vm.getNotificationApi();
-    expect(vm.loadFailed).toBe(false);
+    expect(vm.listStatus.failure).toBeNull();
+    expect(vm.listStatus.shownAsOf).toBeNull();
+  });
+
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+    const limited = () =>
+      new NotificationViewModel({
+        notificationRepository: new NotificationRepository(limitedApi()),
+        taskRepository: new TaskRepository(limitedApi()),
+      });
+
+    it('with no list kept: the failure and no rows, not "no notifications"', async () => {
+      vm = limited();
+      await apply(backend, LIST);
+      await vm.init();
+      expect(vm.notificationList).toEqual([]);
+      expect(vm.listStatus.failure).toBe(failure);
+      expect(vm.listStatus.shownAsOf).toBeNull();
+    });
+
+    it('the next notification screen shows the last ten with their time and descriptions', async () => {
+      await vm.init();
+      const shown = vm.notificationList.map((n) => [n.title, n.description, n.isRead]);
+      vm.dispose();
+      await apply(backend, LIST);
+      vm = limited();
+      await vm.init();
+      expect(vm.notificationList.map((n) => [n.title, n.description, n.isRead])).toEqual(shown);
+      expect(vm.listStatus.failure).toBe(failure);
+      expect(vm.listStatus.shownAsOf).toBeInstanceOf(Date);
+    });
   });
 
   it('offline it says so and sends nothing', async () => {

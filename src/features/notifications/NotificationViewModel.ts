@@ -5,6 +5,7 @@ import { printLog } from '@/core/logging';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 
 import { NotificationData } from './models/NotificationData';
@@ -58,6 +59,12 @@ export function formatCreatedOn(createdOn: string | undefined): string {
   return date ? formatPattern(date, 'dd MMM yyyy, hh:mm a') : createdOn;
 }
 
+const notificationCache = new ListCache<NotificationData>(
+  'notifications',
+  (n) => n.toJson(),
+  NotificationData.fromJson,
+);
+
 export interface NotificationDeps {
   notificationRepository?: NotificationRepository;
   taskRepository?: TaskRepository;
@@ -73,8 +80,8 @@ export class NotificationViewModel extends ChangeNotifier {
   notificationResponse: ApiResponse<NotificationListResponse> = ApiResponse.initial();
   notificationList: NotificationData[] = [];
   isLoading = false;
-  /** the last fetch failed or was refused; the list still shows what was loaded before */
-  loadFailed = false;
+  /** a failed or refused fetch, and how old the notifications still shown are */
+  readonly listStatus = new LastGoodList<NotificationData>(notificationCache);
   private fetchTicket = 0;
   private isHandlingTap = false;
   /** a tap has been handed to the routing; the screen is on its way out */
@@ -94,17 +101,19 @@ export class NotificationViewModel extends ChangeNotifier {
   async getNotificationApi(): Promise<void> {
     if (reportOffline()) {
       this.notificationResponse = ApiResponse.noInternet();
+      this.notificationList = this.listStatus.failed('offline', this.notificationList, { whole: true });
       this.notifyListeners();
       return;
     }
     const ticket = ++this.fetchTicket;
+    const owner = staffId();
     const current = () => ticket === this.fetchTicket && !this.isDisposed;
     const countCurrent = takeCountTicket();
     this.isLoading = true;
     this.notificationResponse = ApiResponse.loading();
     this.notifyListeners();
     try {
-      const reply = await this.notificationRepository.getNotificationList({ staffId: staffId(), ...NOTIFICATION_PAGE });
+      const reply = await this.notificationRepository.getNotificationList({ staffId: owner, ...NOTIFICATION_PAGE });
       if (!current()) return;
       this.notificationResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
@@ -112,18 +121,18 @@ export class NotificationViewModel extends ChangeNotifier {
         await this._attachTaskDescriptions(list);
         if (!current()) return;
         this.notificationList = list;
-        this.loadFailed = false;
+        this.listStatus.received(list, { owner, keep: true });
         if (countCurrent()) this._updateUnreadCount();
       } else {
         // a refusal is a failed load: what was shown stays, and the screen says so
         printLog(`getNotificationApi refused ==> ${reply.status}`);
-        this.loadFailed = true;
+        this.notificationList = this.listStatus.failed('refused', this.notificationList, { whole: true });
       }
     } catch (e) {
       if (!current()) return;
       printLog(`NotificationViewModel getNotificationApi ==> ${String(e)}`);
       this.notificationResponse = ApiResponse.error(e);
-      this.loadFailed = true;
+      this.notificationList = this.listStatus.failed(listFailureOf(e), this.notificationList, { whole: true });
     }
     this.isLoading = false;
     this.notifyListeners();

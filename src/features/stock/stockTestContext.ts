@@ -2,6 +2,7 @@ import { ASHA, DevBackend, type DevBackendOptions } from '@test/devBackend';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListCache } from '@/network/lastGoodList';
 
 export interface StockTestContext {
   backend: DevBackend;
@@ -24,6 +25,8 @@ export function startStockTestBackend(options: DevBackendOptions = {}): StockTes
   beforeEach(async () => {
     await ctx.backend.reset();
     ctx.staffId = (await ctx.backend.login(ASHA)).userId;
+    // no list kept from an earlier test
+    await ListCache.clearAll();
     await ctx.backend.clearRequests();
     isInternetAvailable.value = true;
     ctx.snacks = [];

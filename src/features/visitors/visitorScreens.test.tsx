@@ -105,7 +105,7 @@ describe('the visitor tab', () => {
   it('a failed fetch says so instead of "nobody is inside"', async () => {
     await backend.fault({ path: '/api/Visitor/GetVisitors', status: 500 });
     await open(<VisitorScreen />, 'visitor-screen');
-    expect(await screen.findByText('The visitors could not be loaded. Pull down to try again.')).toBeTruthy();
+    expect(await screen.findByText('Could not load: the server had a problem.')).toBeTruthy();
     expect(screen.queryByText('No visitor is inside right now')).toBeNull();
   });
 });

@@ -50,13 +50,33 @@ describe('NotificationScreen', () => {
     expect(NotificationViewModel.unreadCount.value).toBe(2);
   });
 
-  it('says that loading failed instead of that there is nothing', async () => {
+  it('says that loading failed instead of that there is nothing, and tries again when asked', async () => {
     await backend.fault({ path: '/api/Notification/list', status: 500 });
     await render(<NotificationScreen />);
     await waitFor(() =>
-      expect(screen.getByTestId('notification-empty')).toHaveTextContent(/Could not load the notifications/),
+      expect(screen.getByTestId('notification-list-status-reason')).toHaveTextContent(
+        'Could not load: the server had a problem.',
+      ),
     );
+    expect(screen.queryByTestId('notification-empty')).toBeNull();
     expect(rows()).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('notification-list-status-retry'));
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    expect(screen.queryByTestId('notification-list-status')).toBeNull();
+  });
+
+  it('a screen opened later shows the last list with its time when the fetch fails', async () => {
+    const first = await render(<NotificationScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    await act(async () => first.unmount());
+    // the recount on close may take one of these
+    await backend.fault({ path: '/api/Notification/list', drop: true, times: 3 });
+    await render(<NotificationScreen />);
+    await waitFor(() => expect(screen.getByTestId('notification-list-status-as-of')).toBeTruthy());
+    expect(screen.getByTestId('notification-list-status-as-of')).toHaveTextContent(
+      /^Offline: shown as of \d\d:\d\d [AP]M$/,
+    );
+    expect(rows()).toHaveLength(10);
   });
 
   it('closing the screen recounts the bell', async () => {

@@ -15,6 +15,7 @@ import {
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -126,19 +127,20 @@ export function NotificationScreen() {
           contentContainerStyle={styles.content}
           refreshControl={refresh}
           ListHeaderComponent={
-            vm.loadFailed && list.length > 0 ? (
-              <Text style={styles.failedNotice} testID="notification-refresh-failed" accessibilityRole="alert">
-                {t('notificationsRefreshFailed')}
-              </Text>
-            ) : null
+            <ListStatusNotice
+              failure={vm.listStatus.failure}
+              shownAsOf={vm.listStatus.shownAsOf}
+              onRetry={() => void vm.getNotificationApi()}
+              testID="notification-list-status"
+            />
           }
           ListEmptyComponent={
-            <View style={[styles.empty, { height: height * 0.65 }]} testID="notification-empty">
-              <SvgIcon name="ic_notification_bing.svg" size={72} color={Colors.border} />
-              <Text style={styles.emptyText} accessibilityRole={vm.loadFailed ? 'alert' : 'text'}>
-                {t(vm.loadFailed ? 'notificationsLoadFailed' : 'noNotificationsFound')}
-              </Text>
-            </View>
+            vm.listStatus.failure !== null ? null : (
+              <View style={[styles.empty, { height: height * 0.65 }]} testID="notification-empty">
+                <SvgIcon name="ic_notification_bing.svg" size={72} color={Colors.border} />
+                <Text style={styles.emptyText}>{t('noNotificationsFound')}</Text>
+              </View>
+            )
           }
         />
       )}
@@ -176,5 +178,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 24,
   },
-  failedNotice: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.error, marginBottom: 10 },
 });

@@ -41,7 +41,11 @@ describe('stock screen', () => {
       times: 1,
     });
     await fireEvent.press(screen.getByTestId('stock-tab-1'));
-    await waitFor(() => expect(screen.getByTestId('stock-list-failed')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(
+      () => expect(screen.getByTestId('stock-list-status-reason')).toHaveTextContent('Could not load: no connection.'),
+      { timeout: 5000 },
+    );
+    expect(screen.queryByTestId('stock-list-empty')).toBeNull();
   });
 
   it('a tab asked for by a notification before the page existed is the one it opens on', async () => {

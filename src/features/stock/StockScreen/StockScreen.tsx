@@ -13,6 +13,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { useLineLimit } from '@/ui/lineLimit';
+import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -112,6 +113,16 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
     />
   );
 
+  const status = vm.statusOf(tabIndex);
+  const notice = (
+    <ListStatusNotice
+      failure={status.failure}
+      shownAsOf={status.shownAsOf}
+      onRetry={() => void vm.refreshByTab(tabIndex)}
+      testID="stock-list-status"
+    />
+  );
+
   let content: React.ReactNode;
   if (vm.isLoadingTab(tabIndex)) {
     content = (
@@ -120,16 +131,19 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
       </View>
     );
   } else if (list.length === 0) {
-    const failed = vm.isLoadFailedTab(tabIndex);
     content = (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.listContent}>
-        <View style={[styles.empty, { height: height * 0.3 }]}>
-          {vm.isLoadedTab(tabIndex) ? (
-            <Text style={styles.emptyText} testID={failed ? 'stock-list-failed' : 'stock-list-empty'}>
-              {t(failed ? 'stockListLoadFailed' : 'noDataFound')}
-            </Text>
-          ) : null}
-        </View>
+        {status.failure !== null ? (
+          notice
+        ) : (
+          <View style={[styles.empty, { height: height * 0.3 }]}>
+            {vm.isLoadedTab(tabIndex) ? (
+              <Text style={styles.emptyText} testID="stock-list-empty">
+                {t('noDataFound')}
+              </Text>
+            ) : null}
+          </View>
+        )}
       </ScrollView>
     );
   } else {
@@ -152,6 +166,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
           />
         )}
         ItemSeparatorComponent={Gap}
+        ListHeaderComponent={notice}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"

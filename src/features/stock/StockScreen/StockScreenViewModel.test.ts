@@ -1,4 +1,5 @@
 import type { DevBackend } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
@@ -6,7 +7,9 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import type { ListFailure } from '@/network/lastGoodList';
 
+import { StockRepository } from '../StockRepository';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper');
@@ -122,17 +125,18 @@ describe('the lists', () => {
     await ctx.backend.fault({ path: `/api/${LIST}`, status: 200, body, times: 1 });
     await vm.refreshByTab(0);
     expect(vm.requestList).toHaveLength(length ?? 0);
-    expect(vm.isRequestLoadFailed).toBe(false);
+    expect(vm.isLoadFailedTab(0)).toBe(false);
     expect(ctx.snacks).toEqual(messages);
   });
 
-  it.each<[string, Parameters<DevBackend['fault']>[0]]>([
-    ['a dropped connection', { path: `/api/${LIST}`, drop: true }],
+  it.each<[string, Parameters<DevBackend['fault']>[0], ListFailure]>([
+    ['a dropped connection', { path: `/api/${LIST}`, drop: true }, 'offline'],
     [
       'a reply of the wrong shape',
       { path: `/api/${LIST}`, status: 200, body: '{"status":true,"data":[{"staffName":5}]}' },
+      'server',
     ],
-  ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault) => {
+  ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault, failure) => {
     const vm = await started();
     const rows = vm.requestList;
     ctx.snacks = [];
@@ -140,11 +144,45 @@ describe('the lists', () => {
     await vm.refreshByTab(0);
     expect(vm.requestList).toBe(rows);
     expect(vm.stockListResponse.status).toBe('ERROR');
-    expect(vm.isRequestLoadFailed).toBe(true);
-    expect(ctx.snacks).toEqual([['Could not load the list. Pull down to try again.', true]]);
+    expect(vm.requestStatus.failure).toBe(failure);
+    // the page says so itself; no snack bar on top
+    expect(ctx.snacks).toEqual([]);
     // the next good fetch clears the failure
     await vm.refreshByTab(0);
-    expect(vm.isRequestLoadFailed).toBe(false);
+    expect(vm.isLoadFailedTab(0)).toBe(false);
+  });
+
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+    const limited = () => {
+      const vm = new StockScreenViewModel({ stockRepository: new StockRepository(limitedApi()) });
+      vms.push(vm);
+      return vm;
+    };
+
+    it('with no list kept: the tab says why, not "no data"', async () => {
+      await apply(ctx.backend, LIST);
+      const vm = limited();
+      await vm.getStockAllocationList();
+      expect(vm.requestList).toEqual([]);
+      expect(vm.requestStatus.failure).toBe(failure);
+      expect(vm.requestStatus.shownAsOf).toBeNull();
+      expect(vm.isRequestLoading).toBe(false);
+    });
+
+    it('the next stock tab shows the last rows of each tab with their time', async () => {
+      const first = await started();
+      await first.refreshByTab(1);
+      const counts = [first.requestList.length, first.returnList.length];
+      expect(counts.every((n) => n > 0)).toBe(true);
+      first.dispose();
+      await apply(ctx.backend, LIST);
+      const vm = limited();
+      await vm.getStockAllocationList({ tabIndex: 0 });
+      await vm.getStockAllocationList({ tabIndex: 1 });
+      expect([vm.requestList.length, vm.returnList.length]).toEqual(counts);
+      expect([vm.requestStatus.failure, vm.returnStatus.failure]).toEqual([failure, failure]);
+      expect(vm.requestStatus.shownAsOf).toBeInstanceOf(Date);
+    });
   });
 
   it('offline: says so and asks nothing', async () => {

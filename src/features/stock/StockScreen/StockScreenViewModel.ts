@@ -5,17 +5,23 @@ import { DeBouncer } from '@/core/DeBouncer';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import type { StockAllocationData } from '@/features/stock/models/StockAllocationData';
+import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
 import { ApiResponse } from '@/network/ApiResponse';
+import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 type Tab = 0 | 1;
 
 const asTab = (index: number): Tab => (index === 0 ? 0 : 1);
+
+const tabCaches = [
+  new ListCache<StockAllocationData>('stockRequests', (row) => row.toJson(), StockAllocationData.fromJson),
+  new ListCache<StockAllocationData>('stockReturns', (row) => row.toJson(), StockAllocationData.fromJson),
+] as const;
 
 export interface StockScreenDeps {
   stockRepository?: StockRepository;
@@ -45,9 +51,9 @@ export class StockScreenViewModel extends ChangeNotifier {
   isReturnLoading = false;
   isRequestLoaded = false;
   isReturnLoaded = false;
-  /** the tab's last fetch failed: its rows are the last ones that arrived, and the page says so */
-  isRequestLoadFailed = false;
-  isReturnLoadFailed = false;
+  /** a failed fetch of the tab, and how old the rows it still shows are */
+  readonly requestStatus = new LastGoodList<StockAllocationData>(tabCaches[0]);
+  readonly returnStatus = new LastGoodList<StockAllocationData>(tabCaches[1]);
   readonly isDeleting = new ValueNotifier(false);
   /** the row whose delete runs: only its button shows the busy indicator */
   deletingId: number | null = null;
@@ -124,13 +130,12 @@ export class StockScreenViewModel extends ChangeNotifier {
     else this.isReturnLoaded = true;
   }
 
-  isLoadFailedTab(tabIndex: number): boolean {
-    return asTab(tabIndex) === 0 ? this.isRequestLoadFailed : this.isReturnLoadFailed;
+  statusOf(tabIndex: number): LastGoodList<StockAllocationData> {
+    return asTab(tabIndex) === 0 ? this.requestStatus : this.returnStatus;
   }
 
-  private setLoadFailed(tab: Tab, value: boolean): void {
-    if (tab === 0) this.isRequestLoadFailed = value;
-    else this.isReturnLoadFailed = value;
+  isLoadFailedTab(tabIndex: number): boolean {
+    return this.statusOf(tabIndex).failure !== null;
   }
 
   searchControllerOf(tabIndex: number): TextEditingController {
@@ -148,13 +153,15 @@ export class StockScreenViewModel extends ChangeNotifier {
     tabIndex,
   }: { isPullToRefresh?: boolean; tabIndex?: number } = {}): Promise<void> {
     const tab = asTab(tabIndex ?? this.currentTabIndex);
+    const search = this.searchControllerOf(tab).text;
     if (reportOffline()) {
       this.stockListResponse = ApiResponse.noInternet();
+      this.setList(tab, this.statusOf(tab).failed('offline', this.listOf(tab), { whole: search === '' }));
       this.notifyListeners();
       return;
     }
     const seq = ++this.fetchSeq[tab];
-    const search = this.searchControllerOf(tab).text;
+    const owner = staffId();
     // a reply is shown only while it answers the latest fetch of its tab for the text now in the field
     const current = () =>
       seq === this.fetchSeq[tab] && search === this.searchControllerOf(tab).text && !this.isDisposed;
@@ -163,14 +170,14 @@ export class StockScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.stockRepository.getStockAllocationListByStaff({
-        staffId: staffId(),
+        staffId: owner,
         search: search === '' ? null : search,
         transactionType: tabTransactionType(tab),
       });
       if (!current()) return;
       this.stockListResponse = ApiResponse.completed(reply);
       this.setList(tab, reply.status === true ? (reply.data ?? []) : []);
-      this.setLoadFailed(tab, false);
+      this.statusOf(tab).received(this.listOf(tab), { owner, keep: search === '' && reply.status === true });
       if (reply.status !== true) {
         const message = (reply.message ?? '').trim();
         if (message !== '' && !this._isEmptyListMessage(message)) this.showMessage(message, true);
@@ -179,9 +186,8 @@ export class StockScreenViewModel extends ChangeNotifier {
       if (!current()) return;
       printLog(`getStockAllocationList error ==> ${String(e)}`);
       this.stockListResponse = ApiResponse.error(e);
-      // the rows stay as they were, but the page must not pretend there is nothing
-      this.setLoadFailed(tab, true);
-      this.showMessage(buildTranslate('stockListLoadFailed'), true);
+      // the rows stay as they were (or the kept ones come back), and the page says why
+      this.setList(tab, this.statusOf(tab).failed(listFailureOf(e), this.listOf(tab), { whole: search === '' }));
     } finally {
       if (seq === this.fetchSeq[tab]) {
         this.setLoading(tab, false);

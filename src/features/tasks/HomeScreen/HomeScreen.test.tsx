@@ -1,9 +1,11 @@
 import { ASHA, DevBackend } from '@test/devBackend';
+import { LIST_FAILURE_CASES } from '@test/listFailures';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListCache } from '@/network/lastGoodList';
 
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenViewModel } from './HomeScreenViewModel';
@@ -20,6 +22,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   await backend.login(ASHA);
+  await ListCache.clearAll();
   isInternetAvailable.value = true;
 });
 
@@ -70,4 +73,43 @@ describe('home screen', () => {
     await pull();
     await shown('9');
   });
+});
+
+describe('home screen when the tasks cannot be had', () => {
+  // the screen's own client waits the app's full limit: the time-out is run on the view model
+  const cases = LIST_FAILURE_CASES.filter((c) => c.failure !== 'timeout');
+
+  it.each(cases)(
+    '$name with no list kept: says why, not "no tasks today", and tries again',
+    async ({ apply, reason }) => {
+      await apply(backend, LIST);
+      await render(<HomeScreen />);
+      await waitFor(() => expect(screen.getByTestId('home-list-status-reason')).toHaveTextContent(reason), {
+        timeout: 5000,
+      });
+      expect(screen.queryByTestId('home-empty')).toBeNull();
+      expect(screen.queryByTestId('home-list-status-as-of')).toBeNull();
+      isInternetAvailable.value = true;
+      await backend.reset();
+      await backend.login(ASHA);
+      await fireEvent.press(screen.getByTestId('home-list-status-retry'));
+      await shown('9');
+      expect(screen.queryByTestId('home-list-status')).toBeNull();
+    },
+  );
+
+  it.each(cases)(
+    '$name after a good start: the next home shows the last tasks and their time',
+    async ({ apply, failure }) => {
+      const first = await render(<HomeScreen />);
+      await shown('9');
+      await act(async () => first.unmount());
+      await apply(backend, LIST);
+      await render(<HomeScreen />);
+      await waitFor(() => expect(screen.getByTestId('home-list-status-as-of')).toBeTruthy(), { timeout: 5000 });
+      const asOf = failure === 'offline' ? /^Offline: shown as of \d\d:\d\d [AP]M$/ : /^Shown as of \d\d:\d\d [AP]M$/;
+      expect(screen.getByTestId('home-list-status-as-of')).toHaveTextContent(asOf);
+      expect(screen.getByTestId('home-count')).toHaveTextContent('9');
+    },
+  );
 });

@@ -12,6 +12,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
+import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { CenteredSpinner } from '@/ui/Spinner';
 
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
@@ -60,6 +61,16 @@ export function HomeScreen() {
       </View>
     );
   }
+
+  const status = vm.taskListStatus;
+  const notice = (
+    <ListStatusNotice
+      failure={status.failure}
+      shownAsOf={status.shownAsOf}
+      onRetry={() => void vm.retry()}
+      testID="home-list-status"
+    />
+  );
 
   const refreshControl = (
     <RefreshControl
@@ -163,11 +174,15 @@ export function HomeScreen() {
         </View>
       ) : vm.taskList.length === 0 ? (
         <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.listContent}>
-          <View style={[styles.empty, { height: height * 0.6 }]}>
-            <Text style={styles.emptyText} testID="home-empty">
-              {t('noTaskFoundToday')}
-            </Text>
-          </View>
+          {status.failure !== null ? (
+            notice
+          ) : (
+            <View style={[styles.empty, { height: height * 0.6 }]}>
+              <Text style={styles.emptyText} testID="home-empty">
+                {t('noTaskFoundToday')}
+              </Text>
+            </View>
+          )}
         </ScrollView>
       ) : (
         <FlatList
@@ -176,6 +191,7 @@ export function HomeScreen() {
           keyExtractor={(task, index) => `${task.taskId ?? 'x'}-${index}`}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
+          ListHeaderComponent={notice}
           refreshControl={refreshControl}
           contentContainerStyle={styles.listContent}
           initialNumToRender={6}

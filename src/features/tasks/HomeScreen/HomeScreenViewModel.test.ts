@@ -1,4 +1,5 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
 
@@ -8,13 +9,24 @@ import { buildTranslate } from '@/core/localization/languageSettings';
 import { EnumData } from '@/core/models/EnumData';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListCache } from '@/network/lastGoodList';
 
 import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  NavigatorHelper: {
+    add: jest.fn(),
+    remove: jest.fn(),
+    removePage: jest.fn(),
+    openBottomSheetWithScroll: jest.fn(),
+    // a 401 that stands ends the session: the login screen opens
+    removeAllAndOpen: jest.fn(),
+  },
   useCloseWithResult: jest.fn(),
 }));
 
@@ -36,6 +48,8 @@ beforeEach(async () => {
   jest.useRealTimers();
   await backend.reset();
   staffId = (await backend.login(ASHA)).userId;
+  // no list kept from an earlier test
+  await ListCache.clearAll();
   isInternetAvailable.value = true;
   snacks = [];
   jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m) => {
@@ -196,10 +210,11 @@ describe('bad replies', () => {
     ['a task id sent as text', JSON.stringify({ status: true, message: 'ok', data: [{ taskId: '15', title: 'x' }] })],
     ['"data" that is not a list', JSON.stringify({ status: true, message: 'ok', data: { taskId: 1 } })],
     ['a body that is not JSON', 'not json at all'],
-  ])('%s fails as a whole into the empty state', async (_name, body) => {
+  ])('%s fails as a whole into the failure state', async (_name, body) => {
     await backend.fault({ path: `/api/${LIST}`, status: 200, body, contentType: 'application/json', times: 1 });
     await vm.getTodayTask();
     expect(vm.taskList).toEqual([]);
+    expect(vm.taskListStatus.failure).toBe('server');
     expect(vm.isTaskLoading).toBe(false);
     expect(vm.taskListResponse.status).toBe('ERROR');
     expect(snacks).toEqual([]);
@@ -215,6 +230,7 @@ describe('bad replies', () => {
     await vm.getTodayTask();
     expect(vm.taskListResponse.status).toBe('COMPLETED');
     expect(vm.taskList).toEqual([]);
+    expect(vm.taskListStatus.failure).toBeNull();
     expect(snacks).toEqual([]);
   });
 
@@ -229,6 +245,51 @@ describe('bad replies', () => {
     await vm.getTaskStatus();
     expect(vm.statusResponse.status).toBe('ERROR');
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure }) => {
+  const limited = () =>
+    new HomeScreenViewModel({
+      taskRepository: new TaskRepository(limitedApi()),
+      authenticationRepository: new AuthenticationRepository(limitedApi()),
+    });
+
+  it('with no list kept: the failure, no tasks, and no "no tasks today"', async () => {
+    vm = limited();
+    await apply(backend, LIST);
+    await vm.getTodayTask();
+    expect(vm.taskList).toEqual([]);
+    expect(vm.isTaskLoading).toBe(false);
+    expect(vm.taskListStatus.failure).toBe(failure);
+    expect(vm.taskListStatus.shownAsOf).toBeNull();
+  });
+
+  it('the tasks on screen stay, dated when they arrived', async () => {
+    vm = limited();
+    await vm.getTodayTask();
+    const arrived = Date.now();
+    await apply(backend, LIST);
+    await vm.refresh();
+    expect(vm.taskList).toHaveLength(9);
+    expect(vm.taskListStatus.failure).toBe(failure);
+    expect(Math.abs((vm.taskListStatus.shownAsOf?.getTime() ?? 0) - arrived)).toBeLessThan(2000);
+  });
+
+  it('the next home screen shows the last whole list, and the header the stored user', async () => {
+    const first = new HomeScreenViewModel();
+    await first.init();
+    first.dispose();
+    await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
+    AppGlobal.userData.value = null;
+    await apply(backend, LIST);
+    await backend.fault({ path: '/api/User/GetUserProfile', status: 500, times: 5 });
+    vm = limited();
+    await vm.init();
+    expect(vm.taskList).toHaveLength(9);
+    expect(vm.taskListStatus.failure).toBe(failure);
+    expect(vm.taskListStatus.shownAsOf).toBeInstanceOf(Date);
+    expect(vm.userProfile?.userName).toBe('Asha Patel');
   });
 });
 

@@ -15,16 +15,19 @@ import {
   StatusUpdateSheetModel,
   type StatusUpdateSheetParams,
 } from '@/features/tasks/components/StatusUpdateSheetModel';
-import type { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskData } from '@/features/tasks/models/TaskData';
 import type { TaskListResponse } from '@/features/tasks/models/TaskListResponse';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { ApiResponse } from '@/network/ApiResponse';
+import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;
+
+const taskCache = new ListCache<TaskData>('tasks', (task) => task.toJson(), TaskData.fromJson);
 
 export interface HomeScreenDeps {
   authenticationRepository?: AuthenticationRepository;
@@ -50,6 +53,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
   taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
   taskList: TaskData[] = [];
   isTaskLoading = false;
+  /** a failed fetch of today's tasks, and how old the tasks still shown are */
+  readonly taskListStatus = new LastGoodList<TaskData>(taskCache);
   statusResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
   statusList: EnumData[] = [];
   priorityResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
@@ -73,6 +78,9 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   async init(): Promise<void> {
     HomeScreenViewModel.activeInstance = this;
+    // the header shows who is logged in before (and without) the profile reply
+    AppGlobal.loadUserDataFromPrefs();
+    this.userProfile = AppGlobal.userData.value ?? undefined;
     this.isLoading = true;
     this.notifyListeners();
     await Promise.all([this.getUserProfile(), this.getTaskStatus(), this.getTaskPriority(), this.getTodayTask()]);
@@ -92,21 +100,34 @@ export class HomeScreenViewModel extends ChangeNotifier {
   /** counts the list fetches; only the newest one may change the list */
   private taskFetches = 0;
 
+  /** No filter and no search: the list a later start offline may show. */
+  private isWholeList(): boolean {
+    return (
+      this.selectedStatus.value === undefined &&
+      this.selectedPriority.value === undefined &&
+      this.searchController.text.trim() === ''
+    );
+  }
+
   async getTodayTask(): Promise<void> {
     if (this.offline()) {
       this.taskListResponse = ApiResponse.noInternet();
+      this.taskList = this.taskListStatus.failed('offline', this.taskList, { whole: this.isWholeList() });
       this.notifyListeners();
       return;
     }
     const fetch = ++this.taskFetches;
     const superseded = () => fetch !== this.taskFetches;
+    const before = this.taskList;
+    const owner = staffId();
+    const whole = this.isWholeList();
     this.taskListResponse = ApiResponse.loading();
     this.taskList = [];
     this.isTaskLoading = true;
     this.notifyListeners();
     try {
       const reply = await this.taskRepository.getTaskList({
-        staffId: staffId(),
+        staffId: owner,
         statusId: this.selectedStatus.value?.id ?? 0,
         priorityId: this.selectedPriority.value?.id ?? 0,
         searchId: this.searchController.text.trim(),
@@ -115,13 +136,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
       if (superseded()) return;
       this.taskListResponse = ApiResponse.completed(reply);
       this.taskList = reply.status === true ? (reply.data ?? []) : [];
+      // a refusal ("status" false) is the backend's word that there is nothing; only a list is kept
+      this.taskListStatus.received(this.taskList, { owner, keep: whole && reply.status === true });
       this.notifyListeners();
       this.isTaskLoading = false;
       this.notifyListeners();
     } catch (e) {
       printLog(`HomeScreenViewModel getTodayTask ==> ${String(e)}`);
       if (superseded()) return;
-      this.taskList = [];
+      // not "no tasks today": the tasks shown before (or kept from the last reply) stay, and the page says why
+      this.taskList = this.taskListStatus.failed(listFailureOf(e), before, { whole });
       this.isTaskLoading = false;
       this.notifyListeners();
       this.taskListResponse = ApiResponse.error(e);
@@ -272,6 +296,15 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.selectedPriority.value = entry;
     void this.getTodayTask();
     this.notifyListeners();
+  }
+
+  /** The failure notice's "try again": the same fetch, and the filter lists if they never came. */
+  async retry(): Promise<void> {
+    await Promise.all([
+      this.statusList.length === 0 ? this.getTaskStatus() : undefined,
+      this.priorityList.length === 0 ? this.getTaskPriority() : undefined,
+      this.getTodayTask(),
+    ]);
   }
 
   /** Pull to refresh: filters go, the search text stays. */

@@ -11,6 +11,7 @@ import { isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { ListStatusNotice } from '@/ui/ListStatusNotice';
 
 import { CurrentVisitorAllViewModel } from './CurrentVisitorAllViewModel';
 
@@ -80,10 +81,20 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
             tintColor={Colors.primary}
           />
         }
+        ListHeaderComponent={
+          <ListStatusNotice
+            failure={vm.listStatus.failure}
+            shownAsOf={vm.listStatus.shownAsOf}
+            onRetry={() => void vm.fetchVisitors()}
+            testID="visitor-all-status"
+          />
+        }
         ListEmptyComponent={
-          <View style={[styles.empty, { height: height * 0.5 }]}>
-            <Text style={styles.emptyText}>{t(isCurrent ? 'visitorIsCurrentlyNotInside' : 'noDataFound')}</Text>
-          </View>
+          vm.listStatus.failure !== null ? null : (
+            <View style={[styles.empty, { height: height * 0.5 }]}>
+              <Text style={styles.emptyText}>{t(isCurrent ? 'visitorIsCurrentlyNotInside' : 'noDataFound')}</Text>
+            </View>
+          )
         }
       />
     </View>

@@ -5,6 +5,7 @@ import type { VisitData } from '@/features/visitors/models/VisitData';
 import { actionableId, checkOutAndTell, replaceVisit } from '@/features/visitors/visitorCalls';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
+import { LastGoodList, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 
 export interface CurrentVisitorAllDeps {
@@ -17,6 +18,8 @@ export class CurrentVisitorAllViewModel extends ChangeNotifier {
   readonly repository: VisitorRepository;
   visits: VisitData[] = [];
   isRefreshing = false;
+  /** a failed refresh; the visits handed over by the tab stay */
+  readonly listStatus = new LastGoodList<VisitData>();
   checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isCheckingOut = new ValueNotifier(false);
   checkoutVisitorId: number | undefined;
@@ -34,7 +37,11 @@ export class CurrentVisitorAllViewModel extends ChangeNotifier {
   }
 
   async fetchVisitors(): Promise<void> {
-    if (reportOffline()) return;
+    if (reportOffline()) {
+      this.visits = this.listStatus.failed('offline', this.visits, { whole: false });
+      this.notifyListeners();
+      return;
+    }
     const fetch = ++this.fetches;
     this.isRefreshing = true;
     this.notifyListeners();
@@ -42,9 +49,15 @@ export class CurrentVisitorAllViewModel extends ChangeNotifier {
       const reply = this.isCurrent
         ? await this.repository.getVisitorList({ staffId: staffId(), search: '' })
         : await this.repository.getRecentVisitorList({ staffId: staffId() });
-      if (fetch === this.fetches && reply.status === true) this.visits = reply.data ?? [];
+      if (fetch === this.fetches && reply.status === true) {
+        this.visits = reply.data ?? [];
+        this.listStatus.received(this.visits, { owner: 0, keep: false });
+      } else if (fetch === this.fetches) {
+        this.visits = this.listStatus.failed('refused', this.visits, { whole: false });
+      }
     } catch (e) {
       printLog(`fetchVisitors error ==> ${String(e)}`);
+      if (fetch === this.fetches) this.visits = this.listStatus.failed(listFailureOf(e), this.visits, { whole: false });
     }
     if (fetch === this.fetches) this.isRefreshing = false;
     this.notifyListeners();

@@ -9,6 +9,7 @@ import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
+import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -42,14 +43,6 @@ function SectionHeader(props: {
   );
 }
 
-function Notice({ text, testID }: { text: string; testID: string }) {
-  return (
-    <Text style={styles.notice} testID={testID}>
-      {text}
-    </Text>
-  );
-}
-
 /** The visitor tab: search, register a visitor, who is inside, who left recently. */
 export function VisitorScreen() {
   const vm = useViewModel(() => new VisitorScreenViewModel());
@@ -65,7 +58,22 @@ export function VisitorScreen() {
 
   const current = vm.allVisitors.slice(0, TAB_CARDS);
   const recent = vm.recentVisitors.slice(0, TAB_CARDS);
-  const failedText = t('visitorsCouldNotBeLoaded');
+  const currentNotice = (
+    <ListStatusNotice
+      failure={vm.currentStatus.failure}
+      shownAsOf={vm.currentStatus.shownAsOf}
+      onRetry={() => void vm.getVisitor()}
+      testID="visitor-current-status"
+    />
+  );
+  const recentNotice = (
+    <ListStatusNotice
+      failure={vm.recentStatus.failure}
+      shownAsOf={vm.recentStatus.shownAsOf}
+      onRetry={() => void vm.getRecentVisitor()}
+      testID="visitor-recent-status"
+    />
+  );
 
   let currentBody: React.ReactNode;
   if (vm.isLoading) {
@@ -74,20 +82,20 @@ export function VisitorScreen() {
         <Spinner color={Colors.primary} testID="visitor-current-loading" />
       </View>
     );
+  } else if (current.length === 0 && vm.currentStatus.failure !== null) {
+    currentBody = currentNotice;
   } else if (current.length === 0) {
     currentBody = (
       <View style={[styles.box, { height: height * 0.4 }]} testID="visitor-current-empty">
         <Text style={styles.emptyText}>
-          {vm.currentLoadFailed
-            ? failedText
-            : t(vm.currentListSearch ? 'noVisitorMatchesSearch' : 'visitorIsCurrentlyNotInside')}
+          {t(vm.currentListSearch ? 'noVisitorMatchesSearch' : 'visitorIsCurrentlyNotInside')}
         </Text>
       </View>
     );
   } else {
     currentBody = (
       <>
-        {vm.currentLoadFailed ? <Notice text={failedText} testID="visitor-current-failed" /> : null}
+        {currentNotice}
         {current.map((v, i) => (
           <CurrentVisitorCard
             key={`${v.visitorId ?? 'new'}-${i}`}
@@ -109,16 +117,18 @@ export function VisitorScreen() {
         <Spinner color={Colors.primary} testID="visitor-recent-loading" />
       </View>
     );
+  } else if (recent.length === 0 && vm.recentStatus.failure !== null) {
+    recentBody = recentNotice;
   } else if (recent.length === 0) {
     recentBody = (
       <View style={[styles.box, { height: height * 0.3 }]} testID="visitor-recent-empty">
-        <Text style={styles.emptyText}>{vm.recentLoadFailed ? failedText : t('noDataFound')}</Text>
+        <Text style={styles.emptyText}>{t('noDataFound')}</Text>
       </View>
     );
   } else {
     recentBody = (
       <>
-        {vm.recentLoadFailed ? <Notice text={failedText} testID="visitor-recent-failed" /> : null}
+        {recentNotice}
         {recent.map((v, i) => (
           <RecentVisitorCard key={`${v.visitorId ?? 'new'}-${i}`} visit={v} onOpen={onOpenRecent} />
         ))}
@@ -218,5 +228,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 20,
   },
-  notice: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.error, marginBottom: 10 },
 });

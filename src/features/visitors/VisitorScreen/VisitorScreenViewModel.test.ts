@@ -1,4 +1,5 @@
-import { ASHA, DevBackend } from '@test/devBackend';
+import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES, waitInRealTime } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
@@ -6,11 +7,20 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListCache } from '@/network/lastGoodList';
 
+import { VisitorRepository } from '../VisitorRepository';
 import { VisitorScreenViewModel } from './VisitorScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
+  NavigatorHelper: {
+    add: jest.fn(),
+    remove: jest.fn(),
+    removePage: jest.fn(),
+    openBottomSheetWithScroll: jest.fn(),
+    // a 401 that stands ends the session: the login screen opens
+    removeAllAndOpen: jest.fn(),
+  },
   useCloseWithResult: jest.fn(),
   usePageId: jest.fn(() => ''),
 }));
@@ -33,6 +43,7 @@ beforeEach(async () => {
   jest.useRealTimers();
   await backend.reset();
   staffId = (await backend.login(ASHA)).userId;
+  await ListCache.clearAll();
   isInternetAvailable.value = true;
   snacks = [];
   jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m, isError = false) => {
@@ -136,9 +147,59 @@ describe('the lists', () => {
     expect(vm.recentVisitorResponse.status).toBe('ERROR');
     expect(names(vm.allVisitors)).toHaveLength(5);
     expect(names(vm.recentVisitors)).toHaveLength(3);
-    expect([vm.currentLoadFailed, vm.recentLoadFailed]).toEqual([true, true]);
+    expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual(['server', 'offline']);
     await vm.refresh();
-    expect([vm.currentLoadFailed, vm.recentLoadFailed]).toEqual([false, false]);
+    expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([null, null]);
+  });
+
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+    const limited = () => new VisitorScreenViewModel({ repository: new VisitorRepository(limitedApi()) });
+    const failBoth = async () => {
+      await apply(backend, CURRENT);
+      await apply(backend, RECENT);
+    };
+
+    it('with no lists kept: both say why, and neither says there is nobody', async () => {
+      vm = limited();
+      await failBoth();
+      vm.init();
+      await waitInRealTime(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
+      expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([failure, failure]);
+      expect([vm.allVisitors, vm.recentVisitors]).toEqual([[], []]);
+      expect([vm.currentStatus.shownAsOf, vm.recentStatus.shownAsOf]).toEqual([null, null]);
+    });
+
+    it('the next visitor tab shows the last lists with their time', async () => {
+      await started();
+      vm.dispose();
+      await failBoth();
+      vm = limited();
+      vm.init();
+      await waitInRealTime(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
+      expect(names(vm.allVisitors)).toHaveLength(5);
+      expect(names(vm.recentVisitors)).toHaveLength(3);
+      expect(vm.currentStatus.shownAsOf).toBeInstanceOf(Date);
+      expect(vm.recentStatus.shownAsOf).toBeInstanceOf(Date);
+    });
+  });
+
+  it("a search's reply is not kept as the list; another staff member never sees the kept one", async () => {
+    await started();
+    vm.onSearchChanged('zzz-nobody');
+    vm.searchDebouncer.cancel();
+    await vm.getVisitor();
+    expect(vm.allVisitors).toEqual([]);
+    vm.dispose();
+    isInternetAvailable.value = false;
+    vm = new VisitorScreenViewModel();
+    vm.init();
+    expect(names(vm.allVisitors)).toHaveLength(5);
+    vm.dispose();
+    await backend.login(RAVI);
+    vm = new VisitorScreenViewModel();
+    vm.init();
+    expect([vm.allVisitors, vm.recentVisitors]).toEqual([[], []]);
+    expect(vm.currentStatus.failure).toBe('offline');
   });
 
   it('offline: says so, sends nothing and leaves the lists', async () => {

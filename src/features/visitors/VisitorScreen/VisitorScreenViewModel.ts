@@ -9,11 +9,15 @@ import type { VisitorListResponse } from '@/features/visitors/models/VisitorList
 import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '@/features/visitors/visitorCalls';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
+import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 /** At most this many cards of each list on the tab; "view all" shows the rest. */
 export const TAB_CARDS = 4;
+
+const currentCache = new ListCache<VisitData>('visitorsInside', (v) => v.toJson(), VisitData.fromJson);
+const recentCache = new ListCache<VisitData>('visitorsRecent', (v) => v.toJson(), VisitData.fromJson);
 
 export interface VisitorScreenDeps {
   repository?: VisitorRepository;
@@ -34,11 +38,11 @@ export class VisitorScreenViewModel extends ChangeNotifier {
   recentVisitorResponse: ApiResponse<VisitorListResponse> = ApiResponse.initial();
   recentVisitors: VisitData[] = [];
   isRecentLoading = false;
-  /** the last fetch of that list failed: the list shown is the one from before */
-  currentLoadFailed = false;
-  recentLoadFailed = false;
   /** the search text the shown current list answers: an empty list then means "no match", not "nobody inside" */
   currentListSearch = '';
+  /** a failed fetch of that list, and how old the visits still shown are */
+  readonly currentStatus = new LastGoodList<VisitData>(currentCache);
+  readonly recentStatus = new LastGoodList<VisitData>(recentCache);
   checkoutResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
   readonly isCheckingOut = new ValueNotifier(false);
   checkoutVisitorId: number | undefined;
@@ -80,13 +84,16 @@ export class VisitorScreenViewModel extends ChangeNotifier {
    * runs (a reload after a save or check-out); otherwise the list empties under a spinner.
    */
   async getVisitor({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    const whole = this.searchController.text === '';
     if (reportOffline()) {
       this.visitorListResponse = ApiResponse.noInternet();
+      this.allVisitors = this.currentStatus.failed('offline', this.allVisitors, { whole });
       this.notifyListeners();
       return;
     }
     const fetch = ++this.currentFetches;
     const before = this.allVisitors;
+    const owner = staffId();
     this.visitorListResponse = ApiResponse.loading();
     if (!quiet) {
       this.allVisitors = [];
@@ -95,12 +102,12 @@ export class VisitorScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const search = this.searchController.text;
-      const reply = await this.repository.getVisitorList({ staffId: staffId(), search });
+      const reply = await this.repository.getVisitorList({ staffId: owner, search });
       if (fetch !== this.currentFetches) return;
       this.visitorListResponse = ApiResponse.completed(reply);
       this.currentListSearch = search.trim();
-      this.currentLoadFailed = false;
       this.allVisitors = reply.status === true ? (reply.data ?? []) : [];
+      this.currentStatus.received(this.allVisitors, { owner, keep: whole && reply.status === true });
       this.notifyListeners();
       this.isLoading = false;
       this.notifyListeners();
@@ -108,8 +115,7 @@ export class VisitorScreenViewModel extends ChangeNotifier {
       printLog(`getVisitor error ==> ${String(e)}`);
       if (fetch !== this.currentFetches) return;
       this.isLoading = false;
-      this.allVisitors = before;
-      this.currentLoadFailed = true;
+      this.allVisitors = this.currentStatus.failed(listFailureOf(e), before, { whole });
       this.visitorListResponse = ApiResponse.error(e);
       this.notifyListeners();
     }
@@ -118,29 +124,30 @@ export class VisitorScreenViewModel extends ChangeNotifier {
   async getRecentVisitor(): Promise<void> {
     if (reportOffline()) {
       this.recentVisitorResponse = ApiResponse.noInternet();
+      this.recentVisitors = this.recentStatus.failed('offline', this.recentVisitors, { whole: true });
       this.notifyListeners();
       return;
     }
     const fetch = ++this.recentFetches;
     const before = this.recentVisitors;
+    const owner = staffId();
     this.recentVisitorResponse = ApiResponse.loading();
     this.recentVisitors = [];
     this.isRecentLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.repository.getRecentVisitorList({ staffId: staffId() });
+      const reply = await this.repository.getRecentVisitorList({ staffId: owner });
       if (fetch !== this.recentFetches) return;
       this.recentVisitorResponse = ApiResponse.completed(reply);
-      this.recentLoadFailed = false;
       this.recentVisitors = reply.status === true ? (reply.data ?? []) : [];
+      this.recentStatus.received(this.recentVisitors, { owner, keep: reply.status === true });
       this.isRecentLoading = false;
       this.notifyListeners();
     } catch (e) {
       printLog(`getRecentVisitor error ==> ${String(e)}`);
       if (fetch !== this.recentFetches) return;
       this.isRecentLoading = false;
-      this.recentVisitors = before;
-      this.recentLoadFailed = true;
+      this.recentVisitors = this.recentStatus.failed(listFailureOf(e), before, { whole: true });
       this.recentVisitorResponse = ApiResponse.error(e);
       this.notifyListeners();
     }

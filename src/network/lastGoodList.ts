@@ -1,0 +1,164 @@
+import { formatPattern } from '@/core/formatters';
+import { printLog } from '@/core/logging';
+import { SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { registerWaitingWork } from '@/core/waitingWork';
+
+import { problemOf } from './AppException';
+import { staffId } from './staffCalls';
+
+/** Why a list could not be had, as the screen tells it. */
+export const LIST_FAILURES = ['offline', 'timeout', 'session', 'refused', 'server'] as const;
+export type ListFailure = (typeof LIST_FAILURES)[number];
+
+/** The failure a list fetch's error stands for. */
+export function listFailureOf(error: unknown): ListFailure {
+  switch (problemOf(error)?.kind) {
+    case 'noConnection':
+      return 'offline';
+    case 'timeout':
+      return 'timeout';
+    case 'unauthorized':
+      return 'session';
+    case 'forbidden':
+    case 'notFound':
+    case 'rejected':
+      return 'refused';
+    default:
+      // a 5xx, an unreadable reply, a record that does not decode
+      return 'server';
+  }
+}
+
+/** "09:40 AM" for today, with the date before it for an earlier day. */
+export function shownAsOfText(at: Date, now: Date = new Date()): string {
+  const sameDay =
+    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  return formatPattern(at, sameDay ? 'hh:mm a' : 'dd/MM/yyyy hh:mm a');
+}
+
+const PREFIX = 'lastList.';
+// one list of one staff member; a bigger one is not kept rather than crowding the preferences
+export const MAX_STORED_CHARS = 200_000;
+
+export interface StoredRows<T> {
+  rows: T[];
+  savedAt: Date;
+}
+
+/**
+ * The last good reply of one list, per staff member. Kept in the preferences, not in the
+ * SQLite file: in the browser that file belongs to one tab at a time (the attendance
+ * store's lock), while preferences are read by every tab, synchronously from the cache
+ * loaded at start-up, so a screen that starts offline has its last list in its first frame.
+ * The lists are small (a day's tasks, ten notifications) and capped. Every one goes at
+ * log-out with the rest of the personal data.
+ */
+export class ListCache<T> {
+  constructor(
+    readonly name: string,
+    private readonly encode: (row: T) => unknown,
+    private readonly decode: (json: unknown) => T,
+  ) {}
+
+  private key(owner: number): string {
+    return `${PREFIX}${owner}.${this.name}`;
+  }
+
+  /** Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else is logged in. */
+  save(owner: number, rows: readonly T[], at: Date): void {
+    if (!(owner > 0) || owner !== staffId()) return;
+    const text = JSON.stringify({ staffId: owner, savedAt: at.getTime(), rows: rows.map(this.encode) });
+    if (text.length > MAX_STORED_CHARS) {
+      printLog(`ListCache ${this.name}: ${rows.length} rows are too many to keep`);
+      void SharedPrefHelper.remove(this.key(owner));
+      return;
+    }
+    void SharedPrefHelper.setString(this.key(owner), text);
+  }
+
+  /** The logged-in staff member's last list, or null. */
+  load(): StoredRows<T> | null {
+    const owner = staffId();
+    if (!(owner > 0)) return null;
+    const key = this.key(owner);
+    const raw = SharedPrefHelper.getString(key);
+    if (raw === 'N/A') return null;
+    try {
+      const parsed = JSON.parse(raw) as { staffId?: unknown; savedAt?: unknown; rows?: unknown };
+      if (parsed.staffId !== owner || typeof parsed.savedAt !== 'number' || !Array.isArray(parsed.rows)) {
+        throw new Error('not a kept list of this staff member');
+      }
+      return { rows: parsed.rows.map(this.decode), savedAt: new Date(parsed.savedAt) };
+    } catch (e) {
+      printLog(`ListCache ${this.name} unreadable ==> ${String(e)}`);
+      void SharedPrefHelper.remove(key);
+      return null;
+    }
+  }
+
+  /** Every kept list of every staff member. */
+  static async clearAll(): Promise<void> {
+    await Promise.all(
+      SharedPrefHelper.keys()
+        .filter((k) => k.startsWith(PREFIX))
+        .map((k) => SharedPrefHelper.remove(k)),
+    );
+  }
+}
+
+// the lists are personal data: they go with the user's other local data (log-out, another
+// staff member logging in); nothing of them waits for upload
+registerWaitingWork({
+  name: 'lastLists',
+  count: () => Promise.resolve(0),
+  send: () => Promise.resolve(),
+  drop: () => ListCache.clearAll(),
+});
+
+/**
+ * What a list screen says besides its rows: whether the last fetch failed and why, and,
+ * while the rows shown are not the answer to it, when they arrived. The one way every list
+ * tells "the backend says there is nothing" from "we could not ask".
+ */
+export class LastGoodList<T> {
+  failure: ListFailure | null = null;
+  /** when the rows shown arrived, while they are older than the last fetch; null when they answer it */
+  shownAsOf: Date | null = null;
+  // when the rows shown now arrived (from a reply, or from the kept list)
+  private shownAt: Date | null = null;
+
+  constructor(private readonly cache: ListCache<T> | null = null) {}
+
+  /**
+   * A good reply. `owner` is the staff member the fetch was for; `keep` says the fetch was
+   * the whole list (no search, no filter), which is what a later start offline shows.
+   */
+  received(rows: readonly T[], { owner, keep }: { owner: number; keep: boolean }): void {
+    const now = new Date();
+    this.failure = null;
+    this.shownAsOf = null;
+    this.shownAt = now;
+    if (keep) this.cache?.save(owner, rows, now);
+  }
+
+  /**
+   * A fetch that failed. `shown` is what the screen showed before it; `whole` says the fetch
+   * was for the whole list, so the kept one may stand in. Returns the rows to show.
+   */
+  failed(failure: ListFailure, shown: T[], { whole }: { whole: boolean }): T[] {
+    this.failure = failure;
+    if (shown.length > 0) {
+      this.shownAsOf = this.shownAt;
+      return shown;
+    }
+    const stored = whole ? this.cache?.load() : null;
+    if (stored && stored.rows.length > 0) {
+      this.shownAt = stored.savedAt;
+      this.shownAsOf = stored.savedAt;
+      return stored.rows;
+    }
+    this.shownAt = null;
+    this.shownAsOf = null;
+    return [];
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * The ways a list fetch fails, as every list screen's tests run them against the
+ * development backend, and what the screen must say for each.
+ */
+import { isInternetAvailable } from '@/network/InternetChecker';
+import type { ListFailure } from '@/network/lastGoodList';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+
+import type { DevBackend } from './devBackend';
+
+/** the request limit of the clients under test: short, so a stalled reply ends within the test */
+export const LIST_TEST_LIMIT_MS = 400;
+
+/** A client with the short limit, for the repositories of a view model under test. */
+export function limitedApi(): NetworkApiServices {
+  return new NetworkApiServices({ timeoutMs: LIST_TEST_LIMIT_MS });
+}
+
+/** Waits in real time (a time-out takes a while) until `condition` holds. */
+export async function waitInRealTime(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface ListFailureCase {
+  name: string;
+  /** makes the next fetch of `apiPath` (e.g. "Visitor/GetVisitors") fail this way */
+  apply: (backend: DevBackend, apiPath: string) => Promise<void>;
+  failure: ListFailure;
+  /** the notice's first line, in English */
+  reason: string;
+}
+
+export const LIST_FAILURE_CASES: ListFailureCase[] = [
+  {
+    name: 'a 500',
+    apply: (b, p) => b.fault({ path: `/api/${p}`, status: 500, body: 'boom', times: 5 }),
+    failure: 'server',
+    reason: 'Could not load: the server had a problem.',
+  },
+  {
+    // the token refresh is asked and refused by this backend: the 401 stands
+    name: 'a 401 after the token refresh',
+    apply: (b, p) => b.fault({ path: `/api/${p}`, status: 401, body: '', times: 5 }),
+    failure: 'session',
+    reason: 'Could not load: your session has ended. Log in again.',
+  },
+  {
+    name: 'offline (the connectivity flag is down)',
+    apply: async () => {
+      isInternetAvailable.value = false;
+    },
+    failure: 'offline',
+    reason: 'Could not load: no connection.',
+  },
+  {
+    name: 'a connection that breaks',
+    apply: (b, p) => b.fault({ path: `/api/${p}`, drop: true, times: 5 }),
+    failure: 'offline',
+    reason: 'Could not load: no connection.',
+  },
+  {
+    name: 'a time-out',
+    apply: (b, p) => b.fault({ path: `/api/${p}`, delayMs: LIST_TEST_LIMIT_MS * 3, times: 5 }),
+    failure: 'timeout',
+    reason: 'Could not load: the server did not answer in time.',
+  },
+];
