@@ -10,6 +10,7 @@ import { NotificationRedirectHelper } from './features/notifications/Notificatio
 import { PushBanner } from './features/notifications/PushBanner';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
 import { InternetChecker } from './network/InternetChecker';
+import { registerLastLists } from './network/lastGoodList';
 import { Colors } from './ui/colors';
 import { FocusManager } from './ui/controllers';
 import { useAppFonts } from './ui/Fonts';
@@ -32,6 +33,7 @@ export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetric
 
   useEffect(() => {
     startAttendanceSync();
+    registerLastLists();
     void AppLocale.restoreStoredLanguage();
     // tapped pushes, including the one that started the app, are routed from here on
     NotificationRedirectHelper.listenToPushTaps();

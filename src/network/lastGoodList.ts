@@ -106,14 +106,20 @@ export class ListCache<T> {
   }
 }
 
-// the lists are personal data: they go with the user's other local data (log-out, another
-// staff member logging in); nothing of them waits for upload
-registerWaitingWork({
-  name: 'lastLists',
-  count: () => Promise.resolve(0),
-  send: () => Promise.resolve(),
-  drop: () => ListCache.clearAll(),
-});
+/**
+ * The lists are personal data: they go with the user's other local data (log-out, another
+ * staff member logging in); nothing of them waits for upload. Called from the root at start,
+ * so a process that never opens a list still removes them, and on this module's first load.
+ */
+export function registerLastLists(): void {
+  registerWaitingWork({
+    name: 'lastLists',
+    count: () => Promise.resolve(0),
+    send: () => Promise.resolve(),
+    drop: () => ListCache.clearAll(),
+  });
+}
+registerLastLists();
 
 /**
  * What a list screen says besides its rows: whether the last fetch failed and why, and,
