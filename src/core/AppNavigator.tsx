@@ -3,7 +3,8 @@ import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navig
 import { ReactElement, useState } from 'react';
 import { DimensionValue, Platform, StyleSheet, View } from 'react-native';
 
-import { ModalHost } from '@/ui/ModalHost';
+import { useBrowserBack } from '@/ui/browserBack';
+import { closeTopModal, ModalHost } from '@/ui/ModalHost';
 import { TopSnackBarHost } from '@/ui/TopSnackBar';
 
 import { appConfig } from './config';
@@ -24,6 +25,12 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', primary: '#06426A' },
 };
 
+// the browser's Back, as the phone's: the top sheet or dialog first, then the top page
+function browserBack(): void {
+  if (closeTopModal()) return;
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
 function Page({ route }: NativeStackScreenProps<RootParamList>) {
   return NavigatorHelper.elementFor(route.params.id) ?? null;
 }
@@ -38,6 +45,7 @@ export function AppNavigator(props: { initial: ReactElement }) {
   const [initialId] = useState(() => NavigatorHelper.registerInitial(props.initial));
   // the route table is registered before the app renders
   const [routeNames] = useState(navigatorRouteNames);
+  useBrowserBack(browserBack);
   return (
     <View style={styles.root}>
       <NavigationContainer
