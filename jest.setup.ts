@@ -10,6 +10,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureStorage.web'));
 // local files are read with Node's fs in tests (the device and browser twins need their platforms)
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
+jest.mock('./src/platform/keptFiles', () => jest.requireActual('./src/platform/keptFiles.ts'));
 // the attendance store runs on real SQLite through better-sqlite3 (test/sqliteDatabase.ts)
 jest.mock('./src/platform/database', () => jest.requireActual('./test/sqliteDatabase.ts'));
 // Node's own fetch, so clients talk to real local servers (see test/nodeFetch.ts)

@@ -70,7 +70,7 @@ export class VisitorRepository {
     const prefix = 'savedVisitor error ==> ';
     let result: ApiResult;
     try {
-      result = await this.api.getPostApiResponseWithImage(AppUrl.saveVisitor, fields, filePath, ID_PROOF_FIELD);
+      result = await this.sendVisitor(fields, filePath);
     } catch (e) {
       printLog(`${prefix}${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
       throw e;
@@ -85,5 +85,15 @@ export class VisitorRepository {
       return new AddVisitorResponse(false, text);
     }
     return callRepository(prefix, () => Promise.resolve(result), AddVisitorResponse.fromJson);
+  }
+
+  /** The save as the client answered it: the waiting-visit upload tells refusals from failures itself. */
+  sendVisitor(fields: FormFields, filePath: string | null): Promise<ApiResult> {
+    return this.api.getPostApiResponseWithImage(AppUrl.saveVisitor, fields, filePath, ID_PROOF_FIELD);
+  }
+
+  /** The check-out as the client answered it (see `sendVisitor`). */
+  sendCheckOut(body: CheckOutVisitorBody): Promise<ApiResult> {
+    return this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body));
   }
 }

@@ -1,0 +1,525 @@
+import { AppGlobal } from '@/core/AppGlobal';
+import { ValueNotifier } from '@/core/ChangeNotifier';
+import { formatPattern } from '@/core/formatters';
+import { isJsonObject } from '@/core/json';
+import { printLog } from '@/core/logging';
+import { LOGOUT_UPLOAD_LIMIT_MS } from '@/features/elders/AttendanceSyncHelper';
+import { DBHelper } from '@/features/elders/DBHelper';
+import type { ApiResult } from '@/network/apiProblem';
+import type { FormFields } from '@/network/BaseApiServices';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { isProblemOutcomeUnknown } from '@/network/saveOutcome';
+import { staffId } from '@/network/staffCalls';
+import type { SqlDatabase } from '@/platform/database';
+import { deleteKeptFile, keepFile, listKeptFiles, openKeptFile } from '@/platform/keptFiles';
+
+import { AddVisitorResponse } from './models/AddVisitorResponse';
+import { VisitData } from './models/VisitData';
+import { findStoredVisit, isStillInside, StoredVisitUnknownError } from './storedVisit';
+import { VisitorRepository } from './VisitorRepository';
+
+/*
+ * Visitor registrations and check-outs made where there is no connection (or whose reply
+ * was lost) wait here, in the same SQLite file as the attendance marks, until the backend
+ * has accepted exactly what was sent. They go up in the order they were made. A failure of
+ * the connection or of the backend leaves them waiting; a refusal keeps them apart, with
+ * the backend's message, until the user sends them again or discards them.
+ */
+
+const CREATE_OUTBOX = `CREATE TABLE IF NOT EXISTS visitorOutbox(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  staffId INTEGER NOT NULL,
+  fields TEXT NOT NULL,
+  photo TEXT,
+  visit TEXT NOT NULL,
+  checkOutAt TEXT,
+  version INTEGER NOT NULL DEFAULT 1,
+  state TEXT NOT NULL DEFAULT 'waiting',
+  sentFields TEXT,
+  message TEXT,
+  createdAt TEXT NOT NULL
+)`;
+
+/** a registration or edit (multipart save), or the check-out of a visit the backend has */
+export type OutboxKind = 'save' | 'checkOut';
+/**
+ * waiting: not sent yet, or sent and answered with a failure that changed nothing;
+ * sent: on its way, or sent without a readable answer: the backend's lists decide;
+ * refused: the backend said no; kept with its message for the user.
+ */
+export type OutboxState = 'waiting' | 'sent' | 'refused';
+
+export interface OutboxEntry {
+  id: number;
+  kind: OutboxKind;
+  state: OutboxState;
+  /** save: the multipart text fields; check-out: the visit's id under "visitorId" */
+  fields: FormFields;
+  photo: string | null;
+  /** the visit as the lists show it meanwhile */
+  visit: VisitData;
+  /** the visitor left while the registration still waited: the check-out follows it */
+  checkOutAt: string | null;
+  version: number;
+  message: string | null;
+  createdAt: string;
+}
+
+type Row = {
+  id: number;
+  kind: string;
+  fields: string;
+  photo: string | null;
+  visit: string;
+  checkOutAt: string | null;
+  version: number;
+  state: string;
+  sentFields: string | null;
+  message: string | null;
+  createdAt: string;
+};
+
+/** The visitor's photo file is gone from the phone (a cleared app): the entry cannot go as it is. */
+export const PHOTO_MISSING = 'The ID photo of this visit is no longer on the phone. Open it and take the photo again.';
+
+const localNow = () => formatPattern(new Date(), "yyyy-MM-dd'T'HH:mm:ss");
+
+function toEntry(row: Row): OutboxEntry {
+  return {
+    id: row.id,
+    kind: row.kind === 'checkOut' ? 'checkOut' : 'save',
+    state: row.state === 'sent' || row.state === 'refused' ? row.state : 'waiting',
+    fields: JSON.parse(row.fields) as FormFields,
+    photo: row.photo,
+    visit: VisitData.fromJson(JSON.parse(row.visit)),
+    checkOutAt: row.checkOutAt,
+    version: row.version,
+    message: row.message,
+    createdAt: row.createdAt,
+  };
+}
+
+const preparedHandles = new WeakSet<SqlDatabase>();
+
+async function database(): Promise<SqlDatabase> {
+  const db = await DBHelper.database;
+  if (!preparedHandles.has(db)) {
+    await db.exec(CREATE_OUTBOX);
+    preparedHandles.add(db);
+  }
+  return db;
+}
+
+function photoName(): string {
+  return `visit_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.jpg`;
+}
+
+/** What one upload of one entry came to. */
+type Outcome =
+  | { kind: 'accepted'; visit: VisitData | undefined }
+  | { kind: 'refused'; message: string }
+  // nothing changed on the backend, or nobody can tell: try again on the next run
+  | { kind: 'retry'; unknown: boolean };
+
+function saveOutcome(result: ApiResult): Outcome {
+  if (result.ok) {
+    if (!isJsonObject(result.reply)) return { kind: 'retry', unknown: true };
+    let reply: AddVisitorResponse;
+    try {
+      reply = AddVisitorResponse.fromJson(result.reply);
+    } catch {
+      return { kind: 'retry', unknown: true };
+    }
+    if (reply.status === true) return { kind: 'accepted', visit: reply.data };
+    return { kind: 'refused', message: reply.message?.trim() || 'The backend did not accept this visit.' };
+  }
+  return problemOutcome(result.problem);
+}
+
+function problemOutcome(problem: Extract<ApiResult, { ok: false }>['problem']): Outcome {
+  if (isProblemOutcomeUnknown(problem)) return { kind: 'retry', unknown: true };
+  // a 5xx may come after the backend stored it: the lists decide before it goes again
+  if (problem.kind === 'server') return { kind: 'retry', unknown: true };
+  // a session that ended changes nothing about the visit: it goes once the user is back
+  if (problem.kind === 'unauthorized') return { kind: 'retry', unknown: false };
+  return { kind: 'refused', message: problem.body?.trim() || `The backend answered ${problem.status}.` };
+}
+
+let running: Promise<void> | null = null;
+let started = false;
+
+export class VisitorOutbox {
+  /** the entries of the logged-in staff member, in upload order */
+  static readonly entries = new ValueNotifier<readonly OutboxEntry[]>([]);
+  /** entries that still go up by themselves */
+  static readonly waitingCount = new ValueNotifier(0);
+  /** entries the backend refused; they wait for the user */
+  static readonly refusedCount = new ValueNotifier(0);
+  /** tests give the run a repository with a short time limit */
+  static repository: VisitorRepository | null = null;
+
+  private static repo(): VisitorRepository {
+    VisitorOutbox.repository ??= new VisitorRepository();
+    return VisitorOutbox.repository;
+  }
+
+  /** Once per process: uploads when the connection comes back, and nothing left after a log-out. */
+  static start(): void {
+    if (started) return;
+    started = true;
+    isInternetAvailable.addListener(() => {
+      if (isInternetAvailable.value) void VisitorOutbox.sync();
+    });
+    AppGlobal.registerLogoutCleanup(() => VisitorOutbox.clearAll());
+    void VisitorOutbox.reload();
+  }
+
+  /** Reads the entries again and tells the lists and counts. */
+  static async reload(): Promise<readonly OutboxEntry[]> {
+    try {
+      const db = await database();
+      const rows = await db.all<Row>('SELECT * FROM visitorOutbox WHERE staffId = ? ORDER BY id', [staffId()]);
+      const entries = rows.map(toEntry);
+      VisitorOutbox.entries.value = entries;
+      VisitorOutbox.waitingCount.value = entries.filter((e) => e.state !== 'refused').length;
+      VisitorOutbox.refusedCount.value = entries.filter((e) => e.state === 'refused').length;
+      return entries;
+    } catch (e) {
+      printLog(`visitorOutbox reload error ==> ${String(e)}`);
+      return VisitorOutbox.entries.value;
+    }
+  }
+
+  /**
+   * Keeps a registration or edit until it is uploaded; resolves once it is written (the form
+   * may say "saved" then). `outboxId`: the waiting entry the form was opened on, into which
+   * the edit is folded; an edit of a visit whose earlier edit still waits is folded too.
+   * `photoUri`: a newly picked photo, copied into the app's own storage.
+   */
+  static async saveVisit(input: {
+    fields: FormFields;
+    photoUri: string | null;
+    visit: VisitData;
+    outboxId?: number;
+  }): Promise<OutboxEntry> {
+    const db = await database();
+    const photo = input.photoUri ? await keepFile(input.photoUri, photoName()) : null;
+    try {
+      const target = await VisitorOutbox.foldTarget(db, input.outboxId, input.fields.Id);
+      let id: number;
+      if (target) {
+        // a refused entry that the user edits goes again; one whose send is unanswered stays so
+        await db.run(
+          `UPDATE visitorOutbox SET fields = ?, visit = ?, photo = COALESCE(?, photo), version = version + 1,
+             state = CASE state WHEN 'refused' THEN 'waiting' ELSE state END,
+             message = CASE state WHEN 'refused' THEN NULL ELSE message END
+           WHERE id = ?`,
+          [JSON.stringify(input.fields), JSON.stringify(input.visit.toJson()), photo, target.id],
+        );
+        if (photo && target.photo && target.photo !== photo) await VisitorOutbox.dropPhoto(target.photo);
+        id = target.id;
+      } else {
+        const result = await db.run(
+          `INSERT INTO visitorOutbox (kind, staffId, fields, photo, visit, createdAt) VALUES ('save', ?, ?, ?, ?, ?)`,
+          [staffId(), JSON.stringify(input.fields), photo, JSON.stringify(input.visit.toJson()), localNow()],
+        );
+        id = result.lastInsertRowId;
+      }
+      printLog(`visitorOutbox saved entry ${id}${target ? ' (folded)' : ''}; photo ${photo ? 'new' : 'none'}`);
+      const entries = await VisitorOutbox.reload();
+      return entries.find((e) => e.id === id)!;
+    } catch (e) {
+      if (photo) await VisitorOutbox.dropPhoto(photo);
+      throw e;
+    }
+  }
+
+  private static async foldTarget(
+    db: SqlDatabase,
+    outboxId: number | undefined,
+    visitId: string | undefined,
+  ): Promise<Row | undefined> {
+    if (outboxId !== undefined) {
+      const [row] = await db.all<Row>(`SELECT * FROM visitorOutbox WHERE id = ? AND kind = 'save'`, [outboxId]);
+      if (row) return row;
+      // the entry went up meanwhile: the edit is one of the visit the backend now holds
+    }
+    if (visitId === undefined) return undefined;
+    const rows = await db.all<Row>(`SELECT * FROM visitorOutbox WHERE kind = 'save' AND staffId = ? ORDER BY id`, [
+      staffId(),
+    ]);
+    return rows.find((r) => (JSON.parse(r.fields) as FormFields).Id === visitId);
+  }
+
+  /**
+   * The visitor left. A visit the backend has gets a check-out entry; one whose registration
+   * still waits is checked out right after it goes up. Either way the lists show it exited
+   * from now on, at this time.
+   */
+  static async checkOut(input: { visit: VisitData; outboxId?: number }): Promise<void> {
+    const db = await database();
+    const at = localNow();
+    const exited = input.visit.copyWith({ timeOut: at });
+    if (input.outboxId !== undefined) {
+      const result = await db.run(
+        `UPDATE visitorOutbox SET checkOutAt = COALESCE(checkOutAt, ?), visit = ?, version = version + 1 WHERE id = ? AND kind = 'save'`,
+        [at, JSON.stringify(exited.toJson()), input.outboxId],
+      );
+      if (result.changes > 0) {
+        await VisitorOutbox.reload();
+        return;
+      }
+    }
+    const visitorId = input.visit.visitorId;
+    if (visitorId === undefined || visitorId <= 0) throw new Error('The visit has no id to check out');
+    const [already] = await db.all<{ id: number }>(
+      `SELECT id FROM visitorOutbox WHERE kind = 'checkOut' AND staffId = ? AND json_extract(fields, '$.visitorId') = ?`,
+      [staffId(), String(visitorId)],
+    );
+    if (!already) {
+      await db.run(
+        `INSERT INTO visitorOutbox (kind, staffId, fields, visit, createdAt) VALUES ('checkOut', ?, ?, ?, ?)`,
+        [staffId(), JSON.stringify({ visitorId: String(visitorId) }), JSON.stringify(exited.toJson()), at],
+      );
+    }
+    printLog(`visitorOutbox check-out of visit ${visitorId} waits`);
+    await VisitorOutbox.reload();
+  }
+
+  /** The user's word: a refused entry is given up, with its photo. Waiting entries are not. */
+  static async discard(id: number): Promise<boolean> {
+    const db = await database();
+    const [row] = await db.all<Row>(`SELECT * FROM visitorOutbox WHERE id = ? AND state = 'refused'`, [id]);
+    if (!row) return false;
+    await db.run(`DELETE FROM visitorOutbox WHERE id = ? AND state = 'refused' AND version = ?`, [id, row.version]);
+    if (row.photo) await VisitorOutbox.dropPhoto(row.photo);
+    printLog(`visitorOutbox entry ${id} discarded by the user`);
+    await VisitorOutbox.reload();
+    return true;
+  }
+
+  /** A refused entry goes again as it is (the user may have fixed the cause elsewhere). */
+  static async retry(id: number): Promise<void> {
+    const db = await database();
+    await db.run(`UPDATE visitorOutbox SET state = 'waiting', message = NULL WHERE id = ? AND state = 'refused'`, [
+      id,
+    ]);
+    await VisitorOutbox.reload();
+    void VisitorOutbox.sync();
+  }
+
+  /** Log-out: every entry and every kept photo goes (the log-out dialog warned first). */
+  static async clearAll(): Promise<void> {
+    const db = await database();
+    await db.run('DELETE FROM visitorOutbox');
+    for (const ref of await listKeptFiles()) await VisitorOutbox.dropPhoto(ref);
+    VisitorOutbox.entries.value = [];
+    VisitorOutbox.waitingCount.value = 0;
+    VisitorOutbox.refusedCount.value = 0;
+  }
+
+  private static async dropPhoto(ref: string): Promise<void> {
+    try {
+      await deleteKeptFile(ref);
+    } catch (e) {
+      printLog(`visitorOutbox photo delete error ==> ${String(e)}`);
+    }
+  }
+
+  /** One run at a time; a call during a run waits for that run. */
+  static sync(): Promise<void> {
+    if (!isInternetAvailable.value) return Promise.resolve();
+    running ??= VisitorOutbox.run().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  private static async run(): Promise<void> {
+    const generation = AppGlobal.loginGeneration;
+    const entries = await VisitorOutbox.reload();
+    for (const snapshot of entries) {
+      if (snapshot.state === 'refused') continue;
+      if (generation !== AppGlobal.loginGeneration || !isInternetAvailable.value) break;
+      let goOn: boolean;
+      try {
+        goOn = await VisitorOutbox.upload(snapshot);
+      } catch (e) {
+        printLog(`visitorOutbox upload error for entry ${snapshot.id}: ${String(e)}`);
+        goOn = false;
+      }
+      await VisitorOutbox.reload();
+      // in order: a later entry (its check-out, say) must not overtake one that could not go
+      if (!goOn) break;
+    }
+  }
+
+  /** One entry; false when the run must stop here and try again later. */
+  private static async upload(entry: OutboxEntry): Promise<boolean> {
+    return entry.kind === 'save' ? VisitorOutbox.uploadSave(entry) : VisitorOutbox.uploadCheckOut(entry);
+  }
+
+  private static async uploadSave(entry: OutboxEntry): Promise<boolean> {
+    const db = await database();
+    const repository = VisitorOutbox.repo();
+    if (entry.state === 'sent') {
+      // sent before without an answer: the backend's lists say whether it landed
+      const [row] = await db.all<Row>('SELECT sentFields FROM visitorOutbox WHERE id = ?', [entry.id]);
+      const sent = row?.sentFields ? (JSON.parse(row.sentFields) as FormFields) : entry.fields;
+      let stored: VisitData | null;
+      try {
+        stored = await findStoredVisit(repository, sent);
+      } catch (e) {
+        printLog(`visitorOutbox entry ${entry.id}: ${e instanceof StoredVisitUnknownError ? e.message : String(e)}`);
+        return false;
+      }
+      if (stored) {
+        printLog(`visitorOutbox entry ${entry.id} was stored before (visit ${String(stored.visitorId)})`);
+        return VisitorOutbox.accepted(entry, sent, stored);
+      }
+    }
+    const file = entry.photo ? await openKeptFile(entry.photo) : null;
+    if (entry.fields.Id === undefined && !file) {
+      await VisitorOutbox.setRefused(entry, PHOTO_MISSING);
+      return true;
+    }
+    try {
+      await db.run(`UPDATE visitorOutbox SET state = 'sent', sentFields = ? WHERE id = ?`, [
+        JSON.stringify(entry.fields),
+        entry.id,
+      ]);
+      const outcome = saveOutcome(await repository.sendVisitor(entry.fields, file?.path ?? null));
+      printLog(`visitorOutbox entry ${entry.id} => ${outcome.kind}`);
+      if (outcome.kind === 'accepted') return VisitorOutbox.accepted(entry, entry.fields, outcome.visit);
+      if (outcome.kind === 'refused') {
+        await VisitorOutbox.setRefused(entry, outcome.message);
+        return true;
+      }
+      if (!outcome.unknown) await db.run(`UPDATE visitorOutbox SET state = 'waiting' WHERE id = ?`, [entry.id]);
+      return false;
+    } finally {
+      file?.release();
+    }
+  }
+
+  /**
+   * The backend holds what was sent. Unchanged since: the entry and its photo go, or it
+   * becomes the visit's check-out. Edited meanwhile: the edit stays, now as an edit of the
+   * visit the backend has, with the new photo if one was picked.
+   */
+  private static async accepted(entry: OutboxEntry, sent: FormFields, stored: VisitData | undefined): Promise<boolean> {
+    const db = await database();
+    let visitorId = stored?.visitorId ?? (sent.Id !== undefined ? Number(sent.Id) : undefined);
+    if (visitorId === undefined) {
+      // the reply named no id: the lists know it
+      try {
+        visitorId = (await findStoredVisit(VisitorOutbox.repo(), sent))?.visitorId;
+      } catch (e) {
+        printLog(`visitorOutbox entry ${entry.id}: ${String(e)}`);
+      }
+    }
+    const [row] = await db.all<Row>('SELECT * FROM visitorOutbox WHERE id = ?', [entry.id]);
+    if (!row) return true;
+    // its check-out needs the id: the entry stays sent, and the next run asks the lists again
+    if (row.checkOutAt && visitorId === undefined) return false;
+    const shown = VisitData.fromJson(JSON.parse(row.visit)).copyWith({
+      visitorId,
+      idProofFileName: stored?.idProofFileName,
+    });
+    if (row.version === entry.version) {
+      if (row.checkOutAt && visitorId !== undefined) {
+        await db.run(
+          `UPDATE visitorOutbox SET kind = 'checkOut', fields = ?, photo = NULL, visit = ?, state = 'waiting',
+             sentFields = NULL, version = version + 1 WHERE id = ? AND version = ?`,
+          [JSON.stringify({ visitorId: String(visitorId) }), JSON.stringify(shown.toJson()), entry.id, entry.version],
+        );
+      } else {
+        await db.run('DELETE FROM visitorOutbox WHERE id = ? AND version = ?', [entry.id, entry.version]);
+      }
+      if (entry.photo) await VisitorOutbox.dropPhoto(entry.photo);
+      return true;
+    }
+    // edited during the upload: what was sent is stored; the edit goes as one of that visit
+    const fields = JSON.parse(row.fields) as FormFields;
+    if (visitorId !== undefined) fields.Id = String(visitorId);
+    const keepPhoto = row.photo !== entry.photo ? row.photo : null;
+    await db.run(
+      `UPDATE visitorOutbox SET fields = ?, photo = ?, visit = ?, state = 'waiting', sentFields = NULL WHERE id = ?`,
+      [JSON.stringify(fields), keepPhoto, JSON.stringify(shown.toJson()), entry.id],
+    );
+    if (entry.photo && entry.photo !== keepPhoto) await VisitorOutbox.dropPhoto(entry.photo);
+    return true;
+  }
+
+  private static async uploadCheckOut(entry: OutboxEntry): Promise<boolean> {
+    const db = await database();
+    const repository = VisitorOutbox.repo();
+    const visitorId = Number(entry.fields.visitorId);
+    if (entry.state === 'sent') {
+      try {
+        if (!(await isStillInside(repository, visitorId))) {
+          await db.run('DELETE FROM visitorOutbox WHERE id = ?', [entry.id]);
+          return true;
+        }
+      } catch (e) {
+        printLog(`visitorOutbox entry ${entry.id}: ${String(e)}`);
+        return false;
+      }
+    }
+    await db.run(`UPDATE visitorOutbox SET state = 'sent' WHERE id = ?`, [entry.id]);
+    const result = await repository.sendCheckOut({ staffId: staffId(), visitorId });
+    let outcome: Outcome;
+    if (result.ok) {
+      const reply = isJsonObject(result.reply) ? result.reply : null;
+      if (!reply) outcome = { kind: 'retry', unknown: true };
+      else if (reply.status === true) outcome = { kind: 'accepted', visit: undefined };
+      else
+        outcome = {
+          kind: 'refused',
+          message: (typeof reply.message === 'string' && reply.message.trim()) || 'The backend refused the check-out.',
+        };
+    } else {
+      outcome = problemOutcome(result.problem);
+    }
+    printLog(`visitorOutbox entry ${entry.id} (check-out) => ${outcome.kind}`);
+    if (outcome.kind === 'accepted') {
+      await db.run('DELETE FROM visitorOutbox WHERE id = ?', [entry.id]);
+      return true;
+    }
+    if (outcome.kind === 'refused') {
+      await VisitorOutbox.setRefused(entry, outcome.message);
+      return true;
+    }
+    if (!outcome.unknown) await db.run(`UPDATE visitorOutbox SET state = 'waiting' WHERE id = ?`, [entry.id]);
+    return false;
+  }
+
+  private static async setRefused(entry: OutboxEntry, message: string): Promise<void> {
+    const db = await database();
+    await db.run(`UPDATE visitorOutbox SET state = 'refused', message = ?, sentFields = NULL WHERE id = ?`, [
+      message,
+      entry.id,
+    ]);
+    printLog(`visitorOutbox entry ${entry.id} refused`);
+  }
+
+  /**
+   * Before a log-out: one more upload, then how many entries would be lost (refused ones
+   * too). A backend that does not answer keeps the user waiting `limitMs` at most.
+   */
+  static async uploadBeforeLogout(limitMs = LOGOUT_UPLOAD_LIMIT_MS): Promise<number> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        VisitorOutbox.sync(),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
+      ]);
+    } catch (e) {
+      printLog(`visitorOutbox uploadBeforeLogout error ==> ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    return (await VisitorOutbox.reload()).length;
+  }
+}
