@@ -302,9 +302,7 @@ export class VisitorOutbox {
   /** A refused entry goes again as it is (the user may have fixed the cause elsewhere). */
   static async retry(id: number): Promise<void> {
     const db = await database();
-    await db.run(`UPDATE visitorOutbox SET state = 'waiting', message = NULL WHERE id = ? AND state = 'refused'`, [
-      id,
-    ]);
+    await db.run(`UPDATE visitorOutbox SET state = 'waiting', message = NULL WHERE id = ? AND state = 'refused'`, [id]);
     await VisitorOutbox.reload();
     void VisitorOutbox.sync();
   }
@@ -338,18 +336,23 @@ export class VisitorOutbox {
 
   private static async run(): Promise<void> {
     const generation = AppGlobal.loginGeneration;
-    const entries = await VisitorOutbox.reload();
-    for (const snapshot of entries) {
-      if (snapshot.state === 'refused') continue;
+    // an entry changed by its own upload (a registration that became its check-out, an edit
+    // made meanwhile) has a new version and goes in the same run
+    const done = new Set<string>();
+    let entries = await VisitorOutbox.reload();
+    for (let turn = 0; turn < entries.length * 3 + 10; turn++) {
+      const next = entries.find((e) => e.state !== 'refused' && !done.has(`${e.id}:${e.version}`));
+      if (!next) break;
       if (generation !== AppGlobal.loginGeneration || !isInternetAvailable.value) break;
+      done.add(`${next.id}:${next.version}`);
       let goOn: boolean;
       try {
-        goOn = await VisitorOutbox.upload(snapshot);
+        goOn = await VisitorOutbox.upload(next);
       } catch (e) {
-        printLog(`visitorOutbox upload error for entry ${snapshot.id}: ${String(e)}`);
+        printLog(`visitorOutbox upload error for entry ${next.id}: ${String(e)}`);
         goOn = false;
       }
-      await VisitorOutbox.reload();
+      entries = await VisitorOutbox.reload();
       // in order: a later entry (its check-out, say) must not overtake one that could not go
       if (!goOn) break;
     }

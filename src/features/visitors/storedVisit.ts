@@ -45,7 +45,10 @@ export function visitMatchesFields(visit: VisitData, fields: FormFields): boolea
  */
 export async function findStoredVisit(repository: VisitorRepository, fields: FormFields): Promise<VisitData | null> {
   try {
-    const current = await repository.getVisitorList({ staffId: staffId(), search: (fields.VisitorFullName ?? '').trim() });
+    const current = await repository.getVisitorList({
+      staffId: staffId(),
+      search: (fields.VisitorFullName ?? '').trim(),
+    });
     if (current.status !== true) throw new StoredVisitUnknownError(current.message ?? 'the list was refused');
     const inside = (current.data ?? []).find((v) => visitMatchesFields(v, fields));
     if (inside) return inside;
