@@ -9,6 +9,7 @@ import { startAttendanceSync } from './features/elders/attendanceLifecycle';
 import { NotificationRedirectHelper } from './features/notifications/NotificationRedirectHelper';
 import { PushBanner } from './features/notifications/PushBanner';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
+import { VisitorOutbox } from './features/visitors/VisitorOutbox';
 import { InternetChecker } from './network/InternetChecker';
 import { registerLastLists } from './network/lastGoodList';
 import { Colors } from './ui/colors';
@@ -34,6 +35,7 @@ export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetric
   useEffect(() => {
     startAttendanceSync();
     registerLastLists();
+    VisitorOutbox.start();
     void AppLocale.restoreStoredLanguage();
     // tapped pushes, including the one that started the app, are routed from here on
     NotificationRedirectHelper.listenToPushTaps();

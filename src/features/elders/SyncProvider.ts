@@ -1,6 +1,7 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
+import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 
 import { AttendanceSyncHelper } from './AttendanceSyncHelper';
 
@@ -31,6 +32,8 @@ export class SyncProvider extends ChangeNotifier {
     printLog('------syncPendingAttendance--------');
     try {
       await AttendanceSyncHelper.syncPendingAttendance();
+      // the visitor entries waiting on the phone go up on the same beat
+      await VisitorOutbox.sync();
     } catch (e) {
       printLog(`syncPendingAttendance error ==> ${String(e)}`);
     } finally {

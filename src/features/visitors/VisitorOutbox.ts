@@ -3,7 +3,7 @@ import { ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern } from '@/core/formatters';
 import { isJsonObject } from '@/core/json';
 import { printLog } from '@/core/logging';
-import { LOGOUT_UPLOAD_LIMIT_MS } from '@/features/elders/AttendanceSyncHelper';
+import { registerWaitingWork } from '@/core/waitingWork';
 import { DBHelper } from '@/features/elders/DBHelper';
 import type { ApiResult } from '@/network/apiProblem';
 import type { FormFields } from '@/network/BaseApiServices';
@@ -168,11 +168,24 @@ export class VisitorOutbox {
   static start(): void {
     if (started) return;
     started = true;
+    // entries known to wait go up as soon as the connection is back; the 30-second run finds the rest
     isInternetAvailable.addListener(() => {
-      if (isInternetAvailable.value) void VisitorOutbox.sync();
+      if (isInternetAvailable.value && VisitorOutbox.entries.value.length > 0) void VisitorOutbox.sync();
     });
-    AppGlobal.registerLogoutCleanup(() => VisitorOutbox.clearAll());
-    void VisitorOutbox.reload();
+    // counted, sent and emptied with the other stores of what waits (log-out, another staff member)
+    registerWaitingWork({
+      name: 'visitor entries',
+      count: () => VisitorOutbox.countAll(),
+      send: () => VisitorOutbox.sync(),
+      drop: () => VisitorOutbox.clearAll(),
+    });
+  }
+
+  /** Every entry on the phone, whoever made it (a log-in of another staff member would drop them). */
+  static async countAll(): Promise<number> {
+    const db = await database();
+    const [row] = await db.values<[number]>('SELECT COUNT(*) FROM visitorOutbox');
+    return row?.[0] ?? 0;
   }
 
   /** Reads the entries again and tells the lists and counts. */
@@ -202,6 +215,8 @@ export class VisitorOutbox {
     photoUri: string | null;
     visit: VisitData;
     outboxId?: number;
+    /** it was sent once already without an answer: the lists are asked before it goes again */
+    unsure?: boolean;
   }): Promise<OutboxEntry> {
     const db = await database();
     const photo = input.photoUri ? await keepFile(input.photoUri, photoName()) : null;
@@ -220,9 +235,19 @@ export class VisitorOutbox {
         if (photo && target.photo && target.photo !== photo) await VisitorOutbox.dropPhoto(target.photo);
         id = target.id;
       } else {
+        const fields = JSON.stringify(input.fields);
         const result = await db.run(
-          `INSERT INTO visitorOutbox (kind, staffId, fields, photo, visit, createdAt) VALUES ('save', ?, ?, ?, ?, ?)`,
-          [staffId(), JSON.stringify(input.fields), photo, JSON.stringify(input.visit.toJson()), localNow()],
+          `INSERT INTO visitorOutbox (kind, staffId, fields, photo, visit, createdAt, state, sentFields)
+           VALUES ('save', ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            staffId(),
+            fields,
+            photo,
+            JSON.stringify(input.visit.toJson()),
+            localNow(),
+            input.unsure ? 'sent' : 'waiting',
+            input.unsure ? fields : null,
+          ],
         );
         id = result.lastInsertRowId;
       }
@@ -505,24 +530,5 @@ export class VisitorOutbox {
       entry.id,
     ]);
     printLog(`visitorOutbox entry ${entry.id} refused`);
-  }
-
-  /**
-   * Before a log-out: one more upload, then how many entries would be lost (refused ones
-   * too). A backend that does not answer keeps the user waiting `limitMs` at most.
-   */
-  static async uploadBeforeLogout(limitMs = LOGOUT_UPLOAD_LIMIT_MS): Promise<number> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      await Promise.race([
-        VisitorOutbox.sync(),
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
-      ]);
-    } catch (e) {
-      printLog(`visitorOutbox uploadBeforeLogout error ==> ${String(e)}`);
-    } finally {
-      clearTimeout(timer);
-    }
-    return (await VisitorOutbox.reload()).length;
   }
 }

@@ -1,10 +1,12 @@
 import { AlertHelper } from '@/core/AlertHelper';
+import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { ApiResponse } from '@/network/ApiResponse';
 import { staffId } from '@/network/staffCalls';
 
 import { VisitData } from './models/VisitData';
+import { VisitorOutbox } from './VisitorOutbox';
 import type { VisitorRepository } from './VisitorRepository';
 
 /** Two visits are the same when their ids are (two unset ids count as equal). */
@@ -46,5 +48,21 @@ export async function checkOutAndTell(
   } catch (e) {
     printLog(`checkoutVisitor ==> ${String(e)}`);
     return ApiResponse.error(e);
+  }
+}
+
+/**
+ * Offline: the check-out waits on the phone and the lists show the visit exited from now
+ * on. False (and said so) when it could not be written.
+ */
+export async function checkOutOnPhone(visit: VisitData, outboxId?: number): Promise<boolean> {
+  try {
+    await VisitorOutbox.checkOut({ visit, outboxId });
+    AlertHelper.showAppSnackBar(buildTranslate('visitCheckedOutOnPhone'));
+    return true;
+  } catch (e) {
+    printLog(`checkOutOnPhone ==> ${String(e)}`);
+    AlertHelper.showAppSnackBar(buildTranslate('visitNotKeptOnPhone'), true);
+    return false;
   }
 }

@@ -30,6 +30,7 @@ import { SvgIcon } from '@/ui/SvgIcon';
 
 import { DashboardDrawer } from './DashboardDrawer';
 import { DashboardScreenViewModel, dashboardTabs } from './DashboardScreenViewModel';
+import { UploadStatusStrip } from './UploadStatusStrip';
 
 const EDGE_WIDTH = 20;
 // the swipe strip starts below the bar so the menu button keeps its whole area
@@ -162,6 +163,7 @@ export function DashboardScreen() {
         <NotificationBell />
       </View>
       <View style={styles.line} />
+      <UploadStatusStrip onOpenTab={(index) => vm.showTab(index)} />
       <View style={styles.body}>
         <TabPage key={vm.selectedIndex} index={vm.selectedIndex} />
       </View>

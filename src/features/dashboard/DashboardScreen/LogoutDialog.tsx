@@ -8,6 +8,7 @@ import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { sendThenCountWaitingWork } from '@/core/waitingWork';
 import { LOGOUT_UPLOAD_LIMIT_MS } from '@/features/elders/AttendanceSyncHelper';
+import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -21,13 +22,14 @@ import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
  */
 export class LogoutFlow {
   readonly flag = new ValueNotifier(false);
-  /** marks that could not be uploaded; null until a log-out found some */
-  readonly unsent = new ValueNotifier<number | null>(null);
+  /** marks and visitor entries that could not be uploaded; null until a log-out found some */
+  readonly unsent = new ValueNotifier<{ marks: number; visits: number } | null>(null);
   /** the dialog has gone: a late answer must not log out */
   closed = false;
 
   constructor(
     private readonly uploadPending: () => Promise<number> = () => sendThenCountWaitingWork(LOGOUT_UPLOAD_LIMIT_MS),
+    private readonly countVisits: () => number = () => VisitorOutbox.entries.value.length,
   ) {}
 
   async logout(anyway = false): Promise<void> {
@@ -38,7 +40,9 @@ export class LogoutFlow {
         const left = await this.uploadPending();
         if (this.closed) return;
         if (left > 0) {
-          this.unsent.value = left;
+          // one count over every store; the visitor entries are named apart
+          const visits = Math.min(left, this.countVisits());
+          this.unsent.value = { marks: left - visits, visits };
           return;
         }
       }
@@ -63,9 +67,14 @@ export function LogoutDialog() {
     <View style={styles.dialog} testID="logout-dialog">
       <Text style={styles.title}>{t('logout')}</Text>
       <Text style={styles.text}>{t('logoutDescription')}</Text>
-      {unsent !== null ? (
+      {unsent !== null && unsent.marks > 0 ? (
         <Text style={styles.warning} testID="logout-unsent" accessibilityLiveRegion="assertive">
-          {`${unsent} ${t('pendingMarksWillBeLost')}`}
+          {`${unsent.marks} ${t('pendingMarksWillBeLost')}`}
+        </Text>
+      ) : null}
+      {unsent !== null && unsent.visits > 0 ? (
+        <Text style={styles.warning} testID="logout-unsent-visits" accessibilityLiveRegion="assertive">
+          {`${unsent.visits} ${t('visitorEntriesWillBeLost')}`}
         </Text>
       ) : null}
       {/* with the warning the longer label takes the whole width, one button under the other */}

@@ -2,6 +2,7 @@ import { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { showDatePicker } from '@/ui/DateTimePicker';
 
@@ -481,10 +482,23 @@ describe('saving', () => {
     expect(vm.isSaving.value).toBe(false);
   });
 
-  it.each<[string, () => Promise<void>, string]>([
-    ['offline', async () => void (isInternetAvailable.value = false), 'NO_INTERNET'],
-    ['cut off', () => ctx.backend.fault({ path: `/api/${API.save}`, drop: true, times: 1 }), 'ERROR'],
-  ])('%s: says so, the form stays open', async (_case, arm, state) => {
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    [
+      'offline',
+      async () => void (isInternetAvailable.value = false),
+      'NO_INTERNET',
+      ['Please check your internet connection'],
+    ],
+    [
+      'cut off before the backend stored it',
+      () => ctx.backend.fault({ path: `/api/${API.save}`, drop: true, times: 1 }),
+      'ERROR',
+      [
+        'No answer came back. Checking whether it was saved…',
+        'The request was not saved. Tap submit to send it again.',
+      ],
+    ],
+  ])('%s: says so, the form stays open', async (_case, arm, state, shown) => {
     const vm = await form();
     await choose(vm, LINEN);
     vm.changeItem(0, item(vm, 5));
@@ -494,7 +508,52 @@ describe('saving', () => {
     await arm();
     await vm.submitStock();
     expect(vm.saveResponse.status).toBe(state);
-    expect(texts()).toEqual(['Please check your internet connection']);
+    expect(texts()).toEqual(shown);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+  });
+
+  it('a reply lost after the backend stored it: the list shows it, and the form closes without a second save', async () => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.changeItem(0, item(vm, 5));
+    type(vm, 0, '1');
+    fill(vm, new Date(2026, 2, 7), 'Lost reply linen');
+    const save = vm.stockRepository.saveStockAllocation.bind(vm.stockRepository);
+    jest.spyOn(vm.stockRepository, 'saveStockAllocation').mockImplementationOnce(async (body) => {
+      await save(body);
+      throw errorOfProblem({ kind: 'timeout', url: API.save, status: null, body: null, limitMs: 60_000 });
+    });
+    ctx.snacks = [];
+    await ctx.backend.clearRequests();
+    await vm.submitStock();
+    expect(texts()).toEqual(['No answer came back. Checking whether it was saved…', 'The request was saved.']);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
+    expect(await ctx.backend.requests(API.save)).toHaveLength(1);
+  });
+
+  it('when the check itself fails, a second submit checks again before it sends', async () => {
+    const vm = await form();
+    await choose(vm, LINEN);
+    vm.changeItem(0, item(vm, 5));
+    type(vm, 0, '1');
+    fill(vm, new Date(2026, 2, 7), 'Unchecked linen');
+    const save = vm.stockRepository.saveStockAllocation.bind(vm.stockRepository);
+    jest.spyOn(vm.stockRepository, 'saveStockAllocation').mockImplementationOnce(async (body) => {
+      await save(body);
+      throw errorOfProblem({ kind: 'noConnection', url: API.save, status: null, body: null, cause: null });
+    });
+    const list = jest
+      .spyOn(vm.stockRepository, 'getStockAllocationListByStaff')
+      .mockRejectedValueOnce(new Error('offline again'));
+    ctx.snacks = [];
+    await vm.submitStock();
+    expect(texts().at(-1)).toBe(
+      'Could not check whether the request was saved. Look at the stock list before you submit again.',
+    );
+    list.mockRestore();
+    await ctx.backend.clearRequests();
+    await vm.submitStock();
+    expect(texts().at(-1)).toBe('The request was saved.');
+    expect(await ctx.backend.requests(API.save)).toHaveLength(0);
   });
 });

@@ -12,7 +12,9 @@ import type { StockAllocationDetailResponse } from '@/features/stock/models/Stoc
 import type { StockAllocationItem } from '@/features/stock/models/StockAllocationItem';
 import { StockRepository, type StockSaveBody } from '@/features/stock/StockRepository';
 import { TransactionType } from '@/features/stock/stockStatus';
+import { findStoredAllocation } from '@/features/stock/storedStock';
 import { ApiResponse } from '@/network/ApiResponse';
+import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { showDatePicker } from '@/ui/DateTimePicker';
@@ -562,8 +564,10 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     }
     this.isSaving.value = true;
     this.notifyListeners();
+    const body = this.buildSaveBody();
     try {
-      const body = this.buildSaveBody();
+      // an earlier send of this form went unanswered and could not be checked: check before sending again
+      if (this.unansweredBody && (await this.settleUnanswered(this.unansweredBody))) return;
       printLog(`saveStockAllocation body ==> ${JSON.stringify(body)}`);
       const reply = await this.stockRepository.saveStockAllocation(body);
       this.saveResponse = ApiResponse.completed(reply);
@@ -577,11 +581,44 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     } catch (e) {
       printLog(`saveStockAllocationRequest error ==> ${String(e)}`);
       this.saveResponse = ApiResponse.error(e);
-      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? String(e));
+      if (isOutcomeUnknown(e)) {
+        this.unansweredBody = body;
+        if (!this.isDisposed) this.showMessage(buildTranslate('checkingWhetherSaved'));
+        await this.settleUnanswered(body);
+      } else if (!this.isDisposed) {
+        this.showMessage(saveFailureText(e) ?? String(e));
+      }
     } finally {
       this.isSaving.value = false;
       this.notifyListeners();
     }
+  }
+
+  /** what an unanswered save sent, until the backend's list has told whether it landed */
+  private unansweredBody: StockSaveBody | null = null;
+
+  /**
+   * Asks the backend whether an unanswered save landed. Stored: says so and closes as a save
+   * does (true). Not stored: says so; submitting again sends it. Unknown: says so, and the
+   * next submit asks again first.
+   */
+  private async settleUnanswered(body: StockSaveBody): Promise<boolean> {
+    let stored: boolean;
+    try {
+      stored = (await findStoredAllocation(this.stockRepository, body)) !== null;
+    } catch (e) {
+      printLog(`saveStockAllocationRequest check ==> ${String(e)}`);
+      this.showMessage(buildTranslate('stockSaveUnknown'));
+      return true;
+    }
+    this.unansweredBody = null;
+    if (stored) {
+      this.showMessage(buildTranslate('stockWasSaved'));
+      NavigatorHelper.removePage(this.pageId, true);
+      return true;
+    }
+    this.showMessage(buildTranslate('stockWasNotSaved'));
+    return false;
   }
 
   override dispose(): void {

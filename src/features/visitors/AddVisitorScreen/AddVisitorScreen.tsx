@@ -25,6 +25,8 @@ export interface AddVisitorScreenProps {
   isEdit: boolean;
   /** the visit to edit; an empty one for a new visit */
   visit: VisitData;
+  /** the waiting entry (not uploaded yet) this form edits */
+  outboxId?: number;
   /** tests hand in their own camera and gallery */
   photos?: PhotoAdapter;
 }
@@ -35,11 +37,11 @@ const ELDER_MENU_HEIGHT = 220 + 60;
 const sameElder = (a: EnumData, b: EnumData) => a === b || (a.id !== undefined && a.id === b.id);
 
 /** Registers a visitor, or edits a visit, and hands the saved visit back to its opener. */
-export function AddVisitorScreen({ isEdit, visit, photos }: AddVisitorScreenProps) {
+export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitorScreenProps) {
   const pageId = usePageId();
   const vm = useViewModel(() => new AddVisitorViewModel(pageId, { photos }));
   useOnFirstShow(() => {
-    void vm.init(visit);
+    void vm.init(visit, outboxId);
   });
   useListenable(vm);
   const selectedElder = useValue(vm.selectedElder);

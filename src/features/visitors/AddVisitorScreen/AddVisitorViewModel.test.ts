@@ -11,6 +11,8 @@ import { EnumData } from '@/core/models/EnumData';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
+import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
+import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
 import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
@@ -380,11 +382,34 @@ describe('saving', () => {
     await vm.savedVisitorData();
     expect(snacks).toEqual([['Please enter a valid 10-digit mobile number', true]]);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    // the connection drops before the backend stored anything: its list says so, and saving again is offered
     await backend.fault({ path: `/api/${SAVE}`, drop: true });
+    vm.mobileController.text = '9812345678';
     await vm.savedVisitorData();
-    expect(snacks.at(-1)).toEqual(['Please check your internet connection', true]);
+    expect(snacks.slice(-2)).toEqual([
+      ['No answer came back. Checking whether it was saved…', false],
+      ['The visit was not saved. Tap save to send it again.', true],
+    ]);
+    expect(await backend.requests('Visitor/GetVisitors')).not.toHaveLength(0);
     expect(vm.saveResponse.status).toBe('ERROR');
     expect(vm.isSaving.value).toBe(false);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+  });
+
+  it('a reply lost after the backend stored the visit: the list shows it, and the form closes with it', async () => {
+    fillNewVisit();
+    await pickPhoto();
+    const send = vm.saveRepository.savedVisitor.bind(vm.saveRepository);
+    jest.spyOn(vm.saveRepository, 'savedVisitor').mockImplementationOnce(async (fields, file) => {
+      await send(fields, file);
+      throw errorOfProblem({ kind: 'noConnection', url: SAVE, status: null, body: null, cause: new Error('reset') });
+    });
+    await vm.savedVisitorData();
+    expect(snacks.at(-1)).toEqual(['The visit was saved.', false]);
+    const closedWith = jest.mocked(NavigatorHelper.removePage).mock.calls[0]?.[1] as VisitData;
+    expect(closedWith.visitorId).toBeGreaterThan(0);
+    expect(closedWith.visitorFullName).toBe('Dev Patel');
+    expect(await backend.requests(SAVE)).toHaveLength(1);
   });
 
   it('a refusal without a message shows the fixed text', async () => {
@@ -395,13 +420,19 @@ describe('saving', () => {
     expect(snacks).toEqual([['Unable to save visitor. Please try again.', true]]);
   });
 
-  it('offline: says so and sends nothing', async () => {
+  it('offline: keeps the visit on the phone, says so, closes, and sends nothing yet', async () => {
     fillNewVisit();
     await pickPhoto();
     isInternetAvailable.value = false;
     await vm.savedVisitorData();
     expect(vm.saveResponse.status).toBe('NO_INTERNET');
     expect(await backend.requests(SAVE)).toHaveLength(0);
+    expect(snacks.at(-1)).toEqual(['Saved on this phone. It will be uploaded when the connection is back.', false]);
+    expect(
+      VisitorOutbox.entries.value.map((e) => [e.fields.VisitorFullName, e.fields.TimeIn, e.photo !== null]),
+    ).toEqual([['Dev Patel', '09:05', true]]);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledWith(PAGE, false);
+    await VisitorOutbox.clearAll();
   });
 
   it('without data in the reply, the record handed back is the form itself with the picked elder', () => {

@@ -10,9 +10,13 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
 import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
 import { VisitData } from '@/features/visitors/models/VisitData';
+import { findStoredVisit } from '@/features/visitors/storedVisit';
+import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import type { FormFields } from '@/network/BaseApiServices';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import * as platformPhotos from '@/platform/photos';
 import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
@@ -99,6 +103,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
   readonly saveRepository: VisitorRepository;
 
   id: number | undefined;
+  /** the waiting entry this form edits; its edit is folded into it */
+  outboxId: number | undefined;
   initialVisit = new VisitData();
   selectedVisitDate: Date | undefined;
   elderList: EnumData[] = [];
@@ -134,9 +140,10 @@ export class AddVisitorViewModel extends ChangeNotifier {
    * Fills the form from the visit first, so nothing typed while the elder list loads is
    * overwritten, then preselects the visit's elder once the list is there.
    */
-  async init(visit: VisitData): Promise<void> {
+  async init(visit: VisitData, outboxId?: number): Promise<void> {
     this.initialVisit = visit;
     this.id = visit.visitorId;
+    this.outboxId = outboxId;
     this.fullNameController.text = visit.visitorFullName ?? '';
     this.mobileController.text = visit.mobileNumber ?? '';
     this.relationshipController.text = visit.relationship ?? '';
@@ -154,7 +161,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   get isEdit(): boolean {
-    return this.id !== undefined;
+    return this.id !== undefined || this.outboxId !== undefined;
   }
 
   /** The stored ID image of an edited visit, shown until a new photo is picked. */
@@ -342,7 +349,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
   async savedVisitorData(): Promise<void> {
     if (this.isSaving.value) return;
     const fields = this.buildFields();
-    if (!this.idProofFile && this.id === undefined) {
+    // a waiting registration keeps the photo it was saved with
+    if (!this.idProofFile && this.id === undefined && this.outboxId === undefined) {
       this.idProofError = buildTranslate('pleaseUploadIdProof');
       this.notifyListeners();
       return;
@@ -358,12 +366,12 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   async savedVisitor(fields: FormFields): Promise<void> {
-    if (reportOffline()) {
-      this.saveResponse = ApiResponse.noInternet();
-      this.notifyListeners();
+    if (this.isSaving.value) return;
+    // a waiting visit, or none at all online: the visit waits on the phone and goes up later
+    if (this.outboxId !== undefined || !isInternetAvailable.value) {
+      await this.keepOnPhone(fields, false);
       return;
     }
-    if (this.isSaving.value) return;
     this.isSaving.value = true;
     this.notifyListeners();
     try {
@@ -375,22 +383,85 @@ export class AddVisitorViewModel extends ChangeNotifier {
         AlertHelper.showAppSnackBar(reply.message?.trim() || buildTranslate(SAVE_FAILED_KEY), true);
       } else {
         AlertHelper.showAppSnackBar(reply.message ?? '');
-        const result = this.buildUpdatedVisitData(reply.data);
-        void this.discardPhoto();
-        this.notifyListeners();
-        NavigatorHelper.removePage(this.pageId, result);
+        this.closeSaved(reply.data);
       }
       this.isSaving.value = false;
       this.notifyListeners();
     } catch (e) {
       printLog(`savedVisitor error ==> ${String(e)}`);
       if (this.isDisposed) return;
-      this.isSaving.value = false;
       this.saveResponse = ApiResponse.error(e);
-      // a lost connection is named as such: the visit was not sent, and trying again online will do
-      AlertHelper.showAppSnackBar(saveFailureText(e) ?? buildTranslate(SAVE_FAILED_KEY), true);
+      if (isOutcomeUnknown(e)) {
+        await this.resolveUnknownSave(fields);
+      } else {
+        AlertHelper.showAppSnackBar(saveFailureText(e) ?? buildTranslate(SAVE_FAILED_KEY), true);
+      }
+      this.isSaving.value = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * The save went out and no answer came back: the backend's lists say whether it landed,
+   * before anything is sent again. Stored: the form closes with the stored visit. Not
+   * stored: the form stays, and saving again is safe. Nobody can tell yet: the visit waits
+   * on the phone, and the upload asks the lists the same way before it sends.
+   */
+  private async resolveUnknownSave(fields: FormFields): Promise<void> {
+    AlertHelper.showAppSnackBar(buildTranslate('checkingWhetherSaved'));
+    let stored: VisitData | null;
+    try {
+      stored = await findStoredVisit(this.saveRepository, fields);
+    } catch (e) {
+      printLog(`savedVisitor check ==> ${String(e)}`);
+      if (this.isDisposed) return;
+      await this.keepOnPhone(fields, true);
+      return;
+    }
+    if (this.isDisposed) return;
+    if (stored) {
+      AlertHelper.showAppSnackBar(buildTranslate('visitWasSaved'));
+      this.closeSaved(stored);
+    } else {
+      AlertHelper.showAppSnackBar(buildTranslate('visitWasNotSaved'), true);
+    }
+  }
+
+  /** Writes the visit to the waiting list, then says so and closes. */
+  private async keepOnPhone(fields: FormFields, unsure: boolean): Promise<void> {
+    this.isSaving.value = true;
+    this.notifyListeners();
+    try {
+      const visit = this.buildUpdatedVisitData(undefined);
+      await VisitorOutbox.saveVisit({
+        fields,
+        photoUri: this.idProofFile ?? null,
+        // a photo on the phone is not an address the lists can load
+        visit: visit.copyWith({ idProofFileName: this.id !== undefined ? visit.idProofFileName : undefined }),
+        outboxId: this.outboxId,
+        unsure,
+      });
+      this.saveResponse = ApiResponse.noInternet();
+      AlertHelper.showAppSnackBar(buildTranslate('visitSavedOnPhone'));
+      void VisitorOutbox.sync();
+      void this.discardPhoto();
+      this.isSaving.value = false;
+      this.notifyListeners();
+      // the tab shows a waiting registration itself; an edit of a stored visit goes back to its opener
+      NavigatorHelper.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
+    } catch (e) {
+      printLog(`savedVisitor keep ==> ${String(e)}`);
+      this.isSaving.value = false;
+      AlertHelper.showAppSnackBar(buildTranslate('visitNotKeptOnPhone'), true);
+      this.notifyListeners();
+    }
+  }
+
+  private closeSaved(server: VisitData | undefined): void {
+    const result = this.buildUpdatedVisitData(server);
+    void this.discardPhoto();
+    this.notifyListeners();
+    NavigatorHelper.removePage(this.pageId, result);
   }
 
   /** The record handed back to the opener: the backend's where it sent one, else the form's. */

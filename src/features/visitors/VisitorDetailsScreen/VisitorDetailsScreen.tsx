@@ -151,7 +151,7 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
             testID="details-checkout"
             title={t('checkOut')}
             isLoading={vm.isCheckingOut}
-            onTap={() => void vm.checkoutVisitor(visitData.visitorId)}
+            onTap={() => void vm.checkoutVisitor(visitData.visitorId, visitData)}
             style={styles.bottomButton}
           />
         </View>

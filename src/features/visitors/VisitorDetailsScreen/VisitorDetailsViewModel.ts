@@ -2,10 +2,11 @@ import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { actionableId, checkOutAndTell } from '@/features/visitors/visitorCalls';
+import type { VisitData } from '@/features/visitors/models/VisitData';
+import { actionableId, checkOutAndTell, checkOutOnPhone } from '@/features/visitors/visitorCalls';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline } from '@/network/staffCalls';
+import { isInternetAvailable } from '@/network/InternetChecker';
 
 export interface VisitorDetailsDeps {
   repository?: VisitorRepository;
@@ -26,9 +27,11 @@ export class VisitorDetailsViewModel extends ChangeNotifier {
     this.repository = deps.repository ?? new VisitorRepository();
   }
 
-  async checkoutVisitor(visitorId: number | undefined): Promise<void> {
-    if (reportOffline()) {
+  /** `visit`: offline, the check-out waits on the phone and the visit shows as exited at once. */
+  async checkoutVisitor(visitorId: number | undefined, visit?: VisitData): Promise<void> {
+    if (!isInternetAvailable.value) {
       this.checkoutResponse = ApiResponse.noInternet();
+      if (visit && (await checkOutOnPhone(visit))) NavigatorHelper.removePage(this.pageId, true);
       this.notifyListeners();
       return;
     }

@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions,
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
+import { useCheckedOutOnPhone, WaitingVisits } from '@/features/visitors/components/WaitingVisits';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
@@ -53,10 +54,11 @@ export function VisitorScreen() {
 
   const onEdit = useCallback((v: VisitData) => vm.openEditVisitor(v), [vm]);
   const onDetails = useCallback((v: VisitData) => vm.openDetails(v, true), [vm]);
-  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId), [vm]);
+  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId, v), [vm]);
   const onOpenRecent = useCallback((v: VisitData) => vm.openDetails(v, false), [vm]);
 
-  const current = vm.allVisitors.slice(0, TAB_CARDS);
+  const leftOnPhone = useCheckedOutOnPhone();
+  const current = vm.allVisitors.filter((v) => !leftOnPhone.has(v.visitorId ?? -1)).slice(0, TAB_CARDS);
   const recent = vm.recentVisitors.slice(0, TAB_CARDS);
   const currentNotice = (
     <ListStatusNotice
@@ -171,6 +173,7 @@ export function VisitorScreen() {
           />
         }
       >
+        <WaitingVisits />
         <SectionHeader
           title={t('currentlyInside')}
           count={current.length}

@@ -6,9 +6,16 @@ import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import type { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
-import { actionableId, checkOutAndTell, isVisit, replaceVisit } from '@/features/visitors/visitorCalls';
+import {
+  actionableId,
+  checkOutAndTell,
+  checkOutOnPhone,
+  isVisit,
+  replaceVisit,
+} from '@/features/visitors/visitorCalls';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
@@ -169,9 +176,12 @@ export class VisitorScreenViewModel extends ChangeNotifier {
     return visitorId !== undefined && this.checkingOut.has(visitorId);
   }
 
-  async checkoutVisitor(visitorId: number | undefined): Promise<void> {
-    if (reportOffline()) {
+  /** `visit`: offline, its check-out waits on the phone and the tab shows it exited at once. */
+  async checkoutVisitor(visitorId: number | undefined, visit?: VisitData): Promise<void> {
+    if (!isInternetAvailable.value) {
       this.checkoutResponse = ApiResponse.noInternet();
+      if (visit) await checkOutOnPhone(visit);
+      else reportOffline();
       this.notifyListeners();
       return;
     }

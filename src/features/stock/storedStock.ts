@@ -1,0 +1,66 @@
+import type { StockAllocationDetailData } from './models/StockAllocationDetailData';
+import type { StockRepository, StockSaveBody } from './StockRepository';
+
+const day = (text: string | undefined) => (text ?? '').slice(0, 10);
+
+function itemsKey(items: readonly { itemId?: number | null; quantity?: number | null }[]): string {
+  return items
+    .map((i) => `${i.itemId ?? ''}x${i.quantity ?? 0}`)
+    .sort()
+    .join(',');
+}
+
+/** Whether the stored allocation holds what this save body sent: day, description, category, lines. */
+export function allocationMatchesBody(stored: StockAllocationDetailData, body: StockSaveBody): boolean {
+  if (body.id !== 0 && stored.id !== body.id) return false;
+  if (day(stored.date) !== day(body.date)) return false;
+  if ((stored.description ?? '').trim() !== body.description.trim()) return false;
+  if (body.categoryId !== null && stored.categoryId !== undefined && stored.categoryId !== body.categoryId)
+    return false;
+  return itemsKey(stored.items ?? []) === itemsKey(body.items);
+}
+
+/**
+ * The one answer to "did the backend store this stock save?" after a save went out and no
+ * answer came back: the allocation as stored, or null when the backend's list has none like
+ * it. An edit is looked up by its id; a new one among this staff member's allocations of the
+ * day with the same description, newest first. Throws when the backend could not be asked.
+ */
+export async function findStoredAllocation(
+  repository: StockRepository,
+  body: StockSaveBody,
+): Promise<StockAllocationDetailData | null> {
+  const detail = async (id: number) => {
+    const reply = await repository.getStockAllocationById({
+      id,
+      staffId: body.staffId,
+      transactionType: body.transactionType,
+    });
+    if (reply.status !== true) throw new Error(reply.message ?? 'the allocation could not be read');
+    return reply.data ?? null;
+  };
+  if (body.id !== 0) {
+    const stored = await detail(body.id);
+    return stored && allocationMatchesBody(stored, body) ? stored : null;
+  }
+  const list = await repository.getStockAllocationListByStaff({
+    staffId: body.staffId,
+    search: null,
+    transactionType: body.transactionType,
+  });
+  if (list.status !== true) throw new Error(list.message ?? 'the list was refused');
+  const candidates = (list.data ?? [])
+    .filter(
+      (row) =>
+        row.id !== undefined &&
+        day(row.date) === day(body.date) &&
+        (row.description ?? '').trim() === body.description.trim() &&
+        (row.itemCount === undefined || row.itemCount === body.items.length),
+    )
+    .sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
+  for (const row of candidates) {
+    const stored = await detail(row.id!);
+    if (stored && allocationMatchesBody(stored, body)) return stored;
+  }
+  return null;
+}
