@@ -62,6 +62,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
             onTap={edit}
             height={38}
             style={styles.button}
+            textStyle={styles.buttonText}
             testID="waiting-visit-edit"
           />
         ) : null}
@@ -71,6 +72,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
             onTap={() => void checkOutOnPhone(visit, entry.id)}
             height={38}
             style={styles.button}
+            textStyle={styles.buttonText}
             testID="waiting-visit-checkout"
           />
         ) : null}
@@ -81,6 +83,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
               onTap={() => void VisitorOutbox.retry(entry.id)}
               height={38}
               style={styles.button}
+              textStyle={styles.buttonText}
               testID="waiting-visit-retry"
             />
             <ButtonView
@@ -90,6 +93,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
               backgroundColor={Colors.red}
               borderColor={Colors.red}
               style={styles.button}
+              textStyle={styles.buttonText}
               testID="waiting-visit-discard"
             />
           </>
@@ -133,4 +137,5 @@ const styles = StyleSheet.create({
   meta: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.greyText },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
   button: { flex: 1 },
+  buttonText: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.white },
 });
