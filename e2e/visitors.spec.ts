@@ -195,7 +195,11 @@ test.describe('visitor registry', () => {
     await expect(page.getByTestId('recent-visitor-card').first()).toContainText('To: Shanti Devi');
   });
 
-  test('a new visit without a photo is refused, and offline nothing is sent', async ({ page, context, control }) => {
+  test('a new visit without a photo is refused, and offline it waits on the phone until the connection is back', async ({
+    page,
+    context,
+    control,
+  }) => {
     await login(page);
     await openVisitorTab(page);
     await page.getByTestId('visitor-add').click();
@@ -215,10 +219,14 @@ test.describe('visitor registry', () => {
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await page.getByTestId('visitor-save').click();
-    await expect(snackBar(page)).toHaveText('Please check your internet connection');
-    await context.setOffline(false);
+    // offline the visit waits on the phone, and goes up once the connection is back
+    await expect(snackBar(page)).toContainText('Saved on this phone');
+    await expect(page.getByTestId('add-visitor-screen')).toHaveCount(0);
     expect(await control.requests('/api/Visitor/SaveVisitor')).toHaveLength(0);
-    await expect(page.getByTestId('add-visitor-screen')).toBeVisible();
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await control.requests('/api/Visitor/SaveVisitor')).length, { timeout: 45_000 })
+      .toBe(1);
   });
 
   test.describe('the ID photo is scaled by the browser, in a worker or on the page', () => {
