@@ -1,14 +1,22 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
+import { SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { DBHelper } from '@/features/elders/DBHelper';
 import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+
+/**
+ * Whether anything waited for upload when the app last looked. The store (on the web, SQLite
+ * as WebAssembly in a worker) is only opened at start-up when it did; otherwise it loads when
+ * a tab needs it. Holds no personal data.
+ */
+export const LOCAL_WORK_HINT = 'localWorkWaiting';
 
 /** Everything still on the phone: attendance marks and visitor entries, refused ones apart. */
 export function useUploadCounts(): { waiting: number; refused: number } {
@@ -28,11 +36,24 @@ export function UploadStatusStrip({ onOpenTab }: { onOpenTab: (index: number) =>
   const online = useValue(isInternetAvailable);
   const { waiting, refused } = useUploadCounts();
   const visitEntries = useValue(VisitorOutbox.entries).length;
+  const settled = useRef(false);
   useEffect(() => {
+    if (!SharedPrefHelper.getBool(LOCAL_WORK_HINT)) {
+      settled.current = true;
+      return;
+    }
     // the counts of this staff member, as stored (a reload or a log-in starts from zero)
-    void VisitorOutbox.reload();
-    if (!DBHelper.heldElsewhere.value) void DBHelper.recountPending();
+    void Promise.all([VisitorOutbox.reload(), DBHelper.heldElsewhere.value ? null : DBHelper.recountPending()]).finally(
+      () => {
+        settled.current = true;
+      },
+    );
   }, []);
+  const anything = waiting + refused > 0;
+  useEffect(() => {
+    if (anything) void SharedPrefHelper.setBool(LOCAL_WORK_HINT, true);
+    else if (settled.current) void SharedPrefHelper.setBool(LOCAL_WORK_HINT, false);
+  }, [anything]);
   if (online && waiting === 0 && refused === 0) return null;
   const parts = [];
   if (waiting > 0) parts.push(`${waiting} ${t('uploadsWaiting')}`);
