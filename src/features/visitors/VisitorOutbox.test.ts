@@ -14,13 +14,15 @@ import {
 import { freshPrefs } from '@test/prefs';
 
 import { AppGlobal } from '@/core/AppGlobal';
+import { AppLocalization } from '@/core/localization/AppLocalization';
+import { localeFromCode } from '@/core/localization/locale';
 import { DBHelper } from '@/features/elders/DBHelper';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { deleteKeptFile, listKeptFiles, useKeptFilesDirectory } from '@/platform/keptFiles';
 
 import { VisitData } from './models/VisitData';
-import { PHOTO_MISSING, VisitorOutbox } from './VisitorOutbox';
+import { VisitorOutbox } from './VisitorOutbox';
 
 jest.mock('@/core/AlertHelper');
 
@@ -136,6 +138,11 @@ async function register(name: string, timeIn = '09:15', photo: string | null = p
     visit: new VisitData({ visitorFullName: name, date: '2025-03-05', timeIn: `2025-03-05T${timeIn}:00` }),
   });
 }
+
+beforeAll(async () => {
+  // the messages the outbox writes itself are checked in English
+  await new AppLocalization(localeFromCode('en')).load();
+});
 
 beforeEach(async () => {
   DBHelper.resetForTests();
@@ -265,7 +272,9 @@ describe('VisitorOutbox failures and refusals', () => {
     isInternetAvailable.value = true;
     await VisitorOutbox.sync();
     expect(savesSent()).toHaveLength(0);
-    expect(VisitorOutbox.entries.value[0]?.message).toBe(PHOTO_MISSING);
+    expect(VisitorOutbox.entries.value[0]?.message).toBe(
+      'The ID photo of this visit is no longer on the phone. Open it and take the photo again.',
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern } from '@/core/formatters';
 import { isJsonObject } from '@/core/json';
+import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { registerWaitingWork } from '@/core/waitingWork';
 import { DBHelper } from '@/features/elders/DBHelper';
@@ -81,7 +82,7 @@ type Row = {
 };
 
 /** The visitor's photo file is gone from the phone (a cleared app): the entry cannot go as it is. */
-export const PHOTO_MISSING = 'The ID photo of this visit is no longer on the phone. Open it and take the photo again.';
+export const PHOTO_MISSING_KEY = 'visitPhotoMissing';
 
 const localNow = () => formatPattern(new Date(), "yyyy-MM-dd'T'HH:mm:ss");
 
@@ -132,7 +133,7 @@ function saveOutcome(result: ApiResult): Outcome {
       return { kind: 'retry', unknown: true };
     }
     if (reply.status === true) return { kind: 'accepted', visit: reply.data };
-    return { kind: 'refused', message: reply.message?.trim() || 'The backend did not accept this visit.' };
+    return { kind: 'refused', message: reply.message?.trim() || buildTranslate('visitRefusedNoMessage') };
   }
   return problemOutcome(result.problem);
 }
@@ -143,7 +144,10 @@ function problemOutcome(problem: Extract<ApiResult, { ok: false }>['problem']): 
   if (problem.kind === 'server') return { kind: 'retry', unknown: true };
   // a session that ended changes nothing about the visit: it goes once the user is back
   if (problem.kind === 'unauthorized') return { kind: 'retry', unknown: false };
-  return { kind: 'refused', message: problem.body?.trim() || `The backend answered ${problem.status}.` };
+  return {
+    kind: 'refused',
+    message: problem.body?.trim() || `${buildTranslate('visitRefusedStatus')} ${problem.status}`,
+  };
 }
 
 let running: Promise<void> | null = null;
@@ -409,7 +413,7 @@ export class VisitorOutbox {
     }
     const file = entry.photo ? await openKeptFile(entry.photo) : null;
     if (entry.fields.Id === undefined && !file) {
-      await VisitorOutbox.setRefused(entry, PHOTO_MISSING);
+      await VisitorOutbox.setRefused(entry, buildTranslate(PHOTO_MISSING_KEY));
       return true;
     }
     try {
@@ -505,7 +509,8 @@ export class VisitorOutbox {
       else
         outcome = {
           kind: 'refused',
-          message: (typeof reply.message === 'string' && reply.message.trim()) || 'The backend refused the check-out.',
+          message:
+            (typeof reply.message === 'string' && reply.message.trim()) || buildTranslate('checkOutRefusedNoMessage'),
         };
     } else {
       outcome = problemOutcome(result.problem);
