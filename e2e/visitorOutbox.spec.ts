@@ -232,8 +232,9 @@ test.describe('a save whose reply was lost', () => {
     await page.getByTestId('stock-form-date').click();
     await page.getByTestId('picker-confirm').click();
     await page.getByTestId('stock-form-description').fill('Lost reply sheets');
+    await expect(page.getByTestId('stock-form-item-0')).toBeEnabled();
     await page.getByTestId('stock-form-item-0').click();
-    await page.getByRole('option', { name: 'Bed sheet', exact: true }).click();
+    await page.getByRole('option', { name: /^Bed sheet/ }).click();
     await page.getByTestId('stock-form-qty-0').fill('2');
     let broken = false;
     const save = '/api/StockAllocationManagement/SaveStockAllocation';

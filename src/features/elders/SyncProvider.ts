@@ -33,7 +33,7 @@ export class SyncProvider extends ChangeNotifier {
     try {
       await AttendanceSyncHelper.syncPendingAttendance();
       // the visitor entries waiting on the phone go up on the same beat
-      await VisitorOutbox.sync();
+      await VisitorOutbox.sync({ evenIfNoneKnown: true });
     } catch (e) {
       printLog(`syncPendingAttendance error ==> ${String(e)}`);
     } finally {

@@ -4,6 +4,7 @@ import { formatPattern } from '@/core/formatters';
 import { isJsonObject } from '@/core/json';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
+import { SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { registerWaitingWork } from '@/core/waitingWork';
 import { DBHelper } from '@/features/elders/DBHelper';
 import type { ApiResult } from '@/network/apiProblem';
@@ -115,6 +116,13 @@ async function database(): Promise<SqlDatabase> {
 function photoName(): string {
   return `visit_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.jpg`;
 }
+
+/**
+ * Whether anything waited for upload when the app last looked (attendance marks or visitor
+ * entries). The store (on the web, SQLite as WebAssembly in a worker) is only opened at
+ * start-up or log-in when it did; otherwise it loads when a tab needs it. No personal data.
+ */
+export const LOCAL_WORK_HINT = 'localWorkWaiting';
 
 /** What one upload of one entry came to. */
 type Outcome =
@@ -354,9 +362,15 @@ export class VisitorOutbox {
     }
   }
 
-  /** One run at a time; a call during a run waits for that run. */
-  static sync(): Promise<void> {
+  /**
+   * One run at a time; a call during a run waits for that run. Unless `evenIfNoneKnown` (the
+   * 30-second run), nothing is opened when no entry is known to wait: the store loads when a
+   * tab needs it, not at every log-in.
+   */
+  static sync({ evenIfNoneKnown = false } = {}): Promise<void> {
     if (!isInternetAvailable.value) return Promise.resolve();
+    const noneKnown = VisitorOutbox.entries.value.length === 0 && !SharedPrefHelper.getBool(LOCAL_WORK_HINT);
+    if (noneKnown && !evenIfNoneKnown && !running) return Promise.resolve();
     running ??= VisitorOutbox.run().finally(() => {
       running = null;
     });

@@ -5,18 +5,11 @@ import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { DBHelper } from '@/features/elders/DBHelper';
-import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
+import { LOCAL_WORK_HINT, VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
-
-/**
- * Whether anything waited for upload when the app last looked. The store (on the web, SQLite
- * as WebAssembly in a worker) is only opened at start-up when it did; otherwise it loads when
- * a tab needs it. Holds no personal data.
- */
-export const LOCAL_WORK_HINT = 'localWorkWaiting';
 
 /** Everything still on the phone: attendance marks and visitor entries, refused ones apart. */
 export function useUploadCounts(): { waiting: number; refused: number } {

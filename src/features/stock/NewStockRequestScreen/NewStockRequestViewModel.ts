@@ -614,6 +614,8 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     this.unansweredBody = null;
     if (stored) {
       this.showMessage(buildTranslate('stockWasSaved'));
+      // the save is over: closing now is no leaving while it runs
+      this.isSaving.value = false;
       NavigatorHelper.removePage(this.pageId, true);
       return true;
     }

@@ -460,6 +460,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
   private closeSaved(server: VisitData | undefined): void {
     const result = this.buildUpdatedVisitData(server);
     void this.discardPhoto();
+    // the save is over: closing now is no leaving while it runs
+    this.isSaving.value = false;
     this.notifyListeners();
     NavigatorHelper.removePage(this.pageId, result);
   }
