@@ -144,6 +144,8 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.initialVisit = visit;
     this.id = visit.visitorId;
     this.outboxId = outboxId;
+    // the store is opened now, while it can still be loaded: the connection may drop before the save
+    void VisitorOutbox.reload();
     this.fullNameController.text = visit.visitorFullName ?? '';
     this.mobileController.text = visit.mobileNumber ?? '';
     this.relationshipController.text = visit.relationship ?? '';
