@@ -12,6 +12,7 @@ import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { useLineLimit } from '@/ui/lineLimit';
+import { ListRefreshButton, REFRESH_BY_PULL } from '@/ui/ListRefreshButton';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
@@ -203,7 +204,7 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
     list = <CenteredSpinner color={Colors.primary} testID="elder-loading" />;
   } else if (vm.totalList.length === 0) {
     list = vm.listFailed
-      ? emptyText('elderListNotLoaded', 'elder-not-loaded')
+      ? emptyText(REFRESH_BY_PULL ? 'elderListNotLoaded' : 'elderListNotLoadedWeb', 'elder-not-loaded')
       : emptyText('noAttendanceFound', 'elder-empty');
   } else if (shown.length === 0) {
     list = emptyText('noElderMatches', 'elder-no-match');
@@ -240,6 +241,12 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
             {vm.dateController.text}
           </Text>
         </Pressable>
+        <ListRefreshButton
+          testID="elder-refresh-button"
+          onRefresh={() => vm.refresh()}
+          refreshing={vm.isRefreshing}
+          style={styles.refresh}
+        />
         <Pressable
           testID="elder-sync"
           accessibilityRole="button"
@@ -313,6 +320,7 @@ const styles = StyleSheet.create({
   },
   dateButton: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, minHeight: 44 },
   dateText: { ...Fonts.regularTextStyleSemiBold, fontSize: 15, color: Colors.textDark, flexShrink: 1 },
+  refresh: { marginLeft: 'auto' },
   textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   textButtonLabel: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.primary },
   pending: {

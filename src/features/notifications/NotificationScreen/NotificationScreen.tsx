@@ -15,6 +15,7 @@ import {
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { Spinner } from '@/ui/Spinner';
@@ -110,7 +111,11 @@ export function NotificationScreen() {
 
   return (
     <View style={styles.screen} testID="notification-screen">
-      <ScreenAppBar title={t('notifications')} backIcon="ic_chevron_left.svg" />
+      <ScreenAppBar
+        title={t('notifications')}
+        backIcon="ic_chevron_left.svg"
+        right={<ListRefreshButton testID="notification-refresh-button" onRefresh={() => vm.getNotificationApi()} />}
+      />
       {vm.isLoading && list.length === 0 ? (
         <View style={styles.centre}>
           <Spinner color={Colors.primary} testID="notification-spinner" />

@@ -13,6 +13,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { useLineLimit } from '@/ui/lineLimit';
+import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -201,6 +202,11 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
           outlineStyle={styles.searchOutline}
           onChanged={(text) => vm.onSearchChanged(tabIndex, text)}
         />
+        <ListRefreshButton
+          testID="stock-refresh-button"
+          onRefresh={() => vm.refreshByTab(tabIndex)}
+          style={styles.refresh}
+        />
       </View>
       {content}
     </View>
@@ -260,6 +266,7 @@ const styles = StyleSheet.create({
   tabTextSelected: { ...Fonts.regularTextStyleSemiBold, fontWeight: '600', color: Colors.primary },
   page: { flex: 1 },
   pageTop: { paddingHorizontal: 16, paddingTop: 14, gap: 12, paddingBottom: 14 },
+  refresh: { alignSelf: 'flex-end', marginVertical: -12 },
   newEntry: {
     height: 48,
     flexDirection: 'row',

@@ -12,6 +12,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
+import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { CenteredSpinner } from '@/ui/Spinner';
 
@@ -165,6 +166,7 @@ export function HomeScreen() {
               {vm.taskList.length}
             </Text>
           </View>
+          <ListRefreshButton testID="home-refresh-button" onRefresh={() => vm.refresh()} style={styles.refresh} />
         </View>
       </View>
 
@@ -228,6 +230,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   countText: { ...Fonts.regularTextStyleMedium, fontSize: 10, lineHeight: 12, color: Colors.white },
+  // the full touch target without making the title row taller
+  refresh: { marginLeft: 'auto', marginVertical: -14 },
   listSpinner: { alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24 },
   empty: { alignItems: 'center', justifyContent: 'center' },

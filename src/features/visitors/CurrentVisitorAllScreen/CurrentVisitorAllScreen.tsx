@@ -11,6 +11,7 @@ import { isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 
 import { CurrentVisitorAllViewModel } from './CurrentVisitorAllViewModel';
@@ -67,6 +68,12 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
       <View style={styles.header}>
         <Text style={styles.headerText}>{t(isCurrent ? 'currentlyInside' : 'recentHistory')}</Text>
         <CountBadge count={vm.visits.length} testID="visitor-all-count" />
+        <ListRefreshButton
+          testID="visitor-all-refresh-button"
+          onRefresh={() => vm.fetchVisitors()}
+          refreshing={vm.isRefreshing}
+          style={styles.refresh}
+        />
       </View>
       <FlatList
         data={vm.visits}
@@ -112,6 +119,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headerText: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, color: Colors.textDark },
+  // the full touch target without making the header taller
+  refresh: { marginLeft: 'auto', marginVertical: -14 },
   list: { paddingHorizontal: 20, paddingBottom: 24 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },

@@ -10,6 +10,7 @@ import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
+import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { Spinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -159,6 +160,7 @@ export function VisitorScreen() {
           <SvgIcon name="ic_plus.svg" size={22} color={Colors.primary} />
           <Text style={styles.addText}>{t('addNewVisitor')}</Text>
         </Pressable>
+        <ListRefreshButton testID="visitor-refresh-button" onRefresh={() => vm.refresh()} style={styles.refresh} />
       </View>
       <ScrollView
         contentContainerStyle={styles.scroll}
@@ -197,6 +199,7 @@ export function VisitorScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   top: { paddingHorizontal: 20, paddingTop: 16, gap: 12 },
+  refresh: { alignSelf: 'flex-end', marginVertical: -12 },
   addBox: {
     height: 52,
     borderRadius: 10,
