@@ -49,4 +49,61 @@ test.describe('refresh on the web', () => {
     ]);
     await shot(page, 'visitors-refresh-button');
   });
+
+  const others: { list: string; open: (page: Page) => Promise<void>; button: string; path: string }[] = [
+    {
+      list: 'attendance',
+      open: (page) => openTab(page, 2, 'elder-screen'),
+      button: 'elder-refresh-button',
+      path: '/api/dutyroaster/ElderAssignedList',
+    },
+    {
+      list: 'stock',
+      open: (page) => openTab(page, 3, 'stock-screen'),
+      button: 'stock-refresh-button',
+      path: '/api/StockAllocationManagement/GetStockAllocationListbyStaff',
+    },
+    {
+      list: 'the full visitor list',
+      open: async (page) => {
+        await openTab(page, 4, 'visitor-screen');
+        await page.getByTestId('visitor-current-view-all').click();
+        await expect(page.getByTestId('visitor-all-screen')).toBeVisible();
+      },
+      button: 'visitor-all-refresh-button',
+      path: '/api/Visitor/GetVisitors',
+    },
+    {
+      list: 'notifications',
+      open: async (page) => {
+        await page.getByTestId('dashboard-bell').click();
+        await expect(page.getByTestId('notification-screen')).toBeVisible();
+      },
+      button: 'notification-refresh-button',
+      path: '/api/Notification/list',
+    },
+  ];
+  for (const { list, open, button, path } of others) {
+    test(`${list} fetches its list again from its Refresh button`, async ({ page, control }) => {
+      await login(page);
+      await open(page);
+      await expect.poll(async () => (await control.requests(path)).length).toBeGreaterThan(0);
+      await refreshFetchesAgain(page, control, button, [path]);
+    });
+  }
+
+  test('an elder list that could not be loaded points to the Refresh button, which loads it', async ({
+    page,
+    control,
+  }) => {
+    await control.fault({ path: '/api/dutyroaster/ElderAssignedList', status: 500, times: 1 });
+    await login(page);
+    await openTab(page, 2, 'elder-screen');
+    await expect(page.getByTestId('elder-not-loaded')).toHaveText(
+      'The list of elders could not be loaded. Tap Refresh or Sync Data to try again.',
+    );
+    await page.getByTestId('elder-refresh-button').click();
+    await expect(page.getByTestId('elder-list')).toBeVisible();
+    await expect(page.getByTestId('elder-not-loaded')).toHaveCount(0);
+  });
 });
