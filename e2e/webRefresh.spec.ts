@@ -106,4 +106,20 @@ test.describe('refresh on the web', () => {
     await expect(page.getByTestId('elder-list')).toBeVisible();
     await expect(page.getByTestId('elder-not-loaded')).toHaveCount(0);
   });
+
+  test('a task detail that came back empty is fetched again from its Refresh button', async ({ page, control }) => {
+    const detail = '/api/Taskmanagement/GetTaskDetail';
+    await login(page);
+    await expect(page.getByTestId('home-count')).not.toHaveText('0');
+    await control.fault({
+      path: detail,
+      status: 200,
+      body: JSON.stringify({ status: true, message: 'ok', data: null }),
+      times: 1,
+    });
+    await page.locator('[data-testid^="task-card-"]').first().click();
+    await expect(page.getByTestId('detail-no-data')).toBeVisible();
+    await refreshFetchesAgain(page, control, 'detail-refresh-button', [detail]);
+    await expect(page.getByTestId('detail-title')).toBeVisible();
+  });
 });

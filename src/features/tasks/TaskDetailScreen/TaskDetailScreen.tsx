@@ -10,6 +10,7 @@ import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -124,6 +125,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
         title={t('taskDetails')}
         backIcon="ic_chevron_left.svg"
         onBack={() => NavigatorHelper.remove(vm.isStatusUpdated)}
+        right={<ListRefreshButton testID="detail-refresh-button" onRefresh={() => vm.refresh()} />}
       />
       <View style={styles.body}>{body}</View>
       {vm.canShowUpdateButton ? (
