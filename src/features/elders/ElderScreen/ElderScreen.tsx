@@ -313,6 +313,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   header: {
     flexDirection: 'row',
+    // with large text the buttons go below the date rather than over it
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
