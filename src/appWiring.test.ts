@@ -59,9 +59,13 @@ describe('the route table', () => {
 });
 
 describe('importing the wiring', () => {
-  // every feature module the wiring names
-  const wiring = fs.readFileSync(path.join(__dirname, 'appWiring.ts'), 'utf8');
-  const modules = [...new Set([...wiring.matchAll(/(?:require|import)\('(@\/features\/[^']+)'\)/g)].map((m) => m[1]!))];
+  // every feature module the wiring names, itself or through its chunks of screens
+  const wiring = ['appWiring.ts', 'recoveryScreens.ts', 'loggedInScreens.ts']
+    .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
+    .join('\n');
+  const modules = [
+    ...new Set([...wiring.matchAll(/(?:require\(|import\(|from )'(@\/features\/[^']+)'/g)].map((m) => m[1]!)),
+  ];
 
   it('evaluates no feature module until a route or a service needs it', async () => {
     expect(modules.length).toBeGreaterThan(10);

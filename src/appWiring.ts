@@ -21,62 +21,38 @@ const services = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The screens come in three chunks of the web build: the login (all a start needs), the
+// password recovery, and everything after the login. The Android bundle is one file either way.
+const recovery = () => import('@/recoveryScreens');
+const loggedIn = () => import('@/loggedInScreens');
+
 /**
  * Every screen, dialog and sheet that is opened by name: the name, how it is shown, and
- * its screen, whose props are the route's parameters. Each screen is an `import()`: on the
- * web its module is a chunk of its own, fetched when the route is first opened (or
- * preloaded), so the entry carries no screen; the Android bundle is one file either way.
- * The tabs of the dashboard are not here: the dashboard shows them itself.
+ * its screen, whose props are the route's parameters. Each screen is an `import()`, loaded
+ * when the route is first opened (or preloaded), so the entry carries no screen. The tabs
+ * of the dashboard are not here: the dashboard shows them itself.
  */
 export const appRoutes = {
   Login: page(() => import('@/features/auth/LoginScreen/LoginScreen').then((m) => m.LoginScreen)),
-  ForgotPassword: page(() =>
-    import('@/features/auth/ForgotPasswordScreen/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-  ),
-  Verify: page(() => import('@/features/auth/VerifyScreen/VerifyScreen').then((m) => m.VerifyScreen)),
-  ResetPassword: page(() =>
-    import('@/features/auth/ResetPasswordScreen/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
-  ),
-  ChangePassword: page(() =>
-    import('@/features/auth/ChangePasswordScreen/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
-  ),
-  EditProfile: page(() =>
-    import('@/features/auth/EditProfileScreen/EditProfileScreen').then((m) => m.EditProfileScreen),
-  ),
-  Dashboard: page(() => import('@/features/dashboard/DashboardScreen/DashboardScreen').then((m) => m.DashboardScreen)),
-  LogoutDialog: dialog(() => import('@/features/dashboard/DashboardScreen/LogoutDialog').then((m) => m.LogoutDialog)),
-  LanguageDialog: dialog(() =>
-    import('@/features/dashboard/DashboardScreen/LanguageDialog').then((m) => m.LanguageDialog),
-  ),
-  Notifications: page(() =>
-    import('@/features/notifications/NotificationScreen/NotificationScreen').then((m) => m.NotificationScreen),
-  ),
-  TaskDetail: page(() => import('@/features/tasks/TaskDetailScreen/TaskDetailScreen').then((m) => m.TaskDetailScreen)),
-  TaskUpdateSheet: sheet(() => import('@/features/tasks/components/TaskUpdateSheet').then((m) => m.TaskUpdateSheet)),
-  AddVisitor: page(() =>
-    import('@/features/visitors/AddVisitorScreen/AddVisitorScreen').then((m) => m.AddVisitorScreen),
-  ),
-  VisitorDetails: page(() =>
-    import('@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen').then((m) => m.VisitorDetailsScreen),
-  ),
-  CurrentVisitorAll: page(() =>
-    import('@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllScreen').then(
-      (m) => m.CurrentVisitorAllScreen,
-    ),
-  ),
-  IdProofPreview: page(() => import('@/features/visitors/components/IdProofPreview').then((m) => m.IdProofPreview)),
-  IdProofSourceSheet: sheet(() =>
-    import('@/features/visitors/components/IdProofSourceSheet').then((m) => m.IdProofSourceSheet),
-  ),
-  NewStockRequest: page(() =>
-    import('@/features/stock/NewStockRequestScreen/NewStockRequestScreen').then((m) => m.NewStockRequestScreen),
-  ),
-  StockDetail: page(() =>
-    import('@/features/stock/StockDetailScreen/StockDetailScreen').then((m) => m.StockDetailScreen),
-  ),
-  DeleteStockDialog: dialog(() =>
-    import('@/features/stock/components/DeleteStockDialog').then((m) => m.DeleteStockDialog),
-  ),
+  ForgotPassword: page(() => recovery().then((m) => m.ForgotPasswordScreen)),
+  Verify: page(() => recovery().then((m) => m.VerifyScreen)),
+  ResetPassword: page(() => recovery().then((m) => m.ResetPasswordScreen)),
+  ChangePassword: page(() => loggedIn().then((m) => m.ChangePasswordScreen)),
+  EditProfile: page(() => loggedIn().then((m) => m.EditProfileScreen)),
+  Dashboard: page(() => loggedIn().then((m) => m.DashboardScreen)),
+  LogoutDialog: dialog(() => loggedIn().then((m) => m.LogoutDialog)),
+  LanguageDialog: dialog(() => loggedIn().then((m) => m.LanguageDialog)),
+  Notifications: page(() => loggedIn().then((m) => m.NotificationScreen)),
+  TaskDetail: page(() => loggedIn().then((m) => m.TaskDetailScreen)),
+  TaskUpdateSheet: sheet(() => loggedIn().then((m) => m.TaskUpdateSheet)),
+  AddVisitor: page(() => loggedIn().then((m) => m.AddVisitorScreen)),
+  VisitorDetails: page(() => loggedIn().then((m) => m.VisitorDetailsScreen)),
+  CurrentVisitorAll: page(() => loggedIn().then((m) => m.CurrentVisitorAllScreen)),
+  IdProofPreview: page(() => loggedIn().then((m) => m.IdProofPreview)),
+  IdProofSourceSheet: sheet(() => loggedIn().then((m) => m.IdProofSourceSheet)),
+  NewStockRequest: page(() => loggedIn().then((m) => m.NewStockRequestScreen)),
+  StockDetail: page(() => loggedIn().then((m) => m.StockDetailScreen)),
+  DeleteStockDialog: dialog(() => loggedIn().then((m) => m.DeleteStockDialog)),
 };
 
 type AppRouteTable = typeof appRoutes;
