@@ -6,10 +6,13 @@
  *
  *   npm run export:web && node scripts/bench-memory.mjs      # the web build in dist/
  *   node scripts/bench-memory.mjs --dist dir --rounds 3 --tasks 1000
+ *   node scripts/bench-memory.mjs --snapshot day.heapsnapshot   # also day-login.heapsnapshot
+ *   node scripts/bench-memory.mjs --gcs 10                      # more forced collections each time
  *
  * One round: the home list of `--tasks` tasks scrolled to the end, a task's page opened and
  * closed, every tab of the drawer shown, the notification list opened and closed.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +33,9 @@ const TASKS = Number(option('tasks', '1000'));
 const MOBILE = '9876543210';
 const PASSWORD = process.env.BENCH_PASSWORD ?? 'Care@1234';
 const TABS = 5;
+const GCS = Number(option('gcs', '2'));
+// a heap snapshot after the log-out, for DevTools' Memory panel (or a script)
+const SNAPSHOT = option('snapshot', null);
 
 const backend = await startBackend(DIST, await freePort());
 const browser = await chromium.launch({
@@ -46,10 +52,19 @@ await cdp.send('Performance.enable');
 /** Heap and DOM after two forced collections, once the page has been idle a moment. */
 async function figures() {
   await page.waitForTimeout(1500);
-  for (let i = 0; i < 2; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  for (let i = 0; i < GCS; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+async function snapshot(file) {
+  const out = fs.createWriteStream(file);
+  const write = ({ chunk }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', write);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
+  await new Promise((resolve) => out.end(resolve));
 }
 
 async function openDrawerItem(index) {
@@ -113,6 +128,7 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 await page.goto(`${backend.origin}/`);
 await page.getByTestId('login-mobile').waitFor({ timeout: 60_000 });
 const atLogin = await figures();
+if (SNAPSHOT) await snapshot(SNAPSHOT.replace(/(\.heapsnapshot)?$/, '-login.heapsnapshot'));
 rows.push(['login screen', atLogin]);
 
 await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: TASKS });
@@ -130,6 +146,7 @@ await page.getByTestId('drawer-logout').click();
 await page.getByTestId('logout-confirm').click();
 await page.getByTestId('login-mobile').waitFor({ timeout: 60_000 });
 rows.push(['after the log-out', await figures()]);
+if (SNAPSHOT) await snapshot(SNAPSHOT);
 
 console.log(`\nChromium ${browser.version()} at 390×844, ${TASKS} tasks, ${ROUNDS} rounds (${DIST})\n`);
 console.log('| Moment | JS heap | × login | DOM nodes | listeners |');
