@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
@@ -68,7 +69,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
         <Text style={styles.headerText}>{t(isCurrent ? 'currentlyInside' : 'recentHistory')}</Text>
         <CountBadge count={vm.visits.length} testID="visitor-all-count" />
       </View>
-      <FlatList
+      <FlashList
         data={vm.visits}
         keyExtractor={(v, i) => `${v.visitorId ?? 'new'}-${i}`}
         renderItem={renderItem}
