@@ -5,6 +5,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-onesignal', () => ({ OneSignal: { initialize: jest.fn() } }));
 jest.mock('lottie-react-native', () => 'LottieView');
+// the long lists: Jest lays nothing out, so FlashList measures a 390×844 screen and rows of 100
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // the keystore is a device service; tests keep secrets in the AsyncStorage mock like the web build does
 jest.mock('./src/platform/secureStorage', () => require('./src/platform/secureStorage.web'));

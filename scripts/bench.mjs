@@ -6,6 +6,7 @@
  *   node scripts/bench.mjs              # builds everything into a temp folder, median of 7
  *   node scripts/bench.mjs --runs 3     # fewer runs per figure (quicker, noisier)
  *   node scripts/bench.mjs --only size,paint,eval,login,scroll,home,release,log
+ *   node scripts/bench.mjs --only scroll10k      # 10,000 tasks scrolled end to end (long)
  *   BENCH_APP_ROOT=/other/checkout node scripts/bench.mjs   # measure another checkout
  *   BENCH_OUT=/tmp/bench node scripts/bench.mjs --reuse     # keep and reuse the builds
  *
@@ -676,7 +677,7 @@ try {
       );
     });
 
-  if (ONLY.has('scroll') || ONLY.has('home') || ONLY.has('log'))
+  if (ONLY.has('scroll') || ONLY.has('scroll10k') || ONLY.has('home') || ONLY.has('log'))
     await section('home list', async () => {
       const { context, page, cdp } = await newPage(browser, { cpu: 1 });
       await page.goto(`${backend.origin}/`);
@@ -684,7 +685,7 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
       if (ONLY.has('home') || ONLY.has('log')) {
-        for (const count of [20, 1000]) {
+        for (const count of [20, 1000, 10000]) {
           await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count });
           await timeHomeTab(page); // warm-up
           const shown = await page.getByTestId('home-count').innerText();
@@ -697,16 +698,18 @@ try {
         }
         if (ONLY.has('home'))
           row(
-            'tap → first card, 20 / 1,000 tasks, 4×',
-            `${ms(results.home20)} / ${ms(results.home1000)}`,
+            'tap → first card, 20 / 1,000 / 10,000 tasks, 4×',
+            `${ms(results.home20)} / ${ms(results.home1000)} / ${ms(results.home10000)}`,
             '—',
-            `ratio ${ratio(results.home1000, results.home20)}`,
+            `ratio ${ratio(results.home1000, results.home20)} / ${ratio(results.home10000, results.home20)}`,
           );
         if (ONLY.has('log')) {
           const mapFile = findMap(dirs.appWeb);
           if (!mapFile) {
             row("debug log's share of tap → first card, 1,000 tasks, 4×", 'no source map', '—');
           } else {
+            await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 1000 });
+            await timeHomeTab(page);
             const shares = [];
             for (let i = 0; i < Math.min(RUNS, 5); i += 1) {
               let took = 0;
@@ -727,11 +730,12 @@ try {
         }
       }
 
-      if (ONLY.has('scroll')) {
-        await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 1000 });
+      for (const count of [1000, 10000]) {
+        if (!ONLY.has(count === 1000 ? 'scroll' : 'scroll10k')) continue;
+        await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count });
         await timeHomeTab(page);
         const runs = [];
-        for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
+        for (let i = 0; i < Math.min(RUNS, count === 1000 ? 3 : 1); i += 1) {
           if (i > 0) await timeHomeTab(page);
           runs.push(await scrollFigures(page));
         }
@@ -739,7 +743,7 @@ try {
         const long = median(runs.map((r) => r.longShare));
         const blank = median(runs.map((r) => r.blank));
         row(
-          '1,000 tasks scrolled to the end, 4×: frames over 33 ms (long tasks)',
+          `${count.toLocaleString('en')} tasks scrolled to the end, 4×: frames over 33 ms (long tasks)`,
           `${(100 * slow).toFixed(1)} % (${(100 * long).toFixed(0)} % of the time)`,
           '—',
           `blank steps ${blank} of ${runs[0].steps}`,

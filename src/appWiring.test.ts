@@ -48,8 +48,8 @@ const TABLE: [string, 'page' | 'dialog' | 'sheet', unknown][] = [
 ];
 
 describe('the route table', () => {
-  it.each(TABLE)('%s is a %s showing its own screen', (name, kind, screen) => {
-    expect(routeOf(name, kind).screen()).toBe(screen);
+  it.each(TABLE)('%s is a %s showing its own screen', async (name, kind, screen) => {
+    expect(await routeOf(name, kind).screen()).toBe(screen);
   });
 
   it('has no route beyond these', () => {
@@ -59,14 +59,18 @@ describe('the route table', () => {
 });
 
 describe('importing the wiring', () => {
-  // every feature module the wiring names
-  const wiring = fs.readFileSync(path.join(__dirname, 'appWiring.ts'), 'utf8');
-  const modules = [...new Set([...wiring.matchAll(/require\('(@\/features\/[^']+)'\)/g)].map((m) => m[1]!))];
+  // every feature module the wiring names, itself or through its chunks of screens
+  const wiring = ['appWiring.ts', 'recoveryScreens.ts', 'loggedInScreens.ts']
+    .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
+    .join('\n');
+  const modules = [
+    ...new Set([...wiring.matchAll(/(?:require\(|import\(|from )'(@\/features\/[^']+)'/g)].map((m) => m[1]!)),
+  ];
 
-  it('evaluates no feature module until a route or a service needs it', () => {
+  it('evaluates no feature module until a route or a service needs it', async () => {
     expect(modules.length).toBeGreaterThan(10);
     const evaluated: string[] = [];
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       for (const name of modules) {
         jest.doMock(name, () => {
           evaluated.push(name);
@@ -77,7 +81,7 @@ describe('importing the wiring', () => {
       require('@/appWiring');
       expect(evaluated).toEqual([]);
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('@/core/routes') as typeof import('@/core/routes')).routeOf('Login', 'page').screen();
+      await (require('@/core/routes') as typeof import('@/core/routes')).routeOf('Login', 'page').screen();
       expect(evaluated).toEqual(['@/features/auth/LoginScreen/LoginScreen']);
     });
   });

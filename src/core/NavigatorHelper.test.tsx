@@ -5,7 +5,10 @@ import { DeviceEventEmitter, Dimensions, Platform, Pressable, StyleSheet, Text, 
 import { appRoutes } from '@/appWiring';
 import { FocusManager, FocusNode } from '@/ui/controllers';
 
+import { AlertHelper } from './AlertHelper';
 import { AppNavigator } from './AppNavigator';
+import { englishUS } from './localization/locale';
+import { MyApp } from './localization/MyApp';
 import { navigationRef, NavigatorHelper, useCloseWithResult, usePageId } from './NavigatorHelper';
 import { dialog, page, replaceRoutesForTests, sheet } from './routes';
 
@@ -419,6 +422,102 @@ describe('named routes', () => {
     // @ts-expect-error -- not a route of the table
     await expect(NavigatorHelper.preload('NoSuchPage')).rejects.toThrow('no route named "NoSuchPage"');
     expect(stackDepth()).toBe(1);
+    expect(screen.queryByTestId('modal-barrier')).not.toBeOnTheScreen();
+  });
+});
+
+// a screen whose code comes later, as an import() of a chunk does on the web
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('screens whose code is loaded on first opening', () => {
+  let restore: () => void;
+  afterEach(() => restore());
+
+  function withLoaders(loaders: {
+    verify?: () => Promise<typeof VerifyProbe>;
+    edit?: () => Promise<typeof EditProbe>;
+    dialog?: () => Promise<typeof DialogProbe>;
+  }) {
+    restore = replaceRoutesForTests({
+      ...appRoutes,
+      Verify: page(loaders.verify ?? (() => VerifyProbe)),
+      EditProfile: page(loaders.edit ?? (() => EditProbe)),
+      DeleteStockDialog: dialog(loaders.dialog ?? (() => DialogProbe)),
+    });
+  }
+
+  it('a page waits for its code, and pages land in the order they were opened', async () => {
+    const slow = deferred<typeof VerifyProbe>();
+    withLoaders({ verify: () => slow.promise });
+    await run(() => NavigatorHelper.add('Verify', { mobile: 'slow' }));
+    // the second one's code is there at once, yet it must not land below the first
+    await run(() => NavigatorHelper.add(<Screen name="Above" />));
+    expect(stackDepth()).toBe(1);
+    await run(() => slow.resolve(VerifyProbe));
+    expect(routeNames()).toEqual(['Page', 'Verify', 'Page']);
+    expect(screen.getByText('Above')).toBeOnTheScreen();
+    // loaded once: the next opening is immediate
+    NavigatorHelper.add('Verify', { mobile: 'again' });
+    expect(stackDepth()).toBe(4);
+  });
+
+  it('code that cannot be loaded says so, opens nothing, and is tried again on the next opening', async () => {
+    const loader = jest.fn<Promise<typeof VerifyProbe>, []>().mockRejectedValueOnce(new Error('chunk failed'));
+    loader.mockResolvedValue(VerifyProbe);
+    withLoaders({ verify: loader });
+    await MyApp.setLocale(englishUS);
+    const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
+    await run(() => NavigatorHelper.add('Verify', { mobile: '1' }));
+    expect(stackDepth()).toBe(1);
+    expect(snackBar).toHaveBeenCalledWith(
+      'This page could not be opened. Check the internet connection and try again.',
+      true,
+    );
+    snackBar.mockRestore();
+    await run(() => NavigatorHelper.add('Verify', { mobile: '2' }));
+    expect(screen.getByText('Verify 2')).toBeOnTheScreen();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('removeAllAndOpen waits for the code too, before the navigator is ready or after', async () => {
+    const slow = deferred<typeof EditProbe>();
+    withLoaders({ edit: () => slow.promise });
+    await run(() => NavigatorHelper.removeAllAndOpen('EditProfile'));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    await run(() => slow.resolve(EditProbe));
+    expect(routeNames()).toEqual(['EditProfile']);
+    expect(screen.getByText('Edit profile')).toBeOnTheScreen();
+  });
+
+  it('a dialog has its id at once and shows its screen when the code comes; failed code closes it', async () => {
+    const slow = deferred<typeof DialogProbe>();
+    withLoaders({ dialog: () => slow.promise });
+    let confirm!: ReturnType<typeof NavigatorHelper.showDialog>;
+    await run(() => {
+      confirm = NavigatorHelper.showDialog('DeleteStockDialog', { isRequest: true });
+    });
+    expect(confirm.pageId).toMatch(/^m\d+$/);
+    expect(screen.queryByText('Delete request?')).not.toBeOnTheScreen();
+    await run(() => slow.resolve(DialogProbe));
+    expect(screen.getByText('Delete request?')).toBeOnTheScreen();
+    await run(() => NavigatorHelper.removePage(confirm.pageId, true));
+    await expect(confirm).resolves.toBe(true);
+
+    restore();
+    withLoaders({ dialog: () => Promise.reject(new Error('chunk failed')) });
+    let failed!: ReturnType<typeof NavigatorHelper.showDialog>;
+    await run(() => {
+      failed = NavigatorHelper.showDialog('DeleteStockDialog', { isRequest: true });
+    });
+    await expect(failed).resolves.toBeUndefined();
     expect(screen.queryByTestId('modal-barrier')).not.toBeOnTheScreen();
   });
 });

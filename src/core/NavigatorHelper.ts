@@ -8,7 +8,7 @@ import {
   usePreventRemove,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, ReactElement, useContext } from 'react';
+import { createElement, ReactElement, useContext, useEffect, useState } from 'react';
 
 import { FocusManager } from '@/ui/controllers';
 import {
@@ -21,6 +21,8 @@ import {
   openModal,
 } from '@/ui/ModalHost';
 
+import { AlertHelper } from './AlertHelper';
+import { buildTranslate } from './localization/languageSettings';
 import { printLog } from './logging';
 import {
   type DialogRoute,
@@ -30,6 +32,7 @@ import {
   routeNames,
   routeOf,
   type RouteParamsArg,
+  screenOf,
   type SheetRoute,
 } from './routes';
 
@@ -72,21 +75,79 @@ function register(route: string, element: ReactElement, callback?: ResultCallbac
   return id;
 }
 
-/** The screen of a named route with its parameters; an unknown name throws. */
-function routeElement(name: string, kind: RouteKind, params: unknown): ReactElement {
-  const screen = routeOf(name, kind).screen();
-  return createElement(screen, (params ?? {}) as object);
+/** The element, or a promise of it while the screen's code is still loading. */
+type Shown = ReactElement | Promise<ReactElement>;
+
+/** The screen of a named route with its parameters; an unknown name throws at once. */
+function routeElement(name: string, kind: RouteKind, params: unknown): Shown {
+  const screen = screenOf(routeOf(name, kind));
+  const props = (params ?? {}) as object;
+  return screen instanceof Promise ? screen.then((s) => createElement(s, props)) : createElement(screen, props);
 }
 
 /** Splits the arguments of a call that takes an element or a route name. */
 function target(
   first: ReactElement | string,
   rest: readonly unknown[],
-): { route: string; element: ReactElement; callback: ResultCallback | undefined } {
+): { route: string; shown: Shown; callback: ResultCallback | undefined } {
   if (typeof first === 'string') {
-    return { route: first, element: routeElement(first, 'page', rest[0]), callback: rest[1] as ResultCallback };
+    return { route: first, shown: routeElement(first, 'page', rest[0]), callback: rest[1] as ResultCallback };
   }
-  return { route: PAGE_ROUTE, element: first, callback: rest[0] as ResultCallback };
+  return { route: PAGE_ROUTE, shown: first, callback: rest[0] as ResultCallback };
+}
+
+// pages wait for their screen's code in the order they were asked for: a quick second
+// opening never lands below the first
+let waitingPages = 0;
+let pageQueue: Promise<void> = Promise.resolve();
+
+function couldNotOpen(route: string, e: unknown): void {
+  printLog(`could not open ${route} ==> ${String(e)}`);
+  AlertHelper.showAppSnackBar(buildTranslate('pageNotOpened'), true);
+}
+
+/** Runs `show` at once when the element is there and no page waits, else when its turn comes. */
+function showInOrder(route: string, shown: Shown, show: (element: ReactElement) => void): void {
+  if (!(shown instanceof Promise) && waitingPages === 0) {
+    show(shown);
+    return;
+  }
+  waitingPages += 1;
+  pageQueue = pageQueue
+    .then(() => shown)
+    .then(show, (e: unknown) => couldNotOpen(route, e))
+    .finally(() => {
+      waitingPages -= 1;
+    });
+}
+
+/** A modal must have its id at once: it shows its screen when the code has come. */
+function ModalScreen(props: { shown: Promise<ReactElement>; onFailed: () => void }) {
+  const { shown, onFailed } = props;
+  const [element, setElement] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    shown.then(
+      (e) => live && setElement(e),
+      () => live && onFailed(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, onFailed]);
+  return element;
+}
+
+function openRouteModal(kind: 'dialog' | 'sheet', name: string, params: unknown): ModalPromise {
+  const shown = routeElement(name, kind, params);
+  if (!(shown instanceof Promise)) return openModal(kind, shown);
+  let opened: ModalPromise | undefined;
+  const onFailed = () => {
+    if (opened) closeModal(opened.pageId, undefined);
+  };
+  shown.catch((e: unknown) => couldNotOpen(name, e));
+  opened = openModal(kind, createElement(ModalScreen, { shown, onFailed }));
+  return opened;
 }
 
 function routePageId(route: { params?: object } | undefined): string | undefined {
@@ -165,14 +226,16 @@ export class NavigatorHelper {
   static add<N extends PageRoute>(name: N, ...args: OpenArgs<N>): void;
   static add(element: ReactElement, callback?: ResultCallback): void;
   static add(first: ReactElement | string, ...rest: unknown[]): void {
-    const { route, element, callback } = target(first, rest);
+    const { route, shown, callback } = target(first, rest);
     FocusManager.unfocusAll();
-    if (!navigationRef.isReady()) {
-      printLog('NavigatorHelper.add ignored: the navigator is not ready');
-      return;
-    }
-    const id = register(route, element, callback);
-    navigationRef.dispatch(StackActions.push(route, { id }));
+    showInOrder(route, shown, (element) => {
+      if (!navigationRef.isReady()) {
+        printLog('NavigatorHelper.add ignored: the navigator is not ready');
+        return;
+      }
+      const id = register(route, element, callback);
+      navigationRef.dispatch(StackActions.push(route, { id }));
+    });
   }
 
   /**
@@ -224,12 +287,14 @@ export class NavigatorHelper {
   static removeAllAndOpen<N extends PageRoute>(name: N, ...params: RouteParamsArg<N>): void;
   static removeAllAndOpen(element: ReactElement): void;
   static removeAllAndOpen(first: ReactElement | string, params?: unknown): void {
-    const { route, element } = target(first, [params]);
+    const { route, shown } = target(first, [params]);
     FocusManager.unfocusAll();
     closeAllModals();
-    const id = register(route, element);
-    if (navigationRef.isReady()) resetTo(id);
-    else pendingReset = id;
+    showInOrder(route, shown, (element) => {
+      const id = register(route, element);
+      if (navigationRef.isReady()) resetTo(id);
+      else pendingReset = id;
+    });
   }
 
   /**
@@ -242,9 +307,8 @@ export class NavigatorHelper {
   static openBottomSheetWithScroll<N extends SheetRoute>(name: N, ...params: RouteParamsArg<N>): ModalPromise;
   static openBottomSheetWithScroll(content: ReactElement): ModalPromise;
   static openBottomSheetWithScroll(content: ReactElement | string, params?: unknown): ModalPromise {
-    const shown = typeof content === 'string' ? routeElement(content, 'sheet', params) : content;
     FocusManager.unfocusAll();
-    return openModal('sheet', shown);
+    return typeof content === 'string' ? openRouteModal('sheet', content, params) : openModal('sheet', content);
   }
 
   /**
@@ -254,9 +318,8 @@ export class NavigatorHelper {
   static showDialog<N extends DialogRoute>(name: N, ...params: RouteParamsArg<N>): ModalPromise;
   static showDialog(content: ReactElement): ModalPromise;
   static showDialog(content: ReactElement | string, params?: unknown): ModalPromise {
-    const shown = typeof content === 'string' ? routeElement(content, 'dialog', params) : content;
     FocusManager.unfocusAll();
-    return openModal('dialog', shown);
+    return typeof content === 'string' ? openRouteModal('dialog', content, params) : openModal('dialog', content);
   }
 
   /**
@@ -264,16 +327,9 @@ export class NavigatorHelper {
    * opens next), after the current frame. Rejects for a name the table lacks.
    */
   static preload(name: RouteName): Promise<void> {
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        try {
-          routeOf(name).screen();
-          resolve();
-        } catch (e) {
-          reject(e);
-        }
-      }, 0),
-    );
+    return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(async () => {
+      await screenOf(routeOf(name));
+    });
   }
 
   /** Registers the first page of a new navigator; returns its id. */

@@ -77,13 +77,22 @@ function maskCutSecret(text: string): string {
   return text;
 }
 
+/**
+ * A copy that shares no memory with the text it was cut from. Engines keep a slice (and a
+ * concatenation of one) as a view of the whole string: a kept line of 2,000 characters
+ * would hold a whole reply of a thousand tasks alive for as long as the buffer keeps it.
+ */
+function detached(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
 export function printLog(text: unknown): void {
   const whole = typeof text === 'string' ? text : String(text);
   // shorten before masking: masking a whole reply of a thousand tasks is most of the log's cost
   const line =
     whole.length <= MAX_LINE_CHARS
       ? maskSecrets(whole)
-      : `${maskSecrets(maskCutSecret(whole.slice(0, MAX_LINE_CHARS)))}… (${whole.length} characters)`;
+      : detached(`${maskSecrets(maskCutSecret(whole.slice(0, MAX_LINE_CHARS)))}… (${whole.length} characters)`);
   buffer.push(line);
   bufferBytes += line.length * 2;
   while (bufferBytes > MAX_BUFFER_BYTES && buffer.length > 1) bufferBytes -= (buffer.shift() as string).length * 2;

@@ -4,25 +4,31 @@ import type { ComponentType } from 'react';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
+ * Hands over a route's screen: the component itself, or a promise of it when the screen's
+ * module is imported on first use (on the web that module is a chunk of its own, fetched then).
+ */
+export type ScreenLoader<P extends object> = () => ComponentType<P> | PromiseLike<ComponentType<P>>;
+
+/**
  * One entry of the route table. `screen` hands over the component when the route is first
  * opened, so a screen's module is loaded then and not when the app starts.
  */
 export interface Route<P extends object = object, K extends RouteKind = RouteKind> {
   readonly kind: K;
-  readonly screen: () => ComponentType<P>;
+  readonly screen: ScreenLoader<P>;
 }
 
 // `{}` as the default: a screen without props gives no inference of its own
 /* eslint-disable @typescript-eslint/no-empty-object-type */
-export function page<P extends object = {}>(screen: () => ComponentType<P>): Route<P, 'page'> {
+export function page<P extends object = {}>(screen: ScreenLoader<P>): Route<P, 'page'> {
   return { kind: 'page', screen };
 }
 
-export function dialog<P extends object = {}>(screen: () => ComponentType<P>): Route<P, 'dialog'> {
+export function dialog<P extends object = {}>(screen: ScreenLoader<P>): Route<P, 'dialog'> {
   return { kind: 'dialog', screen };
 }
 
-export function sheet<P extends object = {}>(screen: () => ComponentType<P>): Route<P, 'sheet'> {
+export function sheet<P extends object = {}>(screen: ScreenLoader<P>): Route<P, 'sheet'> {
   return { kind: 'sheet', screen };
 }
 
@@ -57,6 +63,28 @@ export type RouteParamsArg<N extends RouteName> = [keyof RouteParams<N>] extends
     : [params: RouteParams<N>];
 
 let table = new Map<string, Route>();
+// screens whose import has finished: opened from then on without waiting
+const loaded = new WeakMap<Route, ComponentType<object>>();
+
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * The screen of `route`: the component at once when its module is there (a plain loader, or
+ * an import that has finished), else a promise of it. A failed import is tried again on the
+ * next opening.
+ */
+export function screenOf(route: Route): ComponentType<object> | Promise<ComponentType<object>> {
+  const ready = loaded.get(route);
+  if (ready) return ready;
+  const got = route.screen();
+  if (!isPromiseLike(got)) return got;
+  return Promise.resolve(got).then((screen) => {
+    loaded.set(route, screen);
+    return screen;
+  });
+}
 
 /** Called once by src/appWiring.ts, before the navigator is shown. */
 export function registerRoutes(routes: Readonly<Record<string, AnyRoute<RouteKind>>>): void {

@@ -2,19 +2,24 @@ import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
 
 import en from './lang/en.json';
-import gu from './lang/gu.json';
 import { canonicalLanguageCode, Locale } from './locale';
 
 /** Reads one string-table asset; throws when there is none for the code. */
 export type AssetReader = (languageCode: string) => Promise<unknown>;
 
-// the tables are bundled with the app; a code without a table has no asset
-const bundledTables: Readonly<Record<string, unknown>> = { en, gu };
+// the tables are bundled with the app; a code without a table has no asset. English is the
+// fallback and comes with the entry; the others load when chosen (on the web, a chunk each)
+const bundledTables: Readonly<Record<string, () => Promise<unknown>>> = {
+  en: async () => en,
+  gu: () => import('./lang/gu.json').then((m) => m.default),
+};
 
 export const readBundledTable: AssetReader = async (languageCode) => {
-  const table = bundledTables[languageCode];
+  const table = Object.prototype.hasOwnProperty.call(bundledTables, languageCode)
+    ? bundledTables[languageCode]
+    : undefined;
   if (table === undefined) throw new Error(`no string table lang/${languageCode}.json`);
-  return table;
+  return table();
 };
 
 function asText(value: unknown): string {

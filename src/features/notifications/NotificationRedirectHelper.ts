@@ -1,10 +1,6 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
-import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
-import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
-import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 
 import type { NotificationData } from './models/NotificationData';
 import {
@@ -16,10 +12,6 @@ import {
   resolveStockTabIndex,
   resolveTarget,
   resolveType,
-  TAB_ELDERS,
-  TAB_STOCK,
-  TAB_TASKS,
-  TAB_VISITORS,
 } from './notificationRouting';
 import { NotificationViewModel } from './NotificationViewModel';
 import { setNotificationClickHandler } from './OneSignalNotificationHelper';
@@ -41,11 +33,17 @@ function safely(what: string, run: () => unknown): void {
   }
 }
 
-/** What the dashboard hands the routing when it starts: its tab switch, live until it is disposed. */
+/**
+ * What the dashboard hands the routing when it starts: its tab switch and the refresh of a
+ * tab's page, live until it is disposed. The tabs' view models come with the dashboard, so
+ * the app's entry (which has this helper) carries none of them.
+ */
 export interface RedirectDashboard {
   readonly isDisposed: boolean;
   /** shows tab `index`; anything but a tab's index changes nothing */
   showTab(index: number): void;
+  /** asks the page of `tab` to fetch its data again (the stock page shows `stockTab` when given) */
+  refreshTab(tab: number, stockTab: number | null): unknown;
 }
 
 let dashboard: RedirectDashboard | null = null;
@@ -127,25 +125,10 @@ export class NotificationRedirectHelper {
     NotificationRedirectHelper._switchAndRefresh(tab, stockTab);
   }
 
-  /** Asks the page of `tab` to fetch its data again. */
+  /** Asks the page of `tab` to fetch its data again, through the live dashboard. */
   static refreshTab(tab: number, stockTab: number | null = null): void {
-    switch (tab) {
-      case TAB_TASKS:
-        safely('refreshTab home', () => HomeScreenViewModel.refreshFromNotification());
-        break;
-      case TAB_ELDERS:
-        safely('refreshTab elders', () => ElderScreenViewModel.refreshFromNotification());
-        break;
-      case TAB_STOCK:
-        if (stockTab === null) safely('refreshTab stock', () => StockScreenViewModel.refreshFromNotification());
-        else safely('refreshTab stock', () => StockScreenViewModel.navigateToTab(stockTab));
-        break;
-      case TAB_VISITORS:
-        safely('refreshTab visitors', () => VisitorScreenViewModel.refreshFromNotification());
-        break;
-      default:
-        break;
-    }
+    const live = liveDashboard();
+    if (live) safely(`refreshTab ${tab}`, () => live.refreshTab(tab, stockTab));
   }
 
   static _switchAndRefresh(tab: number, stockTab: number | null): void {

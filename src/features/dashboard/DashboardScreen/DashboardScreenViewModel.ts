@@ -5,8 +5,13 @@ import { MyApp } from '@/core/localization/MyApp';
 import { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { CmsRepository } from '@/features/dashboard/CmsRepository';
+import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
+import { TAB_ELDERS, TAB_STOCK, TAB_TASKS, TAB_VISITORS } from '@/features/notifications/notificationRouting';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenViewModel';
+import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
+import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 export interface DashboardTab {
@@ -73,6 +78,23 @@ export class DashboardScreenViewModel extends ChangeNotifier {
     if (this.isDisposed || !Number.isInteger(index) || index < 0 || index >= dashboardTabs.length) return;
     this.selectedIndex = index;
     this.notifyListeners();
+  }
+
+  /** Asks the page of `tab` to fetch its data again; the stock page shows `stockTab` when given. */
+  refreshTab(tab: number, stockTab: number | null): unknown {
+    switch (tab) {
+      case TAB_TASKS:
+        return HomeScreenViewModel.refreshFromNotification();
+      case TAB_ELDERS:
+        return ElderScreenViewModel.refreshFromNotification();
+      case TAB_STOCK:
+        if (stockTab === null) return StockScreenViewModel.refreshFromNotification();
+        return StockScreenViewModel.navigateToTab(stockTab);
+      case TAB_VISITORS:
+        return VisitorScreenViewModel.refreshFromNotification();
+      default:
+        return undefined;
+    }
   }
 
   get homePageTitle(): string {

@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
@@ -16,7 +17,7 @@ import { ListRefreshButton, REFRESH_BY_PULL } from '@/ui/ListRefreshButton';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
 
-import { ELDER_ROW_GAP, ELDER_ROW_HEIGHT, ElderRow } from './ElderRow';
+import { ELDER_ROW_GAP, ElderRow } from './ElderRow';
 import { type ElderScreenDeps, ElderScreenViewModel } from './ElderScreenViewModel';
 
 const TILE_COLORS = { total: Colors.primary, present: Colors.statusCompleted, absent: Colors.red } as const;
@@ -130,12 +131,6 @@ function Separator() {
   return <View style={{ height: ELDER_ROW_GAP }} />;
 }
 
-const rowLayout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: ELDER_ROW_HEIGHT + ELDER_ROW_GAP,
-  offset: (ELDER_ROW_HEIGHT + ELDER_ROW_GAP) * index,
-  index,
-});
-
 /** Tab 2: the elders of the chosen day, who is present, and today's marking. */
 export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
   const vm = useViewModel(() => new ElderScreenViewModel(deps));
@@ -210,18 +205,15 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
     list = emptyText('noElderMatches', 'elder-no-match');
   } else {
     list = (
-      <FlatList
+      <FlashList
         testID="elder-list"
         data={shown}
         extraData={vm.version}
         keyExtractor={(index) => `${vm.totalList[index]?.bedId ?? 'x'}-${index}`}
         renderItem={renderItem}
-        getItemLayout={rowLayout}
         ItemSeparatorComponent={Separator}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={10}
-        windowSize={7}
       />
     );
   }

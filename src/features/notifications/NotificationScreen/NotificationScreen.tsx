@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
@@ -121,7 +122,7 @@ export function NotificationScreen() {
           <Spinner color={Colors.primary} testID="notification-spinner" />
         </View>
       ) : (
-        <FlatList
+        <FlashList
           testID="notification-list"
           data={list}
           keyExtractor={(n, i) => `${n.notificationId ?? 'x'}-${i}`}

@@ -68,6 +68,10 @@ export class SplashScreenViewModel extends ChangeNotifier {
     } else {
       hideSplashFirstFrame();
       NavigatorHelper.removeAllAndOpen('Login');
+      // the login's next page: its code comes while the user types, not after "Login" is pressed
+      void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
+        AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
+      );
     }
   }
 

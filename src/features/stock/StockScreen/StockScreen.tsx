@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
@@ -149,7 +150,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
     );
   } else {
     content = (
-      <FlatList
+      <FlashList
         testID="stock-list"
         data={list}
         keyExtractor={(row, index) => `${row.id ?? 'x'}-${index}`}
@@ -171,8 +172,6 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={6}
-        windowSize={7}
       />
     );
   }

@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
@@ -187,7 +188,7 @@ export function HomeScreen() {
           )}
         </ScrollView>
       ) : (
-        <FlatList
+        <FlashList
           testID="home-task-list"
           data={vm.taskList}
           keyExtractor={(task, index) => `${task.taskId ?? 'x'}-${index}`}
@@ -196,10 +197,6 @@ export function HomeScreen() {
           ListHeaderComponent={notice}
           refreshControl={refreshControl}
           contentContainerStyle={styles.listContent}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          removeClippedSubviews
           keyboardShouldPersistTaps="handled"
         />
       )}

@@ -1,5 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
@@ -75,7 +76,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
           style={styles.refresh}
         />
       </View>
-      <FlatList
+      <FlashList
         data={vm.visits}
         keyExtractor={(v, i) => `${v.visitorId ?? 'new'}-${i}`}
         renderItem={renderItem}
