@@ -36,6 +36,10 @@ const ATTENDANCE = 'StaffManagement/GetStaffAttendanceByStaffId';
 const LIMIT_MS = LIST_TEST_LIMIT_MS;
 const LEFT =
   'You left while the save was running. It may still reach the server: check the list before you save again.';
+// a check-in shows in no list: its texts say so
+const REQUEST_LEFT = 'You left while the request was running. It may still reach the server.';
+const REQUEST_TIMED_OUT =
+  'The server did not answer in time. It may still have done what you asked: check before you try again.';
 const TIMED_OUT =
   'The server did not answer in time. The save may still have reached it: check the list before you save again.';
 
@@ -339,7 +343,7 @@ describe('check-in and check-out', () => {
       { path: `/api/${ATTENDANCE}`, drop: true, times: 1 },
       'Please check your internet connection',
     ],
-    ['a time-out', { path: `/api/${ATTENDANCE}`, delayMs: LIMIT_MS * 3, times: 1 }, TIMED_OUT],
+    ['a time-out', { path: `/api/${ATTENDANCE}`, delayMs: LIMIT_MS * 3, times: 1 }, REQUEST_TIMED_OUT],
   ])('a check-in lost to %s says so and frees the buttons', async (_name, fault, text) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
@@ -358,9 +362,9 @@ describe('check-in and check-out', () => {
     await waitUntil(() => vm.isAttendanceLoading.value, 'the check-in to start');
     await backend.clearRequests();
     vm.dispose();
-    expect(snacks).toEqual([LEFT]);
+    expect(snacks).toEqual([REQUEST_LEFT]);
     await sent;
-    expect(snacks).toEqual([LEFT]);
+    expect(snacks).toEqual([REQUEST_LEFT]);
     // the gone screen asks for no profile
     expect(await backend.requests('User/GetUserProfile')).toEqual([]);
   });

@@ -267,7 +267,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
       if (this.isDisposed) return;
       this.endAttendance();
       this.attendanceResponse = ApiResponse.error(e);
-      this.showMessage(saveFailureText(e) ?? '');
+      this.showMessage(saveFailureText(e, 'request') ?? '');
       this.notifyListeners();
     }
   }
@@ -390,7 +390,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isAttendanceLoading.value);
+    reportLeftWhileSaving(this.isAttendanceLoading.value, 'request');
     if (HomeScreenViewModel.activeInstance === this) HomeScreenViewModel.activeInstance = null;
     this.searchDebouncer.cancel();
     super.dispose();
