@@ -179,6 +179,30 @@ test.describe('moving a task along', () => {
     ]);
   });
 
+  test("the browser's Back leaves the sheet while a slow update runs; the late reply only moves the card", async ({
+    page,
+    control,
+  }) => {
+    await openHome(page);
+    const task = card(page, 'Morning medication round');
+    const taskId = (await task.getAttribute('data-testid'))?.replace('task-card-', '') ?? '';
+    await page.getByTestId(`task-update-${taskId}`).click();
+    await page.getByTestId('sheet-status').click();
+    await page.getByTestId('sheet-status-item-0').click();
+    await page.getByTestId('sheet-comment').fill('Tablets given');
+    await control.fault({ path: UPDATE, delayMs: 2500, times: 1 });
+    await page.getByTestId('sheet-submit').click();
+    await expect(page.getByTestId('sheet-close')).toBeEnabled();
+    await page.goBack();
+    await expect(page.getByTestId('task-update-sheet')).toHaveCount(0);
+    await expect(snackBar(page)).toContainText('You left while the save was running');
+    await shot(page, 'sheet-left-while-saving');
+    await expect(snackBar(page)).toContainText('Task status updated to In Process', { timeout: 10_000 });
+    await expect(task.getByTestId('status-chip')).toHaveText('In Process');
+    await expect(page.getByTestId('task-update-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('home-count')).toBeVisible();
+  });
+
   test('an update the backend refuses keeps the sheet open with its inputs', async ({ page, control }) => {
     await openHome(page);
     await control.fault({

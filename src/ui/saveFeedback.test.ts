@@ -33,6 +33,13 @@ describe('saveFailureText', () => {
   ])('%s', (_case, error, text) => {
     expect(saveFailureText(error)).toBe(text);
   });
+
+  it('a request that adds no list entry is not told to check the list', () => {
+    const error = errorOfProblem({ kind: 'timeout', url: URL, status: null, body: null, limitMs: 60_000 });
+    expect(saveFailureText(error, 'request')).toBe(
+      'The server did not answer in time. It may still have done what you asked: check before you try again.',
+    );
+  });
 });
 
 it('a screen left while saving says the save may still land; one left idle says nothing', () => {
@@ -41,5 +48,12 @@ it('a screen left while saving says the save may still land; one left idle says 
   reportLeftWhileSaving(true);
   expect(AlertHelper.showAppSnackBar).toHaveBeenCalledWith(
     'You left while the save was running. It may still reach the server: check the list before you save again.',
+  );
+});
+
+it('a request screen left while it runs is told so without a list to check', () => {
+  reportLeftWhileSaving(true, 'request');
+  expect(AlertHelper.showAppSnackBar).toHaveBeenCalledWith(
+    'You left while the request was running. It may still reach the server.',
   );
 });

@@ -6,6 +6,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface ForgotPasswordScreenDeps {
   repository?: AuthenticationRepository;
@@ -44,6 +45,8 @@ export class ForgotPasswordScreenViewModel extends ChangeNotifier {
       const body = { mobile };
       AppGlobal.printLog('ForgotPassword Body :: ' + JSON.stringify(body));
       const reply = await this.repository.requestOtpApi(body);
+      // the screen was left meanwhile: the reply opens no code screen over wherever the user went
+      if (this.isDisposed) return;
       this.otpResponse = ApiResponse.completed(reply);
       this.isLoading.value = false;
       if (reply.status !== true) {
@@ -57,6 +60,7 @@ export class ForgotPasswordScreenViewModel extends ChangeNotifier {
       this.isLoading.value = false;
       AppGlobal.printLog('Login ==> ' + String(e));
       this.otpResponse = ApiResponse.error(String(e));
+      if (!this.isDisposed) this.showMessage(saveFailureText(e, 'request') ?? '');
       this.notifyListeners();
     }
   }
@@ -70,6 +74,7 @@ export class ForgotPasswordScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isLoading.value, 'request');
     this.isLoading.dispose();
     super.dispose();
   }

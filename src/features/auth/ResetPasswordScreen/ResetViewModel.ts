@@ -7,6 +7,7 @@ import { AuthenticationRepository } from '@/features/auth/AuthenticationReposito
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface ResetDeps {
   repository?: AuthenticationRepository;
@@ -48,14 +49,16 @@ export class ResetViewModel extends ChangeNotifier {
       const reply = await this.repository.forgotPasswordApi(body);
       this.resetResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
+        // a new password must not go unnoticed, but a screen left meanwhile opens no login over wherever the user went
         this.showMessage(reply.message ?? '');
-        this.navigationLoginView();
-      } else {
+        if (!this.isDisposed) this.navigationLoginView();
+      } else if (!this.isDisposed) {
         this.showMessage(reply.message ?? '');
       }
     } catch (e) {
       AppGlobal.printLog('commonResponse ==> ' + String(e));
       this.resetResponse = ApiResponse.error(String(e));
+      if (!this.isDisposed) this.showMessage(saveFailureText(e, 'request') ?? '');
     }
     this.isLoading.value = false;
     this.notifyListeners();
@@ -70,6 +73,7 @@ export class ResetViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isLoading.value, 'request');
     this.isLoading.dispose();
     super.dispose();
   }

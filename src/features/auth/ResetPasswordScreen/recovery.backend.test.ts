@@ -7,6 +7,7 @@ import { AuthenticationRepository } from '@/features/auth/AuthenticationReposito
 import { ForgotPasswordScreenViewModel } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
 import { VerifyScreenViewModel } from '@/features/auth/VerifyScreen/VerifyScreenViewModel';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { ResetViewModel } from './ResetViewModel';
 
@@ -122,4 +123,108 @@ it.each([
   expect(removeAllAndOpen).not.toHaveBeenCalled();
   reset.dispose();
   expect((await login('Care@1234')).status).toBe(true);
+});
+
+describe('a recovery step that waits long', () => {
+  const LIMIT_MS = 300;
+  const TIMED_OUT =
+    'The server did not answer in time. It may still have done what you asked: check before you try again.';
+  const LEFT = 'You left while the request was running. It may still reach the server.';
+
+  interface Step {
+    name: string;
+    path: string;
+    /** the step's screen, ready to send, its request then started; `api` the client it talks through */
+    start: (api?: NetworkApiServices) => Promise<{ screen: { dispose(): void }; sent: Promise<void> }>;
+  }
+
+  const verifiedCode = async (): Promise<void> => {
+    await requestCode(MOBILE);
+    const verify = new VerifyScreenViewModel();
+    verify.otpController.text = await issuedCode(MOBILE);
+    await verify.otpAPI(MOBILE);
+    verify.dispose();
+  };
+
+  const STEPS: Step[] = [
+    {
+      name: 'the code request',
+      path: 'Authentication/request-otp',
+      start: async (api) => {
+        const screen = new ForgotPasswordScreenViewModel({ repository: new AuthenticationRepository(api) });
+        screen.init(MOBILE);
+        return { screen, sent: screen.requestOtpAPI() };
+      },
+    },
+    {
+      name: 'the code check',
+      path: 'Authentication/verify-otp',
+      start: async (api) => {
+        await requestCode(MOBILE);
+        const screen = new VerifyScreenViewModel({ repository: new AuthenticationRepository(api) });
+        screen.otpController.text = await issuedCode(MOBILE);
+        return { screen, sent: screen.otpAPI(MOBILE) };
+      },
+    },
+    {
+      name: 'a new code asked for again',
+      path: 'Authentication/request-otp',
+      start: async (api) => {
+        const screen = new VerifyScreenViewModel({ repository: new AuthenticationRepository(api) });
+        return { screen, sent: screen.requestOtpAPI(MOBILE) };
+      },
+    },
+    {
+      name: 'the new password',
+      path: 'Authentication/Forget-password',
+      start: async (api) => {
+        await verifiedCode();
+        const screen = new ResetViewModel({ repository: new AuthenticationRepository(api) });
+        screen.newPasswordController.text = 'Sunrise@77';
+        return { screen, sent: screen.forgotPasswordAPI(MOBILE) };
+      },
+    },
+  ];
+
+  beforeEach(() => {
+    snackBar.mockClear();
+    add.mockClear();
+  });
+
+  it.each(STEPS)('$name: a time-out says time-out and opens nothing', async ({ path, start }) => {
+    await backend.fault({ path: `/api/${path}`, delayMs: LIMIT_MS * 3, times: 1 });
+    const { screen, sent } = await start(new NetworkApiServices({ timeoutMs: LIMIT_MS }));
+    snackBar.mockClear();
+    add.mockClear();
+    await sent;
+    expect(snackBar.mock.calls).toEqual([[TIMED_OUT]]);
+    expect(add).not.toHaveBeenCalled();
+    expect(removeAllAndOpen).not.toHaveBeenCalled();
+    screen.dispose();
+    // idle again: leaving now says nothing more
+    expect(snackBar.mock.calls).toHaveLength(1);
+  });
+
+  it.each(STEPS)(
+    '$name: a screen left while it runs says so, and the late reply opens nothing',
+    async ({ path, start }) => {
+      await backend.fault({ path: `/api/${path}`, delayMs: 400, times: 1 });
+      const { screen, sent } = await start();
+      snackBar.mockClear();
+      add.mockClear();
+      await new Promise((r) => setTimeout(r, 50));
+      screen.dispose();
+      expect(snackBar.mock.calls).toEqual([[LEFT]]);
+      await sent;
+      expect(add).not.toHaveBeenCalled();
+      expect(removeAllAndOpen).not.toHaveBeenCalled();
+      if (path === 'Authentication/Forget-password') {
+        // the password did change: the user is told, and the new one logs in
+        expect(snackBar.mock.calls.slice(1)).toEqual([[expect.any(String)]]);
+        expect((await login('Sunrise@77')).status).toBe(true);
+      } else {
+        expect(snackBar.mock.calls).toEqual([[LEFT]]);
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 
 import { AlertHelper } from '@/core/AlertHelper';
+import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -20,6 +21,11 @@ let vm: VerifyScreenViewModel;
 async function settle(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 }
+
+beforeAll(async () => {
+  // the failure and leaving texts are shown in English
+  await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
+});
 
 beforeEach(() => {
   // only the countdown's interval is faked; sockets and their timeouts run for real
@@ -128,7 +134,7 @@ describe('resend', () => {
     expect(vm.countdownText).toBe('00:00');
   });
 
-  it('a resend whose reply arrives after the screen closed shows nothing and starts no timer', async () => {
+  it('a resend whose reply arrives after the screen closed shows only that it was left, and starts no timer', async () => {
     fx.on('POST', '/api/Authentication/request-otp', async (req, res) => {
       await new Promise((r) => setTimeout(r, 50));
       replyJson(200, { status: true, message: 'sent' })(req, res);
@@ -139,7 +145,7 @@ describe('resend', () => {
     vm.dispose();
     await settle(() => vm.resendResponse.status === 'COMPLETED');
     expect(vm.resendResponse.status).toBe('COMPLETED');
-    expect(snackBar).not.toHaveBeenCalled();
+    expect(snackBar.mock.calls).toEqual([['You left while the request was running. It may still reach the server.']]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -151,6 +157,7 @@ describe('resend', () => {
     await settle(() => vm.resendResponse.status === 'ERROR');
     expect(vm.resendResponse.message).toBe('No Internet Connection');
     expect(vm.isResendLoading.value).toBe(false);
+    expect(snackBar.mock.calls).toEqual([['Please check your internet connection']]);
     expect(getLogLines()).toContain('Resend ==> No Internet Connection');
   });
 });
@@ -219,7 +226,7 @@ describe('otpAPI', () => {
     expect(vm.verifyResponse.status).toBe('ERROR');
     expect(vm.verifyResponse.message).toBe('No Internet Connection');
     expect(vm.isLoading.value).toBe(false);
-    expect(snackBar).not.toHaveBeenCalled();
+    expect(snackBar.mock.calls).toEqual([['Please check your internet connection']]);
     expect(getLogLines()).toContain('Login ==> No Internet Connection');
   });
 });

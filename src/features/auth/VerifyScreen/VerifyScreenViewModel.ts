@@ -6,6 +6,7 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -99,6 +100,8 @@ export class VerifyScreenViewModel extends ChangeNotifier {
       const body = { mobile, otp: this.otpController.text.trim() };
       AppGlobal.printLog('Otp Body :: ' + JSON.stringify({ ...body, otp: '***' }));
       const reply = await this.repository.verifyOtpApi(body);
+      // the screen was left meanwhile: the reply opens no reset screen over wherever the user went
+      if (!this.isShown) return;
       this.verifyResponse = ApiResponse.completed(reply);
       this.isLoading.value = false;
       if (reply.status !== true) {
@@ -113,6 +116,7 @@ export class VerifyScreenViewModel extends ChangeNotifier {
       this.isLoading.value = false;
       AppGlobal.printLog('Login ==> ' + String(e));
       this.verifyResponse = ApiResponse.error(String(e));
+      if (this.isShown) this.showMessage(saveFailureText(e, 'request') ?? '');
       this.notifyListeners();
     }
   }
@@ -141,6 +145,7 @@ export class VerifyScreenViewModel extends ChangeNotifier {
       this.isResendLoading.value = false;
       AppGlobal.printLog('Resend ==> ' + String(e));
       this.resendResponse = ApiResponse.error(String(e));
+      if (this.isShown) this.showMessage(saveFailureText(e, 'request') ?? '');
       this.notifyListeners();
     }
   }
@@ -154,6 +159,7 @@ export class VerifyScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isLoading.value || this.isResendLoading.value, 'request');
     this.cancelTimer();
     this.isLoading.dispose();
     this.isResendLoading.dispose();

@@ -1,7 +1,10 @@
+import { waitInRealTime } from '@test/listFailures';
+
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { type StockDetailOpening, StockDetailViewModel } from './StockDetailViewModel';
 
@@ -24,8 +27,11 @@ async function rowWithStatus(transactionType: number, status: number): Promise<n
 
 async function loaded(
   opening: Partial<StockDetailOpening> & { stockAllocationId: number },
+  api?: NetworkApiServices,
 ): Promise<StockDetailViewModel> {
-  const vm = new StockDetailViewModel({ isRequest: true, transactionType: 1, ...opening }, 'page-3');
+  const vm = new StockDetailViewModel({ isRequest: true, transactionType: 1, ...opening }, 'page-3', {
+    stockRepository: new StockRepository(api),
+  });
   vms.push(vm);
   await vm.getStockAllocationDetail();
   return vm;
@@ -121,5 +127,43 @@ describe('deleting from the detail', () => {
     await vm.deleteStockAllocation();
     expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
     expect(await ctx.backend.requests(DELETE)).toEqual([]);
+  });
+});
+
+describe('a delete that waits long', () => {
+  const LIMIT_MS = 300;
+  const LEFT =
+    'You left while the save was running. It may still reach the server: check the list before you save again.';
+
+  it('a time-out says time-out and keeps the page open', async () => {
+    const vm = await loaded(
+      { stockAllocationId: await rowWithStatus(1, 1) },
+      new NetworkApiServices({ timeoutMs: LIMIT_MS }),
+    );
+    await ctx.backend.fault({ path: `/api/${DELETE}`, delayMs: LIMIT_MS * 3, times: 1 });
+    await vm.deleteStockAllocation();
+    expect(ctx.snacks).toEqual([
+      [
+        'The server did not answer in time. The save may still have reached it: check the list before you save again.',
+        true,
+      ],
+    ]);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(vm.isDeleting.value).toBe(false);
+  });
+
+  it('a page left while the delete runs says so, and the late reply closes nothing', async () => {
+    const id = await rowWithStatus(1, 1);
+    const vm = await loaded({ stockAllocationId: id });
+    await ctx.backend.fault({ path: `/api/${DELETE}`, delayMs: 400, times: 1 });
+    const deleting = vm.deleteStockAllocation();
+    await waitInRealTime(() => vm.isDeleting.value, 'the delete to start');
+    vm.dispose();
+    expect(ctx.snacks).toEqual([[LEFT, false]]);
+    await deleting;
+    // the backend did delete it; the page that asked has gone, so nothing acts on it
+    expect(await rowWithStatus(1, 1)).not.toBe(id);
+    expect(ctx.snacks).toEqual([[LEFT, false]]);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending } from '@/features/stock/stockStatus';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface StockDetailOpening {
   isRequest: boolean;
@@ -135,7 +136,7 @@ export class StockDetailViewModel extends ChangeNotifier {
       }
     } catch (e) {
       printLog(`deleteStockAllocation error ==> ${String(e)}`);
-      if (!this.isDisposed) this.showMessage(String(e), true);
+      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? String(e), true);
     } finally {
       this.isDeleting.value = false;
       this.notifyListeners();
@@ -143,6 +144,7 @@ export class StockDetailViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isDeleting.value);
     this.isDeleting.dispose();
     super.dispose();
   }

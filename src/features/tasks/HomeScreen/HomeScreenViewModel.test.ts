@@ -1,5 +1,5 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
-import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
+import { limitedApi, LIST_FAILURE_CASES, LIST_TEST_LIMIT_MS } from '@test/listFailures';
 import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
 
@@ -33,6 +33,15 @@ jest.mock('@/core/NavigatorHelper', () => ({
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 const UPDATE = 'Taskmanagement/UpdateTaskStatus';
 const ATTENDANCE = 'StaffManagement/GetStaffAttendanceByStaffId';
+const LIMIT_MS = LIST_TEST_LIMIT_MS;
+const LEFT =
+  'You left while the save was running. It may still reach the server: check the list before you save again.';
+// a check-in shows in no list: its texts say so
+const REQUEST_LEFT = 'You left while the request was running. It may still reach the server.';
+const REQUEST_TIMED_OUT =
+  'The server did not answer in time. It may still have done what you asked: check before you try again.';
+const TIMED_OUT =
+  'The server did not answer in time. The save may still have reached it: check the list before you save again.';
 
 let backend: DevBackend;
 let vm: HomeScreenViewModel;
@@ -328,6 +337,38 @@ describe('check-in and check-out', () => {
     ]);
   });
 
+  it.each<[string, BackendFault, string]>([
+    [
+      'a broken connection',
+      { path: `/api/${ATTENDANCE}`, drop: true, times: 1 },
+      'Please check your internet connection',
+    ],
+    ['a time-out', { path: `/api/${ATTENDANCE}`, delayMs: LIMIT_MS * 3, times: 1 }, REQUEST_TIMED_OUT],
+  ])('a check-in lost to %s says so and frees the buttons', async (_name, fault, text) => {
+    vm.dispose();
+    vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
+    await vm.init();
+    await backend.fault(fault);
+    await vm.updateStaffAttendance(CHECK_IN);
+    expect(snacks).toEqual([text]);
+    expect(vm.isAttendanceLoading.value).toBe(false);
+    expect(vm.attendanceAction).toBeUndefined();
+  });
+
+  it('a home screen gone while its check-in runs says so, and the late reply acts on nothing', async () => {
+    await vm.init();
+    await backend.fault({ path: `/api/${ATTENDANCE}`, delayMs: 400, times: 1 });
+    const sent = vm.updateStaffAttendance(CHECK_IN);
+    await waitUntil(() => vm.isAttendanceLoading.value, 'the check-in to start');
+    await backend.clearRequests();
+    vm.dispose();
+    expect(snacks).toEqual([REQUEST_LEFT]);
+    await sent;
+    expect(snacks).toEqual([REQUEST_LEFT]);
+    // the gone screen asks for no profile
+    expect(await backend.requests('User/GetUserProfile')).toEqual([]);
+  });
+
   it('a refused check-in shows nothing and keeps the buttons', async () => {
     await vm.init();
     await backend.fault({
@@ -430,7 +471,8 @@ describe('status update sheet', () => {
     const sent = vm.submitUpdate(pending);
     dismiss(undefined);
     await sent;
-    expect(snacks).toEqual(['Task status updated to In Process']);
+    // told on leaving that it may still land, then that it did
+    expect(snacks).toEqual([LEFT, 'Task status updated to In Process']);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
   });
 
@@ -452,7 +494,7 @@ describe('status update sheet', () => {
     vm.changeUpdateStatus(vm.statusList[2] as EnumData);
     vm.commentController.text = 'second';
     await sent;
-    expect(snacks).toEqual(['Task status updated to In Process']);
+    expect(snacks).toEqual([LEFT, 'Task status updated to In Process']);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.selectedUpdateStatus.value?.id).toBe(3);
     expect(vm.commentController.text).toBe('second');
@@ -485,14 +527,42 @@ describe('status update sheet', () => {
     expect(vm.isUpdating.value).toBe(false);
   });
 
-  it('a transport failure keeps the sheet open and says nothing', async () => {
-    await backend.fault({ path: `/api/${UPDATE}`, drop: true, times: 1 });
+  it.each<[string, BackendFault, string]>([
+    ['a broken connection', { path: `/api/${UPDATE}`, drop: true, times: 1 }, 'Please check your internet connection'],
+    ['a time-out', { path: `/api/${UPDATE}`, delayMs: LIMIT_MS * 3, times: 1 }, TIMED_OUT],
+  ])('%s keeps the sheet open with its inputs and says what happened', async (_name, fault, text) => {
+    vm.dispose();
+    vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
+    await vm.init();
+    vm.openUpdateSheet(pending);
+    await backend.fault(fault);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = 'c';
     await vm.submitUpdate(pending);
     expect(vm.updateResponse.status).toBe('ERROR');
+    expect(snacks).toEqual([text]);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.commentController.text).toBe('c');
+    expect(vm.isUpdating.value).toBe(false);
+  });
+
+  it('a sheet closed while its update times out hears nothing more, and the close stays free', async () => {
+    vm.dispose();
+    vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
+    await vm.init();
+    vm.openUpdateSheet(pending);
+    await backend.fault({ path: `/api/${UPDATE}`, delayMs: LIMIT_MS * 3, times: 1 });
+    vm.changeUpdateStatus(vm.statusList[1] as EnumData);
+    vm.commentController.text = 'c';
+    const sent = vm.submitUpdate(pending);
+    await waitUntil(() => vm.isUpdating.value, 'the update to start');
+    vm.closeUpdateSheet();
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(snacks).toEqual([LEFT]);
+    await sent;
+    expect(snacks).toEqual([LEFT]);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(vm.isUpdating.value).toBe(false);
   });
 
   it('the close control clears the inputs and closes the sheet', () => {

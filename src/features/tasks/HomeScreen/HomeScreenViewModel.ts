@@ -23,6 +23,7 @@ import { ApiResponse } from '@/network/ApiResponse';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;
@@ -252,6 +253,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
         machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId),
         actionType,
       });
+      // the screen has gone (logged out): the reply is no longer its to show
+      if (this.isDisposed) return;
       this.attendanceResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
         // the buttons follow the refreshed user record
@@ -261,8 +264,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
       this.endAttendance();
     } catch (e) {
       printLog(`HomeScreenViewModel updateStaffAttendance ==> ${String(e)}`);
+      if (this.isDisposed) return;
       this.endAttendance();
       this.attendanceResponse = ApiResponse.error(e);
+      this.showMessage(saveFailureText(e, 'request') ?? '');
       this.notifyListeners();
     }
   }
@@ -385,6 +390,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    reportLeftWhileSaving(this.isAttendanceLoading.value, 'request');
     if (HomeScreenViewModel.activeInstance === this) HomeScreenViewModel.activeInstance = null;
     this.searchDebouncer.cancel();
     super.dispose();

@@ -9,6 +9,7 @@ import { statusUpdateProblem } from '@/features/tasks/statusUpdateRules';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
+import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 /** What the sheet is shown with. */
 export type StatusUpdateSheetParams = RouteParams<'TaskUpdateSheet'>;
@@ -36,6 +37,8 @@ export class StatusUpdateSheetModel {
   private sheetsShown = 0;
   /** the navigator's id of the open sheet: closing it never touches a dialog opened above it */
   private sheetPageId = '';
+  /** the sheet whose update is on its way (0 when none) */
+  private sendingFrom = 0;
 
   constructor(
     private readonly owner: SheetOwner,
@@ -69,15 +72,23 @@ export class StatusUpdateSheetModel {
     this.openSheet = id;
     const opened = NavigatorHelper.openBottomSheetWithScroll('TaskUpdateSheet', sheet);
     this.sheetPageId = opened.pageId;
+    // swiped away or the system back; a close of our own has cleared openSheet already
     void opened.then(() => {
-      if (this.openSheet === id) this.openSheet = 0;
+      if (this.openSheet !== id) return;
+      this.openSheet = 0;
+      this.reportIfLeftWhileSending(id);
     });
   }
 
   /** The close control and "cancel". */
   close(): void {
+    this.reportIfLeftWhileSending(this.openSheet);
     this.reset();
     this.closeIfOpen(this.openSheet);
+  }
+
+  private reportIfLeftWhileSending(sheet: number): void {
+    reportLeftWhileSaving(sheet !== 0 && this.sendingFrom === sheet);
   }
 
   private closeIfOpen(sheet: number): void {
@@ -111,6 +122,7 @@ export class StatusUpdateSheetModel {
     }
     this.updateResponse = ApiResponse.loading();
     this.isUpdating.value = true;
+    this.sendingFrom = sentFrom;
     owner.notifyListeners();
     try {
       const reply = await request();
@@ -131,7 +143,12 @@ export class StatusUpdateSheetModel {
       this.isUpdating.value = false;
       owner.notifyListeners();
       this.updateResponse = ApiResponse.error(e);
+      // a sheet left meanwhile was told the update may still land; nothing more to say to it
+      const left = sentFrom !== 0 && this.openSheet !== sentFrom;
+      if (!left) owner.showMessage(saveFailureText(e) ?? '');
       owner.notifyListeners();
+    } finally {
+      if (this.sendingFrom === sentFrom) this.sendingFrom = 0;
     }
   }
 }
