@@ -1,3 +1,9 @@
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { printLog } from '@/core/logging';
+import { problemOf } from '@/network/AppException';
+import { isOutcomeUnknown } from '@/network/saveOutcome';
+import { saveFailureText } from '@/ui/saveFeedback';
+
 import type { StockAllocationDetailData } from './models/StockAllocationDetailData';
 import type { StockRepository, StockSaveBody } from './StockRepository';
 
@@ -63,4 +69,57 @@ export async function findStoredAllocation(
     if (stored && allocationMatchesBody(stored, body)) return stored;
   }
   return null;
+}
+
+/**
+ * After a delete went out and no answer came back: true when the backend's list of that
+ * staff member no longer holds the allocation, false when it still does. Throws when the
+ * backend could not be asked or refused the list (then nobody knows).
+ */
+export async function isAllocationGone(
+  repository: StockRepository,
+  target: { id: number; staffId: number; transactionType: number },
+): Promise<boolean> {
+  const list = await repository.getStockAllocationListByStaff({
+    staffId: target.staffId,
+    search: null,
+    transactionType: target.transactionType,
+  });
+  if (list.status !== true) throw new Error(list.message ?? 'the list was refused');
+  return !(list.data ?? []).some((row) => row.id === target.id);
+}
+
+/** What a delete that raised turned out to be: refused or failed outright, or, when its answer was lost, what the list says. */
+export type FailedDelete = 'failed' | 'deleted' | 'notDeleted' | 'unknown';
+
+/**
+ * Says what a delete that raised `error` means. When its answer was lost the delete may have
+ * landed (and deleting again would only be refused), so the backend's list is asked first. A
+ * delete that timed out and is not in effect yet may still arrive: that is said, not "not deleted".
+ */
+export async function reportFailedDelete(
+  repository: StockRepository,
+  target: { id: number; staffId: number; transactionType: number },
+  error: unknown,
+  say: (text: string, isError: boolean) => void,
+): Promise<FailedDelete> {
+  if (!isOutcomeUnknown(error)) {
+    say(saveFailureText(error) ?? String(error), true);
+    return 'failed';
+  }
+  say(buildTranslate('checkingWhetherDeleted'), false);
+  let gone: boolean;
+  try {
+    gone = await isAllocationGone(repository, target);
+  } catch (e) {
+    printLog(`deleteStockAllocation check ==> ${String(e)}`);
+    say(buildTranslate('stockDeleteUnknown'), true);
+    return 'unknown';
+  }
+  if (gone) {
+    say(buildTranslate('stockWasDeleted'), false);
+    return 'deleted';
+  }
+  say(problemOf(error)?.kind === 'timeout' ? saveFailureText(error)! : buildTranslate('stockWasNotDeleted'), true);
+  return 'notDeleted';
 }

@@ -3,6 +3,7 @@ import { waitInRealTime } from '@test/listFailures';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 
@@ -101,6 +102,22 @@ describe('deleting from the detail', () => {
     expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-3', true);
   });
 
+  it('a delete that landed but whose answer was lost closes the page once the list shows it gone', async () => {
+    const vm = await loaded({ stockAllocationId: await rowWithStatus(1, 1) });
+    const send = vm.stockRepository.deleteStockAllocation.bind(vm.stockRepository);
+    jest.spyOn(vm.stockRepository, 'deleteStockAllocation').mockImplementationOnce(async (body) => {
+      await send(body);
+      throw errorOfProblem({ kind: 'unreadable', url: DELETE, status: 200, body: '{"sta', cause: null });
+    });
+    await vm.deleteStockAllocation();
+    expect(ctx.snacks).toEqual([
+      ['No answer came back. Checking whether it was deleted…', false],
+      ['The entry was deleted.', false],
+    ]);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-3', true);
+    expect(await ctx.backend.requests(DELETE)).toHaveLength(1);
+  });
+
   it('never sends id 0', async () => {
     const vm = await loaded({ stockAllocationId: 0 });
     await vm.deleteStockAllocation();
@@ -143,6 +160,7 @@ describe('a delete that waits long', () => {
     await ctx.backend.fault({ path: `/api/${DELETE}`, delayMs: LIMIT_MS * 3, times: 1 });
     await vm.deleteStockAllocation();
     expect(ctx.snacks).toEqual([
+      ['No answer came back. Checking whether it was deleted…', false],
       [
         'The server did not answer in time. The save may still have reached it: check the list before you save again.',
         true,

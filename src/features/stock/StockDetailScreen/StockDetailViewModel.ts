@@ -7,9 +7,10 @@ import type { StockAllocationDetailData } from '@/features/stock/models/StockAll
 import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending } from '@/features/stock/stockStatus';
+import { reportFailedDelete } from '@/features/stock/storedStock';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { reportLeftWhileSaving } from '@/ui/saveFeedback';
 
 export interface StockDetailOpening {
   isRequest: boolean;
@@ -136,7 +137,14 @@ export class StockDetailViewModel extends ChangeNotifier {
       }
     } catch (e) {
       printLog(`deleteStockAllocation error ==> ${String(e)}`);
-      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? String(e), true);
+      if (this.isDisposed) return;
+      const outcome = await reportFailedDelete(
+        this.stockRepository,
+        { id: this.stockAllocationId, staffId: staffId(), transactionType: this.transactionType },
+        e,
+        (text, isError) => this.showMessage(text, isError),
+      );
+      if (outcome === 'deleted' && !this.isDisposed) NavigatorHelper.removePage(this.pageId, true);
     } finally {
       this.isDeleting.value = false;
       this.notifyListeners();

@@ -6,6 +6,8 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
+import type { ApiProblem } from '@/network/apiProblem';
+import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import type { ListFailure } from '@/network/lastGoodList';
 
@@ -296,6 +298,80 @@ describe('deleting from the list', () => {
     await vm.deleteStockAllocation(settled, true);
     expect(ctx.snacks).toEqual([['Only a pending stock request can be deleted', true]]);
     expect(vm.requestList.map((r) => r.id)).toContain(settled.id);
+  });
+
+  const CHECKING: [string, boolean] = ['No answer came back. Checking whether it was deleted…', false];
+  const lost = (problem: ApiProblem) => errorOfProblem(problem);
+  const timeout: ApiProblem = { kind: 'timeout', url: DELETE, status: null, body: null, limitMs: 60_000 };
+  const broken: ApiProblem = { kind: 'noConnection', url: DELETE, status: null, body: null, cause: null };
+  it.each<[string, boolean, ApiProblem, boolean, [string, boolean][], boolean]>([
+    // name, the delete reaches the backend, the problem its caller sees, the check fails, snacks, row gone
+    [
+      'the delete landed and its answer timed out',
+      true,
+      timeout,
+      false,
+      [CHECKING, ['The entry was deleted.', false]],
+      true,
+    ],
+    [
+      'the delete landed and the connection broke',
+      true,
+      broken,
+      false,
+      [CHECKING, ['The entry was deleted.', false]],
+      true,
+    ],
+    [
+      'the connection broke before the delete arrived',
+      false,
+      broken,
+      false,
+      [CHECKING, ['The entry was not deleted. Try again.', true]],
+      false,
+    ],
+    [
+      'the delete timed out and has not landed (yet)',
+      false,
+      timeout,
+      false,
+      [
+        CHECKING,
+        [
+          'The server did not answer in time. The save may still have reached it: check the list before you save again.',
+          true,
+        ],
+      ],
+      false,
+    ],
+    [
+      'the list cannot be asked either',
+      true,
+      broken,
+      true,
+      [
+        CHECKING,
+        ['Could not check whether the entry was deleted. Look at the stock list before you delete again.', true],
+      ],
+      false,
+    ],
+  ])('a lost answer: %s', async (_case, reaches, problem, checkFails, snacks, gone) => {
+    const vm = await started();
+    const row = pending(vm);
+    const repo = vm.stockRepository;
+    const send = repo.deleteStockAllocation.bind(repo);
+    jest.spyOn(repo, 'deleteStockAllocation').mockImplementationOnce(async (body) => {
+      if (reaches) await send(body);
+      throw lost(problem);
+    });
+    if (checkFails) jest.spyOn(repo, 'getStockAllocationListByStaff').mockRejectedValueOnce(new Error('offline again'));
+    ctx.snacks = [];
+    await vm.deleteStockAllocation(row, true);
+    expect(ctx.snacks).toEqual(snacks);
+    expect(vm.requestList.some((r) => r.id === row.id)).toBe(!gone);
+    expect(vm.isDeleting.value).toBe(false);
+    // only the first delete went out: nothing was sent again on a guess
+    expect(await ctx.backend.requests(DELETE)).toHaveLength(reaches ? 1 : 0);
   });
 
   it('offline: says so and sends nothing', async () => {

@@ -9,6 +9,7 @@ import { StockAllocationData } from '@/features/stock/models/StockAllocationData
 import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
+import { reportFailedDelete } from '@/features/stock/storedStock';
 import { ApiResponse } from '@/network/ApiResponse';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
@@ -305,7 +306,21 @@ export class StockScreenViewModel extends ChangeNotifier {
       }
     } catch (e) {
       printLog(`deleteStockAllocation error ==> ${String(e)}`);
-      if (!this.isDisposed) this.showMessage(String(e), true);
+      if (this.isDisposed) return;
+      const outcome = await reportFailedDelete(
+        this.stockRepository,
+        { id, staffId: staffId(), transactionType: row.transactionType ?? tabTransactionType(tab) },
+        e,
+        (text, isError) => this.showMessage(text, isError),
+      );
+      if (outcome === 'deleted' && !this.isDisposed) {
+        this.setList(
+          tab,
+          this.listOf(tab).filter((r) => r.id !== id),
+        );
+        this.notifyListeners();
+        await this.getStockAllocationList({ tabIndex: tab, isPullToRefresh: true });
+      }
     } finally {
       this.isDeleting.value = false;
       this.deletingId = null;
