@@ -13,6 +13,8 @@ import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { TaskData } from '@/features/tasks/models/TaskData';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
+import type { ApiProblem } from '@/network/apiProblem';
+import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListCache } from '@/network/lastGoodList';
 
@@ -354,6 +356,26 @@ describe('check-in and check-out', () => {
     expect(vm.isAttendanceLoading.value).toBe(false);
     expect(vm.attendanceAction).toBeUndefined();
   });
+
+  it.each<[string, ApiProblem]>([
+    ['timed out', { kind: 'timeout', url: ATTENDANCE, status: null, body: null, limitMs: 60_000 }],
+    ['was cut off', { kind: 'noConnection', url: ATTENDANCE, status: null, body: null, cause: null }],
+  ])(
+    'a check-in that landed but whose answer %s: the profile shows it, and the screen says it was recorded',
+    async (_n, problem) => {
+      await vm.init();
+      const send = vm.taskRepository.updateStaffAttendance.bind(vm.taskRepository);
+      jest.spyOn(vm.taskRepository, 'updateStaffAttendance').mockImplementationOnce(async (body) => {
+        await send(body);
+        throw errorOfProblem(problem);
+      });
+      await vm.updateStaffAttendance(CHECK_IN);
+      expect(snacks).toEqual(['No answer came back, but the server has recorded it.']);
+      expect([vm.canCheckIn, vm.canCheckOut]).toEqual([false, true]);
+      expect(vm.isAttendanceLoading.value).toBe(false);
+      expect(await backend.requests(ATTENDANCE)).toHaveLength(1);
+    },
+  );
 
   it('a home screen gone while its check-in runs says so, and the late reply acts on nothing', async () => {
     await vm.init();

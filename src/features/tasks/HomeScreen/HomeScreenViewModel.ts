@@ -2,6 +2,7 @@ import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
+import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { EnumData } from '@/core/models/EnumData';
@@ -21,6 +22,7 @@ import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { ApiResponse } from '@/network/ApiResponse';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
+import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
@@ -265,11 +267,21 @@ export class HomeScreenViewModel extends ChangeNotifier {
     } catch (e) {
       printLog(`HomeScreenViewModel updateStaffAttendance ==> ${String(e)}`);
       if (this.isDisposed) return;
+      // the call may have landed though its answer was lost: the profile tells, and the buttons follow it
+      const recorded = isOutcomeUnknown(e) && (await this.isAttendanceRecorded(actionType));
+      if (this.isDisposed) return;
       this.endAttendance();
       this.attendanceResponse = ApiResponse.error(e);
-      this.showMessage(saveFailureText(e, 'request') ?? '');
+      this.showMessage(recorded ? buildTranslate('attendanceRecorded') : (saveFailureText(e, 'request') ?? ''));
       this.notifyListeners();
     }
+  }
+
+  /** Whether the backend's profile of the user shows this check-in or check-out done. */
+  private async isAttendanceRecorded(actionType: number): Promise<boolean> {
+    await this.getUserProfile();
+    const user = AppGlobal.userData.value;
+    return actionType === CHECK_IN ? user?.isCheckedIn === true : user?.isCheckedOut === true;
   }
 
   private endAttendance(): void {
