@@ -357,13 +357,6 @@ describe('refreshUserProfile', () => {
 });
 
 describe('delegations', () => {
-  it('formats through the shared formatters', () => {
-    expect(AppGlobal.formatDisplayDate('2024-03-05T10:00:00')).toBe('05/03/2024');
-    expect(AppGlobal.convertTo12Hour('2024-03-05T14:30:00')).toBe('02:30 PM');
-    expect(AppGlobal._parseDateTimeValue('  ')).toBeNull();
-    expect(AppGlobal.getFileName('a/b/id.proof.jpg')).toBe('id');
-  });
-
   it('maps task statuses and priorities through the task colours', () => {
     expect(AppGlobal.statusWiseIcon(2)).toBeNull();
     expect(isValidElement(AppGlobal.statusWiseIcon(1))).toBe(true);

@@ -4,13 +4,6 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { appServices } from './appServices';
 import { ValueNotifier } from './ChangeNotifier';
-import {
-  convertTo12Hour,
-  formatDisplayDate,
-  formatDisplayDateTime,
-  getFileName,
-  parseDateTimeValue,
-} from './formatters';
 import { printLog as writeLog, registerSecret } from './logging';
 import { UserData } from './models/UserData';
 import { NavigatorHelper } from './NavigatorHelper';
@@ -231,27 +224,6 @@ export class AppGlobal {
 
   static gotoNotificationScreen(): void {
     NavigatorHelper.add('Notifications');
-  }
-
-  // date and file-name formatters
-  static formatDisplayDate(text: string): string {
-    return formatDisplayDate(text);
-  }
-
-  static formatDisplayDateTime(text: string): string {
-    return formatDisplayDateTime(text);
-  }
-
-  static _parseDateTimeValue(text: string): Date | null {
-    return parseDateTimeValue(text);
-  }
-
-  static convertTo12Hour(text: string): string {
-    return convertTo12Hour(text);
-  }
-
-  static getFileName(path: string): string {
-    return getFileName(path);
   }
 
   // task display mappings
