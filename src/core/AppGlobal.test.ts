@@ -217,6 +217,29 @@ describe('logoutFromApp', () => {
   });
 });
 
+describe('the debug log when a login ends', () => {
+  const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
+
+  beforeEach(() => {
+    NavigatorHelper.removeAllAndOpen.mockClear();
+    OneSignalNotificationHelper.unlinkUser.mockReset();
+  });
+
+  it.each([
+    ['a log-out', () => AppGlobal.logoutFromApp()],
+    ['an ended session', () => AppGlobal.endSession(AppGlobal.loginGeneration)],
+    ['a log-out in another tab', () => AppGlobal.loginEndedElsewhere('loggedOut')],
+    ['a session ended in another tab', () => AppGlobal.loginEndedElsewhere('sessionEnded')],
+  ])("%s leaves none of the previous user's lines", async (_label, end) => {
+    await freshProcess(loggedIn);
+    AppGlobal.loadAuthToken();
+    AppGlobal.loadUserDataFromPrefs();
+    AppGlobal.printLog('visitor Mrs. Patel checked in for elder 12');
+    await end();
+    expect(getLogLines().join('\n')).not.toContain('Mrs. Patel');
+  });
+});
+
 describe('loginEndedElsewhere (another tab of the web build)', () => {
   const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
 

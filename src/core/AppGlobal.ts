@@ -4,7 +4,7 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { appServices } from './appServices';
 import { ValueNotifier } from './ChangeNotifier';
-import { printLog as writeLog, registerSecret } from './logging';
+import { clearLog, printLog as writeLog, registerSecret } from './logging';
 import { UserData } from './models/UserData';
 import { NavigatorHelper } from './NavigatorHelper';
 import { announceSessionChange, onSessionChangeElsewhere, type SessionSignal } from './sessionChannel';
@@ -36,7 +36,7 @@ export class AppGlobal {
   static set token(value: string) {
     token = value;
     // whatever holds the token, the debug log must not show it
-    registerSecret(value);
+    registerSecret('loginToken', value);
   }
 
   /** the logged-in user; the profile, drawer and home header listen to it */
@@ -132,6 +132,8 @@ export class AppGlobal {
     }
     AppGlobal.token = '';
     AppGlobal.userData.value = null;
+    // the next user of this phone must not read this one's lines in the debug log
+    clearLog();
     for (const key of [
       PrefKeys.isLogin,
       PrefKeys.userDetails,
@@ -195,6 +197,8 @@ export class AppGlobal {
     AppGlobal.loginGeneration += 1;
     AppGlobal.token = '';
     AppGlobal.userData.value = null;
+    // whoever logs in next must not read the ended session's lines in the debug log
+    clearLog();
   }
 
   // keeps "userId" and the user record (without its token) to know whose records wait

@@ -188,7 +188,7 @@ export class OneSignalNotificationHelper {
       optedIn = await pushClient.getOptedIn();
       token = await pushClient.getToken();
       // masked wherever it might turn up in the log
-      if (token) registerSecret(token);
+      if (token) registerSecret('pushToken', token);
     } catch {
       // the line still says what is known
     }
@@ -216,7 +216,7 @@ export class OneSignalNotificationHelper {
   private static async _onSubscriptionChange(change: PushSubscriptionChange): Promise<void> {
     printLog('------------------OneSignal Subscription Changed------------------');
     // the token stays out of the log: only whether there is one
-    if (change.current.token) registerSecret(change.current.token);
+    if (change.current.token) registerSecret('pushToken', change.current.token);
     const current = {
       id: change.current.id,
       optedIn: change.current.optedIn,
