@@ -30,6 +30,10 @@ const startBackground = () =>
     pushBanner.value = <m.PushBanner />;
   });
 
+// the splash starts them once its animation runs (set here, before any screen's effect); the
+// stores of waiting work are among them, so a count or a drop before then loads them first
+setWaitingWorkLoader(startBackground);
+
 /**
  * The root view: fonts, the stored language, the connectivity monitor and the splash.
  * `initialMetrics`: the screen's safe-area insets before the first measurement (tests pass
@@ -41,9 +45,6 @@ export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetric
   const banner = useValue(pushBanner);
 
   useEffect(() => {
-    // the splash starts them once its animation runs; the stores of waiting work are among
-    // them, so a count or a drop before then loads them first
-    setWaitingWorkLoader(startBackground);
     void AppLocale.restoreStoredLanguage();
     InternetChecker.startMonitoring();
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appConfig().displayName;
