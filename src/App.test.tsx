@@ -6,12 +6,22 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { MyApp } from './App';
 import { AlertHelper } from './core/AlertHelper';
 import { NavigatorHelper } from './core/NavigatorHelper';
+import { countWaitingWork, setWaitingWorkLoader } from './core/waitingWork';
+import { startBackgroundServices } from './loggedInScreens';
 import { InternetChecker } from './network/InternetChecker';
 import { hideTopSnackBar } from './ui/TopSnackBar';
 
 // the root's background work is not what this file is about: no attendance upload, and the
 // connectivity monitor stopped after each test
 jest.mock('./features/elders/attendanceLifecycle', () => ({ startAttendanceSync: jest.fn() }));
+// the after-login chunk: what the root takes from it is its background start and the push banner
+jest.mock('./loggedInScreens', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    startBackgroundServices: jest.fn(),
+    PushBanner: () => <Text testID="push-banner-stand-in">banner</Text>,
+  };
+});
 
 // an Android phone drawn edge to edge: the status bar and the camera cut-out take the top
 const EDGE_TO_EDGE: Metrics = {
@@ -45,4 +55,20 @@ it('the root gives the top snack bar the insets: it lies below the status bar an
   // 16 below the inset, as on every other edge
   expect(barTop()).toBe(EDGE_TO_EDGE.insets.top + 16);
   await unmount();
+});
+
+it('the background services come after the first screen, once, and bring the push banner; waiting work waits for them', async () => {
+  NavigatorHelper.resetForTests();
+  const start = jest.mocked(startBackgroundServices);
+  start.mockClear();
+  const { unmount } = await render(<MyApp initialMetrics={EDGE_TO_EDGE} />);
+  await waitFor(() => expect(screen.getByTestId('splash-screen')).toBeOnTheScreen());
+  // a count asked for before the splash has started them loads them first
+  await act(async () => {
+    await Promise.all([countWaitingWork(), countWaitingWork()]);
+  });
+  expect(start).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('push-banner-stand-in')).toBeOnTheScreen();
+  await unmount();
+  setWaitingWorkLoader(null);
 });

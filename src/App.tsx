@@ -1,17 +1,15 @@
-import React, { useEffect } from 'react';
+import React, { type ReactElement, useEffect } from 'react';
 import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './core/AppNavigator';
+import { ValueNotifier } from './core/ChangeNotifier';
 import { appConfig } from './core/config';
+import { useValue } from './core/hooks';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
-import { startAttendanceSync } from './features/elders/attendanceLifecycle';
-import { NotificationRedirectHelper } from './features/notifications/NotificationRedirectHelper';
-import { PushBanner } from './features/notifications/PushBanner';
+import { setWaitingWorkLoader } from './core/waitingWork';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
-import { VisitorOutbox } from './features/visitors/VisitorOutbox';
 import { InternetChecker } from './network/InternetChecker';
-import { registerLastLists } from './network/lastGoodList';
 import { Colors } from './ui/colors';
 import { FocusManager } from './ui/controllers';
 import { useAppFonts } from './ui/Fonts';
@@ -23,6 +21,19 @@ function onTextField(e: GestureResponderEvent): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
 }
 
+// the background services and the push banner come with the screens after the login (one
+// chunk of the web build), so the splash does not wait for them
+const pushBanner = new ValueNotifier<ReactElement | null>(null);
+const startBackground = () =>
+  import('./loggedInScreens').then((m) => {
+    m.startBackgroundServices();
+    pushBanner.value = <m.PushBanner />;
+  });
+
+// the splash starts them once its animation runs (set here, before any screen's effect); the
+// stores of waiting work are among them, so a count or a drop before then loads them first
+setWaitingWorkLoader(startBackground);
+
 /**
  * The root view: fonts, the stored language, the connectivity monitor and the splash.
  * `initialMetrics`: the screen's safe-area insets before the first measurement (tests pass
@@ -31,14 +42,10 @@ function onTextField(e: GestureResponderEvent): boolean {
 export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetrics?: Metrics | null } = {}) {
   const fonts = useAppFonts();
   const localizationReady = useLocalizationReady();
+  const banner = useValue(pushBanner);
 
   useEffect(() => {
-    startAttendanceSync();
-    registerLastLists();
-    VisitorOutbox.start();
     void AppLocale.restoreStoredLanguage();
-    // tapped pushes, including the one that started the app, are routed from here on
-    NotificationRedirectHelper.listenToPushTaps();
     InternetChecker.startMonitoring();
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appConfig().displayName;
   }, []);
@@ -67,7 +74,7 @@ export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetric
         onResponderRelease={() => FocusManager.unfocusAll()}
       >
         <AppNavigator initial={<SplashScreen />} />
-        <PushBanner />
+        {banner}
       </View>
     </SafeAreaProvider>
   );

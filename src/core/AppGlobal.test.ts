@@ -217,6 +217,29 @@ describe('logoutFromApp', () => {
   });
 });
 
+describe('the debug log when a login ends', () => {
+  const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
+
+  beforeEach(() => {
+    NavigatorHelper.removeAllAndOpen.mockClear();
+    OneSignalNotificationHelper.unlinkUser.mockReset();
+  });
+
+  it.each([
+    ['a log-out', () => AppGlobal.logoutFromApp()],
+    ['an ended session', () => AppGlobal.endSession(AppGlobal.loginGeneration)],
+    ['a log-out in another tab', () => AppGlobal.loginEndedElsewhere('loggedOut')],
+    ['a session ended in another tab', () => AppGlobal.loginEndedElsewhere('sessionEnded')],
+  ])("%s leaves none of the previous user's lines", async (_label, end) => {
+    await freshProcess(loggedIn);
+    AppGlobal.loadAuthToken();
+    AppGlobal.loadUserDataFromPrefs();
+    AppGlobal.printLog('visitor Mrs. Patel checked in for elder 12');
+    await end();
+    expect(getLogLines().join('\n')).not.toContain('Mrs. Patel');
+  });
+});
+
 describe('loginEndedElsewhere (another tab of the web build)', () => {
   const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
 
@@ -357,13 +380,6 @@ describe('refreshUserProfile', () => {
 });
 
 describe('delegations', () => {
-  it('formats through the shared formatters', () => {
-    expect(AppGlobal.formatDisplayDate('2024-03-05T10:00:00')).toBe('05/03/2024');
-    expect(AppGlobal.convertTo12Hour('2024-03-05T14:30:00')).toBe('02:30 PM');
-    expect(AppGlobal._parseDateTimeValue('  ')).toBeNull();
-    expect(AppGlobal.getFileName('a/b/id.proof.jpg')).toBe('id');
-  });
-
   it('maps task statuses and priorities through the task colours', () => {
     expect(AppGlobal.statusWiseIcon(2)).toBeNull();
     expect(isValidElement(AppGlobal.statusWiseIcon(1))).toBe(true);

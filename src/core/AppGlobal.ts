@@ -4,14 +4,7 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { appServices } from './appServices';
 import { ValueNotifier } from './ChangeNotifier';
-import {
-  convertTo12Hour,
-  formatDisplayDate,
-  formatDisplayDateTime,
-  getFileName,
-  parseDateTimeValue,
-} from './formatters';
-import { printLog as writeLog, registerSecret } from './logging';
+import { clearLog, printLog as writeLog, registerSecret } from './logging';
 import { UserData } from './models/UserData';
 import { NavigatorHelper } from './NavigatorHelper';
 import { announceSessionChange, onSessionChangeElsewhere, type SessionSignal } from './sessionChannel';
@@ -43,7 +36,7 @@ export class AppGlobal {
   static set token(value: string) {
     token = value;
     // whatever holds the token, the debug log must not show it
-    registerSecret(value);
+    registerSecret('loginToken', value);
   }
 
   /** the logged-in user; the profile, drawer and home header listen to it */
@@ -139,6 +132,8 @@ export class AppGlobal {
     }
     AppGlobal.token = '';
     AppGlobal.userData.value = null;
+    // the next user of this phone must not read this one's lines in the debug log
+    clearLog();
     for (const key of [
       PrefKeys.isLogin,
       PrefKeys.userDetails,
@@ -202,6 +197,8 @@ export class AppGlobal {
     AppGlobal.loginGeneration += 1;
     AppGlobal.token = '';
     AppGlobal.userData.value = null;
+    // whoever logs in next must not read the ended session's lines in the debug log
+    clearLog();
   }
 
   // keeps "userId" and the user record (without its token) to know whose records wait
@@ -231,27 +228,6 @@ export class AppGlobal {
 
   static gotoNotificationScreen(): void {
     NavigatorHelper.add('Notifications');
-  }
-
-  // date and file-name formatters
-  static formatDisplayDate(text: string): string {
-    return formatDisplayDate(text);
-  }
-
-  static formatDisplayDateTime(text: string): string {
-    return formatDisplayDateTime(text);
-  }
-
-  static _parseDateTimeValue(text: string): Date | null {
-    return parseDateTimeValue(text);
-  }
-
-  static convertTo12Hour(text: string): string {
-    return convertTo12Hour(text);
-  }
-
-  static getFileName(path: string): string {
-    return getFileName(path);
   }
 
   // task display mappings

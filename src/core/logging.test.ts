@@ -52,12 +52,29 @@ describe('debug log buffer', () => {
       12,
     ],
   ])('masks %s that a shortened line cuts in half', (_label, make, secret, into) => {
-    registerSecret('eyJhbGciOiJIUzI1NiJ9.payload.sig');
+    registerSecret('loginToken', 'eyJhbGciOiJIUzI1NiJ9.payload.sig');
     const at = make('').indexOf(secret) + into;
     printLog(make('p'.repeat(MAX_LINE_CHARS - at)));
     const [line] = getLogLines();
     expect(line).toMatch(/\*\*\*"?… \(\d+ characters\)$/);
     expect(line).not.toContain(secret.slice(0, into));
+  });
+});
+
+describe('registered secrets', () => {
+  afterEach(() => {
+    registerSecret('loginToken', null);
+    registerSecret('pushToken', null);
+  });
+
+  it('keeps only the current value of each kind: a replaced or cleared token is forgotten', () => {
+    registerSecret('loginToken', 'old-login-token-1111');
+    registerSecret('pushToken', 'push-token-3333');
+    registerSecret('loginToken', 'new-login-token-2222');
+    printLog('a: new-login-token-2222 b: push-token-3333 c: old-login-token-1111');
+    registerSecret('loginToken', '');
+    printLog('after log-out: new-login-token-2222 push-token-3333');
+    expect(getLogLines()).toEqual(['a: *** b: *** c: old-login-token-1111', 'after log-out: new-login-token-2222 ***']);
   });
 });
 

@@ -24,7 +24,8 @@ const bearer = /(Bearer\s+)[^\s"',}]+/g;
 // a decoding error echoes the offending value: "token": expected a JSON object, got the text "…"
 const decodeEcho = new RegExp(`("(?:${SECRET_KEYS})": expected [^,]*, got the text )"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 
-const secrets = new Set<string>();
+// the current value of each kind of secret: an old token is forgotten when it is replaced
+const secrets = new Map<string, string>();
 const buffer: string[] = [];
 let bufferBytes = 0;
 
@@ -50,9 +51,14 @@ function systemLog(line: string): void {
 
 let sink: (line: string) => void = systemLog;
 
-/** Values that must never appear in the log, whatever the line looks like (the current token). */
-export function registerSecret(value: string | null | undefined): void {
-  if (value && value.length >= 4) secrets.add(value);
+/**
+ * The current value of one kind of secret (the login token, the push token) that must never
+ * appear in the log, whatever the line looks like. A new value replaces the one before; an
+ * empty one forgets it (log-out).
+ */
+export function registerSecret(kind: string, value: string | null | undefined): void {
+  if (value && value.length >= 4) secrets.set(kind, value);
+  else secrets.delete(kind);
 }
 
 export function maskSecrets(text: string): string {
@@ -63,13 +69,13 @@ export function maskSecrets(text: string): string {
     const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
     return `${key}${quote}${MASK}${quote}`;
   });
-  for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
+  for (const s of secrets.values()) if (out.includes(s)) out = out.split(s).join(MASK);
   return out;
 }
 
 // a shortened line may end inside a secret: its start alone is a secret too
 function maskCutSecret(text: string): string {
-  for (const s of secrets) {
+  for (const s of secrets.values()) {
     for (let k = Math.min(s.length - 1, text.length); k >= 4; k -= 1) {
       if (text.endsWith(s.slice(0, k))) return `${text.slice(0, text.length - k)}${MASK}`;
     }

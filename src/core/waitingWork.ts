@@ -19,6 +19,42 @@ export interface WaitingWork {
 
 const works = new Map<string, WaitingWork>();
 
+// the stores' code comes after the first screen: counting, sending and dropping wait for it
+let loadStores: (() => Promise<void>) | null = null;
+let storesLoaded: Promise<void> | null = null;
+
+/**
+ * Sets how the stores' code is fetched and started (the root does, at start-up). Until that
+ * has worked, every count, send and drop first loads it; a failed load is tried again on the
+ * next call, and the call fails rather than count what it could not see.
+ */
+export function setWaitingWorkLoader(load: (() => Promise<void>) | null): void {
+  loadStores = load;
+  storesLoaded = null;
+}
+
+/** Loads and starts the stores once (see `setWaitingWorkLoader`); resolves at once without a loader. */
+export function loadWaitingWorkStores(): Promise<void> {
+  if (!loadStores) return Promise.resolve();
+  if (!storesLoaded) {
+    const loading = loadStores();
+    storesLoaded = loading;
+    loading.catch(() => {
+      if (storesLoaded === loading) storesLoaded = null;
+    });
+  }
+  return storesLoaded;
+}
+
+async function allStores(): Promise<WaitingWork[]> {
+  try {
+    await loadWaitingWorkStores();
+  } catch (e) {
+    throw new Error(`the stores of waiting work could not be loaded: ${String(e)}`, { cause: e });
+  }
+  return [...works.values()];
+}
+
 /** Registers a store (again under the same name replaces it); returns the undo. */
 export function registerWaitingWork(work: WaitingWork): () => void {
   works.set(work.name, work);
@@ -30,7 +66,7 @@ export function registerWaitingWork(work: WaitingWork): () => void {
 /** Everything that waits, over every store. A store that cannot count is logged and counts 0. */
 export async function countWaitingWork(): Promise<number> {
   let total = 0;
-  for (const work of [...works.values()]) {
+  for (const work of await allStores()) {
     try {
       total += await work.count();
     } catch (e) {
@@ -42,7 +78,7 @@ export async function countWaitingWork(): Promise<number> {
 
 /** One upload of every store, one after another; failures stay with their store. */
 export async function sendWaitingWork(): Promise<void> {
-  for (const work of [...works.values()]) {
+  for (const work of await allStores()) {
     try {
       await work.send();
     } catch (e) {
@@ -53,7 +89,7 @@ export async function sendWaitingWork(): Promise<void> {
 
 /** Forgets what waits in every store; one store failing does not keep the others. */
 export async function dropWaitingWork(): Promise<void> {
-  for (const work of [...works.values()]) {
+  for (const work of await allStores()) {
     try {
       await work.drop();
     } catch (e) {

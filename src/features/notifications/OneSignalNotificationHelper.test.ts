@@ -6,10 +6,10 @@ import { navigationRef } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { fakePushDevice as device } from '@/platform/pushFake';
 
-import { NotificationViewModel } from './NotificationViewModel';
 import {
   type NotificationClick,
   OneSignalNotificationHelper as H,
+  setForegroundPushHandler,
   setNotificationClickHandler,
 } from './OneSignalNotificationHelper';
 
@@ -180,11 +180,24 @@ describe('incoming pushes', () => {
     ['  ', '\n', null],
   ])('foreground push %j / %j', (title, body, snack) => {
     const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
-    const sync = jest.spyOn(NotificationViewModel, 'syncUnreadCount').mockResolvedValue();
+    const sync = jest.fn();
+    setForegroundPushHandler(sync);
     const { displayed } = device.arrive({ title, body, additionalData: { type: 1 }, rawPayload: {} });
     expect(displayed).toBe(true);
     expect(snackBar.mock.calls).toEqual(snack === null ? [] : [[snack]]);
     expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a push in the foreground is shown before the list code has come, and when its handler throws', () => {
+    const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
+    setForegroundPushHandler(null);
+    expect(device.arrive({ title: 'A', body: 'one', additionalData: {}, rawPayload: {} }).displayed).toBe(true);
+    setForegroundPushHandler(() => {
+      throw new Error('list gone');
+    });
+    expect(device.arrive({ title: 'B', body: 'two', additionalData: {}, rawPayload: {} }).displayed).toBe(true);
+    expect(snackBar.mock.calls).toEqual([['A: one'], ['B: two']]);
+    expect(getLogLines().some((l) => l.includes('foreground push handler error ==> Error: list gone'))).toBe(true);
   });
 
   it.each([

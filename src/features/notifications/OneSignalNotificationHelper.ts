@@ -6,8 +6,6 @@ import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { pushClient } from '@/platform/push';
 import type { ForegroundPushEvent, PushNotification, PushSubscriptionChange } from '@/platform/pushTypes';
 
-import { NotificationViewModel } from './NotificationViewModel';
-
 /** What a tapped push hands to the notification routing. */
 export interface NotificationClick {
   body: string;
@@ -23,6 +21,8 @@ export type NotificationClickHandler = (click: NotificationClick) => void;
 const POLL_MS = 500;
 
 let clickHandler: NotificationClickHandler | null = null;
+// what else a push that arrives while the app is open does (the unread count is taken again)
+let foregroundHandler: (() => void) | null = null;
 // taps that arrived before the routing registered itself
 const pendingClicks: NotificationClick[] = [];
 
@@ -34,6 +34,14 @@ export function setNotificationClickHandler(handler: NotificationClickHandler | 
   clickHandler = handler;
   if (!handler) return;
   for (const click of pendingClicks.splice(0)) handler(click);
+}
+
+/**
+ * The notification list registers here what a push that arrives in the foreground does
+ * besides the tray and the snack bar; the push path itself carries no list code.
+ */
+export function setForegroundPushHandler(handler: (() => void) | null): void {
+  foregroundHandler = handler;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -180,7 +188,7 @@ export class OneSignalNotificationHelper {
       optedIn = await pushClient.getOptedIn();
       token = await pushClient.getToken();
       // masked wherever it might turn up in the log
-      if (token) registerSecret(token);
+      if (token) registerSecret('pushToken', token);
     } catch {
       // the line still says what is known
     }
@@ -208,7 +216,7 @@ export class OneSignalNotificationHelper {
   private static async _onSubscriptionChange(change: PushSubscriptionChange): Promise<void> {
     printLog('------------------OneSignal Subscription Changed------------------');
     // the token stays out of the log: only whether there is one
-    if (change.current.token) registerSecret(change.current.token);
+    if (change.current.token) registerSecret('pushToken', change.current.token);
     const current = {
       id: change.current.id,
       optedIn: change.current.optedIn,
@@ -226,7 +234,11 @@ export class OneSignalNotificationHelper {
     // shown in the tray even though the app is open
     event.preventDefault();
     event.display();
-    NotificationViewModel.syncUnreadCount().catch((e: unknown) => printLog(`syncUnreadCount error ==> ${String(e)}`));
+    try {
+      foregroundHandler?.();
+    } catch (e) {
+      printLog(`foreground push handler error ==> ${String(e)}`);
+    }
     OneSignalNotificationHelper._showForegroundAlert(n.title, n.body);
   }
 
@@ -253,6 +265,7 @@ export class OneSignalNotificationHelper {
     OneSignalNotificationHelper.isEarlyInitialized = false;
     OneSignalNotificationHelper.isInitialized = false;
     clickHandler = null;
+    foregroundHandler = null;
     pendingClicks.length = 0;
   }
 }

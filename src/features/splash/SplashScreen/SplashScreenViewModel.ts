@@ -2,6 +2,7 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { loadWaitingWorkStores } from '@/core/waitingWork';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { hideSplashFirstFrame } from '@/ui/splashFirstFrame';
 
@@ -12,6 +13,16 @@ export const ANIMATION_LOAD_FALLBACK_MS = 6000;
 /** the animation's length plus some slack, counted from its load */
 export const ANIMATION_PLAY_FALLBACK_MS = 3000 + 2000;
 const PLAYER_ID_WAIT_MS = 5000;
+
+/*
+ * The uploads of what waits and the push routing start once the animation plays (or the
+ * splash goes on without it): their code would otherwise hold up the player's.
+ */
+function startBackgroundServices(): void {
+  loadWaitingWorkStores().catch((e: unknown) =>
+    AppGlobal.printLog(`background services could not be loaded ==> ${String(e)}`),
+  );
+}
 
 /** Plays the splash, finishes the push set-up and opens the dashboard or the login screen. */
 export class SplashScreenViewModel extends ChangeNotifier {
@@ -32,6 +43,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
 
   onAnimationLoaded(): void {
     if (!this.started) this.armFallback(ANIMATION_PLAY_FALLBACK_MS);
+    startBackgroundServices();
   }
 
   /** The animation finished, or could not be played at all. */
@@ -42,6 +54,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
   startTime(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
+    startBackgroundServices();
     this.clearFallback();
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;

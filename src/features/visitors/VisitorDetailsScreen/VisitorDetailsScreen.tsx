@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppGlobal } from '@/core/AppGlobal';
+import { formatDisplayDate, formatDisplayDateTime, getFileName } from '@/core/formatters';
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
@@ -101,14 +101,14 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           ) : null}
           <DetailLine
             icon="ic_id.svg"
-            text={`${t('id')}: ${AppGlobal.getFileName(idProof)}`}
+            text={`${t('id')}: ${getFileName(idProof)}`}
             onPress={() => NavigatorHelper.add('IdProofPreview', { imageUrl: idProof })}
-            accessibilityLabel={`${t('id')}: ${AppGlobal.getFileName(idProof)}, ${t('openIdProof')}`}
+            accessibilityLabel={`${t('id')}: ${getFileName(idProof)}, ${t('openIdProof')}`}
             testID="details-id-proof"
           />
           <DetailLine
             icon="ic_calendar_without_dot.svg"
-            text={AppGlobal.formatDisplayDate(visitData.date ?? '')}
+            text={formatDisplayDate(visitData.date ?? '')}
             testID="details-date"
           />
           <DetailLine
@@ -118,13 +118,13 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           />
           <DetailLine
             icon="ic_watch.svg"
-            text={`${t('timeIn')}: ${AppGlobal.formatDisplayDateTime(visitData.timeIn ?? '')}`}
+            text={`${t('timeIn')}: ${formatDisplayDateTime(visitData.timeIn ?? '')}`}
             testID="details-time-in"
           />
           {isCurrent ? null : (
             <DetailLine
               icon="ic_watch.svg"
-              text={`${t('timeOut')}: ${AppGlobal.formatDisplayDateTime(visitData.timeOut ?? '')}`}
+              text={`${t('timeOut')}: ${formatDisplayDateTime(visitData.timeOut ?? '')}`}
               testID="details-time-out"
             />
           )}

@@ -1,9 +1,8 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
-import { formatTimeOrDateTime } from '@/core/formatters';
+import { convertTo12Hour, formatDisplayDate, formatTimeOrDateTime } from '@/core/formatters';
 import { useTranslate } from '@/core/localization/languageSettings';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { Text } from '@/ui/AppText';
@@ -72,11 +71,11 @@ export const CurrentVisitorCard = memo(function CurrentVisitorCard({
       <View style={styles.metaRow}>
         <View style={styles.meta}>
           <SvgIcon name="ic_calendar.svg" size={16} color={Colors.greyText} />
-          <Text style={styles.metaText}>{AppGlobal.formatDisplayDate(visit.date ?? '')}</Text>
+          <Text style={styles.metaText}>{formatDisplayDate(visit.date ?? '')}</Text>
         </View>
         <View style={styles.meta}>
           <SvgIcon name="ic_clock.svg" size={16} color={Colors.greyText} />
-          <Text style={styles.metaText}>{AppGlobal.convertTo12Hour(visit.timeIn ?? '')}</Text>
+          <Text style={styles.metaText}>{convertTo12Hour(visit.timeIn ?? '')}</Text>
         </View>
       </View>
       <View style={styles.buttons}>

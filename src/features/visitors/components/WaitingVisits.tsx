@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppGlobal } from '@/core/AppGlobal';
+import { formatDisplayDateTime } from '@/core/formatters';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
@@ -52,8 +52,8 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
         </Text>
       ) : null}
       <Text style={styles.meta}>
-        {`${t('timeIn')}: ${AppGlobal.formatDisplayDateTime(visit.timeIn ?? '')}`}
-        {exited && visit.timeOut ? `   ${t('timeOut')}: ${AppGlobal.formatDisplayDateTime(visit.timeOut)}` : ''}
+        {`${t('timeIn')}: ${formatDisplayDateTime(visit.timeIn ?? '')}`}
+        {exited && visit.timeOut ? `   ${t('timeOut')}: ${formatDisplayDateTime(visit.timeOut)}` : ''}
       </Text>
       <View style={styles.buttons}>
         {entry.kind === 'save' && !exited ? (

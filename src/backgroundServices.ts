@@ -1,0 +1,23 @@
+import { printLog } from '@/core/logging';
+import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
+import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
+import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { setForegroundPushHandler } from '@/features/notifications/OneSignalNotificationHelper';
+import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
+import { registerLastLists } from '@/network/lastGoodList';
+
+/*
+ * What runs in the background from the first screen on: the uploads of what waits, the kept
+ * lists, the routing of tapped pushes. It comes with the screens after the login, so the
+ * first screen does not wait for it; the root starts it once the splash is up.
+ */
+export function startBackgroundServices(): void {
+  startAttendanceSync();
+  registerLastLists();
+  VisitorOutbox.start();
+  // tapped pushes, including the one that started the app, are routed from here on
+  NotificationRedirectHelper.listenToPushTaps();
+  setForegroundPushHandler(() => {
+    NotificationViewModel.syncUnreadCount().catch((e: unknown) => printLog(`syncUnreadCount error ==> ${String(e)}`));
+  });
+}
