@@ -10,7 +10,10 @@
  *   node scripts/bench-memory.mjs --gcs 10                      # more forced collections each time
  *
  * One round: the home list of `--tasks` tasks scrolled to the end, a task's page opened and
- * closed, every tab of the drawer shown, the notification list opened and closed.
+ * closed, every tab of the drawer shown, the notification list opened and closed. A second
+ * table splits a heap snapshot at the login screen and after the log-out into the JavaScript
+ * objects, the compiled code (the engine keeps the code of functions that ran) and what lies
+ * outside the JS heap.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -65,6 +68,32 @@ async function snapshot(file) {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', write);
   await new Promise((resolve) => out.end(resolve));
+}
+
+/**
+ * A heap snapshot by its node types: compiled code (bytecode, machine code and their function
+ * records, which the engine keeps for functions that ran), the JavaScript objects of the app
+ * and its libraries (every other type), and what the snapshot counts outside the JS heap
+ * ("native": DOM nodes and the browser's own objects).
+ */
+async function heapByKind() {
+  const chunks = [];
+  const take = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const kinds = { objects: 0, code: 0, native: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const kind = type === 'code' ? 'code' : type === 'native' ? 'native' : 'objects';
+    kinds[kind] += snap.nodes[i + sizeAt];
+  }
+  return kinds;
 }
 
 async function openDrawerItem(index) {
@@ -128,6 +157,7 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 await page.goto(`${backend.origin}/`);
 await page.getByTestId('login-mobile').waitFor({ timeout: 60_000 });
 const atLogin = await figures();
+const kindsAtLogin = await heapByKind();
 if (SNAPSHOT) await snapshot(SNAPSHOT.replace(/(\.heapsnapshot)?$/, '-login.heapsnapshot'));
 rows.push(['login screen', atLogin]);
 
@@ -146,6 +176,7 @@ await page.getByTestId('drawer-logout').click();
 await page.getByTestId('logout-confirm').click();
 await page.getByTestId('login-mobile').waitFor({ timeout: 60_000 });
 rows.push(['after the log-out', await figures()]);
+const kindsAfter = await heapByKind();
 if (SNAPSHOT) await snapshot(SNAPSHOT);
 
 console.log(`\nChromium ${browser.version()} at 390×844, ${TASKS} tasks, ${ROUNDS} rounds (${DIST})\n`);
@@ -153,6 +184,18 @@ console.log('| Moment | JS heap | × login | DOM nodes | listeners |');
 console.log('|---|---|---|---|---|');
 for (const [name, f] of rows) {
   console.log(`| ${name} | ${mb(f.heap)} | ${(f.heap / atLogin.heap).toFixed(2)} | ${f.nodes} | ${f.listeners} |`);
+}
+console.log('\nThe heap snapshot by kind (self sizes), login screen → after the log-out:\n');
+console.log('| Kind | Login screen | After the log-out | × login |');
+console.log('|---|---|---|---|');
+const KINDS = {
+  objects: 'JavaScript objects (all but code)',
+  code: 'compiled code',
+  native: 'outside the JS heap (DOM, browser objects)',
+};
+for (const [kind, name] of Object.entries(KINDS)) {
+  const [a, b] = [kindsAtLogin[kind], kindsAfter[kind]];
+  console.log(`| ${name} | ${mb(a)} | ${mb(b)} | ${(b / a).toFixed(2)} |`);
 }
 await browser.close();
 process.exit(0);
