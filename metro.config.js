@@ -15,16 +15,24 @@ config.resolver.blockList = [inProject('server'), inProject('e2e')];
 // Expo's developer-tools client is required behind a __DEV__ check that Metro cannot see
 // through (expo-sqlite's inspector): a release bundle gets an empty module instead
 const DEV_ONLY = new Set(['expo/devtools', '@expo/devtools']);
-// Hermes has Promise built in and React Native then keeps it (polyfillPromise.js checks at start):
-// the phone's JavaScript Promise is dead weight, and Hermes is the only engine the app builds for
-const isHermesOnlyPromise = (context, moduleName, platform) =>
+// React Native starts its JavaScript Promise and generator runtime only where the engine lacks
+// them (polyfillPromise.js, setUpRegeneratorRuntime.js); Hermes has both, and the app builds for
+// Hermes only, so the phone's release bundle leaves the two copies out
+const HERMES_BUILT_IN = [
+  { from: 'polyfillPromise.js', request: '../Promise' },
+  { from: 'setUpRegeneratorRuntime.js', request: 'regenerator-runtime/runtime' },
+];
+const isHermesBuiltIn = (context, moduleName, platform) =>
   platform === 'android' &&
-  moduleName === '../Promise' &&
-  /[\/\\]react-native[\/\\]Libraries[\/\\]Core[\/\\]polyfillPromise\.js$/.test(context.originModulePath);
+  HERMES_BUILT_IN.some(
+    ({ from, request }) =>
+      moduleName === request &&
+      context.originModulePath.replace(/\\/g, '/').endsWith(`/react-native/Libraries/Core/${from}`),
+  );
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
-  if (!context.dev && isHermesOnlyPromise(context, moduleName, platform)) return { type: 'empty' };
+  if (!context.dev && isHermesBuiltIn(context, moduleName, platform)) return { type: 'empty' };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
