@@ -2,6 +2,20 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Expo's tree shaking (unused exports left out of production bundles) for the Android bundle
+// only: on the web its second pass loses the worker that runs SQLite (the `new Worker(new URL(…))`
+// of expo-sqlite), so an export of the web, or of every platform at once, keeps whole modules.
+// Set before Expo CLI reads the flags, which it does after loading this file.
+const exportedPlatform = process.argv.reduce(
+  (found, arg, i, all) =>
+    ['--platform', '-p'].includes(all[i - 1]) ? arg : (/^--platform=(.+)$/.exec(arg)?.[1] ?? found),
+  null,
+);
+if (exportedPlatform === 'android') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite on web loads its wasm as an asset
