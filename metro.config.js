@@ -18,6 +18,9 @@ if (exportedPlatform === 'android') {
 
 const config = getDefaultConfig(__dirname);
 
+// Expo's transformer, without the web streams polyfill in the phone's release bundle
+config.transformerPath = require.resolve('./scripts/metro/transformer.js');
+
 // expo-sqlite on web loads its wasm as an asset
 config.resolver.assetExts.push('wasm');
 // the development backend and the browser tests are not part of the app bundle; anchored at this
