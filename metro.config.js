@@ -2,7 +2,24 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Expo's tree shaking (unused exports left out of production bundles) for the Android bundle
+// only: on the web its second pass loses the worker that runs SQLite (the `new Worker(new URL(…))`
+// of expo-sqlite), so an export of the web, or of every platform at once, keeps whole modules.
+// Set before Expo CLI reads the flags, which it does after loading this file.
+const exportedPlatform = process.argv.reduce(
+  (found, arg, i, all) =>
+    ['--platform', '-p'].includes(all[i - 1]) ? arg : (/^--platform=(.+)$/.exec(arg)?.[1] ?? found),
+  null,
+);
+if (exportedPlatform === 'android') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
+
+// Expo's transformer, without the web streams polyfill in the phone's release bundle
+config.transformerPath = require.resolve('./scripts/metro/transformer.js');
 
 // expo-sqlite on web loads its wasm as an asset
 config.resolver.assetExts.push('wasm');
@@ -15,9 +32,24 @@ config.resolver.blockList = [inProject('server'), inProject('e2e')];
 // Expo's developer-tools client is required behind a __DEV__ check that Metro cannot see
 // through (expo-sqlite's inspector): a release bundle gets an empty module instead
 const DEV_ONLY = new Set(['expo/devtools', '@expo/devtools']);
+// React Native starts its JavaScript Promise and generator runtime only where the engine lacks
+// them (polyfillPromise.js, setUpRegeneratorRuntime.js); Hermes has both, and the app builds for
+// Hermes only, so the phone's release bundle leaves the two copies out
+const HERMES_BUILT_IN = [
+  { from: 'polyfillPromise.js', request: '../Promise' },
+  { from: 'setUpRegeneratorRuntime.js', request: 'regenerator-runtime/runtime' },
+];
+const isHermesBuiltIn = (context, moduleName, platform) =>
+  platform === 'android' &&
+  HERMES_BUILT_IN.some(
+    ({ from, request }) =>
+      moduleName === request &&
+      context.originModulePath.replace(/\\/g, '/').endsWith(`/react-native/Libraries/Core/${from}`),
+  );
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  if (!context.dev && isHermesBuiltIn(context, moduleName, platform)) return { type: 'empty' };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,7 +1,5 @@
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
-import { parse } from 'date-fns/parse';
 
 /**
  * A Date whose calendar and clock fields are those of UTC. date-fns keeps the class of the
@@ -119,11 +117,141 @@ export function formatPattern(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
 }
 
-/** Parses `text` exactly in `pattern` (e.g. "dd-MM-yyyy") as a wall-clock `UtcDate`; null when it does not fit. */
+// A pattern's parts, as date-fns splits them: a run of one letter, a quoted text, or one character
+const patternParts = /''|'(?:''|[^'])+(?:'|$)|([A-Za-z])\1*|./g;
+
+// what one run of letters reads, as date-fns reads it: a single letter takes the field's own
+// range of digits, a doubled one up to two digits (a leading zero may be missing)
+const numberParts: Record<string, RegExp> = {
+  d: /^(3[0-1]|[0-2]?\d)/,
+  dd: /^\d{1,2}/,
+  M: /^(1[0-2]|0?\d)/,
+  MM: /^\d{1,2}/,
+  yyyy: /^\d{1,4}/,
+  H: /^(2[0-3]|[0-1]?\d)/,
+  HH: /^\d{1,2}/,
+  h: /^(1[0-2]|0?\d)/,
+  hh: /^\d{1,2}/,
+  m: /^[0-5]?\d/,
+  mm: /^\d{1,2}/,
+  s: /^[0-5]?\d/,
+  ss: /^\d{1,2}/,
+};
+const monthNames = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const weekdayName =
+  /^(sunday|monday|tuesday|wednesday|thursday|friday|saturday|sun|mon|tue|wed|thu|fri|sat|su|mo|tu|we|th|fr|sa|[smtwf])/i;
+const dayPeriod = /^([ap])\.?\s?m\.?|^(midnight|noon|mi|n|a|p)/i;
+
+interface PatternFields {
+  year?: number;
+  month?: number;
+  day?: number;
+  periodHours?: number;
+  hour?: { value: number; twelve: boolean };
+  minute?: number;
+  second?: number;
+}
+
+/** Reads one run of pattern letters at the start of `text`: the field it sets and the rest, or null. */
+function readPart(part: string, text: string, fields: PatternFields): string | null {
+  const letter = part[0];
+  if (part === 'EEEE') {
+    // the weekday must be there, but the day of the month decides the date (as in date-fns)
+    const m = weekdayName.exec(text);
+    return m ? text.slice(m[0].length) : null;
+  }
+  if (part === 'MMM') {
+    const name = text.slice(0, 3).toLowerCase();
+    let month = monthNames.indexOf(name);
+    let length = 3;
+    if (month < 0) {
+      // date-fns falls back to the month's first letter: the first month it can start
+      month = monthNames.findIndex((n) => n[0] === name[0]);
+      length = 1;
+    }
+    if (month < 0 || name.length === 0) return null;
+    fields.month ??= month;
+    return text.slice(length);
+  }
+  if (part === 'a') {
+    const m = dayPeriod.exec(text);
+    if (!m) return null;
+    const word = (m[1] ?? m[2] ?? '').toLowerCase();
+    fields.periodHours ??= word === 'p' || word === 'noon' || word === 'n' ? 12 : 0;
+    return text.slice(m[0].length);
+  }
+  const digits = numberParts[part];
+  if (!digits) throw new RangeError(`date pattern part "${part}" is not supported`);
+  const m = digits.exec(text);
+  if (!m) return null;
+  const value = Number(m[0]);
+  if (letter === 'y') fields.year ??= value;
+  else if (letter === 'M') fields.month ??= value - 1;
+  else if (letter === 'd') fields.day ??= value;
+  else if (letter === 'H' || letter === 'h') fields.hour ??= { value, twelve: letter === 'h' };
+  else if (letter === 'm') fields.minute ??= value;
+  else fields.second ??= value;
+  return text.slice(m[0].length);
+}
+
+/**
+ * Parses `text` exactly in `pattern` (e.g. "dd-MM-yyyy") as a wall-clock `UtcDate`; null when it
+ * does not fit. It reads what date-fns' parse reads for the parts the app uses (d, dd, M, MM, MMM,
+ * yyyy, EEEE, H, HH, h, hh, m, mm, s, ss, a and quoted text), on 1 January 2000, 00:00 where the
+ * pattern names no such part; the whole of date-fns' parsing is too big for the phone's bundle.
+ */
 export function parsePattern(text: string, pattern: string): Date | null {
-  // date-fns builds the result in the class of the reference date
-  const parsed = parse(text, pattern, new UtcDate(Date.UTC(2000, 0, 1)), { locale: enUS });
-  return isValid(parsed) ? parsed : null;
+  const fields: PatternFields = {};
+  let rest = text;
+  for (const [part] of pattern.matchAll(patternParts)) {
+    if (/^[A-Za-z]/.test(part)) {
+      const after = readPart(part, rest, fields);
+      if (after === null) return null;
+      rest = after;
+    } else {
+      const literal =
+        part === "''" ? "'" : part.startsWith("'") ? part.replace(/^'|'$/g, '').replace(/''/g, "'") : part;
+      if (!rest.startsWith(literal)) return null;
+      rest = rest.slice(literal.length);
+    }
+  }
+  if (/\S/.test(rest)) return null;
+
+  // each field resets the smaller ones, in the order date-fns sets them
+  let year = 2000;
+  let month = 0;
+  let day = 1;
+  let hours = 0;
+  const { minute = 0, second = 0 } = fields;
+  if (fields.year !== undefined) {
+    if (fields.year <= 0) return null;
+    year = fields.year;
+  }
+  if (fields.month !== undefined) {
+    if (fields.month < 0 || fields.month > 11) return null;
+    month = fields.month;
+  }
+  if (fields.day !== undefined) {
+    if (fields.day < 1 || fields.day > daysInMonth(year, month + 1)) return null;
+    day = fields.day;
+  }
+  if (fields.periodHours !== undefined) hours = fields.periodHours;
+  if (fields.hour) {
+    const { value, twelve } = fields.hour;
+    if (twelve) {
+      if (value < 1 || value > 12) return null;
+      const pm = hours >= 12;
+      hours = pm && value < 12 ? value + 12 : !pm && value === 12 ? 0 : value;
+    } else {
+      if (value > 23) return null;
+      hours = value;
+    }
+  }
+  if (minute > 59 || second > 59) return null;
+  const date = new UtcDate(0);
+  date.setUTCFullYear(year, month, day);
+  date.setUTCHours(hours, minute, second, 0);
+  return date;
 }
 
 /** Any date text the backend sends (ISO, "dd-MM-yyyy", "dd/MM/yyyy", optionally "… at <time>") as "dd/MM/yyyy". */
