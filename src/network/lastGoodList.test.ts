@@ -89,6 +89,25 @@ describe('ListCache on the stored preferences', () => {
     expect(cache.load()).toBeNull();
   });
 
+  it.each([
+    ['exactly at the limit is kept', 0, true],
+    ['one character over it is not', 1, false],
+  ])('a list whose text is %s, stored as the whole record would be written', async (_l, over, kept) => {
+    const at = new Date(2026, 11, 20, 9, 40);
+    const whole = (rows: TaskData[]) =>
+      JSON.stringify({ staffId: ASHA, savedAt: at.getTime(), rows: rows.map((t) => t.toJson()) });
+    const rows = tasks('a', 'b', 'c');
+    // pad the last title so that the whole text ends exactly `over` characters past the limit
+    rows[2]!.title = 'c'.repeat(1 + MAX_STORED_CHARS + over - whole(rows).length);
+    expect(whole(rows).length).toBe(MAX_STORED_CHARS + over);
+    cache.save(ASHA, rows, at);
+    await SharedPrefHelper.flush();
+    const stored = await AsyncStorage.getItem(`lastList.${ASHA}.tasks`);
+    // compared as booleans: a failure would print 200,000 characters
+    if (kept) expect(SharedPrefHelper.getString(`lastList.${ASHA}.tasks`) === whole(rows)).toBe(true);
+    else expect(stored).toBeNull();
+  });
+
   it('log-out removes every kept list, of every staff member, and nothing else survives it', async () => {
     cache.save(ASHA, tasks('a'), new Date());
     await logInAs(RAVI);

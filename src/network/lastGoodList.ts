@@ -46,6 +46,25 @@ export interface StoredRows<T> {
 }
 
 /**
+ * The JSON text of a kept list, or null once it passes the limit: the rows are encoded one by
+ * one and the encoding stops there, so a list of 10,000 costs what the first few hundred do.
+ * The text is the one `JSON.stringify` gives for the whole record.
+ */
+function boundedJson<T>(owner: number, at: Date, rows: readonly T[], encode: (row: T) => unknown): string | null {
+  const parts = [`{"staffId":${JSON.stringify(owner)},"savedAt":${JSON.stringify(at.getTime())},"rows":[`];
+  let length = parts[0]!.length + 2;
+  for (let i = 0; i < rows.length; i += 1) {
+    // as in an array: a row that encodes to nothing is null
+    const row = (JSON.stringify(encode(rows[i]!)) as string | undefined) ?? 'null';
+    length += row.length + (i > 0 ? 1 : 0);
+    if (length > MAX_STORED_CHARS) return null;
+    parts.push(i > 0 ? `,${row}` : row);
+  }
+  parts.push(']}');
+  return parts.join('');
+}
+
+/**
  * The last good reply of one list, per staff member. Kept in the preferences, not in the
  * SQLite file: in the browser that file belongs to one tab at a time (the attendance
  * store's lock), while preferences are read by every tab, synchronously from the cache
@@ -67,8 +86,8 @@ export class ListCache<T> {
   /** Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else is logged in. */
   save(owner: number, rows: readonly T[], at: Date): void {
     if (!(owner > 0) || owner !== staffId()) return;
-    const text = JSON.stringify({ staffId: owner, savedAt: at.getTime(), rows: rows.map(this.encode) });
-    if (text.length > MAX_STORED_CHARS) {
+    const text = boundedJson(owner, at, rows, this.encode);
+    if (text === null) {
       printLog(`ListCache ${this.name}: ${rows.length} rows are too many to keep`);
       void SharedPrefHelper.remove(this.key(owner));
       return;
