@@ -18,13 +18,34 @@ export function rowKeys<T>(rows: readonly T[], idOf: (row: T) => number | string
   });
 }
 
-/** `keyExtractor` for a FlashList of `rows`, from `rowKeys`; the same function while the rows stay. */
+/** Whether two rows share an id; no texts are made, so 10,000 rows cost next to nothing. */
+function hasRepeatedId<T>(rows: readonly T[], idOf: (row: T) => number | null | undefined): boolean {
+  const seen = new Set<number>();
+  for (const row of rows) {
+    const id = idOf(row);
+    if (id === undefined || id === null) continue;
+    if (seen.has(id)) return true;
+    seen.add(id);
+  }
+  return false;
+}
+
+/** `keyExtractor` for a FlashList of `rows`, as `rowKeys` gives; the same function while the rows stay. */
 export function useRowKeys<T>(
   rows: readonly T[],
-  idOf: (row: T) => number | string | null | undefined,
+  idOf: (row: T) => number | null | undefined,
 ): (row: T, index: number) => string {
   // idOf is read with the rows: a new function for the same rows changes nothing
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const keys = useMemo(() => rowKeys(rows, idOf), [rows]);
-  return useMemo(() => (_row: T, index: number) => keys[index] ?? `@${index}`, [keys]);
+  return useMemo(() => {
+    // the usual case, every id once: each key is made when the list asks for it
+    if (!hasRepeatedId(rows, idOf)) {
+      return (row: T, index: number) => {
+        const id = idOf(row);
+        return id === undefined || id === null ? `@${index}` : String(id);
+      };
+    }
+    const keys = rowKeys(rows, idOf);
+    return (_row: T, index: number) => keys[index] ?? `@${index}`;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rows]);
 }
