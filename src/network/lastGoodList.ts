@@ -45,6 +45,16 @@ export interface StoredRows<T> {
   savedAt: Date;
 }
 
+// lists waiting for the next frame to be kept; a clear-out drops them and any still on their way
+const pendingKeeps = new Set<() => void>();
+let keepGeneration = 0;
+
+/** Runs `run` once the next frame has been drawn (at once where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /**
  * The JSON text of a kept list, or null once it passes the limit: the rows are encoded one by
  * one and the encoding stops there, so a list of 10,000 costs what the first few hundred do.
@@ -83,9 +93,33 @@ export class ListCache<T> {
     return `${PREFIX}${owner}.${this.name}`;
   }
 
-  /** Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else is logged in. */
+  /**
+   * Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else
+   * is logged in. The keeping waits until the frame that shows the rows has been drawn: it is
+   * not on the way to the first card.
+   */
   save(owner: number, rows: readonly T[], at: Date): void {
     if (!(owner > 0) || owner !== staffId()) return;
+    const generation = keepGeneration;
+    const keep = () => {
+      // a log-out, or someone else logging in, since the reply came
+      if (generation !== keepGeneration || owner !== staffId()) return;
+      this.keep(owner, rows, at);
+    };
+    pendingKeeps.add(keep);
+    afterNextFrame(() => {
+      if (pendingKeeps.delete(keep)) keep();
+    });
+  }
+
+  /** The lists still waiting to be kept, kept now (a test that reads them back at once). */
+  static keepPending(): void {
+    const waiting = [...pendingKeeps];
+    pendingKeeps.clear();
+    for (const keep of waiting) keep();
+  }
+
+  private keep(owner: number, rows: readonly T[], at: Date): void {
     const text = boundedJson(owner, at, rows, this.encode);
     if (text === null) {
       printLog(`ListCache ${this.name}: ${rows.length} rows are too many to keep`);
@@ -97,6 +131,8 @@ export class ListCache<T> {
 
   /** The logged-in staff member's last list, or null. */
   load(): StoredRows<T> | null {
+    // a reply still waiting for its frame is newer than what is kept
+    ListCache.keepPending();
     const owner = staffId();
     if (!(owner > 0)) return null;
     const key = this.key(owner);
@@ -115,8 +151,10 @@ export class ListCache<T> {
     }
   }
 
-  /** Every kept list of every staff member. */
+  /** Every kept list of every staff member, and those still waiting to be kept. */
   static async clearAll(): Promise<void> {
+    keepGeneration += 1;
+    pendingKeeps.clear();
     await Promise.all(
       SharedPrefHelper.keys()
         .filter((k) => k.startsWith(PREFIX))
