@@ -85,7 +85,11 @@ export function strictList<T>(json: JsonObject, key: string, fromJson: (o: JsonO
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw new DecodeError(key, 'an array', v);
-  return v.map((item, i) => fromJson(asJsonObject(item, `${key}[${i}]`)));
+  // the item's name is made only for an error: a list of 10,000 would build as many texts
+  return v.map((item, i) => {
+    if (!isJsonObject(item)) throw new DecodeError(`${key}[${i}]`, 'a JSON object', item);
+    return fromJson(item);
+  });
 }
 
 /** Lenient integer: integers as they are, fractions truncated, numeric texts parsed, else absent. */

@@ -172,16 +172,17 @@ export class NetworkApiServices extends BaseApiServices {
     const reply = await this.send(url, { method: 'POST', headers, body });
     if (!isRawReply(reply)) return this.problem(reply);
     let text: string | null = null;
+    let parsed: unknown;
     try {
       text = decodeBody(reply.bytes, reply.contentType);
-      // a 200 must be JSON. The line shows the text as received (the log keeps its start
-      // only), not a re-serialised copy.
-      if (reply.status === 200) JSON.parse(text);
+      // a 200 must be JSON; it is parsed once, here. The line shows the text as received (the
+      // log keeps its start only), not a re-serialised copy.
+      if (reply.status === 200) parsed = JSON.parse(text);
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
     printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
-    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder);
+    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder, parsed);
   }
 
   async getPostApiResponseWithImage(
@@ -254,7 +255,8 @@ export class NetworkApiServices extends BaseApiServices {
 
   /**
    * Applies the status rules to one reply; `url` only names the request in a problem,
-   * `sentUnder` is the login generation the request was sent under.
+   * `sentUnder` is the login generation the request was sent under, `parsed` the body
+   * already parsed by the caller (a long list is not parsed twice).
    */
   async handleApiResponse(
     code: number,
@@ -262,11 +264,16 @@ export class NetworkApiServices extends BaseApiServices {
     retry: RetryHandle,
     url: string,
     sentUnder = AppGlobal.loginGeneration,
+    parsed?: unknown,
   ): Promise<ApiResult> {
     printLog(`Response Code: ${code}`);
     printLog(`Response: ${body}`);
     printLog('Request Body: null');
-    if (code === 200 || code === 201) return { ok: true, status: code, reply: this._parseThreeTypeResponse(body) };
+    if (code === 200 || code === 201) {
+      // an object parsed from the text is what parsing its trimmed text gives
+      const reply = isJsonObject(parsed) ? parsed : this._parseThreeTypeResponse(body);
+      return { ok: true, status: code, reply };
+    }
     if (code === 400) return this.badRequest(code, body, url);
     const kind = statusProblemKind(code);
     if (kind === 'unauthorized') return this.refreshAfterUnauthorized(body, retry, url, sentUnder);

@@ -5,38 +5,49 @@ import type { ApiProblem, ApiResult } from './apiProblem';
 import { ApiResponse } from './ApiResponse';
 import { ApiProblemError, AppException, errorOfProblem, FetchDataException, problemOf } from './AppException';
 import { callRepository } from './repository';
-import { decodeBody, decodeUtf8Strict, encodeUtf8, FormatError } from './textCodec';
+import { decodeBody, decodeUtf8ByHand, decodeUtf8Strict, encodeUtf8, FormatError } from './textCodec';
 
-describe('UTF-8 codec', () => {
+// the platform's decoder where there is one, the loop where there is none: both must agree
+describe.each([
+  ['decodeUtf8Strict', decodeUtf8Strict],
+  ['the hand-written decoder', decodeUtf8ByHand],
+])('UTF-8 codec: %s', (_name, decode) => {
   it.each([
     ['ASCII', 'plain text'],
     ['Latin-1 range', 'café ü'],
     ['Gujarati', 'ગુજરાતી ભાષા'],
     ['outside the BMP', 'ok 👵🏽 ok'],
+    ['a leading byte order mark, kept', '\uFEFF{"a":1}'],
     ['empty', ''],
   ])('round-trips %s like the platform codec', (_l, text) => {
     const bytes = encodeUtf8(text);
     expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
-    expect(decodeUtf8Strict(bytes)).toBe(text);
-  });
-
-  it('decodes a long body in one piece', () => {
-    const text = 'આ'.repeat(20000);
-    expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
+    expect(decode(bytes)).toBe(text);
   });
 
   it.each([
-    ['a stray continuation byte', [0x80]],
-    ['an overlong form', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a cut-off sequence', [0x61, 0xe0, 0xa4]],
-    ['0xFF', [0xff]],
-  ])('rejects %s', (_l, bytes) => {
-    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(FormatError);
+    ['Gujarati', 'આ'.repeat(20000)],
+    // a pair that would straddle the decoder's inner buffer
+    ['outside the BMP across chunk ends', `${'a'.repeat(8189)}👵`.repeat(3)],
+  ])('decodes a long body (%s) in one piece', (_l, text) => {
+    expect(decode(encodeUtf8(text))).toBe(text);
   });
 
+  it.each([
+    ['a stray continuation byte', [0x80], 'offset 0'],
+    ['an overlong form', [0xc0, 0xaf], 'offset 0'],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf], 'offset 0'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], 'offset 0'],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 'offset 0'],
+    ['a cut-off sequence', [0x61, 0xe0, 0xa4], 'offset 1'],
+    ['0xFF', [0xff], 'offset 0'],
+  ])('rejects %s, saying where', (_l, bytes, where) => {
+    expect(() => decode(Uint8Array.from(bytes))).toThrow(FormatError);
+    expect(() => decode(Uint8Array.from(bytes))).toThrow(where);
+  });
+});
+
+describe('body decoding', () => {
   it.each([
     ['an unknown charset on JSON as UTF-8', 'application/json; charset=x-unknown', [0xc3, 0xa9], 'é'],
     ['an unknown charset on text as Latin-1', 'text/html; charset=x-unknown', [0xc3, 0xa9], 'Ã©'],

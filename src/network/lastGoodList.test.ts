@@ -54,9 +54,12 @@ describe('ListCache on the stored preferences', () => {
 
   it("never gives one staff member another's list", async () => {
     cache.save(ASHA, tasks('Asha task'), new Date());
+    // its frame is drawn before the next login
+    ListCache.keepPending();
     await logInAs(RAVI);
     expect(cache.load()).toBeNull();
     cache.save(RAVI, tasks('Ravi task'), new Date());
+    ListCache.keepPending();
     await logInAs(ASHA);
     expect(titles(cache.load()?.rows)).toEqual(['Asha task']);
   });
@@ -89,11 +92,61 @@ describe('ListCache on the stored preferences', () => {
     expect(cache.load()).toBeNull();
   });
 
+  it.each([
+    ['exactly at the limit is kept', 0, true],
+    ['one character over it is not', 1, false],
+  ])('a list whose text is %s, stored as the whole record would be written', async (_l, over, kept) => {
+    const at = new Date(2026, 11, 20, 9, 40);
+    const whole = (rows: TaskData[]) =>
+      JSON.stringify({ staffId: ASHA, savedAt: at.getTime(), rows: rows.map((t) => t.toJson()) });
+    const rows = tasks('a', 'b', 'c');
+    // pad the last title so that the whole text ends exactly `over` characters past the limit
+    rows[2]!.title = 'c'.repeat(1 + MAX_STORED_CHARS + over - whole(rows).length);
+    expect(whole(rows).length).toBe(MAX_STORED_CHARS + over);
+    cache.save(ASHA, rows, at);
+    ListCache.keepPending();
+    await SharedPrefHelper.flush();
+    const stored = await AsyncStorage.getItem(`lastList.${ASHA}.tasks`);
+    // compared as booleans: a failure would print 200,000 characters
+    if (kept) expect(SharedPrefHelper.getString(`lastList.${ASHA}.tasks`) === whole(rows)).toBe(true);
+    else expect(stored).toBeNull();
+  });
+
+  it('keeps a list once its frame has been drawn, unless the lists were cleared or the user left meanwhile', async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const stored = () => SharedPrefHelper.getString(`lastList.${ASHA}.tasks`);
+    cache.save(ASHA, tasks('after the frame'), new Date());
+    expect(stored()).toBe('N/A');
+    await frame();
+    await frame();
+    expect(stored()).not.toBe('N/A');
+    expect(titles(cache.load()?.rows)).toEqual(['after the frame']);
+    // log-out's clear-out comes between the reply and its frame
+    cache.save(ASHA, tasks('cleared'), new Date());
+    await ListCache.clearAll();
+    expect(cache.load()).toBeNull();
+    // the user logs out, and another one in, before the frame
+    cache.save(ASHA, tasks('left'), new Date());
+    await logInAs(RAVI);
+    ListCache.keepPending();
+    await logInAs(ASHA);
+    expect(cache.load()).toBeNull();
+  });
+
+  it('a list read back before its frame is the newest one', () => {
+    cache.save(ASHA, tasks('older'), new Date());
+    ListCache.keepPending();
+    cache.save(ASHA, [], new Date());
+    expect(cache.load()?.rows).toEqual([]);
+  });
+
   it('log-out removes every kept list, of every staff member, and nothing else survives it', async () => {
     cache.save(ASHA, tasks('a'), new Date());
+    ListCache.keepPending();
     await logInAs(RAVI);
     cache.save(RAVI, tasks('r'), new Date());
     new ListCache<TaskData>('notifications', (t) => t.toJson(), TaskData.fromJson).save(RAVI, tasks('n'), new Date());
+    ListCache.keepPending();
     await AppGlobal.logoutFromApp();
     await SharedPrefHelper.flush();
     expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('lastList.'))).toEqual([]);

@@ -45,6 +45,35 @@ export interface StoredRows<T> {
   savedAt: Date;
 }
 
+// lists waiting for the next frame to be kept; a clear-out drops them and any still on their way
+const pendingKeeps = new Set<() => void>();
+let keepGeneration = 0;
+
+/** Runs `run` once the next frame has been drawn (at once where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/**
+ * The JSON text of a kept list, or null once it passes the limit: the rows are encoded one by
+ * one and the encoding stops there, so a list of 10,000 costs what the first few hundred do.
+ * The text is the one `JSON.stringify` gives for the whole record.
+ */
+function boundedJson<T>(owner: number, at: Date, rows: readonly T[], encode: (row: T) => unknown): string | null {
+  const parts = [`{"staffId":${JSON.stringify(owner)},"savedAt":${JSON.stringify(at.getTime())},"rows":[`];
+  let length = parts[0]!.length + 2;
+  for (let i = 0; i < rows.length; i += 1) {
+    // as in an array: a row that encodes to nothing is null
+    const row = (JSON.stringify(encode(rows[i]!)) as string | undefined) ?? 'null';
+    length += row.length + (i > 0 ? 1 : 0);
+    if (length > MAX_STORED_CHARS) return null;
+    parts.push(i > 0 ? `,${row}` : row);
+  }
+  parts.push(']}');
+  return parts.join('');
+}
+
 /**
  * The last good reply of one list, per staff member. Kept in the preferences, not in the
  * SQLite file: in the browser that file belongs to one tab at a time (the attendance
@@ -64,11 +93,35 @@ export class ListCache<T> {
     return `${PREFIX}${owner}.${this.name}`;
   }
 
-  /** Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else is logged in. */
+  /**
+   * Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else
+   * is logged in. The keeping waits until the frame that shows the rows has been drawn: it is
+   * not on the way to the first card.
+   */
   save(owner: number, rows: readonly T[], at: Date): void {
     if (!(owner > 0) || owner !== staffId()) return;
-    const text = JSON.stringify({ staffId: owner, savedAt: at.getTime(), rows: rows.map(this.encode) });
-    if (text.length > MAX_STORED_CHARS) {
+    const generation = keepGeneration;
+    const keep = () => {
+      // a log-out, or someone else logging in, since the reply came
+      if (generation !== keepGeneration || owner !== staffId()) return;
+      this.keep(owner, rows, at);
+    };
+    pendingKeeps.add(keep);
+    afterNextFrame(() => {
+      if (pendingKeeps.delete(keep)) keep();
+    });
+  }
+
+  /** The lists still waiting to be kept, kept now (a test that reads them back at once). */
+  static keepPending(): void {
+    const waiting = [...pendingKeeps];
+    pendingKeeps.clear();
+    for (const keep of waiting) keep();
+  }
+
+  private keep(owner: number, rows: readonly T[], at: Date): void {
+    const text = boundedJson(owner, at, rows, this.encode);
+    if (text === null) {
       printLog(`ListCache ${this.name}: ${rows.length} rows are too many to keep`);
       void SharedPrefHelper.remove(this.key(owner));
       return;
@@ -78,6 +131,8 @@ export class ListCache<T> {
 
   /** The logged-in staff member's last list, or null. */
   load(): StoredRows<T> | null {
+    // a reply still waiting for its frame is newer than what is kept
+    ListCache.keepPending();
     const owner = staffId();
     if (!(owner > 0)) return null;
     const key = this.key(owner);
@@ -96,8 +151,10 @@ export class ListCache<T> {
     }
   }
 
-  /** Every kept list of every staff member. */
+  /** Every kept list of every staff member, and those still waiting to be kept. */
   static async clearAll(): Promise<void> {
+    keepGeneration += 1;
+    pendingKeeps.clear();
     await Promise.all(
       SharedPrefHelper.keys()
         .filter((k) => k.startsWith(PREFIX))

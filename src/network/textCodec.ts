@@ -1,6 +1,6 @@
 /**
- * Byte/text conversions written by hand: Hermes has no TextDecoder, and replies must be
- * decoded strictly (bad bytes fail the call instead of turning into replacement marks).
+ * Byte/text conversions: replies must be decoded strictly (bad bytes fail the call instead of
+ * turning into replacement marks), by the platform's decoder or, where there is none, by hand.
  */
 
 export class FormatError extends Error {
@@ -14,24 +14,50 @@ export class FormatError extends Error {
   }
 }
 
+// The platform's decoder where there is one (browsers; Hermes may have none): a reply of
+// 10,000 tasks is 3 MB, which the loop below takes a tenth of a second over at phone speed.
+// Fatal, and keeping a leading BOM, it answers exactly what the loop does.
+const platformDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  if (platformDecoder !== null) {
+    try {
+      return platformDecoder.decode(bytes);
+    } catch {
+      // bad bytes: the loop throws the error that says where
+    }
+  }
+  return decodeUtf8ByHand(bytes);
+}
+
+/** The strict decoder in plain code, for engines without TextDecoder. */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   let out = '';
-  let chunk: number[] = [];
+  const chunk = new Uint16Array(8192);
+  let n = 0;
   const flush = () => {
-    out += String.fromCharCode(...chunk);
-    chunk = [];
+    out += String.fromCharCode.apply(null, chunk.subarray(0, n) as unknown as number[]);
+    n = 0;
   };
   let i = 0;
   while (i < bytes.length) {
     const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      chunk[n++] = b0;
+      if (n >= 8190) flush();
+      i += 1;
+      continue;
+    }
     let cp: number;
     let need: number;
     let min: number;
-    if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
       cp = b0 & 0x1f;
       need = 1;
       min = 0x80;
@@ -57,11 +83,13 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     }
     if (cp >= 0x10000) {
       const v = cp - 0x10000;
-      chunk.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      chunk[n++] = 0xd800 + (v >> 10);
+      chunk[n++] = 0xdc00 + (v & 0x3ff);
     } else {
-      chunk.push(cp);
+      chunk[n++] = cp;
     }
-    if (chunk.length >= 8192) flush();
+    // room for a surrogate pair is always left
+    if (n >= 8190) flush();
     i += need + 1;
   }
   flush();

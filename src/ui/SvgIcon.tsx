@@ -1,21 +1,13 @@
 import React, { memo } from 'react';
-import { StyleProp, View, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
 
 import { printLog } from '@/core/logging';
 
 import { iconRegistry } from './iconRegistry';
+import { iconFileName, type SvgIconProps } from './SvgIcon.shared';
 
-const ICON_PREFIX = 'assets/icons/';
-
-/** "ic_home.svg" or "assets/icons/ic_home.svg" -> "ic_home.svg" */
-export function iconFileName(name: string): string {
-  return name.startsWith(ICON_PREFIX) ? name.slice(ICON_PREFIX.length) : name;
-}
-
-export function iconXml(name: string): string | undefined {
-  return iconRegistry[iconFileName(name)];
-}
+export { iconFileName, iconXml, type SvgIconProps } from './SvgIcon.shared';
 
 const reported = new Set<string>();
 
@@ -28,20 +20,6 @@ function parsedIcon(file: string, xml: string): ReturnType<typeof parse> {
     parsed.set(file, ast);
   }
   return ast;
-}
-
-export interface SvgIconProps {
-  /** file under assets/icons/, with or without that folder in front */
-  name: string;
-  /** width and height; `width`/`height` override it */
-  size?: number;
-  width?: number;
-  height?: number;
-  /** tint: replaces currentColor in the drawing */
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  /** defaults to "icon-" + the file name without ".svg" */
-  testID?: string;
 }
 
 function SvgIconView({ name, size = 24, width, height, color, style, testID }: SvgIconProps) {

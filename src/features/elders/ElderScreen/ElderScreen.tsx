@@ -13,6 +13,7 @@ import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { useLineLimit } from '@/ui/lineLimit';
+import { useRowKeys } from '@/ui/listKeys';
 import { ListRefreshButton, REFRESH_BY_PULL } from '@/ui/ListRefreshButton';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -182,6 +183,7 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
   // nothing to count yet: the first list of the day is on its way, or the store is in another tab
   const waiting = (vm.isLoading && vm.totalList.length === 0) || heldElsewhere;
   const shown = vm.shownIndexes;
+  const elderKey = useRowKeys(shown, (index) => vm.totalList[index]?.bedId);
   let list: React.ReactNode;
   if (heldElsewhere) {
     list = (
@@ -209,7 +211,7 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         testID="elder-list"
         data={shown}
         extraData={vm.version}
-        keyExtractor={(index) => `${vm.totalList[index]?.bedId ?? 'x'}-${index}`}
+        keyExtractor={elderKey}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         refreshControl={refreshControl}

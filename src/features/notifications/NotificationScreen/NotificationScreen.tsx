@@ -16,6 +16,7 @@ import {
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useRowKeys } from '@/ui/listKeys';
 import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
@@ -26,6 +27,8 @@ const ROW = {
   unread: { card: 'rgba(6, 66, 106, 0.04)', border: 'rgba(6, 66, 106, 0.25)', iconBox: 'rgba(6, 66, 106, 0.15)' },
   read: { card: Colors.white, border: Colors.border, iconBox: 'rgba(6, 66, 106, 0.1)' },
 } as const;
+
+const notificationIdOf = (n: NotificationData) => n.notificationId;
 
 const NotificationRow = memo(function NotificationRow({
   item,
@@ -101,6 +104,15 @@ export function NotificationScreen() {
   );
 
   const list = vm.notificationList;
+  const notificationKey = useRowKeys(list, notificationIdOf);
+  const unreadLabel = t('unreadNotification');
+  // the same function while nothing it shows changes, so the rows stay as drawn
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationData }) => (
+      <NotificationRow item={item} onPress={onPress} unreadLabel={unreadLabel} />
+    ),
+    [onPress, unreadLabel],
+  );
   const refresh = (
     <RefreshControl
       refreshing={false}
@@ -125,10 +137,8 @@ export function NotificationScreen() {
         <FlashList
           testID="notification-list"
           data={list}
-          keyExtractor={(n, i) => `${n.notificationId ?? 'x'}-${i}`}
-          renderItem={({ item }) => (
-            <NotificationRow item={item} onPress={onPress} unreadLabel={t('unreadNotification')} />
-          )}
+          keyExtractor={notificationKey}
+          renderItem={renderItem}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.content}
           refreshControl={refresh}

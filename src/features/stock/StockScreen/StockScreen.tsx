@@ -14,6 +14,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { Fonts } from '@/ui/Fonts';
 import { useLineLimit } from '@/ui/lineLimit';
+import { useRowKeys } from '@/ui/listKeys';
 import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { CenteredSpinner } from '@/ui/Spinner';
@@ -91,12 +92,15 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+const stockIdOf = (row: StockAllocationData) => row.id;
+
 function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: number }) {
   const t = useTranslate();
   const { height } = useWindowDimensions();
   const isRequest = tabIndex === 0;
   const list = vm.listOf(tabIndex);
   const deleting = vm.isDeleting.value;
+  const rowKey = useRowKeys(list, stockIdOf);
 
   const onOpen = useCallback((row: StockAllocationData) => vm.openDetail(row, isRequest), [vm, isRequest]);
   const onEdit = useCallback((row: StockAllocationData) => vm.openEdit(row, isRequest), [vm, isRequest]);
@@ -153,7 +157,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
       <FlashList
         testID="stock-list"
         data={list}
-        keyExtractor={(row, index) => `${row.id ?? 'x'}-${index}`}
+        keyExtractor={rowKey}
         renderItem={({ item }) => (
           <StockRow
             row={item}

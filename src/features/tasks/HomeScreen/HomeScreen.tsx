@@ -7,12 +7,14 @@ import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/ho
 import { useTranslate } from '@/core/localization/languageSettings';
 import type { EnumData } from '@/core/models/EnumData';
 import type { TaskData } from '@/features/tasks/models/TaskData';
+import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
+import { useRowKeys } from '@/ui/listKeys';
 import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { CenteredSpinner } from '@/ui/Spinner';
@@ -27,6 +29,13 @@ function filterEntries(allLabel: string, list: readonly EnumData[]): DropDownEnt
 // the lists are fetched anew on every pull, so a chosen entry is matched by its id
 function sameEntry(a: EnumData, b: EnumData): boolean {
   return a === b || (a.id !== undefined && a.id === b.id);
+}
+
+const taskIdOf = (task: TaskData) => task.taskId;
+
+// cards with and without the update button are kept apart when rows are reused
+function taskCardType(task: TaskData): string {
+  return TaskStatusHelper.canShowUpdateButton(task.statusId, task.status) ? 'open' : 'done';
 }
 
 function Separator() {
@@ -47,6 +56,7 @@ export function HomeScreen() {
   const t = useTranslate();
   const { height } = useWindowDimensions();
 
+  const taskKey = useRowKeys(vm.taskList, taskIdOf);
   const openTask = useCallback((task: TaskData) => vm.openTaskDetail(task.taskId ?? 0), [vm]);
   const updateTask = useCallback((task: TaskData) => vm.openUpdateSheet(task), [vm]);
   const renderItem = useCallback(
@@ -191,7 +201,8 @@ export function HomeScreen() {
         <FlashList
           testID="home-task-list"
           data={vm.taskList}
-          keyExtractor={(task, index) => `${task.taskId ?? 'x'}-${index}`}
+          keyExtractor={taskKey}
+          getItemType={taskCardType}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={notice}

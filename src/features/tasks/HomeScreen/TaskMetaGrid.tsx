@@ -12,10 +12,10 @@ export interface MetaItem {
   text: string;
 }
 
-function Item({ item }: { item: MetaItem }) {
+function Item({ item, cell = false }: { item: MetaItem; cell?: boolean }) {
   const lines = useLineLimit();
   return (
-    <View style={styles.item} testID="task-meta-item">
+    <View style={cell ? styles.cellItem : styles.item} testID="task-meta-item">
       <SvgIcon name={AssetsHelper.getSVGIcon(item.icon)} size={16} color={Colors.greyText} />
       <Text style={styles.text} numberOfLines={lines(2)} ellipsizeMode="tail">
         {item.text}
@@ -47,9 +47,10 @@ export function TaskMetaGrid({ left, right }: { left: MetaItem[]; right: MetaIte
         const l = left[i];
         const r = right[i];
         return (
+          // an item is its own cell; only a missing one needs a box to keep the columns
           <View key={i} style={[styles.row, i < rows - 1 && styles.rowGap]} testID="task-meta-row">
-            <View style={styles.cell}>{l ? <Item item={l} /> : null}</View>
-            <View style={styles.cell}>{r ? <Item item={r} /> : null}</View>
+            {l ? <Item item={l} cell /> : <View style={styles.cell} />}
+            {r ? <Item item={r} cell /> : <View style={styles.cell} />}
           </View>
         );
       })}
@@ -63,5 +64,6 @@ const styles = StyleSheet.create({
   rowGap: { marginBottom: 8 },
   cell: { flex: 1 },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  cellItem: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   text: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, flex: 1 },
 });

@@ -12,10 +12,13 @@ import { isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useRowKeys } from '@/ui/listKeys';
 import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
 
 import { CurrentVisitorAllViewModel } from './CurrentVisitorAllViewModel';
+
+const visitIdOf = (v: VisitData) => v.visitorId;
 
 /** Every visit behind one section of the visitor tab. Leaving always hands back true. */
 export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: boolean; visits: readonly VisitData[] }) {
@@ -50,6 +53,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
     [],
   );
 
+  const visitKey = useRowKeys(vm.visits, visitIdOf);
   const renderItem = ({ item }: { item: VisitData }) =>
     isCurrent ? (
       <CurrentVisitorCard
@@ -78,7 +82,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
       </View>
       <FlashList
         data={vm.visits}
-        keyExtractor={(v, i) => `${v.visitorId ?? 'new'}-${i}`}
+        keyExtractor={visitKey}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshControl={

@@ -1,0 +1,28 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { iconRegistry } from './iconRegistry';
+
+const ICON_PREFIX = 'assets/icons/';
+
+/** "ic_home.svg" or "assets/icons/ic_home.svg" -> "ic_home.svg" */
+export function iconFileName(name: string): string {
+  return name.startsWith(ICON_PREFIX) ? name.slice(ICON_PREFIX.length) : name;
+}
+
+export function iconXml(name: string): string | undefined {
+  return iconRegistry[iconFileName(name)];
+}
+
+export interface SvgIconProps {
+  /** file under assets/icons/, with or without that folder in front */
+  name: string;
+  /** width and height; `width`/`height` override it */
+  size?: number;
+  width?: number;
+  height?: number;
+  /** tint: replaces currentColor in the drawing */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  /** defaults to "icon-" + the file name without ".svg" */
+  testID?: string;
+}
