@@ -313,7 +313,12 @@ async function timeHomeTab(page) {
   await page.evaluate(() => {
     window.__bench = new Promise((resolve) => {
       let start = 0;
-      document.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
+      // the task list's request is read back from the resource timings after the card shows
+      performance.clearResourceTimings();
+      document.addEventListener('pointerdown', () => (start = window.__benchStart = performance.now()), {
+        capture: true,
+        once: true,
+      });
       const visibleCard = () => {
         for (const el of document.querySelectorAll('[data-testid^="task-card-"]')) {
           const r = el.getBoundingClientRect();
@@ -339,8 +344,20 @@ async function timeHomeTab(page) {
     });
   });
   await entry.click();
-  return page.evaluate(() => window.__bench);
+  const took = await page.evaluate(() => window.__bench);
+  // from sending the task list's request to its last byte: the backend's part of the figure
+  lastTaskReplyWait = await page.evaluate(() => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('GetTasksByStaffId') && e.startTime >= window.__benchStart)
+      .at(-1);
+    return reply ? reply.responseEnd - reply.startTime : null;
+  });
+  return took;
 }
+
+/** The task list reply's wait in the last `timeHomeTab`, or null when it was not seen. */
+let lastTaskReplyWait = null;
 
 /**
  * Scrolls the home list to its end with the mouse wheel, one screen a step, and counts
@@ -692,8 +709,14 @@ try {
           if (Number(shown) !== count) fail(`the home tab shows ${shown} tasks, expected ${count}`);
           if (ONLY.has('home')) {
             const times = [];
-            for (let i = 0; i < RUNS; i += 1) times.push(await timeHomeTab(page));
+            const own = [];
+            for (let i = 0; i < RUNS; i += 1) {
+              const took = await timeHomeTab(page);
+              times.push(took);
+              if (lastTaskReplyWait != null) own.push(took - lastTaskReplyWait);
+            }
             results[`home${count}`] = median(times);
+            results[`homeOwn${count}`] = own.length === RUNS ? median(own) : null;
           }
         }
         if (ONLY.has('home'))
@@ -702,6 +725,13 @@ try {
             `${ms(results.home20)} / ${ms(results.home1000)} / ${ms(results.home10000)}`,
             '—',
             `ratio ${ratio(results.home1000, results.home20)} / ${ratio(results.home10000, results.home20)}`,
+          );
+        if (ONLY.has('home'))
+          row(
+            "the same without the task list reply's wait (request sent → last byte), 4×",
+            `${ms(results.homeOwn20)} / ${ms(results.homeOwn1000)} / ${ms(results.homeOwn10000)}`,
+            '—',
+            `ratio ${ratio(results.homeOwn1000, results.homeOwn20)} / ${ratio(results.homeOwn10000, results.homeOwn20)}`,
           );
         if (ONLY.has('log')) {
           const mapFile = findMap(dirs.appWeb);
