@@ -18,9 +18,15 @@ function browserFontScale(): number {
   return cachedScale;
 }
 
+/** The browser's text size setting (1 at normal), read once per mount like the phone's font scale. */
+export function useTextScale(): number {
+  // a changed browser setting takes effect on the next page
+  const [scale] = useState(browserFontScale);
+  return scale;
+}
+
 /** As on the phone: no line limits once the browser's text size is above normal. */
 export function useLineLimit(): (lines: number) => number | undefined {
-  // read once per mount: a changed browser setting takes effect on the next page
-  const [scale] = useState(browserFontScale);
+  const scale = useTextScale();
   return (lines) => (scale > LARGE_TEXT_SCALE ? undefined : lines);
 }

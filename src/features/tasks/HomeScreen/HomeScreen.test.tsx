@@ -1,7 +1,7 @@
 import { ASHA, DevBackend } from '@test/devBackend';
 import { LIST_FAILURE_CASES } from '@test/listFailures';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -11,6 +11,11 @@ import { HomeScreen } from './HomeScreen';
 import { HomeScreenViewModel } from './HomeScreenViewModel';
 
 const LIST = 'Taskmanagement/GetTasksByStaffId';
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 390, height: 844, scale: 2, fontScale: mockFontScale }),
+}));
 let backend: DevBackend;
 // a real backend behind a rendered screen: a few round trips per test
 jest.setTimeout(20_000);
@@ -24,6 +29,7 @@ beforeEach(async () => {
   await backend.login(ASHA);
   await ListCache.clearAll();
   isInternetAvailable.value = true;
+  mockFontScale = 1;
 });
 
 async function shown(count: string) {
@@ -112,4 +118,18 @@ describe('home screen when the tasks cannot be had', () => {
       expect(screen.getByTestId('home-count')).toHaveTextContent('9');
     },
   );
+});
+
+describe('the task count at large text sizes', () => {
+  it.each([
+    [1, 16],
+    [1.3, 20.8],
+    [2, 32],
+  ])('at font scale %s the circle is %s points high and round', async (fontScale, size) => {
+    mockFontScale = fontScale;
+    await render(<HomeScreen />);
+    await shown('9');
+    const style = StyleSheet.flatten(screen.getByTestId('home-count-badge').props.style) as Record<string, unknown>;
+    expect(style).toMatchObject({ height: size, minWidth: size, borderRadius: size / 2 });
+  });
 });

@@ -14,6 +14,7 @@ import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
+import { useTextScale } from '@/ui/lineLimit';
 import { useRowKeys } from '@/ui/listKeys';
 import { ListRefreshButton } from '@/ui/ListRefreshButton';
 import { ListStatusNotice } from '@/ui/ListStatusNotice';
@@ -38,6 +39,13 @@ function taskCardType(task: TaskData): string {
   return TaskStatusHelper.canShowUpdateButton(task.statusId, task.status) ? 'open' : 'done';
 }
 
+// the count's circle grows with the text size, so a large number stays inside it
+const BADGE = 16;
+function badgeSize(scale: number) {
+  const size = BADGE * Math.max(1, scale);
+  return { minWidth: size, height: size, borderRadius: size / 2 };
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -55,6 +63,7 @@ export function HomeScreen() {
   const selectedPriority = useValue(vm.selectedPriority);
   const t = useTranslate();
   const { height } = useWindowDimensions();
+  const textScale = useTextScale();
 
   const taskKey = useRowKeys(vm.taskList, taskIdOf);
   const openTask = useCallback((task: TaskData) => vm.openTaskDetail(task.taskId ?? 0), [vm]);
@@ -172,7 +181,7 @@ export function HomeScreen() {
 
         <View style={styles.titleRow}>
           <Text style={styles.todayTask}>{t('todayTask')}</Text>
-          <View style={styles.countBadge}>
+          <View style={[styles.countBadge, badgeSize(textScale)]} testID="home-count-badge">
             <Text style={styles.countText} testID="home-count">
               {vm.taskList.length}
             </Text>
@@ -229,9 +238,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 12 },
   todayTask: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, color: Colors.textDark },
   countBadge: {
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: Colors.primary,
     alignItems: 'center',
