@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { printLog } from '@/core/logging';
+
 import { iconRegistry } from './iconRegistry';
 
 const ICON_PREFIX = 'assets/icons/';
@@ -25,4 +27,20 @@ export interface SvgIconProps {
   style?: StyleProp<ViewStyle>;
   /** defaults to "icon-" + the file name without ".svg" */
   testID?: string;
+}
+
+const reported = new Set<string>();
+
+/**
+ * What both twins draw from the props: the file, its drawing (undefined for an unknown name,
+ * logged once per name), the box and the test id.
+ */
+export function resolveIcon({ name, size = 24, width, height, testID }: SvgIconProps) {
+  const file = iconFileName(name);
+  const xml = iconRegistry[file];
+  if (xml === undefined && !reported.has(file)) {
+    reported.add(file);
+    printLog(`SvgIcon: no icon named ${file}`);
+  }
+  return { file, xml, w: width ?? size, h: height ?? size, id: testID ?? `icon-${file.replace(/\.svg$/, '')}` };
 }

@@ -2,14 +2,9 @@ import React, { memo } from 'react';
 import { View } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
 
-import { printLog } from '@/core/logging';
-
-import { iconRegistry } from './iconRegistry';
-import { iconFileName, type SvgIconProps } from './SvgIcon.shared';
+import { resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
 export { iconFileName, iconXml, type SvgIconProps } from './SvgIcon.shared';
-
-const reported = new Set<string>();
 
 // each drawing is parsed once for the whole app, not once per card that shows it
 const parsed = new Map<string, ReturnType<typeof parse>>();
@@ -22,17 +17,10 @@ function parsedIcon(file: string, xml: string): ReturnType<typeof parse> {
   return ast;
 }
 
-function SvgIconView({ name, size = 24, width, height, color, style, testID }: SvgIconProps) {
-  const file = iconFileName(name);
-  const xml = iconRegistry[file];
-  const w = width ?? size;
-  const h = height ?? size;
-  const id = testID ?? `icon-${file.replace(/\.svg$/, '')}`;
+function SvgIconView(props: SvgIconProps) {
+  const { file, xml, w, h, id } = resolveIcon(props);
+  const { color, style } = props;
   if (xml === undefined) {
-    if (!reported.has(file)) {
-      reported.add(file);
-      printLog(`SvgIcon: no icon named ${file}`);
-    }
     // keep the layout stable even when a name is wrong
     return <View testID={id} style={[{ width: w, height: h }, style]} />;
   }

@@ -3,15 +3,11 @@ import { StyleSheet } from 'react-native';
 // react-native-web's element factory: RN styles, testID and pointer events on any DOM element
 import { unstable_createElement } from 'react-native-web';
 
-import { printLog } from '@/core/logging';
-
-import { iconRegistry } from './iconRegistry';
-import { iconFileName, type SvgIconProps } from './SvgIcon.shared';
+import { resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
 export { iconFileName, iconXml, type SvgIconProps } from './SvgIcon.shared';
 
 const SPRITE_ID = 'app-icon-sprite';
-const reported = new Set<string>();
 
 interface Drawing {
   /** the drawing's own root attributes (viewBox, stroke, fill…), set on every copy */
@@ -63,18 +59,11 @@ function drawing(file: string, xml: string): Drawing {
 }
 
 /** The web twin: the same props and looks, drawn from one shared copy of each drawing. */
-function SvgIconView({ name, size = 24, width, height, color, style, testID }: SvgIconProps) {
-  const file = iconFileName(name);
-  const xml = iconRegistry[file];
-  const w = width ?? size;
-  const h = height ?? size;
-  const id = testID ?? `icon-${file.replace(/\.svg$/, '')}`;
+function SvgIconView(props: SvgIconProps) {
+  const { file, xml, w, h, id } = resolveIcon(props);
+  const { color, style } = props;
   const box = StyleSheet.compose(iconStyles.box, style);
   if (xml === undefined) {
-    if (!reported.has(file)) {
-      reported.add(file);
-      printLog(`SvgIcon: no icon named ${file}`);
-    }
     // keep the layout stable even when a name is wrong
     return unstable_createElement('div', { testID: id, style: [{ width: w, height: h }, box] });
   }
