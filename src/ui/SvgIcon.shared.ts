@@ -11,10 +11,6 @@ export function iconFileName(name: string): string {
   return name.startsWith(ICON_PREFIX) ? name.slice(ICON_PREFIX.length) : name;
 }
 
-export function iconXml(name: string): string | undefined {
-  return iconRegistry[iconFileName(name)];
-}
-
 export interface SvgIconProps {
   /** file under assets/icons/, with or without that folder in front */
   name: string;

@@ -4,7 +4,7 @@ import { parse, SvgAst } from 'react-native-svg';
 
 import { resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
-export { iconFileName, iconXml, type SvgIconProps } from './SvgIcon.shared';
+export { iconFileName, type SvgIconProps } from './SvgIcon.shared';
 
 // each drawing is parsed once for the whole app, not once per card that shows it
 const parsed = new Map<string, ReturnType<typeof parse>>();

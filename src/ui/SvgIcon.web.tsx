@@ -5,7 +5,7 @@ import { unstable_createElement } from 'react-native-web';
 
 import { resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
-export { iconFileName, iconXml, type SvgIconProps } from './SvgIcon.shared';
+export { iconFileName, type SvgIconProps } from './SvgIcon.shared';
 
 const SPRITE_ID = 'app-icon-sprite';
 
