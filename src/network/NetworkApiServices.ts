@@ -5,7 +5,8 @@ import { printLog } from '@/core/logging';
 import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 
 import { type ApiProblem, type ApiResult, reportApiProblem, type RetryHandle, statusProblemKind } from './apiProblem';
-import { BaseApiServices, type FormFields, type QueryParams } from './BaseApiServices';
+import { BaseApiServices, type FormFields, type QueryParams, type SaveOptions } from './BaseApiServices';
+import { IDEMPOTENCY_HEADER } from './idempotencyKey';
 import { lookupMimeType } from './mimeTypes';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
@@ -63,6 +64,14 @@ export interface NetworkApiServicesOptions {
 function storedToken(): string {
   AppGlobal.loadAuthToken();
   return AppGlobal.token;
+}
+
+function keyHeader(options: SaveOptions): HeaderMap {
+  const key = options.idempotencyKey;
+  if (key === undefined) return {};
+  // a key that is no plain token would be refused or read differently by some peer
+  if (!/^[\x21-\x7e]{1,255}$/.test(key)) throw new TypeError(`Invalid ${IDEMPOTENCY_HEADER}: ${JSON.stringify(key)}`);
+  return { [IDEMPOTENCY_HEADER]: key };
 }
 
 function showHeaders(headers: HeaderMap): string {
@@ -160,7 +169,7 @@ export class NetworkApiServices extends BaseApiServices {
     );
   }
 
-  async getPostApiResponse(url: string, body: string): Promise<ApiResult> {
+  async getPostApiResponse(url: string, body: string, options: SaveOptions = {}): Promise<ApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
     const query = queryOf(url);
     printLog(`Request URL == ${url} Request Body =>${body} ${query ? `Request URL Query ${query}` : ''}`);
@@ -168,6 +177,7 @@ export class NetworkApiServices extends BaseApiServices {
       accept: '*/*',
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: `Bearer ${this.token()}`,
+      ...keyHeader(options),
     };
     const reply = await this.send(url, { method: 'POST', headers, body });
     if (!isRawReply(reply)) return this.problem(reply);
@@ -182,7 +192,14 @@ export class NetworkApiServices extends BaseApiServices {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
     printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
-    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder, parsed);
+    return this.handleApiResponse(
+      reply.status,
+      text,
+      () => this.getPostApiResponse(url, body, options),
+      url,
+      sentUnder,
+      parsed,
+    );
   }
 
   async getPostApiResponseWithImage(
@@ -190,6 +207,7 @@ export class NetworkApiServices extends BaseApiServices {
     fields: FormFields,
     filePath: string | null,
     fileFieldName: string,
+    options: SaveOptions = {},
   ): Promise<ApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
     printLog(`URL ==> ${url}`);
@@ -204,6 +222,7 @@ export class NetworkApiServices extends BaseApiServices {
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
       Accept: '*/*',
       Authorization: `Bearer ${token}`,
+      ...keyHeader(options),
     };
     const parts: Uint8Array[] = [];
     for (const [name, value] of Object.entries(fields)) {
@@ -247,7 +266,7 @@ export class NetworkApiServices extends BaseApiServices {
     return this.handleApiResponse(
       reply.status,
       body,
-      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName),
+      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName, options),
       url,
       sentUnder,
     );
