@@ -12,6 +12,7 @@ import { applyFault, maskAuthorization, maskBody, registerControlRoutes } from '
 import { ControlState } from './controlState';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
+import { registerIdempotency, ReplayedReply, sendStored } from './idempotency';
 import { IdProofStore } from './idProofs';
 import { RateCounters } from './rateLimit';
 import { registerAuthRoutes } from './routes/auth';
@@ -197,6 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(fail(error.message));
+    if (error instanceof ReplayedReply) return sendStored(reply, error.stored);
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) {
       request.log.error(error);
@@ -213,6 +215,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         if (!staff) throw new HttpError(401, 'Unauthorized');
         request.staff = staff;
       });
+      registerIdempotency(api, ctx);
 
       // the app's token-refresh attempt: there is no refresh, the user logs in again
       api.post('/', { config: { public: true } }, async (_request, reply) =>
