@@ -48,6 +48,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Key that signs the ID image links; random per start unless set. */
   idLinkSecret?: string;
+  /** Off to meet the app as a backend that ignores "Idempotency-Key" does. */
+  keepIdempotencyKeys?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Care@1234';
@@ -215,7 +217,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         if (!staff) throw new HttpError(401, 'Unauthorized');
         request.staff = staff;
       });
-      registerIdempotency(api, ctx);
+      if (options.keepIdempotencyKeys !== false) registerIdempotency(api, ctx);
 
       // the app's token-refresh attempt: there is no refresh, the user logs in again
       api.post('/', { config: { public: true } }, async (_request, reply) =>

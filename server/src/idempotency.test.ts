@@ -153,7 +153,7 @@ describe('a save sent again with its key', () => {
     expect([second.statusCode, second.body]).toEqual([first.statusCode, first.body]);
     expect(second.headers['idempotent-replayed']).toBe('true');
     expect(first.headers['idempotent-replayed']).toBeUndefined();
-    expect([first.headers['idempotency-key'], second.headers['idempotency-key']]).toEqual([KEY, KEY]);
+    expect([first.headers['idempotency-keys'], second.headers['idempotency-keys']]).toEqual(['kept', 'kept']);
     expect(await observe()).toEqual(after);
   });
 

@@ -33,6 +33,8 @@ export const KEY_BUSY_MESSAGE = 'This request is still being processed; send it 
 const IN_FLIGHT_WAIT_MS = 10_000;
 
 const HEADER = 'idempotency-key';
+/** on every API reply of a backend that keeps keys */
+export const KEPT_HEADER = 'idempotency-keys';
 const KEY = /^[\x21-\x7e]{1,255}$/;
 
 interface StoredReply {
@@ -159,8 +161,8 @@ export function registerIdempotency(api: FastifyInstance, ctx: AppContext): void
 
   api.addHook('onSend', async (request, reply, payload) => {
     const state = request.idempotency;
-    // the echo tells the app that this backend keeps keys, so a save of unknown outcome can simply be sent again
-    if (state) void reply.header(HEADER, state.key);
+    // tells the app that a save of unknown outcome can simply be sent again with its key
+    void reply.header(KEPT_HEADER, 'kept');
     if (!state?.claimed || state.replayed) return payload;
     // a server fault is no answer to keep: the next attempt runs afresh
     if (reply.statusCode < 500 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {

@@ -6,8 +6,9 @@ import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 
 import { type ApiProblem, type ApiResult, reportApiProblem, type RetryHandle, statusProblemKind } from './apiProblem';
 import { BaseApiServices, type FormFields, type QueryParams, type SaveOptions } from './BaseApiServices';
-import { IDEMPOTENCY_HEADER } from './idempotencyKey';
+import { IDEMPOTENCY_HEADER, KEYS_KEPT_HEADER, noteKeyReply } from './idempotencyKey';
 import { lookupMimeType } from './mimeTypes';
+import { noteInFlight } from './saveOutcome';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
 /** how long any request may take, from sending to the last byte of its reply */
@@ -372,8 +373,10 @@ export class NetworkApiServices extends BaseApiServices {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await res.arrayBuffer());
+      noteKeyReply(url, res.headers.get(KEYS_KEPT_HEADER) === 'kept');
       return { status: res.status, contentType: res.headers.get('content-type'), bytes };
     })();
+    const sentAt = Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the limit holds even where the platform's fetch does not end at once on abort
     const limit = new Promise<null>((resolve) => {
@@ -384,9 +387,19 @@ export class NetworkApiServices extends BaseApiServices {
       if (reply !== null) return reply;
       exchange.catch(() => undefined);
       controller.abort();
-      return { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs };
+      return noteInFlight(
+        { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs },
+        exchange,
+        sentAt,
+        this.timeoutMs,
+      );
     } catch (e) {
-      return { kind: 'noConnection', url, status: null, body: null, cause: e };
+      return noteInFlight(
+        { kind: 'noConnection', url, status: null, body: null, cause: e },
+        exchange,
+        sentAt,
+        this.timeoutMs,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -8,6 +8,9 @@ export type IdempotencyKey = string;
 /** The request header that carries the key. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** A backend that keeps keys says so on its replies with this header, valued "kept". */
+export const KEYS_KEPT_HEADER = 'Idempotency-Keys';
+
 const HEX = '0123456789abcdef';
 
 // random bytes from the platform where it has them; Hermes may have no crypto global at all
@@ -36,4 +39,29 @@ export function newIdempotencyKey(): IdempotencyKey {
     out += HEX[b[i]! >> 4]! + HEX[b[i]! & 0x0f]!;
   }
   return out;
+}
+
+// backends (by origin) whose last reply said they keep keys, so a save of unknown outcome can be sent again
+const keepingOrigins = new Set<string>();
+
+function originOf(url: string): string | null {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
+  return match ? match[0].toLowerCase() : null;
+}
+
+/** A reply came from the backend at this URL; `kept` is whether it said it keeps keys. */
+export function noteKeyReply(url: string, kept: boolean): void {
+  const origin = originOf(url);
+  if (origin === null) return;
+  if (kept) keepingOrigins.add(origin);
+  else keepingOrigins.delete(origin);
+}
+
+/**
+ * Whether the backend at this URL has said it keeps keys. Until one of its replies has, it is
+ * taken to ignore them, as a backend built to the API's design alone does.
+ */
+export function backendKeepsKeys(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && keepingOrigins.has(origin);
 }
