@@ -203,14 +203,19 @@ describe('filters and search', () => {
   );
 
   it('a fetch started while an older one runs keeps the spinner until its own reply', async () => {
-    await backend.fault({ path: `/api/${LIST}`, delayMs: 300, times: 2 });
+    await backend.hold(LIST, 2);
+    const fetches = jest.spyOn(vm.taskRepository, 'getTaskList');
     vm.changeStatus(vm.statusList.find((e) => e.id === 1));
-    await new Promise((r) => setTimeout(r, 100));
+    await backend.waitForHeld(LIST, 1);
     vm.changeStatus(vm.statusList.find((e) => e.id === 3));
+    await backend.waitForHeld(LIST, 2);
     // the first reply lands while the second is still out
-    await new Promise((r) => setTimeout(r, 250));
+    await backend.release(LIST, 1);
+    await fetches.mock.results[0]?.value;
+    await new Promise((r) => setImmediate(r));
     expect(vm.isTaskLoading).toBe(true);
     expect(vm.taskList).toEqual([]);
+    await backend.release(LIST);
     await waitUntil(() => !vm.isTaskLoading, 'second reply');
     expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
   });
