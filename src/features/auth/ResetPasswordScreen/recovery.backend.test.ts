@@ -208,13 +208,14 @@ describe('a recovery step that waits long', () => {
   it.each(STEPS)(
     '$name: a screen left while it runs says so, and the late reply opens nothing',
     async ({ path, start }) => {
-      await backend.fault({ path: `/api/${path}`, delayMs: 400, times: 1 });
+      await backend.hold(path);
       const { screen, sent } = await start();
       snackBar.mockClear();
       add.mockClear();
-      await new Promise((r) => setTimeout(r, 50));
+      await backend.waitForHeld(path);
       screen.dispose();
       expect(snackBar.mock.calls).toEqual([[LEFT]]);
+      await backend.release(path);
       await sent;
       expect(add).not.toHaveBeenCalled();
       expect(removeAllAndOpen).not.toHaveBeenCalled();
