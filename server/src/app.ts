@@ -194,7 +194,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (fault && (await applyFault(fault, request, reply, control))) return reply;
     });
     // a held request would keep the server from closing
-    app.addHook('onClose', async () => {
+    app.addHook('preClose', async () => {
       control.release();
     });
   }

@@ -1,5 +1,5 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
-import { limitedApi, LIST_FAILURE_CASES, LIST_TEST_LIMIT_MS } from '@test/listFailures';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
 
@@ -35,7 +35,6 @@ jest.mock('@/core/NavigatorHelper', () => ({
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 const UPDATE = 'Taskmanagement/UpdateTaskStatus';
 const ATTENDANCE = 'StaffManagement/GetStaffAttendanceByStaffId';
-const LIMIT_MS = LIST_TEST_LIMIT_MS;
 const LEFT =
   'You left while the save was running. It may still reach the server: check the list before you save again.';
 // a check-in shows in no list: its texts say so
@@ -350,7 +349,7 @@ describe('check-in and check-out', () => {
       { path: `/api/${ATTENDANCE}`, drop: true, times: 1 },
       'Please check your internet connection',
     ],
-    ['a time-out', { path: `/api/${ATTENDANCE}`, delayMs: LIMIT_MS * 3, times: 1 }, REQUEST_TIMED_OUT],
+    ['a time-out', { path: `/api/${ATTENDANCE}`, hold: true, times: 1 }, REQUEST_TIMED_OUT],
   ])('a check-in lost to %s says so and frees the buttons', async (_name, fault, text) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
@@ -556,7 +555,7 @@ describe('status update sheet', () => {
 
   it.each<[string, BackendFault, string]>([
     ['a broken connection', { path: `/api/${UPDATE}`, drop: true, times: 1 }, 'Please check your internet connection'],
-    ['a time-out', { path: `/api/${UPDATE}`, delayMs: LIMIT_MS * 3, times: 1 }, TIMED_OUT],
+    ['a time-out', { path: `/api/${UPDATE}`, hold: true, times: 1 }, TIMED_OUT],
   ])('%s keeps the sheet open with its inputs and says what happened', async (_name, fault, text) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
@@ -578,7 +577,7 @@ describe('status update sheet', () => {
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
     vm.openUpdateSheet(pending);
-    await backend.fault({ path: `/api/${UPDATE}`, delayMs: LIMIT_MS * 3, times: 1 });
+    await backend.fault({ path: `/api/${UPDATE}`, hold: true, times: 1 });
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = 'c';
     const sent = vm.submitUpdate(pending);
