@@ -413,11 +413,12 @@ describe('check-in and check-out', () => {
 describe('profile', () => {
   it('a profile reply that lands after a log-out does not bring the user back', async () => {
     AppGlobal.userData.value = null;
-    await backend.fault({ path: '/api/User/GetUserProfile', delayMs: 300, times: 1 });
+    await backend.hold('User/GetUserProfile');
     const fetching = vm.getUserProfile();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld('User/GetUserProfile');
     // what a log-out does to the session while the request is out
     AppGlobal.loginGeneration += 1;
+    await backend.release('User/GetUserProfile');
     await fetching;
     expect(AppGlobal.userData.value).toBeNull();
     expect(vm.isProfileLoading.value).toBe(false);
