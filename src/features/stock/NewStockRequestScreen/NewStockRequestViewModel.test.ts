@@ -50,8 +50,11 @@ const vms: NewStockRequestViewModel[] = [];
 // every message of this form shows in the normal colour
 const texts = () => ctx.snacks.map(([m]) => m);
 
-async function form(opening: Partial<StockFormOpening> = {}): Promise<NewStockRequestViewModel> {
-  const vm = new NewStockRequestViewModel('page-7');
+async function form(
+  opening: Partial<StockFormOpening> = {},
+  stockRepository?: StockRepository,
+): Promise<NewStockRequestViewModel> {
+  const vm = new NewStockRequestViewModel('page-7', { stockRepository });
   vms.push(vm);
   await vm.init({ isEdit: false, isRequest: true, stockAllocationId: 0, ...opening });
   return vm;
@@ -526,7 +529,7 @@ describe('saving', () => {
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (vm: NewStockRequestViewModel) => Promise<() => Promise<void>>]>([
+  it.each<[string, (vm: NewStockRequestViewModel) => Promise<() => Promise<void>>, number | undefined]>([
     [
       'a reply cut after the backend stored it',
       async (vm) => {
@@ -543,11 +546,11 @@ describe('saving', () => {
         });
         return async () => {};
       },
+      undefined,
     ],
     [
       'a save held past the time-out, then let through',
-      async (vm) => {
-        vm.stockRepository = new StockRepository(new NetworkApiServices({ timeoutMs: 300 }));
+      async () => {
         await ctx.backend.hold(API.save);
         // the app has given up on it; it lands now
         return async () => {
@@ -555,9 +558,10 @@ describe('saving', () => {
           await waitUntilAsync(async () => (await rows()).some((r) => r.description === KEPT), 'the held save to land');
         };
       },
+      300,
     ],
-  ])('%s: sent again with its key, it is stored and reported once', async (_case, arm) => {
-    const vm = await form();
+  ])('%s: sent again with its key, it is stored and reported once', async (_case, arm, timeoutMs) => {
+    const vm = await form({}, new StockRepository(new NetworkApiServices({ timeoutMs })));
     await choose(vm, LINEN);
     vm.changeItem(0, item(vm, 5));
     type(vm, 0, '1');
