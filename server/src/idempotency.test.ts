@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { ASHA, type Harness, multipart, RAVI, startHarness } from '../test/harness';
+import { ASHA, type Harness, multipart, RAVI, startHarness, visitForm } from '../test/harness';
 import { KEY_INVALID_MESSAGE, KEY_REUSED_MESSAGE } from './idempotency';
 
 const JPEG = fs.readFileSync(path.join(__dirname, '../../e2e/fixtures/id-card.jpg'));
@@ -74,18 +74,6 @@ const stockRequest = {
   transactionType: 1,
   items: [{ itemId: 2, quantity: 3 }],
 };
-const visitForm = {
-  Date: '2026-03-05',
-  TimeIn: '09:45',
-  VisitorFullName: 'Dev Patel',
-  MobileNumber: '9812345678',
-  TotalVisitingMembers: '2',
-  VisitPurpose: 'Family visit',
-  staffId: String(ASHA.id),
-  Relationship: 'Son',
-  ElderId: '2',
-};
-
 let deleted = -1;
 
 interface Case {
@@ -133,7 +121,7 @@ const cases: Case[] = [
   },
   {
     name: 'visit with its ID photo (multipart)',
-    send: (attempt) => postFormKeyed('/api/Visitor/SaveVisitor', visitForm, `----attempt${attempt}x`, JPEG),
+    send: (attempt) => postFormKeyed('/api/Visitor/SaveVisitor', visitForm(), `----attempt${attempt}x`, JPEG),
     observe: visits,
   },
   {
@@ -177,7 +165,7 @@ describe('a save sent again with its key', () => {
         statusId: 2,
         taskId: 1,
       }),
-      await postFormKeyed('/api/Visitor/SaveVisitor', visitForm, '----other', JPEG),
+      await postFormKeyed('/api/Visitor/SaveVisitor', visitForm(), '----other', JPEG),
     ]) {
       expect([reply.statusCode, json(reply)]).toEqual([
         400,
