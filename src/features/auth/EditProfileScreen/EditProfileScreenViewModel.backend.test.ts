@@ -36,11 +36,15 @@ describe('against the development backend', () => {
   });
   afterAll(() => backend.close());
 
-  it('saving a new name updates the current user from the reply', async () => {
+  async function logInAndOpen(): Promise<void> {
     const login = await new AuthenticationRepository().callLogin({ emailId: '9876543210', password: 'Care@1234' });
     AppGlobal.token = login.data?.token?.token ?? '';
     AppGlobal.userData.value = login.data ?? null;
     vm.init();
+  }
+
+  it('saving a new name updates the current user from the reply', async () => {
+    await logInAndOpen();
     vm.nameController.text = 'Asha Patel-Rao';
     await vm.updateProfile();
     expect(vm.updateResponse.data?.status).toBe(true);
@@ -50,10 +54,7 @@ describe('against the development backend', () => {
   });
 
   it('a save whose reply was lost after it landed says so without a guess, and sent again it is the same save', async () => {
-    const login = await new AuthenticationRepository().callLogin({ emailId: '9876543210', password: 'Care@1234' });
-    AppGlobal.token = login.data?.token?.token ?? '';
-    AppGlobal.userData.value = login.data ?? null;
-    vm.init();
+    await logInAndOpen();
     vm.nameController.text = 'Asha P.';
     const keys: (string | undefined)[] = [];
     const save = vm.repository.updateProfile.bind(vm.repository);
