@@ -145,13 +145,15 @@ describe('a save sent again with its key', () => {
     expect(await observe()).toEqual(after);
   });
 
-  it('answers two attempts that overlap with one save', async () => {
-    const before = (await stockRows()).length;
-    const [a, b] = await Promise.all([cases[0]!.send(1), cases[0]!.send(2)]);
-    expect(a.body).toBe(b.body);
-    expect(json(a).status).toBe(true);
-    expect((await stockRows()).length).toBe(before + 1);
-  });
+  it.each(cases.filter((c) => c.name !== 'stock delete'))(
+    '$name: two attempts that overlap are one save, answered alike',
+    async ({ send }) => {
+      const [a, b] = await Promise.all([send(1), send(2)]);
+      expect(json(a).status).toBe(true);
+      expect([b.statusCode, b.body]).toEqual([a.statusCode, a.body]);
+      expect([a.headers['idempotent-replayed'], b.headers['idempotent-replayed']].sort()).toEqual(['true', undefined]);
+    },
+  );
 
   it('refuses the key for another body, another path or another form, and stores nothing for them', async () => {
     await cases[0]!.send(1);

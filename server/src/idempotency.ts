@@ -29,9 +29,6 @@ export const KEY_REUSED_MESSAGE = 'This Idempotency-Key was already used for a d
 export const KEY_INVALID_MESSAGE = 'The Idempotency-Key header must be 1 to 255 visible ASCII characters';
 export const KEY_BUSY_MESSAGE = 'This request is still being processed; send it again in a moment';
 
-// how long a repeat waits for the first request of its key to finish before it is told to come back
-const IN_FLIGHT_WAIT_MS = 10_000;
-
 const HEADER = 'idempotency-key';
 /** on every API reply of a backend that keeps keys */
 export const KEPT_HEADER = 'idempotency-keys';
@@ -105,7 +102,8 @@ export function registerIdempotency(api: FastifyInstance, ctx: AppContext): void
   /** The stored reply to repeat, or null when this request now owns the key. */
   async function claim(request: FastifyRequest, state: KeyState, fingerprint: string): Promise<StoredReply | null> {
     const name = `${state.staffId}:${state.key}`;
-    const deadline = Date.now() + IN_FLIGHT_WAIT_MS;
+    // a repeat waits for the first attempt as long as a request may take, then is told to come back
+    const deadline = Date.now() + ctx.limits.requestTimeoutMs;
     for (;;) {
       const oldest = ctx.now().getTime() - ctx.limits.idempotencyTtlMs;
       expire.run(oldest);

@@ -68,7 +68,8 @@ describe('what a backend says about keys', () => {
 
 describe('SaveKeys', () => {
   const lost = () => errorOfProblem({ kind: 'timeout', url: 'http://h/api/s', status: null, body: null, limitMs: 1 });
-  const refused = () => errorOfProblem({ kind: 'rejected', url: 'http://h/api/s', status: 409, body: '' });
+  const refused = () => errorOfProblem({ kind: 'rejected', url: 'http://h/api/s', status: 400, body: '' });
+  const busy = () => errorOfProblem({ kind: 'rejected', url: 'http://h/api/s', status: 409, body: '' });
 
   async function keysOf(outcomes: (Error | 'ok')[], requests: string[]): Promise<string[]> {
     const keys = new SaveKeys();
@@ -89,6 +90,7 @@ describe('SaveKeys', () => {
     ['sent again after an unknown outcome: the same save', [lost(), lost(), 'ok'], [], [true, true]],
     ['sent again after it was accepted: a new save', ['ok', 'ok'], [], [false]],
     ['sent again after a refusal: a new save', [refused(), 'ok'], [], [false]],
+    ['sent again after "still busy with it": the same save', [busy(), 'ok'], [], [true]],
     ['another request while one is unknown: another save', [lost(), 'ok', 'ok'], ['a', 'b', 'a'], [false, true]],
   ])('%s', async (_name, outcomes, requests, sameAsFirst) => {
     const seen = await keysOf(outcomes, requests);

@@ -67,8 +67,8 @@ export function isSafeToSendAgain(error: unknown): boolean {
 
 /**
  * The keys of one screen's saves. A save is named by its request (what it sends, as text):
- * sent again while its outcome is unknown, it keeps its key; once the backend has answered,
- * the same request is a new save with a new key.
+ * sent again while its outcome is unknown, it keeps its key; once the backend has answered
+ * (but for a 409: still busy with it), the same request is a new save with a new key.
  */
 export class SaveKeys {
   private readonly unsettled = new Map<string, IdempotencyKey>();
@@ -81,7 +81,8 @@ export class SaveKeys {
       this.unsettled.delete(request);
       return result;
     } catch (e) {
-      if (!isOutcomeUnknown(e)) this.unsettled.delete(request);
+      // a 409 is the backend still working on the first attempt of this key: the outcome is not known yet
+      if (!isOutcomeUnknown(e) && problemOf(e)?.status !== 409) this.unsettled.delete(request);
       throw e;
     }
   }
