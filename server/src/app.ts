@@ -112,7 +112,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seedOptions,
     control,
     limits,
-    rates: new RateCounters(limits.rateWindowMs),
+    rates: new RateCounters(limits),
     // without a configured address, links use the one the server listens on, never the Host header
     publicOrigin: () => publicUrl ?? listeningOrigin(app),
     print: options.print ?? ((line) => console.log(line)),
