@@ -81,7 +81,9 @@ describe('one-time codes sent together', () => {
       expect(counts['Invalid verification code. 4 attempts left']).toBe(20);
       expect(Object.keys(counts).filter((m) => m.startsWith('Too many wrong codes from this device'))).toHaveLength(1);
       // another device is not held back by this one
-      expect((await verify(h, mobiles[0]!, '123456')).json().message).toBe('Invalid verification code. 3 attempts left');
+      expect((await verify(h, mobiles[0]!, '123456')).json().message).toBe(
+        'Invalid verification code. 3 attempts left',
+      );
     }));
 
   it('a right code does not count against the device', () =>
@@ -149,7 +151,11 @@ describe('password guessing at the login', () => {
       const replies = await times(50, (i) => login(h, ASHA.mobile, `Wrong@${i}pass`, `127.0.1.${i + 1}`));
       expect(tally(replies)).toEqual({ [INVALID]: 5, [WAIT_30]: 45 });
       // the refusal has the shape the app shows: status false and how long to wait
-      expect((await login(h, ASHA.mobile, DEMO_PASSWORD)).json()).toEqual({ status: false, message: WAIT_30, data: null });
+      expect((await login(h, ASHA.mobile, DEMO_PASSWORD)).json()).toEqual({
+        status: false,
+        message: WAIT_30,
+        data: null,
+      });
       h.clock.advance(30 * SECOND);
       expect((await login(h, ASHA.mobile, DEMO_PASSWORD)).json().status).toBe(true);
     }));

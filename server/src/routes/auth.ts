@@ -109,7 +109,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // rows of numbers nobody asked for again are of no use once any lock-out they had is over
     ctx.db
       .prepare('DELETE FROM otp_codes WHERE expires_at <= @old AND issued_at <= @old AND locked_until <= @now')
-      .run({ old: nowMs - Math.max(limits.otpLockoutMs, limits.otpTtlMs, limits.otpResendMs, limits.resetWindowMs), now: nowMs });
+      .run({
+        old: nowMs - Math.max(limits.otpLockoutMs, limits.otpTtlMs, limits.otpResendMs, limits.resetWindowMs),
+        now: nowMs,
+      });
     const row = otpRow(ctx, mobile);
     if (row && row.locked_until > nowMs) return fail(lockedMessage(row.locked_until - nowMs));
     if (row && nowMs < row.issued_at + limits.otpResendMs)
@@ -171,7 +174,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         `UPDATE otp_codes SET wrong = @wrong, last_wrong_at = @now, locked_until = @lockedUntil,
            expires_at = CASE WHEN @locked THEN 0 ELSE expires_at END WHERE mobile = @mobile`,
       )
-      .run({ mobile, wrong, now: nowMs, lockedUntil: locked ? nowMs + limits.otpLockoutMs : 0, locked: locked ? 1 : 0 });
+      .run({
+        mobile,
+        wrong,
+        now: nowMs,
+        lockedUntil: locked ? nowMs + limits.otpLockoutMs : 0,
+        locked: locked ? 1 : 0,
+      });
 
     // checked for an unknown number too, so both take the same time
     const matches = await verifySecret(otp, row.code_hash);
