@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { ASHA, DEMO_PASSWORD, type HttpReply, listenHarness, type ListeningHarness } from '../test/harness';
 import { CODE_SENT_MESSAGE } from './routes/auth';
 import type { Limits } from './settings';
@@ -219,5 +221,128 @@ describe('tokens after a password change or reset', () => {
       expect((await reset(h, ASHA.mobile, NEW_PASSWORD)).json().status).toBe(true);
       for (const token of tokens)
         expect((await h.http('POST', '/api/User/GetUserProfile', { token, body: { id: ASHA.id } })).status).toBe(401);
+    }));
+});
+
+describe('push streams and subscriptions without a token', () => {
+  interface Subscription {
+    subscriptionId: string;
+    secret: string;
+  }
+
+  const subscribe = async (h: ListeningHarness, installationId: string, from: string): Promise<Subscription> => {
+    const reply = await h.http('POST', '/push/subscribe', { body: { installationId }, from });
+    if (reply.status !== 200) throw new Error(`subscribe ${installationId}: ${reply.status} ${reply.body}`);
+    return reply.json() as Subscription;
+  };
+
+  /** An event stream held open; `ended` settles when the server ends it. */
+  const openStream = (h: ListeningHarness, query: Partial<Subscription>, from: string) =>
+    new Promise<{ status: number; ended: Promise<void>; close: () => void }>((resolve, reject) => {
+      const path = `/push/events?${new URLSearchParams(query as Record<string, string>).toString()}`;
+      const req = httpRequest(`${h.origin}${path}`, { localAddress: from, agent: false }, (res) => {
+        const ended = new Promise<void>((done) => res.on('close', () => done()));
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  /** Settles with `what` once `promise` does, or fails naming `what` after `ms`. */
+  const within = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms} ms`)), ms);
+      void promise.then((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      }, reject);
+    });
+
+  async function linkAsAsha(h: ListeningHarness, sub: Subscription, from: string): Promise<void> {
+    const reply = await h.http('POST', '/push/link', {
+      token: await h.login(),
+      body: { ...sub, externalUserId: String(ASHA.id) },
+      from,
+    });
+    expect(reply.json()).toEqual({ linked: true });
+  }
+
+  it('streams of subscriptions nobody linked give way to a staff browser', () =>
+    withServer({ pushMaxStreams: 6, pushStreamsPerAddress: 2 }, async (h) => {
+      const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+      try {
+        for (const from of ['127.0.3.1', '127.0.3.2', '127.0.3.3']) {
+          const sub = await subscribe(h, `flood-${from}`, from);
+          for (let i = 0; i < 2; i += 1) streams.push(await openStream(h, sub, from));
+        }
+        expect(streams.map((s) => s.status)).toEqual([200, 200, 200, 200, 200, 200]);
+        // the staff browser: subscribed, linked at login, its stream opens all the same
+        const staff = await subscribe(h, 'staff-browser', '127.0.4.1');
+        await linkAsAsha(h, staff, '127.0.4.1');
+        const own = await openStream(h, staff, '127.0.4.1');
+        streams.push(own);
+        expect(own.status).toBe(200);
+        await within(streams[0]!.ended, 5000, 'the oldest unlinked stream ending');
+        const devices = await h.http('GET', `/__control/push/devices?mobile=${ASHA.mobile}`);
+        expect(devices.json().data.devices).toBe(1);
+      } finally {
+        for (const s of streams) s.close();
+      }
+    }));
+
+  it('new installations find room when tokenless clients have filled the subscriptions', () =>
+    withServer({ pushMaxSubscriptions: 10, pushSubscribesPerAddress: 5 }, async (h) => {
+      const flood = await times(10, (i) => subscribe(h, `flood-${i}`, `127.0.5.${(i % 2) + 1}`));
+      h.clock.advance(1000);
+      const staff = await subscribe(h, 'staff-browser', '127.0.6.1');
+      expect(staff.subscriptionId).toMatch(/^web-/);
+      // one of the flood's went, the one idle longest
+      const gone = await h.http('GET', `/push/events?${new URLSearchParams({ ...flood[0]! }).toString()}`);
+      expect(gone.status).toBe(404);
+    }));
+
+  it('reads, unlinks and links a subscription only with its secret; its id alone gets nothing', () =>
+    withServer({}, async (h) => {
+      const sub = await subscribe(h, 'staff-browser', '127.0.0.1');
+      await linkAsAsha(h, sub, '127.0.0.1');
+      const { subscriptionId } = sub;
+      for (const query of [{ subscriptionId }, { subscriptionId, secret: 'f'.repeat(64) }]) {
+        const stream = await openStream(h, query, ATTACKER);
+        expect(stream.status).toBe(404);
+        stream.close();
+      }
+      expect((await h.http('POST', '/push/unlink', { body: { subscriptionId }, from: ATTACKER })).status).toBe(404);
+      const ravi = await h.login('9876543211');
+      const relink = await h.http('POST', '/push/link', {
+        token: ravi,
+        body: { subscriptionId, externalUserId: '2' },
+        from: ATTACKER,
+      });
+      expect(relink.status).toBe(404);
+      // the installation id alone does not hand out the subscription
+      const again = await h.http('POST', '/push/subscribe', {
+        body: { installationId: 'staff-browser' },
+        from: ATTACKER,
+      });
+      expect(again.status).toBe(403);
+      expect(again.body).not.toContain(subscriptionId);
+      const devices = await h.http('GET', `/__control/push/devices?mobile=${ASHA.mobile}`);
+      expect(devices.json().data.devices).toBe(0);
+      const own = await openStream(h, sub, '127.0.0.1');
+      expect(own.status).toBe(200);
+      own.close();
+    }));
+
+  it('the control reset clears subscriptions and ends their streams', () =>
+    withServer({}, async (h) => {
+      const sub = await subscribe(h, 'before-reset', '127.0.0.1');
+      const stream = await openStream(h, sub, '127.0.0.1');
+      expect(stream.status).toBe(200);
+      await h.http('POST', '/__control/reset');
+      await within(stream.ended, 5000, 'the stream ending at the reset');
+      const after = await openStream(h, sub, '127.0.0.1');
+      expect(after.status).toBe(404);
+      after.close();
     }));
 });
