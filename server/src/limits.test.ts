@@ -284,6 +284,49 @@ describe('value bounds', () => {
   });
 });
 
+describe('attendance dates', () => {
+  let h: Harness;
+  let token: string;
+  beforeEach(async () => {
+    h = await startHarness({ controlApi: true });
+    token = await h.login();
+  });
+  afterEach(() => h.app.close());
+
+  const marks = async () => (await h.get('/__control/elders/attendance')).json().data as unknown;
+
+  it.each([
+    ['1900-01-01', 400],
+    ['1999-12-31', 400],
+    ['2027-03-07', 400],
+    ['2000-01-01', 200],
+  ])('an upload dated %s answers %i; one outside the bounds stores nothing', async (day, status) => {
+    const before = await marks();
+    const reply = await h.post(
+      '/api/dutyroaster/ElderAttendance',
+      { staffId: ASHA.id, elderId: [1], isPresent: true, Date: day },
+      token,
+    );
+    expect(reply.statusCode).toBe(status);
+    if (status === 400) {
+      expect(reply.json()).toEqual({
+        status: false,
+        message: `Date must lie between 2000-01-01 and 2027-03-06`,
+        data: null,
+      });
+      expect(await marks()).toEqual(before);
+    } else {
+      expect(reply.json().status).toBe(true);
+    }
+  });
+
+  it('a list asked for a day before 2000 answers 400', async () => {
+    const reply = await h.get(`/api/dutyroaster/ElderAssignedList?staffId=${ASHA.id}&Date=1900-01-01`, token);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().status).toBe(false);
+  });
+});
+
 describe('push subscriptions and streams', () => {
   const subscribe = (h: Harness, installationId: string, remoteAddress = '10.0.0.1', secret?: string) =>
     h.app.inject({ method: 'POST', url: '/push/subscribe', remoteAddress, payload: { installationId, secret } });
