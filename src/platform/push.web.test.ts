@@ -1,4 +1,5 @@
 import { DevBackend } from '@test/devBackend';
+import { waitInRealTime } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
@@ -252,18 +253,18 @@ describe('pushes to the browser', () => {
 
       await backend.login();
       client.login('1');
-      await waitUntil(() => client.linkedUser === '1', 'link');
+      await waitInRealTime(() => client.linkedUser === '1', 'link');
       // the backend forgets every subscription: the stream is refused, the client subscribes and links again
       await backend.reset();
       await backend.login();
       let second: string | null = null;
-      await waitUntil(() => {
+      await waitInRealTime(() => {
         void client.getSubscriptionId().then((id) => (second = id));
         return second !== null && second !== first && client.linkedUser === '1';
       }, 'a new subscription linked again');
-      await waitUntil(() => StreamedEventSource.opened[1]?.readyState === 1, 'the new stream open');
+      await waitInRealTime(() => StreamedEventSource.opened[1]?.readyState === 1, 'the new stream open');
       expect((await controlPush({ title: 'After reset', body: 'x' })).delivered).toBe(1);
-      await waitUntil(() => arrived.includes('After reset'), 'a push on the new stream');
+      await waitInRealTime(() => arrived.includes('After reset'), 'a push on the new stream');
       const secrets = [kept.secret!, new URL(StreamedEventSource.opened[1]!.url).searchParams.get('secret')!];
       expect(getLogLines().filter((l) => secrets.some((secret) => l.includes(secret)))).toEqual([]);
     } finally {
