@@ -24,6 +24,8 @@ interface Exchange {
   closed: Promise<unknown>;
   /** when the request may still be delivered until */
   until: number;
+  /** its time limit, also the longest wait for a connection that does not close on abort */
+  limitMs: number;
 }
 
 const exchanges = new WeakMap<ApiProblem, Exchange>();
@@ -35,24 +37,32 @@ export function noteInFlight<P extends ApiProblem>(
   sentAt: number,
   limitMs: number,
 ): P {
-  exchanges.set(problem, { closed: exchange.then(noop, noop), until: sentAt + limitMs });
+  exchanges.set(problem, { closed: exchange.then(noop, noop), until: sentAt + limitMs, limitMs });
   return problem;
 }
 
 function noop(): void {}
 
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /**
  * Resolves once the request that failed with `error` can no longer reach the backend: its
- * connection is closed and its time limit since sending has passed. A list asked before
- * then may miss a save that lands a moment later.
+ * connection is closed and its time limit since sending has passed (a connection that does
+ * not close is waited for one more limit). A list asked before then may miss a save that
+ * lands a moment later.
  */
 export async function noLongerInFlight(error: unknown): Promise<void> {
   const problem = problemOf(error);
   const exchange = problem && exchanges.get(problem);
   if (!exchange) return;
-  await exchange.closed;
   const left = exchange.until - Date.now();
-  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  if (left > 0) await delay(left);
+  // a platform whose fetch does not end on abort must not keep the caller waiting for ever
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([exchange.closed, new Promise((resolve) => (timer = setTimeout(resolve, exchange.limitMs)))]);
+  clearTimeout(timer);
 }
 
 /**
