@@ -71,6 +71,10 @@ export class DevBackend {
     await this.control('POST', 'fault', fault);
   }
 
+  async clearFaults(): Promise<void> {
+    await this.control('DELETE', 'fault');
+  }
+
   async bulkTasks(mobile: string, count: number): Promise<void> {
     await this.control('POST', 'tasks/bulk', { mobile, count });
   }

@@ -98,6 +98,9 @@ export async function dropWaitingWork(): Promise<void> {
   }
 }
 
+/** how long a log-out waits for the last upload before it tells what is still on the phone */
+export const LOGOUT_UPLOAD_LIMIT_MS = 15_000;
+
 /**
  * One more upload, then what is still waiting. A backend that does not answer keeps the
  * caller `limitMs` at most; the upload goes on meanwhile.

@@ -12,11 +12,11 @@ import {
   setUpHttpFixture,
 } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
+import { resetStoreForTests } from '@test/store';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { AppLocalization } from '@/core/localization/AppLocalization';
 import { localeFromCode } from '@/core/localization/locale';
-import { DBHelper } from '@/features/elders/DBHelper';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { deleteKeptFile, listKeptFiles, useKeptFilesDirectory } from '@/platform/keptFiles';
@@ -145,7 +145,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  DBHelper.resetForTests();
+  resetStoreForTests();
   await freshPrefs({ userId: 12 });
   AppGlobal.token = 'outbox-test-token';
   photoDir = mkdtempSync(join(tmpdir(), 'outbox-photos-'));
@@ -185,7 +185,7 @@ describe('VisitorOutbox order and arrival times', () => {
     useDatabaseDirectory(mkdtempSync(join(tmpdir(), 'outbox-db-')));
     try {
       await register('Meera Devi');
-      DBHelper.resetForTests();
+      resetStoreForTests();
       VisitorOutbox.entries.value = [];
       expect((await VisitorOutbox.reload()).map((e) => e.fields.VisitorFullName)).toEqual(['Meera Devi']);
     } finally {

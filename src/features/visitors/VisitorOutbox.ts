@@ -5,8 +5,6 @@ import { isJsonObject } from '@/core/json';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { registerWaitingWork } from '@/core/waitingWork';
-import { DBHelper } from '@/features/elders/DBHelper';
 import type { ApiResult } from '@/network/apiProblem';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -14,6 +12,7 @@ import { isProblemOutcomeUnknown } from '@/network/saveOutcome';
 import { staffId } from '@/network/staffCalls';
 import type { SqlDatabase } from '@/platform/database';
 import { deleteKeptFile, keepFile, listKeptFiles, openKeptFile } from '@/platform/keptFiles';
+import { database } from '@/store/database';
 
 import { AddVisitorResponse } from './models/AddVisitorResponse';
 import { VisitData } from './models/VisitData';
@@ -27,21 +26,6 @@ import { VisitorRepository } from './VisitorRepository';
  * the connection or of the backend leaves them waiting; a refusal keeps them apart, with
  * the backend's message, until the user sends them again or discards them.
  */
-
-const CREATE_OUTBOX = `CREATE TABLE IF NOT EXISTS visitorOutbox(
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL,
-  staffId INTEGER NOT NULL,
-  fields TEXT NOT NULL,
-  photo TEXT,
-  visit TEXT NOT NULL,
-  checkOutAt TEXT,
-  version INTEGER NOT NULL DEFAULT 1,
-  state TEXT NOT NULL DEFAULT 'waiting',
-  sentFields TEXT,
-  message TEXT,
-  createdAt TEXT NOT NULL
-)`;
 
 /** a registration or edit (multipart save), or the check-out of a visit the backend has */
 export type OutboxKind = 'save' | 'checkOut';
@@ -102,17 +86,6 @@ function toEntry(row: Row): OutboxEntry {
   };
 }
 
-const preparedHandles = new WeakSet<SqlDatabase>();
-
-async function database(): Promise<SqlDatabase> {
-  const db = await DBHelper.database;
-  if (!preparedHandles.has(db)) {
-    await db.exec(CREATE_OUTBOX);
-    preparedHandles.add(db);
-  }
-  return db;
-}
-
 function photoName(): string {
   return `visit_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.jpg`;
 }
@@ -159,7 +132,6 @@ function problemOutcome(problem: Extract<ApiResult, { ok: false }>['problem']): 
 }
 
 let running: Promise<void> | null = null;
-let started = false;
 
 export class VisitorOutbox {
   /** the entries of the logged-in staff member, in upload order */
@@ -174,23 +146,6 @@ export class VisitorOutbox {
   private static repo(): VisitorRepository {
     VisitorOutbox.repository ??= new VisitorRepository();
     return VisitorOutbox.repository;
-  }
-
-  /** Once per process: uploads when the connection comes back, and nothing left after a log-out. */
-  static start(): void {
-    if (started) return;
-    started = true;
-    // entries known to wait go up as soon as the connection is back; the 30-second run finds the rest
-    isInternetAvailable.addListener(() => {
-      if (isInternetAvailable.value && VisitorOutbox.entries.value.length > 0) void VisitorOutbox.sync();
-    });
-    // counted, sent and emptied with the other stores of what waits (log-out, another staff member)
-    registerWaitingWork({
-      name: 'visitor entries',
-      count: () => VisitorOutbox.countAll(),
-      send: () => VisitorOutbox.sync(),
-      drop: () => VisitorOutbox.clearAll(),
-    });
   }
 
   /** Every entry on the phone, whoever made it (a log-in of another staff member would drop them). */

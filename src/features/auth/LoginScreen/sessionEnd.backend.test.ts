@@ -1,4 +1,5 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitFor } from '@testing-library/react-native';
 
@@ -7,13 +8,14 @@ import { Token } from '@/core/models/Token';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
-import { DBHelper } from '@/features/elders/DBHelper';
-import { ElderModel } from '@/features/elders/models/ElderModel';
-import { SyncProvider } from '@/features/elders/SyncProvider';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { AppUrl } from '@/network/AppUrl';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { attendanceTable } from '@/store/attendanceTable';
+import { ElderModel } from '@/store/ElderModel';
+import { elderTable } from '@/store/elderTable';
+import { startSync } from '@/sync/startSync';
+import { SyncProvider } from '@/sync/SyncProvider';
 
 import { LoginScreenViewModel } from './LoginScreenViewModel';
 
@@ -30,15 +32,15 @@ startEachTestFromCleanAppState();
 beforeAll(async () => {
   backend = await DevBackend.start();
   // the store joins the records that wait, as the root does at start
-  startAttendanceSync();
+  startSync();
   SyncProvider.instance.stopAutoSync();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   AppUrl.resetForTests();
-  DBHelper.resetForTests();
-  await DBHelper.clearAllTables();
+  resetStoreForTests();
+  await clearStoreForTests();
   AppGlobal.sessionNotice.value = null;
   opened.mockClear();
   jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
@@ -55,8 +57,8 @@ beforeEach(async () => {
     [11, 1],
     [12, 2],
   ] as const) {
-    await DBHelper.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
-    await DBHelper.insertAttendance(bed, TODAY, true, false);
+    await elderTable.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
+    await attendanceTable.insertAttendance(bed, TODAY, true, false);
   }
 });
 afterEach(() => {
@@ -87,7 +89,7 @@ describe('a 401 that stands after the refresh call', () => {
     expect(openedNames()).toEqual(['Login']);
     expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 2 });
     expect(AppGlobal.loginGeneration).toBe(generation + 1);
-    expect(await DBHelper.countPending()).toBe(2);
+    expect(await attendanceTable.countPending()).toBe(2);
     await SharedPrefHelper.flush();
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(SharedPrefHelper.getString(PrefKeys.token)).toBe('N/A');
@@ -132,7 +134,7 @@ describe('logging in after the session ended', () => {
 
     expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
     expect(AppGlobal.sessionNotice.value).toBeNull();
-    await waitFor(async () => expect(await DBHelper.countPending()).toBe(0));
+    await waitFor(async () => expect(await attendanceTable.countPending()).toBe(0));
     expect((await backend.requests('dutyroaster/ElderAttendance')).map((r) => r.body)).toEqual([
       { staffId: 1, elderId: [1, 2], isPresent: true, Date: TODAY },
     ]);
@@ -152,7 +154,7 @@ describe('logging in after the session ended', () => {
 
     login.goBackFromOtherStaff();
     expect(login.otherStaffWaiting.value).toBeNull();
-    expect(await DBHelper.countPending()).toBe(2);
+    expect(await attendanceTable.countPending()).toBe(2);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(opened).not.toHaveBeenCalled();
   });
@@ -162,23 +164,23 @@ describe('logging in after the session ended', () => {
     opened.mockClear();
     const login = loginAs(RAVI);
     await login.callLogin();
-    const drop = jest.spyOn(DBHelper, 'clearAllTables');
+    const drop = jest.spyOn(attendanceTable, 'clear');
 
     await Promise.all([login.loginAsOtherStaff(), login.loginAsOtherStaff()]);
 
     expect(drop).toHaveBeenCalledTimes(1);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
-    expect(await DBHelper.countPending()).toBe(0);
-    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(await attendanceTable.countPending()).toBe(0);
+    expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
     expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBe(2);
     await SyncProvider.instance.syncPendingAttendance();
     expect(await backend.requests('dutyroaster/ElderAttendance')).toEqual([]);
   });
 
   it('another staff member with nothing waiting logs in at once; the first one’s elders go', async () => {
-    await DBHelper.markSynced(
-      (await DBHelper.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
+    await attendanceTable.markSynced(
+      (await attendanceTable.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
     );
     await sessionRefusedByBackend();
     opened.mockClear();
@@ -188,6 +190,6 @@ describe('logging in after the session ended', () => {
 
     expect(login.otherStaffWaiting.value).toBeNull();
     expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
-    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
   });
 });
