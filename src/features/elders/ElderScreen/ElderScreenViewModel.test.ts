@@ -6,7 +6,7 @@ import { DevBackend } from '@test/devBackend';
 import { useDatabaseDirectory } from '@test/sqliteDatabase';
 import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
-import { waitUntil } from '@test/waitUntil';
+import { waitUntil, waitUntilAsync } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -166,13 +166,14 @@ describe('the day on screen', () => {
 
   it('a list that lands after another day was chosen is stored under the day it was asked for', async () => {
     await startScreen();
-    await backend.fault({ path: LIST, delayMs: 300 });
+    await backend.hold(LIST);
     const slow = vm.getElderFlowListAPI();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld(LIST);
     picked = new Date(Date.now() - 2 * DAY_MS);
     isInternetAvailable.value = false;
     await vm.pickDate();
     isInternetAvailable.value = true;
+    await backend.release(LIST);
     await slow;
     const db = await database();
     const dates = await db.all<{ date: string }>('SELECT DISTINCT date FROM attendance');
@@ -409,7 +410,7 @@ describe('loading', () => {
     const states: [boolean, boolean, number][] = [];
     vm.addListener(() => states.push([vm.isLoading, vm.listFailed, vm.totalList.length]));
     await vm.init();
-    await waitUntil(() => !vm.isLoading, 'the list', 1e7);
+    await waitUntil(() => !vm.isLoading, 'the list');
     // never "nobody" before the reply
     expect(states.filter(([loading, failed, n]) => !loading && !failed && n === 0)).toEqual([]);
     expect(vm.totalList).toHaveLength(5);
@@ -511,12 +512,15 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
 
   it('a mark written while a run is in flight', async () => {
     await marksOverThreeDays();
-    await backend.fault({ path: MARK, delayMs: 200, times: 1 });
+    await backend.hold(MARK);
     const run = AttendanceSyncHelper.syncPendingAttendance();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld(MARK);
     // elder 3 (bed 13) is marked present today while the first upload is on its way
     tick(3);
-    await vm.submit();
+    const submitting = vm.submit();
+    await waitUntilAsync(async () => (await localMarks()).marks[`3@${TODAY}`] === true, 'the new mark in the store');
+    await backend.release(MARK);
+    await submitting;
     await run;
     await AttendanceSyncHelper.syncPendingAttendance();
     await expectAllUploaded();
@@ -567,11 +571,12 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
 
   it('a list asked for before an upload was accepted does not undo the upload', async () => {
     await startScreen();
-    await backend.fault({ path: LIST, delayMs: 250 });
+    await backend.hold(LIST);
     const slowList = vm.getElderFlowListAPI();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld(LIST);
     tick(5);
     await vm.submit();
+    await backend.release(LIST);
     await slowList;
     expect((await localMarks()).marks[`5@${TODAY}`]).toBe(true);
     expect(presence().find(([id]) => id === 5)).toEqual([5, true]);
