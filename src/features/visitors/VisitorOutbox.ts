@@ -1,14 +1,13 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern } from '@/core/formatters';
-import { isJsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
-import type { ApiResult } from '@/network/apiProblem';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { isProblemOutcomeUnknown } from '@/network/saveOutcome';
+import { type SaveOutcome, saveOutcome } from '@/network/saveOutcome';
 import { staffId } from '@/network/staffCalls';
 import type { SqlDatabase } from '@/platform/database';
 import { deleteKeptFile, keepFile, listKeptFiles, openKeptFile } from '@/platform/keptFiles';
@@ -97,38 +96,19 @@ function photoName(): string {
  */
 export const LOCAL_WORK_HINT = 'localWorkWaiting';
 
-/** What one upload of one entry came to. */
-type Outcome =
-  | { kind: 'accepted'; visit: VisitData | undefined }
-  | { kind: 'refused'; message: string }
-  // nothing changed on the backend, or nobody can tell: try again on the next run
-  | { kind: 'retry'; unknown: boolean };
-
-function saveOutcome(result: ApiResult): Outcome {
-  if (result.ok) {
-    if (!isJsonObject(result.reply)) return { kind: 'retry', unknown: true };
-    let reply: AddVisitorResponse;
-    try {
-      reply = AddVisitorResponse.fromJson(result.reply);
-    } catch {
-      return { kind: 'retry', unknown: true };
-    }
-    if (reply.status === true) return { kind: 'accepted', visit: reply.data };
-    return { kind: 'refused', message: reply.message?.trim() || buildTranslate('visitRefusedNoMessage') };
-  }
-  return problemOutcome(result.problem);
+/** The backend's message for a refusal, or one of ours naming what it answered. */
+function refusalText(outcome: Extract<SaveOutcome, { kind: 'refused' }>, noMessageKey: string): string {
+  if (outcome.message !== null) return outcome.message;
+  return outcome.status !== null ? `${buildTranslate('visitRefusedStatus')} ${outcome.status}` : buildTranslate(noMessageKey);
 }
 
-function problemOutcome(problem: Extract<ApiResult, { ok: false }>['problem']): Outcome {
-  if (isProblemOutcomeUnknown(problem)) return { kind: 'retry', unknown: true };
-  // a 5xx may come after the backend stored it: the lists decide before it goes again
-  if (problem.kind === 'server') return { kind: 'retry', unknown: true };
-  // a session that ended changes nothing about the visit: it goes once the user is back
-  if (problem.kind === 'unauthorized') return { kind: 'retry', unknown: false };
-  return {
-    kind: 'refused',
-    message: problem.body?.trim() || `${buildTranslate('visitRefusedStatus')} ${problem.status}`,
-  };
+/** The visit of an accepted save's reply; undefined when it names none, null when it cannot be read. */
+function acceptedVisit(reply: JsonObject): VisitData | undefined | null {
+  try {
+    return AddVisitorResponse.fromJson(reply).data;
+  } catch {
+    return null;
+  }
 }
 
 let running: Promise<void> | null = null;
@@ -391,13 +371,17 @@ export class VisitorOutbox {
         entry.id,
       ]);
       const outcome = saveOutcome(await repository.sendVisitor(entry.fields, file?.path ?? null));
-      printLog(`visitorOutbox entry ${entry.id} => ${outcome.kind}`);
-      if (outcome.kind === 'accepted') return VisitorOutbox.accepted(entry, entry.fields, outcome.visit);
+      // a reply that says yes but whose record cannot be read: the lists decide, as for no reply
+      const visit = outcome.kind === 'accepted' ? acceptedVisit(outcome.reply) : null;
+      const kind = outcome.kind === 'accepted' && visit === null ? 'unknown' : outcome.kind;
+      printLog(`visitorOutbox entry ${entry.id} => ${kind}`);
+      if (kind === 'accepted') return VisitorOutbox.accepted(entry, entry.fields, visit ?? undefined);
       if (outcome.kind === 'refused') {
-        await VisitorOutbox.setRefused(entry, outcome.message);
+        await VisitorOutbox.setRefused(entry, refusalText(outcome, 'visitRefusedNoMessage'));
         return true;
       }
-      if (!outcome.unknown) await db.run(`UPDATE visitorOutbox SET state = 'waiting' WHERE id = ?`, [entry.id]);
+      // unknown: it stays sent, and the lists are asked before it goes again
+      if (kind === 'failed') await db.run(`UPDATE visitorOutbox SET state = 'waiting' WHERE id = ?`, [entry.id]);
       return false;
     } finally {
       file?.release();
@@ -469,31 +453,17 @@ export class VisitorOutbox {
       }
     }
     await db.run(`UPDATE visitorOutbox SET state = 'sent' WHERE id = ?`, [entry.id]);
-    const result = await repository.sendCheckOut({ staffId: staffId(), visitorId });
-    let outcome: Outcome;
-    if (result.ok) {
-      const reply = isJsonObject(result.reply) ? result.reply : null;
-      if (!reply) outcome = { kind: 'retry', unknown: true };
-      else if (reply.status === true) outcome = { kind: 'accepted', visit: undefined };
-      else
-        outcome = {
-          kind: 'refused',
-          message:
-            (typeof reply.message === 'string' && reply.message.trim()) || buildTranslate('checkOutRefusedNoMessage'),
-        };
-    } else {
-      outcome = problemOutcome(result.problem);
-    }
+    const outcome = saveOutcome(await repository.sendCheckOut({ staffId: staffId(), visitorId }));
     printLog(`visitorOutbox entry ${entry.id} (check-out) => ${outcome.kind}`);
     if (outcome.kind === 'accepted') {
       await db.run('DELETE FROM visitorOutbox WHERE id = ?', [entry.id]);
       return true;
     }
     if (outcome.kind === 'refused') {
-      await VisitorOutbox.setRefused(entry, outcome.message);
+      await VisitorOutbox.setRefused(entry, refusalText(outcome, 'checkOutRefusedNoMessage'));
       return true;
     }
-    if (!outcome.unknown) await db.run(`UPDATE visitorOutbox SET state = 'waiting' WHERE id = ?`, [entry.id]);
+    if (outcome.kind === 'failed') await db.run(`UPDATE visitorOutbox SET state = 'waiting' WHERE id = ?`, [entry.id]);
     return false;
   }
 
