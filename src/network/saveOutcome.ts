@@ -19,7 +19,8 @@ export type SaveOutcome =
   | { kind: 'unknown' }
   | { kind: 'failed' };
 
-const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+const text = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
 export function problemOutcome(problem: ApiProblem): SaveOutcome {
   switch (problem.kind) {

@@ -99,7 +99,9 @@ export const LOCAL_WORK_HINT = 'localWorkWaiting';
 /** The backend's message for a refusal, or one of ours naming what it answered. */
 function refusalText(outcome: Extract<SaveOutcome, { kind: 'refused' }>, noMessageKey: string): string {
   if (outcome.message !== null) return outcome.message;
-  return outcome.status !== null ? `${buildTranslate('visitRefusedStatus')} ${outcome.status}` : buildTranslate(noMessageKey);
+  return outcome.status !== null
+    ? `${buildTranslate('visitRefusedStatus')} ${outcome.status}`
+    : buildTranslate(noMessageKey);
 }
 
 /** The visit of an accepted save's reply; undefined when it names none, null when it cannot be read. */
