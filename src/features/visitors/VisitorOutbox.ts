@@ -114,6 +114,8 @@ function acceptedVisit(reply: JsonObject): VisitData | undefined | null {
 }
 
 let running: Promise<void> | null = null;
+/** entries a form is sending itself right now: the uploads leave them alone until it is done */
+const claimed = new Set<number>();
 
 export class VisitorOutbox {
   /** the entries of the logged-in staff member, in upload order */
@@ -261,6 +263,50 @@ export class VisitorOutbox {
     await VisitorOutbox.reload();
   }
 
+  /**
+   * A form's online save, written before it is sent: the form sends it itself and settles
+   * the entry with the answer. Should the app end meanwhile (a page closed), the entry is
+   * one sent without an answer, and the next upload asks the lists before it goes again.
+   * Null when an earlier save of the same visit still waits: the edit was folded into it,
+   * and it goes with the uploads.
+   */
+  static async claimForSave(input: {
+    fields: FormFields;
+    photoUri: string | null;
+    visit: VisitData;
+  }): Promise<OutboxEntry | null> {
+    const visitId = input.fields.Id;
+    const waiting =
+      visitId !== undefined && VisitorOutbox.entries.value.some((e) => e.kind === 'save' && e.fields.Id === visitId);
+    const entry = await VisitorOutbox.saveVisit({ ...input, unsure: !waiting });
+    if (waiting || entry.state !== 'sent') return null;
+    claimed.add(entry.id);
+    return entry;
+  }
+
+  /**
+   * The form knows what became of its save: `done` (the backend has it) and `drop` (it did
+   * not land, and the form says so) take the entry and its photo away; `keep` leaves it, sent
+   * without an answer, to the uploads.
+   */
+  static async settleClaim(entry: OutboxEntry, how: 'done' | 'drop' | 'keep'): Promise<void> {
+    claimed.delete(entry.id);
+    try {
+      if (how !== 'keep') {
+        const db = await database();
+        const result = await db.run(`DELETE FROM visitorOutbox WHERE id = ? AND version = ?`, [
+          entry.id,
+          entry.version,
+        ]);
+        if (result.changes > 0 && entry.photo) await VisitorOutbox.dropPhoto(entry.photo);
+      }
+      printLog(`visitorOutbox entry ${entry.id} settled by the form: ${how}`);
+    } catch (e) {
+      printLog(`visitorOutbox settle error for entry ${entry.id}: ${String(e)}`);
+    }
+    await VisitorOutbox.reload();
+  }
+
   /** The user's word: a refused entry is given up, with its photo. Waiting entries are not. */
   static async discard(id: number): Promise<boolean> {
     const db = await database();
@@ -285,6 +331,7 @@ export class VisitorOutbox {
   static async clearAll(): Promise<void> {
     const db = await database();
     await db.run('DELETE FROM visitorOutbox');
+    claimed.clear();
     for (const ref of await listKeptFiles()) await VisitorOutbox.dropPhoto(ref);
     VisitorOutbox.entries.value = [];
     VisitorOutbox.waitingCount.value = 0;
@@ -321,7 +368,9 @@ export class VisitorOutbox {
     const done = new Set<string>();
     let entries = await VisitorOutbox.reload();
     for (let turn = 0; turn < entries.length * 3 + 10; turn++) {
-      const next = entries.find((e) => e.state !== 'refused' && !done.has(`${e.id}:${e.version}`));
+      const next = entries.find(
+        (e) => e.state !== 'refused' && !claimed.has(e.id) && !done.has(`${e.id}:${e.version}`),
+      );
       if (!next) break;
       if (generation !== AppGlobal.loginGeneration || !isInternetAvailable.value) break;
       done.add(`${next.id}:${next.version}`);
