@@ -214,4 +214,22 @@ export const test = base.extend<{ control: Control }, { backendUrl: string }>({
   ],
 });
 
+/** Every file of the origin's private file system, as text. */
+export async function storeFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of (dir as any).values() as AsyncIterable<FileSystemHandle>) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          texts.push(new TextDecoder('latin1').decode(bytes));
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return texts.join('\n');
+  });
+}
+
 export { expect };

@@ -303,6 +303,12 @@ export const attendanceTable = {
     return recounting;
   },
 
+  /** The session ended: the marks not yet on the backend (waiting or refused) stay, every other goes. */
+  async keepOnlyUnsent(): Promise<void> {
+    const db = await database();
+    await db.run('DELETE FROM attendance WHERE isSynced <> 0');
+  },
+
   /** Log-out: every mark goes (the elders' table is emptied after it). */
   async clear(): Promise<void> {
     const db = await database();

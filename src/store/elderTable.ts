@@ -39,6 +39,12 @@ export const elderTable = {
     await elderTable.insertElders(elders);
   },
 
+  /** The session ended: only the elders that marks still waiting name stay (the refused list shows them). */
+  async keepOnlyNamedByMarks(): Promise<void> {
+    const db = await database();
+    await db.run('DELETE FROM elder WHERE bedId NOT IN (SELECT bedId FROM attendance)');
+  },
+
   async clear(): Promise<void> {
     const db = await database();
     await db.run('DELETE FROM elder');

@@ -34,6 +34,12 @@ export function startSync(): void {
     // the last upload before the store may be emptied: refused marks go too, whatever their pause
     send: () => SyncProvider.instance.runNow({ everyRefused: true }),
     // every table first, then the file rebuilt, so nothing of any of them stays readable in it
+    // the session ended: what waits stays for the same staff member, the rest goes from the file
+    keepOnlyWaiting: async () => {
+      await attendanceTable.keepOnlyUnsent();
+      await elderTable.keepOnlyNamedByMarks();
+      await rebuildDatabaseFile();
+    },
     drop: async () => {
       await attendanceTable.clear();
       await elderTable.clear();
