@@ -1,5 +1,5 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
-import { clearStoreForTests,resetStoreForTests } from '@test/store';
+import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitFor } from '@testing-library/react-native';
 
