@@ -1,9 +1,9 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
-import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 
 import { type AttendanceRunOptions, AttendanceSyncHelper } from './AttendanceSyncHelper';
+import { visitorUpload } from './visitorUpload';
 
 export const SYNC_PERIOD_MS = 30_000;
 
@@ -70,7 +70,7 @@ export class SyncProvider extends ChangeNotifier {
     printLog('------syncPendingAttendance--------');
     try {
       await AttendanceSyncHelper.syncPendingAttendance(options);
-      await VisitorOutbox.sync({ evenIfNoneKnown: true });
+      await visitorUpload.sync({ evenIfNoneKnown: true });
     } catch (e) {
       printLog(`syncPendingAttendance error ==> ${String(e)}`);
     } finally {

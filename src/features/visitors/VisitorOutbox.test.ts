@@ -21,6 +21,7 @@ import { localeFromCode } from '@/core/localization/locale';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { deleteKeptFile, listKeptFiles, useKeptFilesDirectory } from '@/platform/keptFiles';
+import { visitorUpload } from '@/sync/visitorUpload';
 
 import { VisitData } from './models/VisitData';
 import { VisitorOutbox } from './VisitorOutbox';
@@ -152,7 +153,7 @@ beforeEach(async () => {
   photoDir = mkdtempSync(join(tmpdir(), 'outbox-photos-'));
   keptDir = mkdtempSync(join(tmpdir(), 'outbox-kept-'));
   useKeptFilesDirectory(keptDir);
-  VisitorOutbox.repository = null;
+  visitorUpload.useRepository(null);
   visits = new Visits();
   visits.install();
   isInternetAvailable.value = false;
@@ -168,7 +169,7 @@ describe('VisitorOutbox order and arrival times', () => {
     expect(await listKeptFiles()).toHaveLength(2);
 
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
 
     expect(savesSent().map((r) => [sentFields(r).VisitorFullName, sentFields(r).TimeIn, sentFields(r).Date])).toEqual([
       ['Meera Devi', '09:15', '2025-03-05'],
@@ -204,11 +205,11 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Meera Devi');
     visits.saveAnswers = [answer];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(VisitorOutbox.waitingCount.value).toBe(1);
     expect(await listKeptFiles()).toHaveLength(1);
 
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(fx.requestsTo(LIST).length).toBeGreaterThan(0);
     expect(visits.stored).toHaveLength(1);
     expect(VisitorOutbox.entries.value).toEqual([]);
@@ -219,10 +220,10 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Meera Devi');
     visits.saveAnswers = ['storeThenDrop'];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(VisitorOutbox.entries.value[0]?.state).toBe('sent');
 
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent()).toHaveLength(1);
     expect(visits.stored).toHaveLength(1);
     expect(VisitorOutbox.entries.value).toEqual([]);
@@ -234,7 +235,7 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Arjun Shah');
     visits.saveAnswers = ['server'];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent()).toHaveLength(1);
     expect(VisitorOutbox.waitingCount.value).toBe(2);
   });
@@ -244,8 +245,8 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Arjun Shah');
     visits.saveAnswers = ['refuse'];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
+    await visitorUpload.sync();
 
     expect(visits.stored.map((v) => v.fields.VisitorFullName)).toEqual(['Arjun Shah']);
     expect(VisitorOutbox.entries.value.map((e) => [e.state, e.message])).toEqual([
@@ -271,7 +272,7 @@ describe('VisitorOutbox failures and refusals', () => {
     const [kept] = await listKeptFiles();
     await deleteKeptFile(kept!);
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent()).toHaveLength(0);
     expect(VisitorOutbox.entries.value[0]?.message).toBe(
       'The ID photo of this visit is no longer on the phone. Open it and take the photo again.',
@@ -296,7 +297,7 @@ describe('VisitorOutbox edits and photos', () => {
     expect(kept[0]).not.toBe(oldPhoto);
 
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent().map((r) => [sentFields(r).TimeIn, sentFields(r).Relationship, sentFields(r).Id])).toEqual([
       ['09:20', 'Niece', undefined],
     ]);
@@ -320,7 +321,7 @@ describe('VisitorOutbox edits and photos', () => {
     let open!: () => void;
     visits.gate = new Promise((resolve) => (open = resolve));
     isInternetAvailable.value = true;
-    const run = VisitorOutbox.sync();
+    const run = visitorUpload.sync();
     await waitUntil(() => savesSent().length === 1, 'the visit on its way');
     await VisitorOutbox.saveVisit({
       outboxId: entry.id,
@@ -353,9 +354,9 @@ describe('VisitorOutbox edits and photos', () => {
       dropConnection()(req, res);
     });
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(VisitorOutbox.entries.value[0]?.state).toBe('sent');
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(fx.requestsTo(CHECKOUT)).toHaveLength(1);
     expect(VisitorOutbox.entries.value).toEqual([]);
   });

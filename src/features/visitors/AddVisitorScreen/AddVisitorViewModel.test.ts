@@ -17,6 +17,7 @@ import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
+import { visitorUpload } from '@/sync/visitorUpload';
 import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
 
 import {
@@ -435,7 +436,7 @@ describe('saving', () => {
       expect(VisitorOutbox.entries.value.map((e) => [e.state, e.fields.VisitorFullName])).toEqual([
         ['sent', 'Dev Patel'],
       ]);
-      await VisitorOutbox.sync({ evenIfNoneKnown: true });
+      await visitorUpload.sync({ evenIfNoneKnown: true });
       await backend.release(SAVE);
       await saving;
       expect(snacks).toEqual([['Visitor checked in successfully', false]]);
@@ -453,7 +454,7 @@ describe('saving', () => {
       await backend.release(SAVE);
       await saving;
       expect(VisitorOutbox.entries.value.map((e) => e.state)).toEqual(['sent']);
-      await VisitorOutbox.sync();
+      await visitorUpload.sync();
       expect(VisitorOutbox.entries.value).toEqual([]);
       expect(await backend.requests(SAVE)).toHaveLength(2);
       expect(await visitsNamed('Dev Patel')).toBe(1);

@@ -1,5 +1,6 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
+import { appServices } from '@/core/appServices';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
@@ -492,7 +493,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     const visit = this.buildUpdatedVisitData(undefined);
     this.saveResponse = ApiResponse.noInternet();
     AlertHelper.showAppSnackBar(buildTranslate('visitSavedOnPhone'));
-    void VisitorOutbox.sync();
+    void appServices().runSync();
     void this.discardPhoto();
     this.isSaving.value = false;
     this.notifyListeners();
