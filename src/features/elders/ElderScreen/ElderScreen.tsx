@@ -228,13 +228,13 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         <Pressable
           testID="elder-date"
           accessibilityRole="button"
-          accessibilityLabel={`${t('chooseDay')}: ${vm.dateController.text}`}
+          accessibilityLabel={`${t('chooseDay')}: ${vm.shownDate}`}
           style={styles.dateButton}
           onPress={() => void vm.pickDate()}
         >
           <SvgIcon name="ic_calendar.svg" size={22} color={Colors.primary} />
           <Text style={styles.dateText} numberOfLines={lines(1)} testID="elder-date-text">
-            {vm.dateController.text}
+            {vm.shownDate}
           </Text>
         </Pressable>
         <ListRefreshButton

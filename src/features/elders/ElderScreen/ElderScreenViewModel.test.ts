@@ -105,7 +105,7 @@ describe('the day on screen', () => {
     await startScreen();
     expect(ElderScreenViewModel.activeInstance).toBe(vm);
     expect(vm.passDate).toBe(TODAY);
-    expect(vm.dateController.text).toBe(ElderScreenViewModel.formatDateShowUi(new Date()));
+    expect(vm.shownDate).toBe(ElderScreenViewModel.formatDateShowUi(new Date()));
     expect(vm.totalList.map((r) => r.bedId)).toEqual([11, 12, 13, 14, 15]);
     expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 0, 5]);
     expect(vm.isTodayOrFutureDate).toBe(true);

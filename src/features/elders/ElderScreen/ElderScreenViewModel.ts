@@ -48,7 +48,8 @@ export class ElderScreenViewModel extends ChangeNotifier {
   selectedElderId: number[] = [];
   selectAll = false;
   selectedDate: Date | undefined;
-  readonly dateController = new TextEditingController();
+  /** the chosen day as the header shows it, "EEEE, dd MMM yyyy" */
+  shownDate = '';
   passDate: string | undefined;
   readonly repository: ElderRepository;
   totalList: TotalList[] = [];
@@ -108,7 +109,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
   private setDay(date: Date): void {
     this.selectedDate = date;
     this.passDate = ElderScreenViewModel.formatDate(date);
-    this.dateController.text = ElderScreenViewModel.formatDateShowUi(date);
+    this.shownDate = ElderScreenViewModel.formatDateShowUi(date);
   }
 
   async init(): Promise<void> {
@@ -274,7 +275,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
     if (!picked || this.isDisposed) return;
     this.setDay(picked);
     this.clearSelection();
-    printLog(`Date --->>> ${this.dateController.text}`);
+    printLog(`Date --->>> ${this.shownDate}`);
     printLog(`PassDate --->>> ${this.passDate ?? ''}`);
     if (isInternetAvailable.value) {
       await this.getElderFlowListAPI();
@@ -288,7 +289,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
 
   /** Whether the shown day is today (the picker reaches no later day): only then can it be marked. */
   get isTodayOrFutureDate(): boolean {
-    const text = this.dateController.text;
+    const text = this.shownDate;
     if (text === '') return false;
     const shown = parsePattern(text, SHOWN_DATE_PATTERN);
     if (!shown) {
@@ -460,7 +461,6 @@ export class ElderScreenViewModel extends ChangeNotifier {
   override dispose(): void {
     if (ElderScreenViewModel.activeInstance === this) ElderScreenViewModel.activeInstance = null;
     this.isSubmitting.dispose();
-    this.dateController.dispose();
     this.filterController.dispose();
     this.filterFocusNode.dispose();
     super.dispose();
