@@ -135,9 +135,16 @@ export function snackBar(page: Page) {
   return page.getByTestId('top-snack-bar');
 }
 
-/** Opens the app, waits past the splash and logs in; ends on the dashboard. */
-export async function login(page: Page, who: { mobile: string; password: string } = DEMO.asha): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app, waits past the splash and logs in; ends on the dashboard. `origin` opens it
+ * from another address than the worker's backend (a proxy in front of it).
+ */
+export async function login(
+  page: Page,
+  who: { mobile: string; password: string } = DEMO.asha,
+  origin = '',
+): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByTestId('login-mobile').fill(who.mobile, { timeout: 30_000 });
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
