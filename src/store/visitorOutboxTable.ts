@@ -14,6 +14,8 @@ export interface OutboxRow {
   sentFields: string | null;
   message: string | null;
   createdAt: string;
+  /** sent with every attempt of this entry's save; a new one when what it saves changes */
+  idempotencyKey: string | null;
 }
 
 /**
@@ -46,11 +48,12 @@ export const visitorOutboxTable = {
     visit: string;
     createdAt: string;
     sentFields: string | null;
+    idempotencyKey: string;
   }): Promise<number> {
     const db = await database();
     const result = await db.run(
-      `INSERT INTO visitorOutbox (kind, staffId, fields, photo, visit, createdAt, state, sentFields)
-       VALUES ('save', ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO visitorOutbox (kind, staffId, fields, photo, visit, createdAt, state, sentFields, idempotencyKey)
+       VALUES ('save', ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         row.staffId,
         row.fields,
@@ -59,28 +62,41 @@ export const visitorOutboxTable = {
         row.createdAt,
         row.sentFields ? 'sent' : 'waiting',
         row.sentFields,
+        row.idempotencyKey,
       ],
     );
     return result.lastInsertRowId;
   },
 
-  async insertCheckOut(row: { staffId: number; fields: string; visit: string; createdAt: string }): Promise<void> {
+  async insertCheckOut(row: {
+    staffId: number;
+    fields: string;
+    visit: string;
+    createdAt: string;
+    idempotencyKey: string;
+  }): Promise<void> {
     const db = await database();
     await db.run(
-      `INSERT INTO visitorOutbox (kind, staffId, fields, visit, createdAt) VALUES ('checkOut', ?, ?, ?, ?)`,
-      [row.staffId, row.fields, row.visit, row.createdAt],
+      `INSERT INTO visitorOutbox (kind, staffId, fields, visit, createdAt, idempotencyKey) VALUES ('checkOut', ?, ?, ?, ?, ?)`,
+      [row.staffId, row.fields, row.visit, row.createdAt, row.idempotencyKey],
     );
   },
 
   /** An edit folded into a waiting save: a refused one goes again; one whose send is unanswered stays so. */
-  async foldEdit(id: number, fields: string, visit: string, photo: string | null): Promise<void> {
+  async foldEdit(
+    id: number,
+    fields: string,
+    visit: string,
+    photo: string | null,
+    idempotencyKey: string,
+  ): Promise<void> {
     const db = await database();
     await db.run(
-      `UPDATE visitorOutbox SET fields = ?, visit = ?, photo = COALESCE(?, photo), version = version + 1,
+      `UPDATE visitorOutbox SET fields = ?, visit = ?, photo = COALESCE(?, photo), version = version + 1, idempotencyKey = ?,
          state = CASE state WHEN 'refused' THEN 'waiting' ELSE state END,
          message = CASE state WHEN 'refused' THEN NULL ELSE message END
        WHERE id = ?`,
-      [fields, visit, photo, id],
+      [fields, visit, photo, idempotencyKey, id],
     );
   },
 
@@ -132,21 +148,34 @@ export const visitorOutboxTable = {
   },
 
   /** A registration that went up becomes the check-out that followed it. */
-  async becomeCheckOut(id: number, version: number, fields: string, visit: string): Promise<void> {
+  async becomeCheckOut(
+    id: number,
+    version: number,
+    fields: string,
+    visit: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const db = await database();
     await db.run(
       `UPDATE visitorOutbox SET kind = 'checkOut', fields = ?, photo = NULL, visit = ?, state = 'waiting',
-         sentFields = NULL, version = version + 1 WHERE id = ? AND version = ?`,
-      [fields, visit, id, version],
+         sentFields = NULL, idempotencyKey = ?, version = version + 1 WHERE id = ? AND version = ?`,
+      [fields, visit, idempotencyKey, id, version],
     );
   },
 
   /** What was sent is stored; the edit made meanwhile goes as one of that visit. */
-  async keepEdit(id: number, fields: string, photo: string | null, visit: string): Promise<void> {
+  async keepEdit(
+    id: number,
+    fields: string,
+    photo: string | null,
+    visit: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const db = await database();
     await db.run(
-      `UPDATE visitorOutbox SET fields = ?, photo = ?, visit = ?, state = 'waiting', sentFields = NULL WHERE id = ?`,
-      [fields, photo, visit, id],
+      `UPDATE visitorOutbox SET fields = ?, photo = ?, visit = ?, state = 'waiting', sentFields = NULL, idempotencyKey = ?
+       WHERE id = ?`,
+      [fields, photo, visit, idempotencyKey, id],
     );
   },
 

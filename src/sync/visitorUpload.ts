@@ -8,7 +8,8 @@ import { VisitData } from '@/features/visitors/models/VisitData';
 import { findStoredVisit, isStillInside, StoredVisitUnknownError } from '@/features/visitors/storedVisit';
 import { LOCAL_WORK_HINT, type OutboxEntry, PHOTO_MISSING_KEY, VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
-import type { FormFields } from '@/network/BaseApiServices';
+import type { FormFields, SaveOptions } from '@/network/BaseApiServices';
+import { newIdempotencyKey } from '@/network/idempotencyKey';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { type SaveOutcome, saveOutcome } from '@/network/saveOutcome';
 import { staffId } from '@/network/staffCalls';
@@ -37,6 +38,11 @@ function acceptedVisit(reply: JsonObject): VisitData | undefined | null {
   } catch {
     return null;
   }
+}
+
+/** The entry's key goes with every attempt, so a backend that keeps keys stores a repeat once. */
+function keyOf(entry: OutboxEntry): SaveOptions {
+  return entry.idempotencyKey ? { idempotencyKey: entry.idempotencyKey } : {};
 }
 
 let running: Promise<void> | null = null;
@@ -124,7 +130,7 @@ export const visitorUpload = {
     }
     try {
       await visitorOutboxTable.markSent(entry.id, JSON.stringify(entry.fields));
-      const outcome = saveOutcome(await repository.sendVisitor(entry.fields, file?.path ?? null));
+      const outcome = saveOutcome(await repository.sendVisitor(entry.fields, file?.path ?? null, keyOf(entry)));
       // a reply that says yes but whose record cannot be read: the lists decide, as for no reply
       const visit = outcome.kind === 'accepted' ? acceptedVisit(outcome.reply) : null;
       const kind = outcome.kind === 'accepted' && visit === null ? 'unknown' : outcome.kind;
@@ -172,6 +178,7 @@ export const visitorUpload = {
           entry.version,
           JSON.stringify({ visitorId: String(visitorId) }),
           JSON.stringify(shown.toJson()),
+          newIdempotencyKey(),
         );
       } else {
         await visitorOutboxTable.deleteVersion(entry.id, entry.version);
@@ -183,7 +190,13 @@ export const visitorUpload = {
     const fields = JSON.parse(row.fields) as FormFields;
     if (visitorId !== undefined) fields.Id = String(visitorId);
     const keepPhoto = row.photo !== entry.photo ? row.photo : null;
-    await visitorOutboxTable.keepEdit(entry.id, JSON.stringify(fields), keepPhoto, JSON.stringify(shown.toJson()));
+    await visitorOutboxTable.keepEdit(
+      entry.id,
+      JSON.stringify(fields),
+      keepPhoto,
+      JSON.stringify(shown.toJson()),
+      newIdempotencyKey(),
+    );
     if (entry.photo && entry.photo !== keepPhoto) await VisitorOutbox.dropPhoto(entry.photo);
     return true;
   },
@@ -203,7 +216,7 @@ export const visitorUpload = {
       }
     }
     await visitorOutboxTable.markSent(entry.id, null);
-    const outcome = saveOutcome(await repository.sendCheckOut({ staffId: staffId(), visitorId }));
+    const outcome = saveOutcome(await repository.sendCheckOut({ staffId: staffId(), visitorId }, keyOf(entry)));
     printLog(`visitorOutbox entry ${entry.id} (check-out) => ${outcome.kind}`);
     if (outcome.kind === 'accepted') {
       await visitorOutboxTable.delete(entry.id);

@@ -182,6 +182,28 @@ describe('VisitorOutbox order and arrival times', () => {
     expect(await listKeptFiles()).toEqual([]);
   });
 
+  it('each entry goes under a key of its own, the same key on every attempt; an edit is another save', async () => {
+    const first = await register('Meera Devi', '09:15');
+    await register('Arjun Shah', '10:40');
+    const keys = VisitorOutbox.entries.value.map((e) => e.idempotencyKey);
+    expect(new Set(keys).size).toBe(2);
+    await VisitorOutbox.saveVisit({
+      fields: { ...first.fields, VisitPurpose: 'Doctor visit' },
+      photoUri: null,
+      visit: first.visit,
+      outboxId: first.id,
+    });
+    const edited = VisitorOutbox.entries.value[0]!.idempotencyKey;
+    expect(edited).not.toBe(keys[0]);
+    visits.saveAnswers = ['drop'];
+    isInternetAvailable.value = true;
+    await visitorUpload.sync();
+    await visitorUpload.sync();
+    const sentKeys = savesSent().map((r) => r.headers['idempotency-key']);
+    // the dropped first attempt and, the list not holding it, its second attempt, then the other
+    expect(sentKeys).toEqual([edited, edited, keys[1]]);
+  });
+
   it('keeps the entries across a restart of the app on the same file', async () => {
     const { useDatabaseDirectory } = jest.requireActual<typeof import('@test/sqliteDatabase')>('@test/sqliteDatabase');
     useDatabaseDirectory(mkdtempSync(join(tmpdir(), 'outbox-db-')));

@@ -3,6 +3,7 @@ import { ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern } from '@/core/formatters';
 import { printLog } from '@/core/logging';
 import type { FormFields } from '@/network/BaseApiServices';
+import { newIdempotencyKey } from '@/network/idempotencyKey';
 import { staffId } from '@/network/staffCalls';
 import { deleteKeptFile, keepFile, listKeptFiles } from '@/platform/keptFiles';
 import { type OutboxRow, visitorOutboxTable } from '@/store/visitorOutboxTable';
@@ -40,6 +41,8 @@ export interface OutboxEntry {
   version: number;
   message: string | null;
   createdAt: string;
+  /** sent with every attempt of this save (none for an entry kept before keys were) */
+  idempotencyKey: string | null;
 }
 
 /** The visitor's photo file is gone from the phone (a cleared app): the entry cannot go as it is. */
@@ -59,6 +62,7 @@ function toEntry(row: OutboxRow): OutboxEntry {
     version: row.version,
     message: row.message,
     createdAt: row.createdAt,
+    idempotencyKey: row.idempotencyKey,
   };
 }
 
@@ -127,6 +131,8 @@ export class VisitorOutbox {
           JSON.stringify(input.fields),
           JSON.stringify(input.visit.toJson()),
           photo,
+          // what it saves has changed: another save, another key
+          newIdempotencyKey(),
         );
         if (photo && target.photo && target.photo !== photo) await VisitorOutbox.dropPhoto(target.photo);
         id = target.id;
@@ -140,6 +146,7 @@ export class VisitorOutbox {
           createdAt: localNow(),
           // sent once already without an answer: the lists are asked before it goes again
           sentFields: input.unsure ? fields : null,
+          idempotencyKey: newIdempotencyKey(),
         });
       }
       printLog(`visitorOutbox saved entry ${id}${target ? ' (folded)' : ''}; photo ${photo ? 'new' : 'none'}`);
@@ -187,6 +194,7 @@ export class VisitorOutbox {
         fields: JSON.stringify({ visitorId: String(visitorId) }),
         visit: JSON.stringify(exited.toJson()),
         createdAt: at,
+        idempotencyKey: newIdempotencyKey(),
       });
     }
     printLog(`visitorOutbox check-out of visit ${visitorId} waits`);

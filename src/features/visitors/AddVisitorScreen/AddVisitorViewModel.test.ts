@@ -436,12 +436,14 @@ describe('saving', () => {
       expect(VisitorOutbox.entries.value.map((e) => [e.state, e.fields.VisitorFullName])).toEqual([
         ['sent', 'Dev Patel'],
       ]);
+      // the form's save goes under the entry's key: an upload of it later is the same save
+      const key = VisitorOutbox.entries.value[0]!.idempotencyKey;
       await visitorUpload.sync({ evenIfNoneKnown: true });
       await backend.release(SAVE);
       await saving;
       expect(snacks).toEqual([['Visitor checked in successfully', false]]);
       expect(VisitorOutbox.entries.value).toEqual([]);
-      expect(await backend.requests(SAVE)).toHaveLength(1);
+      expect((await backend.requests(SAVE)).map((r) => r.headers['idempotency-key'])).toEqual([key]);
     });
 
     it('the form left and the answer lost: the entry stays, and the upload finds it was not stored and sends it once', async () => {

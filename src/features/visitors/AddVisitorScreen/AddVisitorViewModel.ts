@@ -395,7 +395,11 @@ export class AddVisitorViewModel extends ChangeNotifier {
       return;
     }
     try {
-      const reply = await this.saveRepository.savedVisitor(fields, this.idProofFile ?? null);
+      const reply = await this.saveRepository.savedVisitor(
+        fields,
+        this.idProofFile ?? null,
+        claim.idempotencyKey ? { idempotencyKey: claim.idempotencyKey } : {},
+      );
       await VisitorOutbox.settleClaim(claim, reply.status === true ? 'done' : 'drop');
       // the form was left meanwhile: the reply no longer acts on it
       if (this.isDisposed) return;
