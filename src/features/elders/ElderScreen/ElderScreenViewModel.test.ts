@@ -8,7 +8,6 @@ import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitUntil, waitUntilAsync } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
 import { LOGOUT_UPLOAD_LIMIT_MS, sendThenCountWaitingWork } from '@/core/waitingWork';
@@ -23,9 +22,10 @@ import { SyncProvider } from '@/sync/SyncProvider';
 
 import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
 
-jest.mock('@/core/AlertHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const successBar = AlertHelper.showSuccessSnackBar as jest.Mock;
+const snackBar = jest.fn();
+const successBar = jest.fn();
+/** what the screen would show in its snack bar, recorded instead */
+const alerts = { showAppSnackBar: snackBar, showSuccessSnackBar: successBar };
 
 const LIST = 'dutyroaster/ElderAssignedList';
 const MARK = 'dutyroaster/ElderAttendance';
@@ -94,6 +94,7 @@ beforeEach(async () => {
   successBar.mockClear();
   picked = null;
   vm = new ElderScreenViewModel({
+    alerts,
     pickDate: async () => picked,
     repository: new ElderRepository(new NetworkApiServices({ timeoutMs: 400 })),
   });
@@ -118,6 +119,7 @@ describe('the day on screen', () => {
   it('an earlier day shows its marks and is view-only; the picker offers 1 January 2000 to today', async () => {
     const options: unknown[] = [];
     vm = new ElderScreenViewModel({
+      alerts,
       pickDate: async (o) => {
         options.push(o);
         return picked;
@@ -561,7 +563,7 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
     // a new process on the same file
     resetStoreForTests();
     isInternetAvailable.value = true;
-    vm = new ElderScreenViewModel();
+    vm = new ElderScreenViewModel({ alerts });
     await startScreen();
     expect(vm.presentCount).toBe(3);
     await expectAllUploaded();
@@ -590,7 +592,7 @@ describe('notifications and log-out', () => {
     vm.dispose();
     await ElderScreenViewModel.refreshFromNotification();
     expect(await backend.requests(LIST)).toEqual([]);
-    vm = new ElderScreenViewModel();
+    vm = new ElderScreenViewModel({ alerts });
     await startScreen();
     await backend.clearRequests();
     await ElderScreenViewModel.refreshFromNotification();

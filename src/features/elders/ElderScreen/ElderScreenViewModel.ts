@@ -33,6 +33,8 @@ export interface ElderScreenDeps {
   attendance?: AttendanceTable;
   elders?: ElderTable;
   sync?: SyncRequests;
+  /** the snack bar */
+  alerts?: Pick<typeof AlertHelper, 'showAppSnackBar' | 'showSuccessSnackBar'>;
 }
 
 /** The attendance tab: the elders of the chosen day from the local store, ticks and submit. */
@@ -73,6 +75,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
   private readonly attendance: AttendanceTable;
   private readonly elders: ElderTable;
   private readonly sync: SyncRequests;
+  private readonly alerts: NonNullable<ElderScreenDeps['alerts']>;
   private readonly pickDay: (options: DatePickerOptions) => Promise<Date | null>;
 
   constructor(deps: ElderScreenDeps = {}) {
@@ -83,15 +86,16 @@ export class ElderScreenViewModel extends ChangeNotifier {
     this.attendance = deps.attendance ?? attendanceTable;
     this.elders = deps.elders ?? elderTable;
     this.sync = deps.sync ?? { runSync: () => appServices().runSync() };
+    this.alerts = deps.alerts ?? AlertHelper;
   }
 
   /** A message, unless the screen has gone. */
   private tell(text: string, isError = false): void {
-    if (!this.isDisposed) AlertHelper.showAppSnackBar(text, isError);
+    if (!this.isDisposed) this.alerts.showAppSnackBar(text, isError);
   }
 
   private savedOffline(): void {
-    if (!this.isDisposed) AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
+    if (!this.isDisposed) this.alerts.showAppSnackBar(buildTranslate('savedOffline'));
   }
 
   private snack(key: string, isError = false): void {
@@ -387,7 +391,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
       try {
         const state = await this.attendance.stateOf(written);
         if (state.waiting === 0 && state.refused === 0) {
-          if (!this.isDisposed) AlertHelper.showSuccessSnackBar(buildTranslate('attendanceSaved'));
+          if (!this.isDisposed) this.alerts.showSuccessSnackBar(buildTranslate('attendanceSaved'));
         } else if (state.refused === 0) {
           // the upload could not go now: the marks are kept on the phone and go with a later run
           this.savedOffline();
