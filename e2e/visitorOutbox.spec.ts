@@ -215,7 +215,10 @@ test.describe('a save whose reply was lost', () => {
     });
     await registerVisitor(page, 'Lost Reply Visitor', 9, 30);
     await expect(snackBar(page)).toContainText('The visit was saved.');
-    await expect(page.getByTestId('current-visitor-card').filter({ hasText: 'Lost Reply Visitor' })).toBeVisible();
+    // the tab shows the four latest arrivals; the full list shows this earlier one, once
+    await page.getByTestId('visitor-current-view-all').click();
+    await expect(page.getByTestId('visitor-all-screen')).toBeVisible();
+    await expect(page.getByTestId('current-visitor-card').filter({ hasText: 'Lost Reply Visitor' })).toHaveCount(1);
     expect(await control.requests(SAVE_PATH)).toHaveLength(1);
     const { inside } = await backendVisits(request, backendUrl);
     expect(inside.filter((v) => v.visitorFullName === 'Lost Reply Visitor')).toHaveLength(1);
