@@ -369,7 +369,10 @@ describe('the upload folder', () => {
     const t = await other.login(ASHA.mobile);
     const saved = (await other.postForm('/api/Visitor/SaveVisitor', multipart(form(), jpegPart), t)).json();
     expect(saved.status).toBe(true);
-    const mine = proofDirs().filter((d) => !before.has(d) && fs.readdirSync(path.join(os.tmpdir(), d)).length > 0);
+    // the stored image's random name, from the link in the reply, tells this server's folder
+    const stored = /[0-9a-f]{32}\.(?:jpg|png)/.exec(JSON.stringify(saved))?.[0];
+    expect(stored).toBeDefined();
+    const mine = proofDirs().filter((d) => !before.has(d) && fs.existsSync(path.join(os.tmpdir(), d, stored!)));
     expect(mine.length).toBeGreaterThan(0);
     await other.app.close();
     expect(mine.filter((d) => fs.existsSync(path.join(os.tmpdir(), d)))).toEqual([]);

@@ -230,7 +230,9 @@ describe('pushes to the browser', () => {
   });
 
   it('reads the stream with a secret only this installation holds, kept with the secrets and never logged; a forgotten subscription is made afresh', async () => {
-    WebPushClient.resubscribeDelayMs = 50;
+    // long enough for the test's new login after the reset to come before the client links again
+    // (a link under the token the reset ended is refused)
+    WebPushClient.resubscribeDelayMs = 1000;
     try {
       const client = new WebPushClient();
       const arrived: string[] = [];
@@ -255,8 +257,9 @@ describe('pushes to the browser', () => {
       await backend.reset();
       await backend.login();
       let second: string | null = null;
-      await waitUntil(() => {
-        void client.getSubscriptionId().then((id) => (second = id));
+      // one question at a time: a poll that does not wait for its answer floods a loaded machine
+      await waitUntilAsync(async () => {
+        second = await client.getSubscriptionId();
         return second !== null && second !== first && client.linkedUser === '1';
       }, 'a new subscription linked again');
       await waitUntil(() => StreamedEventSource.opened[1]?.readyState === 1, 'the new stream open');
