@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Writes assets/animation/splash.json: the logo growing in with two soft rings, 3 seconds at
 // 30 fps, as plain Lottie 5 shape layers (no images, no fonts, no expressions) so both the
-// Android player and the web player draw it the same. It also writes what shows before any
-// JavaScript runs: the same animation as SVG with CSS keyframes into public/index.html
-// (between the splash markers; the web player takes over at the same moment of it), and the
-// first frame's logo as the native splash screen's image assets/images/splash-icon.png
-// (drawn by the lockfile's Chromium).
+// Android player draws it. It also writes the web's splash: the same animation as SVG with CSS
+// keyframes into public/index.html (between the splash markers, its length on the element),
+// which the page plays from its first frame with no player at all, and the first frame's logo
+// as the native splash screen's image assets/images/splash-icon.png (drawn by the lockfile's
+// Chromium).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -360,7 +360,7 @@ mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, JSON.stringify(animation) + '\n');
 console.log('wrote', out);
 
-// ---- the animation as SVG and CSS for the page, which plays it until the player has loaded
+// ---- the animation as SVG and CSS for the page, which plays it whole
 
 const hex = (c) =>
   `#${c
@@ -411,7 +411,7 @@ function svgShape(geometry, paint, defs) {
   return `<path d="${d}" ${attrs}/>`;
 }
 // every layer as an SVG group whose CSS animation follows the layer's keys exactly (Lottie's
-// per-key easing is a cubic Bézier, as CSS's), so the player can take over at any moment
+// per-key easing is a cubic Bézier, as CSS's), so the page draws what the Android player does
 const defs = [];
 const css = [];
 const pct = (frame) => `${Math.round((frame / FRAMES) * 10000) / 100}%`;
@@ -456,7 +456,14 @@ const page = join(root, 'public', 'index.html');
 const html = readFileSync(page, 'utf8');
 const marked = /(<!-- splash first frame -->)[\s\S]*?(<!-- \/splash first frame -->)/;
 if (!marked.test(html)) throw new Error(`${page} has no splash first frame markers`);
-writeFileSync(page, html.replace(marked, `$1${firstFrame}$2`));
+const holder = /<div id="app-splash"[^>]*>/;
+if (!holder.test(html)) throw new Error(`${page} has no element with the id app-splash`);
+// the app waits for the animation's end by this length
+const lengthMs = Math.round((FRAMES / FPS) * 1000);
+writeFileSync(
+  page,
+  html.replace(marked, `$1${firstFrame}$2`).replace(holder, `<div id="app-splash" data-duration-ms="${lengthMs}">`),
+);
 console.log('wrote the first frame into', page);
 
 // ---- the native splash screen's image: the emblem alone, drawn by Chromium, transparent
