@@ -181,7 +181,7 @@ export class NetworkApiServices extends BaseApiServices {
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
-    printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
+    printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n`, text ?? '');
     return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder, parsed);
   }
 
@@ -243,7 +243,7 @@ export class NetworkApiServices extends BaseApiServices {
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: null, cause: e });
     }
-    printLog(`================  API RESPONSE  ================ \n${reply.status}\n${body}`);
+    printLog(`================  API RESPONSE  ================ \n${reply.status}\n`, body);
     return this.handleApiResponse(
       reply.status,
       body,
@@ -267,7 +267,7 @@ export class NetworkApiServices extends BaseApiServices {
     parsed?: unknown,
   ): Promise<ApiResult> {
     printLog(`Response Code: ${code}`);
-    printLog(`Response: ${body}`);
+    printLog('Response: ', body);
     printLog('Request Body: null');
     if (code === 200 || code === 201) {
       // an object parsed from the text is what parsing its trimmed text gives
