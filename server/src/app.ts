@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { findStaffByBearer } from './bearer';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
-import { applyFault, maskAuthorization, maskBody, registerControlRoutes } from './control';
+import { applyFault, maskAuthorization, maskBody, maskQuery, registerControlRoutes } from './control';
 import { ControlState } from './controlState';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
@@ -112,7 +112,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seedOptions,
     control,
     limits,
-    rates: new RateCounters(limits.rateWindowMs),
+    rates: new RateCounters(limits),
     // without a configured address, links use the one the server listens on, never the Host header
     publicOrigin: () => publicUrl ?? listeningOrigin(app),
     print: options.print ?? ((line) => console.log(line)),
@@ -183,7 +183,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         at: ctx.now().toISOString(),
         method: request.method,
         path: urlPath,
-        query: request.url.slice(urlPath.length),
+        query: maskQuery(request.url.slice(urlPath.length)),
         headers,
         body: null,
       });

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
 import { homeTimeZone } from './clock';
+import { maskQuery } from './control';
 import { DEMO_STAFF } from './seed';
 import { limitsFromEnv, resolveLimits } from './settings';
 
@@ -33,7 +34,11 @@ async function main(): Promise<void> {
     idLinkSecret,
     limits,
     publicUrl,
-    logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
+    logger: {
+      level: process.env.LOG_REQUESTS === '1' ? 'info' : 'warn',
+      // a push stream's address carries its secret
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskQuery(req.url) }) },
+    },
   });
   const shutdown = (): void => {
     void app.close().then(() => process.exit(0));
@@ -43,7 +48,10 @@ async function main(): Promise<void> {
 
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' ? 'localhost' : host;
-  console.log(`Care home development backend on http://${shown}:${port}/ (API under /api/, data in ${dbPath})`);
+  // the port bound, which PORT=0 leaves to the system
+  const address = app.server.address();
+  const bound = address !== null && typeof address === 'object' ? address.port : port;
+  console.log(`Care home development backend on http://${shown}:${bound}/ (API under /api/, data in ${dbPath})`);
   // the password only with development mode on: a console log may be kept or shared
   if (devMode)
     console.log(`Demo logins: ${DEMO_STAFF.map((s) => `${s.mobile} / ${demoPassword} (${s.name})`).join(', ')}`);

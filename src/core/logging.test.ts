@@ -28,19 +28,12 @@ describe('debug log buffer', () => {
     expect(logBufferBytes()).toBe(lines.reduce((n, l) => n + l.length * 2, 0));
   });
 
-  it('keeps only the start of a whole reply body and says how long it was, the body joined or handed apart', () => {
+  it('keeps only the start of a whole reply body and says how long it was', () => {
     const body = JSON.stringify({ data: Array.from({ length: 1000 }, (_, i) => ({ taskId: i, title: `Task ${i}` })) });
     printLog(`Response: ${body}`);
-    printLog('Response: ', body);
-    const [joined, apart] = getLogLines();
-    expect(joined!.length).toBeLessThan(MAX_LINE_CHARS + 40);
-    expect(joined).toMatch(
-      new RegExp(`^Response: \\{"data":\\[\\{"taskId":0,.*… \\(${body.length + 10} characters\\)$`),
-    );
-    expect(apart).toBe(joined);
-    // a short body is kept whole either way
-    printLog('Response: ', '{"status":true}');
-    expect(getLogLines()[2]).toBe('Response: {"status":true}');
+    const [line] = getLogLines();
+    expect(line!.length).toBeLessThan(MAX_LINE_CHARS + 40);
+    expect(line).toMatch(new RegExp(`^Response: \\{"data":\\[\\{"taskId":0,.*… \\(${body.length + 10} characters\\)$`));
   });
 
   // each line is cut `into` characters into its secret

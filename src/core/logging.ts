@@ -92,20 +92,13 @@ function detached(text: string): string {
   return JSON.parse(JSON.stringify(text)) as string;
 }
 
-/**
- * Logs `text`, followed by `body` when given: a reply's text is handed apart so that only its
- * start is joined to the line (joining a 3 MB reply first would copy all of it).
- */
-export function printLog(text: unknown, body?: string): void {
-  const head = typeof text === 'string' ? text : String(text);
-  const length = head.length + (body?.length ?? 0);
-  const whole =
-    body === undefined ? head : head + (body.length > MAX_LINE_CHARS ? body.slice(0, MAX_LINE_CHARS) : body);
+export function printLog(text: unknown): void {
+  const whole = typeof text === 'string' ? text : String(text);
   // shorten before masking: masking a whole reply of a thousand tasks is most of the log's cost
   const line =
-    length <= MAX_LINE_CHARS
+    whole.length <= MAX_LINE_CHARS
       ? maskSecrets(whole)
-      : detached(`${maskSecrets(maskCutSecret(whole.slice(0, MAX_LINE_CHARS)))}… (${length} characters)`);
+      : detached(`${maskSecrets(maskCutSecret(whole.slice(0, MAX_LINE_CHARS)))}… (${whole.length} characters)`);
   buffer.push(line);
   bufferBytes += line.length * 2;
   while (bufferBytes > MAX_BUFFER_BYTES && buffer.length > 1) bufferBytes -= (buffer.shift() as string).length * 2;

@@ -323,7 +323,7 @@ describe('bad replies', () => {
   });
 });
 
-describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure }) => {
+describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure, endsSession }) => {
   const limited = () =>
     new HomeScreenViewModel({
       taskRepository: new TaskRepository(limitedApi()),
@@ -351,21 +351,23 @@ describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure
     expect(Math.abs((vm.taskListStatus.shownAsOf?.getTime() ?? 0) - arrived)).toBeLessThan(2000);
   });
 
-  it('the next home screen shows the last whole list, and the header the stored user', async () => {
-    const first = new HomeScreenViewModel();
-    await first.init();
-    first.dispose();
-    await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
-    AppGlobal.userData.value = null;
-    await apply(backend, LIST);
-    await backend.fault({ path: '/api/User/GetUserProfile', status: 500, times: 5 });
-    vm = limited();
-    await vm.init();
-    expect(vm.taskList).toHaveLength(9);
-    expect(vm.taskListStatus.failure).toBe(failure);
-    expect(vm.taskListStatus.shownAsOf).toBeInstanceOf(Date);
-    expect(vm.userProfile?.userName).toBe('Asha Patel');
-  });
+  // a session that ends takes the kept lists with it (see the session end's tests)
+  if (!endsSession)
+    it('the next home screen shows the last whole list, and the header the stored user', async () => {
+      const first = new HomeScreenViewModel();
+      await first.init();
+      first.dispose();
+      await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
+      AppGlobal.userData.value = null;
+      await apply(backend, LIST);
+      await backend.fault({ path: '/api/User/GetUserProfile', status: 500, times: 5 });
+      vm = limited();
+      await vm.init();
+      expect(vm.taskList).toHaveLength(9);
+      expect(vm.taskListStatus.failure).toBe(failure);
+      expect(vm.taskListStatus.shownAsOf).toBeInstanceOf(Date);
+      expect(vm.userProfile?.userName).toBe('Asha Patel');
+    });
 });
 
 describe('check-in and check-out', () => {
