@@ -6,11 +6,12 @@ test.describe('splash', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${baseURL}/`);
-      const frame = page.locator('#app-splash svg');
-      await expect(frame).toBeVisible();
-      // the logo sits in the middle of the screen, where the animation draws it
-      const box = await frame.locator('g').first().boundingBox();
-      expect(box).not.toBeNull();
+      // the logo, drawn last, sits in the middle of the screen, where the animation draws it
+      const logo = page.locator('#app-splash svg g').last();
+      await expect(logo).toBeVisible();
+      const box = (await logo.boundingBox())!;
+      expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
       await shot(page, 'splash-before-scripts');
     } finally {
       await context.close();

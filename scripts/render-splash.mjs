@@ -410,8 +410,10 @@ function svgShape(geometry, paint, defs) {
   }
   return `<path d="${d}" ${attrs}/>`;
 }
-// every layer as an SVG group whose CSS animation follows the layer's keys exactly (Lottie's
-// per-key easing is a cubic Bézier, as CSS's), so the page draws what the Android player does
+// every layer as its own SVG in an element whose CSS animation follows the layer's keys exactly
+// (Lottie's per-key easing is a cubic Bézier, as CSS's), so the page draws what the Android
+// player does. Scale and opacity of an element run on the browser's compositor: the animation
+// stays smooth while the app's scripts are evaluated.
 const defs = [];
 const css = [];
 const pct = (frame) => `${Math.round((frame / FRAMES) * 10000) / 100}%`;
@@ -430,26 +432,29 @@ function svgLayer(layer) {
   const { p, a, s: scale, o } = layer.ks;
   const [px, py] = p.k;
   const [ax, ay] = a.k;
+  // the element scales about its centre, which is the drawing's centre
+  if (px !== W / 2 || py !== H / 2) throw new Error(`layer ${layer.nm} is not centred`);
   const id = `s${layer.ind}`;
-  const move = keyframes(
-    `${id}t`,
-    scale,
-    (v) => `transform:translate(${px}px,${py}px) scale(${v[0] / 100},${v[1] / 100}) translate(${-ax}px,${-ay}px)`,
-  );
+  const move = keyframes(`${id}t`, scale, (v) => `transform:scale(${v[0] / 100},${v[1] / 100})`);
   const fade = keyframes(`${id}o`, o, (v) => `opacity:${v[0] / 100}`);
-  css.push(`.${id}{transform-box:view-box;transform-origin:0 0;animation:${move},${fade}}`);
+  css.push(`.${id}{animation:${move},${fade}}`);
   // a shape list draws its first entry on top
   const shapes = [...layer.shapes]
     .reverse()
     .map((g) => svgShape(g.it[0], g.it[1], defs))
     .join('');
-  return `<g class="${id}">${shapes}</g>`;
+  return (
+    `<div class="${id}" aria-hidden="true"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" width="100%" height="100%">` +
+    `<g transform="translate(${px - ax} ${py - ay})">${shapes}</g></svg></div>`
+  );
 }
 const shapeLayers = animation.layers.filter((l) => l.ty === 4);
-const groups = [...shapeLayers].reverse().map(svgLayer).join('');
+const layers = [...shapeLayers].reverse().map(svgLayer).join('');
 const firstFrame =
-  `<style>${css.join('')}</style>` +
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" width="100%" height="100%" aria-hidden="true"><defs>${defs.join('')}</defs>${groups}</svg>`;
+  `<style>#app-splash>div{position:absolute;inset:0;will-change:transform,opacity}${css.join('')}</style>` +
+  // the gradients the layers paint with, defined once for the page
+  `<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0" style="position:absolute" aria-hidden="true"><defs>${defs.join('')}</defs></svg>` +
+  layers;
 const shapes = logoBackToFront.map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
 
 const page = join(root, 'public', 'index.html');
