@@ -16,7 +16,9 @@ const PLAYER_ID_WAIT_MS = 5000;
 
 /*
  * The uploads of what waits and the push routing start once the animation plays (or the
- * splash goes on without it): their code would otherwise hold up the player's.
+ * splash goes on without it). Without a login they wait for the login screen: they have
+ * nothing to send without a token, and their code would be fetched and run during the splash
+ * for nothing.
  */
 function startBackgroundServices(): void {
   loadWaitingWorkStores().catch((e: unknown) =>
@@ -43,7 +45,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
 
   onAnimationLoaded(): void {
     if (!this.started) this.armFallback(ANIMATION_PLAY_FALLBACK_MS);
-    startBackgroundServices();
+    if (SharedPrefHelper.getBool(PrefKeys.isLogin)) startBackgroundServices();
   }
 
   /** The animation finished, or could not be played at all. */
@@ -54,7 +56,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
   startTime(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    startBackgroundServices();
+    if (SharedPrefHelper.getBool(PrefKeys.isLogin)) startBackgroundServices();
     this.clearFallback();
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
@@ -81,6 +83,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
     } else {
       hideSplashFirstFrame();
       NavigatorHelper.removeAllAndOpen('Login');
+      startBackgroundServices();
       // the login's next page: its code comes while the user types, not after "Login" is pressed
       void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
         AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
