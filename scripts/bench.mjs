@@ -860,6 +860,8 @@ try {
 
   if (ONLY.has('detail'))
     await section('task detail', async () => {
+      // a short list: the first card in the page is the one on top
+      await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 20 });
       const { context, page, cdp } = await newPage(browser, { cpu: 1 });
       await page.goto(`${backend.origin}/`);
       await login(page);
