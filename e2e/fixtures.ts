@@ -17,6 +17,8 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   drop?: boolean;
+  /** stops the request at the backend until `release` */
+  hold?: boolean;
   times?: number;
 }
 
@@ -42,6 +44,29 @@ export class Control {
 
   async fault(fault: Fault): Promise<void> {
     await this.ok(await this.api.post('/__control/fault', { data: fault }));
+  }
+
+  /** Holds the next request to `path` at the backend until `release`; then it gets its real reply. */
+  async hold(path: string): Promise<void> {
+    await this.fault({ path, hold: true });
+  }
+
+  /** Waits until a request to `path` is held at the backend. */
+  async waitForHeld(path: string): Promise<void> {
+    const q = `?path=${encodeURIComponent(path)}`;
+    await expect
+      .poll(
+        async () => {
+          const res = await this.ok(await this.api.get(`/__control/held${q}`));
+          return ((await res.json()) as { data: { count: number } }).data.count;
+        },
+        { message: `a held request to ${path}`, timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+  }
+
+  async release(path: string): Promise<void> {
+    await this.ok(await this.api.post('/__control/release', { data: { path } }));
   }
 
   async clearFaults(): Promise<void> {
@@ -131,9 +156,16 @@ export function snackBar(page: Page) {
   return page.getByTestId('top-snack-bar');
 }
 
-/** Opens the app, waits past the splash and logs in; ends on the dashboard. */
-export async function login(page: Page, who: { mobile: string; password: string } = DEMO.asha): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app, waits past the splash and logs in; ends on the dashboard. `origin` opens it
+ * from another address than the worker's backend (a proxy in front of it).
+ */
+export async function login(
+  page: Page,
+  who: { mobile: string; password: string } = DEMO.asha,
+  origin = '',
+): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByTestId('login-mobile').fill(who.mobile, { timeout: 30_000 });
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();

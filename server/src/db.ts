@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import type { SeedOptions } from './context';
 import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
+import { IDEMPOTENCY_SCHEMA, IDEMPOTENCY_TABLES } from './idempotency';
 import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
 import { seed } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
@@ -35,6 +36,7 @@ const DATA_TABLES = [
   ...STOCK_TABLES,
   ...ELDER_TABLES,
   ...VISITOR_TABLES,
+  ...IDEMPOTENCY_TABLES,
 ];
 
 const SCHEMA = `
@@ -129,6 +131,7 @@ ${STOCK_SCHEMA}
 ${ELDER_SCHEMA}
 ${VISITOR_SCHEMA}
 ${NOTIFICATION_SCHEMA}
+${IDEMPOTENCY_SCHEMA}
 `;
 
 export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {

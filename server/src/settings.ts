@@ -57,6 +57,8 @@ export interface Limits {
   pushMaxStreams: number;
   /** Open push event streams per address. */
   pushStreamsPerAddress: number;
+  /** How long the reply to a save with an Idempotency-Key is kept to answer its repeats. */
+  idempotencyTtlMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -85,6 +87,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pushUnlinkedTtlMs: 24 * HOUR,
   pushMaxStreams: 200,
   pushStreamsPerAddress: 20,
+  // a phone may hold a save in its outbox over a night off
+  idempotencyTtlMs: 48 * HOUR,
 };
 
 /** The environment variable of each limit, and the unit it is given in. */
@@ -114,6 +118,7 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, readonly [string, nu
   pushUnlinkedTtlMs: ['PUSH_UNLINKED_TTL_HOURS', HOUR],
   pushMaxStreams: ['PUSH_MAX_STREAMS', 1],
   pushStreamsPerAddress: ['PUSH_STREAMS_PER_ADDRESS', 1],
+  idempotencyTtlMs: ['IDEMPOTENCY_TTL_HOURS', HOUR],
 };
 
 /** The limits the environment sets; a value that is not a positive number stops the start. */

@@ -78,6 +78,22 @@ export function multipart(
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+/** The fields of a visit form as the app sends them, for Asha's elder 2. */
+export function visitForm(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    Date: '2026-03-05',
+    TimeIn: '09:45',
+    VisitorFullName: 'Dev Patel',
+    MobileNumber: '9812345678',
+    TotalVisitingMembers: '2',
+    VisitPurpose: 'Family visit',
+    staffId: String(ASHA.id),
+    Relationship: 'Son',
+    ElderId: '2',
+    ...extra,
+  };
+}
+
 export interface HttpReply {
   status: number;
   body: string;

@@ -285,6 +285,39 @@ describe('requests on the wire', () => {
   });
 });
 
+describe('idempotency key', () => {
+  const KEY = '3f2a9c1e-7b4d-4e2a-9c1e-7b4d3f2a9c1e';
+
+  it('carries the key on both save kinds, on the 401 retry handle too, and on nothing else', async () => {
+    fx.on('GET', '/api/x', replyJson(200, {}));
+    fx.on('POST', '/api/x', replyJson(401, {}));
+    fx.on('POST', '/api/', replyJson(200, {}));
+    await api.getGetApiResponse(url('x'));
+    const json = problemIn(await api.getPostApiResponse(url('x'), '{}', { idempotencyKey: KEY }));
+    await api.getPostApiResponseWithImage(url('x'), { a: '1' }, null, 'files', { idempotencyKey: KEY });
+    await api.getPostApiResponse(url('x'), '{}');
+    if (json.kind !== 'unauthorized' || !json.retry) throw new Error('expected a retry handle');
+    await json.retry();
+    expect(fx.requests.map((r) => [r.method, r.path, r.headers['idempotency-key']])).toEqual([
+      ['GET', '/api/x', undefined],
+      ['POST', '/api/x', KEY],
+      // the token refresh is no save
+      ['POST', '/api/', undefined],
+      ['POST', '/api/x', KEY],
+      ['POST', '/api/', undefined],
+      ['POST', '/api/x', undefined],
+      ['POST', '/api/', undefined],
+      ['POST', '/api/x', KEY],
+      ['POST', '/api/', undefined],
+    ]);
+  });
+
+  it.each(['', 'two words', 'line\nbreak', 'ä'])('refuses the key %p before sending anything', async (key) => {
+    await expect(api.getPostApiResponse(url('x'), '{}', { idempotencyKey: key })).rejects.toThrow(TypeError);
+    expect(fx.requests).toEqual([]);
+  });
+});
+
 describe('reply decoding', () => {
   it.each([
     ['JSON without charset as UTF-8', 'application/json', Buffer.from('{"n":"é"}', 'utf8'), { n: 'é' }],

@@ -5,8 +5,10 @@ import { printLog } from '@/core/logging';
 import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 
 import { type ApiProblem, type ApiResult, reportApiProblem, type RetryHandle, statusProblemKind } from './apiProblem';
-import { BaseApiServices, type FormFields, type QueryParams } from './BaseApiServices';
+import { BaseApiServices, type FormFields, type QueryParams, type SaveOptions } from './BaseApiServices';
+import { IDEMPOTENCY_HEADER, KEYS_KEPT_HEADER, noteKeyReply } from './idempotencyKey';
 import { lookupMimeType } from './mimeTypes';
+import { noteInFlight } from './saveOutcome';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
 /** how long any request may take, from sending to the last byte of its reply */
@@ -63,6 +65,14 @@ export interface NetworkApiServicesOptions {
 function storedToken(): string {
   AppGlobal.loadAuthToken();
   return AppGlobal.token;
+}
+
+function keyHeader(options: SaveOptions): HeaderMap {
+  const key = options.idempotencyKey;
+  if (key === undefined) return {};
+  // a key that is no plain token would be refused or read differently by some peer
+  if (!/^[\x21-\x7e]{1,255}$/.test(key)) throw new TypeError(`Invalid ${IDEMPOTENCY_HEADER}: ${JSON.stringify(key)}`);
+  return { [IDEMPOTENCY_HEADER]: key };
 }
 
 // the path alone: a query may carry a search for a visitor's name, and the host is always ours
@@ -146,12 +156,13 @@ export class NetworkApiServices extends BaseApiServices {
     );
   }
 
-  async getPostApiResponse(url: string, body: string): Promise<ApiResult> {
+  async getPostApiResponse(url: string, body: string, options: SaveOptions = {}): Promise<ApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
     const headers: HeaderMap = {
       accept: '*/*',
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: `Bearer ${this.token()}`,
+      ...keyHeader(options),
     };
     const reply = await this.send(url, { method: 'POST', headers, body });
     if (!isRawReply(reply)) return this.problem(reply);
@@ -165,7 +176,14 @@ export class NetworkApiServices extends BaseApiServices {
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
-    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder, parsed);
+    return this.handleApiResponse(
+      reply.status,
+      text,
+      () => this.getPostApiResponse(url, body, options),
+      url,
+      sentUnder,
+      parsed,
+    );
   }
 
   async getPostApiResponseWithImage(
@@ -173,6 +191,7 @@ export class NetworkApiServices extends BaseApiServices {
     fields: FormFields,
     filePath: string | null,
     fileFieldName: string,
+    options: SaveOptions = {},
   ): Promise<ApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
     const token = this.token();
@@ -182,6 +201,7 @@ export class NetworkApiServices extends BaseApiServices {
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
       Accept: '*/*',
       Authorization: `Bearer ${token}`,
+      ...keyHeader(options),
     };
     const parts: Uint8Array[] = [];
     for (const [name, value] of Object.entries(fields)) {
@@ -220,7 +240,7 @@ export class NetworkApiServices extends BaseApiServices {
     return this.handleApiResponse(
       reply.status,
       body,
-      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName),
+      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName, options),
       url,
       sentUnder,
     );
@@ -314,6 +334,7 @@ export class NetworkApiServices extends BaseApiServices {
       if (/[\r\n\0]/.test(value)) throw new TypeError(`Invalid value for header ${name}`);
     }
     const controller = new AbortController();
+    const started = Date.now();
     const exchange = (async (): Promise<RawReply> => {
       const res = await fetch(url, {
         method: init.method,
@@ -322,6 +343,7 @@ export class NetworkApiServices extends BaseApiServices {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await res.arrayBuffer());
+      noteKeyReply(url, res.headers.get(KEYS_KEPT_HEADER) === 'kept');
       return { status: res.status, contentType: res.headers.get('content-type'), bytes };
     })();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -329,7 +351,6 @@ export class NetworkApiServices extends BaseApiServices {
     const limit = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), this.timeoutMs);
     });
-    const started = Date.now();
     // one line per exchange, in every build: what was asked and how it went, never what was
     // sent or answered (names, numbers, signed image links)
     const line = (outcome: string) =>
@@ -345,10 +366,20 @@ export class NetworkApiServices extends BaseApiServices {
       exchange.catch(() => undefined);
       controller.abort();
       line('timed out');
-      return { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs };
+      return noteInFlight(
+        { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs },
+        exchange,
+        started,
+        this.timeoutMs,
+      );
     } catch (e) {
       line('failed to connect or read');
-      return { kind: 'noConnection', url, status: null, body: null, cause: e };
+      return noteInFlight(
+        { kind: 'noConnection', url, status: null, body: null, cause: e },
+        exchange,
+        started,
+        this.timeoutMs,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -12,6 +12,7 @@ import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderModel } from '@/features/elders/models/ElderModel';
 import { SyncProvider } from '@/features/elders/SyncProvider';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { AppUrl } from '@/network/AppUrl';
 import { ListCache } from '@/network/lastGoodList';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
@@ -143,6 +144,25 @@ describe('a 401 that stands after the refresh call', () => {
       ['Elder 4', 'B-4', 'Elder 4 is not assigned to you'],
     ]);
     expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 3 });
+  });
+
+  it('a list asked for before the session ended and answered after it is not kept', async () => {
+    // the start-up asks for the profile and today's tasks at once; the profile is refused first
+    await backend.hold('Taskmanagement/GetTasksByStaffId');
+    const home = new HomeScreenViewModel();
+    const tasks = home.getTodayTask();
+    await backend.waitForHeld('Taskmanagement/GetTasksByStaffId');
+    await sessionRefusedByBackend();
+    expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toEqual([]);
+
+    await backend.release('Taskmanagement/GetTasksByStaffId');
+    await tasks;
+    expect(home.taskList.length).toBeGreaterThan(0);
+    // its frame has been drawn
+    ListCache.keepPending();
+    await SharedPrefHelper.flush();
+    expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toEqual([]);
+    home.dispose();
   });
 
   it.each([
