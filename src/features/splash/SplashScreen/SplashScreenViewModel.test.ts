@@ -125,6 +125,8 @@ describe('splash routing', () => {
       vm.onAnimationLoaded();
       vm.onAnimationComplete();
       await jest.advanceTimersByTimeAsync(3000);
+      // the login screen's frame is drawn first
+      await jest.advanceTimersByTimeAsync(100);
       expect(seen).toEqual(order);
     } finally {
       setWaitingWorkLoader(null);

@@ -1,5 +1,6 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { afterNextFrame } from '@/core/frames';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { loadWaitingWorkStores } from '@/core/waitingWork';
@@ -83,11 +84,14 @@ export class SplashScreenViewModel extends ChangeNotifier {
     } else {
       hideSplashFirstFrame();
       NavigatorHelper.removeAllAndOpen('Login');
-      startBackgroundServices();
-      // the login's next page: its code comes while the user types, not after "Login" is pressed
-      void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
-        AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
-      );
+      // the login's next page: its code comes while the user types, not after "Login" is
+      // pressed, and not before the login screen is drawn
+      afterNextFrame(() => {
+        startBackgroundServices();
+        void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
+          AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
+        );
+      });
     }
   }
 
