@@ -133,6 +133,21 @@ describe('splash routing', () => {
     }
   });
 
+  it('an animation that reports playing before the screen is set up still has the next page loaded', async () => {
+    const preload = jest.spyOn(NavigatorHelper, 'preload').mockResolvedValue();
+    const early = new SplashScreenViewModel();
+    try {
+      early.onAnimationLoaded();
+      early.init();
+      expect(preload).toHaveBeenCalledWith('Login');
+      // the playing animation's limit stands, not the one for an animation that never loads
+      await jest.advanceTimersByTimeAsync(5000 + 3000);
+      expect(opened.filter((o) => o === 'Login')).toHaveLength(1);
+    } finally {
+      early.dispose();
+    }
+  });
+
   it('leaves the splash only once even if the animation reports twice', async () => {
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(1000);

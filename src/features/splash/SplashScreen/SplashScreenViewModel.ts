@@ -32,11 +32,16 @@ export class SplashScreenViewModel extends ChangeNotifier {
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  private initialized = false;
 
-  /** Called when the screen is first shown: the splash goes on even if the animation never plays. */
+  /**
+   * Called when the screen is first shown: the splash goes on even if the animation never
+   * plays. The animation may report before this (the web page plays it from its first frame).
+   */
   init(): void {
-    if (this.fallbackTimer || this.started) return;
-    this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
+    if (this.initialized) return;
+    this.initialized = true;
+    if (!this.fallbackTimer && !this.started) this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
     // the next page's code is not needed for the splash itself: load it meanwhile
     const next = SharedPrefHelper.getBool(PrefKeys.isLogin) ? 'Dashboard' : 'Login';
     void NavigatorHelper.preload(next).catch((e: unknown) =>
