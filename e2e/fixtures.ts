@@ -85,6 +85,10 @@ export class Control {
     return Array.isArray(json) ? json : (json.data ?? []);
   }
 
+  async clearRequests(): Promise<void> {
+    await this.ok(await this.api.delete('/__control/requests'));
+  }
+
   async otp(mobile: string): Promise<string> {
     const res = await this.ok(await this.api.get(`/__control/otp?mobile=${encodeURIComponent(mobile)}`));
     const json = (await res.json()) as { otp?: string; data?: { otp?: string } | string };
