@@ -6,46 +6,48 @@ test.describe('splash', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${baseURL}/`);
-      const frame = page.locator('#app-splash svg');
-      await expect(frame).toBeVisible();
-      // the logo sits in the middle of the screen, where the animation draws it
-      const box = await frame.locator('g').first().boundingBox();
-      expect(box).not.toBeNull();
+      // the logo, drawn last, sits in the middle of the screen, where the animation draws it
+      const logo = page.locator('#app-splash svg g').last();
+      await expect(logo).toBeVisible();
+      const box = (await logo.boundingBox())!;
+      expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
       await shot(page, 'splash-before-scripts');
     } finally {
       await context.close();
     }
   });
 
-  test('the player takes over after the first frame, fetching its WebAssembly only then, and the login follows', async ({
+  test('the page plays the whole animation with no player, and the login follows its end and the hold', async ({
     page,
   }) => {
-    const wasm: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('.wasm')) wasm.push(Date.now());
-    });
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
     const started = Date.now();
     await page.goto('/');
-    const firstPaint = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) resolve(seen.startTime);
-          else
-            new PerformanceObserver((l) => resolve(l.getEntries()[0]!.startTime)).observe({
-              type: 'paint',
-              buffered: true,
-            });
-        }),
+    const splash = page.locator('#app-splash');
+    await expect(splash).toHaveAttribute('data-duration-ms', '3000');
+    // the app's script has come and the page's copy is still the one playing
+    await expect(page.getByTestId('splash-animation')).toBeAttached({ timeout: 20_000 });
+    await expect(splash).toBeVisible();
+    const playing = await splash.evaluate((el) =>
+      el.getAnimations({ subtree: true }).map((a) => ({ state: a.playState, time: Number(a.currentTime) })),
     );
-    expect(firstPaint).toBeGreaterThan(0);
-    // the player has drawn its own frame: the page's copy is gone
-    await expect(page.locator('canvas')).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 10_000 });
-    const paintedAt = started + firstPaint;
-    for (const at of wasm) expect(at).toBeGreaterThan(paintedAt);
+    expect(playing.length).toBeGreaterThan(0);
+    await page.waitForFunction(
+      () => {
+        const el = document.getElementById('app-splash');
+        return !el || el.getAnimations({ subtree: true }).every((a) => a.playState === 'finished');
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await shot(page, 'splash-last-frame');
     await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 30_000 });
-    // 3 s of animation and 3 s of hold from the first frame, not from the player's load
+    await expect(splash).toHaveCount(0);
+    await expect(page.locator('canvas')).toHaveCount(0);
+    expect(fetched.filter((url) => /lottie/i.test(url))).toEqual([]);
+    // 3 s of animation and 3 s of hold from the first frame, not from the script's arrival
     expect(Date.now() - started).toBeLessThan(6000 + 4000);
   });
 });

@@ -5,15 +5,18 @@
  *
  *   node scripts/bench.mjs              # builds everything into a temp folder, median of 7
  *   node scripts/bench.mjs --runs 3     # fewer runs per figure (quicker, noisier)
- *   node scripts/bench.mjs --only size,paint,eval,login,scroll,home,release,log
+ *   node scripts/bench.mjs --only size,paint,eval,login,scroll,home,detail,release,log
  *   node scripts/bench.mjs --only scroll10k      # 10,000 tasks scrolled end to end (long)
+ *   BENCH_LIGHTHOUSE=/path/node_modules/lighthouse node scripts/bench.mjs --only lighthouse
  *   BENCH_APP_ROOT=/other/checkout node scripts/bench.mjs   # measure another checkout
  *   BENCH_OUT=/tmp/bench node scripts/bench.mjs --reuse     # keep and reuse the builds
  *
- * Figures: web JS (raw / gzip) loaded before the first frame and any WebAssembly fetched
- * by then; the Android Hermes bundle; first paint at 1× and 4× CPU; bundle evaluation at
- * 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4× (frames over
- * 33 ms, blank cards); tap to first card for 20 and 1,000 tasks at 4×; login to first card
+ * Figures: web JS (raw / gzip) loaded before the first frame, the splash screen and the login
+ * screen, and any WebAssembly fetched by then; the Android Hermes bundle; first paint at 1× and
+ * 4× CPU; bundle evaluation at 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end
+ * at 4× (frames over 33 ms, blank cards, cards mounted); tap to first card for 20 and 1,000
+ * tasks at 4×; tap to a task's detail with 3 and 500 history entries; Lighthouse's mobile run
+ * (with BENCH_LIGHTHOUSE, beside the bare app); login to first card
  * in a release build with notifications granted and denied at 4×; the debug log's share of
  * tap to first card (CPU profile mapped through the source map).
  */
@@ -40,7 +43,7 @@ const option = (name, fallback) => {
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
 const RUNS = Number(option('runs', process.env.BENCH_RUNS ?? 7));
-const ONLY = new Set(option('only', 'size,paint,eval,login,scroll,home,release,log').split(','));
+const ONLY = new Set(option('only', 'size,paint,eval,login,scroll,home,detail,release,log').split(','));
 const OUT = path.resolve(process.env.BENCH_OUT ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')));
 fs.mkdirSync(OUT, { recursive: true });
 const REUSE = flag('reuse');
@@ -237,11 +240,12 @@ async function waitMark(page, name, timeout = 60_000) {
  * The first paint, and the scripts and WebAssembly the page had fetched by then; also the
  * scripts fetched before the app's own first screen (`screen` mark) was laid out.
  */
-async function paintFigures(page, webDir, screen) {
+async function paintFigures(page, webDir, screen, later = screen) {
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: 60_000,
   });
   const shownAt = await waitMark(page, screen);
+  const laterAt = await waitMark(page, later, 90_000);
   return page
     .evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
@@ -257,12 +261,17 @@ async function paintFigures(page, webDir, screen) {
       const toScreen = resources
         .filter((r) => r.end <= shownAt && r.name.endsWith('.js'))
         .map((r) => fs.readFileSync(path.join(webDir, r.name)));
+      const toLater = resources
+        .filter((r) => r.end <= laterAt && r.name.endsWith('.js'))
+        .map((r) => fs.readFileSync(path.join(webDir, r.name)));
       const before = resources.filter((r) => r.end <= fcp);
       return {
         fcp,
         fp,
         screenRaw: toScreen.reduce((a, b) => a + b.length, 0),
         screenGzip: toScreen.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+        laterRaw: toLater.reduce((a, b) => a + b.length, 0),
+        laterGzip: toLater.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
         jsRaw: files.reduce((a, b) => a + b.length, 0),
         jsGzip: files.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
         jsFiles: js.length,
@@ -302,25 +311,20 @@ async function login(page) {
   await page.getByTestId('dashboard-title').waitFor({ timeout: 60_000 });
 }
 
-/** Leaves the home tab, then taps its drawer entry: pointerdown to the first card laid out on screen. */
-async function timeHomeTab(page) {
-  await page.getByTestId('dashboard-menu').click();
-  await page.getByTestId('drawer-item-1').click();
-  await page.locator('[data-testid^="task-card-"]').first().waitFor({ state: 'detached' });
-  await page.getByTestId('dashboard-menu').click();
-  const entry = page.getByTestId('drawer-item-0');
-  await entry.waitFor();
-  await page.evaluate(() => {
+/**
+ * Sets `window.__bench` to the time from the next pointerdown (kept as `window.__benchStart`)
+ * to the first element matching `selector` laid out on screen.
+ */
+async function armTapTimer(page, selector) {
+  await page.evaluate((sel) => {
     window.__bench = new Promise((resolve) => {
       let start = 0;
-      // the task list's request is read back from the resource timings after the card shows
-      performance.clearResourceTimings();
       document.addEventListener('pointerdown', () => (start = window.__benchStart = performance.now()), {
         capture: true,
         once: true,
       });
-      const visibleCard = () => {
-        for (const el of document.querySelectorAll('[data-testid^="task-card-"]')) {
+      const shown = () => {
+        for (const el of document.querySelectorAll(sel)) {
           const r = el.getBoundingClientRect();
           if (r.height > 0 && r.top < window.innerHeight && r.bottom > 0) return true;
         }
@@ -331,7 +335,7 @@ async function timeHomeTab(page) {
       let queued = false;
       const check = () => {
         queued = false;
-        if (start === 0 || !visibleCard()) return;
+        if (start === 0 || !shown()) return;
         observer.disconnect();
         resolve(performance.now() - start);
       };
@@ -342,7 +346,20 @@ async function timeHomeTab(page) {
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
-  });
+  }, selector);
+}
+
+/** Leaves the home tab, then taps its drawer entry: pointerdown to the first card laid out on screen. */
+async function timeHomeTab(page) {
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByTestId('drawer-item-1').click();
+  await page.locator('[data-testid^="task-card-"]').first().waitFor({ state: 'detached' });
+  await page.getByTestId('dashboard-menu').click();
+  const entry = page.getByTestId('drawer-item-0');
+  await entry.waitFor();
+  // the task list's request is read back from the resource timings after the card shows
+  await page.evaluate(() => performance.clearResourceTimings());
+  await armTapTimer(page, '[data-testid^="task-card-"]');
   await entry.click();
   const took = await page.evaluate(() => window.__bench);
   // from sending the task list's request to its last byte: the backend's part of the figure
@@ -353,6 +370,46 @@ async function timeHomeTab(page) {
       .at(-1);
     return reply ? reply.responseEnd - reply.startTime : null;
   });
+  return took;
+}
+
+/** A task's detail reply with `entries` history entries, every other one with a comment. */
+function detailReply(entries) {
+  const statusHistory = Array.from({ length: entries }, (_, i) => ({
+    dateTime: '2024-03-05T14:07:00',
+    statusId: 2,
+    status: 'In Progress',
+    comment: i % 2 ? `Checked again, round ${i}` : '',
+  }));
+  return JSON.stringify({
+    status: true,
+    message: 'ok',
+    data: {
+      taskId: 1,
+      title: 'Blood pressure check',
+      description: 'Morning reading, write it in the chart',
+      statusId: 2,
+      status: 'In Progress',
+      priorityId: 2,
+      priority: 'Medium',
+      dueDate: '2024-03-05T18:00:00',
+      category: 'Health',
+      elderName: 'Ramesh Patel',
+      building: 'A',
+      floor: '1',
+      room: '12',
+      statusHistory,
+    },
+  });
+}
+
+/** Taps the first task card: pointerdown to the first history row laid out on screen; then back. */
+async function timeDetail(page) {
+  await armTapTimer(page, '[data-testid="detail-history-row"]');
+  await page.locator('[data-testid^="task-card-"]').first().click();
+  const took = await page.evaluate(() => window.__bench);
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('task-detail-screen').waitFor({ state: 'detached' });
   return took;
 }
 
@@ -388,6 +445,9 @@ async function scrollFigures(page) {
   const started = Date.now();
   let blank = 0;
   let steps = 0;
+  // the most cards and page elements mounted at any step
+  let mounted = 0;
+  let nodes = 0;
   for (;;) {
     await page.mouse.wheel(0, box.height * 0.9);
     await page.waitForTimeout(50);
@@ -405,7 +465,11 @@ async function scrollFigures(page) {
           gap = Math.max(gap, r.top - at);
           at = Math.max(at, r.bottom);
         }
-        return { gap: Math.max(gap, bottom - at) };
+        return {
+          gap: Math.max(gap, bottom - at),
+          mounted: document.querySelectorAll('[data-testid^="task-card-"]').length,
+          nodes: document.getElementsByTagName('*').length,
+        };
       },
       { top: box.y, bottom: box.y + box.height },
     );
@@ -413,6 +477,8 @@ async function scrollFigures(page) {
     const scroller = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
     // a gap taller than a card, away from the end of the list, is a blank card
     if (state.gap > 160 && scroller.top < scroller.max - 1) blank += 1;
+    mounted = Math.max(mounted, state.mounted);
+    nodes = Math.max(nodes, state.nodes);
     if (scroller.top >= scroller.max - 1 || Date.now() - started > 120_000) break;
   }
   const elapsed = Date.now() - started;
@@ -428,6 +494,8 @@ async function scrollFigures(page) {
     slowShare: frames.length ? slow / frames.length : 0,
     blank,
     steps,
+    mounted,
+    nodes,
     longShare: longTasks / elapsed,
   };
 }
@@ -550,7 +618,9 @@ try {
           for (const t of targets) {
             const { context, page } = await newPage(browser, { cpu });
             await page.goto(`${t.origin}/`);
-            runs[t.key].push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare'));
+            // the login screen comes after the 6-second splash: once per CPU rate is enough
+            const later = t.key === 'app' && i === RUNS - 1 ? 'login' : undefined;
+            runs[t.key].push(await paintFigures(page, t.webDir, t.key === 'app' ? 'splash' : 'bare', later));
             await context.close();
           }
         }
@@ -572,10 +642,16 @@ try {
         `ratio ${ratio(a.jsRaw, b.jsRaw)} / ${ratio(a.jsGzip, b.jsGzip)}`,
       );
       row(
-        "web JS loaded before the app's own first screen (splash player / the Text), raw / gzip",
+        "web JS loaded before the app's own first screen (the splash screen / the Text), raw / gzip",
         `${kb(a.screenRaw)} / ${kb(a.screenGzip)}`,
         `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`,
         `ratio ${ratio(a.screenRaw, b.screenRaw)} / ${ratio(a.screenGzip, b.screenGzip)}`,
+      );
+      row(
+        'web JS loaded before the login screen (the Text), raw / gzip',
+        `${kb(a.laterRaw)} / ${kb(a.laterGzip)}`,
+        `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`,
+        `ratio ${ratio(a.laterRaw, b.screenRaw)} / ${ratio(a.laterGzip, b.screenGzip)}`,
       );
       row(
         'WebAssembly before the first frame / ever',
@@ -776,10 +852,85 @@ try {
           `${count.toLocaleString('en')} tasks scrolled to the end, 4×: frames over 33 ms (long tasks)`,
           `${(100 * slow).toFixed(1)} % (${(100 * long).toFixed(0)} % of the time)`,
           '—',
-          `blank steps ${blank} of ${runs[0].steps}`,
+          `blank steps ${blank} of ${runs[0].steps}; cards mounted at most ${Math.max(...runs.map((r) => r.mounted))}, page elements at most ${Math.max(...runs.map((r) => r.nodes))}`,
         );
       }
       await context.close();
+    });
+
+  if (ONLY.has('detail'))
+    await section('task detail', async () => {
+      // a short list: the first card in the page is the one on top
+      await backend.control('POST', 'tasks/bulk', { mobile: MOBILE, count: 20 });
+      const { context, page, cdp } = await newPage(browser, { cpu: 1 });
+      await page.goto(`${backend.origin}/`);
+      await login(page);
+      await page.locator('[data-testid^="task-card-"]').first().waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const detailPath = '/api/Taskmanagement/GetTaskDetail';
+      for (const entries of [3, 500]) {
+        const body = detailReply(entries);
+        const times = [];
+        // the first opening loads the page's code: a warm-up
+        for (let i = 0; i <= RUNS; i += 1) {
+          await backend.control('POST', 'fault', { path: detailPath, status: 200, body, times: 1 });
+          const took = await timeDetail(page);
+          if (i > 0) times.push(took);
+        }
+        results[`detail${entries}`] = median(times);
+      }
+      row(
+        'tap → task detail with its history shown, 3 / 500 entries, 4×',
+        `${ms(results.detail3)} / ${ms(results.detail500)}`,
+        '—',
+        `ratio ${ratio(results.detail500, results.detail3)}`,
+      );
+      await context.close();
+    });
+
+  if (ONLY.has('lighthouse'))
+    await section('lighthouse', async () => {
+      const from = process.env.BENCH_LIGHTHOUSE;
+      if (!from) {
+        row('Lighthouse mobile, Performance', 'set BENCH_LIGHTHOUSE to a lighthouse install', '—');
+        return;
+      }
+      const lighthouse = (await import(path.join(path.resolve(from), 'core/index.js'))).default;
+      const version = JSON.parse(fs.readFileSync(path.join(path.resolve(from), 'package.json'), 'utf8')).version;
+      const port = await freePort();
+      const lhBrowser = await chromium.launch({
+        executablePath: await findChromium(),
+        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+      });
+      const runs = { app: [], bare: [] };
+      try {
+        for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
+          for (const t of targets) {
+            // the default mobile run (simulated 4× CPU, slow 4G), held 9 s so the login screen is in the trace
+            const { lhr } = await lighthouse(
+              `${t.origin}/`,
+              { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+              { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 9000, networkQuietThresholdMs: 9000 } },
+            );
+            const a = lhr.audits;
+            runs[t.key].push({
+              score: lhr.categories.performance.score,
+              tbt: a['total-blocking-time'].numericValue,
+              lcp: a['largest-contentful-paint'].numericValue,
+              unused: a['unused-javascript'].details?.overallSavingsBytes ?? 0,
+            });
+          }
+        }
+      } finally {
+        await lhBrowser.close();
+      }
+      const m = (key, what) => median(runs[key].map((r) => r[what]));
+      row(
+        `Lighthouse ${version} mobile, Performance / total blocking time`,
+        `${m('app', 'score').toFixed(2)} / ${ms(m('app', 'tbt'))}`,
+        `${m('bare', 'score').toFixed(2)} / ${ms(m('bare', 'tbt'))}`,
+        `LCP ${ms(m('app', 'lcp'))} (bare ${ms(m('bare', 'lcp'))}); unused JS ${kb(m('app', 'unused'))}`,
+      );
     });
 
   if (ONLY.has('release'))

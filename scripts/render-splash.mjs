@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Writes assets/animation/splash.json: the logo growing in with two soft rings, 3 seconds at
 // 30 fps, as plain Lottie 5 shape layers (no images, no fonts, no expressions) so both the
-// Android player and the web player draw it the same. It also writes what shows before any
-// JavaScript runs: the same animation as SVG with CSS keyframes into public/index.html
-// (between the splash markers; the web player takes over at the same moment of it), and the
-// first frame's logo as the native splash screen's image assets/images/splash-icon.png
-// (drawn by the lockfile's Chromium).
+// Android player draws it. It also writes the web's splash: the same animation as SVG with CSS
+// keyframes into public/index.html (between the splash markers, its length on the element),
+// which the page plays from its first frame with no player at all, and the first frame's logo
+// as the native splash screen's image assets/images/splash-icon.png (drawn by the lockfile's
+// Chromium).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -360,7 +360,7 @@ mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, JSON.stringify(animation) + '\n');
 console.log('wrote', out);
 
-// ---- the animation as SVG and CSS for the page, which plays it until the player has loaded
+// ---- the animation as SVG and CSS for the page, which plays it whole
 
 const hex = (c) =>
   `#${c
@@ -410,8 +410,10 @@ function svgShape(geometry, paint, defs) {
   }
   return `<path d="${d}" ${attrs}/>`;
 }
-// every layer as an SVG group whose CSS animation follows the layer's keys exactly (Lottie's
-// per-key easing is a cubic Bézier, as CSS's), so the player can take over at any moment
+// every layer as its own SVG in an element whose CSS animation follows the layer's keys exactly
+// (Lottie's per-key easing is a cubic Bézier, as CSS's), so the page draws what the Android
+// player does. Scale and opacity of an element run on the browser's compositor: the animation
+// stays smooth while the app's scripts are evaluated.
 const defs = [];
 const css = [];
 const pct = (frame) => `${Math.round((frame / FRAMES) * 10000) / 100}%`;
@@ -430,33 +432,43 @@ function svgLayer(layer) {
   const { p, a, s: scale, o } = layer.ks;
   const [px, py] = p.k;
   const [ax, ay] = a.k;
+  // the element scales about its centre, which is the drawing's centre
+  if (px !== W / 2 || py !== H / 2) throw new Error(`layer ${layer.nm} is not centred`);
   const id = `s${layer.ind}`;
-  const move = keyframes(
-    `${id}t`,
-    scale,
-    (v) => `transform:translate(${px}px,${py}px) scale(${v[0] / 100},${v[1] / 100}) translate(${-ax}px,${-ay}px)`,
-  );
+  const move = keyframes(`${id}t`, scale, (v) => `transform:scale(${v[0] / 100},${v[1] / 100})`);
   const fade = keyframes(`${id}o`, o, (v) => `opacity:${v[0] / 100}`);
-  css.push(`.${id}{transform-box:view-box;transform-origin:0 0;animation:${move},${fade}}`);
+  css.push(`.${id}{animation:${move},${fade}}`);
   // a shape list draws its first entry on top
   const shapes = [...layer.shapes]
     .reverse()
     .map((g) => svgShape(g.it[0], g.it[1], defs))
     .join('');
-  return `<g class="${id}">${shapes}</g>`;
+  return (
+    `<div class="${id}" aria-hidden="true"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" width="100%" height="100%">` +
+    `<g transform="translate(${px - ax} ${py - ay})">${shapes}</g></svg></div>`
+  );
 }
 const shapeLayers = animation.layers.filter((l) => l.ty === 4);
-const groups = [...shapeLayers].reverse().map(svgLayer).join('');
+const layers = [...shapeLayers].reverse().map(svgLayer).join('');
 const firstFrame =
-  `<style>${css.join('')}</style>` +
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" width="100%" height="100%" aria-hidden="true"><defs>${defs.join('')}</defs>${groups}</svg>`;
+  `<style>#app-splash>div{position:absolute;inset:0;will-change:transform,opacity}${css.join('')}</style>` +
+  // the gradients the layers paint with, defined once for the page
+  `<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0" style="position:absolute" aria-hidden="true"><defs>${defs.join('')}</defs></svg>` +
+  layers;
 const shapes = logoBackToFront.map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
 
 const page = join(root, 'public', 'index.html');
 const html = readFileSync(page, 'utf8');
 const marked = /(<!-- splash first frame -->)[\s\S]*?(<!-- \/splash first frame -->)/;
 if (!marked.test(html)) throw new Error(`${page} has no splash first frame markers`);
-writeFileSync(page, html.replace(marked, `$1${firstFrame}$2`));
+const holder = /<div id="app-splash"[^>]*>/;
+if (!holder.test(html)) throw new Error(`${page} has no element with the id app-splash`);
+// the app waits for the animation's end by this length
+const lengthMs = Math.round((FRAMES / FPS) * 1000);
+writeFileSync(
+  page,
+  html.replace(marked, `$1${firstFrame}$2`).replace(holder, `<div id="app-splash" data-duration-ms="${lengthMs}">`),
+);
 console.log('wrote the first frame into', page);
 
 // ---- the native splash screen's image: the emblem alone, drawn by Chromium, transparent

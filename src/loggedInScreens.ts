@@ -3,6 +3,9 @@
  * dashboard. Split screen by screen, what they share (fields, pickers, cards, repositories)
  * would go to the common chunk that every start loads before the login screen.
  */
+// before any list is laid out: long lists of cards taller than FlashList's estimate stay light
+import '@/ui/listLayoutFix';
+
 export { ChangePasswordScreen } from '@/features/auth/ChangePasswordScreen/ChangePasswordScreen';
 export { EditProfileScreen } from '@/features/auth/EditProfileScreen/EditProfileScreen';
 export { DashboardScreen } from '@/features/dashboard/DashboardScreen/DashboardScreen';

@@ -1,9 +1,6 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 /**
- * A Date whose calendar and clock fields are those of UTC. date-fns keeps the class of the
- * dates it is given, so an ISO text that names its zone ("Z", "+05:30") is shown in UTC, as
+ * A Date whose calendar and clock fields are those of UTC. The formatter reads a date's own
+ * fields, so an ISO text that names its zone ("Z", "+05:30") is shown in UTC, as
  * it was sent, whatever zone the device is in. A text without a zone is held the same way
  * with its written fields as the UTC ones: a local Date would move a time that falls in a
  * daylight-saving gap of the device's zone ("2024-03-10T02:30" in New York became 03:30).
@@ -112,13 +109,57 @@ export function parseIsoDateTime(text: string): Date | null {
   return new UtcDate(utc);
 }
 
-/** Formats with date-fns pattern letters, always with English month and day names and AM/PM. */
-export function formatPattern(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: enUS });
-}
-
 // A pattern's parts, as date-fns splits them: a run of one letter, a quoted text, or one character
 const patternParts = /''|'(?:''|[^'])+(?:'|$)|([A-Za-z])\1*|./g;
+
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** What one run of pattern letters writes for `date`, as date-fns writes it in English. */
+function formatPart(part: string, date: Date): string {
+  const hours = date.getHours();
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  switch (part) {
+    case 'yyyy':
+      return pad(date.getFullYear(), 4);
+    case 'MMM':
+      return shortMonths[date.getMonth()] as string;
+    case 'EEEE':
+      return weekdays[date.getDay()] as string;
+    case 'a':
+      return hours < 12 ? 'AM' : 'PM';
+  }
+  const numbers: Record<string, number> = {
+    d: date.getDate(),
+    M: date.getMonth() + 1,
+    H: hours,
+    h: twelve,
+    m: date.getMinutes(),
+    s: date.getSeconds(),
+  };
+  const value = part.length <= 2 ? numbers[part[0] as string] : undefined;
+  if (value === undefined) throw new RangeError(`date pattern part "${part}" is not supported`);
+  return pad(value, part.length);
+}
+
+/**
+ * Formats with date-fns pattern letters, always with English month and day names and AM/PM:
+ * the parts the app uses (d, dd, M, MM, MMM, yyyy, EEEE, H, HH, h, hh, m, mm, s, ss, a and
+ * quoted text); another letter is refused rather than guessed.
+ */
+export function formatPattern(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  let out = '';
+  for (const [part] of pattern.matchAll(patternParts)) {
+    if (part === "''") out += "'";
+    else if (part.startsWith("'"))
+      out += part.slice(1, part.endsWith("'") && part.length > 1 ? -1 : undefined).replace(/''/g, "'");
+    else if (/^[A-Za-z]/.test(part)) out += formatPart(part, date);
+    else out += part;
+  }
+  return out;
+}
 
 // what one run of letters reads, as date-fns reads it: a single letter takes the field's own
 // range of digits, a doubled one up to two digits (a leading zero may be missing)

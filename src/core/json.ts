@@ -82,14 +82,51 @@ export function strictObject<T>(json: JsonObject, key: string, fromJson: (o: Jso
 
 /** A list of records: absent when missing or null, else an array of objects. */
 export function strictList<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T[] | undefined {
+  const staged = strictListInStages(json, key, fromJson, 0);
+  return staged && staged.rest();
+}
+
+/** A list read in two steps: the first rows now, the others when `rest` is called. */
+export interface StagedList<T> {
+  /** the first rows, decoded */
+  head: T[];
+  /** how many rows the list has */
+  total: number;
+  /** the whole list, the head's rows included; throws what decoding them all would */
+  rest: () => T[];
+}
+
+/**
+ * `strictList` with only the first `count` rows decoded now: a screen shows them while the
+ * other rows of a long list wait for a quieter moment. A list that is not an array fails at once.
+ */
+export function strictListInStages<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (o: JsonObject) => T,
+  count: number,
+): StagedList<T> | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw new DecodeError(key, 'an array', v);
+  const rows = v as unknown[];
   // the item's name is made only for an error: a list of 10,000 would build as many texts
-  return v.map((item, i) => {
-    if (!isJsonObject(item)) throw new DecodeError(`${key}[${i}]`, 'a JSON object', item);
-    return fromJson(item);
-  });
+  const decode = (from: number, to: number): T[] => {
+    const out = new Array<T>(to - from);
+    for (let i = from; i < to; i += 1) {
+      const item = rows[i];
+      if (!isJsonObject(item)) throw new DecodeError(`${key}[${i}]`, 'a JSON object', item);
+      out[i - from] = fromJson(item);
+    }
+    return out;
+  };
+  const head = decode(0, Math.min(count, rows.length));
+  let whole: T[] | null = null;
+  return {
+    head,
+    total: rows.length,
+    rest: () => (whole ??= head.length === rows.length ? head : head.concat(decode(head.length, rows.length))),
+  };
 }
 
 /** Lenient integer: integers as they are, fractions truncated, numeric texts parsed, else absent. */

@@ -1,5 +1,6 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { formatPattern } from '@/core/formatters';
+import { afterNextFrame } from '@/core/frames';
 import { printLog } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { registerWaitingWork } from '@/core/waitingWork';
@@ -49,12 +50,6 @@ export interface StoredRows<T> {
 // lists waiting for the next frame to be kept; a clear-out drops them and any still on their way
 const pendingKeeps = new Set<() => void>();
 let keepGeneration = 0;
-
-/** Runs `run` once the next frame has been drawn (at once where there are no frames). */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 /**
  * The JSON text of a kept list, or null once it passes the limit: the rows are encoded one by

@@ -27,7 +27,12 @@ export async function callRepository<T>(
     const reply = asJsonObject(result.reply, 'reply');
     return fromJson ? fromJson(reply) : reply;
   } catch (e) {
-    printLog(`${prefix}${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
+    logRepositoryError(prefix, e);
     throw e;
   }
+}
+
+/** The log line of a failed repository call: prefix + error + " " + stack. */
+export function logRepositoryError(prefix: string, e: unknown): void {
+  printLog(`${prefix}${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
 }

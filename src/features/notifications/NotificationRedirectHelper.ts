@@ -1,4 +1,5 @@
 import { AlertHelper } from '@/core/AlertHelper';
+import { afterNextFrame } from '@/core/frames';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 
@@ -18,11 +19,6 @@ import { setNotificationClickHandler } from './OneSignalNotificationHelper';
 
 /** Fixed text, not translated. */
 export const LOGGED_OFF_MESSAGE_KEY = 'loggedOffByStand';
-
-/** Runs `run` once the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
 
 function safely(what: string, run: () => unknown): void {
   try {

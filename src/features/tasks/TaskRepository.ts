@@ -3,10 +3,10 @@ import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import type { SaveOptions } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
-import { callRepository } from '@/network/repository';
+import { callRepository, logRepositoryError } from '@/network/repository';
 
 import { TaskDetailResponse } from './models/TaskDetailResponse';
-import { TaskListResponse } from './models/TaskListResponse';
+import { type StagedTaskList, TaskListResponse } from './models/TaskListResponse';
 
 // Bodies keep their keys in the order the backend documents them.
 export type TaskListBody = { staffId: number; statusId: number; priorityId: number; searchId: string };
@@ -24,6 +24,30 @@ export class TaskRepository {
       () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)),
       TaskListResponse.fromJson,
     );
+  }
+
+  /**
+   * Today's tasks with only the first `count` decoded: the screen shows them while `rest()`
+   * waits for a quieter moment. A failure of `rest()` is logged as one of the call.
+   */
+  async getTaskListInStages(body: TaskListBody, count: number): Promise<StagedTaskList> {
+    const prefix = 'getTaskList error ==> ';
+    const staged = await callRepository(
+      prefix,
+      () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)),
+      (json) => TaskListResponse.fromJsonInStages(json, count),
+    );
+    return {
+      ...staged,
+      rest: () => {
+        try {
+          return staged.rest();
+        } catch (e) {
+          logRepositoryError(prefix, e);
+          throw e;
+        }
+      },
+    };
   }
 
   async getTaskPriority(): Promise<EnumListResponse> {

@@ -3,6 +3,7 @@ import { freshPrefs } from '@test/prefs';
 import { AppGlobal } from '@/core/AppGlobal';
 import { clearLog, getLogLines } from '@/core/logging';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { setWaitingWorkLoader } from '@/core/waitingWork';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { fakePushDevice as device } from '@/platform/pushFake';
 
@@ -109,6 +110,42 @@ describe('splash routing', () => {
     expect(opened).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(openedRoute()).toBe('Login');
+  });
+
+  it.each([
+    ['with a stored login, as the animation plays', true, ['loaded', 'Dashboard']],
+    ['without one, once the login screen is open', false, ['Login', 'loaded']],
+  ])('the background services start %s', async (_name, isLogin, order) => {
+    await freshPrefs(isLogin ? { isLogin: true, userId: 12 } : {});
+    device.osPermission = false;
+    const seen: unknown[] = [];
+    jest.mocked(NavigatorHelper.removeAllAndOpen).mockImplementation((el) => void seen.push(el));
+    setWaitingWorkLoader(async () => void seen.push('loaded'));
+    try {
+      vm.onAnimationLoaded();
+      vm.onAnimationComplete();
+      await jest.advanceTimersByTimeAsync(3000);
+      // the login screen's frame is drawn first
+      await jest.advanceTimersByTimeAsync(100);
+      expect(seen).toEqual(order);
+    } finally {
+      setWaitingWorkLoader(null);
+    }
+  });
+
+  it('an animation that reports playing before the screen is set up still has the next page loaded', async () => {
+    const preload = jest.spyOn(NavigatorHelper, 'preload').mockResolvedValue();
+    const early = new SplashScreenViewModel();
+    try {
+      early.onAnimationLoaded();
+      early.init();
+      expect(preload).toHaveBeenCalledWith('Login');
+      // the playing animation's limit stands, not the one for an animation that never loads
+      await jest.advanceTimersByTimeAsync(5000 + 3000);
+      expect(opened.filter((o) => o === 'Login')).toHaveLength(1);
+    } finally {
+      early.dispose();
+    }
   });
 
   it('leaves the splash only once even if the animation reports twice', async () => {

@@ -1,5 +1,6 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { afterNextFrame } from '@/core/frames';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { loadWaitingWorkStores } from '@/core/waitingWork';
@@ -16,7 +17,9 @@ const PLAYER_ID_WAIT_MS = 5000;
 
 /*
  * The uploads of what waits and the push routing start once the animation plays (or the
- * splash goes on without it): their code would otherwise hold up the player's.
+ * splash goes on without it). Without a login they wait for the login screen: they have
+ * nothing to send without a token, and their code would be fetched and run during the splash
+ * for nothing.
  */
 function startBackgroundServices(): void {
   loadWaitingWorkStores().catch((e: unknown) =>
@@ -29,11 +32,16 @@ export class SplashScreenViewModel extends ChangeNotifier {
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  private initialized = false;
 
-  /** Called when the screen is first shown: the splash goes on even if the animation never plays. */
+  /**
+   * Called when the screen is first shown: the splash goes on even if the animation never
+   * plays. The animation may report before this (the web page plays it from its first frame).
+   */
   init(): void {
-    if (this.fallbackTimer || this.started) return;
-    this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
+    if (this.initialized) return;
+    this.initialized = true;
+    if (!this.fallbackTimer && !this.started) this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
     // the next page's code is not needed for the splash itself: load it meanwhile
     const next = SharedPrefHelper.getBool(PrefKeys.isLogin) ? 'Dashboard' : 'Login';
     void NavigatorHelper.preload(next).catch((e: unknown) =>
@@ -43,7 +51,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
 
   onAnimationLoaded(): void {
     if (!this.started) this.armFallback(ANIMATION_PLAY_FALLBACK_MS);
-    startBackgroundServices();
+    if (SharedPrefHelper.getBool(PrefKeys.isLogin)) startBackgroundServices();
   }
 
   /** The animation finished, or could not be played at all. */
@@ -54,7 +62,7 @@ export class SplashScreenViewModel extends ChangeNotifier {
   startTime(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    startBackgroundServices();
+    if (SharedPrefHelper.getBool(PrefKeys.isLogin)) startBackgroundServices();
     this.clearFallback();
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
@@ -81,10 +89,14 @@ export class SplashScreenViewModel extends ChangeNotifier {
     } else {
       hideSplashFirstFrame();
       NavigatorHelper.removeAllAndOpen('Login');
-      // the login's next page: its code comes while the user types, not after "Login" is pressed
-      void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
-        AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
-      );
+      // the login's next page: its code comes while the user types, not after "Login" is
+      // pressed, and not before the login screen is drawn
+      afterNextFrame(() => {
+        startBackgroundServices();
+        void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
+          AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
+        );
+      });
     }
   }
 

@@ -183,7 +183,7 @@ export function HomeScreen() {
           <Text style={styles.todayTask}>{t('todayTask')}</Text>
           <View style={[styles.countBadge, badgeSize(textScale)]} testID="home-count-badge">
             <Text style={styles.countText} testID="home-count">
-              {vm.taskList.length}
+              {vm.taskCount}
             </Text>
           </View>
           <ListRefreshButton testID="home-refresh-button" onRefresh={() => vm.refresh()} style={styles.refresh} />

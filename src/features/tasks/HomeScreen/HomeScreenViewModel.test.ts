@@ -6,6 +6,7 @@ import { waitUntil } from '@test/waitUntil';
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
+import { clearLog, getLogLines } from '@/core/logging';
 import { EnumData } from '@/core/models/EnumData';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
@@ -18,7 +19,7 @@ import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListCache } from '@/network/lastGoodList';
 
-import { CHECK_IN, CHECK_OUT, HomeScreenViewModel } from './HomeScreenViewModel';
+import { CHECK_IN, CHECK_OUT, FIRST_CARDS, HomeScreenViewModel } from './HomeScreenViewModel';
 
 jest.mock('@/core/NavigatorHelper', () => ({
   NavigatorHelper: {
@@ -182,7 +183,7 @@ describe('filters and search', () => {
     async (_name, fault) => {
       // the first request (pending only) is held back; the second (completed only) answers at once
       await backend.fault({ ...fault, delayMs: 400, times: 1 });
-      const fetches = jest.spyOn(vm.taskRepository, 'getTaskList');
+      const fetches = jest.spyOn(vm.taskRepository, 'getTaskListInStages');
       vm.changeStatus(vm.statusList.find((e) => e.id === 1));
       vm.changeStatus(vm.statusList.find((e) => e.id === 3));
       await waitUntil(() => vm.taskList.length > 0, 'second reply');
@@ -215,6 +216,65 @@ describe('filters and search', () => {
     await backend.release(LIST);
     await waitUntil(() => !vm.isTaskLoading, 'second reply');
     expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
+  });
+});
+
+describe('a long list', () => {
+  const LONG = FIRST_CARDS * 3 + 5;
+  /** What each change shows: the tasks decoded so far and the count in the header. */
+  function watch(): { shown: number; count: number }[] {
+    const seen: { shown: number; count: number }[] = [];
+    vm.addListener(() => {
+      const last = seen.at(-1);
+      const now = { shown: vm.taskList.length, count: vm.taskCount };
+      if (!vm.isTaskLoading && (last?.shown !== now.shown || last?.count !== now.count)) seen.push(now);
+    });
+    return seen;
+  }
+
+  it('shows its first cards first, the whole count from the start, and the rest once they are drawn', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    const seen = watch();
+    await vm.getTodayTask();
+    expect(seen).toEqual([
+      { shown: FIRST_CARDS, count: LONG },
+      { shown: LONG, count: LONG },
+    ]);
+    expect(vm.taskListResponse.status).toBe('COMPLETED');
+    expect(vm.taskListResponse.data?.data).toHaveLength(LONG);
+    expect(vm.taskList.map((t) => t.taskId)).toEqual(vm.taskListResponse.data?.data?.map((t) => t.taskId));
+  });
+
+  it('a bad task past the first cards fails the whole reply, as one before them would', async () => {
+    const task = (i: number) => ({ taskId: i, title: `Task ${i}`, statusId: 1, status: 'Pending' });
+    const data: unknown[] = Array.from({ length: LONG }, (_, i) => task(i + 1));
+    data[LONG - 1] = { ...task(LONG), taskId: 'late' };
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body: JSON.stringify({ status: true, data }), times: 1 });
+    clearLog();
+    const seen = watch();
+    await vm.getTodayTask();
+    expect(seen).toEqual([
+      { shown: FIRST_CARDS, count: LONG },
+      { shown: 0, count: 0 },
+    ]);
+    expect(vm.taskListStatus.failure).toBe('server');
+    expect(vm.taskListResponse.status).toBe('ERROR');
+    expect(getLogLines().some((l) => l.startsWith(`getTaskList error ==> DecodeError: "taskId"`))).toBe(true);
+  });
+
+  it('a newer fetch started before the rest is decoded decides alone', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    const first = vm.getTodayTask();
+    await waitUntil(() => vm.taskList.length === FIRST_CARDS, 'the first cards');
+    const seen = watch();
+    vm.changeStatus(new EnumData(3, 'Completed'));
+    await first;
+    await waitUntil(() => vm.taskListResponse.status === 'COMPLETED', 'the newer reply');
+    // the older fetch's whole list never showed
+    expect(seen.some((s) => s.count === LONG && s.shown === LONG)).toBe(false);
+    expect(vm.taskList.length).toBeGreaterThan(0);
+    expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
+    expect(vm.taskCount).toBe(vm.taskList.length);
   });
 });
 

@@ -3,6 +3,7 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
 import { formatPattern } from '@/core/formatters';
+import { afterNextFrame } from '@/core/frames';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
@@ -30,6 +31,8 @@ import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;
+/** the tasks decoded before the first cards are drawn: a screenful and some */
+export const FIRST_CARDS = 20;
 
 // a check-in sent again (this screen may have been left and opened anew) keeps its key
 const attendanceKeys = new SaveKeys();
@@ -59,6 +62,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
   readonly taskRepository: TaskRepository;
   taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
   taskList: TaskData[] = [];
+  /** how many tasks the list has, also while only its first cards are decoded */
+  taskCount = 0;
   isTaskLoading = false;
   /** a failed fetch of today's tasks, and how old the tasks still shown are */
   readonly taskListStatus = new LastGoodList<TaskData>(taskCache);
@@ -116,10 +121,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
     );
   }
 
+  /** The list shown (the tasks as decoded so far) and how many it has in all. */
+  private showTasks(list: TaskData[], count = list.length): void {
+    this.taskList = list;
+    this.taskCount = count;
+  }
+
   async getTodayTask(): Promise<void> {
     if (this.offline()) {
       this.taskListResponse = ApiResponse.noInternet();
-      this.taskList = this.taskListStatus.failed('offline', this.taskList, { whole: this.isWholeList() });
+      this.showTasks(this.taskListStatus.failed('offline', this.taskList, { whole: this.isWholeList() }));
       this.notifyListeners();
       return;
     }
@@ -129,20 +140,40 @@ export class HomeScreenViewModel extends ChangeNotifier {
     const owner = staffId();
     const whole = this.isWholeList();
     this.taskListResponse = ApiResponse.loading();
-    this.taskList = [];
+    this.showTasks([]);
     this.isTaskLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.taskRepository.getTaskList({
-        staffId: owner,
-        statusId: this.selectedStatus.value?.id ?? 0,
-        priorityId: this.selectedPriority.value?.id ?? 0,
-        searchId: this.searchController.text.trim(),
-      });
+      const staged = await this.taskRepository.getTaskListInStages(
+        {
+          staffId: owner,
+          statusId: this.selectedStatus.value?.id ?? 0,
+          priorityId: this.selectedPriority.value?.id ?? 0,
+          searchId: this.searchController.text.trim(),
+        },
+        FIRST_CARDS,
+      );
       // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
       if (superseded()) return;
+      let reply = staged.first;
+      if (reply.status === true && staged.total > (reply.data?.length ?? 0)) {
+        // a long list: its first cards now, the other tasks decoded once they are drawn
+        this.showTasks(reply.data ?? [], staged.total);
+        this.isTaskLoading = false;
+        this.notifyListeners();
+        reply = await new Promise<TaskListResponse>((resolve, reject) =>
+          afterNextFrame(() => {
+            try {
+              resolve(superseded() ? staged.first : staged.rest());
+            } catch (e) {
+              reject(e);
+            }
+          }),
+        );
+        if (superseded()) return;
+      }
       this.taskListResponse = ApiResponse.completed(reply);
-      this.taskList = reply.status === true ? (reply.data ?? []) : [];
+      this.showTasks(reply.status === true ? (reply.data ?? []) : []);
       // a refusal ("status" false) is the backend's word that there is nothing; only a list is kept
       this.taskListStatus.received(this.taskList, { owner, keep: whole && reply.status === true });
       this.notifyListeners();
@@ -152,7 +183,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
       printLog(`HomeScreenViewModel getTodayTask ==> ${String(e)}`);
       if (superseded()) return;
       // not "no tasks today": the tasks shown before (or kept from the last reply) stay, and the page says why
-      this.taskList = this.taskListStatus.failed(listFailureOf(e), before, { whole });
+      this.showTasks(this.taskListStatus.failed(listFailureOf(e), before, { whole }));
       this.isTaskLoading = false;
       this.notifyListeners();
       this.taskListResponse = ApiResponse.error(e);

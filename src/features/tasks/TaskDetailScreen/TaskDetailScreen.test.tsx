@@ -89,6 +89,28 @@ describe('task detail screen', () => {
     expect(await screen.findByTestId('detail-title', {}, { timeout: 5000 })).toHaveTextContent(find(1).title as string);
   });
 
+  it('a history of 500 entries draws only the rows near the screen', async () => {
+    const statusHistory = Array.from({ length: 500 }, (_, i) => ({
+      statusId: 2,
+      status: 'In Progress',
+      comment: i % 2 ? `check ${i}` : '',
+      dateTime: '2024-03-05T14:07:00',
+    }));
+    const data = { ...find(2).toJson(), statusHistory };
+    await backend.fault({
+      path: '/api/Taskmanagement/GetTaskDetail',
+      status: 200,
+      body: JSON.stringify({ status: true, message: 'ok', data }),
+      times: 1,
+    });
+    await act(async () => NavigatorHelper.add(<TaskDetailScreen taskId={find(2).taskId as number} />));
+    await screen.findByTestId('detail-title', {}, { timeout: 5000 });
+    const rows = screen.getAllByTestId('detail-history-row');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(60);
+    expect(rows[0]).toHaveTextContent(/^05\/03\/2024 02:07 PM/);
+  });
+
   it('"data" null shows the no-data text', async () => {
     await backend.fault({
       path: '/api/Taskmanagement/GetTaskDetail',

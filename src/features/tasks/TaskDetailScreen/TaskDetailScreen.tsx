@@ -1,3 +1,5 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AssetsHelper } from '@/core/AssetsHelper';
@@ -18,9 +20,16 @@ import { SvgIcon } from '@/ui/SvgIcon';
 import { TaskDetailViewModel, type TaskStatusHistoryUiItem } from './TaskDetailViewModel';
 import { TimelineRail } from './TimelineRail';
 
+/**
+ * One entry of the history. The box around the history is drawn by its rows (the first closes
+ * its top, the last its bottom), so the rows can be a list that draws only what is on screen.
+ */
 function HistoryRow({ item }: { item: TaskStatusHistoryUiItem }) {
   return (
-    <View style={styles.historyRow} testID="detail-history-row">
+    <View
+      style={[styles.historyRow, item.isFirst && styles.historyFirst, item.isLast && styles.historyLast]}
+      testID="detail-history-row"
+    >
       <TimelineRail isFirst={item.isFirst} isLast={item.isLast} dotColor={item.dotColor} />
       <View style={[styles.historyBody, !item.isLast && styles.historyGap]}>
         <View style={styles.historyHead}>
@@ -39,6 +48,10 @@ function HistoryRow({ item }: { item: TaskStatusHistoryUiItem }) {
   );
 }
 
+const renderHistoryRow = ({ item }: { item: TaskStatusHistoryUiItem }) => <HistoryRow item={item} />;
+const historyKey = (_: TaskStatusHistoryUiItem, index: number) => String(index);
+const historyRowType = (item: TaskStatusHistoryUiItem) => (item.hasComment ? 'comment' : 'plain');
+
 /** One task in full. Leaving it, by its back arrow or the system back, reports whether it changed. */
 export function TaskDetailScreen({ taskId }: { taskId: number }) {
   const vm = useViewModel(() => new TaskDetailViewModel(taskId));
@@ -48,6 +61,8 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
   const t = useTranslate();
 
   const detail = vm.taskDetail;
+  // built once per reply: a new array on every render would have the list redraw its rows
+  const history = useMemo(() => (detail ? vm.statusHistoryItems : []), [vm, detail]);
   const refreshControl = (
     <RefreshControl
       refreshing={false}
@@ -70,9 +85,8 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
     );
   } else {
     const info = vm.infoItems;
-    const history = vm.statusHistoryItems;
-    body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+    const header = (
+      <View style={styles.header}>
         <View style={styles.titleRow}>
           <Text style={styles.title} testID="detail-title">
             {detail.title ?? ''}
@@ -103,18 +117,25 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
         </View>
 
         <Text style={styles.heading}>{t('statusHistory')}</Text>
-        {vm.hasStatusHistory ? (
-          <View style={styles.historyBox} testID="detail-history">
-            {history.map((item, i) => (
-              <HistoryRow key={i} item={item} />
-            ))}
-          </View>
-        ) : (
+      </View>
+    );
+    // a task handled many times has hundreds of entries: only those on screen are drawn
+    body = (
+      <FlashList
+        testID="detail-history"
+        data={history}
+        keyExtractor={historyKey}
+        getItemType={historyRowType}
+        renderItem={renderHistoryRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
           <View style={styles.greyBox}>
             <Text style={styles.noHistory}>{t('noStatusHistory')}</Text>
           </View>
-        )}
-      </ScrollView>
+        }
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.content}
+      />
     );
   }
 
@@ -149,7 +170,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.textDark },
-  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  content: { padding: 16, paddingBottom: 24 },
+  header: { gap: 12, marginBottom: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, color: Colors.textDark, flex: 1 },
   infoBox: { borderWidth: 1, borderColor: Colors.border, borderRadius: 18, padding: 14, gap: 12 },
@@ -167,8 +189,16 @@ const styles = StyleSheet.create({
   },
   bodyText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark },
   noHistory: { ...Fonts.regularTextStyleRegular, fontSize: 14, color: Colors.greyText },
-  historyBox: { borderWidth: 1, borderColor: Colors.border, borderRadius: 18, padding: 14 },
-  historyRow: { flexDirection: 'row', gap: 12 },
+  historyRow: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 14,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: Colors.border,
+  },
+  historyFirst: { paddingTop: 14, borderTopWidth: 1, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  historyLast: { paddingBottom: 14, borderBottomWidth: 1, borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   historyBody: { flex: 1, gap: 8 },
   historyGap: { paddingBottom: 12 },
   historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

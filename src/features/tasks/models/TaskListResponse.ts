@@ -1,4 +1,4 @@
-import { asJsonObject, strictBool, strictList, strictText } from '@/core/json';
+import { asJsonObject, strictBool, strictList, strictListInStages, strictText } from '@/core/json';
 
 import { TaskData } from './TaskData';
 
@@ -19,9 +19,31 @@ export class TaskListResponse {
     );
   }
 
+  /**
+   * The reply with only its first `count` tasks decoded, how many it holds, and `rest()`, which
+   * decodes the others into the whole reply (failing as `fromJson` would).
+   */
+  static fromJsonInStages(json: unknown, count: number): StagedTaskList {
+    const o = asJsonObject(json, 'TaskListResponse');
+    const status = strictBool(o, 'status');
+    const message = strictText(o, 'message');
+    const list = strictListInStages(o, 'data', TaskData.fromJson, count);
+    return {
+      first: new TaskListResponse(status, message, list?.head),
+      total: list?.total ?? 0,
+      rest: () => new TaskListResponse(status, message, list?.rest()),
+    };
+  }
+
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = { status: this.status ?? null, message: this.message ?? null };
     if (this.data !== undefined) out.data = this.data.map((t) => t.toJson());
     return out;
   }
+}
+
+export interface StagedTaskList {
+  first: TaskListResponse;
+  total: number;
+  rest: () => TaskListResponse;
 }
