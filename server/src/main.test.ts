@@ -22,12 +22,13 @@ function startupLines(env: Record<string, string>): Promise<string> {
       if (!listening && /Logins last/.test(out)) {
         listening = true;
         clearTimeout(timer);
+        // the server prints its last lines in the same tick and stops on SIGTERM; 'close' comes after
+        // both pipes are drained, so every line printed is in `out`
         child.kill('SIGTERM');
       }
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    // 'close' comes once both pipes are drained, so the lines printed with it are in too
     child.on('close', () => {
       clearTimeout(timer);
       if (listening) resolve(out);
