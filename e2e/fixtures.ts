@@ -17,6 +17,8 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   drop?: boolean;
+  /** stops the request at the backend until `release` */
+  hold?: boolean;
   times?: number;
 }
 
@@ -44,6 +46,29 @@ export class Control {
     await this.ok(await this.api.post('/__control/fault', { data: fault }));
   }
 
+  /** Holds the next request to `path` at the backend until `release`; then it gets its real reply. */
+  async hold(path: string): Promise<void> {
+    await this.fault({ path, hold: true });
+  }
+
+  /** Waits until a request to `path` is held at the backend. */
+  async waitForHeld(path: string): Promise<void> {
+    const q = `?path=${encodeURIComponent(path)}`;
+    await expect
+      .poll(
+        async () => {
+          const res = await this.ok(await this.api.get(`/__control/held${q}`));
+          return ((await res.json()) as { data: { count: number } }).data.count;
+        },
+        { message: `a held request to ${path}`, timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+  }
+
+  async release(path: string): Promise<void> {
+    await this.ok(await this.api.post('/__control/release', { data: { path } }));
+  }
+
   async clearFaults(): Promise<void> {
     await this.ok(await this.api.delete('/__control/fault'));
   }
@@ -58,6 +83,10 @@ export class Control {
     const res = await this.ok(await this.api.get(`/__control/requests${q}`));
     const json = (await res.json()) as { data?: ReceivedRequest[] } | ReceivedRequest[];
     return Array.isArray(json) ? json : (json.data ?? []);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.ok(await this.api.delete('/__control/requests'));
   }
 
   async otp(mobile: string): Promise<string> {
@@ -131,9 +160,16 @@ export function snackBar(page: Page) {
   return page.getByTestId('top-snack-bar');
 }
 
-/** Opens the app, waits past the splash and logs in; ends on the dashboard. */
-export async function login(page: Page, who: { mobile: string; password: string } = DEMO.asha): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app, waits past the splash and logs in; ends on the dashboard. `origin` opens it
+ * from another address than the worker's backend (a proxy in front of it).
+ */
+export async function login(
+  page: Page,
+  who: { mobile: string; password: string } = DEMO.asha,
+  origin = '',
+): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByTestId('login-mobile').fill(who.mobile, { timeout: 30_000 });
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
@@ -209,5 +245,23 @@ export const test = base.extend<{ control: Control }, { backendUrl: string }>({
     { auto: true },
   ],
 });
+
+/** Every file of the origin's private file system, as text. */
+export async function storeFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of (dir as any).values() as AsyncIterable<FileSystemHandle>) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          texts.push(new TextDecoder('latin1').decode(bytes));
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return texts.join('\n');
+  });
+}
 
 export { expect };

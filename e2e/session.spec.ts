@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
+import { DEMO, expect, login, shot, snackBar, storeFiles, test } from './fixtures';
 
 const ZONE = 'Asia/Kolkata';
 
@@ -109,6 +109,96 @@ test.describe('a session that ends', () => {
     const logins = await control.requests('/api/Authentication/Login');
     // two asked before the warning, and one player-id sync: the double tap completed the login once
     expect(logins.filter((r) => (r.body as { emailId?: string }).emailId === DEMO.ravi.mobile)).toHaveLength(3);
+  });
+});
+
+/** The keys and values the page keeps in its local storage, as text. */
+function localStorageText(page: Page): Promise<{ keys: string[]; text: string }> {
+  return page.evaluate(() => {
+    const keys = Object.keys(localStorage);
+    return { keys, text: keys.map((k) => `${k}=${localStorage.getItem(k)}`).join('\n') };
+  });
+}
+
+test.describe('what a session that ends leaves in the browser', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('with nothing waiting, ended after a reload: the kept lists and the elders go at once', async ({
+    page,
+    control,
+  }) => {
+    await login(page);
+    await openTab(page, 4);
+    await expect(page.getByText('Meera Devi').first()).toBeVisible({ timeout: 20_000 });
+    await openTab(page, 2);
+    await expect(page.getByTestId('elder-row-4')).toBeVisible({ timeout: 20_000 });
+    // what the session kept: the lists in the preferences, the elders in the store's file
+    await expect.poll(async () => (await localStorageText(page)).text, { timeout: 10_000 }).toContain('Meera Devi');
+    expect(await storeFiles(page)).toContain('Kamla Shah');
+
+    await control.reset();
+    // the next request of the ended login (the list of today's tasks after a reload) is refused
+    await page.reload();
+    await expect(page.getByTestId('login-session-ended')).toContainText(
+      'Your session has ended. Please log in again.',
+      {
+        timeout: 30_000,
+      },
+    );
+    await expect
+      .poll(async () => (await localStorageText(page)).keys.filter((k) => k.includes('lastList.')), { timeout: 10_000 })
+      .toEqual([]);
+    const kept = await localStorageText(page);
+    expect(kept.text).not.toContain('Meera Devi');
+    expect(kept.text).not.toContain('9824011122');
+    await expect
+      .poll(async () => /Kamla Shah|Shanti Devi/.test(await storeFiles(page)), { timeout: 10_000 })
+      .toBe(false);
+    await shot(page, 'session-ended-nothing-kept');
+  });
+
+  test('a list asked for before the session ended and answered after it is not kept', async ({ page, control }) => {
+    await login(page);
+    await expect
+      .poll(async () => (await localStorageText(page)).keys, { timeout: 10_000 })
+      .toContainEqual(expect.stringMatching(/^lastList\..*\.tasks$/));
+
+    // after a reload the start-up asks for the profile and today's tasks at once: the profile is
+    // refused (the login has ended) while the tasks' reply is still on its way
+    const tasksPath = '/api/Taskmanagement/GetTasksByStaffId';
+    await control.hold(tasksPath);
+    await control.fault({ path: '/api/User/GetUserProfile', status: 401, times: 5 });
+    await page.reload();
+    await control.waitForHeld(tasksPath);
+    await expect(page.getByTestId('login-session-ended')).toContainText(
+      'Your session has ended. Please log in again.',
+      { timeout: 30_000 },
+    );
+    await expect
+      .poll(async () => (await localStorageText(page)).keys.filter((k) => k.includes('lastList.')), { timeout: 10_000 })
+      .toEqual([]);
+
+    const tasksLogged = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(`HTTP POST ${tasksPath} 200`),
+      timeout: 30_000,
+    });
+    await control.release(tasksPath);
+    await tasksLogged;
+    // a list is kept once the frame that shows it has been drawn: two frames on, it would be there
+    for (let i = 0; i < 2; i += 1) {
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => r(), 0))));
+    }
+    expect((await localStorageText(page)).keys.filter((k) => k.includes('lastList.'))).toEqual([]);
+    expect((await localStorageText(page)).text).not.toContain('Morning medication round');
+  });
+
+  test('with marks waiting: they and their elders stay, the kept lists go', async ({ page, context, control }) => {
+    await marksWaitThenSessionEnds(page, context, control);
+    await expect
+      .poll(async () => (await localStorageText(page)).keys.filter((k) => k.includes('lastList.')), { timeout: 10_000 })
+      .toEqual([]);
+    // the waiting marks name these elders: the refused list would show them
+    expect(await storeFiles(page)).toContain('Kamla Shah');
   });
 });
 
