@@ -144,7 +144,7 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 90, resizeMode: 'contain', backgroundColor: '#ffffff' },
     ],
-    ['onesignal-expo-plugin', { mode: isRelease ? 'production' : 'development' }],
+    ['./plugins/withOneSignal', { mode: isRelease ? 'production' : 'development' }],
     // native Firebase core starts from google-services.json, which ours writes from the settings first
     '@react-native-firebase/app',
     ['./plugins/withFirebaseOptions', firebaseOptions],

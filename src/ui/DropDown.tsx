@@ -1,5 +1,6 @@
 import React, { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
+  type HostInstance,
   Modal,
   Pressable,
   Role,
@@ -131,7 +132,7 @@ export function DropDown<T>({
   style,
   testID,
 }: DropDownProps<T>) {
-  const boxRef = useRef<View>(null);
+  const boxRef = useRef<HostInstance>(null);
   const listId = useId();
   const [isOpen, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);

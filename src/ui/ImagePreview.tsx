@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type HostInstance, Image, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useValue } from '@/core/hooks';
@@ -29,7 +29,7 @@ export function ImagePreview({ imageUrl }: ImagePreviewProps) {
   const [gesture] = useState(() => new ZoomGesture());
   const t = useValue(gesture.transform);
   const translate = useTranslate();
-  const body = useRef<View>(null);
+  const body = useRef<HostInstance>(null);
 
   const limits = useMemo(() => (image && view ? zoomLimits(image, view) : null), [image, view]);
   const fitted = useMemo(() => (image && limits ? fittedSize(image, limits) : null), [image, limits]);

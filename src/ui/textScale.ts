@@ -6,7 +6,7 @@ const BROWSER_DEFAULT_PX = 16;
  * setting; null when the style sets neither in pixels.
  */
 export function remTextSizes(
-  style: { fontSize?: unknown; lineHeight?: unknown } | undefined,
+  style: { fontSize?: unknown; lineHeight?: unknown } | null | undefined,
 ): { fontSize?: string; lineHeight?: string } | null {
   if (!style) return null;
   const out: { fontSize?: string; lineHeight?: string } = {};

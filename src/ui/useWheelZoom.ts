@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** Phones zoom by pinching only. */
-export function useWheelZoom(_target: RefObject<View | null>, _onZoom: (factor: number) => void): void {}
+export function useWheelZoom(_target: RefObject<HostInstance | null>, _onZoom: (factor: number) => void): void {}

@@ -1,8 +1,8 @@
 import { RefObject, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** Mouse wheel and trackpad pinch (which browsers report as ctrl+wheel) zoom the image. */
-export function useWheelZoom(target: RefObject<View | null>, onZoom: (factor: number) => void): void {
+export function useWheelZoom(target: RefObject<HostInstance | null>, onZoom: (factor: number) => void): void {
   const handler = useRef(onZoom);
   useEffect(() => {
     handler.current = onZoom;

@@ -165,7 +165,7 @@ describe('system back', () => {
   }
 
   it('closes an open drawer and is taken; with the drawer closed it is left to the app', async () => {
-    const handlers = new Set<() => boolean | null | undefined>();
+    const handlers = new Set<Parameters<typeof BackHandler.addEventListener>[1]>();
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.add(handler);
       return { remove: () => handlers.delete(handler) };
@@ -181,9 +181,9 @@ describe('system back', () => {
     const close = jest.spyOn(vm, 'closeDrawer').mockImplementation(() => {
       vm.drawerOpen.value = false;
     });
-    let taken: boolean | null | undefined;
+    let taken: boolean | undefined;
     await act(async () => {
-      taken = [...handlers][0]!();
+      taken = [...handlers][0]!({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(taken).toBe(true);
     expect(close).toHaveBeenCalledTimes(1);
