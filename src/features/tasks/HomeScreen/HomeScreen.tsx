@@ -201,7 +201,7 @@ export function HomeScreen() {
           ) : (
             <View style={[styles.empty, { height: height * 0.6 }]}>
               <Text style={styles.emptyText} testID="home-empty">
-                {t('noTaskFoundToday')}
+                {t(vm.listNarrowed ? 'noTaskMatchesSearch' : 'noTaskFoundToday')}
               </Text>
             </View>
           )}

@@ -103,6 +103,9 @@ export class HomeScreenViewModel extends ChangeNotifier {
   /** counts the list fetches; only the newest one may change the list */
   private taskFetches = 0;
 
+  /** the list shown was narrowed by a search or a filter, so an empty one means "no match", not "no tasks" */
+  listNarrowed = false;
+
   /** No filter and no search: the list a later start offline may show. */
   private isWholeList(): boolean {
     return (
@@ -138,6 +141,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
       // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
       if (superseded()) return;
       this.taskListResponse = ApiResponse.completed(reply);
+      this.listNarrowed = !whole;
       this.taskList = reply.status === true ? (reply.data ?? []) : [];
       // a refusal ("status" false) is the backend's word that there is nothing; only a list is kept
       this.taskListStatus.received(this.taskList, { owner, keep: whole && reply.status === true });
