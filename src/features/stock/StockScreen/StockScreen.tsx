@@ -173,6 +173,8 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
         )}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={notice}
+        // newest first: an entry just saved lands on top and must be seen there, not kept above the view
+        maintainVisibleContentPosition={{ disabled: true }}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
