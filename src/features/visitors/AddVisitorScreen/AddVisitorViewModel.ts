@@ -153,6 +153,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.membersController.text = String(visit.totalVisitingMembers ?? 0);
     if (visit.date) this.dateController.text = formatDateString(visit.date);
     if (visit.timeIn) this.timeInController.text = formatTimeString(visit.timeIn);
+    this.startingForm = this.formValues();
     this.notifyListeners();
     await this.getElderList();
     if (this.isDisposed) return;
@@ -160,6 +161,30 @@ export class AddVisitorViewModel extends ChangeNotifier {
       this.selectedElder.value = this.elderList.find((e) => e.id === visit.elderId);
     }
     this.notifyListeners();
+  }
+
+  /** what the form held once it was filled, to tell whether leaving loses anything */
+  private startingForm: string | undefined;
+  /** kept on the phone or sent: nothing is lost by closing */
+  private saved = false;
+
+  private formValues(): string {
+    return JSON.stringify([
+      this.dateController.text,
+      this.timeInController.text,
+      this.fullNameController.text,
+      this.mobileController.text,
+      this.relationshipController.text,
+      this.membersController.text,
+      this.purposeController.text,
+      this.selectedElder.value?.id ?? this.initialVisit.elderId ?? null,
+      this.idProofFile ?? null,
+    ]);
+  }
+
+  /** Something was entered or changed and not saved: leaving would lose it. */
+  hasUnsavedChanges(): boolean {
+    return !this.saved && this.startingForm !== undefined && this.formValues() !== this.startingForm;
   }
 
   get isEdit(): boolean {
@@ -449,6 +474,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
       void this.discardPhoto();
       this.isSaving.value = false;
       this.notifyListeners();
+      this.saved = true;
       // the tab shows a waiting registration itself; an edit of a stored visit goes back to its opener
       NavigatorHelper.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
     } catch (e) {
@@ -464,6 +490,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     void this.discardPhoto();
     // the save is over: closing now is no leaving while it runs
     this.isSaving.value = false;
+    this.saved = true;
     this.notifyListeners();
     NavigatorHelper.removePage(this.pageId, result);
   }

@@ -8,7 +8,7 @@ import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/Navigator
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { VisitStateLabel } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
-import { isVisit } from '@/features/visitors/visitorCalls';
+import { confirmCheckOut, isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -151,7 +151,11 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
             testID="details-checkout"
             title={t('checkOut')}
             isLoading={vm.isCheckingOut}
-            onTap={() => void vm.checkoutVisitor(visitData.visitorId, visitData)}
+            onTap={() =>
+              void confirmCheckOut(visitData).then((confirmed) => {
+                if (confirmed) void vm.checkoutVisitor(visitData.visitorId, visitData);
+              })
+            }
             style={styles.bottomButton}
           />
         </View>
