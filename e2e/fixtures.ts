@@ -140,19 +140,21 @@ export async function login(page: Page, who: { mobile: string; password: string 
   await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
 }
 
-async function waitUntilUp(url: string, server: ReturnType<typeof spawn>, output: () => string): Promise<void> {
+/** The address the backend printed once it listens (its first line names the bound port). */
+async function waitUntilUp(server: ReturnType<typeof spawn>, output: () => string): Promise<string> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`development backend exited: ${output()}`);
-    try {
+    const port = /development backend on http:\/\/[^:]+:(\d+)\//.exec(output())?.[1];
+    if (port) {
+      const url = `http://127.0.0.1:${port}`;
       const res = await fetch(`${url}/__control/requests`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
+      if (!res.ok) throw new Error(`development backend on ${url} has no control API: ${res.status}`);
+      return url;
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`development backend did not start on ${url}: ${output()}`);
+  throw new Error(`development backend did not start within 60 s: ${output()}`);
 }
 
 /**
@@ -162,15 +164,15 @@ async function waitUntilUp(url: string, server: ReturnType<typeof spawn>, output
 export const test = base.extend<{ control: Control }, { backendUrl: string }>({
   backendUrl: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const port = Number(process.env.E2E_PORT ?? 8765) + 1 + workerInfo.workerIndex;
-      const url = `http://127.0.0.1:${port}`;
+    async ({}, use) => {
       let log = '';
+      // a port the system picks: a fixed one may belong to another run on the same machine, whose
+      // backend the tests would then talk to
       const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
         cwd: root,
         env: {
           ...process.env,
-          PORT: String(port),
+          PORT: '0',
           HOST: '127.0.0.1',
           WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist'),
           DB_PATH: ':memory:',
@@ -185,7 +187,7 @@ export const test = base.extend<{ control: Control }, { backendUrl: string }>({
       server.stdout?.on('data', keep);
       server.stderr?.on('data', keep);
       try {
-        await waitUntilUp(url, server, () => log);
+        const url = await waitUntilUp(server, () => log);
         await use(url);
       } finally {
         server.kill('SIGTERM');

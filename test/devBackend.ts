@@ -14,6 +14,7 @@ import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { buildServer } from '../server/src/app';
 import { setHomeTimeZone } from '../server/src/clock';
 import type { Fault, RecordedRequest } from '../server/src/controlState';
+import { DEADLINE_MS, waitUntilAsync } from './waitUntil';
 
 export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
 export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
@@ -69,6 +70,29 @@ export class DevBackend {
 
   async fault(fault: BackendFault): Promise<void> {
     await this.control('POST', 'fault', fault);
+  }
+
+  /**
+   * Holds the next `times` requests to `apiPath` at the backend until `release`; `fault` sets
+   * what they are answered with afterwards (by default the real reply).
+   */
+  async hold(apiPath: string, times = 1, fault: Omit<BackendFault, 'path' | 'hold' | 'times'> = {}): Promise<void> {
+    await this.fault({ ...fault, path: `/api/${apiPath}`, hold: true, times });
+  }
+
+  /** Waits (in real time) until `count` requests to `apiPath` are held at the backend. */
+  async waitForHeld(apiPath: string, count = 1, timeoutMs = DEADLINE_MS): Promise<void> {
+    const query = `held?path=${encodeURIComponent(`/api/${apiPath}`)}`;
+    await waitUntilAsync(
+      async () => ((await this.control('GET', query)) as { data: { count: number } }).data.count >= count,
+      `${count} held request(s) to ${apiPath}`,
+      timeoutMs,
+    );
+  }
+
+  /** Lets the held requests to `apiPath` (only the oldest `count` when given) go on to their answer. */
+  async release(apiPath: string, count?: number): Promise<void> {
+    await this.control('POST', 'release', { path: `/api/${apiPath}`, count });
   }
 
   async bulkTasks(mobile: string, count: number): Promise<void> {

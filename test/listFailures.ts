@@ -8,21 +8,15 @@ import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import type { DevBackend } from './devBackend';
 
-/** the request limit of the clients under test: short, so a stalled reply ends within the test */
-export const LIST_TEST_LIMIT_MS = 400;
+/**
+ * The request limit of the clients under test: short, so a stalled reply ends within the test,
+ * and far above what a real reply takes on a loaded machine. A stalled reply is a held one.
+ */
+export const LIST_TEST_LIMIT_MS = 2000;
 
 /** A client with the short limit, for the repositories of a view model under test. */
 export function limitedApi(): NetworkApiServices {
   return new NetworkApiServices({ timeoutMs: LIST_TEST_LIMIT_MS });
-}
-
-/** Waits in real time (a time-out takes a while) until `condition` holds. */
-export async function waitInRealTime(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const end = Date.now() + limitMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 export interface ListFailureCase {
@@ -64,7 +58,7 @@ export const LIST_FAILURE_CASES: ListFailureCase[] = [
   },
   {
     name: 'a time-out',
-    apply: (b, p) => b.fault({ path: `/api/${p}`, delayMs: LIST_TEST_LIMIT_MS * 3, times: 5 }),
+    apply: (b, p) => b.fault({ path: `/api/${p}`, hold: true, times: 5 }),
     failure: 'timeout',
     reason: 'Could not load: the server did not answer in time.',
   },

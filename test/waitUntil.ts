@@ -1,11 +1,43 @@
+// Taken when this module loads, before any test installs fake timers: the deadline is real time
+// and the polling must let real I/O (replies from a local server) arrive.
+const realNow = Date.now;
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+/** Real time to wait for something that should come; generous, so a loaded machine still passes. */
+export const DEADLINE_MS = 10_000;
+
+/** Resolves after `ms` of real time, whatever timers the test has faked. */
+export function realDelay(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+}
+
 /**
- * Waits for `condition` by yielding to real I/O (setImmediate is left real under the fake
- * timers these tests use), so replies from the local backend can arrive.
+ * Waits until `condition` holds, for at most `timeoutMs` of real time, and fails naming `what`.
+ * It polls every turn at first (a reply already in flight lands within a few turns), then every
+ * few milliseconds so a long wait does not keep a core busy.
  */
-export async function waitUntil(condition: () => boolean, what = 'condition', maxTurns = 20000): Promise<void> {
-  for (let i = 0; i < maxTurns; i += 1) {
+export async function waitUntil(condition: () => boolean, what = 'condition', timeoutMs = DEADLINE_MS): Promise<void> {
+  const start = realNow();
+  for (;;) {
     if (condition()) return;
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    const elapsed = realNow() - start;
+    if (elapsed > timeoutMs) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    if (elapsed < 20) await new Promise<void>((resolve) => realSetImmediate(resolve));
+    else await realDelay(5);
   }
-  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** `waitUntil` for a condition that must ask something (a local server) each time. */
+export async function waitUntilAsync(
+  condition: () => Promise<boolean>,
+  what = 'condition',
+  timeoutMs = DEADLINE_MS,
+): Promise<void> {
+  const start = realNow();
+  for (;;) {
+    if (await condition()) return;
+    if (realNow() - start > timeoutMs) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await realDelay(5);
+  }
 }

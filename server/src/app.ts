@@ -191,7 +191,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.addHook('preHandler', async (request, reply) => {
       if (request.recorded && request.body !== undefined) request.recorded.body = maskBody(request.body);
       const fault = control.takeFault(pathOf(request.url));
-      if (fault && (await applyFault(fault, request, reply))) return reply;
+      if (fault && (await applyFault(fault, request, reply, control))) return reply;
+    });
+    // a held request would keep the server from closing
+    app.addHook('preClose', async () => {
+      control.release();
     });
   }
 

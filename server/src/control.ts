@@ -44,7 +44,13 @@ function delay(ms: number): Promise<void> {
 }
 
 /** Applies an injected fault; returns true when the request was answered (or dropped) by it. */
-export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  control: ControlState,
+): Promise<boolean> {
+  if (fault.hold) await new Promise<void>((release) => control.held.push({ path: fault.path, release }));
   if (fault.delayMs) await delay(fault.delayMs);
   if (fault.drop) {
     reply.hijack();
@@ -94,6 +100,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, con
     const path = textField(body, 'path', { max: 300 });
     if (path.trim() === '') throw new HttpError(400, 'path is required');
     if (body.drop !== undefined && typeof body.drop !== 'boolean') throw new HttpError(400, 'drop must be a boolean');
+    if (body.hold !== undefined && typeof body.hold !== 'boolean') throw new HttpError(400, 'hold must be a boolean');
     const fault: Fault = {
       path: normaliseFaultPath(path),
       status: optionalInt(body, 'status', 100, 599),
@@ -101,6 +108,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, con
       contentType: body.contentType === undefined ? undefined : textField(body, 'contentType', { max: 200 }),
       delayMs: optionalInt(body, 'delayMs', 0, 120_000),
       drop: body.drop === true,
+      hold: body.hold === true,
       remaining: optionalInt(body, 'times', 1, 1_000_000) ?? 1,
     };
     control.faults = control.faults.filter((f) => f.path !== fault.path).concat(fault);
@@ -116,6 +124,21 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, con
       control.faults = [];
     }
     return ok(null, 'Faults cleared');
+  });
+
+  // how many requests a hold fault stops right now, per path: a test waits for its request to be there
+  app.get('/held', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const wanted = query.path ? normaliseFaultPath(query.path) : undefined;
+    return ok({ count: control.held.filter((h) => wanted === undefined || h.path === wanted).length });
+  });
+
+  app.post('/release', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const path = typeof body.path === 'string' && body.path.trim() !== '' ? normaliseFaultPath(body.path) : undefined;
+    const upTo = optionalInt(body, 'count', 1, 1_000_000);
+    const count = control.release(path, upTo);
+    return ok({ count }, `Released ${count} held request(s)`);
   });
 
   app.get('/requests', async (request) => {

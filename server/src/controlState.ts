@@ -9,6 +9,8 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Held until the test releases it (`POST /__control/release`), then answered as the rest says. */
+  hold?: boolean;
   remaining: number;
 }
 
@@ -28,6 +30,16 @@ export class ControlState {
   requests: RecordedRequest[] = [];
   /** Last code issued per mobile, kept in memory for tests only (the database holds its hash). */
   otps = new Map<string, { otp: string; expiresAt: string }>();
+  /** Requests stopped by a `hold` fault, waiting for their release. */
+  held: { path: string; release: () => void }[] = [];
+
+  /** Lets held requests of `path` (every path when none is given), oldest first, go on; returns how many. */
+  release(path?: string, count = Infinity): number {
+    const going = this.held.filter((h) => path === undefined || h.path === path).slice(0, count);
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+    return going.length;
+  }
 
   record(request: RecordedRequest): RecordedRequest {
     this.requests.push(request);
@@ -45,6 +57,7 @@ export class ControlState {
   }
 
   clear(): void {
+    this.release();
     this.faults = [];
     this.requests = [];
     this.otps.clear();

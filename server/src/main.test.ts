@@ -12,24 +12,27 @@ function startupLines(env: Record<string, string>): Promise<string> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    let listening = false;
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
       reject(new Error(`no start-up within 30 s: ${out}`));
     }, 30_000);
     const take = (chunk: Buffer) => {
       out += chunk.toString();
-      if (/Logins last/.test(out)) {
+      if (!listening && /Logins last/.test(out)) {
+        listening = true;
         clearTimeout(timer);
+        // the server prints its last lines in the same tick and stops on SIGTERM; 'close' comes after
+        // both pipes are drained, so every line printed is in `out`
         child.kill('SIGTERM');
-        // the lines after it are printed in the same tick
-        setTimeout(() => resolve(out), 50);
       }
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('exit', () => {
+    child.on('close', () => {
       clearTimeout(timer);
-      reject(new Error(`exited before listening: ${out}`));
+      if (listening) resolve(out);
+      else reject(new Error(`exited before listening: ${out}`));
     });
   });
 }

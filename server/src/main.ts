@@ -43,7 +43,10 @@ async function main(): Promise<void> {
 
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' ? 'localhost' : host;
-  console.log(`Care home development backend on http://${shown}:${port}/ (API under /api/, data in ${dbPath})`);
+  // the port bound, which PORT=0 leaves to the system
+  const address = app.server.address();
+  const bound = address !== null && typeof address === 'object' ? address.port : port;
+  console.log(`Care home development backend on http://${shown}:${bound}/ (API under /api/, data in ${dbPath})`);
   // the password only with development mode on: a console log may be kept or shared
   if (devMode)
     console.log(`Demo logins: ${DEMO_STAFF.map((s) => `${s.mobile} / ${demoPassword} (${s.name})`).join(', ')}`);

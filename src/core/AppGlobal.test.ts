@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reply, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { waitUntil } from '@test/waitUntil';
 import { isValidElement } from 'react';
 
 import { AppUrl } from '@/network/AppUrl';
@@ -362,7 +363,7 @@ describe('refreshUserProfile', () => {
       res.end(JSON.stringify({ status: true, data: { ...fresh, token: { token: 'tok-B', expiration: 'x' } } }));
     });
     const refresh = AppGlobal.refreshUserProfile();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => fx.requestsTo(profilePath).length === 1, 'the profile request at the server');
     await AppGlobal.logoutFromApp();
     answer();
     await refresh;

@@ -1,3 +1,5 @@
+import { realDelay, waitUntil } from '@test/waitUntil';
+
 import {
   announceSessionChange,
   closeSessionChannelForTests,
@@ -15,7 +17,9 @@ function otherTab() {
   return { channel, heard };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+// for what must not arrive: messages that do arrive are waited for first, so this only gives a
+// stray one the same chance to land
+const settle = () => realDelay(30);
 
 describe('session channel between tabs of the web build', () => {
   it('a log-out announced here reaches the other tabs; what they announce reaches this one', async () => {
@@ -27,6 +31,7 @@ describe('session channel between tabs of the web build', () => {
       tab.channel.postMessage('sessionEnded');
       // a stray message of some other kind is no signal
       tab.channel.postMessage({ kind: 'loggedOut' });
+      await waitUntil(() => tab.heard.length > 0 && here.length > 0, 'the signals across the channel');
       await settle();
       expect(tab.heard).toEqual(['loggedOut']);
       expect(here).toEqual(['sessionEnded']);

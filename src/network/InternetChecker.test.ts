@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { hang, HttpFixture, refusedPort, reply } from '@test/httpFixture';
+import { waitUntil } from '@test/waitUntil';
 import { AppState } from 'react-native';
 
 import { setAppConfigForTests } from '@/core/config';
@@ -33,16 +34,7 @@ beforeEach(() => {
 
 /** Waits until the flag holds `value` (probes are real requests). */
 function flagBecomes(value: boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (isInternetAvailable.value === value) return resolve();
-    const l = () => {
-      if (isInternetAvailable.value === value) {
-        isInternetAvailable.removeListener(l);
-        resolve();
-      }
-    };
-    isInternetAvailable.addListener(l);
-  });
+  return waitUntil(() => isInternetAvailable.value === value, `the connectivity flag to become ${value}`);
 }
 
 // what the tests send as connectivity events (the mock passes them through untyped)
@@ -134,8 +126,9 @@ describe('startMonitoring', () => {
     fx.on('HEAD', '/', (req, res) => {
       answer = () => reply(200, '')(req, res);
     });
+    const probes = fx.requests.length;
     handler({ type: 'wifi', isConnected: true });
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => fx.requests.length > probes, 'the probe at the host');
     expect(isInternetAvailable.value).toBe(false);
     answer();
     await flagBecomes(true);
@@ -155,18 +148,22 @@ describe('startMonitoring', () => {
     const handler = startAndGetHandler();
     await flagBecomes(true);
     handler({ type: 'none', isConnected: false });
-    // first event: a slow probe host that does answer
-    fx.on('HEAD', '/', async (req, res) => {
-      await new Promise((r) => setTimeout(r, 150));
-      reply(200, '')(req, res);
+    // first event: a slow probe host that does answer, once the second probe has failed
+    let answer: () => void = () => undefined;
+    fx.on('HEAD', '/', (req, res) => {
+      answer = () => reply(200, '')(req, res);
     });
+    const probes = fx.requests.length;
+    const checks = jest.spyOn(InternetChecker, '_checkInternet');
     handler({ type: 'wifi', isConnected: true });
-    await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => fx.requests.length > probes, 'the first probe at the host');
     // second event: a probe host that refuses at once
     setAppConfigForTests({ probeHost: `127.0.0.1:${deadPort}` });
     handler({ type: 'cellular', isConnected: true });
-    await new Promise((r) => setTimeout(r, 50));
+    await checks.mock.results[1]?.value;
+    await new Promise((r) => setImmediate(r));
     expect(isInternetAvailable.value).toBe(false);
+    answer();
     await flagBecomes(true);
   });
 
@@ -217,7 +214,7 @@ describe('recovery while offline', () => {
       res.destroy();
     });
     InternetChecker.startMonitoring();
-    await wait(RETRY_MS * 10);
+    await waitUntil(() => fx.requests.length >= 3, 'three probes');
     expect(isInternetAvailable.value).toBe(false);
     expect(fx.requests.length).toBeGreaterThanOrEqual(3);
     expect(most).toBe(1);

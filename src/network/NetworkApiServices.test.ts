@@ -12,6 +12,7 @@ import {
   replyJson,
   stallBody,
 } from '@test/httpFixture';
+import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -386,7 +387,8 @@ describe('connection failures and time limits', () => {
       await new Promise((r) => setTimeout(r, 100));
       replyJson(200, { late: true })(req, res);
     });
-    await expect(new NetworkApiServices({ timeoutMs: 1000 }).getGetApiResponse(url('slow'))).resolves.toEqual({
+    // a limit far above the delay, so a loaded machine still answers inside it
+    await expect(new NetworkApiServices({ timeoutMs: 10_000 }).getGetApiResponse(url('slow'))).resolves.toEqual({
       ok: true,
       status: 200,
       reply: { late: true },
@@ -400,7 +402,7 @@ describe('connection failures and time limits', () => {
       fx.on('GET', '/api/slow', hang());
       let settled: ApiResult | undefined;
       const pending = api.getGetApiResponse(url('slow')).then((r) => (settled = r));
-      while (fx.requestsTo('/api/slow').length === 0) await new Promise((r) => setImmediate(r));
+      await waitUntil(() => fx.requestsTo('/api/slow').length > 0, 'the request at the server');
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(settled).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);

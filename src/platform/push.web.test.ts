@@ -1,5 +1,5 @@
 import { DevBackend } from '@test/devBackend';
-import { waitUntil } from '@test/waitUntil';
+import { waitUntil, waitUntilAsync } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
@@ -78,18 +78,16 @@ describe('browser push client', () => {
 
     setAppConfigForTests({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
     client.optIn();
-    while (!getLogLines().some((l) => l.startsWith('web push subscribe failed ==> '))) {
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await waitUntil(
+      () => getLogLines().some((l) => l.startsWith('web push subscribe failed ==> ')),
+      'the failed subscribe in the log',
+    );
     await expect(client.getSubscriptionId()).resolves.toBeNull();
 
     // the waiting caller polls; once the backend answers, a poll brings the id
     setAppConfigForTests({ apiBaseUrl: `${base}/api/` });
     let id: string | null = null;
-    for (let i = 0; i < 100 && !id; i++) {
-      id = await client.getSubscriptionId();
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await waitUntilAsync(async () => (id = await client.getSubscriptionId()) !== null, 'a subscription id');
     expect(id).toMatch(/^web-/);
   });
 });

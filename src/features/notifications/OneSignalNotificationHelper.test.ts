@@ -1,4 +1,5 @@
 import { freshPrefs } from '@test/prefs';
+import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
@@ -157,8 +158,12 @@ describe('user link', () => {
   ])('a subscription change with %s', async (_name, prefs, linked) => {
     await freshPrefs(prefs);
     await H.initializeEarly();
+    const synced = jest.spyOn(H, 'syncLoggedInUser');
     device.grantAndSubscribe('p-new');
-    await new Promise((r) => setTimeout(r, 0));
+    // the change ends by linking (or not) the logged-in user
+    await waitUntil(() => synced.mock.results.length > 0, 'the subscription change to be handled');
+    await synced.mock.results[0]?.value;
+    synced.mockRestore();
     expect(device.externalId).toBe(linked);
     const log = getLogLines();
     expect(log).toContain('------------------OneSignal Subscription Changed------------------');

@@ -12,6 +12,7 @@ import {
   setUpHttpFixture,
 } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
+import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { AppLocalization } from '@/core/localization/AppLocalization';
@@ -320,7 +321,7 @@ describe('VisitorOutbox edits and photos', () => {
     visits.gate = new Promise((resolve) => (open = resolve));
     isInternetAvailable.value = true;
     const run = VisitorOutbox.sync();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => savesSent().length === 1, 'the visit on its way');
     await VisitorOutbox.saveVisit({
       outboxId: entry.id,
       fields: fieldsOf('Meera Devi', '09:15', { Relationship: 'Niece' }),

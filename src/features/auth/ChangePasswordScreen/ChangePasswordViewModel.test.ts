@@ -1,5 +1,6 @@
 import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { setAppConfigForTests } from '@/core/config';
@@ -104,7 +105,7 @@ describe('leaving while the save runs', () => {
     });
     fill('Old@1234', 'New@1234');
     const saving = vm.changePassword();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => fx.requestsTo('/api/User/ChangePassword').length === 1, 'the save at the server');
     vm.dispose();
     expect(snackBar.mock.calls).toEqual([
       ['You left while the save was running. It may still reach the server: check the list before you save again.'],

@@ -1,6 +1,7 @@
 import { dropConnection, HttpFixture, type RecordedRequest, replyJson } from '@test/httpFixture';
 import { ashaUser } from '@test/users';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -131,7 +132,7 @@ describe('request and replies', () => {
     });
     vm.init();
     const saving = vm.updateProfile();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the save at the server');
     // what a log-out does to the session while the request is out, then the next user logs in
     AppGlobal.loginGeneration += 1;
     const next = new UserData({ userId: 2, userName: 'Ravi Shah' });

@@ -1,4 +1,5 @@
 import { DevBackend } from '@test/devBackend';
+import { LIST_TEST_LIMIT_MS } from '@test/listFailures';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
@@ -126,7 +127,7 @@ it.each([
 });
 
 describe('a recovery step that waits long', () => {
-  const LIMIT_MS = 300;
+  const LIMIT_MS = LIST_TEST_LIMIT_MS;
   const TIMED_OUT =
     'The server did not answer in time. It may still have done what you asked: check before you try again.';
   const LEFT = 'You left while the request was running. It may still reach the server.';
@@ -192,7 +193,7 @@ describe('a recovery step that waits long', () => {
   });
 
   it.each(STEPS)('$name: a time-out says time-out and opens nothing', async ({ path, start }) => {
-    await backend.fault({ path: `/api/${path}`, delayMs: LIMIT_MS * 3, times: 1 });
+    await backend.fault({ path: `/api/${path}`, hold: true, times: 1 });
     const { screen, sent } = await start(new NetworkApiServices({ timeoutMs: LIMIT_MS }));
     snackBar.mockClear();
     add.mockClear();
@@ -208,13 +209,14 @@ describe('a recovery step that waits long', () => {
   it.each(STEPS)(
     '$name: a screen left while it runs says so, and the late reply opens nothing',
     async ({ path, start }) => {
-      await backend.fault({ path: `/api/${path}`, delayMs: 400, times: 1 });
+      await backend.hold(path);
       const { screen, sent } = await start();
       snackBar.mockClear();
       add.mockClear();
-      await new Promise((r) => setTimeout(r, 50));
+      await backend.waitForHeld(path);
       screen.dispose();
       expect(snackBar.mock.calls).toEqual([[LEFT]]);
+      await backend.release(path);
       await sent;
       expect(add).not.toHaveBeenCalled();
       expect(removeAllAndOpen).not.toHaveBeenCalled();

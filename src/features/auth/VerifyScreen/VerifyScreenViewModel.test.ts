@@ -1,4 +1,5 @@
 import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { MyApp } from '@/core/localization/MyApp';
@@ -18,9 +19,7 @@ const fx = setUpHttpFixture();
 let vm: VerifyScreenViewModel;
 
 /** Waits for the request in flight: real sockets, so real time, while setInterval stays fake. */
-async function settle(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-}
+const settle = (check: () => boolean) => waitUntil(check, 'the request in flight to finish');
 
 beforeAll(async () => {
   // the failure and leaving texts are shown in English

@@ -1,5 +1,6 @@
 import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
+import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
@@ -28,9 +29,7 @@ const pagesReply = replyJson(200, {
 const fx = setUpHttpFixture();
 let vm: DashboardScreenViewModel;
 
-async function settle(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-}
+const settle = (check: () => boolean) => waitUntil(check, 'the request in flight to finish');
 
 beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DevBackend } from '@test/devBackend';
 import { useDatabaseDirectory } from '@test/sqliteDatabase';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
-import { waitUntil } from '@test/waitUntil';
+import { waitUntil, waitUntilAsync } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -161,13 +161,14 @@ describe('the day on screen', () => {
 
   it('a list that lands after another day was chosen is stored under the day it was asked for', async () => {
     await startScreen();
-    await backend.fault({ path: LIST, delayMs: 300 });
+    await backend.hold(LIST);
     const slow = vm.getElderFlowListAPI();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld(LIST);
     picked = new Date(Date.now() - 2 * DAY_MS);
     isInternetAvailable.value = false;
     await vm.pickDate();
     isInternetAvailable.value = true;
+    await backend.release(LIST);
     await slow;
     const db = await DBHelper.database;
     const dates = await db.all<{ date: string }>('SELECT DISTINCT date FROM attendance');
@@ -454,12 +455,15 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
 
   it('a mark written while a run is in flight', async () => {
     await marksOverThreeDays();
-    await backend.fault({ path: MARK, delayMs: 200, times: 1 });
+    await backend.hold(MARK);
     const run = AttendanceSyncHelper.syncPendingAttendance();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld(MARK);
     // elder 3 (bed 13) is marked present today while the first upload is on its way
     tick(3);
-    await vm.submit();
+    const submitting = vm.submit();
+    await waitUntilAsync(async () => (await localMarks()).marks[`3@${TODAY}`] === true, 'the new mark in the store');
+    await backend.release(MARK);
+    await submitting;
     await run;
     await AttendanceSyncHelper.syncPendingAttendance();
     await expectAllUploaded();
@@ -510,11 +514,12 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
 
   it('a list asked for before an upload was accepted does not undo the upload', async () => {
     await startScreen();
-    await backend.fault({ path: LIST, delayMs: 250 });
+    await backend.hold(LIST);
     const slowList = vm.getElderFlowListAPI();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld(LIST);
     tick(5);
     await vm.submit();
+    await backend.release(LIST);
     await slowList;
     expect((await localMarks()).marks[`5@${TODAY}`]).toBe(true);
     expect(presence().find(([id]) => id === 5)).toEqual([5, true]);

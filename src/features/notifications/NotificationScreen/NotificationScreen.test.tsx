@@ -76,7 +76,8 @@ describe('NotificationScreen', () => {
     expect(screen.getByTestId('notification-list-status-as-of')).toHaveTextContent(
       /^Offline: shown as of \d\d:\d\d [AP]M$/,
     );
-    expect(rows()).toHaveLength(10);
+    // the list mounts its rows over a few frames
+    await waitFor(() => expect(rows()).toHaveLength(10));
   });
 
   it('closing the screen recounts the bell', async () => {

@@ -1,4 +1,5 @@
-import { waitInRealTime } from '@test/listFailures';
+import { LIST_TEST_LIMIT_MS } from '@test/listFailures';
+import { waitUntil } from '@test/waitUntil';
 
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
@@ -148,7 +149,7 @@ describe('deleting from the detail', () => {
 });
 
 describe('a delete that waits long', () => {
-  const LIMIT_MS = 300;
+  const LIMIT_MS = LIST_TEST_LIMIT_MS;
   const LEFT =
     'You left while the save was running. It may still reach the server: check the list before you save again.';
 
@@ -157,7 +158,7 @@ describe('a delete that waits long', () => {
       { stockAllocationId: await rowWithStatus(1, 1) },
       new NetworkApiServices({ timeoutMs: LIMIT_MS }),
     );
-    await ctx.backend.fault({ path: `/api/${DELETE}`, delayMs: LIMIT_MS * 3, times: 1 });
+    await ctx.backend.fault({ path: `/api/${DELETE}`, hold: true, times: 1 });
     await vm.deleteStockAllocation();
     expect(ctx.snacks).toEqual([
       ['No answer came back. Checking whether it was deleted…', false],
@@ -175,7 +176,7 @@ describe('a delete that waits long', () => {
     const vm = await loaded({ stockAllocationId: id });
     await ctx.backend.fault({ path: `/api/${DELETE}`, delayMs: 400, times: 1 });
     const deleting = vm.deleteStockAllocation();
-    await waitInRealTime(() => vm.isDeleting.value, 'the delete to start');
+    await waitUntil(() => vm.isDeleting.value, 'the delete to start');
     vm.dispose();
     expect(ctx.snacks).toEqual([[LEFT, false]]);
     await deleting;

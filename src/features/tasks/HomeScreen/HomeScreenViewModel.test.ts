@@ -1,5 +1,5 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
-import { limitedApi, LIST_FAILURE_CASES, LIST_TEST_LIMIT_MS } from '@test/listFailures';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
 
@@ -35,7 +35,6 @@ jest.mock('@/core/NavigatorHelper', () => ({
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 const UPDATE = 'Taskmanagement/UpdateTaskStatus';
 const ATTENDANCE = 'StaffManagement/GetStaffAttendanceByStaffId';
-const LIMIT_MS = LIST_TEST_LIMIT_MS;
 const LEFT =
   'You left while the save was running. It may still reach the server: check the list before you save again.';
 // a check-in shows in no list: its texts say so
@@ -203,14 +202,19 @@ describe('filters and search', () => {
   );
 
   it('a fetch started while an older one runs keeps the spinner until its own reply', async () => {
-    await backend.fault({ path: `/api/${LIST}`, delayMs: 300, times: 2 });
+    await backend.hold(LIST, 2);
+    const fetches = jest.spyOn(vm.taskRepository, 'getTaskList');
     vm.changeStatus(vm.statusList.find((e) => e.id === 1));
-    await new Promise((r) => setTimeout(r, 100));
+    await backend.waitForHeld(LIST, 1);
     vm.changeStatus(vm.statusList.find((e) => e.id === 3));
+    await backend.waitForHeld(LIST, 2);
     // the first reply lands while the second is still out
-    await new Promise((r) => setTimeout(r, 250));
+    await backend.release(LIST, 1);
+    await fetches.mock.results[0]?.value;
+    await new Promise((r) => setImmediate(r));
     expect(vm.isTaskLoading).toBe(true);
     expect(vm.taskList).toEqual([]);
+    await backend.release(LIST);
     await waitUntil(() => !vm.isTaskLoading, 'second reply');
     expect(vm.taskList.every((t) => t.statusId === 3)).toBe(true);
   });
@@ -345,7 +349,7 @@ describe('check-in and check-out', () => {
       { path: `/api/${ATTENDANCE}`, drop: true, times: 1 },
       'Please check your internet connection',
     ],
-    ['a time-out', { path: `/api/${ATTENDANCE}`, delayMs: LIMIT_MS * 3, times: 1 }, REQUEST_TIMED_OUT],
+    ['a time-out', { path: `/api/${ATTENDANCE}`, hold: true, times: 1 }, REQUEST_TIMED_OUT],
   ])('a check-in lost to %s says so and frees the buttons', async (_name, fault, text) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
@@ -409,11 +413,12 @@ describe('check-in and check-out', () => {
 describe('profile', () => {
   it('a profile reply that lands after a log-out does not bring the user back', async () => {
     AppGlobal.userData.value = null;
-    await backend.fault({ path: '/api/User/GetUserProfile', delayMs: 300, times: 1 });
+    await backend.hold('User/GetUserProfile');
     const fetching = vm.getUserProfile();
-    await new Promise((r) => setTimeout(r, 50));
+    await backend.waitForHeld('User/GetUserProfile');
     // what a log-out does to the session while the request is out
     AppGlobal.loginGeneration += 1;
+    await backend.release('User/GetUserProfile');
     await fetching;
     expect(AppGlobal.userData.value).toBeNull();
     expect(vm.isProfileLoading.value).toBe(false);
@@ -551,7 +556,7 @@ describe('status update sheet', () => {
 
   it.each<[string, BackendFault, string]>([
     ['a broken connection', { path: `/api/${UPDATE}`, drop: true, times: 1 }, 'Please check your internet connection'],
-    ['a time-out', { path: `/api/${UPDATE}`, delayMs: LIMIT_MS * 3, times: 1 }, TIMED_OUT],
+    ['a time-out', { path: `/api/${UPDATE}`, hold: true, times: 1 }, TIMED_OUT],
   ])('%s keeps the sheet open with its inputs and says what happened', async (_name, fault, text) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
@@ -573,7 +578,7 @@ describe('status update sheet', () => {
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
     vm.openUpdateSheet(pending);
-    await backend.fault({ path: `/api/${UPDATE}`, delayMs: LIMIT_MS * 3, times: 1 });
+    await backend.fault({ path: `/api/${UPDATE}`, hold: true, times: 1 });
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
     vm.commentController.text = 'c';
     const sent = vm.submitUpdate(pending);

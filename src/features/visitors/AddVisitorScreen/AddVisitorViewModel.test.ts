@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ASHA, DevBackend } from '@test/devBackend';
 import { pendingModal } from '@test/pendingModal';
+import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { getLogLines } from '@/core/logging';
@@ -325,7 +326,7 @@ describe('the ID-proof photo', () => {
   it('leaving the form deletes the compressed photo', async () => {
     const file = await pickPhoto();
     vm.dispose();
-    await new Promise((r) => setImmediate(r));
+    await waitUntil(() => !existsSync(file), 'the photo file to be deleted');
     expect(existsSync(file)).toBe(false);
   });
 });
@@ -356,7 +357,7 @@ describe('saving', () => {
       isActive: true,
     });
     expect((result as VisitData).visitorId).toBeGreaterThan(0);
-    await new Promise((r) => setImmediate(r));
+    await waitUntil(() => !existsSync(file), 'the photo file to be deleted');
     expect(existsSync(file)).toBe(false);
     // what the form and the upload log names fields and ids, not the visitor
     const logged = getLogLines().find((l) => l.startsWith('Saved Visitor Data : '));

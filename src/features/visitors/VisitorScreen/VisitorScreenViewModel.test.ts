@@ -1,5 +1,5 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
-import { limitedApi, LIST_FAILURE_CASES, waitInRealTime } from '@test/listFailures';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
@@ -163,7 +163,7 @@ describe('the lists', () => {
       vm = limited();
       await failBoth();
       vm.init();
-      await waitInRealTime(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
+      await waitUntil(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
       expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([failure, failure]);
       expect([vm.allVisitors, vm.recentVisitors]).toEqual([[], []]);
       expect([vm.currentStatus.shownAsOf, vm.recentStatus.shownAsOf]).toEqual([null, null]);
@@ -175,7 +175,7 @@ describe('the lists', () => {
       await failBoth();
       vm = limited();
       vm.init();
-      await waitInRealTime(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
+      await waitUntil(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
       expect(names(vm.allVisitors)).toHaveLength(5);
       expect(names(vm.recentVisitors)).toHaveLength(3);
       expect(vm.currentStatus.shownAsOf).toBeInstanceOf(Date);
