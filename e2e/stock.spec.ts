@@ -54,7 +54,7 @@ test.describe('stock tab', () => {
     await page.getByRole('option', { name: 'Linen' }).click();
 
     await pickDay(page, 15);
-    await expect(page.getByTestId('stock-form-date')).toHaveValue(/^15\/\d{1,2}\/\d{4}$/);
+    await expect(page.getByTestId('stock-form-date')).toHaveValue(/^15\/\d{2}\/\d{4}$/);
     await page.getByTestId('stock-form-description').fill('Sheets and towels for room 104');
     await choose(page, 'stock-form-item-0', 'Bed sheet');
     await page.getByTestId('stock-form-qty-0').fill('2');

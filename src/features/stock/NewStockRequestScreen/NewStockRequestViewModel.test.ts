@@ -357,21 +357,21 @@ describe('other rules', () => {
     expect(check(vm)).toBe(message);
   });
 
-  it('the picked day fills the field as d/M/yyyy and is saved as that calendar day at midnight', async () => {
+  it('the picked day fills the field as dd/MM/yyyy and is saved as that calendar day at midnight', async () => {
     jest
       .mocked(showDatePicker)
       .mockResolvedValueOnce(new Date(2026, 2, 7))
       .mockResolvedValueOnce(null);
     const vm = await form();
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('7/3/2026');
+    expect(vm.dateController.text).toBe('07/03/2026');
     expect(jest.mocked(showDatePicker).mock.calls[0]?.[0]).toMatchObject({
       firstDate: new Date(2000, 0, 1),
       lastDate: new Date(2100, 0, 1),
       confirmText: 'Confirm',
     });
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('7/3/2026');
+    expect(vm.dateController.text).toBe('07/03/2026');
     expect(vm.buildSaveBody().date).toBe('2026-03-07T00:00:00');
   });
 });

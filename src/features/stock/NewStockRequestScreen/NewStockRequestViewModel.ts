@@ -452,7 +452,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       });
       if (picked && !this.isDisposed) {
         this.selectedDate = picked;
-        this.dateController.text = formatPattern(picked, 'd/M/yyyy');
+        this.dateController.text = formatPattern(picked, 'dd/MM/yyyy');
         this.notifyListeners();
       }
     } finally {
@@ -490,7 +490,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       if (this.selectedDate)
         this.dateController.text = detail.dateDisplay
           ? detail.dateDisplay
-          : formatPattern(this.selectedDate, 'd/M/yyyy');
+          : formatPattern(this.selectedDate, 'dd/MM/yyyy');
     }
     const lines = detail.items ?? [];
     const categoryId = detail.categoryId;

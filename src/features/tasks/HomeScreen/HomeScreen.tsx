@@ -112,7 +112,8 @@ export function HomeScreen() {
         <View style={styles.attendanceRow}>
           <ButtonView
             testID="home-checkin"
-            title={t('checkIn')}
+            // a button that is done says what was done, so the day's state reads at a glance
+            title={t(vm.canCheckIn ? 'checkIn' : 'checkedIn')}
             height={35}
             borderRadius={8}
             backgroundColor={Colors.checkInEnabled}
@@ -126,7 +127,7 @@ export function HomeScreen() {
           />
           <ButtonView
             testID="home-checkout"
-            title={t('checkOut')}
+            title={t(!vm.canCheckIn && !vm.canCheckOut ? 'checkedOut' : 'checkOut')}
             height={35}
             borderRadius={8}
             backgroundColor={Colors.checkInEnabled}

@@ -131,7 +131,7 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           formKey={vm.formKey}
           focusNode={vm.mobileFocus}
           tecController={vm.mobileController}
-          hintText={t('pleaseEnterMobileNumber')}
+          hintText={t('pleaseEnterVisitorMobileNumber')}
           textInputType="number"
           inputFormatters={[digitsOnly]}
           maxLength={10}

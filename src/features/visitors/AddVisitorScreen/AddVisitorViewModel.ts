@@ -246,7 +246,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     });
     if (!picked || this.isDisposed) return;
     this.selectedVisitDate = picked;
-    this.dateController.text = formatPattern(picked, 'd/M/yyyy');
+    this.dateController.text = formatPattern(picked, 'dd/MM/yyyy');
     this.notifyListeners();
   }
 
@@ -278,7 +278,9 @@ export class AddVisitorViewModel extends ChangeNotifier {
   readonly validateTimeIn = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectTimeIn');
   readonly validateFullName = (text: string) =>
     ValidationHelper.checkBlankValidation(text, 'pleaseEnterVisitorFullName');
-  readonly validateMobile = (text: string) => ValidationHelper.checkMobileNoValidation(text);
+  // the number asked for is the visitor's, not the staff member's own
+  readonly validateMobile = (text: string) =>
+    text.length === 0 ? buildTranslate('pleaseEnterVisitorMobileNumber') : ValidationHelper.checkMobileNoValidation(text);
   readonly validateMembers = (text: string) =>
     text === '0' ? buildTranslate('pleaseTotalVisitingMembersMustBeAtLeastOne') : null;
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatDisplayDate, formatDisplayDateTime, getFileName } from '@/core/formatters';
+import { formatDisplayDate, formatDisplayDateTime } from '@/core/formatters';
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
@@ -101,9 +101,10 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           ) : null}
           <DetailLine
             icon="ic_id.svg"
-            text={`${t('id')}: ${getFileName(idProof)}`}
+            // the stored name is the office's file key, which tells staff nothing
+            text={idProof ? t('viewIdProof') : `${t('iDProof')}: -`}
             onPress={() => NavigatorHelper.add('IdProofPreview', { imageUrl: idProof })}
-            accessibilityLabel={`${t('id')}: ${getFileName(idProof)}, ${t('openIdProof')}`}
+            accessibilityLabel={t('openIdProof')}
             testID="details-id-proof"
           />
           <DetailLine
