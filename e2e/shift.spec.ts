@@ -49,3 +49,46 @@ test.describe('the visitor form', () => {
     await expect(page.getByTestId('visitor-screen')).toBeVisible();
   });
 });
+
+test.describe('the task status sheet after a start without the status list', () => {
+  const STATUS_LIST = '/api/DropDown/GetTaskStatusList';
+
+  async function pendingTaskUpdate(page: import('@playwright/test').Page) {
+    const task = page.locator('[data-testid^="task-card-"]').filter({ hasText: 'Morning medication round' });
+    const taskId = ((await task.getAttribute('data-testid')) ?? '').replace('task-card-', '');
+    return page.getByTestId(`task-update-${taskId}`);
+  }
+
+  test('a status list that failed at the start is fetched when the sheet opens', async ({ page, control }) => {
+    await control.fault({ path: STATUS_LIST, drop: true, times: 1 });
+    await login(page);
+    await expect(page.getByTestId('home-count')).toHaveText('9', { timeout: 30_000 });
+    await (await pendingTaskUpdate(page)).click();
+    await expect(page.getByTestId('task-update-sheet')).toBeVisible();
+    await page.getByTestId('sheet-status').click();
+    await expect(page.locator('[data-testid^="sheet-status-item-"]')).toHaveText(['In Process']);
+  });
+
+  test('the home tab built offline gets its statuses once the network is back', async ({ page, context, control }) => {
+    await login(page);
+    await expect(page.getByTestId('home-count')).toHaveText('9', { timeout: 30_000 });
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-strip')).toBeVisible({ timeout: 30_000 });
+    // the tab is built afresh while offline: no status list
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-item-3').click();
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-item-0').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const before = (await control.requests(STATUS_LIST)).length;
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-strip')).toHaveCount(0, { timeout: 45_000 });
+    await expect
+      .poll(async () => (await control.requests(STATUS_LIST)).length, { timeout: 15_000 })
+      .toBeGreaterThan(before);
+    await (await pendingTaskUpdate(page)).click();
+    await page.getByTestId('sheet-status').click();
+    await expect(page.locator('[data-testid^="sheet-status-item-"]')).toHaveText(['In Process']);
+  });
+});

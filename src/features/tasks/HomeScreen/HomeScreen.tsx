@@ -67,7 +67,7 @@ export function HomeScreen() {
 
   const taskKey = useRowKeys(vm.taskList, taskIdOf);
   const openTask = useCallback((task: TaskData) => vm.openTaskDetail(task.taskId ?? 0), [vm]);
-  const updateTask = useCallback((task: TaskData) => vm.openUpdateSheet(task), [vm]);
+  const updateTask = useCallback((task: TaskData) => void vm.openUpdateSheet(task), [vm]);
   const renderItem = useCallback(
     ({ item }: { item: TaskData }) => (
       <TaskCard task={item} updateLabel={t('update')} onOpen={openTask} onUpdate={updateTask} />

@@ -21,6 +21,7 @@ import type { TaskListResponse } from '@/features/tasks/models/TaskListResponse'
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { ApiResponse } from '@/network/ApiResponse';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
@@ -79,8 +80,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
   }
 
+  /** The filter and status lists that could not be fetched (a start offline) are asked for once the network is back. */
+  private readonly onConnectivity = () => {
+    if (!isInternetAvailable.value || this.isDisposed) return;
+    if (this.statusList.length === 0) void this.getTaskStatus();
+    if (this.priorityList.length === 0) void this.getTaskPriority();
+  };
+
   async init(): Promise<void> {
     HomeScreenViewModel.activeInstance = this;
+    isInternetAvailable.addListener(this.onConnectivity);
     // the header shows who is logged in before (and without) the profile reply
     AppGlobal.loadUserDataFromPrefs();
     this.userProfile = AppGlobal.userData.value ?? undefined;
@@ -382,8 +391,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return this.sheet.build(task.title ?? '', offered, () => void this.submitUpdate(task));
   }
 
-  /** The card's "update" button. */
-  openUpdateSheet(task: TaskData): void {
+  /** The card's "update" button; a status list still missing is fetched first, so the sheet has choices. */
+  async openUpdateSheet(task: TaskData): Promise<void> {
+    if (this.statusList.length === 0) await this.getTaskStatus();
+    if (this.isDisposed) return;
     this.sheet.show(this.updateBottomSheet(task));
   }
 
@@ -406,6 +417,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    isInternetAvailable.removeListener(this.onConnectivity);
     reportLeftWhileSaving(this.isAttendanceLoading.value, 'request');
     if (HomeScreenViewModel.activeInstance === this) HomeScreenViewModel.activeInstance = null;
     this.searchDebouncer.cancel();

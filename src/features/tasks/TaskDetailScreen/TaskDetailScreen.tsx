@@ -136,7 +136,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
             height={48}
             backgroundColor={Colors.primary}
             textStyle={styles.updateLabel}
-            onTap={() => vm.openUpdateBottomSheet()}
+            onTap={() => void vm.openUpdateBottomSheet()}
           />
         </View>
       ) : null}
