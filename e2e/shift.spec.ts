@@ -1,4 +1,4 @@
-import { expect, login, shot, test } from './fixtures';
+import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 
 test.describe('what staff trip over', () => {
   test('a home search with no match says so, not that there are no tasks today', async ({ page }) => {
@@ -90,5 +90,35 @@ test.describe('the task status sheet after a start without the status list', () 
     await (await pendingTaskUpdate(page)).click();
     await page.getByTestId('sheet-status').click();
     await expect(page.locator('[data-testid^="sheet-status-item-"]')).toHaveText(['In Process']);
+  });
+});
+
+test.describe('a push while the app is open', () => {
+  const RETURN_APPROVED = { title: 'Stock Return', body: 'Your stock return request was approved', type: 4 };
+
+  test('a tap on its snack bar opens what it is about, read', async ({ page, control }) => {
+    await control.readAllNotifications(DEMO.asha.mobile);
+    await login(page);
+    await control.waitForPushDevice(DEMO.asha.mobile);
+    const sent = await control.push({ mobile: DEMO.asha.mobile, ...RETURN_APPROVED });
+    await expect(snackBar(page)).toHaveText('Stock Return: Your stock return request was approved');
+    await snackBar(page).click();
+    await expect(page.getByTestId('stock-tab-page-1')).toBeVisible();
+    await expect(page.getByTestId('dashboard-bell-dot')).toHaveCount(0);
+    await expect
+      .poll(async () => (await control.requests('/api/Notification/mark-read')).map((r) => r.body))
+      .toEqual([{ staffId: 1, notificationId: sent.notificationId }]);
+  });
+
+  test('the notification list on screen shows it without a refresh', async ({ page, control }) => {
+    await control.readAllNotifications(DEMO.asha.mobile);
+    await login(page);
+    await control.waitForPushDevice(DEMO.asha.mobile);
+    await page.getByTestId('dashboard-bell').click();
+    await expect(page.getByTestId('notification-screen')).toBeVisible();
+    await expect(page.locator('[data-testid^="notification-row-"]').first()).toBeVisible();
+    const sent = await control.push({ mobile: DEMO.asha.mobile, ...RETURN_APPROVED });
+    await expect(page.getByTestId(`notification-row-${sent.notificationId}`)).toBeVisible();
+    await expect(page.getByTestId(`notification-unread-${sent.notificationId}`)).toBeVisible();
   });
 });
