@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   AppState,
@@ -24,6 +24,8 @@ import { VisitorScreen } from '@/features/visitors/VisitorScreen/VisitorScreen';
 import { Text } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { Colors } from '@/ui/colors';
+import { useEscapeKey } from '@/ui/escapeKey';
+import { useFocusTrap } from '@/ui/focusTrap';
 import { Fonts } from '@/ui/Fonts';
 import { useLineLimit } from '@/ui/lineLimit';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -53,6 +55,9 @@ export function useCloseDrawerOnBack(vm: DashboardScreenViewModel, open: boolean
     });
     return () => sub.remove();
   }, [vm, open]);
+  // in the browser Escape stands in for the system back
+  const close = useCallback(() => vm.closeDrawer(), [vm]);
+  useEscapeKey(open, close);
 }
 
 /** The page of one tab; `key` in the caller makes every switch start the page afresh. */
@@ -97,11 +102,15 @@ export function DashboardScreen() {
   const open = useValue(vm.drawerOpen);
   useCloseDrawerOnBack(vm, open);
 
+
   // 0 = closed, 1 = open; the panel and the scrim follow it
   const [progress] = useState(() => new Animated.Value(0));
   // a closed panel leaves the layout, so keyboard focus and screen readers skip its entries
   const [panelShown, setPanelShown] = useState(open);
   if (open && !panelShown) setPanelShown(true);
+  // by keyboard the open drawer holds the focus; closing it gives the focus back to the menu button
+  const drawerRef = useRef<View>(null);
+  useFocusTrap(drawerRef, open && panelShown);
   const hideWhenClosed = useCallback(
     ({ finished }: { finished: boolean }) => {
       if (finished && !vm.drawerOpen.value) setPanelShown(false);
@@ -183,6 +192,7 @@ export function DashboardScreen() {
         <Pressable style={StyleSheet.absoluteFill} testID="drawer-scrim" onPress={() => vm.closeDrawer()} />
       </Animated.View>
       <Animated.View
+        ref={drawerRef}
         testID="drawer"
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
