@@ -1,3 +1,4 @@
+import { expectNoA11yViolations } from './a11y';
 import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
 
 test.describe('what staff trip over', () => {
@@ -121,4 +122,65 @@ test.describe('a push while the app is open', () => {
     await expect(page.getByTestId(`notification-row-${sent.notificationId}`)).toBeVisible();
     await expect(page.getByTestId(`notification-unread-${sent.notificationId}`)).toBeVisible();
   });
+});
+
+test.describe('at 200 % text', () => {
+  for (const language of ['en', 'gu'] as const) {
+    test(`${language}: the changed screens keep to WCAG AA with no serious rule left`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await login(page);
+      await expect(page.getByTestId('home-count')).toHaveText('9', { timeout: 30_000 });
+      if (language === 'gu') {
+        await page.getByTestId('dashboard-menu').click();
+        await page.getByTestId('drawer-language').click();
+        await page.getByTestId('language-gu').click();
+        await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+        await page.getByTestId('drawer-close').click();
+        await expect(page.getByTestId('drawer-close')).not.toBeInViewport();
+      }
+      const quiet = () => expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+      // scans wait until the drawer has slid away
+      const openTab = async (index: number) => {
+        await page.getByTestId('dashboard-menu').click();
+        await page.getByTestId(`drawer-item-${index}`).click();
+        await expect(page.getByTestId('drawer')).toBeHidden();
+      };
+      await expect(page.getByTestId('drawer')).toBeHidden();
+      await quiet();
+      await shot(page, `shift-200-${language}-home`);
+      await expectNoA11yViolations(page, `home at 200 % (${language})`);
+
+      await page.locator('[data-testid^="task-card-"]').first().click();
+      await expect(page.getByTestId('detail-title')).toBeVisible();
+      await quiet();
+      await shot(page, `shift-200-${language}-task-detail`);
+      await expectNoA11yViolations(page, `task detail at 200 % (${language})`);
+      await page.getByTestId('detail-back').click();
+
+      await openTab(3);
+      await expect(page.locator('[data-testid^="stock-card-"]').first()).toBeVisible({ timeout: 30_000 });
+      await quiet();
+      await shot(page, `shift-200-${language}-stock`);
+      await expectNoA11yViolations(page, `stock tab at 200 % (${language})`);
+
+      await openTab(4);
+      await expect(page.getByTestId('current-visitor-card').first()).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('visitor-card-checkout').first().click();
+      await expect(page.getByTestId('visitor-checkout-dialog')).toBeVisible();
+      await quiet();
+      await shot(page, `shift-200-${language}-checkout-dialog`);
+      await expectNoA11yViolations(page, `check-out question at 200 % (${language})`);
+      await page.getByTestId('visitor-checkout-cancel').click();
+
+      await page.getByTestId('visitor-add').click();
+      await page.getByTestId('visitor-full-name').fill('Dev Patel');
+      await page.getByTestId('app-bar-back').click();
+      await expect(page.getByTestId('leave-form-dialog')).toBeVisible();
+      await quiet();
+      await shot(page, `shift-200-${language}-leave-dialog`);
+      await expectNoA11yViolations(page, `leave question at 200 % (${language})`);
+    });
+  }
 });

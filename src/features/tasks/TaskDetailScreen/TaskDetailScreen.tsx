@@ -72,7 +72,13 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
     const info = vm.infoItems;
     const history = vm.statusHistoryItems;
     body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        // at large text the page scrolls: by keyboard it is reached and scrolled with the arrows
+        focusable
+        accessibilityLabel={t('taskDetails')}
+      >
         <View style={styles.titleRow}>
           <Text style={styles.title} testID="detail-title">
             {detail.title ?? ''}
