@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './a11y';
-import { expect, login, shot, snackBar, test } from './fixtures';
+import { expect, login, shot, snackBar, storeFiles, test } from './fixtures';
 
 const MARK = '/api/dutyroaster/ElderAttendance';
 const ZONE = 'Asia/Kolkata';
@@ -192,24 +192,6 @@ async function openTab(page: Page): Promise<void> {
   await page.getByTestId('dashboard-menu').click();
   await page.getByTestId('drawer-item-2').click();
   await expect(page.getByTestId('dashboard-title')).toHaveText('Elder Attendance');
-}
-
-/** Every file of the origin's private file system, as text. */
-async function storeFiles(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle) => {
-      for await (const entry of (dir as any).values() as AsyncIterable<FileSystemHandle>) {
-        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
-        else {
-          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
-          texts.push(new TextDecoder('latin1').decode(bytes));
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return texts.join('\n');
-  });
 }
 
 test.describe('elder attendance at a home of many elders', () => {

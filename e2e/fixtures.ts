@@ -131,9 +131,16 @@ export function snackBar(page: Page) {
   return page.getByTestId('top-snack-bar');
 }
 
-/** Opens the app, waits past the splash and logs in; ends on the dashboard. */
-export async function login(page: Page, who: { mobile: string; password: string } = DEMO.asha): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app, waits past the splash and logs in; ends on the dashboard. `origin` opens it
+ * from another address than the worker's backend (a proxy in front of it).
+ */
+export async function login(
+  page: Page,
+  who: { mobile: string; password: string } = DEMO.asha,
+  origin = '',
+): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.getByTestId('login-mobile').fill(who.mobile, { timeout: 30_000 });
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
@@ -209,5 +216,23 @@ export const test = base.extend<{ control: Control }, { backendUrl: string }>({
     { auto: true },
   ],
 });
+
+/** Every file of the origin's private file system, as text. */
+export async function storeFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const entry of (dir as any).values() as AsyncIterable<FileSystemHandle>) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          texts.push(new TextDecoder('latin1').decode(bytes));
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return texts.join('\n');
+  });
+}
 
 export { expect };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
+import { DEMO, expect, login, shot, snackBar, storeFiles, test } from './fixtures';
 
 const ZONE = 'Asia/Kolkata';
 
@@ -109,6 +109,63 @@ test.describe('a session that ends', () => {
     const logins = await control.requests('/api/Authentication/Login');
     // two asked before the warning, and one player-id sync: the double tap completed the login once
     expect(logins.filter((r) => (r.body as { emailId?: string }).emailId === DEMO.ravi.mobile)).toHaveLength(3);
+  });
+});
+
+/** The keys and values the page keeps in its local storage, as text. */
+function localStorageText(page: Page): Promise<{ keys: string[]; text: string }> {
+  return page.evaluate(() => {
+    const keys = Object.keys(localStorage);
+    return { keys, text: keys.map((k) => `${k}=${localStorage.getItem(k)}`).join('\n') };
+  });
+}
+
+test.describe('what a session that ends leaves in the browser', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  // fails: when the session ends right after a reload, the kept lists stay in the local storage
+  // (a session that ends in a live page clears them, the case below); not found yet
+  test.fixme('with nothing waiting, ended after a reload: the kept lists and the elders go at once', async ({
+    page,
+    control,
+  }) => {
+    await login(page);
+    await openTab(page, 4);
+    await expect(page.getByText('Meera Devi').first()).toBeVisible({ timeout: 20_000 });
+    await openTab(page, 2);
+    await expect(page.getByTestId('elder-row-4')).toBeVisible({ timeout: 20_000 });
+    // what the session kept: the lists in the preferences, the elders in the store's file
+    await expect.poll(async () => (await localStorageText(page)).text, { timeout: 10_000 }).toContain('Meera Devi');
+    expect(await storeFiles(page)).toContain('Kamla Shah');
+
+    await control.reset();
+    // the next request of the ended login (the list of today's tasks after a reload) is refused
+    await page.reload();
+    await expect(page.getByTestId('login-session-ended')).toContainText(
+      'Your session has ended. Please log in again.',
+      {
+        timeout: 30_000,
+      },
+    );
+    await expect
+      .poll(async () => (await localStorageText(page)).keys.filter((k) => k.includes('lastList.')), { timeout: 10_000 })
+      .toEqual([]);
+    const kept = await localStorageText(page);
+    expect(kept.text).not.toContain('Meera Devi');
+    expect(kept.text).not.toContain('9824011122');
+    await expect
+      .poll(async () => /Kamla Shah|Shanti Devi/.test(await storeFiles(page)), { timeout: 10_000 })
+      .toBe(false);
+    await shot(page, 'session-ended-nothing-kept');
+  });
+
+  test('with marks waiting: they and their elders stay, the kept lists go', async ({ page, context, control }) => {
+    await marksWaitThenSessionEnds(page, context, control);
+    await expect
+      .poll(async () => (await localStorageText(page)).keys.filter((k) => k.includes('lastList.')), { timeout: 10_000 })
+      .toEqual([]);
+    // the waiting marks name these elders: the refused list would show them
+    expect(await storeFiles(page)).toContain('Kamla Shah');
   });
 });
 

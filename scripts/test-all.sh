@@ -10,7 +10,9 @@ npm run --silent typecheck
 step lint
 npm run --silent lint
 step "unit and component tests"
-npx jest --ci
+# half the cores: the suites start real servers and SQLite files, and a worker per core leaves
+# none for them on a machine that is busy with something else
+npx jest --ci --maxWorkers=50%
 step "Android bundle"
 npm run --silent export:android
 step "web build"

@@ -29,6 +29,8 @@ export interface DevBackendOptions {
   controlApi?: boolean;
   /** The backend's clock, for tests that move time past an expiry. */
   now?: () => Date;
+  /** Off to meet a backend that ignores "Idempotency-Key", as one built from the API's design alone may. */
+  keepIdempotencyKeys?: boolean;
 }
 
 export class DevBackend {
@@ -37,10 +39,10 @@ export class DevBackend {
     readonly origin: string,
   ) {}
 
-  static async start({ controlApi = true, now }: DevBackendOptions = {}): Promise<DevBackend> {
+  static async start({ controlApi = true, now, keepIdempotencyKeys }: DevBackendOptions = {}): Promise<DevBackend> {
     // the phone under test and the home share one calendar: the backend's "today" is the test's
     setHomeTimeZone(Intl.DateTimeFormat().resolvedOptions().timeZone);
-    const app = buildServer({ dbPath: ':memory:', controlApi, now, print: () => {} });
+    const app = buildServer({ dbPath: ':memory:', controlApi, now, keepIdempotencyKeys, print: () => {} });
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     setAppConfigForTests({ apiBaseUrl: `${origin}/api/` });
     // messages are checked in English

@@ -26,6 +26,8 @@ export interface ListFailureCase {
   failure: ListFailure;
   /** the notice's first line, in English */
   reason: string;
+  /** the failure ends the session, and with it the kept lists: a later screen has none to show */
+  endsSession?: boolean;
 }
 
 export const LIST_FAILURE_CASES: ListFailureCase[] = [
@@ -41,6 +43,7 @@ export const LIST_FAILURE_CASES: ListFailureCase[] = [
     apply: (b, p) => b.fault({ path: `/api/${p}`, status: 401, body: '', times: 5 }),
     failure: 'session',
     reason: 'Could not load: your session has ended. Log in again.',
+    endsSession: true,
   },
   {
     name: 'offline (the connectivity flag is down)',

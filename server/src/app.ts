@@ -8,10 +8,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { findStaffByBearer } from './bearer';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
-import { applyFault, maskAuthorization, maskBody, registerControlRoutes } from './control';
+import { applyFault, maskAuthorization, maskBody, maskQuery, registerControlRoutes } from './control';
 import { ControlState } from './controlState';
 import { openDatabase } from './db';
 import { fail, HttpError } from './envelope';
+import { registerIdempotency, ReplayedReply, sendStored } from './idempotency';
 import { IdProofStore } from './idProofs';
 import { RateCounters } from './rateLimit';
 import { registerAuthRoutes } from './routes/auth';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Key that signs the ID image links; random per start unless set. */
   idLinkSecret?: string;
+  /** Off to meet the app as a backend that ignores "Idempotency-Key" does. */
+  keepIdempotencyKeys?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Care@1234';
@@ -112,7 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seedOptions,
     control,
     limits,
-    rates: new RateCounters(limits.rateWindowMs),
+    rates: new RateCounters(limits),
     // without a configured address, links use the one the server listens on, never the Host header
     publicOrigin: () => publicUrl ?? listeningOrigin(app),
     print: options.print ?? ((line) => console.log(line)),
@@ -183,7 +186,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         at: ctx.now().toISOString(),
         method: request.method,
         path: urlPath,
-        query: request.url.slice(urlPath.length),
+        query: maskQuery(request.url.slice(urlPath.length)),
         headers,
         body: null,
       });
@@ -201,6 +204,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(fail(error.message));
+    if (error instanceof ReplayedReply) return sendStored(reply, error.stored);
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 500) {
       request.log.error(error);
@@ -217,6 +221,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         if (!staff) throw new HttpError(401, 'Unauthorized');
         request.staff = staff;
       });
+      if (options.keepIdempotencyKeys !== false) registerIdempotency(api, ctx);
 
       // the app's token-refresh attempt: there is no refresh, the user logs in again
       api.post('/', { config: { public: true } }, async (_request, reply) =>

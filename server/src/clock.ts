@@ -135,3 +135,13 @@ export function homeInstant(day: string, time = '00:00'): Date {
   }
   return new Date(Math.max(...candidates));
 }
+
+/** The app's calendar begins here: no record is dated before it. */
+export const FIRST_DAY = '2000-01-01';
+const DAYS_AHEAD = 366;
+
+/** Why `day` lies outside the days a record may carry (the app's calendar to a year ahead), or null. */
+export function recordDayRefusal(key: string, day: string, now: Date): string | null {
+  const last = addDays(localDay(now), DAYS_AHEAD);
+  return day < FIRST_DAY || day > last ? `${key} must lie between ${FIRST_DAY} and ${last}` : null;
+}

@@ -221,15 +221,21 @@ describe('web push stand-in', () => {
   });
   afterAll(() => h.app.close());
 
-  it('gives one subscription id per installation, kept across a reset', async () => {
+  it('gives one subscription id per installation, again only to the holder of its secret; a reset clears them', async () => {
     const first = (await h.post('/push/subscribe', { installationId: 'browser-a' })).json();
     expect(first.subscriptionId).toMatch(/^web-[0-9a-f-]{36}$/);
-    expect((await h.post('/push/subscribe', { installationId: 'browser-a' })).json()).toEqual(first);
+    expect(first.secret).toMatch(/^[0-9a-f]{64}$/);
+    const again = (secret?: string) => h.post('/push/subscribe', { installationId: 'browser-a', secret });
+    expect((await again(first.secret)).json()).toEqual({ subscriptionId: first.subscriptionId });
+    expect((await again()).statusCode).toBe(403);
+    expect((await again('0'.repeat(64))).statusCode).toBe(403);
     expect((await h.post('/push/subscribe', { installationId: 'browser-b' })).json().subscriptionId).not.toBe(
       first.subscriptionId,
     );
     await h.post('/__control/reset', {});
-    expect((await h.post('/push/subscribe', { installationId: 'browser-a' })).json()).toEqual(first);
+    const afresh = (await again(first.secret)).json();
+    expect(afresh.subscriptionId).not.toBe(first.subscriptionId);
+    expect(afresh.secret).not.toBe(first.secret);
   });
 
   it('refuses a missing installation id', async () => {

@@ -5,12 +5,13 @@ import type { ControlState, Fault } from './controlState';
 import { resetDatabase } from './db';
 import { registerElderControlRoutes } from './elderControl';
 import { fail, HttpError, intField, ok, requireObject, textField } from './envelope';
+import { pushHub } from './notify';
 import { registerNotifyControlRoutes } from './notifyControl';
 import { registerStockControlRoutes } from './routes/stock';
 import { replaceWithBulkTasks } from './seed';
 import { findStaffByMobile } from './users';
 
-const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'otp', 'token']);
+const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'otp', 'token', 'secret']);
 
 export function maskAuthorization(value: string | string[] | undefined): string | string[] | undefined {
   if (typeof value !== 'string') return value;
@@ -31,6 +32,11 @@ export function maskBody(value: unknown): unknown {
       SECRET_KEYS.has(key.toLowerCase()) && typeof inner === 'string' && inner !== '' ? '***' : maskBody(inner);
   }
   return out;
+}
+
+/** A query text ("?a=1&secret=…") with the values of secret keys masked. */
+export function maskQuery(query: string): string {
+  return query.replace(/([?&](?:password|oldpassword|newpassword|otp|token|secret)=)[^&#]*/gi, '$1***');
 }
 
 export function normaliseFaultPath(path: string): string {
@@ -82,6 +88,9 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext, con
 
   app.post('/reset', async () => {
     resetDatabase(ctx.db, ctx.seedOptions);
+    // push registrations too: whatever filled them goes, and browsers subscribe afresh
+    pushHub(ctx).closeStreams();
+    ctx.db.prepare('DELETE FROM push_subscriptions').run();
     ctx.idProofs.clear();
     control.clear();
     ctx.rates.clear();

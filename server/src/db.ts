@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import type { SeedOptions } from './context';
 import { ELDER_SCHEMA, ELDER_TABLES } from './elderSchema';
+import { IDEMPOTENCY_SCHEMA, IDEMPOTENCY_TABLES } from './idempotency';
 import { NOTIFICATION_SCHEMA, NOTIFICATION_TABLES } from './notificationSchema';
 import { seed } from './seed';
 import { STOCK_SCHEMA, STOCK_TABLES } from './stockSchema';
@@ -35,6 +36,7 @@ const DATA_TABLES = [
   ...STOCK_TABLES,
   ...ELDER_TABLES,
   ...VISITOR_TABLES,
+  ...IDEMPOTENCY_TABLES,
 ];
 
 const SCHEMA = `
@@ -129,6 +131,7 @@ ${STOCK_SCHEMA}
 ${ELDER_SCHEMA}
 ${VISITOR_SCHEMA}
 ${NOTIFICATION_SCHEMA}
+${IDEMPOTENCY_SCHEMA}
 `;
 
 export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
@@ -137,14 +140,28 @@ export function openDatabase(dbPath: string, seedOptions: SeedOptions): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  // subscriptions survive reseeds, so a file from before their expiry gets the column in place
-  const columns = db.prepare('PRAGMA table_info(push_subscriptions)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'touched_ms'))
-    db.exec('ALTER TABLE push_subscriptions ADD COLUMN touched_ms INTEGER NOT NULL DEFAULT 0');
+  addMissingColumns(db);
   const version = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
   // a file from an older layout is demo data only: start it afresh rather than half-migrate it
   if (version?.value !== String(SCHEMA_VERSION)) resetDatabase(db, seedOptions);
   return db;
+}
+
+// Columns added after a table first shipped: a file of an older layout gets them in place.
+// Subscriptions survive reseeds, and a code or a verification in progress survives an upgrade.
+const ADDED_COLUMNS: readonly (readonly [table: string, column: string, definition: string])[] = [
+  ['push_subscriptions', 'touched_ms', 'INTEGER NOT NULL DEFAULT 0'],
+  // SHA-256 of the secret only the installation holds; a row without one can no longer be used
+  ['push_subscriptions', 'secret_hash', 'TEXT'],
+  // the client address that verified the code: only it may then set the new password
+  ['otp_codes', 'verified_address', 'TEXT'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 /** Wipes the care data and seeds it afresh. */
@@ -154,6 +171,7 @@ export function resetDatabase(db: Db, seedOptions: SeedOptions): void {
     db.transaction(() => {
       for (const table of DATA_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
       db.exec(SCHEMA);
+      addMissingColumns(db);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -285,21 +285,68 @@ describe('value bounds', () => {
   });
 });
 
-describe('push subscriptions and streams', () => {
-  const subscribe = (h: Harness, installationId: string, remoteAddress = '10.0.0.1') =>
-    h.app.inject({ method: 'POST', url: '/push/subscribe', remoteAddress, payload: { installationId } });
+describe('attendance dates', () => {
+  let h: Harness;
+  let token: string;
+  beforeEach(async () => {
+    h = await startHarness({ controlApi: true });
+    token = await h.login();
+  });
+  afterEach(() => h.app.close());
 
-  it('bounds new subscriptions per address and in all; a known installation is always answered', async () => {
+  const marks = async () => (await h.get('/__control/elders/attendance')).json().data as unknown;
+
+  it.each([
+    ['1900-01-01', 400],
+    ['1999-12-31', 400],
+    ['2027-03-07', 400],
+    ['2000-01-01', 200],
+  ])('an upload dated %s answers %i; one outside the bounds stores nothing', async (day, status) => {
+    const before = await marks();
+    const reply = await h.post(
+      '/api/dutyroaster/ElderAttendance',
+      { staffId: ASHA.id, elderId: [1], isPresent: true, Date: day },
+      token,
+    );
+    expect(reply.statusCode).toBe(status);
+    if (status === 400) {
+      expect(reply.json()).toEqual({
+        status: false,
+        message: `Date must lie between 2000-01-01 and 2027-03-06`,
+        data: null,
+      });
+      expect(await marks()).toEqual(before);
+    } else {
+      expect(reply.json().status).toBe(true);
+    }
+  });
+
+  it('a list asked for a day before 2000 answers 400', async () => {
+    const reply = await h.get(`/api/dutyroaster/ElderAssignedList?staffId=${ASHA.id}&Date=1900-01-01`, token);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().status).toBe(false);
+  });
+});
+
+describe('push subscriptions and streams', () => {
+  const subscribe = (h: Harness, installationId: string, remoteAddress = '10.0.0.1', secret?: string) =>
+    h.app.inject({ method: 'POST', url: '/push/subscribe', remoteAddress, payload: { installationId, secret } });
+
+  it('bounds new subscriptions per address and in all; a known installation with its secret is always answered', async () => {
     const h = await startHarness({ limits: { pushSubscribesPerAddress: 3, pushMaxSubscriptions: 5 } });
     try {
-      const first = (await subscribe(h, 'a1')).json().subscriptionId as string;
+      const first = (await subscribe(h, 'a1')).json() as { subscriptionId: string; secret: string };
       await subscribe(h, 'a2');
       await subscribe(h, 'a3');
       expect((await subscribe(h, 'a4')).statusCode).toBe(429);
-      expect((await subscribe(h, 'a1')).json().subscriptionId).toBe(first);
+      h.clock.advance(1000);
+      expect((await subscribe(h, 'a1', '10.0.0.1', first.secret)).json().subscriptionId).toBe(first.subscriptionId);
       await subscribe(h, 'b1', '10.0.0.2');
       await subscribe(h, 'b2', '10.0.0.2');
-      expect((await subscribe(h, 'c1', '10.0.0.3')).statusCode).toBe(503);
+      expect((await subscribe(h, 'a2', '10.0.0.1', 'wrong')).statusCode).toBe(403);
+      // full: the idle one nobody linked for longest (a2) gives way
+      expect((await subscribe(h, 'c1', '10.0.0.3')).statusCode).toBe(200);
+      expect((await subscribe(h, 'a2', '10.0.0.1')).statusCode).toBe(429);
     } finally {
       await h.app.close();
     }
@@ -308,27 +355,30 @@ describe('push subscriptions and streams', () => {
   it('expires a subscription nobody linked; a linked one stays', async () => {
     const h = await startHarness({ limits: { pushUnlinkedTtlMs: HOUR } });
     try {
-      const loose = (await subscribe(h, 'loose')).json().subscriptionId as string;
-      const kept = (await subscribe(h, 'kept')).json().subscriptionId as string;
+      const loose = (await subscribe(h, 'loose')).json() as { subscriptionId: string; secret: string };
+      const kept = (await subscribe(h, 'kept')).json() as { subscriptionId: string; secret: string };
       const token = await h.login();
       const linked = await h.app.inject({
         method: 'POST',
         url: '/push/link',
         headers: { authorization: `Bearer ${token}` },
-        payload: { subscriptionId: kept, externalUserId: String(ASHA.id) },
+        payload: { ...kept, externalUserId: String(ASHA.id) },
       });
       expect(linked.json()).toEqual({ linked: true });
       h.clock.advance(HOUR + 1000);
       await subscribe(h, 'newcomer');
-      const events = (id: string) => h.get(`/push/events?subscriptionId=${encodeURIComponent(id)}`);
+      const events = (id: { subscriptionId: string; secret: string }) =>
+        h.get(`/push/events?${new URLSearchParams(id).toString()}`);
       expect((await events(loose)).statusCode).toBe(404);
       // the installation subscribes afresh and gets a new id
-      expect((await subscribe(h, 'loose')).json().subscriptionId).not.toBe(loose);
+      expect((await subscribe(h, 'loose', '10.0.0.1', loose.secret)).json().subscriptionId).not.toBe(
+        loose.subscriptionId,
+      );
       const linkKept = await h.app.inject({
         method: 'POST',
         url: '/push/link',
         headers: { authorization: `Bearer ${await h.login()}` },
-        payload: { subscriptionId: kept, externalUserId: String(ASHA.id) },
+        payload: { ...kept, externalUserId: String(ASHA.id) },
       });
       expect(linkKept.json()).toEqual({ linked: true });
     } finally {
@@ -348,6 +398,24 @@ describe('push subscriptions and streams', () => {
     expect(hub.refusal('10.0.0.3')).toBeNull();
   });
 
+  it('at the limit closes the oldest stream of a subscription that may give way, never another', () => {
+    const hub = new PushHub({ maxStreams: 2, streamsPerAddress: 5 });
+    const ended: string[] = [];
+    const stream = (name: string) =>
+      Object.assign(new EventEmitter(), {
+        write: () => true,
+        end: () => ended.push(name),
+      }) as unknown as ServerResponse;
+    hub.open('web-linked', stream('linked'), '10.0.0.1');
+    hub.open('web-loose', stream('loose'), '10.0.0.2');
+    const unlinked = (id: string) => id !== 'web-linked';
+    expect(hub.refusal('10.0.0.3', unlinked)).toBeNull();
+    expect(ended).toEqual(['loose']);
+    hub.open('web-new', stream('new'), '10.0.0.3');
+    expect(hub.refusal('10.0.0.4', () => false)).toBe('Too many open push streams. Please try again later');
+    expect(ended).toEqual(['loose']);
+  });
+
   it('bounds open event streams per address; a closed stream frees its place', async () => {
     const { h, port } = await listening({ pushStreamsPerAddress: 2, pushMaxStreams: 3 });
     const origin = `http://127.0.0.1:${port}`;
@@ -355,14 +423,16 @@ describe('push subscriptions and streams', () => {
     const open = async (subscriptionId: string) => {
       const controller = new AbortController();
       controllers.push(controller);
-      const res = await fetch(`${origin}/push/events?subscriptionId=${encodeURIComponent(subscriptionId)}`, {
+      const res = await fetch(`${origin}/push/events?subscriptionId=${subscriptionId}`, {
         signal: controller.signal,
       });
       return { status: res.status, controller };
     };
     try {
-      const id = (await subscribe(h, 'streams')).json().subscriptionId as string;
+      const { subscriptionId, secret } = (await subscribe(h, 'streams')).json() as Record<string, string>;
+      const id = `${subscriptionId}&secret=${secret}`;
       expect((await open('web-unknown')).status).toBe(404);
+      expect((await open(subscriptionId!)).status).toBe(404);
       const a = await open(id);
       expect(a.status).toBe(200);
       expect((await open(id)).status).toBe(200);

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
 import { homeTimeZone } from './clock';
+import { maskQuery } from './control';
 import { DEMO_STAFF } from './seed';
 import { limitsFromEnv, resolveLimits } from './settings';
 
@@ -33,7 +34,11 @@ async function main(): Promise<void> {
     idLinkSecret,
     limits,
     publicUrl,
-    logger: process.env.LOG_REQUESTS === '1' ? { level: 'info' } : { level: 'warn' },
+    logger: {
+      level: process.env.LOG_REQUESTS === '1' ? 'info' : 'warn',
+      // a push stream's address carries its secret
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskQuery(req.url) }) },
+    },
   });
   const shutdown = (): void => {
     void app.close().then(() => process.exit(0));

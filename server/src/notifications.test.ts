@@ -104,17 +104,17 @@ async function openStream(origin: string, installationId: string) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ installationId }),
   });
-  const { subscriptionId } = (await sub.json()) as { subscriptionId: string };
+  const { subscriptionId, secret } = (await sub.json()) as { subscriptionId: string; secret: string };
   const controller = new AbortController();
-  const res = await fetch(`${origin}/push/events?subscriptionId=${encodeURIComponent(subscriptionId)}`, {
-    signal: controller.signal,
-  });
+  const query = new URLSearchParams({ subscriptionId, secret });
+  const res = await fetch(`${origin}/push/events?${query}`, { signal: controller.signal });
   expect(res.headers.get('content-type')).toContain('text/event-stream');
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let buffered = '';
   return {
     subscriptionId,
+    secret,
     /** the data of the next "push" event */
     async next(): Promise<unknown> {
       for (;;) {
@@ -142,12 +142,17 @@ describe('pushes to browsers', () => {
         headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
         body: JSON.stringify(body),
       });
-    expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '1' })).status).toBe(401);
-    expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '2' }, token)).status).toBe(403);
-    expect((await link({ subscriptionId: 'web-unknown', externalUserId: '1' }, token)).status).toBe(404);
+    const own = { subscriptionId: stream.subscriptionId, secret: stream.secret };
+    expect((await link({ ...own, externalUserId: '1' })).status).toBe(401);
+    expect((await link({ ...own, externalUserId: '2' }, token)).status).toBe(403);
+    expect(
+      (await link({ subscriptionId: 'web-unknown', secret: stream.secret, externalUserId: '1' }, token)).status,
+    ).toBe(404);
+    // the subscription id alone (it travels as the login's player id) links nothing
+    expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '1' }, token)).status).toBe(404);
     const devices = async () => (await h.get(`/__control/push/devices?mobile=${ASHA.mobile}`)).json().data.devices;
     expect(await devices()).toBe(0);
-    expect((await link({ subscriptionId: stream.subscriptionId, externalUserId: '1' }, token)).status).toBe(200);
+    expect((await link({ ...own, externalUserId: '1' }, token)).status).toBe(200);
     expect(await devices()).toBe(1);
 
     const sent = await h.post('/__control/push', {
@@ -175,11 +180,15 @@ describe('pushes to browsers', () => {
     });
     expect(await stream.next()).toEqual({ title: 'Odd', body: '', additionalData: { notificationId: 'abc' } });
 
-    await fetch(`${origin}/push/unlink`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ subscriptionId: stream.subscriptionId }),
-    });
+    const unlink = (body: unknown) =>
+      fetch(`${origin}/push/unlink`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await unlink({ subscriptionId: stream.subscriptionId })).status).toBe(404);
+    expect(await devices()).toBe(1);
+    expect((await unlink(own)).status).toBe(200);
     expect(
       (await h.post('/__control/push', { mobile: ASHA.mobile, title: 'After', body: 'unlink' })).json().data.delivered,
     ).toBe(0);

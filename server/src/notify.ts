@@ -26,17 +26,46 @@ const HEARTBEAT_MS = 25_000;
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
   private perAddress = new Map<string, number>();
+  private addresses = new Map<ServerResponse, string>();
   private total = 0;
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(private readonly limits: { maxStreams: number; streamsPerAddress: number }) {}
 
-  /** Why a new stream from `address` may not open now, or null when it may. */
-  refusal(address: string): string | null {
-    if (this.total >= this.limits.maxStreams) return 'Too many open push streams. Please try again later';
+  /**
+   * Why a new stream from `address` may not open now, or null when it may. At the limit in all,
+   * the oldest stream of a subscription `mayGiveWay` names is closed to make room.
+   */
+  refusal(address: string, mayGiveWay: (subscriptionId: string) => boolean = () => false): string | null {
     if ((this.perAddress.get(address) ?? 0) >= this.limits.streamsPerAddress)
       return 'Too many open push streams from this device';
+    if (this.total >= this.limits.maxStreams && !this.closeOldest(mayGiveWay))
+      return 'Too many open push streams. Please try again later';
     return null;
+  }
+
+  // subscriptions are kept in the order their first open stream came, so the first found is the oldest
+  private closeOldest(mayGiveWay: (subscriptionId: string) => boolean): boolean {
+    for (const [id, set] of this.streams) {
+      if (!mayGiveWay(id)) continue;
+      const [oldest] = set;
+      if (!oldest) continue;
+      // counted free now: its 'close' comes later
+      this.release(id, oldest);
+      oldest.end();
+      return true;
+    }
+    return false;
+  }
+
+  /** Closes every stream (the control reset: the subscriptions they belong to are gone). */
+  closeStreams(): void {
+    for (const [id, set] of [...this.streams]) {
+      for (const res of [...set]) {
+        this.release(id, res);
+        res.end();
+      }
+    }
   }
 
   hasStream(subscriptionId: string): boolean {
@@ -47,21 +76,29 @@ export class PushHub {
     let set = this.streams.get(subscriptionId);
     if (!set) this.streams.set(subscriptionId, (set = new Set()));
     set.add(res);
+    this.addresses.set(res, address);
     this.total += 1;
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
-    res.on('close', () => {
-      set.delete(res);
-      if (set.size === 0 && this.streams.get(subscriptionId) === set) this.streams.delete(subscriptionId);
-      this.total -= 1;
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
-    });
+    res.on('close', () => this.release(subscriptionId, res));
     if (!this.heartbeat) {
       // a comment line now and then keeps proxies and the browser from timing the stream out
       this.heartbeat = setInterval(() => this.broadcastComment(), HEARTBEAT_MS);
       this.heartbeat.unref();
     }
+  }
+
+  // counts a stream free once, whether it was closed here or by the browser
+  private release(subscriptionId: string, res: ServerResponse): void {
+    const address = this.addresses.get(res);
+    if (address === undefined) return;
+    this.addresses.delete(res);
+    const set = this.streams.get(subscriptionId);
+    set?.delete(res);
+    if (set && set.size === 0) this.streams.delete(subscriptionId);
+    this.total -= 1;
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(address, left);
+    else this.perAddress.delete(address);
   }
 
   private broadcastComment(): void {
@@ -88,8 +125,7 @@ export class PushHub {
   closeAll(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
-    for (const set of this.streams.values()) for (const res of set) res.end();
-    this.streams.clear();
+    this.closeStreams();
   }
 }
 

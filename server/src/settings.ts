@@ -9,7 +9,7 @@ const MIB = 1024 * 1024;
 export interface Limits {
   /** How long a bearer token from login works. */
   tokenTtlMs: number;
-  /** How long a one-time code works, and how long a verified code allows the reset. */
+  /** How long a one-time code works. */
   otpTtlMs: number;
   /** Wrong codes for one mobile before it is locked; asking for a new code does not reset the count. */
   otpMaxWrong: number;
@@ -23,6 +23,16 @@ export interface Limits {
   otpRequestsPerAddress: number;
   /** Wrong codes one address may send per window, whatever the mobiles. */
   otpWrongPerAddress: number;
+  /** How long after a verification the new password may be set (once). */
+  resetWindowMs: number;
+  /** Wrong passwords for one login before each further one makes it wait. */
+  loginFreeTries: number;
+  /** Wrong passwords from one address, whatever the logins, before each further one makes it wait. */
+  loginFreeTriesPerAddress: number;
+  /** The first wait after the free tries; each further wrong password doubles it. */
+  loginFirstWaitMs: number;
+  /** The longest wait one wrong password causes. */
+  loginMaxWaitMs: number;
   /** Time to receive a whole request, body included. */
   requestTimeoutMs: number;
   /** Time to receive a request's headers. */
@@ -47,6 +57,8 @@ export interface Limits {
   pushMaxStreams: number;
   /** Open push event streams per address. */
   pushStreamsPerAddress: number;
+  /** How long the reply to a save with an Idempotency-Key is kept to answer its repeats. */
+  idempotencyTtlMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -58,6 +70,11 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   rateWindowMs: 15 * MINUTE,
   otpRequestsPerAddress: 10,
   otpWrongPerAddress: 20,
+  resetWindowMs: 5 * MINUTE,
+  loginFreeTries: 5,
+  loginFreeTriesPerAddress: 20,
+  loginFirstWaitMs: 30 * SECOND,
+  loginMaxWaitMs: 15 * MINUTE,
   requestTimeoutMs: 60 * SECOND,
   headersTimeoutMs: 20 * SECOND,
   idleTimeoutMs: 150 * SECOND,
@@ -70,6 +87,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pushUnlinkedTtlMs: 24 * HOUR,
   pushMaxStreams: 200,
   pushStreamsPerAddress: 20,
+  // a phone may hold a save in its outbox over a night off
+  idempotencyTtlMs: 48 * HOUR,
 };
 
 /** The environment variable of each limit, and the unit it is given in. */
@@ -82,6 +101,11 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, readonly [string, nu
   rateWindowMs: ['RATE_WINDOW_MINUTES', MINUTE],
   otpRequestsPerAddress: ['OTP_REQUESTS_PER_ADDRESS', 1],
   otpWrongPerAddress: ['OTP_WRONG_PER_ADDRESS', 1],
+  resetWindowMs: ['RESET_WINDOW_MINUTES', MINUTE],
+  loginFreeTries: ['LOGIN_FREE_TRIES', 1],
+  loginFreeTriesPerAddress: ['LOGIN_FREE_TRIES_PER_ADDRESS', 1],
+  loginFirstWaitMs: ['LOGIN_FIRST_WAIT_SECONDS', SECOND],
+  loginMaxWaitMs: ['LOGIN_MAX_WAIT_MINUTES', MINUTE],
   requestTimeoutMs: ['REQUEST_TIMEOUT_SECONDS', SECOND],
   headersTimeoutMs: ['HEADERS_TIMEOUT_SECONDS', SECOND],
   idleTimeoutMs: ['IDLE_TIMEOUT_SECONDS', SECOND],
@@ -94,6 +118,7 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, readonly [string, nu
   pushUnlinkedTtlMs: ['PUSH_UNLINKED_TTL_HOURS', HOUR],
   pushMaxStreams: ['PUSH_MAX_STREAMS', 1],
   pushStreamsPerAddress: ['PUSH_STREAMS_PER_ADDRESS', 1],
+  idempotencyTtlMs: ['IDEMPOTENCY_TTL_HOURS', HOUR],
 };
 
 /** The limits the environment sets; a value that is not a positive number stops the start. */

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError, type JsonBody } from './envelope';
+import { checkFormKey } from './idempotency';
 import type { Limits } from './settings';
 
 export function uploadTooLarge(limits: Pick<Limits, 'uploadLimitBytes'>): HttpError {
@@ -99,5 +100,6 @@ export async function readForm(
   } finally {
     raw.removeListener('data', count);
   }
+  await checkFormKey(request, fields, files);
   return { fields, files };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ASHA, type Harness, multipart, RAVI, startHarness } from '../test/harness';
+import { ASHA, type Harness, multipart, RAVI, startHarness, visitForm } from '../test/harness';
 import { homeInstant, setHomeTimeZone } from './clock';
 import { demoCard, sniffImage } from './idProofs';
 import type { VisitJson } from './routes/visitors';
@@ -32,20 +32,7 @@ const recent = async (staffId = ASHA.id, t = token) =>
 const checkout = async (visitorId: number, t = token, staffId = ASHA.id) =>
   (await h.post('/api/Visitor/CheckoutVisitor', { staffId, visitorId }, t)).json();
 
-function form(extra: Record<string, string> = {}) {
-  return {
-    Date: '2026-03-05',
-    TimeIn: '09:45',
-    VisitorFullName: 'Dev Patel',
-    MobileNumber: '9812345678',
-    TotalVisitingMembers: '2',
-    VisitPurpose: 'Family visit',
-    staffId: String(ASHA.id),
-    Relationship: 'Son',
-    ElderId: '2',
-    ...extra,
-  };
-}
+const form = visitForm;
 
 type FilePart = { field: string; name: string; type: string; content: string | Buffer };
 const jpegPart: FilePart = { field: 'IdProofFile', name: 'card_compressed.jpg', type: 'image/jpeg', content: JPEG };

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
@@ -74,4 +76,70 @@ export function multipart(
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`, 'utf8'));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The fields of a visit form as the app sends them, for Asha's elder 2. */
+export function visitForm(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    Date: '2026-03-05',
+    TimeIn: '09:45',
+    VisitorFullName: 'Dev Patel',
+    MobileNumber: '9812345678',
+    TotalVisitingMembers: '2',
+    VisitPurpose: 'Family visit',
+    staffId: String(ASHA.id),
+    Relationship: 'Son',
+    ElderId: '2',
+    ...extra,
+  };
+}
+
+export interface HttpReply {
+  status: number;
+  body: string;
+  json(): any;
+}
+
+/** A harness whose server listens on a real port: requests go over real HTTP, many at once. */
+export interface ListeningHarness extends Harness {
+  origin: string;
+  /**
+   * One request over a fresh connection. `from` is the client address (any of 127.0.0.0/8),
+   * so tests can stand for several devices.
+   */
+  http(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; from?: string; headers?: Record<string, string> },
+  ): Promise<HttpReply>;
+}
+
+export async function listenHarness(options: Partial<ServerOptions> = {}): Promise<ListeningHarness> {
+  const h = await startHarness(options);
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = h.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('not listening');
+  const { port } = address;
+  const http = (method: string, path: string, o: Parameters<ListeningHarness['http']>[2] = {}) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      const payload = o.body === undefined ? undefined : JSON.stringify(o.body);
+      const headers: Record<string, string> = { ...o.headers };
+      if (payload !== undefined) headers['content-type'] = 'application/json';
+      if (o.token !== undefined) headers.authorization = `Bearer ${o.token}`;
+      const req = httpRequest(
+        { host: '127.0.0.1', port, method, path, headers, localAddress: o.from ?? '127.0.0.1', agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: res.statusCode ?? 0, body, json: () => JSON.parse(body) });
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  return { ...h, origin: `http://127.0.0.1:${port}`, http };
 }

@@ -9,7 +9,7 @@ import { UserData } from './models/UserData';
 import { NavigatorHelper } from './NavigatorHelper';
 import { announceSessionChange, onSessionChangeElsewhere, type SessionSignal } from './sessionChannel';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
-import { countWaitingWork, dropWaitingWork } from './waitingWork';
+import { countWaitingWork, dropWaitingWork, keepOnlyWaitingWork } from './waitingWork';
 
 function absent(text: string): boolean {
   return text === '' || text === 'N/A';
@@ -152,7 +152,8 @@ export class AppGlobal {
    * The backend refused the login a request was sent under (a 401 stands after the refresh
    * call). Not a log-out: what waits for upload stays on the phone and goes once the same
    * staff member has logged in again; the user and their id stay stored for that check.
-   * Only the dead token goes, so a restart opens the login instead of failing again. A
+   * The dead token goes, so a restart opens the login instead of failing again, and so does
+   * every kept list and stored row that nothing waiting needs. A
    * request of an earlier login, or of nobody, changes nothing; so does every further 401
    * of the same login.
    */
@@ -219,6 +220,8 @@ export class AppGlobal {
 
   private static async showLoginAfterSessionEnd(): Promise<void> {
     const generation = AppGlobal.loginGeneration;
+    // the kept lists (visitors' names and numbers, elders' names) go now, not at the next login
+    await keepOnlyWaitingWork();
     const waiting = await countWaitingWork();
     // somebody logged in while the store was counted: the notice is out of date
     if (generation !== AppGlobal.loginGeneration) return;

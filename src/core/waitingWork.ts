@@ -15,6 +15,11 @@ export interface WaitingWork {
   send(): Promise<unknown>;
   /** forgets what waits, and the user's local data with it (log-out, another staff member) */
   drop(): Promise<void>;
+  /**
+   * forgets the user's local data but what waits and what showing it needs (the session
+   * ended: the same staff member may log in again to send it); absent: nothing else is kept
+   */
+  keepOnlyWaiting?(): Promise<void>;
 }
 
 const works = new Map<string, WaitingWork>();
@@ -94,6 +99,17 @@ export async function dropWaitingWork(): Promise<void> {
       await work.drop();
     } catch (e) {
       printLog(`dropWaitingWork ${work.name} error ==> ${String(e)}`);
+    }
+  }
+}
+
+/** The session ended: every store forgets all but what waits; one failing does not keep the others. */
+export async function keepOnlyWaitingWork(): Promise<void> {
+  for (const work of await allStores()) {
+    try {
+      await work.keepOnlyWaiting?.();
+    } catch (e) {
+      printLog(`keepOnlyWaitingWork ${work.name} error ==> ${String(e)}`);
     }
   }
 }

@@ -87,12 +87,6 @@ describe('status rules', () => {
     expect(problemIn(result)).toMatchObject({ kind: 'rejected', status: code });
     expect(showToast).toHaveBeenCalledWith(`${code} Unknown error occurred`);
   });
-
-  it('logs the 500 body before the toast', async () => {
-    fx.on('POST', '/api/x', reply(500, 'boom'));
-    await api.getPostApiResponse(url('x'), '{}');
-    expect(getLogLines()).toContain('boom');
-  });
 });
 
 describe('400 rule', () => {
@@ -288,6 +282,39 @@ describe('requests on the wire', () => {
       'Bearer second-token',
       'Bearer third-token',
     ]);
+  });
+});
+
+describe('idempotency key', () => {
+  const KEY = '3f2a9c1e-7b4d-4e2a-9c1e-7b4d3f2a9c1e';
+
+  it('carries the key on both save kinds, on the 401 retry handle too, and on nothing else', async () => {
+    fx.on('GET', '/api/x', replyJson(200, {}));
+    fx.on('POST', '/api/x', replyJson(401, {}));
+    fx.on('POST', '/api/', replyJson(200, {}));
+    await api.getGetApiResponse(url('x'));
+    const json = problemIn(await api.getPostApiResponse(url('x'), '{}', { idempotencyKey: KEY }));
+    await api.getPostApiResponseWithImage(url('x'), { a: '1' }, null, 'files', { idempotencyKey: KEY });
+    await api.getPostApiResponse(url('x'), '{}');
+    if (json.kind !== 'unauthorized' || !json.retry) throw new Error('expected a retry handle');
+    await json.retry();
+    expect(fx.requests.map((r) => [r.method, r.path, r.headers['idempotency-key']])).toEqual([
+      ['GET', '/api/x', undefined],
+      ['POST', '/api/x', KEY],
+      // the token refresh is no save
+      ['POST', '/api/', undefined],
+      ['POST', '/api/x', KEY],
+      ['POST', '/api/', undefined],
+      ['POST', '/api/x', undefined],
+      ['POST', '/api/', undefined],
+      ['POST', '/api/x', KEY],
+      ['POST', '/api/', undefined],
+    ]);
+  });
+
+  it.each(['', 'two words', 'line\nbreak', 'ä'])('refuses the key %p before sending anything', async (key) => {
+    await expect(api.getPostApiResponse(url('x'), '{}', { idempotencyKey: key })).rejects.toThrow(TypeError);
+    expect(fx.requests).toEqual([]);
   });
 });
 
@@ -566,71 +593,44 @@ describe('multipart upload', () => {
 });
 
 describe('debug log', () => {
-  it('shows a browser data: file only by its type and length', async () => {
-    fx.on('POST', '/api/Visitor/SaveVisitor', replyJson(200, { status: true }));
-    const dataUri = `data:image/jpeg;base64,${'QUJD'.repeat(500)}`;
-    await api.getPostApiResponseWithImage(url('Visitor/SaveVisitor'), { Name: 'V' }, dataUri, 'IdProof');
-    const log = getLogLines().join('\n');
-    expect(log).not.toContain('QUJDQUJD');
-    expect(log).toContain(`Request Body file ==> data:image/jpeg;base64,… (${dataUri.length} chars)`);
-  });
+  // what a reply or a request holds: visitors' names and numbers, a signed ID image link
+  const personal = ['Meera Shah', '9123456780', 'sig=abc123', 'Care@1234', TOKEN, '482913', 'QUJDQUJD'];
 
-  const secrets = [TOKEN, 'Care@1234', 'N3w Secret!', 'old-pass-9', '482913', 'server-token-xyz'];
-
-  it('keeps the request lines but never the token, a password or a one-time code', async () => {
-    fx.on(
-      'POST',
-      '/api/Authentication/Login',
-      replyJson(200, {
-        status: true,
-        message: 'ok',
-        data: { userId: 1, token: { token: 'server-token-xyz', expiration: '2030' } },
-      }),
-    );
-    fx.on(
-      'POST',
-      '/api/User/ChangePassword',
-      replyJson(400, { status: false, message: 'wrong', password: 'Care@1234' }),
-    );
-    fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: true, otp: '482913' }));
-    fx.on('GET', '/api/DropDown/GetTaskPriorityList', reply(500, `{"echo":"Bearer ${TOKEN}"}`));
-    fx.on(
-      'POST',
-      '/api/User/UpdateUserProfile',
-      replyJson(200, { status: true, data: { token: { token: 'server-token-xyz' } } }),
-    );
+  it('keeps one line per exchange, with method, path, status, time and sizes, and never a body', async () => {
+    const visitors = {
+      status: true,
+      data: [{ visitorFullName: 'Meera Shah', mobileNumber: '9123456780', idProofUrl: 'https://x/id/1?sig=abc123' }],
+    };
+    fx.on('GET', '/api/Visitor/GetVisitorList', replyJson(200, visitors));
+    fx.on('POST', '/api/Authentication/Login', replyJson(200, { status: false, message: 'Meera Shah' }));
+    fx.on('POST', '/api/Visitor/SaveVisitor', replyJson(500, { message: 'Meera Shah 9123456780' }));
     fx.on('POST', '/api/', reply(401, ''));
 
+    await api.getGetApiResponse(url('Visitor/GetVisitorList'), { search: 'Meera Shah', otp: '482913' });
     await api.getPostApiResponse(
       url('Authentication/Login'),
-      JSON.stringify({ emailId: '9876543210', password: 'Care@1234', playerId: 'p1' }),
+      JSON.stringify({ emailId: '9123456780', password: 'Care@1234' }),
     );
-    await api.getPostApiResponse(
-      url('User/ChangePassword'),
-      JSON.stringify({ id: 1, oldpassword: 'old-pass-9', newpassword: 'N3w Secret!' }),
-    );
-    await api.getPostApiResponse(
-      url('Authentication/verify-otp?otp=482913'),
-      JSON.stringify({ mobile: '9876543210', otp: '482913' }),
-    );
-    await api.getGetApiResponse(url('DropDown/GetTaskPriorityList'), { otp: '482913' });
-    await api.getPostApiResponseWithImage(
-      url('User/UpdateUserProfile'),
-      { Id: '1', password: 'N3w Secret!' },
-      null,
-      'files',
-    );
+    const dataUri = `data:image/jpeg;base64,${'QUJD'.repeat(500)}`;
+    await api.getPostApiResponseWithImage(url('Visitor/SaveVisitor'), { Name: 'Meera Shah' }, dataUri, 'IdProof');
 
+    const lines = getLogLines().filter((l) => l.startsWith('HTTP '));
+    expect(lines.map((l) => l.replace(/in \d+ ms/, 'in N ms').replace(/sent \d+ bytes/, 'sent S bytes'))).toEqual([
+      `HTTP GET /api/Visitor/GetVisitorList 200 (${JSON.stringify(visitors).length} bytes) in N ms, sent S bytes`,
+      expect.stringMatching(/^HTTP POST \/api\/Authentication\/Login 200 \(\d+ bytes\) in N ms, sent S bytes$/),
+      expect.stringMatching(/^HTTP POST \/api\/Visitor\/SaveVisitor 500 \(\d+ bytes\) in N ms, sent S bytes$/),
+    ]);
     const log = getLogLines().join('\n');
-    for (const s of secrets) expect(log).not.toContain(s);
-    // the lines themselves are there, with the harmless parts intact
-    expect(log).toContain(`Request URL == ${url('Authentication/Login')} Request Body =>`);
-    expect(log).toContain('"emailId":"9876543210"');
-    expect(log).toContain(`Request URL=${url('DropDown/GetTaskPriorityList')}?otp=`);
-    expect(log).toContain('"Authorization":"***"');
-    expect(log).toContain('AppGlobal.token ==> ***');
-    expect(log).toContain(`URL ==> ${url('User/UpdateUserProfile')}`);
-    expect(log).toContain('Request Body file ==> null');
-    expect(log).toContain('Response Code: 200');
+    for (const text of personal) expect(log).not.toContain(text);
+  });
+
+  it('says when the connection failed and when the time ran out', async () => {
+    fx.on('GET', '/api/slow', hang());
+    await new NetworkApiServices({ timeoutMs: 50 }).getGetApiResponse(url('slow'));
+    await api.getGetApiResponse(`http://127.0.0.1:${await refusedPort()}/api/x`);
+    expect(getLogLines().filter((l) => l.startsWith('HTTP '))).toEqual([
+      expect.stringMatching(/^HTTP GET \/api\/slow timed out in \d+ ms, sent 0 bytes$/),
+      expect.stringMatching(/^HTTP GET \/api\/x failed to connect or read in \d+ ms, sent 0 bytes$/),
+    ]);
   });
 });

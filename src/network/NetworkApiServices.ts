@@ -5,8 +5,10 @@ import { printLog } from '@/core/logging';
 import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 
 import { type ApiProblem, type ApiResult, reportApiProblem, type RetryHandle, statusProblemKind } from './apiProblem';
-import { BaseApiServices, type FormFields, type QueryParams } from './BaseApiServices';
+import { BaseApiServices, type FormFields, type QueryParams, type SaveOptions } from './BaseApiServices';
+import { IDEMPOTENCY_HEADER, KEYS_KEPT_HEADER, noteKeyReply } from './idempotencyKey';
 import { lookupMimeType } from './mimeTypes';
+import { noteInFlight } from './saveOutcome';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
 /** how long any request may take, from sending to the last byte of its reply */
@@ -65,27 +67,24 @@ function storedToken(): string {
   return AppGlobal.token;
 }
 
-function showHeaders(headers: HeaderMap): string {
-  const shown = Object.entries(headers).map(([k, v]) => [k, k.toLowerCase() === 'authorization' ? 'Bearer ***' : v]);
-  return JSON.stringify(Object.fromEntries(shown));
+function keyHeader(options: SaveOptions): HeaderMap {
+  const key = options.idempotencyKey;
+  if (key === undefined) return {};
+  // a key that is no plain token would be refused or read differently by some peer
+  if (!/^[\x21-\x7e]{1,255}$/.test(key)) throw new TypeError(`Invalid ${IDEMPOTENCY_HEADER}: ${JSON.stringify(key)}`);
+  return { [IDEMPOTENCY_HEADER]: key };
 }
 
-// a browser file is a data: URI holding the whole (identity document) image: never log its content
-function shownPath(path: string | null): string {
-  if (path === null) return 'null';
-  return /^data:/i.test(path) ? `${path.slice(0, Math.max(0, path.indexOf(',')) + 1)}… (${path.length} chars)` : path;
+// the path alone: a query may carry a search for a visitor's name, and the host is always ours
+function pathOf(url: string): string {
+  const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  const end = rest.search(/[?#]/);
+  return end === -1 ? rest : rest.slice(0, end);
 }
 
-// the last URL's query: a sync run posts to one URL many times, and the URL class of the
-// native runtime is a script whose parse costs more than the rest of the request's own work
-let lastUrl: string | null = null;
-let lastQuery = '';
-function queryOf(url: string): string {
-  if (url !== lastUrl) {
-    lastQuery = new URL(url).search.slice(1);
-    lastUrl = url;
-  }
-  return lastQuery;
+function sizeOf(body: string | Uint8Array | undefined): number {
+  if (body === undefined) return 0;
+  return typeof body === 'string' ? encodeUtf8(body).length : body.length;
 }
 
 function queryText(value: unknown): string {
@@ -139,9 +138,6 @@ export class NetworkApiServices extends BaseApiServices {
     if (queryParams) {
       uri.search = new URLSearchParams(Object.entries(queryParams).map(([k, v]) => [k, queryText(v)])).toString();
     }
-    printLog(
-      `Request URL=${uri.toString()} Request header ==> ${showHeaders(headers)}Query Parameter ${uri.search.slice(1)}`,
-    );
     const target = uri.toString();
     const reply = await this.send(target, { method: 'GET', headers });
     if (!isRawReply(reply)) return this.problem(reply);
@@ -160,14 +156,13 @@ export class NetworkApiServices extends BaseApiServices {
     );
   }
 
-  async getPostApiResponse(url: string, body: string): Promise<ApiResult> {
+  async getPostApiResponse(url: string, body: string, options: SaveOptions = {}): Promise<ApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
-    const query = queryOf(url);
-    printLog(`Request URL == ${url} Request Body =>${body} ${query ? `Request URL Query ${query}` : ''}`);
     const headers: HeaderMap = {
       accept: '*/*',
       'Content-Type': 'application/json; charset=utf-8',
       Authorization: `Bearer ${this.token()}`,
+      ...keyHeader(options),
     };
     const reply = await this.send(url, { method: 'POST', headers, body });
     if (!isRawReply(reply)) return this.problem(reply);
@@ -181,8 +176,14 @@ export class NetworkApiServices extends BaseApiServices {
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
-    printLog(`Request RESPONSE == STATUS Code == ${reply.status}   URL == ${url} == \n${text}`);
-    return this.handleApiResponse(reply.status, text, () => this.getPostApiResponse(url, body), url, sentUnder, parsed);
+    return this.handleApiResponse(
+      reply.status,
+      text,
+      () => this.getPostApiResponse(url, body, options),
+      url,
+      sentUnder,
+      parsed,
+    );
   }
 
   async getPostApiResponseWithImage(
@@ -190,20 +191,17 @@ export class NetworkApiServices extends BaseApiServices {
     fields: FormFields,
     filePath: string | null,
     fileFieldName: string,
+    options: SaveOptions = {},
   ): Promise<ApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
-    printLog(`URL ==> ${url}`);
     const token = this.token();
-    printLog(`AppGlobal.token ==> ${token === '' ? '(empty)' : '***'}`);
-    // form values are people's names, numbers and addresses: the log names the fields only
-    printLog(`Request Body ==> ${JSON.stringify(Object.keys(fields))}`);
-    printLog(`Request Body file ==> ${shownPath(filePath)}`);
 
     const boundary = randomBoundary();
     const headers: HeaderMap = {
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
       Accept: '*/*',
       Authorization: `Bearer ${token}`,
+      ...keyHeader(options),
     };
     const parts: Uint8Array[] = [];
     for (const [name, value] of Object.entries(fields)) {
@@ -213,9 +211,7 @@ export class NetworkApiServices extends BaseApiServices {
         ),
       );
     }
-    const fileParts: { field: string; filename: string; contentType: string; length: number }[] = [];
     if (filePath && (await fileExists(filePath))) {
-      printLog(`Adding profile image: ${shownPath(filePath)}`);
       const filename = fileNameOf(filePath);
       const mime = lookupMimeType(filename) ?? FALLBACK_MIME;
       const [type = '', subtype = ''] = mime.split('/');
@@ -229,11 +225,9 @@ export class NetworkApiServices extends BaseApiServices {
           bytes,
           encodeUtf8('\r\n'),
         );
-        fileParts.push({ field: fileFieldName, filename, contentType: `${type}/${subtype}`, length: bytes.length });
       }
     }
     parts.push(encodeUtf8(`--${boundary}--\r\n`));
-    printLog(`Request Body ==> ${JSON.stringify(fileParts)}`);
 
     const reply = await this.send(url, { method: 'POST', headers, body: concat(parts) });
     if (!isRawReply(reply)) return this.problem(reply);
@@ -243,11 +237,10 @@ export class NetworkApiServices extends BaseApiServices {
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: null, cause: e });
     }
-    printLog(`================  API RESPONSE  ================ \n${reply.status}\n${body}`);
     return this.handleApiResponse(
       reply.status,
       body,
-      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName),
+      () => this.getPostApiResponseWithImage(url, fields, filePath, fileFieldName, options),
       url,
       sentUnder,
     );
@@ -266,9 +259,6 @@ export class NetworkApiServices extends BaseApiServices {
     sentUnder = AppGlobal.loginGeneration,
     parsed?: unknown,
   ): Promise<ApiResult> {
-    printLog(`Response Code: ${code}`);
-    printLog(`Response: ${body}`);
-    printLog('Request Body: null');
     if (code === 200 || code === 201) {
       // an object parsed from the text is what parsing its trimmed text gives
       const reply = isJsonObject(parsed) ? parsed : this._parseThreeTypeResponse(body);
@@ -277,7 +267,6 @@ export class NetworkApiServices extends BaseApiServices {
     if (code === 400) return this.badRequest(code, body, url);
     const kind = statusProblemKind(code);
     if (kind === 'unauthorized') return this.refreshAfterUnauthorized(body, retry, url, sentUnder);
-    if (code === 500) printLog(body);
     return this.problem({ kind, url, status: code, body });
   }
 
@@ -345,6 +334,7 @@ export class NetworkApiServices extends BaseApiServices {
       if (/[\r\n\0]/.test(value)) throw new TypeError(`Invalid value for header ${name}`);
     }
     const controller = new AbortController();
+    const started = Date.now();
     const exchange = (async (): Promise<RawReply> => {
       const res = await fetch(url, {
         method: init.method,
@@ -353,6 +343,7 @@ export class NetworkApiServices extends BaseApiServices {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await res.arrayBuffer());
+      noteKeyReply(url, res.headers.get(KEYS_KEPT_HEADER) === 'kept');
       return { status: res.status, contentType: res.headers.get('content-type'), bytes };
     })();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -360,14 +351,35 @@ export class NetworkApiServices extends BaseApiServices {
     const limit = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), this.timeoutMs);
     });
+    // one line per exchange, in every build: what was asked and how it went, never what was
+    // sent or answered (names, numbers, signed image links)
+    const line = (outcome: string) =>
+      printLog(
+        `HTTP ${init.method} ${pathOf(url)} ${outcome} in ${Date.now() - started} ms, sent ${sizeOf(init.body)} bytes`,
+      );
     try {
       const reply = await Promise.race([exchange, limit]);
-      if (reply !== null) return reply;
+      if (reply !== null) {
+        line(`${reply.status} (${reply.bytes.length} bytes)`);
+        return reply;
+      }
       exchange.catch(() => undefined);
       controller.abort();
-      return { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs };
+      line('timed out');
+      return noteInFlight(
+        { kind: 'timeout', url, status: null, body: null, limitMs: this.timeoutMs },
+        exchange,
+        started,
+        this.timeoutMs,
+      );
     } catch (e) {
-      return { kind: 'noConnection', url, status: null, body: null, cause: e };
+      line('failed to connect or read');
+      return noteInFlight(
+        { kind: 'noConnection', url, status: null, body: null, cause: e },
+        exchange,
+        started,
+        this.timeoutMs,
+      );
     } finally {
       clearTimeout(timer);
     }

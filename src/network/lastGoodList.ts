@@ -165,7 +165,7 @@ export class ListCache<T> {
 
 /**
  * The lists are personal data: they go with the user's other local data (log-out, another
- * staff member logging in); nothing of them waits for upload. Called from the root at start,
+ * staff member logging in, the session ending); nothing of them waits for upload. Called from the root at start,
  * so a process that never opens a list still removes them, and on this module's first load.
  */
 export function registerLastLists(): void {
@@ -174,6 +174,8 @@ export function registerLastLists(): void {
     count: () => Promise.resolve(0),
     send: () => Promise.resolve(),
     drop: () => ListCache.clearAll(),
+    // a list is no waiting work: it goes at once when the session ends
+    keepOnlyWaiting: () => ListCache.clearAll(),
   });
 }
 registerLastLists();

@@ -8,6 +8,7 @@ import { getLogLines } from '@/core/logging';
 import { parsePushPayload, WebPushClient } from './push.web';
 import { pushTray } from './pushTray';
 import type { PushClient, PushNotification, PushSubscriptionChange } from './pushTypes';
+import { secureStorage } from './secureStorage';
 
 // a new client is a new page load: only what it kept in localStorage survives
 const loadClient = (): PushClient => new WebPushClient();
@@ -94,38 +95,56 @@ describe('browser push client', () => {
 
 /** Just enough of the browser's EventSource, over a real streamed fetch. */
 class StreamedEventSource {
+  static readonly CLOSED = 2;
   static opened: StreamedEventSource[] = [];
+  readyState = 0;
   private controller = new AbortController();
-  private listeners: ((e: { data: string }) => void)[] = [];
-  constructor(url: string) {
+  private listeners = new Map<string, ((e: { data?: string }) => void)[]>();
+  constructor(readonly url: string) {
     StreamedEventSource.opened.push(this);
     void (async () => {
-      try {
-        const res = await fetch(url, { signal: this.controller.signal });
-        const reader = res.body!.getReader();
-        const decoder = new TextDecoder();
-        let buffered = '';
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          buffered += decoder.decode(value, { stream: true });
-          let end: number;
-          while ((end = buffered.indexOf('\n\n')) >= 0) {
-            const frame = buffered.slice(0, end);
-            buffered = buffered.slice(end + 2);
-            const data = /^data: (.*)$/m.exec(frame)?.[1];
-            if (/^event: push$/m.test(frame) && data !== undefined) for (const l of this.listeners) l({ data });
-          }
-        }
-      } catch {
-        // closed by the test
-      }
+      // as a browser does, a stream the server ends is opened again
+      while (this.readyState !== StreamedEventSource.CLOSED) await this.read();
     })();
   }
-  addEventListener(_type: 'push', listener: (e: { data: string }) => void) {
-    this.listeners.push(listener);
+  private async read() {
+    try {
+      const res = await fetch(this.url, { signal: this.controller.signal });
+      if (res.status !== 200) {
+        // as a browser does: a refused stream is given up, not reconnected
+        this.readyState = StreamedEventSource.CLOSED;
+        this.emit('error', {});
+        return;
+      }
+      this.readyState = 1;
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      let buffered = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffered += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffered.indexOf('\n\n')) >= 0) {
+          const frame = buffered.slice(0, end);
+          buffered = buffered.slice(end + 2);
+          const data = /^data: (.*)$/m.exec(frame)?.[1];
+          if (/^event: push$/m.test(frame) && data !== undefined) this.emit('push', { data });
+        }
+      }
+    } catch {
+      // closed by the test
+      this.readyState = StreamedEventSource.CLOSED;
+    }
+  }
+  private emit(type: string, event: { data?: string }) {
+    for (const l of this.listeners.get(type) ?? []) l(event);
+  }
+  addEventListener(type: string, listener: (e: { data?: string }) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
   close() {
+    this.readyState = StreamedEventSource.CLOSED;
     this.controller.abort();
   }
 }
@@ -208,6 +227,46 @@ describe('pushes to the browser', () => {
     client.logout();
     await waitUntil(() => client.linkedUser === null, 'unlink');
     expect((await controlPush({ title: 'Late', body: 'x' })).delivered).toBe(0);
+  });
+
+  it('reads the stream with a secret only this installation holds, kept with the secrets and never logged; a forgotten subscription is made afresh', async () => {
+    WebPushClient.resubscribeDelayMs = 50;
+    try {
+      const client = new WebPushClient();
+      const arrived: string[] = [];
+      client.addForegroundListener((e) => {
+        arrived.push(e.notification.title);
+        e.preventDefault();
+      });
+      client.initialize();
+      const first = await subscribedId(client);
+      const kept = JSON.parse((await secureStorage.getItem('push.installationSecret')) ?? '{}') as {
+        installationId?: string;
+        secret?: string;
+      };
+      expect(kept.installationId).toBe(globalThis.localStorage.getItem('push.installationId'));
+      expect(kept.secret).toMatch(/^[0-9a-f]{64}$/);
+      expect(new URL(StreamedEventSource.opened[0]!.url).searchParams.get('secret')).toBe(kept.secret);
+
+      await backend.login();
+      client.login('1');
+      await waitUntil(() => client.linkedUser === '1', 'link');
+      // the backend forgets every subscription: the stream is refused, the client subscribes and links again
+      await backend.reset();
+      await backend.login();
+      let second: string | null = null;
+      await waitUntil(() => {
+        void client.getSubscriptionId().then((id) => (second = id));
+        return second !== null && second !== first && client.linkedUser === '1';
+      }, 'a new subscription linked again');
+      await waitUntil(() => StreamedEventSource.opened[1]?.readyState === 1, 'the new stream open');
+      expect((await controlPush({ title: 'After reset', body: 'x' })).delivered).toBe(1);
+      await waitUntil(() => arrived.includes('After reset'), 'a push on the new stream');
+      const secrets = [kept.secret!, new URL(StreamedEventSource.opened[1]!.url).searchParams.get('secret')!];
+      expect(getLogLines().filter((l) => secrets.some((secret) => l.includes(secret)))).toEqual([]);
+    } finally {
+      WebPushClient.resubscribeDelayMs = 5000;
+    }
   });
 
   it.each([

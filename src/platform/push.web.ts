@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { appConfig } from '@/core/config';
-import { printLog } from '@/core/logging';
+import { printLog, registerSecret } from '@/core/logging';
 
 import { addToTray } from './pushTray';
 import type {
@@ -12,12 +12,16 @@ import type {
   PushSubscriptionChange,
   PushSubscriptionState,
 } from './pushTypes';
+import { secureStorage } from './secureStorage';
 
 /**
  * The browser's push client. The push service's web SDK is not used: the browser build
  * runs against the development backend, which hands out a subscription id per
  * installation (`POST /push/subscribe`), ties it to the logged-in staff member
- * (`/push/link`, with their token) and streams their pushes (`/push/events`). Permission
+ * (`/push/link`, with their token) and streams their pushes (`/push/events`). Subscribing
+ * hands out a secret only this installation holds: reading the stream, linking and unlinking
+ * need it, so the subscription id (sent to the backend as the login's player id) gives
+ * nobody else the pushes. It is kept with the app's other secrets. Permission
  * follows the browser's Notification API; a development build opts in without a browser
  * prompt so that headless browser runs get a subscription.
  *
@@ -28,6 +32,8 @@ import type {
  */
 const INSTALLATION_KEY = 'push.installationId';
 const OPTED_IN_KEY = 'push.optedIn';
+// {"installationId", "secret"}: the secret belongs to that installation only
+const SECRET_KEY = 'push.installationSecret';
 
 const developmentBuild =
   __DEV__ || (Constants.expoConfig?.extra as { appEnv?: unknown } | undefined)?.appEnv !== 'production';
@@ -51,6 +57,18 @@ function storageSet(key: string, value: string): void {
 function newInstallationId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   return `web-${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+}
+
+async function storedSecret(installationId: string): Promise<string | null> {
+  try {
+    const kept = JSON.parse((await secureStorage.getItem(SECRET_KEY)) ?? 'null') as {
+      installationId?: unknown;
+      secret?: unknown;
+    } | null;
+    return kept?.installationId === installationId && typeof kept.secret === 'string' ? kept.secret : null;
+  } catch {
+    return null;
+  }
 }
 
 function browserPermission(): NotificationPermission | 'unavailable' {
@@ -108,6 +126,8 @@ function takeLaunchNotification(): PushNotification | null {
 }
 
 export class WebPushClient implements PushClient {
+  /** a stream the backend no longer knows (it forgot the subscription): subscribe afresh after this */
+  static resubscribeDelayMs = 5000;
   private installationId: string | null = null;
   private userOptedIn = storageGet(OPTED_IN_KEY) === '1';
   private subscriptionId: string | null = null;
@@ -118,6 +138,8 @@ export class WebPushClient implements PushClient {
   private foregroundListeners: ((e: ForegroundPushEvent) => void)[] = [];
   private launchClick: PushNotification | null = null;
   private events: EventSource | null = null;
+  private secret: string | null = null;
+  private resubscribeTimer: ReturnType<typeof setTimeout> | null = null;
   /** the staff member the backend has this subscription tied to; undefined until told in this page */
   private linkedTo: string | null | undefined = undefined;
 
@@ -158,15 +180,26 @@ export class WebPushClient implements PushClient {
     if (!this.pending) {
       this.pending = (async () => {
         try {
-          const res = await fetch(pushUrl('subscribe'), {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-            body: JSON.stringify({ installationId: this.installation }),
-          });
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
-          const json: unknown = await res.json();
-          const id = (json as { subscriptionId?: unknown } | null)?.subscriptionId;
+          let reply = await this.askSubscription();
+          if (reply.status === 403) {
+            // registered with a secret this page no longer has: this becomes a new installation
+            this.installationId = newInstallationId();
+            storageSet(INSTALLATION_KEY, this.installationId);
+            reply = await this.askSubscription();
+          }
+          if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+          const json = (await reply.json()) as { subscriptionId?: unknown; secret?: unknown } | null;
+          const id = json?.subscriptionId;
           if (typeof id !== 'string' || id.trim() === '') throw new Error('reply without subscriptionId');
+          if (typeof json?.secret === 'string' && json.secret !== '') {
+            this.secret = json.secret;
+            registerSecret('pushSecret', this.secret);
+            await secureStorage.setItem(
+              SECRET_KEY,
+              JSON.stringify({ installationId: this.installation, secret: this.secret }),
+            );
+          }
+          if (!this.secret) throw new Error('reply without the installation secret');
           this.change(() => (this.subscriptionId = id));
           this.listen();
           void this.syncLink();
@@ -178,6 +211,18 @@ export class WebPushClient implements PushClient {
       })();
     }
     return this.pending;
+  }
+
+  private async askSubscription(): Promise<Response> {
+    this.secret = await storedSecret(this.installation);
+    registerSecret('pushSecret', this.secret);
+    const body: Record<string, string> = { installationId: this.installation };
+    if (this.secret) body.secret = this.secret;
+    return fetch(pushUrl('subscribe'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+    });
   }
 
   initialize(): void {
@@ -209,12 +254,13 @@ export class WebPushClient implements PushClient {
     const wanted = this.externalId;
     if (!subscriptionId || wanted === this.linkedTo) return;
     try {
+      const secret = this.secret ?? '';
       if (wanted === null) {
-        await this.post('unlink', { subscriptionId });
+        await this.post('unlink', { subscriptionId, secret });
       } else {
         AppGlobal.loadAuthToken();
         // only the staff member themselves may tie the subscription to their id
-        await this.post('link', { subscriptionId, externalUserId: wanted }, `Bearer ${AppGlobal.token}`);
+        await this.post('link', { subscriptionId, secret, externalUserId: wanted }, `Bearer ${AppGlobal.token}`);
       }
       this.linkedTo = wanted;
     } catch (e) {
@@ -224,8 +270,22 @@ export class WebPushClient implements PushClient {
 
   /** Opens the event stream of this subscription once; the browser reconnects it by itself. */
   private listen(): void {
-    if (this.events || !this.subscriptionId || typeof EventSource === 'undefined') return;
-    this.events = new EventSource(`${pushUrl('events')}?subscriptionId=${encodeURIComponent(this.subscriptionId)}`);
+    if (this.events || !this.subscriptionId || !this.secret || typeof EventSource === 'undefined') return;
+    const query = new URLSearchParams({ subscriptionId: this.subscriptionId, secret: this.secret });
+    this.events = new EventSource(`${pushUrl('events')}?${query.toString()}`);
+    const events = this.events;
+    // the browser gives up on a stream the backend refuses (the subscription is gone): subscribe afresh
+    events.addEventListener('error', () => {
+      if (events.readyState !== EventSource.CLOSED || this.events !== events) return;
+      this.events = null;
+      this.linkedTo = undefined;
+      this.change(() => (this.subscriptionId = null));
+      if (this.resubscribeTimer) clearTimeout(this.resubscribeTimer);
+      this.resubscribeTimer = setTimeout(() => {
+        this.resubscribeTimer = null;
+        void this.subscribe();
+      }, WebPushClient.resubscribeDelayMs);
+    });
     this.events.addEventListener('push', (event) => {
       let push: PushNotification | null = null;
       try {

@@ -38,6 +38,7 @@ interface OtpRow {
   issued_at: number;
   expires_at: number;
   verified_at: number | null;
+  verified_address: string | null;
   wrong: number;
   last_wrong_at: number | null;
   locked_until: number;
@@ -74,9 +75,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const playerId =
       body.playerId === undefined || body.playerId === null ? '' : textField(body, 'playerId', { max: 200 }).trim();
 
+    const nowMs = ctx.now().getTime();
+    const { loginPerLogin, loginPerAddress } = ctx.rates;
+    const loginKey = login.trim().toLowerCase();
+    const wait = Math.max(loginPerLogin.waitMs(loginKey, nowMs), loginPerAddress.waitMs(request.ip, nowMs));
+    if (wait > 0) return fail(`Too many wrong passwords. Please try again in ${waitText(wait)}`);
+    // counted before the hash is awaited: guesses sent together are not all checked
+    loginPerLogin.take(loginKey, nowMs);
+    loginPerAddress.take(request.ip, nowMs);
+
     const staff = findStaffByLogin(ctx, login);
     const matches = await verifySecret(password, staff?.password_hash ?? DUMMY_HASH);
     if (!staff || !matches) return fail('Invalid mobile number or password');
+    loginPerLogin.forget(loginKey);
+    loginPerAddress.giveBack(request.ip, nowMs);
     if (staff.is_active !== 1) return fail('This account is inactive. Please contact the administrator');
 
     if (playerId !== '') ctx.db.prepare('UPDATE users SET player_id = ? WHERE id = ?').run(playerId, staff.id);
@@ -97,12 +109,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // rows of numbers nobody asked for again are of no use once any lock-out they had is over
     ctx.db
       .prepare('DELETE FROM otp_codes WHERE expires_at <= @old AND issued_at <= @old AND locked_until <= @now')
-      .run({ old: nowMs - Math.max(limits.otpLockoutMs, limits.otpTtlMs, limits.otpResendMs), now: nowMs });
+      .run({
+        old: nowMs - Math.max(limits.otpLockoutMs, limits.otpTtlMs, limits.otpResendMs, limits.resetWindowMs),
+        now: nowMs,
+      });
     const row = otpRow(ctx, mobile);
     if (row && row.locked_until > nowMs) return fail(lockedMessage(row.locked_until - nowMs));
     if (row && nowMs < row.issued_at + limits.otpResendMs)
       return fail(`Please wait ${waitText(row.issued_at + limits.otpResendMs - nowMs)} before asking for a new code`);
 
+    // the minute starts now, before the code is hashed: requests sent together find it taken.
+    // A first row matches no code until its hash is in; an earlier code works until replaced.
+    ctx.db
+      .prepare(
+        `INSERT INTO otp_codes (mobile, user_id, code_hash, issued_at, expires_at, verified_at, wrong, last_wrong_at, locked_until)
+         VALUES (?, NULL, '', ?, 0, NULL, 0, NULL, 0)
+         ON CONFLICT(mobile) DO UPDATE SET issued_at = excluded.issued_at`,
+      )
+      .run(mobile, nowMs);
     const staff = findStaffByMobile(ctx, mobile);
     // an unknown number gets a code too, one that is never sent: both take the same time and the same reply
     const code = newOtpCode();
@@ -110,10 +134,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const expiresAt = nowMs + limits.otpTtlMs;
     ctx.db
       .prepare(
-        `INSERT INTO otp_codes (mobile, user_id, code_hash, issued_at, expires_at, verified_at, wrong, last_wrong_at, locked_until)
-         VALUES (@mobile, @userId, @codeHash, @now, @expiresAt, NULL, 0, NULL, 0)
-         ON CONFLICT(mobile) DO UPDATE SET user_id = excluded.user_id, code_hash = excluded.code_hash,
-           issued_at = excluded.issued_at, expires_at = excluded.expires_at, verified_at = NULL`,
+        `UPDATE otp_codes SET user_id = @userId, code_hash = @codeHash, expires_at = @expiresAt,
+           verified_at = NULL, verified_address = NULL
+         WHERE mobile = @mobile AND issued_at = @now`,
       )
       .run({ mobile, userId: staff?.id ?? null, codeHash, now: nowMs, expiresAt });
     if (staff) {
@@ -140,32 +163,43 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (row.locked_until > nowMs) return fail(lockedMessage(row.locked_until - nowMs));
     if (nowMs >= row.expires_at) return fail('The verification code has expired. Please request a new one');
 
-    const matches = await verifySecret(otp, row.code_hash);
-    if (!matches || row.user_id === null) {
-      rates.otpWrong.hit(request.ip, nowMs);
-      const wrong = liveWrong(ctx, row, nowMs) + 1;
-      const locked = wrong >= limits.otpMaxWrong;
-      // a lock-out also spends the code: after it, only a new one can work
-      ctx.db
-        .prepare(
-          `UPDATE otp_codes SET wrong = @wrong, last_wrong_at = @now, locked_until = @lockedUntil,
-             expires_at = CASE WHEN @locked THEN 0 ELSE expires_at END WHERE mobile = @mobile`,
-        )
-        .run({
-          mobile,
-          wrong,
-          now: nowMs,
-          lockedUntil: locked ? nowMs + limits.otpLockoutMs : 0,
-          locked: locked ? 1 : 0,
-        });
-      if (locked) return fail(lockedMessage(limits.otpLockoutMs));
-      const left = limits.otpMaxWrong - wrong;
-      return fail(`Invalid verification code. ${left} attempt${left === 1 ? '' : 's'} left`);
-    }
+    // the guess counts as wrong before its check is awaited, so codes sent together for one
+    // number are not all checked: once the count is full the rest find the number locked
+    rates.otpWrong.hit(request.ip, nowMs);
+    const wrong = liveWrong(ctx, row, nowMs) + 1;
+    const locked = wrong >= limits.otpMaxWrong;
+    // a lock-out also spends the code: after it, only a new one can work
     ctx.db
-      .prepare('UPDATE otp_codes SET verified_at = ?, wrong = 0, last_wrong_at = NULL WHERE mobile = ?')
-      .run(nowMs, mobile);
-    return ok(null, 'Verification successful');
+      .prepare(
+        `UPDATE otp_codes SET wrong = @wrong, last_wrong_at = @now, locked_until = @lockedUntil,
+           expires_at = CASE WHEN @locked THEN 0 ELSE expires_at END WHERE mobile = @mobile`,
+      )
+      .run({
+        mobile,
+        wrong,
+        now: nowMs,
+        lockedUntil: locked ? nowMs + limits.otpLockoutMs : 0,
+        locked: locked ? 1 : 0,
+      });
+
+    // checked for an unknown number too, so both take the same time
+    const matches = await verifySecret(otp, row.code_hash);
+    if (matches && row.user_id !== null) {
+      // only while the code checked is still the number's code (a new one may have come meanwhile)
+      const verified = ctx.db
+        .prepare(
+          `UPDATE otp_codes SET verified_at = @now, verified_address = @address, wrong = 0, last_wrong_at = NULL,
+             locked_until = 0 WHERE mobile = @mobile AND code_hash = @codeHash`,
+        )
+        .run({ mobile, now: nowMs, address: request.ip, codeHash: row.code_hash });
+      if (verified.changes === 1) {
+        rates.otpWrong.release(request.ip, nowMs);
+        return ok(null, 'Verification successful');
+      }
+    }
+    if (locked) return fail(lockedMessage(limits.otpLockoutMs));
+    const left = limits.otpMaxWrong - wrong;
+    return fail(`Invalid verification code. ${left} attempt${left === 1 ? '' : 's'} left`);
   });
 
   app.post('/Authentication/Forget-password', publicRoute, async (request) => {
@@ -174,11 +208,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const newPassword = textField(body, 'newpassword', { max: 200 });
     const row = otpRow(ctx, mobile);
     const staff = row?.user_id == null ? undefined : findStaffById(ctx, row.user_id);
-    if (!row || row.verified_at === null || !staff) return fail('Please verify your mobile number first');
-    // the reset must follow the verification while the code is still fresh
-    if (ctx.now().getTime() >= row.verified_at + ctx.limits.otpTtlMs)
+    // only the client that verified may set the password: the body carries no proof of the verification
+    if (!row || row.verified_at === null || !staff || row.verified_address !== request.ip)
+      return fail('Please verify your mobile number first');
+    // the reset must follow the verification within minutes
+    if (ctx.now().getTime() >= row.verified_at + ctx.limits.resetWindowMs)
       return fail('The verification has expired. Please request a new code');
     if (!isStrongPassword(newPassword)) return fail(WEAK_PASSWORD_MESSAGE);
+    // one new password per verification, taken before the hash is awaited
+    const taken = ctx.db
+      .prepare('UPDATE otp_codes SET verified_at = NULL WHERE mobile = ? AND verified_at = ?')
+      .run(mobile, row.verified_at);
+    if (taken.changes !== 1) return fail('Please verify your mobile number first');
 
     const hash = await hashSecret(newPassword);
     ctx.db.transaction(() => {

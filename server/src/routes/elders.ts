@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, isCalendarDay, localDateTime, localDay } from '../clock';
+import { addDays, isCalendarDay, localDateTime, localDay, recordDayRefusal } from '../clock';
 import type { AppContext } from '../context';
 import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
 import { requireSelf } from '../users';
@@ -16,10 +16,12 @@ interface AssignedRow {
   is_present: number | null;
 }
 
-/** A calendar day "yyyy-MM-dd" that exists. */
-function dayField(body: JsonBody, key: string): string {
+/** A calendar day "yyyy-MM-dd" that exists, within the days a record may carry (as a stock date). */
+function dayField(ctx: AppContext, body: JsonBody, key: string): string {
   const text = textField(body, key, { max: 10 });
   if (!isCalendarDay(text)) throw new HttpError(400, `${key} must be a date written yyyy-MM-dd`);
+  const refusal = recordDayRefusal(key, text, ctx.now());
+  if (refusal) throw new HttpError(400, refusal);
   return text;
 }
 
@@ -36,7 +38,7 @@ export function registerElderRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/dutyroaster/ElderAssignedList', async (request) => {
     const query = request.query as JsonBody;
     const staff = requireSelf(request.staff, intField(query, 'staffId'));
-    const day = dayField(query, 'Date');
+    const day = dayField(ctx, query, 'Date');
     const rows = ctx.db
       .prepare(
         `SELECT b.id AS bed_id, e.id AS elder_id, e.name AS elder_name, b.bed_number, b.room_name, a.is_present
@@ -72,7 +74,7 @@ export function registerElderRoutes(app: FastifyInstance, ctx: AppContext): void
     const elderIds = elderIdsField(body);
     if (typeof body.isPresent !== 'boolean') throw new HttpError(400, 'isPresent must be true or false');
     const isPresent = body.isPresent;
-    const day = dayField(body, 'Date');
+    const day = dayField(ctx, body, 'Date');
     const now = ctx.now();
     // a phone's clock may run a little ahead of the home's; a later day is refused
     if (day > addDays(localDay(now), 1)) return fail('Attendance cannot be marked for a future day');

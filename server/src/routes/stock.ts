@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, isCalendarDay, localDateTime, localDay } from '../clock';
+import { addDays, isCalendarDay, localDateTime, localDay, recordDayRefusal } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
@@ -15,9 +15,6 @@ export const REFUSED = 3;
 
 const MAX_LINES = 50;
 const MAX_QUANTITY = 100_000;
-// a stock request is dated on the app's calendar (2000 onwards) and at most a year ahead of today
-const FIRST_DAY = '2000-01-01';
-const DAYS_AHEAD = 366;
 
 interface AllocationRow {
   id: number;
@@ -178,8 +175,9 @@ function dayField(ctx: AppContext, body: JsonBody): string {
   const day = /^(\d{4}-\d{2}-\d{2})(?:T[\d:.]*)?$/.exec(text)?.[1];
   if (day === undefined) throw new HttpError(400, 'date must be a date such as 2026-03-05T00:00:00');
   if (!isCalendarDay(day)) throw new HttpError(400, 'date is not a calendar day');
-  const last = addDays(localDay(ctx.now()), DAYS_AHEAD);
-  if (day < FIRST_DAY || day > last) throw new HttpError(400, `date must lie between ${FIRST_DAY} and ${last}`);
+  // a stock request is dated on the app's calendar and at most a year ahead of today
+  const refusal = recordDayRefusal('date', day, ctx.now());
+  if (refusal) throw new HttpError(400, refusal);
   return day;
 }
 

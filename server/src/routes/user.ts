@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { bearerTokenHash } from '../bearer';
 import type { AppContext } from '../context';
 import { maskBody } from '../control';
 import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
@@ -40,7 +41,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!(await verifySecret(oldPassword, staff.password_hash))) return fail('The old password is incorrect');
     if (!isStrongPassword(newPassword)) return fail(WEAK_PASSWORD_MESSAGE);
     if (newPassword === oldPassword) return fail('The new password must differ from the old one');
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashSecret(newPassword), staff.id);
+    const hash = await hashSecret(newPassword);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, staff.id);
+      // whoever held an older token (a lost phone, a copied one) is signed out; this login stays,
+      // as the app expects
+      ctx.db
+        .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+        .run(staff.id, bearerTokenHash(request.headers.authorization) ?? '');
+    })();
     return ok(null, 'Password changed successfully');
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { addDays, isCalendarDay, localDateTime, localDay, minutesBefore } from '../clock';
+import { addDays, FIRST_DAY, isCalendarDay, localDateTime, localDay, minutesBefore } from '../clock';
 import type { AppContext, StaffRow } from '../context';
 import { maskBody } from '../control';
 import { fail, HttpError, intField, type JsonBody, ok, requireObject, textField } from '../envelope';
@@ -12,8 +12,6 @@ const RECENT_LIMIT = 30;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const MOBILE = /^\d{10}$/;
 const MEMBERS = /^\d{1,4}$/;
-// no visit is dated before the app's calendar begins
-const FIRST_DAY = '2000-01-01';
 
 interface VisitRow {
   id: number;

@@ -1,6 +1,6 @@
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { AppUrl } from '@/network/AppUrl';
-import type { FormFields } from '@/network/BaseApiServices';
+import type { FormFields, SaveOptions } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
 
@@ -45,10 +45,10 @@ export class AuthenticationRepository {
   }
 
   /** Text fields only; the profile picture is not changed from the app. */
-  updateProfile(fields: UpdateProfileFields): Promise<LoginResponseModel> {
+  updateProfile(fields: UpdateProfileFields, options?: SaveOptions): Promise<LoginResponseModel> {
     return callRepository(
       'Update Profile error ==> ',
-      () => this.api.getPostApiResponseWithImage(AppUrl.updateUserProfile, fields, null, 'files'),
+      () => this.api.getPostApiResponseWithImage(AppUrl.updateUserProfile, fields, null, 'files', options),
       LoginResponseModel.fromJson,
     );
   }

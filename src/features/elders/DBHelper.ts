@@ -446,6 +446,19 @@ export class DBHelper {
   }
 
   /**
+   * The session ended: what waits for upload stays (marks not yet sent or refused, and the
+   * elders they name, which the refused list shows); every other row goes, and the file is
+   * rebuilt as at log-out.
+   */
+  static async keepOnlyUnsent(): Promise<void> {
+    const db = await DBHelper.database;
+    await db.run('DELETE FROM attendance WHERE isSynced <> 0');
+    await db.run('DELETE FROM elder WHERE bedId NOT IN (SELECT bedId FROM attendance)');
+    await db.exec('VACUUM');
+    await db.all('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
+  /**
    * Log-out: both tables emptied, attendance first, then the file rebuilt without the freed
    * pages (VACUUM) and its write-ahead log emptied, so no elder's name stays readable in it.
    */

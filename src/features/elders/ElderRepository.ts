@@ -1,4 +1,5 @@
 import { AppUrl } from '@/network/AppUrl';
+import type { SaveOptions } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
 
@@ -30,10 +31,10 @@ export class ElderRepository {
     );
   }
 
-  async elderAttendanceApi(body: ElderAttendanceBody): Promise<ElderAttendanceModel> {
+  async elderAttendanceApi(body: ElderAttendanceBody, options?: SaveOptions): Promise<ElderAttendanceModel> {
     return callRepository(
       'elderAttendanceApi error ==> ',
-      () => this.api.getPostApiResponse(AppUrl.elderAttendance, JSON.stringify(body)),
+      () => this.api.getPostApiResponse(AppUrl.elderAttendance, JSON.stringify(body), options),
       ElderAttendanceModel.fromJson,
     );
   }

@@ -20,5 +20,6 @@ export function startAttendanceSync(): void {
     count: () => DBHelper.countPending().catch(() => DBHelper.pendingCount.value + DBHelper.refusedCount.value),
     send: () => SyncProvider.instance.syncPendingAttendance(),
     drop: () => DBHelper.clearAllTables(),
+    keepOnlyWaiting: () => DBHelper.keepOnlyUnsent(),
   });
 }

@@ -105,7 +105,7 @@ describe('the list', () => {
     expect(vm.listStatus.shownAsOf).toBeNull();
   });
 
-  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure, endsSession }) => {
     const limited = () =>
       new NotificationViewModel({
         notificationRepository: new NotificationRepository(limitedApi()),
@@ -121,17 +121,19 @@ describe('the list', () => {
       expect(vm.listStatus.shownAsOf).toBeNull();
     });
 
-    it('the next notification screen shows the last ten with their time and descriptions', async () => {
-      await vm.init();
-      const shown = vm.notificationList.map((n) => [n.title, n.description, n.isRead]);
-      vm.dispose();
-      await apply(backend, LIST);
-      vm = limited();
-      await vm.init();
-      expect(vm.notificationList.map((n) => [n.title, n.description, n.isRead])).toEqual(shown);
-      expect(vm.listStatus.failure).toBe(failure);
-      expect(vm.listStatus.shownAsOf).toBeInstanceOf(Date);
-    });
+    // a session that ends takes the kept lists with it (see the session end's tests)
+    if (!endsSession)
+      it('the next notification screen shows the last ten with their time and descriptions', async () => {
+        await vm.init();
+        const shown = vm.notificationList.map((n) => [n.title, n.description, n.isRead]);
+        vm.dispose();
+        await apply(backend, LIST);
+        vm = limited();
+        await vm.init();
+        expect(vm.notificationList.map((n) => [n.title, n.description, n.isRead])).toEqual(shown);
+        expect(vm.listStatus.failure).toBe(failure);
+        expect(vm.listStatus.shownAsOf).toBeInstanceOf(Date);
+      });
   });
 
   it('offline it says so and sends nothing', async () => {

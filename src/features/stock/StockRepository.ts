@@ -1,6 +1,7 @@
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
+import type { SaveOptions } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
 
@@ -43,18 +44,18 @@ export class StockRepository {
     );
   }
 
-  async saveStockAllocation(body: StockSaveBody): Promise<StockAllocationDetailResponse> {
+  async saveStockAllocation(body: StockSaveBody, options?: SaveOptions): Promise<StockAllocationDetailResponse> {
     return callRepository(
       'saveStockAllocation error ==> ',
-      () => this.api.getPostApiResponse(AppUrl.saveStockAllocation, JSON.stringify(body)),
+      () => this.api.getPostApiResponse(AppUrl.saveStockAllocation, JSON.stringify(body), options),
       StockAllocationDetailResponse.fromJson,
     );
   }
 
-  async deleteStockAllocation(body: StockDeleteBody): Promise<CommonResponseModel> {
+  async deleteStockAllocation(body: StockDeleteBody, options?: SaveOptions): Promise<CommonResponseModel> {
     return callRepository(
       'deleteStockAllocation error ==> ',
-      () => this.api.getPostApiResponse(AppUrl.deleteStockAllocation, JSON.stringify(body)),
+      () => this.api.getPostApiResponse(AppUrl.deleteStockAllocation, JSON.stringify(body), options),
       CommonResponseModel.fromJson,
     );
   }

@@ -1,11 +1,12 @@
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
+import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { problemOf } from '@/network/AppException';
-import { isOutcomeUnknown } from '@/network/saveOutcome';
+import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
 import { saveFailureText } from '@/ui/saveFeedback';
 
 import type { StockAllocationDetailData } from './models/StockAllocationDetailData';
-import type { StockRepository, StockSaveBody } from './StockRepository';
+import type { StockDeleteBody, StockRepository, StockSaveBody } from './StockRepository';
 
 const day = (text: string | undefined) => (text ?? '').slice(0, 10);
 
@@ -89,6 +90,14 @@ export async function isAllocationGone(
   return !(list.data ?? []).some((row) => row.id === target.id);
 }
 
+// one for every screen that deletes: a delete sent again from the list after the detail lost its answer keeps its key
+const deleteKeys = new SaveKeys();
+
+/** Deletes an allocation; sent again while its outcome is unknown, it is the same delete. */
+export function deleteAllocation(repository: StockRepository, body: StockDeleteBody): Promise<CommonResponseModel> {
+  return deleteKeys.send(JSON.stringify(body), (options) => repository.deleteStockAllocation(body, options));
+}
+
 /** What a delete that raised turned out to be: refused or failed outright, or, when its answer was lost, what the list says. */
 export type FailedDelete = 'failed' | 'deleted' | 'notDeleted' | 'unknown';
 
@@ -107,9 +116,15 @@ export async function reportFailedDelete(
     say(saveFailureText(error) ?? String(error), true);
     return 'failed';
   }
+  if (isSafeToSendAgain(error)) {
+    say(buildTranslate('deleteOutcomeUnknown'), true);
+    return 'unknown';
+  }
   say(buildTranslate('checkingWhetherDeleted'), false);
   let gone: boolean;
   try {
+    // a list asked while the delete may still land would say "not deleted" wrongly
+    await noLongerInFlight(error);
     gone = await isAllocationGone(repository, target);
   } catch (e) {
     printLog(`deleteStockAllocation check ==> ${String(e)}`);

@@ -1,6 +1,7 @@
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
+import type { SaveOptions } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
 
@@ -49,18 +50,18 @@ export class TaskRepository {
     );
   }
 
-  async updateTaskStatus(body: UpdateTaskStatusBody): Promise<CommonResponseModel> {
+  async updateTaskStatus(body: UpdateTaskStatusBody, options?: SaveOptions): Promise<CommonResponseModel> {
     return callRepository(
       'updateTaskStatus error ==> ',
-      () => this.api.getPostApiResponse(AppUrl.updateTaskStatus, JSON.stringify(body)),
+      () => this.api.getPostApiResponse(AppUrl.updateTaskStatus, JSON.stringify(body), options),
       CommonResponseModel.fromJson,
     );
   }
 
-  async updateStaffAttendance(body: StaffAttendanceBody): Promise<CommonResponseModel> {
+  async updateStaffAttendance(body: StaffAttendanceBody, options?: SaveOptions): Promise<CommonResponseModel> {
     return callRepository(
       'updateStaffAttendance error ==> ',
-      () => this.api.getPostApiResponse(AppUrl.updateStaffAttendance, JSON.stringify(body)),
+      () => this.api.getPostApiResponse(AppUrl.updateStaffAttendance, JSON.stringify(body), options),
       CommonResponseModel.fromJson,
     );
   }

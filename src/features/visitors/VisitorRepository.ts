@@ -5,7 +5,7 @@ import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { type ApiResult, isRefusedStatus } from '@/network/apiProblem';
 import { errorOfProblem } from '@/network/AppException';
 import { AppUrl } from '@/network/AppUrl';
-import type { FormFields } from '@/network/BaseApiServices';
+import type { FormFields, SaveOptions } from '@/network/BaseApiServices';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
 
@@ -45,10 +45,10 @@ export class VisitorRepository {
     );
   }
 
-  async checkOutVisitor(body: CheckOutVisitorBody): Promise<CommonResponseModel> {
+  async checkOutVisitor(body: CheckOutVisitorBody, options?: SaveOptions): Promise<CommonResponseModel> {
     return callRepository(
       'checkOutVisitor error ==> ',
-      () => this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body)),
+      () => this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body), options),
       CommonResponseModel.fromJson,
     );
   }
@@ -66,11 +66,11 @@ export class VisitorRepository {
    * is not a JSON object, are a refusal (a reply's text is its message), so the form can
    * say what came back; no reply at all, or one that cannot be read, fails the call.
    */
-  async savedVisitor(fields: FormFields, filePath: string | null): Promise<AddVisitorResponse> {
+  async savedVisitor(fields: FormFields, filePath: string | null, options?: SaveOptions): Promise<AddVisitorResponse> {
     const prefix = 'savedVisitor error ==> ';
     let result: ApiResult;
     try {
-      result = await this.sendVisitor(fields, filePath);
+      result = await this.sendVisitor(fields, filePath, options);
     } catch (e) {
       printLog(`${prefix}${String(e)} ${e instanceof Error && e.stack ? e.stack : ''}`);
       throw e;
@@ -88,12 +88,12 @@ export class VisitorRepository {
   }
 
   /** The save as the client answered it: the waiting-visit upload tells refusals from failures itself. */
-  sendVisitor(fields: FormFields, filePath: string | null): Promise<ApiResult> {
-    return this.api.getPostApiResponseWithImage(AppUrl.saveVisitor, fields, filePath, ID_PROOF_FIELD);
+  sendVisitor(fields: FormFields, filePath: string | null, options?: SaveOptions): Promise<ApiResult> {
+    return this.api.getPostApiResponseWithImage(AppUrl.saveVisitor, fields, filePath, ID_PROOF_FIELD, options);
   }
 
   /** The check-out as the client answered it (see `sendVisitor`). */
-  sendCheckOut(body: CheckOutVisitorBody): Promise<ApiResult> {
-    return this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body));
+  sendCheckOut(body: CheckOutVisitorBody, options?: SaveOptions): Promise<ApiResult> {
+    return this.api.getPostApiResponse(AppUrl.checkOutVisitor, JSON.stringify(body), options);
   }
 }

@@ -1,11 +1,13 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
+import { buildTranslate } from '@/core/localization/languageSettings';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
 import { ApiResponse } from '@/network/ApiResponse';
+import { isSafeToSendAgain, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
@@ -63,6 +65,9 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     };
   }
 
+  /** the key of the save sent, kept while its outcome is unknown */
+  private readonly saveKeys = new SaveKeys();
+
   async updateProfile(): Promise<void> {
     if (reportOffline((text) => this.showMessage(text))) {
       this.updateResponse = ApiResponse.noInternet();
@@ -73,7 +78,10 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     const generation = AppGlobal.loginGeneration;
     try {
-      const reply = await this.repository.updateProfile(this.buildFields());
+      const fields = this.buildFields();
+      const reply = await this.saveKeys.send(JSON.stringify(fields), (options) =>
+        this.repository.updateProfile(fields, options),
+      );
       this.updateResponse = ApiResponse.completed(reply);
       if (this.isDisposed) {
         // the screen was left meanwhile: the reply no longer acts on it
@@ -95,7 +103,8 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     } catch (e) {
       this.isLoading.value = false;
       this.updateResponse = ApiResponse.error(String(e));
-      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? '');
+      if (!this.isDisposed)
+        this.showMessage(isSafeToSendAgain(e) ? buildTranslate('saveOutcomeUnknown') : (saveFailureText(e) ?? ''));
       this.notifyListeners();
     }
   }

@@ -13,6 +13,7 @@ import { ElderModel } from '@/features/elders/models/ElderModel';
 import { SyncProvider } from '@/features/elders/SyncProvider';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { AppUrl } from '@/network/AppUrl';
+import { ListCache } from '@/network/lastGoodList';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { LoginScreenViewModel } from './LoginScreenViewModel';
@@ -105,6 +106,43 @@ describe('a 401 that stands after the refresh call', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(opened).toHaveBeenCalledTimes(1);
     expect(await backend.requests('dutyroaster/ElderAttendance')).toEqual([]);
+  });
+
+  it('keeps only what waits and what the refused list shows; the kept lists and the other rows go at once', async () => {
+    // an uploaded mark, a refused one, an elder with no mark, and a kept list
+    await DBHelper.insertElder(new ElderModel(13, 3, 'Elder 3', '', '', true));
+    await DBHelper.insertAttendance(13, TODAY, true, true);
+    await DBHelper.insertElder(new ElderModel(14, 4, 'Elder 4', 'B-4', '', false));
+    await DBHelper.insertAttendance(14, '2026-03-04', false, false);
+    const refused = (await DBHelper.pendingEntries()).filter((e) => e.bedId === 14);
+    await DBHelper.markRefused(
+      refused.map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
+      'Elder 4 is not assigned to you',
+    );
+    await DBHelper.insertElder(new ElderModel(15, 5, 'Elder 5', '', '', false));
+    const visitors = new ListCache<string>('visitors', (name) => name, String);
+    visitors.save(SharedPrefHelper.getInt(PrefKeys.userId), ['Meera Shah 9123456780'], new Date());
+    ListCache.keepPending();
+    expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toHaveLength(1);
+
+    await sessionRefusedByBackend();
+
+    expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toEqual([]);
+    const db = await DBHelper.database;
+    expect(await db.values('SELECT bedId, elderName FROM elder ORDER BY bedId')).toEqual([
+      [11, 'Elder 1'],
+      [12, 'Elder 2'],
+      [14, 'Elder 4'],
+    ]);
+    expect(await db.values('SELECT bedId, isSynced FROM attendance ORDER BY bedId')).toEqual([
+      [11, 0],
+      [12, 0],
+      [14, 0],
+    ]);
+    expect((await DBHelper.refusedMarks()).map((m) => [m.elderName, m.bedNumber, m.message])).toEqual([
+      ['Elder 4', 'B-4', 'Elder 4 is not assigned to you'],
+    ]);
+    expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 3 });
   });
 
   it.each([

@@ -1,9 +1,13 @@
+import { waitUntilAsync } from '@test/waitUntil';
+
 import { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { errorOfProblem } from '@/network/AppException';
+import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { showDatePicker } from '@/ui/DateTimePicker';
 
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
@@ -28,13 +32,29 @@ const CLEANING = new EnumData(5, 'Cleaning');
 const MEDICAL = new EnumData(3, 'Medical supplies');
 
 // the seeded allocations are dated from the backend's clock
+const SAVE_UNKNOWN =
+  'No answer came back, so it is not known whether this was saved. Send it again: it will not be saved twice.';
+
+const KEPT = 'Kept key linen';
+const rows = async () =>
+  (
+    await new StockRepository().getStockAllocationListByStaff({
+      staffId: ctx.staffId,
+      search: null,
+      transactionType: 1,
+    })
+  ).data ?? [];
+
 const ctx = startStockTestBackend({ now: () => new Date(2026, 2, 5, 10, 20) });
 const vms: NewStockRequestViewModel[] = [];
 // every message of this form shows in the normal colour
 const texts = () => ctx.snacks.map(([m]) => m);
 
-async function form(opening: Partial<StockFormOpening> = {}): Promise<NewStockRequestViewModel> {
-  const vm = new NewStockRequestViewModel('page-7');
+async function form(
+  opening: Partial<StockFormOpening> = {},
+  stockRepository?: StockRepository,
+): Promise<NewStockRequestViewModel> {
+  const vm = new NewStockRequestViewModel('page-7', { stockRepository });
   vms.push(vm);
   await vm.init({ isEdit: false, isRequest: true, stockAllocationId: 0, ...opening });
   return vm;
@@ -514,10 +534,7 @@ describe('saving', () => {
       'cut off before the backend stored it',
       () => ctx.backend.fault({ path: `/api/${API.save}`, drop: true, times: 1 }),
       'ERROR',
-      [
-        'No answer came back. Checking whether it was saved…',
-        'The request was not saved. Tap submit to send it again.',
-      ],
+      [SAVE_UNKNOWN],
     ],
   ])('%s: says so, the form stays open', async (_case, arm, state, shown) => {
     const vm = await form();
@@ -531,6 +548,63 @@ describe('saving', () => {
     expect(vm.saveResponse.status).toBe(state);
     expect(texts()).toEqual(shown);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (vm: NewStockRequestViewModel) => Promise<() => Promise<void>>, number | undefined]>([
+    [
+      'a reply cut after the backend stored it',
+      async (vm) => {
+        const save = vm.stockRepository.saveStockAllocation.bind(vm.stockRepository);
+        jest.spyOn(vm.stockRepository, 'saveStockAllocation').mockImplementationOnce(async (body, options) => {
+          await save(body, options);
+          throw errorOfProblem({
+            kind: 'noConnection',
+            url: AppUrl.saveStockAllocation,
+            status: null,
+            body: null,
+            cause: null,
+          });
+        });
+        return async () => {};
+      },
+      undefined,
+    ],
+    [
+      'a save held past the time-out, then let through',
+      async () => {
+        await ctx.backend.hold(API.save);
+        // the app has given up on it; it lands now
+        return async () => {
+          await ctx.backend.release(API.save);
+          await waitUntilAsync(async () => (await rows()).some((r) => r.description === KEPT), 'the held save to land');
+        };
+      },
+      300,
+    ],
+  ])('%s: sent again with its key, it is stored and reported once', async (_case, arm, timeoutMs) => {
+    const vm = await form({}, new StockRepository(new NetworkApiServices({ timeoutMs })));
+    await choose(vm, LINEN);
+    vm.changeItem(0, item(vm, 5));
+    type(vm, 0, '1');
+    fill(vm, new Date(2026, 2, 7), KEPT);
+    const before = (await rows()).length;
+    const afterUnknown = await arm(vm);
+    ctx.snacks = [];
+    await vm.submitStock();
+    // no guess from the list: it may not hold the save yet
+    expect(texts()).toEqual([SAVE_UNKNOWN]);
+    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    await afterUnknown();
+
+    await vm.submitStock();
+    expect(texts()).toEqual([SAVE_UNKNOWN, 'Stock request submitted']);
+    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
+    const sent = (await ctx.backend.requests(API.save)) as unknown as { headers: Record<string, string> }[];
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    const now = await rows();
+    expect(now.filter((r) => r.description === KEPT)).toHaveLength(1);
+    expect(now.length).toBe(before + 1);
   });
 
   it('a reply lost after the backend stored it: the list shows it, and the form closes without a second save', async () => {

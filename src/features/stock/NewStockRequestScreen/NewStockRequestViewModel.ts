@@ -14,7 +14,7 @@ import { StockRepository, type StockSaveBody } from '@/features/stock/StockRepos
 import { TransactionType } from '@/features/stock/stockStatus';
 import { findStoredAllocation } from '@/features/stock/storedStock';
 import { ApiResponse } from '@/network/ApiResponse';
-import { isOutcomeUnknown } from '@/network/saveOutcome';
+import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { showDatePicker } from '@/ui/DateTimePicker';
@@ -574,7 +574,9 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       // an earlier send of this form went unanswered and could not be checked: check before sending again
       if (this.unansweredBody && (await this.settleUnanswered(this.unansweredBody))) return;
       printLog(`saveStockAllocation body ==> ${JSON.stringify(body)}`);
-      const reply = await this.stockRepository.saveStockAllocation(body);
+      const reply = await this.saveKeys.send(JSON.stringify(body), (options) =>
+        this.stockRepository.saveStockAllocation(body, options),
+      );
       this.saveResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
         this.showMessage(reply.message ?? '');
@@ -587,8 +589,15 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       printLog(`saveStockAllocationRequest error ==> ${String(e)}`);
       this.saveResponse = ApiResponse.error(e);
       if (isOutcomeUnknown(e)) {
+        // kept with its key: the same form sent again gets the first reply, never a second allocation
+        if (isSafeToSendAgain(e)) {
+          if (!this.isDisposed) this.showMessage(buildTranslate('saveOutcomeUnknown'));
+          return;
+        }
         this.unansweredBody = body;
         if (!this.isDisposed) this.showMessage(buildTranslate('checkingWhetherSaved'));
+        // a list asked while the save may still land would say "not saved" wrongly
+        await noLongerInFlight(e);
         await this.settleUnanswered(body);
       } else if (!this.isDisposed) {
         this.showMessage(saveFailureText(e) ?? String(e));
@@ -598,6 +607,9 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+
+  /** the key of each save sent, kept while its outcome is unknown */
+  private readonly saveKeys = new SaveKeys();
 
   /** what an unanswered save sent, until the backend's list has told whether it landed */
   private unansweredBody: StockSaveBody | null = null;

@@ -153,22 +153,28 @@ describe('a delete that waits long', () => {
   const LEFT =
     'You left while the save was running. It may still reach the server: check the list before you save again.';
 
-  it('a time-out says time-out and keeps the page open', async () => {
-    const vm = await loaded(
-      { stockAllocationId: await rowWithStatus(1, 1) },
-      new NetworkApiServices({ timeoutMs: LIMIT_MS }),
-    );
-    await ctx.backend.fault({ path: `/api/${DELETE}`, hold: true, times: 1 });
+  it('a time-out says the outcome is not known and keeps the page open; deleted again, the held delete changes nothing', async () => {
+    const id = await rowWithStatus(1, 1);
+    const vm = await loaded({ stockAllocationId: id }, new NetworkApiServices({ timeoutMs: LIMIT_MS }));
+    await ctx.backend.hold(DELETE);
     await vm.deleteStockAllocation();
     expect(ctx.snacks).toEqual([
-      ['No answer came back. Checking whether it was deleted…', false],
       [
-        'The server did not answer in time. The save may still have reached it: check the list before you save again.',
+        'No answer came back, so it is not known whether the entry was deleted. Delete it again to be sure: nothing more is deleted.',
         true,
       ],
     ]);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.isDeleting.value).toBe(false);
+
+    // without the key the held delete, let through after this one, would be refused or hit nothing
+    await vm.deleteStockAllocation();
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(ctx.snacks.at(-1)?.[1]).toBe(false);
+    await ctx.backend.release(DELETE);
+    const sent = (await ctx.backend.requests(DELETE)) as unknown as { headers: Record<string, string> }[];
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
   });
 
   it('a page left while the delete runs says so, and the late reply closes nothing', async () => {

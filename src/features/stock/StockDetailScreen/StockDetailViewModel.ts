@@ -7,7 +7,7 @@ import type { StockAllocationDetailData } from '@/features/stock/models/StockAll
 import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending } from '@/features/stock/stockStatus';
-import { reportFailedDelete } from '@/features/stock/storedStock';
+import { deleteAllocation, reportFailedDelete } from '@/features/stock/storedStock';
 import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { reportLeftWhileSaving } from '@/ui/saveFeedback';
@@ -123,7 +123,7 @@ export class StockDetailViewModel extends ChangeNotifier {
     this.isDeleting.value = true;
     this.notifyListeners();
     try {
-      const reply = await this.stockRepository.deleteStockAllocation({
+      const reply = await deleteAllocation(this.stockRepository, {
         transactionType: this.transactionType,
         id: this.stockAllocationId,
         staffId: staffId(),

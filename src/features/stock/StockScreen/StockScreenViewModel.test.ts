@@ -154,7 +154,7 @@ describe('the lists', () => {
     expect(vm.isLoadFailedTab(0)).toBe(false);
   });
 
-  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure, endsSession }) => {
     const limited = () => {
       const vm = new StockScreenViewModel({ stockRepository: new StockRepository(limitedApi()) });
       vms.push(vm);
@@ -171,20 +171,22 @@ describe('the lists', () => {
       expect(vm.isRequestLoading).toBe(false);
     });
 
-    it('the next stock tab shows the last rows of each tab with their time', async () => {
-      const first = await started();
-      await first.refreshByTab(1);
-      const counts = [first.requestList.length, first.returnList.length];
-      expect(counts.every((n) => n > 0)).toBe(true);
-      first.dispose();
-      await apply(ctx.backend, LIST);
-      const vm = limited();
-      await vm.getStockAllocationList({ tabIndex: 0 });
-      await vm.getStockAllocationList({ tabIndex: 1 });
-      expect([vm.requestList.length, vm.returnList.length]).toEqual(counts);
-      expect([vm.requestStatus.failure, vm.returnStatus.failure]).toEqual([failure, failure]);
-      expect(vm.requestStatus.shownAsOf).toBeInstanceOf(Date);
-    });
+    // a session that ends takes the kept lists with it (see the session end's tests)
+    if (!endsSession)
+      it('the next stock tab shows the last rows of each tab with their time', async () => {
+        const first = await started();
+        await first.refreshByTab(1);
+        const counts = [first.requestList.length, first.returnList.length];
+        expect(counts.every((n) => n > 0)).toBe(true);
+        first.dispose();
+        await apply(ctx.backend, LIST);
+        const vm = limited();
+        await vm.getStockAllocationList({ tabIndex: 0 });
+        await vm.getStockAllocationList({ tabIndex: 1 });
+        expect([vm.requestList.length, vm.returnList.length]).toEqual(counts);
+        expect([vm.requestStatus.failure, vm.returnStatus.failure]).toEqual([failure, failure]);
+        expect(vm.requestStatus.shownAsOf).toBeInstanceOf(Date);
+      });
   });
 
   it('offline: says so and asks nothing', async () => {

@@ -9,7 +9,7 @@ import { StockAllocationData } from '@/features/stock/models/StockAllocationData
 import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
-import { reportFailedDelete } from '@/features/stock/storedStock';
+import { deleteAllocation, reportFailedDelete } from '@/features/stock/storedStock';
 import { ApiResponse } from '@/network/ApiResponse';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { reportOffline, staffId } from '@/network/staffCalls';
@@ -287,7 +287,7 @@ export class StockScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
     const tab: Tab = isRequest ? 0 : 1;
     try {
-      const reply = await this.stockRepository.deleteStockAllocation({
+      const reply = await deleteAllocation(this.stockRepository, {
         transactionType: row.transactionType ?? tabTransactionType(tab),
         id,
         staffId: staffId(),

@@ -104,7 +104,8 @@ describe('home screen when the tasks cannot be had', () => {
     },
   );
 
-  it.each(cases)(
+  // a session that ends takes the kept lists with it (see the session end's tests)
+  it.each(cases.filter((c) => !c.endsSession))(
     '$name after a good start: the next home shows the last tasks and their time',
     async ({ apply, failure }) => {
       const first = await render(<HomeScreen />);

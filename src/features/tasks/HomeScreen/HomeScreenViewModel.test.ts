@@ -39,10 +39,8 @@ const LEFT =
   'You left while the save was running. It may still reach the server: check the list before you save again.';
 // a check-in shows in no list: its texts say so
 const REQUEST_LEFT = 'You left while the request was running. It may still reach the server.';
-const REQUEST_TIMED_OUT =
-  'The server did not answer in time. It may still have done what you asked: check before you try again.';
-const TIMED_OUT =
-  'The server did not answer in time. The save may still have reached it: check the list before you save again.';
+const SEND_AGAIN =
+  'No answer came back, so it is not known whether this was saved. Send it again: it will not be saved twice.';
 
 let backend: DevBackend;
 let vm: HomeScreenViewModel;
@@ -263,7 +261,7 @@ describe('bad replies', () => {
   });
 });
 
-describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure }) => {
+describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure, endsSession }) => {
   const limited = () =>
     new HomeScreenViewModel({
       taskRepository: new TaskRepository(limitedApi()),
@@ -291,21 +289,23 @@ describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure
     expect(Math.abs((vm.taskListStatus.shownAsOf?.getTime() ?? 0) - arrived)).toBeLessThan(2000);
   });
 
-  it('the next home screen shows the last whole list, and the header the stored user', async () => {
-    const first = new HomeScreenViewModel();
-    await first.init();
-    first.dispose();
-    await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
-    AppGlobal.userData.value = null;
-    await apply(backend, LIST);
-    await backend.fault({ path: '/api/User/GetUserProfile', status: 500, times: 5 });
-    vm = limited();
-    await vm.init();
-    expect(vm.taskList).toHaveLength(9);
-    expect(vm.taskListStatus.failure).toBe(failure);
-    expect(vm.taskListStatus.shownAsOf).toBeInstanceOf(Date);
-    expect(vm.userProfile?.userName).toBe('Asha Patel');
-  });
+  // a session that ends takes the kept lists with it (see the session end's tests)
+  if (!endsSession)
+    it('the next home screen shows the last whole list, and the header the stored user', async () => {
+      const first = new HomeScreenViewModel();
+      await first.init();
+      first.dispose();
+      await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
+      AppGlobal.userData.value = null;
+      await apply(backend, LIST);
+      await backend.fault({ path: '/api/User/GetUserProfile', status: 500, times: 5 });
+      vm = limited();
+      await vm.init();
+      expect(vm.taskList).toHaveLength(9);
+      expect(vm.taskListStatus.failure).toBe(failure);
+      expect(vm.taskListStatus.shownAsOf).toBeInstanceOf(Date);
+      expect(vm.userProfile?.userName).toBe('Asha Patel');
+    });
 });
 
 describe('check-in and check-out', () => {
@@ -343,22 +343,27 @@ describe('check-in and check-out', () => {
     ]);
   });
 
-  it.each<[string, BackendFault, string]>([
-    [
-      'a broken connection',
-      { path: `/api/${ATTENDANCE}`, drop: true, times: 1 },
-      'Please check your internet connection',
-    ],
-    ['a time-out', { path: `/api/${ATTENDANCE}`, hold: true, times: 1 }, REQUEST_TIMED_OUT],
-  ])('a check-in lost to %s says so and frees the buttons', async (_name, fault, text) => {
+  it.each<[string, BackendFault]>([
+    ['a broken connection', { path: `/api/${ATTENDANCE}`, drop: true, times: 1 }],
+    ['a time-out', { path: `/api/${ATTENDANCE}`, hold: true, times: 1 }],
+  ])('a check-in lost to %s says so, frees the buttons, and tapped again is recorded once', async (_name, fault) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
     await backend.fault(fault);
     await vm.updateStaffAttendance(CHECK_IN);
-    expect(snacks).toEqual([text]);
+    expect(snacks).toEqual([
+      'No answer came back, so it is not known whether this was recorded. Tap it again: it will not be recorded twice.',
+    ]);
     expect(vm.isAttendanceLoading.value).toBe(false);
     expect(vm.attendanceAction).toBeUndefined();
+
+    await vm.updateStaffAttendance(CHECK_IN);
+    expect(snacks.at(-1)).toBe('Checked in successfully');
+    const sent = (await backend.requests(ATTENDANCE)) as unknown as { headers: Record<string, string> }[];
+    const keys = sent.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it.each<[string, ApiProblem]>([
@@ -554,10 +559,10 @@ describe('status update sheet', () => {
     expect(vm.isUpdating.value).toBe(false);
   });
 
-  it.each<[string, BackendFault, string]>([
-    ['a broken connection', { path: `/api/${UPDATE}`, drop: true, times: 1 }, 'Please check your internet connection'],
-    ['a time-out', { path: `/api/${UPDATE}`, hold: true, times: 1 }, TIMED_OUT],
-  ])('%s keeps the sheet open with its inputs and says what happened', async (_name, fault, text) => {
+  it.each<[string, BackendFault]>([
+    ['a broken connection', { path: `/api/${UPDATE}`, drop: true, times: 1 }],
+    ['a time-out', { path: `/api/${UPDATE}`, hold: true, times: 1 }],
+  ])('%s keeps the sheet open with its inputs; sent again, the move is made once', async (_name, fault) => {
     vm.dispose();
     vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
@@ -567,10 +572,17 @@ describe('status update sheet', () => {
     vm.commentController.text = 'c';
     await vm.submitUpdate(pending);
     expect(vm.updateResponse.status).toBe('ERROR');
-    expect(snacks).toEqual([text]);
+    expect(snacks).toEqual([SEND_AGAIN]);
     expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
     expect(vm.commentController.text).toBe('c');
     expect(vm.isUpdating.value).toBe(false);
+
+    // a second move of the same task would be refused as two steps: the key makes it the same move
+    await vm.submitUpdate(pending);
+    expect(vm.updateResponse.status).toBe('COMPLETED');
+    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    const sent = (await backend.requests(UPDATE)) as unknown as { headers: Record<string, string> }[];
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
   });
 
   it('a sheet closed while its update times out hears nothing more, and the close stays free', async () => {

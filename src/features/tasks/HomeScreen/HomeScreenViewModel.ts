@@ -2,6 +2,7 @@ import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
+import { formatPattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
@@ -23,13 +24,16 @@ import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { ApiResponse } from '@/network/ApiResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
-import { isOutcomeUnknown } from '@/network/saveOutcome';
+import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;
+
+// a check-in sent again (this screen may have been left and opened anew) keeps its key
+const attendanceKeys = new SaveKeys();
 
 const taskCache = new ListCache<TaskData>('tasks', (task) => task.toJson(), TaskData.fromJson);
 
@@ -263,11 +267,12 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.setAttendanceAction(actionType);
     this.notifyListeners();
     try {
-      const reply = await this.taskRepository.updateStaffAttendance({
-        staffId: staffId(),
-        machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId),
-        actionType,
-      });
+      const body = { staffId: staffId(), machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId), actionType };
+      // the same body tomorrow is another check-in: the day is part of what names it
+      const reply = await attendanceKeys.send(
+        `${formatPattern(new Date(), 'yyyy-MM-dd')} ${JSON.stringify(body)}`,
+        (options) => this.taskRepository.updateStaffAttendance(body, options),
+      );
       // the screen has gone (logged out): the reply is no longer its to show
       if (this.isDisposed) return;
       this.attendanceResponse = ApiResponse.completed(reply);
@@ -280,8 +285,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
     } catch (e) {
       printLog(`HomeScreenViewModel updateStaffAttendance ==> ${String(e)}`);
       if (this.isDisposed) return;
-      // the call may have landed though its answer was lost: the profile tells, and the buttons follow it
-      const recorded = isOutcomeUnknown(e) && (await this.isAttendanceRecorded(actionType));
+      if (isSafeToSendAgain(e)) {
+        // kept with its key: tapped again, the backend answers what it did the first time
+        this.endAttendance();
+        this.attendanceResponse = ApiResponse.error(e);
+        this.showMessage(buildTranslate('requestOutcomeUnknown'));
+        this.notifyListeners();
+        return;
+      }
+      // the call may have landed though its answer was lost: the profile tells, once the call can no longer land
+      const recorded = isOutcomeUnknown(e) && (await noLongerInFlight(e), await this.isAttendanceRecorded(actionType));
       if (this.isDisposed) return;
       this.endAttendance();
       this.attendanceResponse = ApiResponse.error(e);
@@ -410,10 +423,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   async updateTaskStatus(statusId: number, comment: string, taskId: number): Promise<void> {
-    await this.sheet.send(
-      () => this.taskRepository.updateTaskStatus({ staffId: staffId(), comment, statusId, taskId }),
-      { refresh: () => void this.getTodayTask() },
-    );
+    const body = { staffId: staffId(), comment, statusId, taskId };
+    await this.sheet.send(body, (options) => this.taskRepository.updateTaskStatus(body, options), {
+      refresh: () => void this.getTodayTask(),
+    });
   }
 
   override dispose(): void {

@@ -254,14 +254,12 @@ export class TaskDetailViewModel extends ChangeNotifier {
   }
 
   async updateTaskStatus(comment: string, statusId: number): Promise<void> {
-    await this.sheet.send(
-      () => this.taskRepository.updateTaskStatus({ staffId: staffId(), comment, statusId, taskId: this.taskId }),
-      {
-        accepted: () => {
-          this.isStatusUpdated = true;
-        },
-        refresh: () => this.getTaskDetail(),
+    const body = { staffId: staffId(), comment, statusId, taskId: this.taskId };
+    await this.sheet.send(body, (options) => this.taskRepository.updateTaskStatus(body, options), {
+      accepted: () => {
+        this.isStatusUpdated = true;
       },
-    );
+      refresh: () => this.getTaskDetail(),
+    });
   }
 }

@@ -7,9 +7,14 @@ import { NavigatorHelper } from '@/core/NavigatorHelper';
 import type { RouteParams } from '@/core/routes';
 import { statusUpdateProblem } from '@/features/tasks/statusUpdateRules';
 import { ApiResponse } from '@/network/ApiResponse';
+import type { SaveOptions } from '@/network/BaseApiServices';
+import { isSafeToSendAgain, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+
+// shared by the home and the detail sheet: an update sent again from either keeps its key
+const updateKeys = new SaveKeys();
 
 /** What the sheet is shown with. */
 export type StatusUpdateSheetParams = RouteParams<'TaskUpdateSheet'>;
@@ -108,9 +113,11 @@ export class StatusUpdateSheetModel {
   /**
    * Sends the update. Accepted: inputs cleared, `accepted` run, the backend's message shown,
    * the sheet closed, then `refresh`. Refused or failed: the sheet stays open as it is.
+   * `body` names the update: sent again while its outcome is unknown, it keeps its key.
    */
   async send(
-    request: () => Promise<CommonResponseModel>,
+    body: object,
+    request: (options: SaveOptions) => Promise<CommonResponseModel>,
     hooks: { accepted?: () => void; refresh: () => Promise<void> | void },
   ): Promise<void> {
     const owner = this.owner;
@@ -125,7 +132,7 @@ export class StatusUpdateSheetModel {
     this.sendingFrom = sentFrom;
     owner.notifyListeners();
     try {
-      const reply = await request();
+      const reply = await updateKeys.send(JSON.stringify(body), request);
       this.updateResponse = ApiResponse.completed(reply);
       if (reply.status === true) {
         // a sheet opened since belongs to another update: its inputs stay as they are
@@ -145,7 +152,8 @@ export class StatusUpdateSheetModel {
       this.updateResponse = ApiResponse.error(e);
       // a sheet left meanwhile was told the update may still land; nothing more to say to it
       const left = sentFrom !== 0 && this.openSheet !== sentFrom;
-      if (!left) owner.showMessage(saveFailureText(e) ?? '');
+      if (!left)
+        owner.showMessage(isSafeToSendAgain(e) ? buildTranslate('saveOutcomeUnknown') : (saveFailureText(e) ?? ''));
       owner.notifyListeners();
     } finally {
       if (this.sendingFrom === sentFrom) this.sendingFrom = 0;

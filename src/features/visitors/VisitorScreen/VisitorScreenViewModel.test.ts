@@ -152,7 +152,7 @@ describe('the lists', () => {
     expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([null, null]);
   });
 
-  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure }) => {
+  describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure, endsSession }) => {
     const limited = () => new VisitorScreenViewModel({ repository: new VisitorRepository(limitedApi()) });
     const failBoth = async () => {
       await apply(backend, CURRENT);
@@ -169,18 +169,20 @@ describe('the lists', () => {
       expect([vm.currentStatus.shownAsOf, vm.recentStatus.shownAsOf]).toEqual([null, null]);
     });
 
-    it('the next visitor tab shows the last lists with their time', async () => {
-      await started();
-      vm.dispose();
-      await failBoth();
-      vm = limited();
-      vm.init();
-      await waitUntil(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
-      expect(names(vm.allVisitors)).toHaveLength(5);
-      expect(names(vm.recentVisitors)).toHaveLength(3);
-      expect(vm.currentStatus.shownAsOf).toBeInstanceOf(Date);
-      expect(vm.recentStatus.shownAsOf).toBeInstanceOf(Date);
-    });
+    // a session that ends takes the kept lists with it (see the session end's tests)
+    if (!endsSession)
+      it('the next visitor tab shows the last lists with their time', async () => {
+        await started();
+        vm.dispose();
+        await failBoth();
+        vm = limited();
+        vm.init();
+        await waitUntil(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
+        expect(names(vm.allVisitors)).toHaveLength(5);
+        expect(names(vm.recentVisitors)).toHaveLength(3);
+        expect(vm.currentStatus.shownAsOf).toBeInstanceOf(Date);
+        expect(vm.recentStatus.shownAsOf).toBeInstanceOf(Date);
+      });
   });
 
   it("a search's reply is not kept as the list; another staff member never sees the kept one", async () => {
