@@ -184,3 +184,24 @@ test.describe('at 200 % text', () => {
     });
   }
 });
+
+test.describe('attendance whose upload gets no answer', () => {
+  test('says the marks are kept on the phone to go up later', async ({ page, control }) => {
+    // the browser's clock is ours to move: the upload's one-minute limit passes at once
+    await page.clock.install();
+    await login(page);
+    await page.getByTestId('dashboard-menu').click();
+    await page.getByTestId('drawer-item-2').click();
+    const row = page.getByTestId('elder-row-3');
+    await expect(row).toBeVisible({ timeout: 20_000 });
+    await control.fault({ path: '/api/dutyroaster/ElderAttendance', delayMs: 90_000, times: 1 });
+    await row.click();
+    await page.getByTestId('elder-submit').click();
+    await expect.poll(async () => (await control.requests('/api/dutyroaster/ElderAttendance')).length).toBe(1);
+    await page.clock.fastForward(61_000);
+    await expect(snackBar(page)).toHaveText(
+      'No answer from the office yet. The marks are kept on this phone and will go up by themselves.',
+    );
+    await expect(page.getByTestId('elder-pending')).toBeVisible();
+  });
+});

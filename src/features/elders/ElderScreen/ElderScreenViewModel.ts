@@ -10,6 +10,7 @@ import { ElderRepository } from '@/features/elders/ElderRepository';
 import type { TotalList } from '@/features/elders/models/TotalList';
 import { FetchDataException } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
@@ -398,8 +399,10 @@ export class ElderScreenViewModel extends ChangeNotifier {
       } catch (e) {
         printLog(`API error: ${String(e)}`);
         // the connection went before the connectivity flag noticed: the marks are kept offline
-        if (e instanceof FetchDataException && !this.isDisposed)
-          AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
+        if (this.isDisposed) return;
+        if (e instanceof FetchDataException) AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
+        // no answer in time (or none that could be read): the marks are on the phone and go up with the sync
+        else if (isOutcomeUnknown(e)) AlertHelper.showAppSnackBar(buildTranslate('marksKeptWillUpload'));
       }
     } finally {
       this.isSubmitting.value = false;
