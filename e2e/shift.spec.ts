@@ -15,6 +15,34 @@ test.describe('what staff trip over', () => {
   });
 });
 
+test("the home header scrolls away with the tasks, leaving the day's work in view", async ({ page }) => {
+  await login(page);
+  await expect(page.getByTestId('home-count')).toHaveText('9', { timeout: 30_000 });
+  const cards = page.locator('[data-testid^="task-card-"]');
+  await expect(cards.first()).toBeVisible();
+  const box = await page.getByTestId('home-task-list').boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.wheel(0, 400);
+  await expect(page.getByTestId('home-search')).not.toBeInViewport();
+  // two whole cards at least, where the fixed header left one and a half
+  await expect
+    .poll(async () => {
+      let whole = 0;
+      for (const card of await cards.all()) if (await card.isVisible()) whole += (await inView(card)) ? 1 : 0;
+      return whole;
+    })
+    .toBeGreaterThanOrEqual(2);
+  await shot(page, 'home-scrolled');
+});
+
+/** Whether the whole element lies inside the viewport. */
+async function inView(locator: import('@playwright/test').Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+}
+
 test.describe('the visitor form', () => {
   async function openForm(page: import('@playwright/test').Page) {
     await login(page);
