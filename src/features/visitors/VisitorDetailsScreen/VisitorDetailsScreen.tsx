@@ -104,7 +104,6 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
             // the stored name is the office's file key, which tells staff nothing
             text={idProof ? t('viewIdProof') : `${t('iDProof')}: -`}
             onPress={() => NavigatorHelper.add('IdProofPreview', { imageUrl: idProof })}
-            accessibilityLabel={t('openIdProof')}
             testID="details-id-proof"
           />
           <DetailLine
