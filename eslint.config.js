@@ -50,7 +50,7 @@ module.exports = defineConfig([
   {
     // the layers below the features never reach up into them: what core needs from a feature
     // is registered once at start-up (src/appWiring.ts); a widget two features share lives in src/ui
-    files: ['src/core/**', 'src/ui/**', 'src/network/**', 'src/platform/**'],
+    files: ['src/core/**', 'src/ui/**', 'src/network/**', 'src/platform/**', 'src/store/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
     rules: {
       'no-restricted-imports': [
@@ -61,7 +61,7 @@ module.exports = defineConfig([
             {
               group: ['**/features', '**/features/**'],
               message:
-                'core, ui, network and platform do not import the features; register what is needed in src/appWiring.ts',
+                'core, ui, network, platform and store do not import the features; register what is needed in src/appWiring.ts',
             },
           ],
         },

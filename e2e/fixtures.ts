@@ -17,6 +17,8 @@ export interface Fault {
   body?: string;
   delayMs?: number;
   drop?: boolean;
+  /** stops the request at the backend until `release` */
+  hold?: boolean;
   times?: number;
 }
 
@@ -44,6 +46,29 @@ export class Control {
     await this.ok(await this.api.post('/__control/fault', { data: fault }));
   }
 
+  /** Holds the next request to `path` at the backend until `release`; then it gets its real reply. */
+  async hold(path: string): Promise<void> {
+    await this.fault({ path, hold: true });
+  }
+
+  /** Waits until a request to `path` is held at the backend. */
+  async waitForHeld(path: string): Promise<void> {
+    const q = `?path=${encodeURIComponent(path)}`;
+    await expect
+      .poll(
+        async () => {
+          const res = await this.ok(await this.api.get(`/__control/held${q}`));
+          return ((await res.json()) as { data: { count: number } }).data.count;
+        },
+        { message: `a held request to ${path}`, timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+  }
+
+  async release(path: string): Promise<void> {
+    await this.ok(await this.api.post('/__control/release', { data: { path } }));
+  }
+
   async clearFaults(): Promise<void> {
     await this.ok(await this.api.delete('/__control/fault'));
   }
@@ -58,6 +83,10 @@ export class Control {
     const res = await this.ok(await this.api.get(`/__control/requests${q}`));
     const json = (await res.json()) as { data?: ReceivedRequest[] } | ReceivedRequest[];
     return Array.isArray(json) ? json : (json.data ?? []);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.ok(await this.api.delete('/__control/requests'));
   }
 
   async otp(mobile: string): Promise<string> {

@@ -123,9 +123,7 @@ function localStorageText(page: Page): Promise<{ keys: string[]; text: string }>
 test.describe('what a session that ends leaves in the browser', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  // fails: when the session ends right after a reload, the kept lists stay in the local storage
-  // (a session that ends in a live page clears them, the case below); not found yet
-  test.fixme('with nothing waiting, ended after a reload: the kept lists and the elders go at once', async ({
+  test('with nothing waiting, ended after a reload: the kept lists and the elders go at once', async ({
     page,
     control,
   }) => {
@@ -157,6 +155,41 @@ test.describe('what a session that ends leaves in the browser', () => {
       .poll(async () => /Kamla Shah|Shanti Devi/.test(await storeFiles(page)), { timeout: 10_000 })
       .toBe(false);
     await shot(page, 'session-ended-nothing-kept');
+  });
+
+  test('a list asked for before the session ended and answered after it is not kept', async ({ page, control }) => {
+    await login(page);
+    await expect
+      .poll(async () => (await localStorageText(page)).keys, { timeout: 10_000 })
+      .toContainEqual(expect.stringMatching(/^lastList\..*\.tasks$/));
+
+    // after a reload the start-up asks for the profile and today's tasks at once: the profile is
+    // refused (the login has ended) while the tasks' reply is still on its way
+    const tasksPath = '/api/Taskmanagement/GetTasksByStaffId';
+    await control.hold(tasksPath);
+    await control.fault({ path: '/api/User/GetUserProfile', status: 401, times: 5 });
+    await page.reload();
+    await control.waitForHeld(tasksPath);
+    await expect(page.getByTestId('login-session-ended')).toContainText(
+      'Your session has ended. Please log in again.',
+      { timeout: 30_000 },
+    );
+    await expect
+      .poll(async () => (await localStorageText(page)).keys.filter((k) => k.includes('lastList.')), { timeout: 10_000 })
+      .toEqual([]);
+
+    const tasksLogged = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(`HTTP POST ${tasksPath} 200`),
+      timeout: 30_000,
+    });
+    await control.release(tasksPath);
+    await tasksLogged;
+    // a list is kept once the frame that shows it has been drawn: two frames on, it would be there
+    for (let i = 0; i < 2; i += 1) {
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => r(), 0))));
+    }
+    expect((await localStorageText(page)).keys.filter((k) => k.includes('lastList.'))).toEqual([]);
+    expect((await localStorageText(page)).text).not.toContain('Morning medication round');
   });
 
   test('with marks waiting: they and their elders stay, the kept lists go', async ({ page, context, control }) => {

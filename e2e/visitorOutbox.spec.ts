@@ -215,13 +215,19 @@ test.describe('a save whose reply was lost', () => {
     });
     await registerVisitor(page, 'Lost Reply Visitor', 9, 30);
     await expect(snackBar(page)).toContainText('The visit was saved.');
-    await expect(page.getByTestId('current-visitor-card').filter({ hasText: 'Lost Reply Visitor' })).toBeVisible();
+    // the tab shows the four latest arrivals; the full list shows this earlier one, once
+    await page.getByTestId('visitor-current-view-all').click();
+    await expect(page.getByTestId('visitor-all-screen')).toBeVisible();
+    await expect(page.getByTestId('current-visitor-card').filter({ hasText: 'Lost Reply Visitor' })).toHaveCount(1);
     expect(await control.requests(SAVE_PATH)).toHaveLength(1);
     const { inside } = await backendVisits(request, backendUrl);
     expect(inside.filter((v) => v.visitorFullName === 'Lost Reply Visitor')).toHaveLength(1);
   });
 
-  test('a stock request whose reply was lost is found on the list, not saved twice', async ({ page, control }) => {
+  test('a stock request whose reply was lost is sent again under its key and stored once', async ({
+    page,
+    control,
+  }) => {
     await login(page);
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('drawer-item-3').click();
@@ -245,9 +251,18 @@ test.describe('a save whose reply was lost', () => {
       await route.abort('connectionreset');
     });
     await page.getByTestId('stock-form-submit').click();
-    await expect(snackBar(page)).toContainText('The request was saved.');
+    // this backend keeps keys: the form stays, and sending again is safe
+    await expect(snackBar(page)).toContainText(
+      'No answer came back, so it is not known whether this was saved. Send it again: it will not be saved twice.',
+    );
+    await expect(page.getByTestId('stock-form-screen')).toBeVisible();
+    await page.getByTestId('stock-form-submit').click();
+    await expect(snackBar(page)).toContainText('Stock request submitted');
     await expect(page.getByTestId('stock-form-screen')).toHaveCount(0);
-    expect(await control.requests(save)).toHaveLength(1);
+    const sent = await control.requests(save);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    await expect(page.locator('[data-testid^="stock-card-"]').filter({ hasText: 'Lost reply sheets' })).toHaveCount(1);
   });
 
   test('the strip follows the network, on every tab', async ({ page, context }) => {

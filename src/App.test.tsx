@@ -13,7 +13,7 @@ import { hideTopSnackBar } from './ui/TopSnackBar';
 
 // the root's background work is not what this file is about: no attendance upload, and the
 // connectivity monitor stopped after each test
-jest.mock('./features/elders/attendanceLifecycle', () => ({ startAttendanceSync: jest.fn() }));
+jest.mock('./sync/startSync', () => ({ startSync: jest.fn() }));
 // the after-login chunk: what the root takes from it is its background start and the push banner
 jest.mock('./loggedInScreens', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -16,6 +16,7 @@ const services = {
     require('@/features/auth/AuthenticationRepository') as typeof import('@/features/auth/AuthenticationRepository'),
   push: () =>
     require('@/features/notifications/OneSignalNotificationHelper') as typeof import('@/features/notifications/OneSignalNotificationHelper'),
+  sync: () => require('@/sync/SyncProvider') as typeof import('@/sync/SyncProvider'),
   taskColors: () => require('@/features/tasks/taskColors') as typeof import('@/features/tasks/taskColors'),
   problems: () => require('@/ui/apiProblemPresenter') as typeof import('@/ui/apiProblemPresenter'),
 };
@@ -69,6 +70,7 @@ registerRoutes(appRoutes);
 registerAppServices({
   unlinkPushUser: () => services.push().OneSignalNotificationHelper.unlinkUser(),
   getUserProfile: (id) => new (services.authRepository().AuthenticationRepository)().getUserProfile({ id }),
+  runSync: () => services.sync().SyncProvider.instance.runNow(),
   statusWiseIcon: (statusId) => services.taskColors().statusWiseIcon(statusId),
   priorityBackgroundColor: (priorityId) => services.taskColors().priorityBackgroundColor(priorityId),
 });

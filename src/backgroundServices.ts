@@ -1,10 +1,9 @@
 import { printLog } from '@/core/logging';
-import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
 import { setForegroundPushHandler } from '@/features/notifications/OneSignalNotificationHelper';
-import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { registerLastLists } from '@/network/lastGoodList';
+import { startSync } from '@/sync/startSync';
 
 /*
  * What runs in the background from the first screen on: the uploads of what waits, the kept
@@ -12,9 +11,8 @@ import { registerLastLists } from '@/network/lastGoodList';
  * first screen does not wait for it; the root starts it once the splash is up.
  */
 export function startBackgroundServices(): void {
-  startAttendanceSync();
+  startSync();
   registerLastLists();
-  VisitorOutbox.start();
   // tapped pushes, including the one that started the app, are routed from here on
   NotificationRedirectHelper.listenToPushTaps();
   setForegroundPushHandler(() => {

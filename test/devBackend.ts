@@ -22,7 +22,7 @@ export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
 /** A fault as the control API takes it: `times` answers it that often, then it is gone. */
 export type BackendFault = Omit<Fault, 'remaining'> & { times?: number };
 
-export type LoggedRequest = Pick<RecordedRequest, 'method' | 'path' | 'body'>;
+export type LoggedRequest = Pick<RecordedRequest, 'method' | 'path' | 'body' | 'headers'>;
 
 export interface DevBackendOptions {
   /** Off to meet the backend as a production build runs it, without "/__control/". */
@@ -72,6 +72,10 @@ export class DevBackend {
 
   async fault(fault: BackendFault): Promise<void> {
     await this.control('POST', 'fault', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.control('DELETE', 'fault');
   }
 
   /**

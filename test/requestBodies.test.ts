@@ -1,3 +1,5 @@
+import { resetStoreForTests } from '@test/store';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { EnumData } from '@/core/models/EnumData';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
@@ -7,10 +9,7 @@ import { LoginScreenViewModel } from '@/features/auth/LoginScreen/LoginScreenVie
 import { ResetViewModel } from '@/features/auth/ResetPasswordScreen/ResetViewModel';
 import { VerifyScreenViewModel } from '@/features/auth/VerifyScreen/VerifyScreenViewModel';
 import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
-import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
-import { DBHelper } from '@/features/elders/DBHelper';
 import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
-import { ElderModel } from '@/features/elders/models/ElderModel';
 import { TotalList } from '@/features/elders/models/TotalList';
 import { NotificationData } from '@/features/notifications/models/NotificationData';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
@@ -27,6 +26,10 @@ import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/Visito
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { fakePushDevice } from '@/platform/pushFake';
+import { attendanceTable } from '@/store/attendanceTable';
+import { ElderModel } from '@/store/ElderModel';
+import { elderTable } from '@/store/elderTable';
+import { AttendanceSyncHelper } from '@/sync/AttendanceSyncHelper';
 
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
@@ -331,7 +334,7 @@ const ROWS: Row[] = [
     method: 'GET',
     body: '',
     send: async () => {
-      DBHelper.resetForTests();
+      resetStoreForTests();
       await withText(keep(new ElderScreenViewModel()), (vm) => (vm.passDate = '2026-03-05')).getElderFlowListAPI();
       expect(fx.requestsTo('/api/dutyroaster/ElderAssignedList').map((r) => r.query.toString())).toEqual([
         'staffId=7&Date=2026-03-05',
@@ -339,15 +342,19 @@ const ROWS: Row[] = [
     },
   },
   {
-    operation: 'elder tab: the ticked elders submitted as present (refused whole, then halved)',
+    operation: 'elder tab: a submit, sent by the sync it starts (refused whole, then halved)',
     path: 'dutyroaster/ElderAttendance',
     body: [
-      '{"staffId":7,"elderId":[103,101],"isPresent":true,"Date":"2026-03-05"}',
-      '{"staffId":7,"elderId":[103],"isPresent":true,"Date":"2026-03-05"}',
+      '{"staffId":7,"elderId":[101,103],"isPresent":true,"Date":"2026-03-05"}',
       '{"staffId":7,"elderId":[101],"isPresent":true,"Date":"2026-03-05"}',
+      '{"staffId":7,"elderId":[103],"isPresent":true,"Date":"2026-03-05"}',
+      '{"staffId":7,"elderId":[102],"isPresent":false,"Date":"2026-03-05"}',
     ],
-    send: () => {
-      DBHelper.resetForTests();
+    send: async () => {
+      resetStoreForTests();
+      await SharedPrefHelper.setBool(PrefKeys.isLogin, true);
+      for (const bed of [1, 2, 3])
+        await elderTable.insertElder(new ElderModel(bed, bed + 100, `Elder ${bed}`, '', '', false));
       const vm = keep(new ElderScreenViewModel());
       vm.passDate = '2026-03-05';
       vm.totalList = [101, 102, 103].map(
@@ -365,13 +372,13 @@ const ROWS: Row[] = [
     ],
     reply: { status: true, message: 'Attendance saved', data: { savedCount: 1 } },
     send: async () => {
-      DBHelper.resetForTests();
+      resetStoreForTests();
       for (const [bed, present] of [
         [1, true],
         [2, false],
       ] as const) {
-        await DBHelper.insertElder(new ElderModel(bed, bed + 100, `Elder ${bed}`, '', '', false));
-        await DBHelper.insertAttendance(bed, '2026-03-04', present, false);
+        await elderTable.insertElder(new ElderModel(bed, bed + 100, `Elder ${bed}`, '', '', false));
+        await attendanceTable.insertAttendance(bed, '2026-03-04', present, false);
       }
       return AttendanceSyncHelper.syncPendingAttendance();
     },

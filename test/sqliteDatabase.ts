@@ -12,6 +12,9 @@ import type { SqlDatabase, SqlValue } from '@/platform/databaseShared';
 export type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/databaseShared';
 export { StoreHeldElsewhereError } from '@/platform/databaseShared';
 
+/** as on the phone (an in-memory database answers "memory") */
+export const JOURNAL_MODE = 'wal';
+
 /** One process on the file, as on the phone: nobody else to take it from. */
 export async function takeOverSqlDatabase(_name: string): Promise<void> {}
 

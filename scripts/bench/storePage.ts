@@ -12,10 +12,12 @@ import 'expo-sqlite';
 import { AppGlobal } from '@/core/AppGlobal';
 import { setLogSink } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
-import { DBHelper } from '@/features/elders/DBHelper';
-import { ElderModel } from '@/features/elders/models/ElderModel';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { attendanceTable } from '@/store/attendanceTable';
+import { database } from '@/store/database';
+import { ElderModel } from '@/store/ElderModel';
+import { elderTable } from '@/store/elderTable';
+import { AttendanceSyncHelper } from '@/sync/AttendanceSyncHelper';
 
 interface Options {
   mobile: string;
@@ -83,7 +85,7 @@ async function syncBench(o: Options) {
     return res;
   };
 
-  const db = await DBHelper.database;
+  const db = await database();
   const rounds: { runMs: number; localMs: number; waitMs: number; scanMs: number; requests: number; days: number }[] =
     [];
   try {
@@ -92,7 +94,7 @@ async function syncBench(o: Options) {
       await db.run('DELETE FROM attendance');
       await db.run('DELETE FROM elder');
       for (const e of elders)
-        await DBHelper.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
+        await elderTable.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
       // the marks are the setup, written in one go; the run below is what is measured
       await db.exec('BEGIN');
       let written = 0;
@@ -121,7 +123,7 @@ async function syncBench(o: Options) {
       const t0 = performance.now();
       const ok = await AttendanceSyncHelper.syncPendingAttendance();
       const runMs = performance.now() - t0;
-      const left = await DBHelper.countPending();
+      const left = await attendanceTable.countPending();
       if (!ok || left !== 0) throw new Error(`the run left ${left} marks pending`);
       if (round === 0) continue;
       rounds.push({

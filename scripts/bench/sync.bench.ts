@@ -16,15 +16,19 @@ import path from 'node:path';
 // the preset's global performance.now is Date.now (whole milliseconds) wrapped in a mock
 import { performance } from 'node:perf_hooks';
 
+import { resetStoreForTests } from '@test/store';
+
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { setLogSink } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
-import { DBHelper } from '@/features/elders/DBHelper';
-import { ElderModel } from '@/features/elders/models/ElderModel';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { attendanceTable } from '@/store/attendanceTable';
+import { database } from '@/store/database';
+import { ElderModel } from '@/store/ElderModel';
+import { elderTable } from '@/store/elderTable';
+import { AttendanceSyncHelper } from '@/sync/AttendanceSyncHelper';
 
 import { useDatabaseDirectory } from '../../test/sqliteDatabase';
 
@@ -195,8 +199,8 @@ test('sync benchmark', async () => {
           inStore[key] += performance.now() - t;
         }
       };
-    DBHelper.pendingEntries = timed('read', DBHelper.pendingEntries.bind(DBHelper));
-    DBHelper.markSynced = timed('mark', DBHelper.markSynced.bind(DBHelper));
+    attendanceTable.pendingEntries = timed('read', attendanceTable.pendingEntries.bind(attendanceTable));
+    attendanceTable.markSynced = timed('mark', attendanceTable.markSynced.bind(attendanceTable));
 
     const rounds: Required<Omit<Figures, 'label' | 'marks' | 'requestsPerDay' | 'ratio' | 'arrayRatio'>>[] = [];
     // round 0 warms up (compiled statements, JIT) and is not counted
@@ -204,10 +208,10 @@ test('sync benchmark', async () => {
       fs.rmSync(path.join(dir, 'elder.db'), { force: true });
       fs.rmSync(path.join(dir, 'elder.db-wal'), { force: true });
       fs.rmSync(path.join(dir, 'elder.db-shm'), { force: true });
-      DBHelper.resetForTests();
-      const db = await DBHelper.database;
+      resetStoreForTests();
+      const db = await database();
       for (const e of elders)
-        await DBHelper.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
+        await elderTable.insertElder(new ElderModel(e.bedId, e.elderId, `Elder ${e.elderId}`, '', '', false));
       // the marks are the setup, written in one go; the run below is what is measured
       await db.exec('BEGIN');
       let written = 0;
@@ -243,7 +247,7 @@ test('sync benchmark', async () => {
       const t0 = performance.now();
       const ok = await AttendanceSyncHelper.syncPendingAttendance();
       const total = performance.now() - t0;
-      if (!ok || (await DBHelper.countPending()) !== 0) throw new Error('the run left marks pending');
+      if (!ok || (await attendanceTable.countPending()) !== 0) throw new Error('the run left marks pending');
       const days = new Set(sent.map((b) => (JSON.parse(b) as { Date: string }).Date)).size;
       if (round === 0) continue;
       const local = total - waiting;

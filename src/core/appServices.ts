@@ -11,6 +11,11 @@ export interface AppServices {
   unlinkPushUser(): Promise<void>;
   /** the profile read of the stored user */
   getUserProfile(id: number): Promise<{ status?: boolean; data?: UserData }>;
+  /**
+   * Uploads what waits in the store now, or right after the run that is out; resolves when
+   * that run is over, whatever its outcome. Screens write to the store, then ask this.
+   */
+  runSync(): Promise<void>;
   statusWiseIcon(statusId: number | undefined): ReactElement | null;
   priorityBackgroundColor(priorityId: number | undefined): string;
 }

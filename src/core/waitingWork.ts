@@ -103,6 +103,9 @@ export async function dropWaitingWork(): Promise<void> {
   }
 }
 
+/** how long a log-out waits for the last upload before it tells what is still on the phone */
+export const LOGOUT_UPLOAD_LIMIT_MS = 15_000;
+
 /** The session ended: every store forgets all but what waits; one failing does not keep the others. */
 export async function keepOnlyWaitingWork(): Promise<void> {
   for (const work of await allStores()) {

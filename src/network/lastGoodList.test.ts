@@ -33,6 +33,7 @@ async function restart(): Promise<void> {
 }
 
 async function logInAs(userId: number): Promise<void> {
+  await SharedPrefHelper.setBool(PrefKeys.isLogin, true);
   await SharedPrefHelper.setInt(PrefKeys.userId, userId);
 }
 
@@ -64,12 +65,18 @@ describe('ListCache on the stored preferences', () => {
     expect(titles(cache.load()?.rows)).toEqual(['Asha task']);
   });
 
-  it('keeps no reply that lands after someone else has logged in, or after the log-out', async () => {
+  it('keeps no reply that lands after someone else has logged in, the log-out or the session end', async () => {
     await logInAs(RAVI);
     // Asha's fetch was asked before the switch
     cache.save(ASHA, tasks('late'), new Date());
     await logInAs(ASHA);
     expect(cache.load()).toBeNull();
+    // the session ends between the reply and its frame, then a reply lands after it: her id stays
+    cache.save(ASHA, tasks('before its frame'), new Date());
+    await SharedPrefHelper.remove(PrefKeys.isLogin);
+    ListCache.keepPending();
+    cache.save(ASHA, tasks('after the session end'), new Date());
+    ListCache.keepPending();
     await SharedPrefHelper.remove(PrefKeys.userId);
     cache.save(ASHA, tasks('after log-out'), new Date());
     await SharedPrefHelper.flush();

@@ -1,3 +1,4 @@
+import { AppGlobal } from '@/core/AppGlobal';
 import { formatPattern } from '@/core/formatters';
 import { printLog } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
@@ -95,21 +96,27 @@ export class ListCache<T> {
 
   /**
    * Keeps `rows` as the list of `owner`, the staff member who asked; nothing once someone else
-   * is logged in. The keeping waits until the frame that shows the rows has been drawn: it is
-   * not on the way to the first card.
+   * is logged in, or once the login has ended (the staff id stays after a session end, to know
+   * whose records wait). The keeping waits until the frame that shows the rows has been drawn:
+   * it is not on the way to the first card.
    */
   save(owner: number, rows: readonly T[], at: Date): void {
-    if (!(owner > 0) || owner !== staffId()) return;
+    if (!ListCache.keptFor(owner)) return;
     const generation = keepGeneration;
     const keep = () => {
-      // a log-out, or someone else logging in, since the reply came
-      if (generation !== keepGeneration || owner !== staffId()) return;
+      // a log-out, a session end, or someone else logging in, since the reply came
+      if (generation !== keepGeneration || !ListCache.keptFor(owner)) return;
       this.keep(owner, rows, at);
     };
     pendingKeeps.add(keep);
     afterNextFrame(() => {
       if (pendingKeeps.delete(keep)) keep();
     });
+  }
+
+  // a reply asked for before the session ended may land after its clear-out: it is not kept
+  private static keptFor(owner: number): boolean {
+    return owner > 0 && owner === staffId() && AppGlobal.hasSession();
   }
 
   /** The lists still waiting to be kept, kept now (a test that reads them back at once). */

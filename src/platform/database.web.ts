@@ -11,6 +11,14 @@ import { openExpoDatabase, type SqlDatabase, StoreHeldElsewhereError } from './d
 export type { SqlDatabase, SqlRunResult, SqlValue } from './databaseShared';
 export { StoreHeldElsewhereError } from './databaseShared';
 
+/*
+ * The rollback journal, on purpose: the browser's build of SQLite has no shared memory for a
+ * write-ahead log's index, so it refuses WAL and answers with the journal mode it keeps.
+ * Asking for what it does makes the open say so, and the log-out skips a checkpoint of a log
+ * that does not exist.
+ */
+export const JOURNAL_MODE = 'delete';
+
 const HAND_OVER = 'hand-over';
 /** how long a take-over waits for the other tab to let go */
 export const TAKE_OVER_LIMIT_MS = 10_000;

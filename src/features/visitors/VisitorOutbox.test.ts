@@ -12,15 +12,16 @@ import {
   setUpHttpFixture,
 } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
+import { resetStoreForTests } from '@test/store';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { AppLocalization } from '@/core/localization/AppLocalization';
 import { localeFromCode } from '@/core/localization/locale';
-import { DBHelper } from '@/features/elders/DBHelper';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { deleteKeptFile, listKeptFiles, useKeptFilesDirectory } from '@/platform/keptFiles';
+import { visitorUpload } from '@/sync/visitorUpload';
 
 import { VisitData } from './models/VisitData';
 import { VisitorOutbox } from './VisitorOutbox';
@@ -146,13 +147,13 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  DBHelper.resetForTests();
+  resetStoreForTests();
   await freshPrefs({ userId: 12 });
   AppGlobal.token = 'outbox-test-token';
   photoDir = mkdtempSync(join(tmpdir(), 'outbox-photos-'));
   keptDir = mkdtempSync(join(tmpdir(), 'outbox-kept-'));
   useKeptFilesDirectory(keptDir);
-  VisitorOutbox.repository = null;
+  visitorUpload.useRepository(null);
   visits = new Visits();
   visits.install();
   isInternetAvailable.value = false;
@@ -168,7 +169,7 @@ describe('VisitorOutbox order and arrival times', () => {
     expect(await listKeptFiles()).toHaveLength(2);
 
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
 
     expect(savesSent().map((r) => [sentFields(r).VisitorFullName, sentFields(r).TimeIn, sentFields(r).Date])).toEqual([
       ['Meera Devi', '09:15', '2025-03-05'],
@@ -181,12 +182,34 @@ describe('VisitorOutbox order and arrival times', () => {
     expect(await listKeptFiles()).toEqual([]);
   });
 
+  it('each entry goes under a key of its own, the same key on every attempt; an edit is another save', async () => {
+    const first = await register('Meera Devi', '09:15');
+    await register('Arjun Shah', '10:40');
+    const keys = VisitorOutbox.entries.value.map((e) => e.idempotencyKey);
+    expect(new Set(keys).size).toBe(2);
+    await VisitorOutbox.saveVisit({
+      fields: { ...first.fields, VisitPurpose: 'Doctor visit' },
+      photoUri: null,
+      visit: first.visit,
+      outboxId: first.id,
+    });
+    const edited = VisitorOutbox.entries.value[0]!.idempotencyKey;
+    expect(edited).not.toBe(keys[0]);
+    visits.saveAnswers = ['drop'];
+    isInternetAvailable.value = true;
+    await visitorUpload.sync();
+    await visitorUpload.sync();
+    const sentKeys = savesSent().map((r) => r.headers['idempotency-key']);
+    // the dropped first attempt and, the list not holding it, its second attempt, then the other
+    expect(sentKeys).toEqual([edited, edited, keys[1]]);
+  });
+
   it('keeps the entries across a restart of the app on the same file', async () => {
     const { useDatabaseDirectory } = jest.requireActual<typeof import('@test/sqliteDatabase')>('@test/sqliteDatabase');
     useDatabaseDirectory(mkdtempSync(join(tmpdir(), 'outbox-db-')));
     try {
       await register('Meera Devi');
-      DBHelper.resetForTests();
+      resetStoreForTests();
       VisitorOutbox.entries.value = [];
       expect((await VisitorOutbox.reload()).map((e) => e.fields.VisitorFullName)).toEqual(['Meera Devi']);
     } finally {
@@ -204,11 +227,11 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Meera Devi');
     visits.saveAnswers = [answer];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(VisitorOutbox.waitingCount.value).toBe(1);
     expect(await listKeptFiles()).toHaveLength(1);
 
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(fx.requestsTo(LIST).length).toBeGreaterThan(0);
     expect(visits.stored).toHaveLength(1);
     expect(VisitorOutbox.entries.value).toEqual([]);
@@ -219,10 +242,10 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Meera Devi');
     visits.saveAnswers = ['storeThenDrop'];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(VisitorOutbox.entries.value[0]?.state).toBe('sent');
 
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent()).toHaveLength(1);
     expect(visits.stored).toHaveLength(1);
     expect(VisitorOutbox.entries.value).toEqual([]);
@@ -234,7 +257,7 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Arjun Shah');
     visits.saveAnswers = ['server'];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent()).toHaveLength(1);
     expect(VisitorOutbox.waitingCount.value).toBe(2);
   });
@@ -244,8 +267,8 @@ describe('VisitorOutbox failures and refusals', () => {
     await register('Arjun Shah');
     visits.saveAnswers = ['refuse'];
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
+    await visitorUpload.sync();
 
     expect(visits.stored.map((v) => v.fields.VisitorFullName)).toEqual(['Arjun Shah']);
     expect(VisitorOutbox.entries.value.map((e) => [e.state, e.message])).toEqual([
@@ -271,7 +294,7 @@ describe('VisitorOutbox failures and refusals', () => {
     const [kept] = await listKeptFiles();
     await deleteKeptFile(kept!);
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent()).toHaveLength(0);
     expect(VisitorOutbox.entries.value[0]?.message).toBe(
       'The ID photo of this visit is no longer on the phone. Open it and take the photo again.',
@@ -296,7 +319,7 @@ describe('VisitorOutbox edits and photos', () => {
     expect(kept[0]).not.toBe(oldPhoto);
 
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(savesSent().map((r) => [sentFields(r).TimeIn, sentFields(r).Relationship, sentFields(r).Id])).toEqual([
       ['09:20', 'Niece', undefined],
     ]);
@@ -320,7 +343,7 @@ describe('VisitorOutbox edits and photos', () => {
     let open!: () => void;
     visits.gate = new Promise((resolve) => (open = resolve));
     isInternetAvailable.value = true;
-    const run = VisitorOutbox.sync();
+    const run = visitorUpload.sync();
     await waitUntil(() => savesSent().length === 1, 'the visit on its way');
     await VisitorOutbox.saveVisit({
       outboxId: entry.id,
@@ -353,9 +376,9 @@ describe('VisitorOutbox edits and photos', () => {
       dropConnection()(req, res);
     });
     isInternetAvailable.value = true;
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(VisitorOutbox.entries.value[0]?.state).toBe('sent');
-    await VisitorOutbox.sync();
+    await visitorUpload.sync();
     expect(fx.requestsTo(CHECKOUT)).toHaveLength(1);
     expect(VisitorOutbox.entries.value).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitFor } from '@testing-library/react-native';
 
@@ -7,14 +8,17 @@ import { Token } from '@/core/models/Token';
 import { UserData } from '@/core/models/UserData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
-import { DBHelper } from '@/features/elders/DBHelper';
-import { ElderModel } from '@/features/elders/models/ElderModel';
-import { SyncProvider } from '@/features/elders/SyncProvider';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
+import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { AppUrl } from '@/network/AppUrl';
 import { ListCache } from '@/network/lastGoodList';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { attendanceTable } from '@/store/attendanceTable';
+import { database } from '@/store/database';
+import { ElderModel } from '@/store/ElderModel';
+import { elderTable } from '@/store/elderTable';
+import { startSync } from '@/sync/startSync';
+import { SyncProvider } from '@/sync/SyncProvider';
 
 import { LoginScreenViewModel } from './LoginScreenViewModel';
 
@@ -31,15 +35,15 @@ startEachTestFromCleanAppState();
 beforeAll(async () => {
   backend = await DevBackend.start();
   // the store joins the records that wait, as the root does at start
-  startAttendanceSync();
+  startSync();
   SyncProvider.instance.stopAutoSync();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   AppUrl.resetForTests();
-  DBHelper.resetForTests();
-  await DBHelper.clearAllTables();
+  resetStoreForTests();
+  await clearStoreForTests();
   AppGlobal.sessionNotice.value = null;
   opened.mockClear();
   jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
@@ -56,8 +60,8 @@ beforeEach(async () => {
     [11, 1],
     [12, 2],
   ] as const) {
-    await DBHelper.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
-    await DBHelper.insertAttendance(bed, TODAY, true, false);
+    await elderTable.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
+    await attendanceTable.insertAttendance(bed, TODAY, true, false);
   }
 });
 afterEach(() => {
@@ -88,7 +92,7 @@ describe('a 401 that stands after the refresh call', () => {
     expect(openedNames()).toEqual(['Login']);
     expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 2 });
     expect(AppGlobal.loginGeneration).toBe(generation + 1);
-    expect(await DBHelper.countPending()).toBe(2);
+    expect(await attendanceTable.countPending()).toBe(2);
     await SharedPrefHelper.flush();
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(SharedPrefHelper.getString(PrefKeys.token)).toBe('N/A');
@@ -110,16 +114,16 @@ describe('a 401 that stands after the refresh call', () => {
 
   it('keeps only what waits and what the refused list shows; the kept lists and the other rows go at once', async () => {
     // an uploaded mark, a refused one, an elder with no mark, and a kept list
-    await DBHelper.insertElder(new ElderModel(13, 3, 'Elder 3', '', '', true));
-    await DBHelper.insertAttendance(13, TODAY, true, true);
-    await DBHelper.insertElder(new ElderModel(14, 4, 'Elder 4', 'B-4', '', false));
-    await DBHelper.insertAttendance(14, '2026-03-04', false, false);
-    const refused = (await DBHelper.pendingEntries()).filter((e) => e.bedId === 14);
-    await DBHelper.markRefused(
+    await elderTable.insertElder(new ElderModel(13, 3, 'Elder 3', '', '', true));
+    await attendanceTable.insertAttendance(13, TODAY, true, true);
+    await elderTable.insertElder(new ElderModel(14, 4, 'Elder 4', 'B-4', '', false));
+    await attendanceTable.insertAttendance(14, '2026-03-04', false, false);
+    const refused = (await attendanceTable.pendingEntries()).filter((e) => e.bedId === 14);
+    await attendanceTable.markRefused(
       refused.map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
       'Elder 4 is not assigned to you',
     );
-    await DBHelper.insertElder(new ElderModel(15, 5, 'Elder 5', '', '', false));
+    await elderTable.insertElder(new ElderModel(15, 5, 'Elder 5', '', '', false));
     const visitors = new ListCache<string>('visitors', (name) => name, String);
     visitors.save(SharedPrefHelper.getInt(PrefKeys.userId), ['Meera Shah 9123456780'], new Date());
     ListCache.keepPending();
@@ -128,7 +132,7 @@ describe('a 401 that stands after the refresh call', () => {
     await sessionRefusedByBackend();
 
     expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toEqual([]);
-    const db = await DBHelper.database;
+    const db = await database();
     expect(await db.values('SELECT bedId, elderName FROM elder ORDER BY bedId')).toEqual([
       [11, 'Elder 1'],
       [12, 'Elder 2'],
@@ -139,10 +143,29 @@ describe('a 401 that stands after the refresh call', () => {
       [12, 0],
       [14, 0],
     ]);
-    expect((await DBHelper.refusedMarks()).map((m) => [m.elderName, m.bedNumber, m.message])).toEqual([
+    expect((await attendanceTable.refusedMarks()).map((m) => [m.elderName, m.bedNumber, m.message])).toEqual([
       ['Elder 4', 'B-4', 'Elder 4 is not assigned to you'],
     ]);
     expect(AppGlobal.sessionNotice.value).toEqual({ reason: 'sessionEnded', waiting: 3 });
+  });
+
+  it('a list asked for before the session ended and answered after it is not kept', async () => {
+    // the start-up asks for the profile and today's tasks at once; the profile is refused first
+    await backend.hold('Taskmanagement/GetTasksByStaffId');
+    const home = new HomeScreenViewModel();
+    const tasks = home.getTodayTask();
+    await backend.waitForHeld('Taskmanagement/GetTasksByStaffId');
+    await sessionRefusedByBackend();
+    expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toEqual([]);
+
+    await backend.release('Taskmanagement/GetTasksByStaffId');
+    await tasks;
+    expect(home.taskList.length).toBeGreaterThan(0);
+    // its frame has been drawn
+    ListCache.keepPending();
+    await SharedPrefHelper.flush();
+    expect(SharedPrefHelper.keys().filter((k) => k.startsWith('lastList.'))).toEqual([]);
+    home.dispose();
   });
 
   it.each([
@@ -170,7 +193,7 @@ describe('logging in after the session ended', () => {
 
     expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
     expect(AppGlobal.sessionNotice.value).toBeNull();
-    await waitFor(async () => expect(await DBHelper.countPending()).toBe(0));
+    await waitFor(async () => expect(await attendanceTable.countPending()).toBe(0));
     expect((await backend.requests('dutyroaster/ElderAttendance')).map((r) => r.body)).toEqual([
       { staffId: 1, elderId: [1, 2], isPresent: true, Date: TODAY },
     ]);
@@ -190,7 +213,7 @@ describe('logging in after the session ended', () => {
 
     login.goBackFromOtherStaff();
     expect(login.otherStaffWaiting.value).toBeNull();
-    expect(await DBHelper.countPending()).toBe(2);
+    expect(await attendanceTable.countPending()).toBe(2);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(opened).not.toHaveBeenCalled();
   });
@@ -200,23 +223,23 @@ describe('logging in after the session ended', () => {
     opened.mockClear();
     const login = loginAs(RAVI);
     await login.callLogin();
-    const drop = jest.spyOn(DBHelper, 'clearAllTables');
+    const drop = jest.spyOn(attendanceTable, 'clear');
 
     await Promise.all([login.loginAsOtherStaff(), login.loginAsOtherStaff()]);
 
     expect(drop).toHaveBeenCalledTimes(1);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
-    expect(await DBHelper.countPending()).toBe(0);
-    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(await attendanceTable.countPending()).toBe(0);
+    expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
     expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBe(2);
     await SyncProvider.instance.syncPendingAttendance();
     expect(await backend.requests('dutyroaster/ElderAttendance')).toEqual([]);
   });
 
   it('another staff member with nothing waiting logs in at once; the first one’s elders go', async () => {
-    await DBHelper.markSynced(
-      (await DBHelper.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
+    await attendanceTable.markSynced(
+      (await attendanceTable.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
     );
     await sessionRefusedByBackend();
     opened.mockClear();
@@ -226,6 +249,6 @@ describe('logging in after the session ended', () => {
 
     expect(login.otherStaffWaiting.value).toBeNull();
     expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
-    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
   });
 });

@@ -1,15 +1,17 @@
 import { DevBackend } from '@test/devBackend';
+import { resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { startAttendanceSync } from '@/features/elders/attendanceLifecycle';
-import { DBHelper } from '@/features/elders/DBHelper';
-import { ElderModel } from '@/features/elders/models/ElderModel';
-import { SyncProvider } from '@/features/elders/SyncProvider';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { attendanceTable } from '@/store/attendanceTable';
+import { ElderModel } from '@/store/ElderModel';
+import { elderTable } from '@/store/elderTable';
+import { startSync } from '@/sync/startSync';
+import { SyncProvider } from '@/sync/SyncProvider';
 
 import { LogoutDialog, LogoutFlow } from './LogoutDialog';
 
@@ -24,22 +26,22 @@ startEachTestFromCleanAppState();
 beforeAll(async () => {
   backend = await DevBackend.start();
   // the store is emptied at log-out through the registration the root makes
-  startAttendanceSync();
+  startSync();
   SyncProvider.instance.stopAutoSync();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   await backend.login();
-  DBHelper.resetForTests();
+  resetStoreForTests();
   openLogin.mockClear();
   // two of the caregiver's elders marked on the phone, not uploaded yet
   for (const [bed, elder] of [
     [11, 1],
     [12, 2],
   ] as const) {
-    await DBHelper.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
-    await DBHelper.insertAttendance(bed, TODAY, true, false);
+    await elderTable.insertElder(new ElderModel(bed, elder, `Elder ${elder}`, '', '', false));
+    await attendanceTable.insertAttendance(bed, TODAY, true, false);
   }
 });
 
@@ -50,8 +52,8 @@ describe('log-out with attendance marks on the phone', () => {
       { staffId: 1, elderId: [1, 2], isPresent: true, Date: TODAY },
     ]);
     expect(openLogin).toHaveBeenCalledTimes(1);
-    expect(await DBHelper.countPending()).toBe(0);
-    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(await attendanceTable.countPending()).toBe(0);
+    expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
   });
 
   it('offline: says how many would be lost; cancel keeps them, "log out anyway" logs out', async () => {
@@ -65,15 +67,15 @@ describe('log-out with attendance marks on the phone', () => {
     expect(screen.getByTestId('logout-confirm')).toHaveTextContent('Log out anyway');
     expect(openLogin).not.toHaveBeenCalled();
     expect(AppGlobal.token).not.toBe('');
-    expect(await DBHelper.countPending()).toBe(2);
+    expect(await attendanceTable.countPending()).toBe(2);
 
     await fireEvent.press(screen.getByTestId('logout-cancel'));
     expect(NavigatorHelper.remove).toHaveBeenCalled();
-    expect(await DBHelper.countPending()).toBe(2);
+    expect(await attendanceTable.countPending()).toBe(2);
 
     await fireEvent.press(screen.getByTestId('logout-confirm'));
     await waitFor(() => expect(openLogin.mock.calls.length > 0).toBe(true));
-    expect(await DBHelper.countPending()).toBe(0);
+    expect(await attendanceTable.countPending()).toBe(0);
   });
 
   it('a dialog closed while the upload runs does not log out afterwards', async () => {

@@ -4,17 +4,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
-import { DBHelper } from '@/features/elders/DBHelper';
 import { LOCAL_WORK_HINT, VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { attendanceTable } from '@/store/attendanceTable';
+import { heldElsewhere } from '@/store/database';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 
 /** Everything still on the phone: attendance marks and visitor entries, refused ones apart. */
 export function useUploadCounts(): { waiting: number; refused: number } {
-  const marks = useValue(DBHelper.pendingCount);
-  const refusedMarks = useValue(DBHelper.refusedCount);
+  const marks = useValue(attendanceTable.pendingCount);
+  const refusedMarks = useValue(attendanceTable.refusedCount);
   const visits = useValue(VisitorOutbox.waitingCount);
   const refusedVisits = useValue(VisitorOutbox.refusedCount);
   return { waiting: marks + visits, refused: refusedMarks + refusedVisits };
@@ -36,7 +37,7 @@ export function UploadStatusStrip({ onOpenTab }: { onOpenTab: (index: number) =>
       return;
     }
     // the counts of this staff member, as stored (a reload or a log-in starts from zero)
-    void Promise.all([VisitorOutbox.reload(), DBHelper.heldElsewhere.value ? null : DBHelper.recountPending()]).finally(
+    void Promise.all([VisitorOutbox.reload(), heldElsewhere.value ? null : attendanceTable.recountPending()]).finally(
       () => {
         settled.current = true;
       },

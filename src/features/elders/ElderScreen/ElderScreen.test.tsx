@@ -1,10 +1,10 @@
 import { DevBackend } from '@test/devBackend';
+import { resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp } from '@/core/localization/MyApp';
-import { DBHelper } from '@/features/elders/DBHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { ElderScreen } from './ElderScreen';
@@ -24,7 +24,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   await backend.login();
-  DBHelper.resetForTests();
+  resetStoreForTests();
   picked = null;
 });
 

@@ -5,7 +5,9 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { DBHelper, type RefusedMark } from '@/features/elders/DBHelper';
+import type { RefusedMark } from '@/store/attendanceTable';
+import { attendanceTable } from '@/store/attendanceTable';
+import { heldElsewhere as storeHeldElsewhere } from '@/store/database';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -47,7 +49,7 @@ function Tile({ label, value, kind }: { label: string; value: number | null; kin
 /** How many marks still wait for upload; nothing when none do. */
 export function PendingMarks() {
   const t = useTranslate();
-  const count = useValue(DBHelper.pendingCount);
+  const count = useValue(attendanceTable.pendingCount);
   if (count <= 0) return null;
   return (
     <View style={styles.pending} testID="elder-pending" accessibilityLiveRegion="polite">
@@ -87,7 +89,7 @@ function RefusedMarksDialog({ onDiscard }: { onDiscard: (id: number) => Promise<
   const [marks, setMarks] = useState<RefusedMark[] | null>(null);
   const [failed, setFailed] = useState(false);
   const load = useCallback(() => {
-    DBHelper.refusedMarks().then(setMarks, () => setFailed(true));
+    attendanceTable.refusedMarks().then(setMarks, () => setFailed(true));
   }, []);
   useOnFirstShow(load);
   return (
@@ -113,7 +115,7 @@ function RefusedMarksDialog({ onDiscard }: { onDiscard: (id: number) => Promise<
 /** How many marks the office refused; tapping lists them. Nothing when none were. */
 function RefusedMarks({ onDiscard }: { onDiscard: (id: number) => Promise<void> }) {
   const t = useTranslate();
-  const count = useValue(DBHelper.refusedCount);
+  const count = useValue(attendanceTable.refusedCount);
   if (count <= 0) return null;
   return (
     <Pressable
@@ -141,7 +143,7 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
   });
   useListenable(vm);
   const t = useTranslate();
-  const heldElsewhere = useValue(DBHelper.heldElsewhere);
+  const heldElsewhere = useValue(storeHeldElsewhere);
   const toggle = useCallback((index: number) => vm.changeStatus(index), [vm]);
   const discard = useCallback((id: number) => vm.discardRefused([id]), [vm]);
 
@@ -226,13 +228,13 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         <Pressable
           testID="elder-date"
           accessibilityRole="button"
-          accessibilityLabel={`${t('chooseDay')}: ${vm.dateController.text}`}
+          accessibilityLabel={`${t('chooseDay')}: ${vm.shownDate}`}
           style={styles.dateButton}
           onPress={() => void vm.pickDate()}
         >
           <SvgIcon name="ic_calendar.svg" size={22} color={Colors.primary} />
           <Text style={styles.dateText} numberOfLines={lines(1)} testID="elder-date-text">
-            {vm.dateController.text}
+            {vm.shownDate}
           </Text>
         </Pressable>
         <ListRefreshButton

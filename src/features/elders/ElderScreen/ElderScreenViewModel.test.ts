@@ -4,23 +4,28 @@ import path from 'node:path';
 
 import { DevBackend } from '@test/devBackend';
 import { useDatabaseDirectory } from '@test/sqliteDatabase';
+import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitUntil, waitUntilAsync } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
-import { AttendanceSyncHelper } from '@/features/elders/AttendanceSyncHelper';
-import { DBHelper } from '@/features/elders/DBHelper';
+import { LOGOUT_UPLOAD_LIMIT_MS, sendThenCountWaitingWork } from '@/core/waitingWork';
 import { ElderRepository } from '@/features/elders/ElderRepository';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { attendanceTable } from '@/store/attendanceTable';
+import { database } from '@/store/database';
+import { AttendanceSyncHelper } from '@/sync/AttendanceSyncHelper';
+import { startSync } from '@/sync/startSync';
+import { SyncProvider } from '@/sync/SyncProvider';
 
 import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
 
-jest.mock('@/core/AlertHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const successBar = AlertHelper.showSuccessSnackBar as jest.Mock;
+const snackBar = jest.fn();
+const successBar = jest.fn();
+/** what the screen would show in its snack bar, recorded instead */
+const alerts = { showAppSnackBar: snackBar, showSuccessSnackBar: successBar };
 
 const LIST = 'dutyroaster/ElderAssignedList';
 const MARK = 'dutyroaster/ElderAttendance';
@@ -48,13 +53,13 @@ async function backendMarks(): Promise<Record<string, boolean>> {
 
 /** What the phone holds, by "elderId@day", and whether any entry still waits. */
 async function localMarks(): Promise<{ marks: Record<string, boolean>; pending: number }> {
-  const db = await DBHelper.database;
+  const db = await database();
   const rows = await db.all<{ elderId: number; date: string; isPresent: number }>(
     'SELECT e.elderId, a.date, a.isPresent FROM attendance a JOIN elder e ON e.bedId = a.bedId',
   );
   return {
     marks: Object.fromEntries(rows.map((r) => [`${r.elderId}@${r.date}`, r.isPresent === 1])),
-    pending: await DBHelper.countPending(),
+    pending: await attendanceTable.countPending(),
   };
 }
 
@@ -83,12 +88,13 @@ beforeEach(async () => {
   useDatabaseDirectory(null);
   await backend.reset();
   await backend.login();
-  DBHelper.resetForTests();
+  resetStoreForTests();
   AttendanceSyncHelper.elderRepository = new ElderRepository(new NetworkApiServices({ timeoutMs: 400 }));
   snackBar.mockClear();
   successBar.mockClear();
   picked = null;
   vm = new ElderScreenViewModel({
+    alerts,
     pickDate: async () => picked,
     repository: new ElderRepository(new NetworkApiServices({ timeoutMs: 400 })),
   });
@@ -100,7 +106,7 @@ describe('the day on screen', () => {
     await startScreen();
     expect(ElderScreenViewModel.activeInstance).toBe(vm);
     expect(vm.passDate).toBe(TODAY);
-    expect(vm.dateController.text).toBe(ElderScreenViewModel.formatDateShowUi(new Date()));
+    expect(vm.shownDate).toBe(ElderScreenViewModel.formatDateShowUi(new Date()));
     expect(vm.totalList.map((r) => r.bedId)).toEqual([11, 12, 13, 14, 15]);
     expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 0, 5]);
     expect(vm.isTodayOrFutureDate).toBe(true);
@@ -113,6 +119,7 @@ describe('the day on screen', () => {
   it('an earlier day shows its marks and is view-only; the picker offers 1 January 2000 to today', async () => {
     const options: unknown[] = [];
     vm = new ElderScreenViewModel({
+      alerts,
       pickDate: async (o) => {
         options.push(o);
         return picked;
@@ -170,7 +177,7 @@ describe('the day on screen', () => {
     isInternetAvailable.value = true;
     await backend.release(LIST);
     await slow;
-    const db = await DBHelper.database;
+    const db = await database();
     const dates = await db.all<{ date: string }>('SELECT DISTINCT date FROM attendance');
     expect(dates.map((d) => d.date)).toEqual([TODAY]);
     expect(vm.passDate).toBe(day(-2));
@@ -213,7 +220,7 @@ describe('submitting', () => {
     expect([vm.totalCount, vm.presentCount, vm.absentCount]).toEqual([5, 2, 3]);
     expect(vm.selectedElderId).toEqual([]);
     // the submit's own request carries only the ticked elders; the sync it starts sends the absent list
-    await waitUntil(() => DBHelper.pendingCount.value === 0, 'the sync after the submit');
+    await waitUntil(() => attendanceTable.pendingCount.value === 0, 'the sync after the submit');
     expect((await backend.requests(MARK)).map((r) => r.body)).toEqual([
       { staffId: 1, elderId: [1, 3], isPresent: true, Date: TODAY },
       { staffId: 1, elderId: [2, 4, 5], isPresent: false, Date: TODAY },
@@ -223,28 +230,57 @@ describe('submitting', () => {
     expect(successBar.mock.calls).toEqual([['Attendance saved']]);
   });
 
-  it('a submit marks uploaded only what its request carried', async () => {
+  it('a submit while a sync run is out: its marks go with the run right after, and arrive once', async () => {
     await startScreen();
-    // the sync the submit starts is held back, so what the submit itself marked shows
-    const sync = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockResolvedValue(true);
-    tick(1, 3);
+    isInternetAvailable.value = false;
+    tick(2);
     await vm.submit();
-    expect(sync).toHaveBeenCalledTimes(1);
-    sync.mockRestore();
-    expect((await localMarks()).pending).toBe(3);
+    isInternetAvailable.value = true;
+    // a run is out with the earlier marks; the backend is slow to answer it
+    await backend.fault({ path: MARK, delayMs: 300, times: 1 });
+    const out = AttendanceSyncHelper.syncPendingAttendance();
+    tick(1);
+    await vm.submit();
+    await out;
+    await expectAllUploaded();
+    expect(successBar.mock.calls).toEqual([['Attendance saved']]);
+    const present = (await backend.requests(MARK))
+      .map((r) => r.body as { elderId: number[]; isPresent: boolean })
+      .filter((b) => b.isPresent)
+      .flatMap((b) => b.elderId);
+    expect(present.filter((id) => id === 1)).toHaveLength(1);
   });
 
   it.each([
-    ['a dropped connection says "Saved offline"', { drop: true }, ['Saved offline']],
-    ['a refusal stays silent', { status: 200, body: '{"status":false,"message":"No"}' }, []],
-  ])('an online submit whose upload fails keeps the marks: %s', async (_case, fault, messages) => {
+    // the day's present list fails: its absent list waits with it
+    [
+      'a dropped connection says they are kept on the phone',
+      { drop: true },
+      ['No answer from the office yet. The marks are kept on this phone and will go up by themselves.'],
+      { waiting: 5, refused: 0 },
+    ],
+    // an answer that cannot be read leaves the outcome as open as none at all
+    [
+      'a reply that cannot be read says the same',
+      { status: 200, body: 'not json' },
+      ['No answer from the office yet. The marks are kept on this phone and will go up by themselves.'],
+      { waiting: 5, refused: 0 },
+    ],
+    // the refused elder waits apart; the others of the day go up
+    [
+      'a refusal stays silent',
+      { status: 200, body: '{"status":false,"message":"No"}' },
+      [],
+      { waiting: 0, refused: 1 },
+    ],
+  ])('an online submit whose upload fails keeps the marks: %s', async (_case, fault, messages, unsent) => {
     await startScreen();
     await backend.fault({ path: MARK, ...fault });
     tick(1);
     await vm.submit();
     expect(snackBar.mock.calls.map((c) => c[0])).toEqual(messages);
     expect(successBar).not.toHaveBeenCalled();
-    expect((await localMarks()).pending).toBe(5);
+    expect(await attendanceTable.countUnsent()).toEqual(unsent);
   });
 
   it('a second tap while a submit runs sends nothing more', async () => {
@@ -256,7 +292,7 @@ describe('submitting', () => {
     expect(present).toHaveLength(1);
   });
 
-  it('an online submit after an offline one leaves the earlier marks pending until they are sent', async () => {
+  it('an online submit after an offline one sends the earlier marks with it', async () => {
     await startScreen();
     isInternetAvailable.value = false;
     tick(1);
@@ -264,22 +300,18 @@ describe('submitting', () => {
     expect(snackBar).toHaveBeenCalledWith('Saved offline');
     isInternetAvailable.value = true;
     tick(2);
-    const sync = jest.spyOn(AttendanceSyncHelper, 'syncPendingAttendance').mockResolvedValue(true);
     await vm.submit();
-    sync.mockRestore();
-    expect((await backend.requests(MARK)).map((r) => (r.body as { elderId: number[] }).elderId)).toEqual([[2]]);
-    const local = await localMarks();
-    expect(local.marks[`1@${TODAY}`]).toBe(true);
-    expect(local.pending).toBe(4);
-    await AttendanceSyncHelper.syncPendingAttendance();
     await expectAllUploaded();
-    expect((await backendMarks())[`1@${TODAY}`]).toBe(true);
+    expect(await backendMarks()).toEqual(
+      expect.objectContaining({ [`1@${TODAY}`]: true, [`2@${TODAY}`]: true, [`3@${TODAY}`]: false }),
+    );
+    expect(successBar.mock.calls).toEqual([['Attendance saved']]);
   });
 
   it('a store that cannot write says so and keeps the ticks', async () => {
     await startScreen();
     tick(4);
-    const db = await DBHelper.database;
+    const db = await database();
     await db.exec('DROP TABLE attendance');
     await vm.submit();
     expect(snackBar).toHaveBeenCalledWith('The attendance could not be saved on this phone. Please try again.', true);
@@ -301,7 +333,7 @@ describe('a tick during a submit', () => {
     await vm.getElderFlowListAPI();
     expect(vm.selectedElderId).toEqual([4]);
     await vm.submit();
-    await waitUntil(() => DBHelper.pendingCount.value === 0, 'the sync after the submit');
+    await waitUntil(() => attendanceTable.pendingCount.value === 0, 'the sync after the submit');
     expect(await backendMarks()).toEqual(expect.objectContaining({ [`1@${TODAY}`]: true, [`4@${TODAY}`]: true }));
   });
 });
@@ -329,9 +361,9 @@ describe('an elder taken off the list while marks wait', () => {
       [`3@${TODAY}`]: false,
       [`4@${TODAY}`]: false,
     });
-    await DBHelper.recountPending();
-    expect([DBHelper.pendingCount.value, DBHelper.refusedCount.value]).toEqual([0, 1]);
-    expect((await DBHelper.refusedMarks()).map((m) => [m.elderId, m.isPresent, m.message])).toEqual([
+    await attendanceTable.recountPending();
+    expect([attendanceTable.pendingCount.value, attendanceTable.refusedCount.value]).toEqual([0, 1]);
+    expect((await attendanceTable.refusedMarks()).map((m) => [m.elderId, m.isPresent, m.message])).toEqual([
       [5, true, 'Elder 5 is not assigned to you'],
     ]);
     // the next runs leave it alone
@@ -343,7 +375,46 @@ describe('an elder taken off the list while marks wait', () => {
     await vm.getElderFlowListAPI();
     await AttendanceSyncHelper.syncPendingAttendance();
     expect((await backendMarks())[`5@${TODAY}`]).toBe(true);
-    expect(await DBHelper.countUnsent()).toEqual({ waiting: 0, refused: 0 });
+    expect(await attendanceTable.countUnsent()).toEqual({ waiting: 0, refused: 0 });
+  });
+});
+
+describe('a backend that refuses while busy, then takes marks again', () => {
+  // every upload refused until the fault is cleared, as a busy backend answers
+  const busy = { path: MARK, status: 200, body: '{"status":false,"message":"Server busy"}', times: 1000 };
+  const sentIds = async () =>
+    (await backend.requests(MARK)).flatMap((r) => (r.body as { elderId: number[] }).elderId).sort((a, b) => a - b);
+
+  it('keeps the refused marks apart; Sync Data offers them again at once and each arrives once', async () => {
+    await startScreen();
+    await backend.fault(busy);
+    tick(1, 3);
+    await vm.submit();
+    expect(await attendanceTable.countUnsent()).toEqual({ waiting: 0, refused: 5 });
+    expect(successBar).not.toHaveBeenCalled();
+    await backend.clearFaults();
+    await backend.clearRequests();
+    // a plain run leaves them to their pause
+    await AttendanceSyncHelper.syncPendingAttendance();
+    expect(await backend.requests(MARK)).toEqual([]);
+    await vm.syncData();
+    await expectAllUploaded();
+    expect(await sentIds()).toEqual([1, 2, 3, 4, 5]);
+    expect(await attendanceTable.countUnsent()).toEqual({ waiting: 0, refused: 0 });
+  });
+
+  it('the log-out upload offers them too, whatever their pause', async () => {
+    await startScreen();
+    await backend.fault(busy);
+    tick(2);
+    await vm.submit();
+    await backend.clearFaults();
+    await backend.clearRequests();
+    startSync();
+    SyncProvider.instance.stopAutoSync();
+    expect(await sendThenCountWaitingWork(LOGOUT_UPLOAD_LIMIT_MS)).toBe(0);
+    await expectAllUploaded();
+    expect(await sentIds()).toEqual([1, 2, 3, 4, 5]);
   });
 });
 
@@ -353,7 +424,7 @@ describe('loading', () => {
     const states: [boolean, boolean, number][] = [];
     vm.addListener(() => states.push([vm.isLoading, vm.listFailed, vm.totalList.length]));
     await vm.init();
-    await waitUntil(() => !vm.isLoading, 'the list', 1e7);
+    await waitUntil(() => !vm.isLoading, 'the list');
     // never "nobody" before the reply
     expect(states.filter(([loading, failed, n]) => !loading && !failed && n === 0)).toEqual([]);
     expect(vm.totalList).toHaveLength(5);
@@ -417,7 +488,7 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
       [0, [14, 15]],
     ] as const) {
       for (const bed of beds)
-        await DBHelper.insertAttendance(bed, day(offset), (present as readonly number[]).includes(bed), false);
+        await attendanceTable.insertAttendance(bed, day(offset), (present as readonly number[]).includes(bed), false);
     }
   }
 
@@ -495,16 +566,16 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
   it('the app restarts with marks pending', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elder-restart-'));
     useDatabaseDirectory(dir);
-    DBHelper.resetForTests();
+    resetStoreForTests();
     await startScreen();
     isInternetAvailable.value = false;
     tick(1, 2, 3);
     await vm.submit();
     vm.dispose();
     // a new process on the same file
-    DBHelper.resetForTests();
+    resetStoreForTests();
     isInternetAvailable.value = true;
-    vm = new ElderScreenViewModel();
+    vm = new ElderScreenViewModel({ alerts });
     await startScreen();
     expect(vm.presentCount).toBe(3);
     await expectAllUploaded();
@@ -533,7 +604,7 @@ describe('notifications and log-out', () => {
     vm.dispose();
     await ElderScreenViewModel.refreshFromNotification();
     expect(await backend.requests(LIST)).toEqual([]);
-    vm = new ElderScreenViewModel();
+    vm = new ElderScreenViewModel({ alerts });
     await startScreen();
     await backend.clearRequests();
     await ElderScreenViewModel.refreshFromNotification();
@@ -542,11 +613,11 @@ describe('notifications and log-out', () => {
 
   it('a list that lands after a log-out is not stored', async () => {
     await startScreen();
-    await DBHelper.clearAllTables();
+    await clearStoreForTests();
     await backend.fault({ path: LIST, delayMs: 150 });
     const late = vm.getElderFlowListAPI();
     AppGlobal.loginGeneration += 1;
     await late;
-    expect(await DBHelper.getAttendanceByDate(TODAY)).toEqual([]);
+    expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
   });
 });

@@ -1,17 +1,17 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
+import { appServices } from '@/core/appServices';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { AttendanceSyncHelper, uploadList, withUploadLock } from '@/features/elders/AttendanceSyncHelper';
-import { DBHelper, type SubmitRow, type WrittenEntry } from '@/features/elders/DBHelper';
 import { ElderRepository } from '@/features/elders/ElderRepository';
-import type { TotalList } from '@/features/elders/models/TotalList';
-import { FetchDataException } from '@/network/AppException';
+import { TotalList } from '@/features/elders/models/TotalList';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
+import { type AttendanceTable, attendanceTable, type SubmitRow, type WrittenEntry } from '@/store/attendanceTable';
+import { takeOverDatabase } from '@/store/database';
+import { type ElderTable, elderTable } from '@/store/elderTable';
 import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
 
@@ -21,10 +21,20 @@ export const FIRST_DATE = new Date(2000, 0, 1);
 /** above this many elders the tab offers a name or bed filter */
 export const FILTER_FROM = 20;
 
+/** The uploader: what the screen wrote goes up with the run this starts. */
+export interface SyncRequests {
+  runSync(): Promise<void>;
+}
+
 export interface ElderScreenDeps {
   now?: () => Date;
   pickDate?: (options: DatePickerOptions) => Promise<Date | null>;
   repository?: ElderRepository;
+  attendance?: AttendanceTable;
+  elders?: ElderTable;
+  sync?: SyncRequests;
+  /** the snack bar */
+  alerts?: Pick<typeof AlertHelper, 'showAppSnackBar' | 'showSuccessSnackBar'>;
 }
 
 /** The attendance tab: the elders of the chosen day from the local store, ticks and submit. */
@@ -40,10 +50,10 @@ export class ElderScreenViewModel extends ChangeNotifier {
   selectedElderId: number[] = [];
   selectAll = false;
   selectedDate: Date | undefined;
-  readonly dateController = new TextEditingController();
+  /** the chosen day as the header shows it, "EEEE, dd MMM yyyy" */
+  shownDate = '';
   passDate: string | undefined;
   readonly repository: ElderRepository;
-  private readonly dbHelper = new DBHelper();
   totalList: TotalList[] = [];
   /** nothing to show yet: the stored rows are empty and the day's list is on its way */
   isLoading = false;
@@ -62,6 +72,10 @@ export class ElderScreenViewModel extends ChangeNotifier {
   readonly isSubmitting = new ValueNotifier(false);
 
   private readonly now: () => Date;
+  private readonly attendance: AttendanceTable;
+  private readonly elders: ElderTable;
+  private readonly sync: SyncRequests;
+  private readonly alerts: NonNullable<ElderScreenDeps['alerts']>;
   private readonly pickDay: (options: DatePickerOptions) => Promise<Date | null>;
 
   constructor(deps: ElderScreenDeps = {}) {
@@ -69,11 +83,19 @@ export class ElderScreenViewModel extends ChangeNotifier {
     this.now = deps.now ?? (() => new Date());
     this.pickDay = deps.pickDate ?? showDatePicker;
     this.repository = deps.repository ?? new ElderRepository();
+    this.attendance = deps.attendance ?? attendanceTable;
+    this.elders = deps.elders ?? elderTable;
+    this.sync = deps.sync ?? { runSync: () => appServices().runSync() };
+    this.alerts = deps.alerts ?? AlertHelper;
   }
 
   /** A message, unless the screen has gone. */
   private tell(text: string, isError = false): void {
-    if (!this.isDisposed) AlertHelper.showAppSnackBar(text, isError);
+    if (!this.isDisposed) this.alerts.showAppSnackBar(text, isError);
+  }
+
+  private savedOffline(): void {
+    if (!this.isDisposed) this.alerts.showAppSnackBar(buildTranslate('savedOffline'));
   }
 
   private snack(key: string, isError = false): void {
@@ -91,13 +113,13 @@ export class ElderScreenViewModel extends ChangeNotifier {
   private setDay(date: Date): void {
     this.selectedDate = date;
     this.passDate = ElderScreenViewModel.formatDate(date);
-    this.dateController.text = ElderScreenViewModel.formatDateShowUi(date);
+    this.shownDate = ElderScreenViewModel.formatDateShowUi(date);
   }
 
   async init(): Promise<void> {
     ElderScreenViewModel.activeInstance = this;
     this.setDay(this.now());
-    void DBHelper.recountPending();
+    void this.attendance.recountPending();
     // the stored rows show at once: the upload and the backend's list may take a while;
     // with none stored (as after a log-out) the tab says it is loading, not that nobody is there
     this.isLoading = true;
@@ -139,7 +161,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
     const date = this.passDate;
     if (date === undefined) return;
     const generation = AppGlobal.loginGeneration;
-    const syncedBefore = DBHelper.syncedVersion;
+    const syncedBefore = this.attendance.syncedVersion;
     const shownNow = () => !this.isDisposed && this.passDate === date;
     let answered = false;
     this.isLoading = true;
@@ -165,11 +187,11 @@ export class ElderScreenViewModel extends ChangeNotifier {
         if (rows.length === 0) {
           printLog('API empty → clear UI');
           if (shownNow()) this.setCounts([]);
-          await DBHelper.deleteSyncedAttendance(date);
+          await this.attendance.deleteSyncedAttendance(date);
         } else {
-          await this.dbHelper.saveApiDataToLocal(rows);
+          await this.elders.saveListRows(rows);
           // a list read before an upload was accepted may not know that mark yet
-          if (DBHelper.syncedVersion === syncedBefore) await this.dbHelper.saveAttendance(rows, date);
+          if (this.attendance.syncedVersion === syncedBefore) await this.attendance.saveListRows(rows, date);
           if (shownNow()) await this.getLocalData();
         }
       }
@@ -188,10 +210,10 @@ export class ElderScreenViewModel extends ChangeNotifier {
     printLog('call local get data');
     const date = this.passDate;
     if (date === undefined) return;
-    const rows = await DBHelper.getAttendanceByDate(date);
+    const rows = await this.attendance.getAttendanceByDate(date);
     // another day was chosen meanwhile: its own load shows it
     if (date !== this.passDate) return;
-    this.totalList = rows.map((e) => DBHelper.convertToTotalList(e));
+    this.totalList = rows.map((e) => TotalList.fromElder(e));
     this.keepTicksOfAbsentRows();
     this.setCounts(this.totalList);
     printLog(`totalList :: ${this.totalList.length} rows, beds ${this.totalList.map((r) => r.bedId).join(', ')}`);
@@ -257,7 +279,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
     if (!picked || this.isDisposed) return;
     this.setDay(picked);
     this.clearSelection();
-    printLog(`Date --->>> ${this.dateController.text}`);
+    printLog(`Date --->>> ${this.shownDate}`);
     printLog(`PassDate --->>> ${this.passDate ?? ''}`);
     if (isInternetAvailable.value) {
       await this.getElderFlowListAPI();
@@ -271,7 +293,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
 
   /** Whether the shown day is today (the picker reaches no later day): only then can it be marked. */
   get isTodayOrFutureDate(): boolean {
-    const text = this.dateController.text;
+    const text = this.shownDate;
     if (text === '') return false;
     const shown = parsePattern(text, SHOWN_DATE_PATTERN);
     if (!shown) {
@@ -331,35 +353,25 @@ export class ElderScreenViewModel extends ChangeNotifier {
 
   /**
    * Every shown row gets a pending entry for the day (ticked ones present), in one write;
-   * then, online, the ticked elders go up as present (in chunks, a refused elder set apart)
-   * and an accepted reply marks uploaded exactly the entries that request carried. Whatever
-   * stays pending goes with the next sync. Ticks made meanwhile stay for the next submit.
+   * then, online, the sync runs at once and sends what waits, these marks with it. The
+   * message says what became of the ticked marks. Ticks made meanwhile stay for the next submit.
    */
   async attendanceElder(ids: readonly number[]): Promise<void> {
     const date = this.passDate;
     if (this.isSubmitting.value || date === undefined) return;
     this.isSubmitting.value = true;
-    const upload = [...ids];
-    const ticked = new Set(upload);
-    const uploadEntries = new Map<number, WrittenEntry[]>();
+    const ticked = new Set(ids);
     try {
+      let written: WrittenEntry[];
       try {
         const rows: SubmitRow[] = [];
-        const elderOfBed = new Map<number, number>();
         for (const row of this.totalList) {
           if (row.bedId === undefined || row.elderId === undefined) continue;
           const isTicked = ticked.has(row.elderId);
           if (isTicked) row.isPresent = true;
           rows.push({ bedId: row.bedId, ticked: isTicked, isPresent: row.isPresent === true });
-          elderOfBed.set(row.bedId, row.elderId);
         }
-        const written = await DBHelper.saveSubmit(rows, date);
-        written.forEach((entry, bedId) => {
-          const elderId = elderOfBed.get(bedId)!;
-          const list = uploadEntries.get(elderId);
-          if (list) list.push(entry);
-          else uploadEntries.set(elderId, [entry]);
-        });
+        written = [...(await this.attendance.saveSubmit(rows, date)).values()];
         // the submitted ticks are done; any made while this ran stay
         this.selectedElderId = this.selectedElderId.filter((id) => !ticked.has(id));
         if (this.passDate === date) await this.getLocalData();
@@ -372,37 +384,22 @@ export class ElderScreenViewModel extends ChangeNotifier {
       this.notifyListeners();
 
       if (!isInternetAvailable.value) {
-        if (!this.isDisposed) AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
+        this.savedOffline();
         return;
       }
+      await this.sync.runSync();
       try {
-        // in the order they were ticked, as the request carried them before
-        const list = new Map<number, WrittenEntry[]>();
-        for (const id of upload) {
-          const entries = uploadEntries.get(id);
-          if (entries) list.set(id, entries);
+        const state = await this.attendance.stateOf(written);
+        if (state.waiting === 0 && state.refused === 0) {
+          if (!this.isDisposed) this.alerts.showSuccessSnackBar(buildTranslate('attendanceSaved'));
+        } else if (state.refused === 0) {
+          // the upload could not go now (no answer in time, a dropped connection): the marks are
+          // kept on the phone and go with a later run; online, "Saved offline" would read as wrong
+          if (!this.isDisposed) this.alerts.showAppSnackBar(buildTranslate('marksKeptWillUpload'));
         }
-        const refused = await withUploadLock(async () => {
-          const sent: WrittenEntry[] = [];
-          try {
-            return await uploadList(this.repository, staffId(), date, true, list, (entries) => sent.push(...entries));
-          } finally {
-            await DBHelper.markSynced(sent);
-          }
-        });
         // a refused mark shows in the not-accepted count instead
-        if (refused === 0 && !this.isDisposed) AlertHelper.showSuccessSnackBar(buildTranslate('attendanceSaved'));
-        // the rows left unticked go up with the sync: start it now rather than at the next tick
-        void AttendanceSyncHelper.syncPendingAttendance().catch((e: unknown) =>
-          printLog(`syncPendingAttendance error ==> ${String(e)}`),
-        );
       } catch (e) {
-        printLog(`API error: ${String(e)}`);
-        // the connection went before the connectivity flag noticed: the marks are kept offline
-        if (this.isDisposed) return;
-        if (e instanceof FetchDataException) AlertHelper.showAppSnackBar(buildTranslate('savedOffline'));
-        // no answer in time (or none that could be read): the marks are on the phone and go up with the sync
-        else if (isOutcomeUnknown(e)) AlertHelper.showAppSnackBar(buildTranslate('marksKeptWillUpload'));
+        printLog(`attendanceElder state error ==> ${String(e)}`);
       }
     } finally {
       this.isSubmitting.value = false;
@@ -412,12 +409,12 @@ export class ElderScreenViewModel extends ChangeNotifier {
 
   /** "Use it here": the other tab lets go of the store, and this tab loads the day afresh. */
   async useStoreHere(): Promise<void> {
-    if (!(await DBHelper.takeOver())) {
+    if (!(await takeOverDatabase())) {
       this.snack('otherTabDidNotLetGo', true);
       return;
     }
     if (this.isDisposed) return;
-    void DBHelper.recountPending();
+    void this.attendance.recountPending();
     await this.syncPendingAttendance();
     await this.apiCall();
   }
@@ -425,7 +422,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
   /** The user's word on refused marks: these are given up. */
   async discardRefused(ids: readonly number[]): Promise<void> {
     try {
-      await DBHelper.dropRefused(ids);
+      await this.attendance.dropRefused(ids);
     } catch (e) {
       printLog(`discardRefused error ==> ${String(e)}`);
       this.snack('attendanceNotSaved', true);
@@ -434,11 +431,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
 
   async syncPendingAttendance(): Promise<void> {
     printLog('PPP sync api call-----');
-    try {
-      await AttendanceSyncHelper.syncPendingAttendance();
-    } catch (e) {
-      printLog(`syncPendingAttendance error ==> ${String(e)}`);
-    }
+    await this.sync.runSync();
   }
 
   /** The "syncData" button. */
@@ -446,6 +439,12 @@ export class ElderScreenViewModel extends ChangeNotifier {
     if (!isInternetAvailable.value) {
       this.snack('internetConnection');
       return;
+    }
+    // the user asked: refused marks are offered again now, their pause back at the start
+    try {
+      await this.attendance.offerRefusedNow();
+    } catch (e) {
+      printLog(`offerRefusedNow error ==> ${String(e)}`);
     }
     await this.syncPendingAttendance();
     await this.getElderFlowListAPI();
@@ -467,7 +466,6 @@ export class ElderScreenViewModel extends ChangeNotifier {
   override dispose(): void {
     if (ElderScreenViewModel.activeInstance === this) ElderScreenViewModel.activeInstance = null;
     this.isSubmitting.dispose();
-    this.dateController.dispose();
     this.filterController.dispose();
     this.filterFocusNode.dispose();
     super.dispose();

@@ -1,4 +1,5 @@
 import { asJsonObject, strictBool, strictInt, strictText } from '@/core/json';
+import type { ElderModel } from '@/store/ElderModel';
 
 function shown(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
@@ -26,6 +27,18 @@ export class TotalList {
       bedNumber: strictText(o, 'bedNumber'),
       roomName: strictText(o, 'roomName'),
       isPresent: strictBool(o, 'isPresent'),
+    });
+  }
+
+  /** A stored elder as a row of the list. */
+  static fromElder(elder: ElderModel): TotalList {
+    return new TotalList({
+      bedId: elder.bedId,
+      elderId: elder.elderId,
+      elderName: elder.elderName,
+      bedNumber: elder.bedNumber,
+      roomName: elder.roomName,
+      isPresent: elder.isPresent,
     });
   }
 

@@ -1,8 +1,8 @@
 import { DecodeError } from '@/core/json';
+import { ElderModel } from '@/store/ElderModel';
 
 import { ElderAttendanceModel } from './ElderAttendanceModel';
 import { ElderListModel } from './ElderListModel';
-import { ElderModel } from './ElderModel';
 import { TotalList } from './TotalList';
 
 const row = { bedId: 11, elderId: 1, elderName: 'Shanti Devi', bedNumber: '101-A', roomName: '101', isPresent: true };

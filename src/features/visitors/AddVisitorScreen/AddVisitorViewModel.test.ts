@@ -7,6 +7,7 @@ import { pendingModal } from '@test/pendingModal';
 import { waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
+import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
 import { EnumData } from '@/core/models/EnumData';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
@@ -16,6 +17,7 @@ import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
+import { visitorUpload } from '@/sync/visitorUpload';
 import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
 
 import {
@@ -411,6 +413,54 @@ describe('saving', () => {
     expect(closedWith.visitorId).toBeGreaterThan(0);
     expect(closedWith.visitorFullName).toBe('Dev Patel');
     expect(await backend.requests(SAVE)).toHaveLength(1);
+  });
+
+  describe('an online save is on the phone before it goes', () => {
+    afterEach(() => VisitorOutbox.clearAll());
+    const visitsNamed = async (name: string) => {
+      const res = await fetch(`${backend.origin}/api/Visitor/GetVisitors`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${AppGlobal.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ staffId: 1, search: '' }),
+      });
+      const rows = ((await res.json()) as { data?: { visitorFullName?: string }[] }).data ?? [];
+      return rows.filter((v) => v.visitorFullName === name).length;
+    };
+
+    it('while its answer is on the way it waits in the store, the uploads leave it alone; the answer takes it away', async () => {
+      fillNewVisit();
+      await pickPhoto();
+      await backend.hold(SAVE);
+      const saving = vm.savedVisitorData();
+      await backend.waitForHeld(SAVE);
+      expect(VisitorOutbox.entries.value.map((e) => [e.state, e.fields.VisitorFullName])).toEqual([
+        ['sent', 'Dev Patel'],
+      ]);
+      // the form's save goes under the entry's key: an upload of it later is the same save
+      const key = VisitorOutbox.entries.value[0]!.idempotencyKey;
+      await visitorUpload.sync({ evenIfNoneKnown: true });
+      await backend.release(SAVE);
+      await saving;
+      expect(snacks).toEqual([['Visitor checked in successfully', false]]);
+      expect(VisitorOutbox.entries.value).toEqual([]);
+      expect((await backend.requests(SAVE)).map((r) => r.headers['idempotency-key'])).toEqual([key]);
+    });
+
+    it('the form left and the answer lost: the entry stays, and the upload finds it was not stored and sends it once', async () => {
+      fillNewVisit();
+      await pickPhoto();
+      await backend.hold(SAVE, 1, { drop: true });
+      const saving = vm.savedVisitorData();
+      await backend.waitForHeld(SAVE);
+      vm.dispose();
+      await backend.release(SAVE);
+      await saving;
+      expect(VisitorOutbox.entries.value.map((e) => e.state)).toEqual(['sent']);
+      await visitorUpload.sync();
+      expect(VisitorOutbox.entries.value).toEqual([]);
+      expect(await backend.requests(SAVE)).toHaveLength(2);
+      expect(await visitsNamed('Dev Patel')).toBe(1);
+    });
   });
 
   it('a refusal without a message shows the fixed text', async () => {

@@ -1,5 +1,6 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
+import { appServices } from '@/core/appServices';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
@@ -11,7 +12,7 @@ import { ValidationHelper } from '@/core/ValidationHelper';
 import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { findStoredVisit } from '@/features/visitors/storedVisit';
-import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
+import { type OutboxEntry, VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { ApiResponse } from '@/network/ApiResponse';
 import type { FormFields } from '@/network/BaseApiServices';
@@ -398,13 +399,35 @@ export class AddVisitorViewModel extends ChangeNotifier {
     if (this.isSaving.value) return;
     // a waiting visit, or none at all online: the visit waits on the phone and goes up later
     if (this.outboxId !== undefined || !isInternetAvailable.value) {
-      await this.keepOnPhone(fields, false);
+      await this.keepOnPhone(fields);
       return;
     }
     this.isSaving.value = true;
     this.notifyListeners();
+    // on the phone before it goes: a page closed while the reply is on its way loses nothing
+    let claim: OutboxEntry | null;
     try {
-      const reply = await this.saveRepository.savedVisitor(fields, this.idProofFile ?? null);
+      claim = await VisitorOutbox.claimForSave({
+        fields,
+        photoUri: this.idProofFile ?? null,
+        visit: this.waitingVisit(),
+      });
+    } catch (e) {
+      this.notKeptOnPhone(e);
+      return;
+    }
+    // an earlier save of this visit still waits: the edit went into it, and goes with it
+    if (!claim) {
+      this.closeKeptOnPhone();
+      return;
+    }
+    try {
+      const reply = await this.saveRepository.savedVisitor(
+        fields,
+        this.idProofFile ?? null,
+        claim.idempotencyKey ? { idempotencyKey: claim.idempotencyKey } : {},
+      );
+      await VisitorOutbox.settleClaim(claim, reply.status === true ? 'done' : 'drop');
       // the form was left meanwhile: the reply no longer acts on it
       if (this.isDisposed) return;
       this.saveResponse = ApiResponse.completed(reply);
@@ -418,10 +441,16 @@ export class AddVisitorViewModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       printLog(`savedVisitor error ==> ${String(e)}`);
-      if (this.isDisposed) return;
+      const unknown = isOutcomeUnknown(e);
+      if (!unknown) await VisitorOutbox.settleClaim(claim, 'drop');
+      if (this.isDisposed) {
+        // nobody is left to ask the lists: the uploads do, before it goes again
+        if (unknown) await VisitorOutbox.settleClaim(claim, 'keep');
+        return;
+      }
       this.saveResponse = ApiResponse.error(e);
-      if (isOutcomeUnknown(e)) {
-        await this.resolveUnknownSave(fields);
+      if (unknown) {
+        await this.resolveUnknownSave(fields, claim);
       } else {
         AlertHelper.showAppSnackBar(saveFailureText(e) ?? buildTranslate(SAVE_FAILED_KEY), true);
       }
@@ -436,17 +465,19 @@ export class AddVisitorViewModel extends ChangeNotifier {
    * stored: the form stays, and saving again is safe. Nobody can tell yet: the visit waits
    * on the phone, and the upload asks the lists the same way before it sends.
    */
-  private async resolveUnknownSave(fields: FormFields): Promise<void> {
+  private async resolveUnknownSave(fields: FormFields, claim: OutboxEntry): Promise<void> {
     AlertHelper.showAppSnackBar(buildTranslate('checkingWhetherSaved'));
     let stored: VisitData | null;
     try {
       stored = await findStoredVisit(this.saveRepository, fields);
     } catch (e) {
       printLog(`savedVisitor check ==> ${String(e)}`);
-      if (this.isDisposed) return;
-      await this.keepOnPhone(fields, true);
+      // the entry stays, sent without an answer: the upload asks the lists the same way first
+      await VisitorOutbox.settleClaim(claim, 'keep');
+      if (!this.isDisposed) this.closeKeptOnPhone();
       return;
     }
+    await VisitorOutbox.settleClaim(claim, stored ? 'done' : 'drop');
     if (this.isDisposed) return;
     if (stored) {
       AlertHelper.showAppSnackBar(buildTranslate('visitWasSaved'));
@@ -456,35 +487,50 @@ export class AddVisitorViewModel extends ChangeNotifier {
     }
   }
 
+  /** The visit as the lists show it while it waits; a photo on the phone is not an address they can load. */
+  private waitingVisit(): VisitData {
+    const visit = this.buildUpdatedVisitData(undefined);
+    return visit.copyWith({ idProofFileName: this.id !== undefined ? visit.idProofFileName : undefined });
+  }
+
   /** Writes the visit to the waiting list, then says so and closes. */
-  private async keepOnPhone(fields: FormFields, unsure: boolean): Promise<void> {
+  private async keepOnPhone(fields: FormFields): Promise<void> {
     this.isSaving.value = true;
     this.notifyListeners();
     try {
-      const visit = this.buildUpdatedVisitData(undefined);
       await VisitorOutbox.saveVisit({
         fields,
         photoUri: this.idProofFile ?? null,
-        // a photo on the phone is not an address the lists can load
-        visit: visit.copyWith({ idProofFileName: this.id !== undefined ? visit.idProofFileName : undefined }),
+        visit: this.waitingVisit(),
         outboxId: this.outboxId,
-        unsure,
       });
-      this.saveResponse = ApiResponse.noInternet();
-      AlertHelper.showAppSnackBar(buildTranslate('visitSavedOnPhone'));
-      void VisitorOutbox.sync();
-      void this.discardPhoto();
-      this.isSaving.value = false;
-      this.notifyListeners();
-      this.saved = true;
-      // the tab shows a waiting registration itself; an edit of a stored visit goes back to its opener
-      NavigatorHelper.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
     } catch (e) {
-      printLog(`savedVisitor keep ==> ${String(e)}`);
-      this.isSaving.value = false;
-      AlertHelper.showAppSnackBar(buildTranslate('visitNotKeptOnPhone'), true);
-      this.notifyListeners();
+      this.notKeptOnPhone(e);
+      return;
     }
+    this.closeKeptOnPhone();
+  }
+
+  /** The store could not take the visit: the form stays with everything typed. */
+  private notKeptOnPhone(error: unknown): void {
+    printLog(`savedVisitor keep ==> ${String(error)}`);
+    this.isSaving.value = false;
+    AlertHelper.showAppSnackBar(buildTranslate('visitNotKeptOnPhone'), true);
+    this.notifyListeners();
+  }
+
+  /** The visit waits on the phone: says so, asks for an upload, and closes. */
+  private closeKeptOnPhone(): void {
+    const visit = this.buildUpdatedVisitData(undefined);
+    this.saveResponse = ApiResponse.noInternet();
+    AlertHelper.showAppSnackBar(buildTranslate('visitSavedOnPhone'));
+    void appServices().runSync();
+    void this.discardPhoto();
+    this.isSaving.value = false;
+    this.saved = true;
+    this.notifyListeners();
+    // the tab shows a waiting registration itself; an edit of a stored visit goes back to its opener
+    NavigatorHelper.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
   }
 
   private closeSaved(server: VisitData | undefined): void {

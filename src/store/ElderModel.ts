@@ -1,7 +1,5 @@
 import { asJsonObject, DecodeError, type JsonObject } from '@/core/json';
 
-import type { TotalList } from './TotalList';
-
 const KINDS = {
   integer: { expected: 'an integer', test: (v: unknown) => typeof v === 'number' && Number.isInteger(v) },
   text: { expected: 'a text', test: (v: unknown) => typeof v === 'string' },
@@ -12,6 +10,16 @@ function required<T>(json: JsonObject, key: string, kind: keyof typeof KINDS): T
   const v = json[key];
   if (!KINDS[kind].test(v)) throw new DecodeError(key, KINDS[kind].expected, v);
   return v as T;
+}
+
+/** A row of the list reply, as far as the store reads it. */
+export interface ElderFields {
+  bedId?: number;
+  elderId?: number;
+  elderName?: string;
+  bedNumber?: string;
+  roomName?: string;
+  isPresent?: boolean;
 }
 
 /** An elder row of the local store: every field present. */
@@ -43,7 +51,7 @@ export class ElderModel {
    * presence counts as absent, so one incomplete row does not keep the others out. Without
    * a bed or an elder id the row cannot be stored or uploaded: null.
    */
-  static fromTotalList(row: TotalList): ElderModel | null {
+  static fromTotalList(row: ElderFields): ElderModel | null {
     if (row.bedId === undefined || row.elderId === undefined) return null;
     return new ElderModel(
       row.bedId,

@@ -1,10 +1,9 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { printLog } from '@/core/logging';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
+import { elderAttendanceBody, ElderRepository } from '@/features/elders/ElderRepository';
 import { isInternetAvailable } from '@/network/InternetChecker';
-
-import { DBHelper, type PendingEntry, type WrittenEntry } from './DBHelper';
-import { elderAttendanceBody, ElderRepository } from './ElderRepository';
+import { attendanceTable, type PendingEntry, type WrittenEntry } from '@/store/attendanceTable';
 
 /** One day's uploads: elder ids in first-seen order, with the entries each list covers. */
 interface DayPlan {
@@ -25,7 +24,7 @@ function add(list: Map<number, WrittenEntry[]>, elderId: number, entry: WrittenE
  * come first, in the order of their first present entry, then the others in the order of
  * their first entry.
  */
-export function planUploads(rows: readonly PendingEntry[]): Map<string, DayPlan> {
+export function planUploads(rows: readonly Omit<PendingEntry, 'refused'>[]): Map<string, DayPlan> {
   const plans = new Map<string, DayPlan>();
   const withPresent: string[] = [];
   // plain loops: this runs over every pending entry, and destructuring iterators is slow in the app's runtime
@@ -61,35 +60,25 @@ export function planUploads(rows: readonly PendingEntry[]): Map<string, DayPlan>
   return days;
 }
 
-/** how long accepted entries may wait to be marked uploaded while a run goes on */
-export const MARK_BATCH_MS = 1_000;
-
 /**
- * Entries whose upload was accepted, marked uploaded together: once a second and at the end
- * of the run instead of after every upload. Each statement is a commit (on the phone a flush
- * of the flash storage), and one list of a few dozen entries costs nearly as much as one of
- * a thousand. Entries accepted but not yet marked when the app dies are only sent again.
+ * Entries whose upload was accepted, marked uploaded together at the end of the run: one
+ * statement, one commit (on the phone a flush of the flash storage) however many days and
+ * chunks went up. Entries accepted but not yet marked when the app dies are only sent again.
  */
 class AcceptedEntries {
   private entries: WrittenEntry[] = [];
-  private since = Date.now();
 
   add(entries: readonly WrittenEntry[]): void {
     for (const entry of entries) this.entries.push(entry);
-  }
-
-  due(): boolean {
-    return this.entries.length > 0 && Date.now() - this.since >= MARK_BATCH_MS;
   }
 
   /** false when the store could not mark them: they stay pending and go again next run. */
   async mark(): Promise<boolean> {
     const batch = this.entries;
     this.entries = [];
-    this.since = Date.now();
     if (batch.length === 0) return true;
     try {
-      await DBHelper.markSynced(batch, { recount: false });
+      await attendanceTable.markSynced(batch, { recount: false });
       return true;
     } catch (e) {
       printLog(`Sync mark error: ${String(e)}`);
@@ -132,7 +121,7 @@ export async function uploadList(
     }
     if (ids.length === 1) {
       refused += 1;
-      await DBHelper.markRefused(entriesOf(ids), reply.message ?? '');
+      await attendanceTable.markRefused(entriesOf(ids), reply.message ?? '');
       return;
     }
     const half = Math.ceil(ids.length / 2);
@@ -143,9 +132,6 @@ export async function uploadList(
   for (let at = 0; at < ids.length; at += MAX_IDS_PER_UPLOAD) await send(ids.slice(at, at + MAX_IDS_PER_UPLOAD));
   return refused;
 }
-
-/** how long a log-out waits for the last upload before it tells what is still on the phone */
-export const LOGOUT_UPLOAD_LIMIT_MS = 15_000;
 
 let uploadQueue: Promise<unknown> = Promise.resolve();
 
@@ -159,7 +145,12 @@ export function withUploadLock<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Uploads the attendance entries written offline or whose upload failed. */
+export interface AttendanceRunOptions {
+  /** refused marks go too, whatever their pause (the log-out's last upload) */
+  everyRefused?: boolean;
+}
+
+/** Uploads the attendance entries written offline, whose upload failed, or that were refused and are due again. */
 export class AttendanceSyncHelper {
   private static _elderRepository: ElderRepository | null = null;
 
@@ -174,33 +165,37 @@ export class AttendanceSyncHelper {
   }
 
   /** true when nothing was pending or every day went up; false offline or when a day failed. */
-  static syncPendingAttendance(): Promise<boolean> {
+  static syncPendingAttendance(options: AttendanceRunOptions = {}): Promise<boolean> {
     if (!isInternetAvailable.value) return Promise.resolve(false);
-    return withUploadLock(() => AttendanceSyncHelper._run());
+    return withUploadLock(() => AttendanceSyncHelper._run(options));
   }
 
-  private static async _run(): Promise<boolean> {
+  private static async _run({ everyRefused = false }: AttendanceRunOptions): Promise<boolean> {
     if (!isInternetAvailable.value) return false;
     // a run that outlives a log-out must not send the last user's marks as the next one's
     const generation = AppGlobal.loginGeneration;
-    const rows = await DBHelper.pendingEntries();
+    const rows = await attendanceTable.pendingEntries({ everyRefused });
     if (rows.length === 0) {
       printLog('No pending attendance to sync');
-      void DBHelper.recountPending();
+      void attendanceTable.recountPending();
       return true;
     }
+    // marks refused before go after the others, in lists of their own: an elder the backend
+    // still refuses then costs the others no halving
+    const retried = rows.filter((r) => r.refused);
+    if (retried.length > 0) printLog(`Sync offers ${retried.length} refused marks again`);
     const accepted = new AcceptedEntries();
     let result = true;
     try {
-      const plans = planUploads(rows);
-      for (const day of plans.keys()) {
-        if (generation !== AppGlobal.loginGeneration) return false;
-        result = (await AttendanceSyncHelper._uploadDay(day, plans.get(day)!, accepted)) && result;
-        if (accepted.due()) result = (await accepted.mark()) && result;
+      for (const plans of [planUploads(rows.filter((r) => !r.refused)), planUploads(retried)]) {
+        for (const day of plans.keys()) {
+          if (generation !== AppGlobal.loginGeneration) return false;
+          result = (await AttendanceSyncHelper._uploadDay(day, plans.get(day)!, accepted)) && result;
+        }
       }
     } finally {
       result = (await accepted.mark()) && result;
-      void DBHelper.recountPending();
+      void attendanceTable.recountPending();
     }
     return result;
   }
@@ -228,27 +223,6 @@ export class AttendanceSyncHelper {
     } catch (e) {
       printLog(`Sync error for ${day}: ${String(e)}`);
       return false;
-    }
-  }
-
-  /**
-   * Before a log-out empties the store: one more upload of whatever waits, then how many
-   * entries still could not go (they would be lost). A backend that does not answer keeps
-   * the user waiting `limitMs` at most; the upload goes on meanwhile.
-   */
-  static async uploadBeforeLogout(limitMs = LOGOUT_UPLOAD_LIMIT_MS): Promise<number> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      await Promise.race([
-        AttendanceSyncHelper.syncPendingAttendance(),
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
-      ]);
-      return await DBHelper.countPending();
-    } catch (e) {
-      printLog(`uploadBeforeLogout error ==> ${String(e)}`);
-      return DBHelper.pendingCount.value;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }
