@@ -385,7 +385,7 @@ describe('a backend that refuses while busy, then takes marks again', () => {
   const sentIds = async () =>
     (await backend.requests(MARK)).flatMap((r) => (r.body as { elderId: number[] }).elderId).sort((a, b) => a - b);
 
-  it('keeps the refused marks apart; Sync Data offers them again at once and each arrives once', async () => {
+  it('keeps the refused marks apart; Upload now offers them again at once and each arrives once', async () => {
     await startScreen();
     await backend.fault(busy);
     tick(1, 3);
