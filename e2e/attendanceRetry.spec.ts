@@ -56,9 +56,9 @@ test.describe('a backend that refuses once, then accepts', () => {
     await context.setOffline(true);
     await row(page, 1).click();
     await page.getByTestId('elder-submit').click();
-    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
     await context.setOffline(false);
-    // the run the Sync Data button starts is out (slow, then refused) while the user marks again
+    // the run the Upload now button starts is out (slow, then refused) while the user marks again
     await control.fault({ ...BUSY, delayMs: 500 });
     await page.getByTestId('elder-sync').click();
     await expect
@@ -74,7 +74,7 @@ test.describe('a backend that refuses once, then accepts', () => {
     await expect(page.getByTestId('elder-pending')).toHaveCount(0);
   });
 
-  test('offline marks, then an online submit: Sync Data sends the refused marks at once', async ({
+  test('offline marks, then an online submit: Upload now sends the refused marks at once', async ({
     page,
     context,
     control,
@@ -84,7 +84,7 @@ test.describe('a backend that refuses once, then accepts', () => {
     await context.setOffline(true);
     await row(page, 1).click();
     await page.getByTestId('elder-submit').click();
-    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
     await context.setOffline(false);
     await control.fault(BUSY);
     await row(page, 3).click();
@@ -109,7 +109,7 @@ test.describe('a backend that refuses once, then accepts', () => {
     await page.getByTestId('elder-refresh-button').click();
     // the refused marks wait for upload again, no longer apart
     await expect(page.getByTestId('elder-refused')).toHaveCount(0);
-    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
     await expectEveryMarkOnce(control, [3], 35_000);
     expect(Date.now() - refreshedAt).toBeLessThan(35_000);
   });

@@ -90,7 +90,7 @@ test.describe('elder attendance', () => {
     await row(page, 3).click();
     await page.getByTestId('elder-submit').click();
     await expect(snackBar(page)).toContainText('Saved offline');
-    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
     await expect.poll(() => counts(page)).toEqual(['5', '1', '4']);
     await quietShot(page, 'elders-offline');
 
@@ -101,7 +101,7 @@ test.describe('elder attendance', () => {
     await expect(page.getByTestId('dashboard-title')).toBeVisible({ timeout: 30_000 });
     await openElders(page);
     await expect.poll(() => counts(page)).toEqual(['5', '1', '4']);
-    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
     expect(await control.elderMarks(dayText())).toEqual([]);
 
     // back online for real: the 30-second sync sends them
@@ -140,7 +140,9 @@ test.describe('elder attendance', () => {
     await page.getByTestId('picker-confirm').click();
     // the seeded round of yesterday
     await expect.poll(() => counts(page)).toEqual(['5', '3', '2']);
+    // a past day is read-only: neither submit nor select all
     await expect(page.getByTestId('elder-submit')).toHaveCount(0);
+    await expect(page.getByTestId('elder-select-all')).toHaveCount(0);
     await quietShot(page, 'elders-yesterday');
   });
 
@@ -170,7 +172,7 @@ test.describe('elder attendance', () => {
     await page.getByTestId('drawer-close').click();
 
     await context.setOffline(false);
-    await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+    await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
     // online again, the log-out uploads them first and goes straight through
     await page.getByTestId('dashboard-menu').click();
     await page.getByTestId('drawer-logout').click();

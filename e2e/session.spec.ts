@@ -39,7 +39,7 @@ async function marksWaitThenSessionEnds(
   await context.setOffline(true);
   await page.getByTestId('elder-row-3').click();
   await page.getByTestId('elder-submit').click();
-  await expect(page.getByTestId('elder-pending')).toContainText('5 attendance marks waiting for upload');
+  await expect(page.getByTestId('elder-pending')).toContainText("5 elders' attendance waiting for upload");
 
   await control.reset();
   await context.setOffline(false);

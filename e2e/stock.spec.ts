@@ -54,7 +54,7 @@ test.describe('stock tab', () => {
     await page.getByRole('option', { name: 'Linen' }).click();
 
     await pickDay(page, 15);
-    await expect(page.getByTestId('stock-form-date')).toHaveValue(/^15\/\d{1,2}\/\d{4}$/);
+    await expect(page.getByTestId('stock-form-date')).toHaveValue(/^15\/\d{2}\/\d{4}$/);
     await page.getByTestId('stock-form-description').fill('Sheets and towels for room 104');
     await choose(page, 'stock-form-item-0', 'Bed sheet');
     await page.getByTestId('stock-form-qty-0').fill('2');
@@ -66,7 +66,7 @@ test.describe('stock tab', () => {
     // 10 towels in the store: 11 is refused on the form
     await page.getByTestId('stock-form-qty-1').fill('11');
     await expect(snackBar(page)).toContainText('Total available quantity: 10');
-    await expect(page.getByTestId('stock-form-qty-1')).toHaveValue('');
+    await expect(page.getByTestId('stock-form-qty-1')).toHaveValue('10');
     await page.getByTestId('stock-form-qty-1').fill('3');
     await settled(page);
     await shot(page, 'stock-form-two-lines');
@@ -88,8 +88,9 @@ test.describe('stock tab', () => {
     });
     expect(String((saved?.body as { date: string }).date)).toMatch(/^\d{4}-\d{2}-15T00:00:00$/);
 
-    // the new request is on top, pending, with its two lines
+    // the new request is on top, in view, pending, with its two lines
     const first = rows(page).filter({ hasText: 'Sheets and towels for room 104' });
+    await expect(first).toBeInViewport();
     await expect(first).toContainText('Linen');
     await expect(first).toContainText('Pending');
     await expect(first.getByTestId('stock-item-count')).toHaveText('2 items');
@@ -147,8 +148,8 @@ test.describe('stock tab', () => {
     await choose(page, 'stock-form-item-0', 'Bed sheet');
     // four sheets held: five is refused on the form
     await page.getByTestId('stock-form-qty-0').fill('5');
-    await expect(snackBar(page)).toContainText('Total available quantity: 4');
-    await page.getByTestId('stock-form-qty-0').fill('4');
+    await expect(snackBar(page)).toContainText('Quantity you can return: 4');
+    await expect(page.getByTestId('stock-form-qty-0')).toHaveValue('4');
     await page.getByTestId('stock-form-submit').click();
     // one sheet is already on its way back in a pending return: the backend allows three
     await expect(snackBar(page)).toContainText('You can return at most 3 of Bed sheet');
@@ -158,6 +159,7 @@ test.describe('stock tab', () => {
     await page.getByTestId('stock-form-submit').click();
     await expect(snackBar(page)).toContainText('Stock return submitted');
     await expect(rows(page).filter({ hasText: 'Sheets back to the store' })).toContainText('Pending');
+    await expect(rows(page).filter({ hasText: 'Sheets back to the store' })).toBeInViewport();
     const saves = await control.requests(SAVE);
     expect(saves.map((r) => (r.body as { items: { quantity: number }[] }).items[0]?.quantity)).toEqual([4, 3]);
   });

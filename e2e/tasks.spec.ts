@@ -56,10 +56,15 @@ test.describe('home tab', () => {
     await page.getByTestId('home-checkin').click();
     await expect(snackBar(page)).toContainText('Checked in successfully');
     await expect.poll(state).toEqual([true, false]);
+    await expect(page.getByTestId('home-checkin')).toHaveText('Checked in');
 
     await page.getByTestId('home-checkout').click();
     await expect(snackBar(page)).toContainText('Checked out successfully');
     await expect.poll(state).toEqual([true, true]);
+    await expect(page.getByTestId('home-checkout')).toHaveText('Checked out');
+    // the labels of the finished day stay readable on the grey (dark text, not white)
+    const label = page.getByTestId('home-checkout').getByText('Checked out');
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(17, 24, 39)');
     await page.getByTestId('home-checkin').click({ force: true });
 
     const sent = (await control.requests(ATTENDANCE)).map((r) => (r.body as { actionType: number }).actionType);

@@ -188,7 +188,16 @@ test.describe('visitor registry', () => {
     const searches = await control.requests('/api/Visitor/GetVisitors');
     expect(searches.at(-1)?.body).toEqual({ staffId: 1, search: 'meera' });
 
+    // a mis-tap is caught: the dialog names who would be checked out, and Cancel keeps them inside
     await page.getByTestId('visitor-card-checkout').click();
+    await expect(page.getByTestId('visitor-checkout-dialog')).toContainText('Check out Meera Devi (Shanti Devi)?');
+    await page.getByTestId('visitor-checkout-cancel').click();
+    await expect(page.getByTestId('visitor-checkout-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('current-visitor-card')).toHaveCount(1);
+    expect(await control.requests('/api/Visitor/CheckoutVisitor')).toEqual([]);
+
+    await page.getByTestId('visitor-card-checkout').click();
+    await page.getByTestId('visitor-checkout-confirm').click();
     await expect(snackBar(page)).toHaveText('Visitor checked out successfully');
     await expect(page.getByTestId('visitor-current-empty')).toBeVisible();
     await expect(page.getByTestId('recent-visitor-card').first()).toContainText('Meera Devi');

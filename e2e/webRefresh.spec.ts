@@ -100,7 +100,7 @@ test.describe('refresh on the web', () => {
     await login(page);
     await openTab(page, 2, 'elder-screen');
     await expect(page.getByTestId('elder-not-loaded')).toHaveText(
-      'The list of elders could not be loaded. Tap Refresh or Sync Data to try again.',
+      'The list of elders could not be loaded. Tap Refresh to try again.',
     );
     await page.getByTestId('elder-refresh-button').click();
     await expect(page.getByTestId('elder-list')).toBeVisible();

@@ -13,10 +13,18 @@ const build = spawnSync('npm', ['run', '--silent', 'export:web'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// tsx itself, not through npx: npx does not pass a signal on, so a SIGINT to this script alone left the server running
+const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: port, WEB_DIR: path.join(root, 'dist'), DEV_MODE: '1' },
 });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// a server that has not closed within five seconds of the signal is stopped
+const STOP_MS = 5000;
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    server.kill(sig);
+    setTimeout(() => server.kill('SIGKILL'), STOP_MS).unref();
+  });
+}

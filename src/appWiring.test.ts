@@ -22,6 +22,7 @@ import { IdProofPreview } from '@/features/visitors/components/IdProofPreview';
 import { IdProofSourceSheet } from '@/features/visitors/components/IdProofSourceSheet';
 import { CurrentVisitorAllScreen } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllScreen';
 import { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 
 // several screens take the same parameters ({ mobile }), so only this catches two names swapped
 const TABLE: [string, 'page' | 'dialog' | 'sheet', unknown][] = [
@@ -45,6 +46,7 @@ const TABLE: [string, 'page' | 'dialog' | 'sheet', unknown][] = [
   ['NewStockRequest', 'page', NewStockRequestScreen],
   ['StockDetail', 'page', StockDetailScreen],
   ['DeleteStockDialog', 'dialog', DeleteStockDialog],
+  ['ConfirmDialog', 'dialog', ConfirmDialog],
 ];
 
 describe('the route table', () => {

@@ -54,6 +54,7 @@ export const appRoutes = {
   NewStockRequest: page(() => loggedIn().then((m) => m.NewStockRequestScreen)),
   StockDetail: page(() => loggedIn().then((m) => m.StockDetailScreen)),
   DeleteStockDialog: dialog(() => loggedIn().then((m) => m.DeleteStockDialog)),
+  ConfirmDialog: dialog(() => loggedIn().then((m) => m.ConfirmDialog)),
 };
 
 type AppRouteTable = typeof appRoutes;

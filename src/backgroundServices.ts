@@ -16,6 +16,6 @@ export function startBackgroundServices(): void {
   // tapped pushes, including the one that started the app, are routed from here on
   NotificationRedirectHelper.listenToPushTaps();
   setForegroundPushHandler(() => {
-    NotificationViewModel.syncUnreadCount().catch((e: unknown) => printLog(`syncUnreadCount error ==> ${String(e)}`));
+    NotificationViewModel.onForegroundPush().catch((e: unknown) => printLog(`onForegroundPush error ==> ${String(e)}`));
   });
 }

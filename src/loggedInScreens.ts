@@ -22,6 +22,7 @@ export { IdProofPreview } from '@/features/visitors/components/IdProofPreview';
 export { IdProofSourceSheet } from '@/features/visitors/components/IdProofSourceSheet';
 export { CurrentVisitorAllScreen } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllScreen';
 export { VisitorDetailsScreen } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsScreen';
+export { ConfirmDialog } from '@/ui/ConfirmDialog';
 // not screens, but started from the first screen on: the same chunk, so nothing moves to the common one
 export { startBackgroundServices } from '@/backgroundServices';
 export { PushBanner } from '@/features/notifications/PushBanner';

@@ -52,9 +52,14 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const bound = address !== null && typeof address === 'object' ? address.port : port;
   console.log(`Care home development backend on http://${shown}:${bound}/ (API under /api/, data in ${dbPath})`);
+  // whoever is on the same network can reach it too: say so where the address is given
+  if (host === '0.0.0.0' || host === '::')
+    console.log(`Listening on every network interface (HOST=${host}); HOST=127.0.0.1 keeps it to this machine`);
   // the password only with development mode on: a console log may be kept or shared
   if (devMode)
-    console.log(`Demo logins: ${DEMO_STAFF.map((s) => `${s.mobile} / ${demoPassword} (${s.name})`).join(', ')}`);
+    console.log(
+      `Demo logins (password shown because DEV_MODE=1): ${DEMO_STAFF.map((s) => `${s.mobile} / ${demoPassword} (${s.name})`).join(', ')}`,
+    );
   else
     console.log(
       `Demo logins: ${DEMO_STAFF.map((s) => `${s.mobile} (${s.name})`).join(', ')}; DEV_MODE=1 prints their password`,

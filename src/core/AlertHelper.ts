@@ -25,13 +25,19 @@ export class AlertHelper {
     AlertHelper.showSnackBarIn(message, SnackBarColors.success);
   }
 
-  private static showSnackBarIn(message: string | null | undefined, backgroundColor: string): void {
+  /** The snack bar of a notice that leads somewhere: a tap opens it (a push that came while the app is open). */
+  static showTappableSnackBar(message: string | null | undefined, onTap: () => void): void {
+    AlertHelper.showSnackBarIn(message, SnackBarColors.normal, onTap);
+  }
+
+  private static showSnackBarIn(message: string | null | undefined, backgroundColor: string, onTap?: () => void): void {
     if (!message) return;
     showTopSnackBar({
       message,
       backgroundColor,
       textStyle: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.white },
       maxLines: 3,
+      onTap,
     });
   }
 }

@@ -8,7 +8,7 @@ import {
   usePreventRemove,
   useRoute,
 } from '@react-navigation/native';
-import { createElement, ReactElement, useContext, useEffect, useState } from 'react';
+import { createElement, ReactElement, useContext, useEffect, useRef, useState } from 'react';
 
 import { FocusManager } from '@/ui/controllers';
 import {
@@ -361,6 +361,36 @@ export function usePageId(): string {
 }
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'POP_TO']);
+
+/**
+ * For forms: a back (the app bar's arrow, the phone's back, the browser's Back) while
+ * `shouldAsk()` is true closes the page only once `ask()` says so. A page closed with a
+ * result (a save) or taken away by a reset goes at once.
+ */
+export function useAskBeforeLeaving(shouldAsk: () => boolean, ask: () => Promise<boolean>): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const id = (route.params as { id?: unknown } | undefined)?.id;
+  const asking = useRef(false);
+  usePreventRemove(true, ({ data }) => {
+    const entry = typeof id === 'string' ? pages.get(id) : undefined;
+    const closedWithResult = entry?.result !== undefined && entry.result.value !== false;
+    if (closedWithResult || !BACK_ACTIONS.has(data.action.type) || !shouldAsk()) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    void ask()
+      .catch(() => false)
+      .then((leave) => {
+        asking.current = false;
+        if (leave) navigation.dispatch(data.action);
+        // staying: the result the back had set is not the page's result
+        else if (entry) entry.result = undefined;
+      });
+  });
+}
 
 /**
  * For pages whose system back must still hand a result to their opener: the back gesture

@@ -317,7 +317,7 @@ describe('a refused mark is offered again', () => {
     expect(await attendanceTable.refusedMarks()).toEqual([]);
   });
 
-  it('at once after the user asks (Sync Data), its pause back at the start', async () => {
+  it('at once after the user asks (Upload now), its pause back at the start', async () => {
     answers(refused, refused, refused, accepted);
     await elders([1, 101]);
     await attendanceTable.insertAttendance(1, '2025-03-04', true, false);

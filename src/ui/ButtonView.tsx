@@ -100,7 +100,8 @@ export function ButtonView({
         {loading ? (
           <Spinner size={24} strokeWidth={3} trackColor={Colors.white} color={Colors.black} testID="button-busy" />
         ) : (
-          <Label title={title} textStyle={textStyle} />
+          // white on the grey of a disabled button is hard to read (about 2.5:1): dark text there
+          <Label title={title} textStyle={disabled ? [textStyle, styles.disabledLabel] : textStyle} />
         )}
       </View>
     </Pressable>
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
   button: { width: '100%', alignSelf: 'center', overflow: 'hidden', justifyContent: 'center' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   label: { ...Fonts.regularTextStyleSemiBold, fontSize: 18, fontWeight: '600', color: Colors.white },
+  disabledLabel: { color: Colors.textDark },
 });
 
 export default ButtonView;

@@ -138,6 +138,7 @@ export function DropDown<T>({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [validated, setValidated] = useState(false);
   const [searchFocus] = useState(() => new FocusNode());
+  const optionRefs = useRef<(HostInstance | null)[]>([]);
   const window = useWindowDimensions();
   const search = useValue(searchController ?? NO_SEARCH);
   const inert = disabled || isLoading;
@@ -180,12 +181,64 @@ export function DropDown<T>({
     onChange(entry.value);
   };
 
+  const focusOption = (position: number) => {
+    const refs = optionRefs.current.slice(0, shownCount.current);
+    if (refs.length === 0) return;
+    refs[Math.max(0, Math.min(refs.length - 1, position))]?.focus?.();
+  };
+
+  // by keyboard: the arrows, Home and End move through the list, a letter goes to the next entry it starts
+  const onOptionKey = (position: number, e: { key: string; preventDefault(): void }) => {
+    const labels = shownLabels.current;
+    let next: number | null = null;
+    if (e.key === 'ArrowDown') next = position + 1;
+    else if (e.key === 'ArrowUp') next = position - 1;
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = labels.length - 1;
+    else if (e.key.length === 1 && e.key.trim() !== '') {
+      const letter = e.key.toLowerCase();
+      for (let i = 1; i <= labels.length; i++) {
+        const at = (position + i) % labels.length;
+        if (labels[at]?.toLowerCase().startsWith(letter)) {
+          next = at;
+          break;
+        }
+      }
+    }
+    if (next === null) return;
+    e.preventDefault();
+    focusOption(next);
+  };
+
   const chosenStyle =
     current && current.value !== null && typeof selectedTextStyle === 'function'
       ? selectedTextStyle(current.value)
       : typeof selectedTextStyle === 'function'
         ? undefined
         : selectedTextStyle;
+
+  const shownCount = useRef(0);
+  const shownLabels = useRef<string[]>([]);
+  useLayoutEffect(() => {
+    shownCount.current = shown.length;
+    shownLabels.current = shown.map((e) => e.label);
+  });
+  const currentPosition = Math.max(
+    0,
+    shown.findIndex((e) => e === current || (e.value === null && current === undefined && selected === null)),
+  );
+
+  // the open list takes the focus: its search box, else the chosen entry (the backdrop is never focused)
+  useEffect(() => {
+    if (!isOpen) return;
+    const timer = setTimeout(() => {
+      if (searchController) searchFocus.requestFocus();
+      else focusOption(currentPosition);
+    }, 0);
+    return () => clearTimeout(timer);
+    // only when the list opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
 
   const showNoMatch = Boolean(noMatchText) && shown.length === 0 && search !== '';
   const searchHeight = searchController ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
@@ -252,6 +305,7 @@ export function DropDown<T>({
           onPress={close}
           testID={testID ? `${testID}-backdrop` : undefined}
           accessible={false}
+          focusable={false}
         >
           <View style={[styles.menu, menuStyle, { maxHeight: menuHeight }]}>
             {searchController ? (
@@ -282,7 +336,7 @@ export function DropDown<T>({
               nativeID={listId}
               aria-label={accessibilityLabel ?? hint}
             >
-              {shown.map((entry) => {
+              {shown.map((entry, position) => {
                 // entries keep their index in the full list, so a test id names one entry whatever the search
                 const index = entries.indexOf(entry);
                 const isCurrent =
@@ -291,7 +345,14 @@ export function DropDown<T>({
                   <Pressable
                     key={`${index}-${entry.label}`}
                     testID={testID ? `${testID}-item-${index}` : undefined}
+                    ref={(node) => {
+                      optionRefs.current[position] = node;
+                    }}
                     onPress={() => choose(entry)}
+                    // the web build hands the DOM's keyboard event, which React Native's types do not describe
+                    {...({
+                      onKeyDown: (e: { key: string; preventDefault(): void }) => onOptionKey(position, e),
+                    } as object)}
                     role="option"
                     aria-selected={isCurrent}
                     style={({ pressed }) => [styles.item, (pressed || isCurrent) && styles.itemActive]}

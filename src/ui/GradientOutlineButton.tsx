@@ -15,6 +15,7 @@ import { Colors } from './colors';
 import { FontFamilies } from './Fonts';
 import { brandGradientStops, GradientFill, useSvgId } from './Gradient';
 import { scriptFamily, withGujaratiFallback } from './gujaratiFont';
+import { useTextScale } from './lineLimit';
 import { useGujaratiShown } from './scriptFont';
 
 export interface GradientOutlineButtonProps {
@@ -49,13 +50,15 @@ export function GradientOutlineButton({
   const [label, setLabel] = useState<{ w: number; h: number } | null>(null);
   const id = useSvgId('cancelText');
   const gujarati = useGujaratiShown();
+  // the painted label grows with the text size, as its invisible twin does
+  const paintedSize = fontSize * useTextScale();
 
   const onMeasure = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     if (!label || Math.abs(label.w - w) > 0.5 || Math.abs(label.h - h) > 0.5) setLabel({ w, h });
   };
 
-  const baseline = label ? (label.h - (ASCENT + DESCENT) * fontSize) / 2 + ASCENT * fontSize : 0;
+  const baseline = label ? (label.h - (ASCENT + DESCENT) * paintedSize) / 2 + ASCENT * paintedSize : 0;
 
   return (
     <Pressable
@@ -63,7 +66,8 @@ export function GradientOutlineButton({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={[styles.outer, { height, maxWidth: width * 0.9 }, style]}
+      // large text makes the button taller rather than cut its label
+      style={[styles.outer, { minHeight: height, maxWidth: width * 0.9 }, style]}
     >
       <GradientFill borderRadius={8} />
       <View style={styles.inner}>
@@ -91,7 +95,7 @@ export function GradientOutlineButton({
               fill={`url(#${id})`}
               fontFamily={scriptFamily(withGujaratiFallback(FontFamilies.semiBold), gujarati)}
               fontWeight="600"
-              fontSize={fontSize}
+              fontSize={paintedSize}
             >
               {title}
             </SvgText>

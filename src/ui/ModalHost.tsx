@@ -1,7 +1,8 @@
-import { createContext, ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
+  type HostInstance,
   Keyboard,
   KeyboardEvent,
   LayoutChangeEvent,
@@ -21,6 +22,7 @@ import {
 import { useTranslate } from '@/core/localization/languageSettings';
 
 import { useEscapeKey } from './escapeKey';
+import { useFocusTrap } from './focusTrap';
 
 export type ModalKind = 'sheet' | 'dialog';
 
@@ -159,9 +161,9 @@ export function ModalHost() {
               </BottomSheet>
             ) : (
               <View style={styles.dialogFrame} pointerEvents="box-none">
-                <View style={styles.dialog} testID="dialog">
+                <FocusScope style={styles.dialog} testID="dialog">
                   {m.content}
-                </View>
+                </FocusScope>
               </View>
             )}
           </View>
@@ -234,9 +236,20 @@ function BottomSheet(props: { id: number; bottom: number; maxHeight: number; chi
       {...drag.responder.panHandlers}
     >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false} onScroll={drag.onScroll} scrollEventThrottle={16}>
-        {props.children}
+        <FocusScope>{props.children}</FocusScope>
       </ScrollView>
     </Animated.View>
+  );
+}
+
+/** The content of one modal: the keyboard's focus moves in, stays in, and goes back when it closes. */
+function FocusScope(props: { children: ReactNode; style?: object; testID?: string }) {
+  const ref = useRef<HostInstance>(null);
+  useFocusTrap(ref, true);
+  return (
+    <View ref={ref} style={props.style} testID={props.testID}>
+      {props.children}
+    </View>
   );
 }
 

@@ -27,16 +27,29 @@ export interface SvgIconProps {
 
 const reported = new Set<string>();
 
+/** Icons grow with large text, up to half again their size, so they stay inside their touch targets. */
+export const MAX_ICON_SCALE = 1.5;
+
+export function iconScale(textScale: number): number {
+  return Math.min(MAX_ICON_SCALE, Math.max(1, textScale));
+}
+
 /**
  * What both twins draw from the props: the file, its drawing (undefined for an unknown name,
  * logged once per name), the box and the test id.
  */
-export function resolveIcon({ name, size = 24, width, height, testID }: SvgIconProps) {
+export function resolveIcon({ name, size = 24, width, height, testID }: SvgIconProps, scale = 1) {
   const file = iconFileName(name);
   const xml = iconRegistry[file];
   if (xml === undefined && !reported.has(file)) {
     reported.add(file);
     printLog(`SvgIcon: no icon named ${file}`);
   }
-  return { file, xml, w: width ?? size, h: height ?? size, id: testID ?? `icon-${file.replace(/\.svg$/, '')}` };
+  return {
+    file,
+    xml,
+    w: (width ?? size) * scale,
+    h: (height ?? size) * scale,
+    id: testID ?? `icon-${file.replace(/\.svg$/, '')}`,
+  };
 }

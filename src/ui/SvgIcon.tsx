@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 import { View } from 'react-native';
 import { parse, SvgAst } from 'react-native-svg';
 
-import { resolveIcon, type SvgIconProps } from './SvgIcon.shared';
+import { useTextScale } from './lineLimit';
+import { iconScale, resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
 export { iconFileName, type SvgIconProps } from './SvgIcon.shared';
 
@@ -18,7 +19,7 @@ function parsedIcon(file: string, xml: string): ReturnType<typeof parse> {
 }
 
 function SvgIconView(props: SvgIconProps) {
-  const { file, xml, w, h, id } = resolveIcon(props);
+  const { file, xml, w, h, id } = resolveIcon(props, iconScale(useTextScale()));
   const { color, style } = props;
   if (xml === undefined) {
     // keep the layout stable even when a name is wrong

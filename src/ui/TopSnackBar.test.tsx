@@ -153,6 +153,19 @@ describe('tap to dismiss', () => {
     expect(screen.queryByText('Early')).not.toBeOnTheScreen();
   });
 
+  it('a bar that leads somewhere opens it on the tap, once, and slides out', async () => {
+    const open = jest.fn();
+    await act(async () => AlertHelper.showTappableSnackBar('Stock: approved', open));
+    await advance(SnackBarTiming.slideInMs + 100);
+    const bar = screen.getByTestId('top-snack-bar');
+    await fireEvent(bar, 'pressIn');
+    await fireEvent(bar, 'pressOut');
+    expect(open).not.toHaveBeenCalled();
+    await advance(SnackBarTiming.bounceMs + SnackBarTiming.slideOutMs + 50);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Stock: approved')).not.toBeOnTheScreen();
+  });
+
   it('a bar replaced during the tap delay leaves the new one alone', async () => {
     await act(async () => AlertHelper.showAppSnackBar('Old'));
     await advance(SnackBarTiming.slideInMs + 100);

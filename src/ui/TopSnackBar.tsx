@@ -10,6 +10,8 @@ export interface CustomSnackBar {
   backgroundColor: string;
   textStyle?: TextStyle;
   maxLines?: number;
+  /** what a tap opens (a push's page); without it a tap only dismisses the bar */
+  onTap?: () => void;
 }
 
 export const SnackBarTiming = {
@@ -173,6 +175,10 @@ function AnimatedTopSnackBar(props: {
 }) {
   const { snackBar } = props;
   const [motion] = useState(() => new SnackBarMotion(props.onDismissed));
+  const [onTap] = useState(() => () => {
+    motion.onTap();
+    snackBar.onTap?.();
+  });
   const [height, setHeight] = useState(BAR_HEIGHT);
 
   useEffect(() => {
@@ -187,7 +193,7 @@ function AnimatedTopSnackBar(props: {
       style={[styles.host, { top: props.top, left: props.left, right: props.right, transform: [{ translateY }] }]}
       pointerEvents="box-none"
     >
-      <TapBounceContainer onTap={motion.onTap}>
+      <TapBounceContainer onTap={onTap}>
         <View
           testID="top-snack-bar"
           role="alert"

@@ -50,7 +50,8 @@ export async function loadTable(
   }
   const table = new Map<string, string>();
   for (const [key, value] of Object.entries(parsed)) table.set(key, asText(value));
-  printLog(`_localizedValues : ${JSON.stringify(Object.fromEntries(table))}`);
+  // the size, not every text: the whole table filled the browser's console on every start
+  printLog(`_localizedValues : ${table.size} texts`);
   return table;
 }
 

@@ -77,7 +77,7 @@ describe('locale resolution', () => {
 });
 
 describe('loading a table', () => {
-  it('loads the canonical language code and logs it with the table', async () => {
+  it('loads the canonical language code and logs it with the size of the table', async () => {
     const asked: string[] = [];
     const table = await loadTable({ languageCode: 'iw', countryCode: 'IL' }, async (code) => {
       asked.push(code);
@@ -86,7 +86,7 @@ describe('loading a table', () => {
     });
     expect(asked).toEqual(['he']);
     expect(table.get('count')).toBe('3');
-    expect(getLogLines()).toEqual(['languageCode : he', '_localizedValues : {"hello":"shalom","count":"3"}']);
+    expect(getLogLines()).toEqual(['languageCode : he', '_localizedValues : 2 texts']);
   });
 
   it('falls back to the English table when the asset cannot be read', async () => {

@@ -93,8 +93,24 @@ export class NotificationViewModel extends ChangeNotifier {
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
   }
 
+  /** the list on screen: a push that arrives while it is shown refreshes it */
+  private static shown: NotificationViewModel | null = null;
+
   async init(): Promise<void> {
+    NotificationViewModel.shown = this;
     await this.getNotificationApi();
+  }
+
+  override dispose(): void {
+    if (NotificationViewModel.shown === this) NotificationViewModel.shown = null;
+    super.dispose();
+  }
+
+  /** A push in the foreground: the list on screen is fetched again (which recounts the unread), else the count. */
+  static async onForegroundPush(): Promise<void> {
+    const shown = NotificationViewModel.shown;
+    if (shown && !shown.isDisposed) await shown.getNotificationApi();
+    else await NotificationViewModel.syncUnreadCount();
   }
 
   /** Fetches the latest ten (also the pull-to-refresh). */
@@ -251,6 +267,7 @@ export class NotificationViewModel extends ChangeNotifier {
   /** A fresh process: the counter back at 0. */
   static resetForTests(): void {
     NotificationViewModel.unreadCount.value = 0;
+    NotificationViewModel.shown = null;
     countTicket = 0;
   }
 }

@@ -184,24 +184,34 @@ describe('incoming pushes', () => {
     ['', '', null],
     ['  ', '\n', null],
   ])('foreground push %j / %j', (title, body, snack) => {
-    const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
+    const snackBar = jest.spyOn(AlertHelper, 'showTappableSnackBar').mockImplementation(() => {});
     const sync = jest.fn();
     setForegroundPushHandler(sync);
     const { displayed } = device.arrive({ title, body, additionalData: { type: 1 }, rawPayload: {} });
     expect(displayed).toBe(true);
-    expect(snackBar.mock.calls).toEqual(snack === null ? [] : [[snack]]);
+    expect(snackBar.mock.calls.map(([text]) => text)).toEqual(snack === null ? [] : [snack]);
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap on the snack bar of a foreground push is routed as a tap on the notification', () => {
+    const snackBar = jest.spyOn(AlertHelper, 'showTappableSnackBar').mockImplementation(() => {});
+    const got: NotificationClick[] = [];
+    setNotificationClickHandler((c) => got.push(c));
+    device.arrive({ title: 'Stock', body: 'Approved', additionalData: { type: 4, notificationId: 7 }, rawPayload: {} });
+    expect(got).toEqual([]);
+    snackBar.mock.calls[0]![1]();
+    expect(got).toEqual([{ title: 'Stock', body: 'Approved', type: '4', notificationId: 7 }]);
+  });
+
   it('a push in the foreground is shown before the list code has come, and when its handler throws', () => {
-    const snackBar = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
+    const snackBar = jest.spyOn(AlertHelper, 'showTappableSnackBar').mockImplementation(() => {});
     setForegroundPushHandler(null);
     expect(device.arrive({ title: 'A', body: 'one', additionalData: {}, rawPayload: {} }).displayed).toBe(true);
     setForegroundPushHandler(() => {
       throw new Error('list gone');
     });
     expect(device.arrive({ title: 'B', body: 'two', additionalData: {}, rawPayload: {} }).displayed).toBe(true);
-    expect(snackBar.mock.calls).toEqual([['A: one'], ['B: two']]);
+    expect(snackBar.mock.calls.map(([text]) => text)).toEqual(['A: one', 'B: two']);
     expect(getLogLines().some((l) => l.includes('foreground push handler error ==> Error: list gone'))).toBe(true);
   });
 

@@ -239,13 +239,14 @@ export class OneSignalNotificationHelper {
     } catch (e) {
       printLog(`foreground push handler error ==> ${String(e)}`);
     }
-    OneSignalNotificationHelper._showForegroundAlert(n.title, n.body);
+    OneSignalNotificationHelper._showForegroundAlert(n);
   }
 
-  private static _showForegroundAlert(title: string, body: string): void {
+  /** A tap on the bar opens the push as a tap on the system notification would. */
+  private static _showForegroundAlert(n: PushNotification): void {
     if (!navigationRef.isReady()) return;
-    const text = OneSignalNotificationHelper._foregroundAlertText(title, body);
-    if (text) AlertHelper.showAppSnackBar(text);
+    const text = OneSignalNotificationHelper._foregroundAlertText(n.title, n.body);
+    if (text) AlertHelper.showTappableSnackBar(text, () => OneSignalNotificationHelper._onClick(n));
   }
 
   private static _onClick(n: PushNotification): void {

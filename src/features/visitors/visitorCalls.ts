@@ -2,6 +2,7 @@ import { AlertHelper } from '@/core/AlertHelper';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
+import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { ApiResponse } from '@/network/ApiResponse';
 import { staffId } from '@/network/staffCalls';
 
@@ -31,6 +32,25 @@ export function actionableId(visitorId: number | undefined): number | null {
 /** Screen results that stand for a saved or edited visit. */
 export function isVisit(value: unknown): value is VisitData {
   return value instanceof VisitData;
+}
+
+/** Asks before a check-out, naming the visitor and the elder: a mis-tap must not check out someone still inside. */
+export async function confirmCheckOut(visit: VisitData): Promise<boolean> {
+  const name = visit.visitorFullName?.trim() || buildTranslate('thisVisitor');
+  const elder = visit.elderName?.trim();
+  const message = buildTranslate('checkOutVisitorQuestion').replace('{name}', elder ? `${name} (${elder})` : name);
+  try {
+    const confirmed = await NavigatorHelper.showDialog('ConfirmDialog', {
+      testID: 'visitor-checkout',
+      title: buildTranslate('checkOut'),
+      message,
+      confirmLabel: buildTranslate('checkOut'),
+    });
+    return confirmed === true;
+  } catch (e) {
+    printLog(`confirmCheckOut ==> ${String(e)}`);
+    return false;
+  }
 }
 
 /**

@@ -118,7 +118,7 @@ describe('the visitor form', () => {
       'Please select a date',
       'Please select the time in',
       "Please enter the visitor's full name",
-      'Please enter your mobile number',
+      "Please enter the visitor's mobile number",
       'Total visiting members must be at least one',
     ];
     for (const e of errors) expect(screen.getAllByText(e).length).toBeGreaterThan(0);
@@ -141,7 +141,7 @@ describe('the visitor form', () => {
     await fireEvent.press(screen.getByTestId('visitor-date-suffix'));
     await fireEvent.press(screen.getByTestId('visitor-time-in-suffix'));
     await waitFor(() => expect(screen.getByTestId('visitor-time-in').props.value).toBe('09:05 AM'));
-    expect(screen.getByTestId('visitor-date').props.value).toBe('5/3/2025');
+    expect(screen.getByTestId('visitor-date').props.value).toBe('05/03/2025');
     // a picked value clears the error it had before the next save
     expect(screen.queryByText('Please select a date')).toBeNull();
     expect(screen.queryByText('Please select the time in')).toBeNull();

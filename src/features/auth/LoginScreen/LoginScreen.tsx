@@ -68,6 +68,8 @@ export function LoginScreen() {
               tecController={vm.passwordController}
               hintText={t('passwordHint')}
               textInputAction="done"
+              // Enter (the keyboard's done) logs in, as the button does
+              onSubmitted={() => vm.onLoginPressed()}
               isPassword
               isShowSuffixIcon
               validator={(text) => vm.validatePassword(text)}

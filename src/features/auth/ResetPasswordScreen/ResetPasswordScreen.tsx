@@ -32,7 +32,8 @@ export function ResetPasswordScreen({ mobile }: { mobile: string }) {
         hintText={t('enterYourNewPassword')}
         isPassword
         isShowSuffixIcon
-        validator={(v) => ValidationHelper.checkPasswordValidation(v, 'PleaseEnterNewPassword')}
+        // the same rule as the hint under it and as a password change
+        validator={(v) => ValidationHelper.checkNewPasswordValidation(v, 'PleaseEnterNewPassword')}
       />
       <Text style={recoveryStyles.hint}>{t('mustContainCharacters')}</Text>
       <RequiredLabel text={t('retypeNewPassword')} style={recoveryStyles.label} />

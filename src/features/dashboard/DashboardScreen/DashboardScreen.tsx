@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   AppState,
   BackHandler,
+  type HostInstance,
   PanResponder,
   type PanResponderGestureState,
   Platform,
@@ -24,6 +25,8 @@ import { VisitorScreen } from '@/features/visitors/VisitorScreen/VisitorScreen';
 import { Text } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { Colors } from '@/ui/colors';
+import { useEscapeKey } from '@/ui/escapeKey';
+import { useFocusTrap } from '@/ui/focusTrap';
 import { Fonts } from '@/ui/Fonts';
 import { useLineLimit } from '@/ui/lineLimit';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -53,6 +56,9 @@ export function useCloseDrawerOnBack(vm: DashboardScreenViewModel, open: boolean
     });
     return () => sub.remove();
   }, [vm, open]);
+  // in the browser Escape stands in for the system back
+  const close = useCallback(() => vm.closeDrawer(), [vm]);
+  useEscapeKey(open, close);
 }
 
 /** The page of one tab; `key` in the caller makes every switch start the page afresh. */
@@ -102,6 +108,9 @@ export function DashboardScreen() {
   // a closed panel leaves the layout, so keyboard focus and screen readers skip its entries
   const [panelShown, setPanelShown] = useState(open);
   if (open && !panelShown) setPanelShown(true);
+  // by keyboard the open drawer holds the focus; closing it gives the focus back to the menu button
+  const drawerRef = useRef<HostInstance>(null);
+  useFocusTrap(drawerRef, open && panelShown);
   const hideWhenClosed = useCallback(
     ({ finished }: { finished: boolean }) => {
       if (finished && !vm.drawerOpen.value) setPanelShown(false);
@@ -183,6 +192,7 @@ export function DashboardScreen() {
         <Pressable style={StyleSheet.absoluteFill} testID="drawer-scrim" onPress={() => vm.closeDrawer()} />
       </Animated.View>
       <Animated.View
+        ref={drawerRef}
         testID="drawer"
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}

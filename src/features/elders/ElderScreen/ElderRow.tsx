@@ -5,6 +5,7 @@ import { useTranslate } from '@/core/localization/languageSettings';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { spaceKeyPress } from '@/ui/spaceKey';
 import { SvgIcon } from '@/ui/SvgIcon';
 
 export const ELDER_ROW_HEIGHT = 68;
@@ -36,6 +37,7 @@ export const ElderRow = memo(function ElderRow({ index, name, bedNumber, ticked,
       aria-disabled={present}
       disabled={present}
       onPress={() => onToggle(index)}
+      {...(present ? {} : spaceKeyPress(() => onToggle(index)))}
       style={styles.row}
     >
       <View style={styles.iconTile}>

@@ -59,12 +59,12 @@ describe('ElderScreen', () => {
     expect(checkState(1)).toEqual({ checked: false, disabled: false });
     // every shown row waits for upload now
     await waitFor(() => expect(screen.queryByTestId('elder-pending') !== null).toBe(true));
-    expect(screen.getByTestId('elder-pending')).toHaveTextContent('5 attendance marks waiting for upload');
+    expect(screen.getByTestId('elder-pending')).toHaveTextContent("5 elders' attendance waiting for upload");
 
     await act(async () => {
       await MyApp.setLocale({ languageCode: 'gu', countryCode: 'IN' });
     });
-    expect(screen.getByTestId('elder-pending')).toHaveTextContent('5 હાજરી નોંધો અપલોડ થવાની બાકી છે');
+    expect(screen.getByTestId('elder-pending')).toHaveTextContent('5 વડીલોની હાજરી અપલોડ થવાની બાકી છે');
     await act(async () => {
       await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
     });

@@ -246,6 +246,8 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         <Pressable
           testID="elder-sync"
           accessibilityRole="button"
+          // unlike Refresh it first sends what waits on the phone
+          accessibilityHint={t('uploadNowHint')}
           style={styles.textButton}
           onPress={() => void vm.syncData()}
         >
@@ -264,14 +266,17 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
 
       <View style={styles.markRow}>
         <Text style={styles.markLabel}>{t('markAttendance')}</Text>
-        <Pressable
-          testID="elder-select-all"
-          accessibilityRole="button"
-          style={styles.textButton}
-          onPress={() => vm.toggleSelectAll()}
-        >
-          <Text style={styles.textButtonLabel}>{t('selectAll')}</Text>
-        </Pressable>
+        {/* a past day is read-only: nothing there to select */}
+        {vm.isTodayOrFutureDate ? (
+          <Pressable
+            testID="elder-select-all"
+            accessibilityRole="button"
+            style={styles.textButton}
+            onPress={() => vm.toggleSelectAll()}
+          >
+            <Text style={styles.textButtonLabel}>{t('selectAll')}</Text>
+          </Pressable>
+        ) : null}
       </View>
 
       {vm.showsFilter && !heldElsewhere ? (

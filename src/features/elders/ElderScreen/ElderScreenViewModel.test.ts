@@ -253,7 +253,19 @@ describe('submitting', () => {
 
   it.each([
     // the day's present list fails: its absent list waits with it
-    ['a dropped connection says "Saved offline"', { drop: true }, ['Saved offline'], { waiting: 5, refused: 0 }],
+    [
+      'a dropped connection says they are kept on the phone',
+      { drop: true },
+      ['No answer from the office yet. The marks are kept on this phone and will go up by themselves.'],
+      { waiting: 5, refused: 0 },
+    ],
+    // an answer that cannot be read leaves the outcome as open as none at all
+    [
+      'a reply that cannot be read says the same',
+      { status: 200, body: 'not json' },
+      ['No answer from the office yet. The marks are kept on this phone and will go up by themselves.'],
+      { waiting: 5, refused: 0 },
+    ],
     // the refused elder waits apart; the others of the day go up
     [
       'a refusal stays silent',
@@ -373,7 +385,7 @@ describe('a backend that refuses while busy, then takes marks again', () => {
   const sentIds = async () =>
     (await backend.requests(MARK)).flatMap((r) => (r.body as { elderId: number[] }).elderId).sort((a, b) => a - b);
 
-  it('keeps the refused marks apart; Sync Data offers them again at once and each arrives once', async () => {
+  it('keeps the refused marks apart; Upload now offers them again at once and each arrives once', async () => {
     await startScreen();
     await backend.fault(busy);
     tick(1, 3);

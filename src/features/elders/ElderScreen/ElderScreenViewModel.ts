@@ -393,8 +393,9 @@ export class ElderScreenViewModel extends ChangeNotifier {
         if (state.waiting === 0 && state.refused === 0) {
           if (!this.isDisposed) this.alerts.showSuccessSnackBar(buildTranslate('attendanceSaved'));
         } else if (state.refused === 0) {
-          // the upload could not go now: the marks are kept on the phone and go with a later run
-          this.savedOffline();
+          // the upload could not go now (no answer in time, a dropped connection): the marks are
+          // kept on the phone and go with a later run; online, "Saved offline" would read as wrong
+          if (!this.isDisposed) this.alerts.showAppSnackBar(buildTranslate('marksKeptWillUpload'));
         }
         // a refused mark shows in the not-accepted count instead
       } catch (e) {

@@ -59,7 +59,7 @@ describe('stock form screen', () => {
     expect(await ctx.backend.requests('StockAllocationManagement/SaveStockAllocation')).toEqual([]);
   });
 
-  it('an over-cap quantity is put back to the last accepted one', async () => {
+  it('an over-cap quantity is set to the most allowed', async () => {
     await render(<NewStockRequestScreen isEdit={false} isRequest stockAllocationId={0} />);
     await formShown();
     await pick('stock-form-category', 2);
@@ -67,7 +67,7 @@ describe('stock form screen', () => {
     await pick('stock-form-item-0', 0);
     await fireEvent.changeText(screen.getByTestId('stock-form-qty-0'), '7');
     await fireEvent.changeText(screen.getByTestId('stock-form-qty-0'), '77');
-    expect(screen.getByTestId('stock-form-qty-0').props.value).toBe('7');
+    expect(screen.getByTestId('stock-form-qty-0').props.value).toBe('10');
     expect(ctx.snacks).toEqual([['Total available quantity: 10', false]]);
     expect(screen.queryByTestId('stock-form-qty-0-error')).toBeNull();
   });

@@ -73,7 +73,7 @@ function ItemRow({
         entries={entriesOf(vm.isRequest ? vm.categoryItems : vm.assignedItems, (e) => {
           // what is left is known before an item is chosen
           const left = vm.availableForItemInRow(e.id, index);
-          return left === undefined ? undefined : `${t('availableQuantity')} ${left}`;
+          return left === undefined ? undefined : `${t(vm.isRequest ? 'availableQuantity' : 'heldQuantity')} ${left}`;
         })}
         selected={selected ?? null}
         isSame={sameEntry}

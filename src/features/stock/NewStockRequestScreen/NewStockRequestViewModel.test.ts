@@ -250,6 +250,27 @@ describe('item lines and the available quantity', () => {
     expect(type(vm, 0, '7')).toBe('6');
   });
 
+  it.each<[string, boolean, string]>([
+    ['a request is held to the store', true, 'Total available quantity: 3'],
+    ['a return is held to what the staff member has', false, 'Quantity you can return: 3'],
+  ])('%s: too many is set to the most allowed, with the message', async (_case, isRequest, message) => {
+    const vm = await form({ isRequest });
+    const towel = new EnumData(2, 'Towel', 3, 3);
+    if (isRequest) vm.categoryItems = [towel];
+    else vm.assignedItems = [towel];
+    vm.changeItem(0, towel);
+    expect(type(vm, 0, '1')).toBe('1');
+    expect(type(vm, 0, '12')).toBe('3');
+    expect(vm.itemRows[0]?.quantityController.text).toBe('3');
+    expect(vm.itemRows[0]?.lastValidQuantity).toBe('3');
+    expect(texts()).toEqual([message]);
+    // nothing left: the field is emptied rather than set to 0
+    vm.addItem();
+    vm.changeItem(1, towel);
+    expect(type(vm, 1, '2')).toBe('');
+    expect(texts()).toEqual([message, message.replace('3', '0')]);
+  });
+
   it.each<[string, string, number | undefined, string | null]>([
     ['empty', '', 10, 'Please enter a quantity'],
     ['blank', '  ', 10, 'Please enter a quantity'],
@@ -356,21 +377,21 @@ describe('other rules', () => {
     expect(check(vm)).toBe(message);
   });
 
-  it('the picked day fills the field as d/M/yyyy and is saved as that calendar day at midnight', async () => {
+  it('the picked day fills the field as dd/MM/yyyy and is saved as that calendar day at midnight', async () => {
     jest
       .mocked(showDatePicker)
       .mockResolvedValueOnce(new Date(2026, 2, 7))
       .mockResolvedValueOnce(null);
     const vm = await form();
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('7/3/2026');
+    expect(vm.dateController.text).toBe('07/03/2026');
     expect(jest.mocked(showDatePicker).mock.calls[0]?.[0]).toMatchObject({
       firstDate: new Date(2000, 0, 1),
       lastDate: new Date(2100, 0, 1),
       confirmText: 'Confirm',
     });
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('7/3/2026');
+    expect(vm.dateController.text).toBe('07/03/2026');
     expect(vm.buildSaveBody().date).toBe('2026-03-07T00:00:00');
   });
 });

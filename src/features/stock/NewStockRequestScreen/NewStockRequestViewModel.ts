@@ -362,12 +362,14 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   availableQuantityMessage(n: number): string {
-    return `${buildTranslate('totalAvailableQuantity')} ${n}`;
+    // a return is held to what the staff member has, not to the store's stock
+    return `${buildTranslate(this.isRequest ? 'totalAvailableQuantity' : 'returnableQuantity')} ${n}`;
   }
 
   /**
    * Every keystroke in a quantity field: a value over what is available is refused with a
-   * message and the field goes back to its last accepted text. Returns the text the field keeps.
+   * message and the field is set to the most allowed (empty when nothing is left). Returns the
+   * text the field keeps.
    */
   onQuantityChanged(rowIndex: number, text: string): string {
     const row = this.itemRows[rowIndex];
@@ -382,8 +384,11 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     if (value === undefined) return row.quantityController.text;
     if (value > available) {
       this.showMessage(this.availableQuantityMessage(available));
-      row.quantityController.text = row.lastValidQuantity;
-      return row.lastValidQuantity;
+      const most = available > 0 ? String(available) : '';
+      row.quantityController.text = most;
+      row.lastValidQuantity = most;
+      this.notifyListeners();
+      return most;
     }
     row.lastValidQuantity = text;
     this.notifyListeners();
@@ -447,7 +452,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       });
       if (picked && !this.isDisposed) {
         this.selectedDate = picked;
-        this.dateController.text = formatPattern(picked, 'd/M/yyyy');
+        this.dateController.text = formatPattern(picked, 'dd/MM/yyyy');
         this.notifyListeners();
       }
     } finally {
@@ -485,7 +490,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       if (this.selectedDate)
         this.dateController.text = detail.dateDisplay
           ? detail.dateDisplay
-          : formatPattern(this.selectedDate, 'd/M/yyyy');
+          : formatPattern(this.selectedDate, 'dd/MM/yyyy');
     }
     const lines = detail.items ?? [];
     const categoryId = detail.categoryId;

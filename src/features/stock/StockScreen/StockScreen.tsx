@@ -173,6 +173,8 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
         )}
         ItemSeparatorComponent={Gap}
         ListHeaderComponent={notice}
+        // newest first: an entry just saved lands on top and must be seen there, not kept above the view
+        maintainVisibleContentPosition={{ disabled: true }}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
@@ -263,9 +265,18 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
   },
-  tab: { flex: 1, minHeight: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  // the highlight keeps a margin round its label, also when the label wraps at large text
+  tab: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   tabSelected: { backgroundColor: Colors.white, boxShadow: '0px 1px 3px 0px rgba(17, 24, 39, 0.10)' },
-  tabText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText },
+  tabText: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.greyText, textAlign: 'center' },
   tabTextSelected: { ...Fonts.regularTextStyleSemiBold, fontWeight: '600', color: Colors.primary },
   page: { flex: 1 },
   pageTop: { paddingHorizontal: 16, paddingTop: 14, gap: 12, paddingBottom: 14 },

@@ -5,6 +5,8 @@ import { useTranslate } from '@/core/localization/languageSettings';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
+import { useTextScale } from '@/ui/lineLimit';
+import { LARGE_TEXT_SCALE } from '@/ui/lineLimit.shared';
 import { SvgIcon } from '@/ui/SvgIcon';
 
 import { StockStatusChip } from './StockStatusChip';
@@ -32,6 +34,8 @@ export function StockSummaryBody({
   calendarIcon: string;
 }) {
   const t = useTranslate();
+  // at large text the date and the item count do not fit side by side: one under the other
+  const stacked = useTextScale() > LARGE_TEXT_SCALE;
   return (
     <>
       <View style={styles.header}>
@@ -44,7 +48,7 @@ export function StockSummaryBody({
       <View style={styles.body}>
         <Text style={styles.category}>{allocation.categoryName ?? ''}</Text>
         {allocation.description ? <Text style={styles.description}>{allocation.description}</Text> : null}
-        <View style={styles.meta}>
+        <View style={[styles.meta, stacked && styles.metaStacked]}>
           <View style={styles.metaHalf}>
             <SvgIcon name={calendarIcon} size={16} color={Colors.greyText} />
             <Text style={styles.metaText}>{allocation.dateDisplay ?? ''}</Text>
@@ -83,6 +87,7 @@ const styles = StyleSheet.create({
   category: { ...Fonts.regularTextStyleSemiBold, fontSize: 16, fontWeight: '600', color: Colors.textDark },
   description: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.dropDownHint },
   meta: { flexDirection: 'row', marginTop: 4 },
+  metaStacked: { flexDirection: 'column', gap: 4 },
   metaHalf: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   metaText: { ...Fonts.regularTextStyleMedium, fontSize: 13, color: Colors.greyText },
 });

@@ -1,6 +1,7 @@
+import { NavigationContext } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
@@ -64,10 +65,11 @@ export function HomeScreen() {
   const t = useTranslate();
   const { height } = useWindowDimensions();
   const textScale = useTextScale();
+  const focused = usePageShown();
 
   const taskKey = useRowKeys(vm.taskList, taskIdOf);
   const openTask = useCallback((task: TaskData) => vm.openTaskDetail(task.taskId ?? 0), [vm]);
-  const updateTask = useCallback((task: TaskData) => vm.openUpdateSheet(task), [vm]);
+  const updateTask = useCallback((task: TaskData) => void vm.openUpdateSheet(task), [vm]);
   const renderItem = useCallback(
     ({ item }: { item: TaskData }) => (
       <TaskCard task={item} updateLabel={t('update')} onOpen={openTask} onUpdate={updateTask} />
@@ -103,8 +105,9 @@ export function HomeScreen() {
     />
   );
 
-  return (
-    <View style={styles.page} testID="home-screen">
+  // the greeting, attendance, search and filters scroll away with the tasks: more of the day's work shows
+  const header = (
+    <>
       <View style={styles.top}>
         <Text style={styles.userName}>{vm.userProfile?.userName ?? ''}</Text>
         <Text style={styles.userType}>{vm.userProfile?.userType ?? ''}</Text>
@@ -112,7 +115,8 @@ export function HomeScreen() {
         <View style={styles.attendanceRow}>
           <ButtonView
             testID="home-checkin"
-            title={t('checkIn')}
+            // a button that is done says what was done, so the day's state reads at a glance
+            title={t(vm.canCheckIn ? 'checkIn' : 'checkedIn')}
             height={35}
             borderRadius={8}
             backgroundColor={Colors.checkInEnabled}
@@ -126,7 +130,7 @@ export function HomeScreen() {
           />
           <ButtonView
             testID="home-checkout"
-            title={t('checkOut')}
+            title={t(!vm.canCheckIn && !vm.canCheckOut ? 'checkedOut' : 'checkOut')}
             height={35}
             borderRadius={8}
             backgroundColor={Colors.checkInEnabled}
@@ -189,44 +193,71 @@ export function HomeScreen() {
           <ListRefreshButton testID="home-refresh-button" onRefresh={() => vm.refresh()} style={styles.refresh} />
         </View>
       </View>
+      {vm.isTaskLoading || vm.taskList.length === 0 ? null : notice}
+    </>
+  );
 
-      {vm.isTaskLoading ? (
-        <View style={[styles.listSpinner, { height: height * 0.4 }]}>
-          <CenteredSpinner color={Colors.primary} testID="home-task-loading" />
-        </View>
-      ) : vm.taskList.length === 0 ? (
-        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.listContent}>
-          {status.failure !== null ? (
-            notice
-          ) : (
-            <View style={[styles.empty, { height: height * 0.6 }]}>
-              <Text style={styles.emptyText} testID="home-empty">
-                {t('noTaskFoundToday')}
-              </Text>
-            </View>
-          )}
-        </ScrollView>
-      ) : (
-        <FlashList
-          testID="home-task-list"
-          data={vm.taskList}
-          keyExtractor={taskKey}
-          getItemType={taskCardType}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Separator}
-          ListHeaderComponent={notice}
-          refreshControl={refreshControl}
-          contentContainerStyle={styles.listContent}
-          keyboardShouldPersistTaps="handled"
-        />
-      )}
+  let emptyBody: React.ReactElement;
+  if (vm.isTaskLoading) {
+    emptyBody = (
+      <View style={[styles.listSpinner, { height: height * 0.4 }]}>
+        <CenteredSpinner color={Colors.primary} testID="home-task-loading" />
+      </View>
+    );
+  } else if (status.failure !== null) {
+    emptyBody = notice;
+  } else {
+    emptyBody = (
+      <View style={[styles.empty, { height: height * 0.6 }]}>
+        <Text style={styles.emptyText} testID="home-empty">
+          {t(vm.listNarrowed ? 'noTaskMatchesSearch' : 'noTaskFoundToday')}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      {/* one list for every state, so the search field in its header is never remounted while typing */}
+      <FlashList
+        // the list is laid out afresh when its page shows again: one that changed while hidden drew no rows
+        key={focused ? 'shown' : 'hidden'}
+        testID="home-task-list"
+        data={vm.isTaskLoading ? NO_TASKS : vm.taskList}
+        keyExtractor={taskKey}
+        getItemType={taskCardType}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyBody}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+      />
     </View>
   );
 }
 
+const NO_TASKS: TaskData[] = [];
+
+/** Whether the page this is drawn in is the one shown; always true outside a navigator (tests). */
+function usePageShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const stops = [
+      navigation.addListener('focus', () => setShown(true)),
+      navigation.addListener('blur', () => setShown(false)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [navigation]);
+  return shown;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  top: { paddingHorizontal: 16, paddingTop: 12 },
+  top: { paddingTop: 12 },
   userName: { ...Fonts.regularTextStyleSemiBold, fontSize: 14, color: Colors.textDark },
   userType: { ...Fonts.regularTextStyleMedium, fontSize: 12, color: Colors.greyText, marginTop: 2 },
   attendanceRow: { flexDirection: 'row', gap: 12, marginTop: 12, marginBottom: 12 },

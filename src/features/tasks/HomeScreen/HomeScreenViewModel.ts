@@ -23,6 +23,7 @@ import type { TaskListResponse } from '@/features/tasks/models/TaskListResponse'
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
 import { ApiResponse } from '@/network/ApiResponse';
+import { isInternetAvailable } from '@/network/InternetChecker';
 import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
 import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
@@ -88,8 +89,16 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
   }
 
+  /** The filter and status lists that could not be fetched (a start offline) are asked for once the network is back. */
+  private readonly onConnectivity = () => {
+    if (!isInternetAvailable.value || this.isDisposed) return;
+    if (this.statusList.length === 0) void this.getTaskStatus();
+    if (this.priorityList.length === 0) void this.getTaskPriority();
+  };
+
   async init(): Promise<void> {
     HomeScreenViewModel.activeInstance = this;
+    isInternetAvailable.addListener(this.onConnectivity);
     // the header shows who is logged in before (and without) the profile reply
     AppGlobal.loadUserDataFromPrefs();
     this.userProfile = AppGlobal.userData.value ?? undefined;
@@ -111,6 +120,9 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** counts the list fetches; only the newest one may change the list */
   private taskFetches = 0;
+
+  /** the list shown was narrowed by a search or a filter, so an empty one means "no match", not "no tasks" */
+  listNarrowed = false;
 
   /** No filter and no search: the list a later start offline may show. */
   private isWholeList(): boolean {
@@ -173,6 +185,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
         if (superseded()) return;
       }
       this.taskListResponse = ApiResponse.completed(reply);
+      this.listNarrowed = !whole;
       this.showTasks(reply.status === true ? (reply.data ?? []) : []);
       // a refusal ("status" false) is the backend's word that there is nothing; only a list is kept
       this.taskListStatus.received(this.taskList, { owner, keep: whole && reply.status === true });
@@ -422,8 +435,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return this.sheet.build(task.title ?? '', offered, () => void this.submitUpdate(task));
   }
 
-  /** The card's "update" button. */
-  openUpdateSheet(task: TaskData): void {
+  /** The card's "update" button; a status list still missing is fetched first, so the sheet has choices. */
+  async openUpdateSheet(task: TaskData): Promise<void> {
+    if (this.statusList.length === 0) await this.getTaskStatus();
+    if (this.isDisposed) return;
     this.sheet.show(this.updateBottomSheet(task));
   }
 
@@ -446,6 +461,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    isInternetAvailable.removeListener(this.onConnectivity);
     reportLeftWhileSaving(this.isAttendanceLoading.value, 'request');
     if (HomeScreenViewModel.activeInstance === this) HomeScreenViewModel.activeInstance = null;
     this.searchDebouncer.cancel();

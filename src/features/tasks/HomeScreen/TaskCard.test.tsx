@@ -8,6 +8,15 @@ import { TaskMetaGrid } from './TaskMetaGrid';
 
 const noop = () => undefined;
 
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 390, height: 844, scale: 2, fontScale: mockFontScale }),
+}));
+beforeEach(() => {
+  mockFontScale = 1;
+});
+
 beforeAll(() => loadStrings());
 
 function card(fields: Partial<TaskData>) {
@@ -71,6 +80,14 @@ describe('meta grid', () => {
   it('the larger column decides the number of rows', async () => {
     await render(<TaskMetaGrid left={[item('date')]} right={[item('place'), item('elder')]} />);
     expect(screen.getAllByTestId('task-meta-row')).toHaveLength(2);
+  });
+
+  it('at large text every item is on its own line, left column first', async () => {
+    mockFontScale = 2;
+    await render(<TaskMetaGrid left={[item('date'), item('category')]} right={[item('place')]} />);
+    expect(screen.queryByTestId('task-meta-row')).toBeNull();
+    const items = within(screen.getByTestId('task-meta-stack')).getAllByTestId('task-meta-item');
+    expect(items.map((n) => within(n).getByText(/./).props.children)).toEqual(['date', 'category', 'place']);
   });
 
   it('takes no space when both columns are empty', async () => {

@@ -4,7 +4,8 @@ import { AssetsHelper } from '@/core/AssetsHelper';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
-import { useLineLimit } from '@/ui/lineLimit';
+import { useLineLimit, useTextScale } from '@/ui/lineLimit';
+import { LARGE_TEXT_SCALE } from '@/ui/lineLimit.shared';
 import { SvgIcon } from '@/ui/SvgIcon';
 
 export interface MetaItem {
@@ -26,12 +27,14 @@ function Item({ item, cell = false }: { item: MetaItem; cell?: boolean }) {
 
 /**
  * Date and category on the left, place and elder on the right. With both columns filled the
- * items pair up row by row so they stay level; one column alone is a simple stack.
+ * items pair up row by row so they stay level; one column alone, or large text, is a simple stack.
  */
 export function TaskMetaGrid({ left, right }: { left: MetaItem[]; right: MetaItem[] }) {
+  // at large text a date no longer fits half a card: every item on its own line
+  const large = useTextScale() > LARGE_TEXT_SCALE;
   if (left.length === 0 && right.length === 0) return null;
-  if (left.length === 0 || right.length === 0) {
-    const only = left.length > 0 ? left : right;
+  if (large || left.length === 0 || right.length === 0) {
+    const only = large ? [...left, ...right] : left.length > 0 ? left : right;
     return (
       <View style={styles.stack} testID="task-meta-stack">
         {only.map((item, i) => (

@@ -135,6 +135,9 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
         }
         refreshControl={refreshControl}
         contentContainerStyle={styles.content}
+        // at large text the page scrolls: by keyboard it is reached and scrolled with the arrows
+        focusable
+        accessibilityLabel={t('taskDetails')}
       />
     );
   }
@@ -157,7 +160,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
             height={48}
             backgroundColor={Colors.primary}
             textStyle={styles.updateLabel}
-            onTap={() => vm.openUpdateBottomSheet()}
+            onTap={() => void vm.openUpdateBottomSheet()}
           />
         </View>
       ) : null}

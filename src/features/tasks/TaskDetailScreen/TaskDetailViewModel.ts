@@ -217,8 +217,10 @@ export class TaskDetailViewModel extends ChangeNotifier {
     return this.sheet.updateResponse;
   }
 
-  /** The "update" button. */
-  openUpdateBottomSheet(): void {
+  /** The "update" button; a status list still missing (opened offline) is fetched first. */
+  async openUpdateBottomSheet(): Promise<void> {
+    if (this.statusList.length === 0) await this.getTaskStatus();
+    if (this.isDisposed) return;
     this._resetUpdateBottomSheet();
     this.sheet.show(this.updateBottomSheet());
   }

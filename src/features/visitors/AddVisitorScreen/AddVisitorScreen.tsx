@@ -4,13 +4,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import type { EnumData } from '@/core/models/EnumData';
-import { usePageId } from '@/core/NavigatorHelper';
+import { useAskBeforeLeaving, usePageId } from '@/core/NavigatorHelper';
 import { IdProofImage } from '@/features/visitors/components/IdProofImage';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import type { VisitData } from '@/features/visitors/models/VisitData';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
+import { confirmLeave } from '@/ui/confirmLeave';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
@@ -44,6 +45,7 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
     void vm.init(visit, outboxId);
   });
   useListenable(vm);
+  useAskBeforeLeaving(() => vm.hasUnsavedChanges(), confirmLeave);
   const selectedElder = useValue(vm.selectedElder);
   const preparing = useValue(vm.isPreparingPhoto);
   const t = useTranslate();
@@ -129,7 +131,7 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           formKey={vm.formKey}
           focusNode={vm.mobileFocus}
           tecController={vm.mobileController}
-          hintText={t('pleaseEnterMobileNumber')}
+          hintText={t('pleaseEnterVisitorMobileNumber')}
           textInputType="number"
           inputFormatters={[digitsOnly]}
           maxLength={10}

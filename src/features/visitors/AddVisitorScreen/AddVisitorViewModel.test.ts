@@ -216,7 +216,7 @@ describe('opening the form', () => {
 });
 
 describe('the controls', () => {
-  it('the date picker runs from 1 January 2000 to today; a picked day shows as d/M/yyyy', async () => {
+  it('the date picker runs from 1 January 2000 to today; a picked day shows as dd/MM/yyyy, as stored days do', async () => {
     const today = new Date(2026, 2, 5, 23, 59);
     vm.dispose();
     vm = new AddVisitorViewModel(PAGE, { photos, now: () => today });
@@ -226,11 +226,11 @@ describe('the controls', () => {
     expect(options.firstDate).toEqual(FIRST_VISIT_DATE);
     expect(options.lastDate).toEqual(today);
     expect(options.confirmText).toBe('Confirm');
-    expect(vm.dateController.text).toBe('5/3/2025');
+    expect(vm.dateController.text).toBe('05/03/2025');
     expect(vm.buildFields().Date).toBe('2025-03-05');
     jest.mocked(showDatePicker).mockResolvedValue(null);
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('5/3/2025');
+    expect(vm.dateController.text).toBe('05/03/2025');
   });
 
   it('a picked time shows as hh:mm a and is sent as HH:mm', async () => {
@@ -256,7 +256,7 @@ describe('the controls', () => {
     ['validateDate', '  ', 'Please select a date'],
     ['validateTimeIn', '', 'Please select the time in'],
     ['validateFullName', ' ', "Please enter the visitor's full name"],
-    ['validateMobile', '', 'Please enter your mobile number'],
+    ['validateMobile', '', "Please enter the visitor's mobile number"],
     ['validateMobile', '98123', 'Please enter a valid 10-digit mobile number'],
     ['validateMembers', '0', 'Total visiting members must be at least one'],
     ['validateMembers', '', null],

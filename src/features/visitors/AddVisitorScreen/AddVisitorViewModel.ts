@@ -154,6 +154,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.membersController.text = String(visit.totalVisitingMembers ?? 0);
     if (visit.date) this.dateController.text = formatDateString(visit.date);
     if (visit.timeIn) this.timeInController.text = formatTimeString(visit.timeIn);
+    this.startingForm = this.formValues();
     this.notifyListeners();
     await this.getElderList();
     if (this.isDisposed) return;
@@ -161,6 +162,30 @@ export class AddVisitorViewModel extends ChangeNotifier {
       this.selectedElder.value = this.elderList.find((e) => e.id === visit.elderId);
     }
     this.notifyListeners();
+  }
+
+  /** what the form held once it was filled, to tell whether leaving loses anything */
+  private startingForm: string | undefined;
+  /** kept on the phone or sent: nothing is lost by closing */
+  private saved = false;
+
+  private formValues(): string {
+    return JSON.stringify([
+      this.dateController.text,
+      this.timeInController.text,
+      this.fullNameController.text,
+      this.mobileController.text,
+      this.relationshipController.text,
+      this.membersController.text,
+      this.purposeController.text,
+      this.selectedElder.value?.id ?? this.initialVisit.elderId ?? null,
+      this.idProofFile ?? null,
+    ]);
+  }
+
+  /** Something was entered or changed and not saved: leaving would lose it. */
+  hasUnsavedChanges(): boolean {
+    return !this.saved && this.startingForm !== undefined && this.formValues() !== this.startingForm;
   }
 
   get isEdit(): boolean {
@@ -222,7 +247,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     });
     if (!picked || this.isDisposed) return;
     this.selectedVisitDate = picked;
-    this.dateController.text = formatPattern(picked, 'd/M/yyyy');
+    this.dateController.text = formatPattern(picked, 'dd/MM/yyyy');
     this.notifyListeners();
   }
 
@@ -254,7 +279,11 @@ export class AddVisitorViewModel extends ChangeNotifier {
   readonly validateTimeIn = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectTimeIn');
   readonly validateFullName = (text: string) =>
     ValidationHelper.checkBlankValidation(text, 'pleaseEnterVisitorFullName');
-  readonly validateMobile = (text: string) => ValidationHelper.checkMobileNoValidation(text);
+  // the number asked for is the visitor's, not the staff member's own
+  readonly validateMobile = (text: string) =>
+    text.length === 0
+      ? buildTranslate('pleaseEnterVisitorMobileNumber')
+      : ValidationHelper.checkMobileNoValidation(text);
   readonly validateMembers = (text: string) =>
     text === '0' ? buildTranslate('pleaseTotalVisitingMembersMustBeAtLeastOne') : null;
 
@@ -500,6 +529,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     void appServices().runSync();
     void this.discardPhoto();
     this.isSaving.value = false;
+    this.saved = true;
     this.notifyListeners();
     // the tab shows a waiting registration itself; an edit of a stored visit goes back to its opener
     NavigatorHelper.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
@@ -510,6 +540,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     void this.discardPhoto();
     // the save is over: closing now is no leaving while it runs
     this.isSaving.value = false;
+    this.saved = true;
     this.notifyListeners();
     NavigatorHelper.removePage(this.pageId, result);
   }

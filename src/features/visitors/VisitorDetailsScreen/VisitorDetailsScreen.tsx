@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatDisplayDate, formatDisplayDateTime, getFileName } from '@/core/formatters';
+import { formatDisplayDate, formatDisplayDateTime } from '@/core/formatters';
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { VisitStateLabel } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
-import { isVisit } from '@/features/visitors/visitorCalls';
+import { confirmCheckOut, isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -101,9 +101,9 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           ) : null}
           <DetailLine
             icon="ic_id.svg"
-            text={`${t('id')}: ${getFileName(idProof)}`}
+            // the stored name is the office's file key, which tells staff nothing
+            text={idProof ? t('viewIdProof') : `${t('iDProof')}: -`}
             onPress={() => NavigatorHelper.add('IdProofPreview', { imageUrl: idProof })}
-            accessibilityLabel={`${t('id')}: ${getFileName(idProof)}, ${t('openIdProof')}`}
             testID="details-id-proof"
           />
           <DetailLine
@@ -151,7 +151,11 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
             testID="details-checkout"
             title={t('checkOut')}
             isLoading={vm.isCheckingOut}
-            onTap={() => void vm.checkoutVisitor(visitData.visitorId, visitData)}
+            onTap={() =>
+              void confirmCheckOut(visitData).then((confirmed) => {
+                if (confirmed) void vm.checkoutVisitor(visitData.visitorId, visitData);
+              })
+            }
             style={styles.bottomButton}
           />
         </View>
