@@ -89,8 +89,8 @@ export async function noLongerInFlight(error: unknown): Promise<void> {
   const problem = problemOf(error);
   const exchange = problem && exchanges.get(problem);
   if (!exchange) return;
-  const left = exchange.until - Date.now();
-  if (left > 0) await delay(left);
+  // a timer may fire a millisecond before the clock has moved on as far: wait until it has
+  for (let left = exchange.until - Date.now(); left > 0; left = exchange.until - Date.now()) await delay(left);
   // a platform whose fetch does not end on abort must not keep the caller waiting for ever
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([exchange.closed, new Promise((resolve) => (timer = setTimeout(resolve, exchange.limitMs)))]);
