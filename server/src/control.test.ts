@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { waitUntilAsync } from '../../test/waitUntil';
 import { ASHA, DEMO_PASSWORD, type Harness, multipart, startHarness } from '../test/harness';
 import { buildServer } from './app';
 import { maskAuthorization } from './control';
@@ -102,6 +103,26 @@ describe('control API', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain('application/json');
     expect(reply.body).toBe('default{"status":true,');
+  });
+
+  it.each([
+    ['a release of its path', () => h.post('/__control/release', { path: 'Authentication/Login' })],
+    ['a reset', () => h.post('/__control/reset', {})],
+  ])('holds a request until %s, oldest first, then answers it for real', async (_what, letGo) => {
+    await setFault({ path: 'Authentication/Login', hold: true, times: 2 });
+    const held = () => h.get('/__control/held?path=Authentication/Login').then((r) => r.json().data.count as number);
+    let answered = 0;
+    const first = login().then((r) => ((answered += 1), r));
+    const second = login().then((r) => ((answered += 1), r));
+    await waitUntilAsync(async () => (await held()) === 2, 'two held logins');
+    expect(answered).toBe(0);
+    // one at a time: only the oldest goes on
+    expect((await h.post('/__control/release', { path: 'Authentication/Login', count: 1 })).json().data.count).toBe(1);
+    expect((await first).json().status).toBe(true);
+    expect(await held()).toBe(1);
+    await letGo();
+    expect((await second).statusCode).toBe(200);
+    expect(await held()).toBe(0);
   });
 
   it('delays a request and then lets it through', async () => {
