@@ -14,7 +14,7 @@ import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { buildServer } from '../server/src/app';
 import { setHomeTimeZone } from '../server/src/clock';
 import type { Fault, RecordedRequest } from '../server/src/controlState';
-import { DEADLINE_MS, waitUntilAsync } from './waitUntil';
+import { DEADLINE_MS, waitUntil } from './waitUntil';
 
 export const ASHA = { mobile: '9876543210', password: 'Care@1234' };
 export const RAVI = { mobile: '9876543211', password: 'Care@1234' };
@@ -89,7 +89,7 @@ export class DevBackend {
   /** Waits (in real time) until `count` requests to `apiPath` are held at the backend. */
   async waitForHeld(apiPath: string, count = 1, timeoutMs = DEADLINE_MS): Promise<void> {
     const query = `held?path=${encodeURIComponent(`/api/${apiPath}`)}`;
-    await waitUntilAsync(
+    await waitUntil(
       async () => ((await this.control('GET', query)) as { data: { count: number } }).data.count >= count,
       `${count} held request(s) to ${apiPath}`,
       timeoutMs,

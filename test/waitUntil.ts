@@ -14,30 +14,21 @@ export function realDelay(ms: number): Promise<void> {
 
 /**
  * Waits until `condition` holds, for at most `timeoutMs` of real time, and fails naming `what`.
- * It polls every turn at first (a reply already in flight lands within a few turns), then every
- * few milliseconds so a long wait does not keep a core busy.
+ * The condition may ask something (a local server) and answer later. It is asked every turn at
+ * first (a reply already in flight lands within a few turns), then every few milliseconds so a
+ * long wait does not keep a core busy.
  */
-export async function waitUntil(condition: () => boolean, what = 'condition', timeoutMs = DEADLINE_MS): Promise<void> {
-  const start = realNow();
-  for (;;) {
-    if (condition()) return;
-    const elapsed = realNow() - start;
-    if (elapsed > timeoutMs) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    if (elapsed < 20) await new Promise<void>((resolve) => realSetImmediate(resolve));
-    else await realDelay(5);
-  }
-}
-
-/** `waitUntil` for a condition that must ask something (a local server) each time. */
-export async function waitUntilAsync(
-  condition: () => Promise<boolean>,
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
   what = 'condition',
   timeoutMs = DEADLINE_MS,
 ): Promise<void> {
   const start = realNow();
   for (;;) {
     if (await condition()) return;
-    if (realNow() - start > timeoutMs) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
-    await realDelay(5);
+    const elapsed = realNow() - start;
+    if (elapsed > timeoutMs) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    if (elapsed < 20) await new Promise<void>((resolve) => realSetImmediate(resolve));
+    else await realDelay(5);
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { waitUntilAsync } from '../../test/waitUntil';
+import { waitUntil } from '../../test/waitUntil';
 import { ASHA, DEMO_PASSWORD, type Harness, multipart, startHarness } from '../test/harness';
 import { buildServer } from './app';
 import { maskAuthorization } from './control';
@@ -114,7 +114,7 @@ describe('control API', () => {
     let answered = 0;
     const first = login().then((r) => ((answered += 1), r));
     const second = login().then((r) => ((answered += 1), r));
-    await waitUntilAsync(async () => (await held()) === 2, 'two held logins');
+    await waitUntil(async () => (await held()) === 2, 'two held logins');
     expect(answered).toBe(0);
     // one at a time: only the oldest goes on
     expect((await h.post('/__control/release', { path: 'Authentication/Login', count: 1 })).json().data.count).toBe(1);

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import net from 'node:net';
 
-import { waitUntilAsync } from '../../test/waitUntil';
+import { waitUntil } from '../../test/waitUntil';
 import { ASHA, type Harness, multipart, startHarness } from '../test/harness';
 import { homeInstant } from './clock';
 import { demoCard } from './idProofs';
@@ -440,7 +440,7 @@ describe('push subscriptions and streams', () => {
       a.controller.abort();
       // the place is free once the server has seen the connection close
       let status = 0;
-      await waitUntilAsync(async () => (status = (await open(id)).status) === 200, 'the stream place to be freed');
+      await waitUntil(async () => (status = (await open(id)).status) === 200, 'the stream place to be freed');
       expect(status).toBe(200);
     } finally {
       for (const c of controllers) c.abort();

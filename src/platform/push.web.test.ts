@@ -1,5 +1,5 @@
 import { DevBackend } from '@test/devBackend';
-import { waitUntil, waitUntilAsync } from '@test/waitUntil';
+import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
@@ -88,7 +88,7 @@ describe('browser push client', () => {
     // the waiting caller polls; once the backend answers, a poll brings the id
     setAppConfigForTests({ apiBaseUrl: `${base}/api/` });
     let id: string | null = null;
-    await waitUntilAsync(async () => (id = await client.getSubscriptionId()) !== null, 'a subscription id');
+    await waitUntil(async () => (id = await client.getSubscriptionId()) !== null, 'a subscription id');
     expect(id).toMatch(/^web-/);
   });
 });
@@ -258,7 +258,7 @@ describe('pushes to the browser', () => {
       await backend.login();
       let second: string | null = null;
       // one question at a time: a poll that does not wait for its answer floods a loaded machine
-      await waitUntilAsync(async () => {
+      await waitUntil(async () => {
         second = await client.getSubscriptionId();
         return second !== null && second !== first && client.linkedUser === '1';
       }, 'a new subscription linked again');

@@ -6,7 +6,7 @@ import { DevBackend } from '@test/devBackend';
 import { useDatabaseDirectory } from '@test/sqliteDatabase';
 import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
-import { waitUntil, waitUntilAsync } from '@test/waitUntil';
+import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
@@ -532,7 +532,7 @@ describe('fault matrix: every mark ends on the backend as last set, nothing pend
     // elder 3 (bed 13) is marked present today while the first upload is on its way
     tick(3);
     const submitting = vm.submit();
-    await waitUntilAsync(async () => (await localMarks()).marks[`3@${TODAY}`] === true, 'the new mark in the store');
+    await waitUntil(async () => (await localMarks()).marks[`3@${TODAY}`] === true, 'the new mark in the store');
     await backend.release(MARK);
     await submitting;
     await run;

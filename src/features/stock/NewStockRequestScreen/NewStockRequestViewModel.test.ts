@@ -1,4 +1,4 @@
-import { waitUntilAsync } from '@test/waitUntil';
+import { waitUntil } from '@test/waitUntil';
 
 import { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper } from '@/core/NavigatorHelper';
@@ -576,7 +576,7 @@ describe('saving', () => {
         // the app has given up on it; it lands now
         return async () => {
           await ctx.backend.release(API.save);
-          await waitUntilAsync(async () => (await rows()).some((r) => r.description === KEPT), 'the held save to land');
+          await waitUntil(async () => (await rows()).some((r) => r.description === KEPT), 'the held save to land');
         };
       },
       300,
