@@ -1,3 +1,12 @@
+/** Drops the lapsed entries, then, still full, the oldest ones (a Map keeps insertion order). */
+function pruneKeys<V>(map: Map<string, V>, lapsed: (entry: V) => boolean, maxKeys: number): void {
+  for (const [key, entry] of map) if (lapsed(entry)) map.delete(key);
+  for (const key of map.keys()) {
+    if (map.size < maxKeys) break;
+    map.delete(key);
+  }
+}
+
 /**
  * Counts per key (a client address) in fixed windows. Kept in memory: a restart forgets the
  * counts, which a development backend can live with. The number of keys is bounded, so a flood
@@ -47,12 +56,7 @@ export class WindowCounter {
   }
 
   private prune(nowMs: number): void {
-    for (const [key, entry] of this.counts) if (entry.resetAt <= nowMs) this.counts.delete(key);
-    // still full: the oldest windows go first (a Map keeps insertion order)
-    for (const key of this.counts.keys()) {
-      if (this.counts.size < this.maxKeys) break;
-      this.counts.delete(key);
-    }
+    pruneKeys(this.counts, (entry) => entry.resetAt <= nowMs, this.maxKeys);
   }
 }
 
@@ -128,11 +132,7 @@ export class GuessLimiter {
   }
 
   private prune(nowMs: number): void {
-    for (const [key, entry] of this.entries) if (entry.lapseAt <= nowMs) this.entries.delete(key);
-    for (const key of this.entries.keys()) {
-      if (this.entries.size < this.maxKeys) break;
-      this.entries.delete(key);
-    }
+    pruneKeys(this.entries, (entry) => entry.lapseAt <= nowMs, this.maxKeys);
   }
 }
 
