@@ -156,6 +156,16 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The top snack bar's text, once it shows. */
+/** Chooses Gujarati from the drawer and closes the drawer again. */
+export async function chooseGujarati(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-menu').click();
+  await page.getByTestId('drawer-language').click();
+  await page.getByTestId('language-gu').click();
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+  await page.getByTestId('drawer-close').click();
+  await expect(page.getByTestId('drawer-close')).not.toBeInViewport();
+}
+
 export function snackBar(page: Page) {
   return page.getByTestId('top-snack-bar');
 }

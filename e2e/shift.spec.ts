@@ -1,5 +1,5 @@
 import { expectNoA11yViolations } from './a11y';
-import { DEMO, expect, login, shot, snackBar, test } from './fixtures';
+import { chooseGujarati, DEMO, expect, login, shot, snackBar, test } from './fixtures';
 
 test.describe('what staff trip over', () => {
   test('a home search with no match says so, not that there are no tasks today', async ({ page }) => {
@@ -161,12 +161,7 @@ test.describe('at 200 % text', () => {
       await login(page);
       await expect(page.getByTestId('home-count')).toHaveText('9', { timeout: 30_000 });
       if (language === 'gu') {
-        await page.getByTestId('dashboard-menu').click();
-        await page.getByTestId('drawer-language').click();
-        await page.getByTestId('language-gu').click();
-        await expect(page.getByTestId('language-dialog')).toHaveCount(0);
-        await page.getByTestId('drawer-close').click();
-        await expect(page.getByTestId('drawer-close')).not.toBeInViewport();
+        await chooseGujarati(page);
       }
       const quiet = () => expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
       // scans wait until the drawer has slid away

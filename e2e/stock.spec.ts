@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoA11yViolations } from './a11y';
-import { expect, login, shot, snackBar, test } from './fixtures';
+import { chooseGujarati, expect, login, shot, snackBar, test } from './fixtures';
 
 const LIST = '/api/StockAllocationManagement/GetStockAllocationListbyStaff';
 const SAVE = '/api/StockAllocationManagement/SaveStockAllocation';
@@ -166,12 +166,7 @@ test.describe('stock tab', () => {
 
   test('in Gujarati the tab, the form and its messages speak Gujarati', async ({ page }) => {
     await openStock(page);
-    await page.getByTestId('dashboard-menu').click();
-    await page.getByTestId('drawer-language').click();
-    await page.getByTestId('language-gu').click();
-    await expect(page.getByTestId('language-dialog')).toHaveCount(0);
-    await page.getByTestId('drawer-close').click();
-    await expect(page.getByTestId('drawer-close')).not.toBeInViewport();
+    await chooseGujarati(page);
     await expect(page.getByTestId('stock-tab-0')).toHaveText('સ્ટોક વિનંતી');
     await expect(page.getByTestId('stock-new-entry')).toHaveText('નવી વિનંતી');
     await settled(page);
