@@ -8,6 +8,7 @@ import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
+import { useTextScale } from '@/ui/lineLimit';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -21,6 +22,8 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
+const BUTTON_BASIS = 120;
+
 /** Asks before an action that cannot be taken back; closes with true to go on, false to keep things. */
 export function ConfirmDialog({
   title,
@@ -33,6 +36,8 @@ export function ConfirmDialog({
   const t = useTranslate();
   const pageId = usePageId();
   const confirmColor = destructive ? { backgroundColor: Colors.red, borderColor: Colors.red } : {};
+  // a label grows with the text size and does not wrap: at large text each button takes a row
+  const button = { flexGrow: 1, flexBasis: BUTTON_BASIS * useTextScale() };
   return (
     <View style={styles.dialog} testID={`${testID}-dialog`}>
       <Text style={styles.title} accessibilityRole="header">
@@ -40,14 +45,14 @@ export function ConfirmDialog({
       </Text>
       <Text style={styles.text}>{message}</Text>
       <View style={styles.buttons}>
-        <View style={styles.button}>
+        <View style={button}>
           <GradientOutlineButton
             testID={`${testID}-cancel`}
             title={cancelLabel ?? t('cancel')}
             onTap={() => NavigatorHelper.removePage(pageId, false)}
           />
         </View>
-        <View style={styles.button}>
+        <View style={button}>
           <ButtonView
             testID={`${testID}-confirm`}
             title={confirmLabel}
@@ -64,7 +69,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Colors.white, borderRadius: 12, padding: 20 },
   title: { ...Fonts.regularTextStyleSemiBold, fontSize: 20, fontWeight: '600', color: Colors.textDark },
   text: { ...Fonts.regularTextStyleMedium, fontSize: 14, color: Colors.textDark, marginTop: 10, lineHeight: 20 },
-  // at large text the two labels need the whole width each
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 24, gap: 12 },
-  button: { flexGrow: 1, flexBasis: 120 },
 });
