@@ -1,9 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Dimensions, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { appRoutes } from '@/appWiring';
-import { FocusManager, FocusNode } from '@/ui/controllers';
 
 import { AlertHelper } from './AlertHelper';
 import { AppNavigator } from './AppNavigator';
@@ -152,13 +161,13 @@ describe('stack changes', () => {
   });
 
   it('add hides the keyboard first', async () => {
-    const node = new FocusNode();
-    const blur = jest.fn();
-    node.attach(() => {}, blur);
-    node.setFocused(true);
-    await run(() => NavigatorHelper.add(<Screen name="Next" />));
-    expect(blur).toHaveBeenCalled();
-    expect(FocusManager.current).toBeNull();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      await run(() => NavigatorHelper.add(<Screen name="Next" />));
+      expect(dismiss).toHaveBeenCalled();
+    } finally {
+      dismiss.mockRestore();
+    }
   });
 });
 

@@ -9,8 +9,8 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createElement, ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
 
-import { FocusManager } from '@/ui/controllers';
 import {
   closeAllModals,
   closeModal,
@@ -227,7 +227,7 @@ export class NavigatorHelper {
   static add(element: ReactElement, callback?: ResultCallback): void;
   static add(first: ReactElement | string, ...rest: unknown[]): void {
     const { route, shown, callback } = target(first, rest);
-    FocusManager.unfocusAll();
+    Keyboard.dismiss();
     showInOrder(route, shown, (element) => {
       if (!navigationRef.isReady()) {
         printLog('NavigatorHelper.add ignored: the navigator is not ready');
@@ -288,7 +288,7 @@ export class NavigatorHelper {
   static removeAllAndOpen(element: ReactElement): void;
   static removeAllAndOpen(first: ReactElement | string, params?: unknown): void {
     const { route, shown } = target(first, [params]);
-    FocusManager.unfocusAll();
+    Keyboard.dismiss();
     closeAllModals();
     showInOrder(route, shown, (element) => {
       const id = register(route, element);
@@ -307,7 +307,7 @@ export class NavigatorHelper {
   static openBottomSheetWithScroll<N extends SheetRoute>(name: N, ...params: RouteParamsArg<N>): ModalPromise;
   static openBottomSheetWithScroll(content: ReactElement): ModalPromise;
   static openBottomSheetWithScroll(content: ReactElement | string, params?: unknown): ModalPromise {
-    FocusManager.unfocusAll();
+    Keyboard.dismiss();
     return typeof content === 'string' ? openRouteModal('sheet', content, params) : openModal('sheet', content);
   }
 
@@ -318,7 +318,7 @@ export class NavigatorHelper {
   static showDialog<N extends DialogRoute>(name: N, ...params: RouteParamsArg<N>): ModalPromise;
   static showDialog(content: ReactElement): ModalPromise;
   static showDialog(content: ReactElement | string, params?: unknown): ModalPromise {
-    FocusManager.unfocusAll();
+    Keyboard.dismiss();
     return typeof content === 'string' ? openRouteModal('dialog', content, params) : openModal('dialog', content);
   }
 

@@ -1,12 +1,20 @@
 import React from 'react';
-import { Pressable, StyleProp, StyleSheet, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  TextStyle,
+  useWindowDimensions,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
 
 import { Text } from './AppText';
 import { Colors } from './colors';
-import { FocusManager } from './controllers';
 import { Fonts } from './Fonts';
 import { GradientFill } from './Gradient';
 import { useLineLimit } from './lineLimit';
@@ -68,7 +76,7 @@ export function ButtonView({
 
   const handlePress = () => {
     if (!onTap || disabled) return;
-    FocusManager.unfocusAll();
+    Keyboard.dismiss();
     if (isLoading?.value) return;
     onTap();
   };

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardTypeOptions,
   Pressable,
@@ -47,13 +47,29 @@ const keyboardTypes: Record<TextInputTypeName, KeyboardTypeOptions> = {
   name: 'default',
 };
 
-export interface CustomTextFieldProps {
+type TextInputHandle = React.ComponentRef<typeof TextInput>;
+
+/** The field's text and message as state of the view model (`FormState.field(name)`), or any other state. */
+interface ControlledProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** the message under the field; null or absent: none */
+  error?: string | null;
+  /** the input itself, to focus it from the screen */
+  ref?: React.Ref<TextInputHandle>;
+  /** the field the keyboard's "next" key moves to; without it "next" closes the keyboard */
+  next?: React.RefObject<TextInputHandle | null>;
+  focusNode?: undefined;
+  tecController?: undefined;
+  formKey?: undefined;
+  validator?: undefined;
+  validateOnChange?: undefined;
+}
+
+/** Older form: the text in a controller, the checks registered with a form key. Being replaced by ControlledProps. */
+interface ControllerProps {
   focusNode: FocusNode;
-  hintText: string;
   tecController: TextEditingController;
-  textInputType?: TextInputTypeName;
-  /** "next" (default) moves the focus to the next field of the form; "done" closes the keyboard */
-  textInputAction?: TextInputActionName;
   validator?: Validator;
   /** registers the validator with the form; `formKey.validate()` shows the error texts */
   formKey?: FormKey;
@@ -62,6 +78,18 @@ export interface CustomTextFieldProps {
    * false: errors change only when the form validates
    */
   validateOnChange?: boolean;
+  value?: undefined;
+  onChangeText?: undefined;
+  error?: undefined;
+  ref?: undefined;
+  next?: undefined;
+}
+
+export type CustomTextFieldProps = (ControlledProps | ControllerProps) & {
+  hintText: string;
+  textInputType?: TextInputTypeName;
+  /** "next" (default) moves the focus to the next field of the form; "done" closes the keyboard */
+  textInputAction?: TextInputActionName;
   inputFormatters?: readonly InputFormatter[];
   maxLines?: number;
   minLines?: number;
@@ -91,7 +119,7 @@ export interface CustomTextFieldProps {
   /** outer box: margins, width, flex */
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}
+};
 
 const LINE_HEIGHT = 20;
 const SINGLE_LINE_MIN_HEIGHT = 48;
@@ -141,45 +169,24 @@ function Box({
 }
 
 export function CustomTextField(props: CustomTextFieldProps) {
-  const {
-    focusNode,
-    hintText,
-    tecController,
-    textInputType = 'text',
-    textInputAction = 'next',
-    validator,
-    formKey,
-    validateOnChange = true,
-    inputFormatters,
-    maxLines = 1,
-    minLines = 1,
-    maxLength,
-    readOnly = false,
-    isPassword = false,
-    isShowSuffixIcon = false,
-    suffixIcon,
-    onTapSuffixIcon,
-    suffixIconLabel,
-    prefixIcon,
-    onTap,
-    onChanged,
-    onSubmitted,
-    textAlign = 'left',
-    errorStyle,
-    fillColor = Colors.white,
-    outlineStyle,
-    style,
-    testID,
-  } = props;
+  return props.tecController ? <ControllerField {...props} /> : <FieldView {...(props as ViewProps)} />;
+}
 
+type ViewProps = Omit<CustomTextFieldProps, keyof ControllerProps> &
+  Pick<ControlledProps, 'value' | 'onChangeText' | 'error' | 'ref' | 'next'> & {
+    /** the older form's focus bookkeeping */
+    onFocusChange?: (focused: boolean) => void;
+    /** the older form's "next": replaces moving to `next` */
+    onNext?: () => void;
+  };
+
+function ControllerField(props: ControllerProps & Omit<CustomTextFieldProps, keyof ControllerProps>) {
+  const { focusNode, tecController, validator, formKey, validateOnChange = true, ...rest } = props;
   const text = useValue(tecController);
-  const t = useTranslate();
   useListenable(focusNode);
-  const focused = focusNode.hasFocus;
-  const [obscured, setObscured] = useState(true);
   // the error shown, and the text it was found for
   const [checked, setChecked] = useState<{ error: string | null; text: string }>({ error: null, text: '' });
-  const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const inputRef = useRef<TextInputHandle>(null);
 
   // the latest props, for callbacks registered once
   const latest = useRef(props);
@@ -216,20 +223,89 @@ export function CustomTextField(props: CustomTextFieldProps) {
     };
   }, [formKey, focusNode]);
 
+  const onChangeText = (next: string) => {
+    setControllerText(tecController, next);
+    if (validateOnChange && validator) runValidator(next);
+  };
+
+  // a text set from outside after an error showed (a picked date) is judged afresh, so no stale error stays
+  const errorText =
+    validateOnChange && checked.error !== null && text !== checked.text ? validator?.(text) || null : checked.error;
+
+  return (
+    <FieldView
+      {...rest}
+      ref={inputRef}
+      value={text}
+      onChangeText={onChangeText}
+      error={errorText}
+      onFocusChange={(focused) => focusNode.setFocused(focused)}
+      onNext={() => focusNextField(focusNode)}
+    />
+  );
+}
+
+function FieldView(props: ViewProps) {
+  const {
+    value: text,
+    onChangeText: changeText,
+    error: errorText = null,
+    ref,
+    next,
+    onFocusChange,
+    onNext,
+    hintText,
+    textInputType = 'text',
+    textInputAction = 'next',
+    inputFormatters,
+    maxLines = 1,
+    minLines = 1,
+    maxLength,
+    readOnly = false,
+    isPassword = false,
+    isShowSuffixIcon = false,
+    suffixIcon,
+    onTapSuffixIcon,
+    suffixIconLabel,
+    prefixIcon,
+    onTap,
+    onChanged,
+    onSubmitted,
+    textAlign = 'left',
+    errorStyle,
+    fillColor = Colors.white,
+    outlineStyle,
+    style,
+    testID,
+  } = props;
+
+  const t = useTranslate();
+  const [focused, setFocused] = useState(false);
+  const [obscured, setObscured] = useState(true);
+  const inputRef = useRef<TextInputHandle>(null);
+  useImperativeHandle(ref, () => inputRef.current as TextInputHandle, []);
+
   const multiline = maxLines > 1 || minLines > 1 || textInputType === 'multiline';
 
   const handleChangeText = (raw: string) => {
-    let next = applyFormatters(inputFormatters, raw, tecController.text);
-    if (maxLength !== undefined) next = lengthLimit(maxLength)(next, tecController.text);
-    if (next === tecController.text) return;
-    setControllerText(tecController, next);
-    if (validateOnChange && validator) runValidator(next);
+    let next = applyFormatters(inputFormatters, raw, text);
+    if (maxLength !== undefined) next = lengthLimit(maxLength)(next, text);
+    if (next === text) return;
+    changeText(next);
     onChanged?.(next);
   };
 
   const handleSubmit = () => {
-    onSubmitted?.(tecController.text);
-    if (textInputAction === 'next') focusNextField(focusNode);
+    onSubmitted?.(text);
+    if (textInputAction !== 'next') return;
+    if (onNext) onNext();
+    else if (next?.current) next.current.focus();
+    else inputRef.current?.blur();
+  };
+
+  const focusChanged = (now: boolean) => {
+    setFocused(now);
+    onFocusChange?.(now);
   };
 
   const handleFocus = () => {
@@ -238,7 +314,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
       inputRef.current?.blur();
       return;
     }
-    focusNode.setFocused(true);
+    focusChanged(true);
   };
 
   const tapSuffix = () => {
@@ -252,9 +328,6 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   const suffixLabel = suffixIcon ? (suffixIconLabel ?? hintText) : t(obscured ? 'showPassword' : 'hidePassword');
 
-  // a text set from outside after an error showed (a picked date) is judged afresh, so no stale error stays
-  const errorText =
-    validateOnChange && checked.error !== null && text !== checked.text ? validator?.(text) || null : checked.error;
   const outline = errorText ? Borders.errorBorder : focused ? Borders.focusBorder : Borders.enableBorder;
   const lines = Math.max(minLines, 1);
   const minHeight = multiline ? lines * LINE_HEIGHT + 12 + 5 : SINGLE_LINE_MIN_HEIGHT;
@@ -267,7 +340,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
       value={text}
       onChangeText={handleChangeText}
       onFocus={handleFocus}
-      onBlur={() => focusNode.setFocused(false)}
+      onBlur={() => focusChanged(false)}
       onSubmitEditing={handleSubmit}
       // native delivers the tap here; on web the wrapper below receives it
       onPress={onTap}

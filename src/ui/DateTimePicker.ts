@@ -1,8 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Keyboard } from 'react-native';
 
 import { buildTranslate } from '@/core/localization/languageSettings';
 
-import { FocusManager } from './controllers';
 import { clampDay, DatePickerOptions, startOfDay, TimeOfDay, TimePickerOptions } from './DateTimePickerTypes';
 
 export type { DatePickerOptions, TimeOfDay, TimePickerOptions } from './DateTimePickerTypes';
@@ -12,7 +12,7 @@ export type { DatePickerOptions, TimeOfDay, TimePickerOptions } from './DateTime
  * when the user cancels or the dialog cannot open.
  */
 export function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  FocusManager.unfocusAll();
+  Keyboard.dismiss();
   return new Promise((resolve) => {
     DateTimePickerAndroid.open({
       mode: 'date',
@@ -29,7 +29,7 @@ export function showDatePicker(options: DatePickerOptions): Promise<Date | null>
 
 /** The system time dialog (12-hour face). Resolves with the picked time, or null. */
 export function showTimePicker(options: TimePickerOptions): Promise<TimeOfDay | null> {
-  FocusManager.unfocusAll();
+  Keyboard.dismiss();
   const value = new Date();
   value.setHours(options.initialTime.hour, options.initialTime.minute, 0, 0);
   return new Promise((resolve) => {

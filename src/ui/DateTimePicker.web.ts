@@ -1,8 +1,8 @@
 import React from 'react';
+import { Keyboard } from 'react-native';
 
 import { buildTranslate } from '@/core/localization/languageSettings';
 
-import { FocusManager } from './controllers';
 import { CalendarDialog, TimeDialog } from './DateTimePickerDialogs';
 import { clampDay, DatePickerOptions, startOfDay, TimeOfDay, TimePickerOptions } from './DateTimePickerTypes';
 import { closeTopModal, openModal } from './ModalHost';
@@ -11,7 +11,7 @@ export type { DatePickerOptions, TimeOfDay, TimePickerOptions } from './DateTime
 
 // the browser has no dialog that honours a range and the app's look: draw one in the modal host
 export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  FocusManager.unfocusAll();
+  Keyboard.dismiss();
   const picked = await openModal(
     'dialog',
     React.createElement(CalendarDialog, {
@@ -27,7 +27,7 @@ export async function showDatePicker(options: DatePickerOptions): Promise<Date |
 }
 
 export async function showTimePicker(options: TimePickerOptions): Promise<TimeOfDay | null> {
-  FocusManager.unfocusAll();
+  Keyboard.dismiss();
   const picked = await openModal(
     'dialog',
     React.createElement(TimeDialog, {

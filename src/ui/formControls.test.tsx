@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Keyboard } from 'react-native';
 
 import { ValueNotifier } from '@/core/ChangeNotifier';
 
@@ -10,11 +11,15 @@ import { DropDown, DropDownEntry } from './DropDown';
 import { digitsOnly } from './inputFormatters';
 import { OtpInput } from './OtpInput';
 
-function field(overrides: Partial<React.ComponentProps<typeof CustomTextField>> = {}) {
+function field(overrides: Record<string, unknown> = {}) {
   const focusNode = new FocusNode();
   const controller = new TextEditingController();
   const props = { focusNode, tecController: controller, hintText: 'hint', testID: 'f', ...overrides };
-  return { focusNode, controller, element: <CustomTextField {...props} /> };
+  return {
+    focusNode,
+    controller,
+    element: <CustomTextField {...(props as React.ComponentProps<typeof CustomTextField>)} />,
+  };
 }
 
 describe('CustomTextField', () => {
@@ -108,7 +113,7 @@ describe('CustomTextField', () => {
 
   it('with validateOnChange false errors change only when the form validates', async () => {
     const formKey = new FormKey();
-    const { element } = field({ formKey, validateOnChange: false, validator: (t) => (t ? null : 'required') });
+    const { element } = field({ formKey, validateOnChange: false, validator: (t: string) => (t ? null : 'required') });
     await render(element);
     await act(() => {
       formKey.validate();
@@ -187,20 +192,14 @@ describe('CustomTextField', () => {
 });
 
 describe('ButtonView', () => {
-  async function focusedField() {
-    const focusNode = new FocusNode();
-    await render(
-      <>
-        <CustomTextField focusNode={focusNode} tecController={new TextEditingController()} hintText="h" testID="f" />
-      </>,
-    );
-    await fireEvent(screen.getByTestId('f'), 'focus');
-    expect(focusNode.hasFocus).toBe(true);
-    return focusNode;
-  }
+  // the keyboard goes with whatever input has the focus
+  let dismiss: jest.SpyInstance;
+  beforeEach(() => {
+    dismiss = jest.spyOn(Keyboard, 'dismiss');
+  });
+  afterEach(() => dismiss.mockRestore());
 
   it('while loading shows the busy indicator, ignores taps, and still takes the focus away', async () => {
-    const focusNode = await focusedField();
     const isLoading = new ValueNotifier(true);
     const onTap = jest.fn();
     await render(<ButtonView title="Login" onTap={onTap} isLoading={isLoading} testID="b" />);
@@ -209,7 +208,7 @@ describe('ButtonView', () => {
 
     await fireEvent.press(screen.getByTestId('b'));
     expect(onTap).not.toHaveBeenCalled();
-    expect(focusNode.hasFocus).toBe(false);
+    expect(dismiss).toHaveBeenCalled();
 
     await act(() => {
       isLoading.value = false;
@@ -223,12 +222,11 @@ describe('ButtonView', () => {
     ['without onTap', {}],
     ['disabled', { disabled: true, onTap: jest.fn() }],
   ])('%s it shows its label and a tap changes nothing, not even the focus', async (_what, extra) => {
-    const focusNode = await focusedField();
     await render(<ButtonView title="Check in" testID="b" {...extra} />);
     expect(screen.getByText('Check in')).toBeTruthy();
     expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(screen.getByTestId('b'));
-    expect(focusNode.hasFocus).toBe(true);
+    expect(dismiss).not.toHaveBeenCalled();
     if ('onTap' in extra) expect(extra.onTap).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { AlertHelper } from '@/core/AlertHelper';
 import { buildTranslate } from '@/core/localization/languageSettings';
+import type { Alerts } from '@/core/screenServices';
 import { problemOf } from '@/network/AppException';
 
 /**
@@ -22,9 +23,11 @@ export function saveFailureText(error: unknown, kind: SaveKind = 'listed'): stri
 }
 
 /** A save screen closed while its request ran: the reply will not act, and the user learns it may still land. */
-export function reportLeftWhileSaving(saving: boolean, kind: SaveKind = 'listed'): void {
+export function reportLeftWhileSaving(
+  saving: boolean,
+  kind: SaveKind = 'listed',
+  alerts: Pick<Alerts, 'showAppSnackBar'> = AlertHelper,
+): void {
   if (!saving) return;
-  AlertHelper.showAppSnackBar(
-    kind === 'request' ? buildTranslate('requestLeftRunning') : buildTranslate('saveLeftRunning'),
-  );
+  alerts.showAppSnackBar(kind === 'request' ? buildTranslate('requestLeftRunning') : buildTranslate('saveLeftRunning'));
 }
