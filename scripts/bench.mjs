@@ -503,7 +503,8 @@ async function scrollFigures(page) {
 /** The element of Lighthouse's largest-paint audit: its label and the start of its markup. */
 function lcpElementOf(audit) {
   const node = audit?.details?.items?.[0]?.items?.[0]?.node;
-  if (!node) return 'none named';
+  // this Lighthouse's trace reader fails on some Chromium builds: say so rather than guess
+  if (!node) return audit?.errorMessage ? `not named: ${audit.errorMessage.slice(0, 80)}` : 'none named';
   const snippet = String(node.snippet ?? '').slice(0, 60);
   return `${node.nodeLabel ?? '?'} (${snippet})`.replace(/\|/g, '/');
 }
