@@ -4,6 +4,7 @@ import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { Alerts } from '@/core/screenServices';
 import type { SaveOptions } from '@/network/BaseApiServices';
+import type { IdempotencyKey } from '@/network/idempotencyKey';
 import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline } from '@/network/staffCalls';
 
@@ -26,6 +27,8 @@ export interface FormSaveSteps<R extends SaveReply> {
    * sending it again cannot store it twice. Absent: a request without a key (a code, a login).
    */
   request?: string;
+  /** the key the save already has (an outbox entry's), sent instead of one named by `request` */
+  key?: IdempotencyKey;
   /** the backend took it; its message has been shown */
   accepted?: (reply: R) => void | Promise<void>;
   /** the backend said no; its message has been shown */
@@ -35,6 +38,18 @@ export interface FormSaveSteps<R extends SaveReply> {
    * asked once the request can no longer arrive (from the list or record it changes)
    */
   landed?: () => Promise<boolean>;
+  /**
+   * the answer was lost and the save has its own place to settle it (an outbox entry the
+   * uploads check or send again): replaces the steps above for that case
+   */
+  lost?: (error: unknown) => Promise<FormSaveEnd>;
+}
+
+export interface FormSaveOptions {
+  /** a refusal is shown in the error colour */
+  refusedAsError?: boolean;
+  /** shown when a refusal brings no message of its own */
+  refusedFallback?: string;
 }
 
 /**
@@ -51,6 +66,7 @@ export class FormSave {
   constructor(
     private readonly alerts: Alerts,
     private readonly kind: SaveKind = 'listed',
+    private readonly options: FormSaveOptions = {},
   ) {}
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
@@ -61,22 +77,29 @@ export class FormSave {
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
     try {
       const reply =
-        steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
+        steps.key !== undefined
+          ? await steps.send({ idempotencyKey: steps.key })
+          : steps.request === undefined
+            ? await steps.send({})
+            : await this.keys.send(steps.request, steps.send);
       if (left()) {
         printLog('save reply dropped: the screen was left or the user logged out');
         return 'left';
       }
-      this.alerts.showAppSnackBar(reply.message ?? '');
       if (reply.status === true) {
+        this.alerts.showAppSnackBar(reply.message ?? '');
         await steps.accepted?.(reply);
         return 'accepted';
       }
+      const { refusedAsError = false, refusedFallback = '' } = this.options;
+      this.alerts.showAppSnackBar(reply.message?.trim() || refusedFallback, refusedAsError);
       steps.refused?.(reply);
       return 'refused';
     } catch (e) {
       printLog(`save failed ==> ${String(e)}`);
       if (left()) return 'left';
-      if (steps.request !== undefined && isSafeToSendAgain(e)) {
+      if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
+      if ((steps.request !== undefined || steps.key !== undefined) && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
         this.alerts.showAppSnackBar(
           buildTranslate(this.kind === 'request' ? 'requestOutcomeUnknown' : 'saveOutcomeUnknown'),
