@@ -1,5 +1,5 @@
 import { ASHA, DevBackend } from '@test/devBackend';
-import { recordedAlerts, type RecordedNavigation,recordedNavigation } from '@test/screenFakes';
+import { recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
 import { CurrentVisitorAllViewModel } from '@/features/visitors/CurrentVisitorAllScreen/CurrentVisitorAllViewModel';
@@ -30,7 +30,10 @@ beforeEach(async () => {
 
 const shown = () => alerts.shown.map((s) => [s.text, s.kind === 'error']);
 /** the page's view model, whose check-out question is answered `answers` in turn */
-function details(visit: VisitData, answers: unknown[] = [true]): { vm: VisitorDetailsViewModel; nav: RecordedNavigation } {
+function details(
+  visit: VisitData,
+  answers: unknown[] = [true],
+): { vm: VisitorDetailsViewModel; nav: RecordedNavigation } {
   const nav = recordedNavigation(answers);
   return { vm: new VisitorDetailsViewModel('page-3', visit, { alerts, navigation: nav }), nav };
 }

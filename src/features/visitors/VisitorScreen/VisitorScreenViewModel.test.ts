@@ -1,6 +1,6 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
-import { recordedAlerts, type RecordedNavigation,recordedNavigation } from '@test/screenFakes';
+import { recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
 import { VisitData } from '@/features/visitors/models/VisitData';
@@ -281,7 +281,11 @@ describe('check-out', () => {
     isInternetAvailable.value = false;
     const checkOut = jest.fn(() => Promise.resolve());
     vm.dispose();
-    vm = new VisitorScreenViewModel({ alerts, navigation: nav, outbox: { checkOut, retry: jest.fn(), discard: jest.fn() } });
+    vm = new VisitorScreenViewModel({
+      alerts,
+      navigation: nav,
+      outbox: { checkOut, retry: jest.fn(), discard: jest.fn() },
+    });
     const visit = new VisitData({ visitorId: 7, visitorFullName: 'Meera Devi' });
     await vm.checkOutNow(visit);
     expect(checkOut).toHaveBeenCalledWith({ visit, outboxId: undefined });
