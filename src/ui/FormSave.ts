@@ -4,7 +4,6 @@ import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { Alerts } from '@/core/screenServices';
 import type { SaveOptions } from '@/network/BaseApiServices';
-import type { IdempotencyKey } from '@/network/idempotencyKey';
 import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
 import { reportOffline } from '@/network/staffCalls';
 
@@ -27,8 +26,6 @@ export interface FormSaveSteps<R extends SaveReply> {
    * sending it again cannot store it twice. Absent: a request without a key (a code, a login).
    */
   request?: string;
-  /** the key the save already has (an outbox entry's), sent instead of one named by `request` */
-  key?: IdempotencyKey;
   /** the backend took it; its message has been shown */
   accepted?: (reply: R) => void | Promise<void>;
   /** the backend said no; its message has been shown */
@@ -77,11 +74,7 @@ export class FormSave {
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
     try {
       const reply =
-        steps.key !== undefined
-          ? await steps.send({ idempotencyKey: steps.key })
-          : steps.request === undefined
-            ? await steps.send({})
-            : await this.keys.send(steps.request, steps.send);
+        steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
       if (left()) {
         printLog('save reply dropped: the screen was left or the user logged out');
         return 'left';
@@ -99,7 +92,7 @@ export class FormSave {
       printLog(`save failed ==> ${String(e)}`);
       if (left()) return 'left';
       if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
-      if ((steps.request !== undefined || steps.key !== undefined) && isSafeToSendAgain(e)) {
+      if (steps.request !== undefined && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
         this.alerts.showAppSnackBar(
           buildTranslate(this.kind === 'request' ? 'requestOutcomeUnknown' : 'saveOutcomeUnknown'),
