@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { ASHA, DevBackend } from '@test/devBackend';
 import { limitedApi } from '@test/listFailures';
-import { recordedAlerts, type RecordedNavigation,recordedNavigation } from '@test/screenFakes';
+import { recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';

@@ -27,7 +27,7 @@ import {
   type TimeOfDay,
   type TimePickerOptions,
 } from '@/ui/DateTimePicker';
-import { FormSave,type FormSaveEnd } from '@/ui/FormSave';
+import { FormSave, type FormSaveEnd } from '@/ui/FormSave';
 import { FormState } from '@/ui/FormState';
 
 /** What the form needs of the photo adapter (tests hand in their own). */
