@@ -145,7 +145,7 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           hint={t('pleaseSelectElder')}
           onChange={(e) => vm.changeElder(e ?? undefined)}
           isSame={sameElder}
-          searchController={vm.elderSearchController}
+          searchable
           searchHint={t('searchHere')}
           noMatchText={t('noDataFound')}
           accessibilityLabel={t('elder')}

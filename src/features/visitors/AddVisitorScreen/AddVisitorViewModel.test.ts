@@ -209,16 +209,6 @@ describe('opening the form', () => {
     expect([text('date'), text('members'), vm.elderList.length]).toEqual(['', '0', 0]);
     expect(snacks()).toEqual([['Please check your internet connection', false]]);
   });
-
-  it('the elder search says when no name matches, ignoring case', async () => {
-    await vm.init(new VisitData());
-    vm.elderSearchController.text = 'JOSHI';
-    expect([vm.noElderMatch.value, vm.matchingElders.map((e) => e.name)]).toEqual([false, ['Ramesh Joshi']]);
-    vm.elderSearchController.text = 'zz';
-    expect(vm.noElderMatch.value).toBe(true);
-    vm.elderSearchController.text = '';
-    expect(vm.noElderMatch.value).toBe(false);
-  });
 });
 
 describe('the controls', () => {

@@ -19,7 +19,6 @@ import { isOutcomeUnknown, noLongerInFlight } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import * as platformPhotos from '@/platform/photos';
 import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
-import { TextEditingController } from '@/ui/controllers';
 import {
   type DatePickerOptions,
   showDatePicker,
@@ -119,8 +118,6 @@ export class AddVisitorViewModel extends ChangeNotifier {
     },
     () => this.notifyListeners(),
   );
-  readonly elderSearchController = new TextEditingController();
-  readonly noElderMatch = new ValueNotifier(false);
   readonly selectedElder = new ValueNotifier<EnumData | undefined>(undefined);
   /** the elders to choose from */
   readonly elders = new ListFetch<EnumData>(() => this.notifyListeners());
@@ -166,7 +163,6 @@ export class AddVisitorViewModel extends ChangeNotifier {
       refusedAsError: true,
       refusedFallback: buildTranslate(SAVE_FAILED_KEY),
     });
-    this.elderSearchController.addListener(() => this.updateElderMatch());
   }
 
   /** the save button is busy: the visit is being written or sent */
@@ -254,18 +250,6 @@ export class AddVisitorViewModel extends ChangeNotifier {
     if (reportOffline((text) => this.alerts.showAppSnackBar(text))) return;
     const end = await this.elders.fetch(() => this.elderRepository.getElder(), { owner: 0, whole: false });
     if (end.kind === 'failed') printLog(`getElderList error ==> ${String(end.error)}`);
-    if (end.kind === 'shown') this.updateElderMatch();
-  }
-
-  /** The drop-down's entries for its search text (names compared case-insensitively). */
-  get matchingElders(): EnumData[] {
-    const search = this.elderSearchController.text.toLowerCase();
-    return this.elderList.filter((e) => (e.name ?? '').toLowerCase().includes(search));
-  }
-
-  private updateElderMatch(): void {
-    const search = this.elderSearchController.text;
-    this.noElderMatch.value = search !== '' && this.matchingElders.length === 0;
   }
 
   changeElder(elder: EnumData | undefined): void {
