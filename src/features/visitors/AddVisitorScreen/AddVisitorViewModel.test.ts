@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ASHA, DevBackend } from '@test/devBackend';
-import { limitedApi } from '@test/listFailures';
 import { recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
@@ -13,7 +12,6 @@ import { EnumData } from '@/core/models/EnumData';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
-import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
@@ -400,10 +398,6 @@ describe('saving', () => {
   });
 
   it('a refusal keeps the form open with the backend message; a lost connection says so', async () => {
-    vm.dispose();
-    // the save's time limit is short: the list is asked only once the lost request can no longer arrive
-    vm = form({ saveRepository: new VisitorRepository(limitedApi()) });
-    await vm.init(new VisitData());
     fillNewVisit();
     type('mobile', '98123');
     await pickPhoto();

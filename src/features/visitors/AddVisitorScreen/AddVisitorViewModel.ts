@@ -15,7 +15,7 @@ import { VisitorRepository } from '@/features/visitors/VisitorRepository';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListFetch } from '@/network/listFetch';
-import { isOutcomeUnknown, noLongerInFlight } from '@/network/saveOutcome';
+import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import * as platformPhotos from '@/platform/photos';
 import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
@@ -448,7 +448,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
       accepted: (reply) => {
         then = () => this.closeSaved(reply.data);
       },
-      lost: (error) => this.resolveUnknownSave(fields, error, settle, (next) => (then = next)),
+      lost: () => this.resolveUnknownSave(fields, settle, (next) => (then = next)),
     });
     // nobody is left to ask the lists (the form went, or nobody could tell): the uploads do, before it goes again
     await settle('keep');
@@ -456,20 +456,17 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   /**
-   * The save went out and no answer came back: once it can no longer arrive, the backend's
-   * lists say whether it landed, before anything is sent again. Stored: the form closes with
+   * The save went out and no answer came back: the backend's lists say whether it landed,
+   * before anything is sent again. Stored: the form closes with
    * the stored visit. Not stored: the form stays, and saving again is safe. Nobody can tell
    * yet: the visit waits on the phone, and the upload asks the lists the same way before it sends.
    */
   private async resolveUnknownSave(
     fields: FormFields,
-    error: unknown,
     settle: (how: 'done' | 'drop' | 'keep') => Promise<void>,
     then: (next: () => void) => void,
   ): Promise<FormSaveEnd> {
     this.alerts.showAppSnackBar(buildTranslate('checkingWhetherSaved'));
-    await noLongerInFlight(error);
-    if (this.isDisposed) return 'left';
     let stored: VisitData | null;
     try {
       stored = await findStoredVisit(this.saveRepository, fields);
