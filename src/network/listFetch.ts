@@ -26,6 +26,8 @@ export interface ListFetchOptions {
   refreshing?: boolean;
   /** besides being the newest: whether the reply still answers what the screen asks now (the search text) */
   stillWanted?: () => boolean;
+  /** a "status" false reply is a failure ("refused"): the rows shown stay and the notice says so */
+  refusalFails?: boolean;
 }
 
 /**
@@ -39,6 +41,8 @@ export class ListFetch<T> {
   loading = false;
   /** a fetch has ended: an empty list now says there is nothing */
   loaded = false;
+  /** the newest fetch is out, whether or not rows are shown meanwhile */
+  fetching = false;
   readonly status: LastGoodList<T>;
   private ticket = 0;
   private ended = false;
@@ -68,7 +72,7 @@ export class ListFetch<T> {
    */
   async fetch(
     request: (current: () => boolean) => Promise<ListReply<T>>,
-    { owner, whole, refreshing = false, stillWanted = () => true }: ListFetchOptions,
+    { owner, whole, refreshing = false, stillWanted = () => true, refusalFails = false }: ListFetchOptions,
   ): Promise<ListFetchEnd> {
     if (this.ended) return { kind: 'overtaken' };
     const ticket = ++this.ticket;
@@ -79,11 +83,16 @@ export class ListFetch<T> {
       return { kind: 'failed', error: null };
     }
     this.loading = !refreshing && this.rows.length === 0;
+    this.fetching = true;
     this.changed();
     try {
       const reply = await request(current);
       if (!current()) return { kind: 'overtaken' };
       const accepted = reply.status === true;
+      if (!accepted && refusalFails) {
+        this.rows = this.status.failed('refused', this.rows, { whole });
+        return { kind: 'refused', message: (reply.message ?? '').trim() };
+      }
       this.rows = accepted ? [...(reply.data ?? [])] : [];
       this.status.received(this.rows, { owner, keep: whole && accepted });
       return accepted ? { kind: 'shown' } : { kind: 'refused', message: (reply.message ?? '').trim() };
@@ -99,6 +108,7 @@ export class ListFetch<T> {
   private settle(ticket: number): void {
     if (ticket !== this.ticket) return;
     this.loading = false;
+    this.fetching = false;
     this.loaded = true;
     this.changed();
   }

@@ -35,6 +35,18 @@ export interface FormSaveSteps<R extends SaveReply> {
    * asked once the request can no longer arrive (from the list or record it changes)
    */
   landed?: () => Promise<boolean>;
+  /**
+   * the answer was lost and the save has its own place to settle it (an outbox entry the
+   * uploads check or send again): replaces the steps above for that case
+   */
+  lost?: (error: unknown) => Promise<FormSaveEnd>;
+}
+
+export interface FormSaveOptions {
+  /** a refusal is shown in the error colour */
+  refusedAsError?: boolean;
+  /** shown when a refusal brings no message of its own */
+  refusedFallback?: string;
 }
 
 /**
@@ -51,6 +63,7 @@ export class FormSave {
   constructor(
     private readonly alerts: Alerts,
     private readonly kind: SaveKind = 'listed',
+    private readonly options: FormSaveOptions = {},
   ) {}
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
@@ -66,16 +79,19 @@ export class FormSave {
         printLog('save reply dropped: the screen was left or the user logged out');
         return 'left';
       }
-      this.alerts.showAppSnackBar(reply.message ?? '');
       if (reply.status === true) {
+        this.alerts.showAppSnackBar(reply.message ?? '');
         await steps.accepted?.(reply);
         return 'accepted';
       }
+      const { refusedAsError = false, refusedFallback = '' } = this.options;
+      this.alerts.showAppSnackBar(reply.message?.trim() || refusedFallback, refusedAsError);
       steps.refused?.(reply);
       return 'refused';
     } catch (e) {
       printLog(`save failed ==> ${String(e)}`);
       if (left()) return 'left';
+      if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
       if (steps.request !== undefined && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
         this.alerts.showAppSnackBar(
