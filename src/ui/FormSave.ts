@@ -35,7 +35,17 @@ export interface FormSaveSteps<R extends SaveReply> {
    * asked once the request can no longer arrive (from the list or record it changes)
    */
   landed?: () => Promise<boolean>;
+  /**
+   * instead of `landed`, for a form that tells each step itself ("checking…", then what it
+   * found): the answer was lost and the backend keeps no keys. `error` is the lost save's, or
+   * null when asked again at the start of the next run. 'accepted': it landed; 'failed': it did
+   * not, sending is safe; 'unknown': nobody could tell, so the next run asks again before it sends.
+   */
+  settleLost?: (error: unknown) => Promise<LostSaveEnd>;
 }
+
+/** What a form's own check of a lost save found. */
+export type LostSaveEnd = 'accepted' | 'failed' | 'unknown';
 
 /**
  * The one way a form saves: one save at a time, nothing sent offline, the backend's message
@@ -46,6 +56,8 @@ export class FormSave {
   readonly isSaving = new ValueNotifier(false);
   private readonly keys = new SaveKeys();
   private gone = false;
+  // a lost save its form could not check: asked again before anything else is sent
+  private unsettled: ((error: unknown) => Promise<LostSaveEnd>) | null = null;
 
   /** `kind`: a record that then shows in a list, or a request whose effect is checked elsewhere */
   constructor(
@@ -60,6 +72,12 @@ export class FormSave {
     const generation = AppGlobal.loginGeneration;
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
     try {
+      if (this.unsettled) {
+        const found = await this.unsettled(null);
+        if (left()) return 'left';
+        if (found !== 'unknown') this.unsettled = null;
+        if (found !== 'failed') return found;
+      }
       const reply =
         steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
       if (left()) {
@@ -82,6 +100,11 @@ export class FormSave {
           buildTranslate(this.kind === 'request' ? 'requestOutcomeUnknown' : 'saveOutcomeUnknown'),
         );
         return 'unknown';
+      }
+      if (steps.settleLost && isOutcomeUnknown(e)) {
+        const found = await steps.settleLost(e);
+        if (found === 'unknown') this.unsettled = steps.settleLost;
+        return left() ? 'left' : found;
       }
       if (steps.landed && isOutcomeUnknown(e)) {
         await noLongerInFlight(e);
