@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
@@ -10,7 +10,6 @@ import { Text, type TextInput } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
-import { TextEditingController } from '@/ui/controllers';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
@@ -54,14 +53,12 @@ function ItemRow({
   vm,
   row,
   index,
-  itemSearch,
   inputs,
   next,
 }: {
   vm: NewStockRequestViewModel;
   row: ItemModelClass;
   index: number;
-  itemSearch: TextEditingController;
   /** every line's quantity input while it is shown, for the keyboard's "next" */
   inputs: Map<ItemModelClass, QuantityInput>;
   /** the quantity the keyboard's "next" moves to: the next line's */
@@ -89,12 +86,11 @@ function ItemRow({
         hint={hint}
         disabled={!category || noItems}
         isLoading={loading}
-        searchController={itemSearch}
+        searchable
         searchHint={t('searchHere')}
         noMatchText={t('noDataFound')}
         onChange={(item) => item && vm.changeItem(index, item)}
-        formKey={vm.dropDownKey}
-        validator={() => vm.validateItem(row.selectedItem.value)}
+        error={vm.itemError(index)}
         style={styles.itemDrop}
       />
       <CustomTextField
@@ -141,19 +137,7 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
   const selectedCategory = useValue(vm.selectedCategory);
   const selectedReturnCategory = useValue(vm.selectedReturnCategory);
   const t = useTranslate();
-  // the screen's own search texts: the categories', the return categories' and the one all item rows share
-  const [categorySearch] = useState(() => new TextEditingController());
-  const [returnCategorySearch] = useState(() => new TextEditingController());
-  const [itemSearch] = useState(() => new TextEditingController());
   const [quantityInputs] = useState(() => new Map<ItemModelClass, QuantityInput>());
-  useEffect(
-    () => () => {
-      categorySearch.dispose();
-      returnCategorySearch.dispose();
-      itemSearch.dispose();
-    },
-    [categorySearch, returnCategorySearch, itemSearch],
-  );
 
   const close = () => NavigatorHelper.removePage(pageId, false);
   const appBar = (
@@ -210,12 +194,11 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
                 isSame={sameEntry}
                 hint={vm.returnCategoryList.loading ? t('loading') : t('pleaseSelectCategory')}
                 isLoading={vm.returnCategoryList.loading}
-                searchController={returnCategorySearch}
+                searchable
                 searchHint={t('searchHere')}
                 noMatchText={t('noDataFound')}
                 onChange={(value) => value && vm.changeReturnStock(value)}
-                formKey={vm.dropDownKey}
-                validator={() => vm.validateStockAllocationId()}
+                error={vm.categoryError}
               />
             </>
           ) : null}
@@ -229,12 +212,11 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
                 selected={selectedCategory ?? null}
                 isSame={sameEntry}
                 hint={t('pleaseSelectCategory')}
-                searchController={categorySearch}
+                searchable
                 searchHint={t('searchHere')}
                 noMatchText={t('noDataFound')}
                 onChange={(value) => value && vm.changeCategory(value)}
-                formKey={vm.dropDownKey}
-                validator={() => vm.validateCategory(vm.selectedCategory.value)}
+                error={vm.categoryError}
               />
             </>
           ) : null}
@@ -287,7 +269,6 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
               vm={vm}
               row={row}
               index={index}
-              itemSearch={itemSearch}
               inputs={quantityInputs}
               next={vm.itemRows[index + 1]}
             />

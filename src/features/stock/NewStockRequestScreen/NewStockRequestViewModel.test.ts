@@ -375,7 +375,13 @@ describe('other rules', () => {
   it('submitting an empty form shows the message under each field and line, and typing clears it', async () => {
     const vm = await form();
     vm.addItem();
+    expect([vm.categoryError, vm.itemError(0)]).toEqual([null, null]);
     vm.onSubmit();
+    expect([vm.categoryError, vm.itemError(0), vm.itemError(1)]).toEqual([
+      'Please select a category',
+      'Please select an item',
+      'Please select an item',
+    ]);
     expect([
       vm.form.error('date'),
       vm.form.error('description'),
@@ -386,6 +392,10 @@ describe('other rules', () => {
       'Please enter a quantity',
       'Please enter a quantity',
     ]);
+    // a choice made after the check takes its message away
+    await choose(vm, LINEN);
+    vm.changeItem(1, item(vm, 5));
+    expect([vm.categoryError, vm.itemError(0), vm.itemError(1)]).toEqual([null, 'Please select an item', null]);
     vm.form.edit('description', 'Soap');
     type(vm, 1, '0');
     expect([vm.form.error('description'), vm.itemRows[1]?.form.error('quantity')]).toEqual([

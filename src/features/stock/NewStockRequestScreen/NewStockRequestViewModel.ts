@@ -14,7 +14,6 @@ import { findStoredAllocation } from '@/features/stock/storedStock';
 import { ListFetch } from '@/network/listFetch';
 import { noLongerInFlight } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { FormKey } from '@/ui/controllers';
 import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
 import { FormSave, type LostSaveEnd } from '@/ui/FormSave';
 import { FormState } from '@/ui/FormState';
@@ -59,8 +58,6 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   readonly stockRepository: StockRepository;
   /** the date (as shown) and the description, with the messages under them */
   readonly form: FormState<'date' | 'description'>;
-  // the drop-downs still check through a form key; the text fields are in `form`
-  readonly dropDownKey = new FormKey();
   selectedDate: Date | undefined;
   isDetailLoading = false;
   /** edit mode: the allocation is in the form; until then the form cannot be saved */
@@ -79,6 +76,8 @@ export class NewStockRequestViewModel extends ChangeNotifier {
 
   itemRows: ItemModelClass[];
 
+  // the choices' messages show once the form has been checked, then follow every change
+  private checked = false;
   private pickingDate = false;
   private readonly now: () => Date;
   private readonly datePicker: (options: DatePickerOptions) => Promise<Date | null>;
@@ -374,10 +373,28 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     return null;
   }
 
+  /** The message under the category box: the request's, or a new return's. */
+  get categoryError(): string | null {
+    if (!this.checked) return null;
+    if (this.isRequest) return this.validateCategory(this.selectedCategory.value);
+    return this.validateStockAllocationId();
+  }
+
+  /** The message under a line's item box. */
+  itemError(rowIndex: number): string | null {
+    return this.checked ? this.validateItem(this.itemRows[rowIndex]?.selectedItem.value) : null;
+  }
+
   /** Every field and line checked, every message shown; true when all pass. */
   validate(): boolean {
+    this.checked = true;
     // each check runs, so every message shows at once
-    const checks = [this.form.validate(), this.dropDownKey.validate(), ...this.itemRows.map((r) => r.form.validate())];
+    const checks = [
+      this.form.validate(),
+      this.categoryError === null,
+      ...this.itemRows.map((row, i) => row.form.validate() && this.itemError(i) === null),
+    ];
+    this.notifyListeners();
     return checks.every(Boolean);
   }
 
