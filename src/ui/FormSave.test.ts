@@ -106,6 +106,32 @@ describe('FormSave', () => {
     expect(notLanded).toBe('failed');
   });
 
+  it('a lost answer its form could not check is checked again before the next send, and sent only once it did not land', async () => {
+    // a reply without the header: this backend keeps no keys
+    fx.on('POST', PATH, replyJson(200, { status: true }));
+    const alerts = recordedAlerts();
+    await new FormSave(alerts).run({ send: post });
+    fx.reset();
+    fx.on('POST', PATH, dropConnection());
+    const save = new FormSave(alerts);
+    const found = jest.fn<Promise<'accepted' | 'failed' | 'unknown'>, [unknown]>();
+    found.mockResolvedValueOnce('unknown').mockResolvedValueOnce('unknown').mockResolvedValueOnce('failed');
+    const steps = { send: post, request: 'r', settleLost: found };
+    expect(await save.run(steps)).toBe('unknown');
+    expect(found.mock.calls[0]?.[0]).not.toBeNull();
+    // nobody could tell: the next run asks first, and sends nothing while it still cannot
+    expect(await save.run(steps)).toBe('unknown');
+    expect(fx.requestsTo(PATH)).toHaveLength(1);
+    fx.reset();
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Saved' }));
+    // it did not land: this run sends, and the one after asks nothing first
+    expect(await save.run(steps)).toBe('accepted');
+    expect(found.mock.calls.map(([error]) => error === null)).toEqual([false, true, true]);
+    expect(await save.run(steps)).toBe('accepted');
+    expect(found).toHaveBeenCalledTimes(3);
+    expect(fx.requestsTo(PATH)).toHaveLength(2);
+  });
+
   it('a reply after the screen went or after a log-out does not act; leaving says the save may still land', async () => {
     let answer: () => void = () => {};
     fx.on(
