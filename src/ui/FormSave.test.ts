@@ -35,6 +35,16 @@ function keysKept(status: number, value: unknown) {
   };
 }
 
+/** A backend that keeps no keys (learnt from a reply without the header), whose next answers are lost. */
+async function answersLostWithoutKeys() {
+  fx.on('POST', PATH, replyJson(200, { status: true }));
+  const alerts = recordedAlerts();
+  await new FormSave(alerts).run({ send: post });
+  fx.reset();
+  fx.on('POST', PATH, dropConnection());
+  return alerts;
+}
+
 describe('FormSave', () => {
   it.each([
     ['accepted', { status: true, message: 'Saved' }, 'accepted'],
@@ -89,12 +99,7 @@ describe('FormSave', () => {
   });
 
   it('a lost answer without kept keys asks whether it landed, once it can no longer land', async () => {
-    // a reply without the header: this backend keeps no keys
-    fx.on('POST', PATH, replyJson(200, { status: true }));
-    const alerts = recordedAlerts();
-    await new FormSave(alerts).run({ send: post });
-    fx.reset();
-    fx.on('POST', PATH, dropConnection());
+    const alerts = await answersLostWithoutKeys();
     const landed = jest.fn(() => Promise.resolve(true));
     expect(await new FormSave(alerts).run({ send: post, request: 'r', landed })).toBe('accepted');
     expect(landed).toHaveBeenCalledTimes(1);
@@ -107,12 +112,7 @@ describe('FormSave', () => {
   });
 
   it('a lost answer its form could not check is checked again before the next send, and sent only once it did not land', async () => {
-    // a reply without the header: this backend keeps no keys
-    fx.on('POST', PATH, replyJson(200, { status: true }));
-    const alerts = recordedAlerts();
-    await new FormSave(alerts).run({ send: post });
-    fx.reset();
-    fx.on('POST', PATH, dropConnection());
+    const alerts = await answersLostWithoutKeys();
     const save = new FormSave(alerts);
     const found = jest.fn<Promise<'accepted' | 'failed' | 'unknown'>, [unknown]>();
     found.mockResolvedValueOnce('unknown').mockResolvedValueOnce('unknown').mockResolvedValueOnce('failed');
