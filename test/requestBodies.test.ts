@@ -279,11 +279,7 @@ const ROWS: Row[] = [
     operation: 'stock tab: the returns, searched as typed (not trimmed)',
     path: 'StockAllocationManagement/GetStockAllocationListbyStaff',
     body: '{"staffId":7,"search":" sheet ","transactionType":2}',
-    send: () =>
-      withText(
-        keep(new StockScreenViewModel()),
-        (vm) => (vm.returnSearchController.text = ' sheet '),
-      ).getStockAllocationList({ tabIndex: 1 }),
+    send: () => withText(keep(new StockScreenViewModel()), (vm) => vm.onSearchChanged(1, ' sheet ')).searchNow(1),
   },
   {
     operation: "stock tab: a pending request's delete",
@@ -321,12 +317,12 @@ const ROWS: Row[] = [
       const vm = keep(new NewStockRequestViewModel());
       vm.selectedCategory.value = new EnumData(2, 'Linen');
       vm.selectedDate = new Date(2026, 2, 7, 18, 45);
-      vm.descriptionController.text = ' Linen for room 104 ';
+      vm.form.set('description', ' Linen for room 104 ');
       vm.addItem();
       vm.changeItem(0, new EnumData(5, 'Bed sheet'));
       vm.changeItem(1, new EnumData(7, 'Bath towel'));
       // a quantity is read trimmed
-      vm.itemRows.forEach((row, i) => (row.quantityController.text = i === 0 ? '2' : ' 3'));
+      vm.itemRows.forEach((row, i) => row.form.set('quantity', i === 0 ? '2' : ' 3'));
       return vm.saveStockAllocationRequest();
     },
   },

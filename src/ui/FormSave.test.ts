@@ -35,6 +35,16 @@ function keysKept(status: number, value: unknown) {
   };
 }
 
+/** A backend that keeps no keys (learnt from a reply without the header), whose next answers are lost. */
+async function answersLostWithoutKeys() {
+  fx.on('POST', PATH, replyJson(200, { status: true }));
+  const alerts = recordedAlerts();
+  await new FormSave(alerts).run({ send: post });
+  fx.reset();
+  fx.on('POST', PATH, dropConnection());
+  return alerts;
+}
+
 describe('FormSave', () => {
   it.each([
     ['accepted', { status: true, message: 'Saved' }, 'accepted'],
@@ -89,12 +99,7 @@ describe('FormSave', () => {
   });
 
   it('a lost answer without kept keys asks whether it landed, once it can no longer land', async () => {
-    // a reply without the header: this backend keeps no keys
-    fx.on('POST', PATH, replyJson(200, { status: true }));
-    const alerts = recordedAlerts();
-    await new FormSave(alerts).run({ send: post });
-    fx.reset();
-    fx.on('POST', PATH, dropConnection());
+    const alerts = await answersLostWithoutKeys();
     const landed = jest.fn(() => Promise.resolve(true));
     expect(await new FormSave(alerts).run({ send: post, request: 'r', landed })).toBe('accepted');
     expect(landed).toHaveBeenCalledTimes(1);
@@ -104,6 +109,38 @@ describe('FormSave', () => {
       landed: () => Promise.resolve(false),
     });
     expect(notLanded).toBe('failed');
+  });
+
+  it('a check that fails itself leaves the save unknown and is asked again before anything is sent', async () => {
+    const alerts = await answersLostWithoutKeys();
+    const save = new FormSave(alerts);
+    const landed = jest.fn<Promise<boolean>, []>();
+    landed.mockRejectedValueOnce(new Error('list unreadable')).mockResolvedValueOnce(true);
+    expect(await save.run({ send: post, request: 'r', landed })).toBe('unknown');
+    const sent = fx.requestsTo(PATH).length;
+    expect(await save.run({ send: post, request: 'r', landed })).toBe('accepted');
+    expect(fx.requestsTo(PATH)).toHaveLength(sent);
+  });
+
+  it('a lost answer its form could not check is checked again before the next send, and sent only once it did not land', async () => {
+    const alerts = await answersLostWithoutKeys();
+    const save = new FormSave(alerts);
+    const found = jest.fn<Promise<'accepted' | 'failed' | 'unknown'>, [unknown]>();
+    found.mockResolvedValueOnce('unknown').mockResolvedValueOnce('unknown').mockResolvedValueOnce('failed');
+    const steps = { send: post, request: 'r', settleLost: found };
+    expect(await save.run(steps)).toBe('unknown');
+    expect(found.mock.calls[0]?.[0]).not.toBeNull();
+    // nobody could tell: the next run asks first, and sends nothing while it still cannot
+    expect(await save.run(steps)).toBe('unknown');
+    expect(fx.requestsTo(PATH)).toHaveLength(1);
+    fx.reset();
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Saved' }));
+    // it did not land: this run sends, and the one after asks nothing first
+    expect(await save.run(steps)).toBe('accepted');
+    expect(found.mock.calls.map(([error]) => error === null)).toEqual([false, true, true]);
+    expect(await save.run(steps)).toBe('accepted');
+    expect(found).toHaveBeenCalledTimes(3);
+    expect(fx.requestsTo(PATH)).toHaveLength(2);
   });
 
   it('a reply after the screen went or after a log-out does not act; leaving says the save may still land', async () => {

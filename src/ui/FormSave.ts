@@ -40,6 +40,13 @@ export interface FormSaveSteps<R extends SaveReply> {
    * uploads check or send again): replaces the steps above for that case
    */
   lost?: (error: unknown) => Promise<FormSaveEnd>;
+  /**
+   * instead of `landed`, for a form that tells each step itself ("checking…", then what it
+   * found): the answer was lost and the backend keeps no keys. `error` is the lost save's, or
+   * null when asked again at the start of the next run. 'accepted': it landed; 'failed': it did
+   * not, sending is safe; 'unknown': nobody could tell, so the next run asks again before it sends.
+   */
+  settleLost?: (error: unknown) => Promise<LostSaveEnd>;
 }
 
 export interface FormSaveOptions {
@@ -47,6 +54,32 @@ export interface FormSaveOptions {
   refusedAsError?: boolean;
   /** shown when a refusal brings no message of its own */
   refusedFallback?: string;
+}
+
+/** What a form's own check of a lost save found. */
+export type LostSaveEnd = 'accepted' | 'failed' | 'unknown';
+
+/**
+ * `landed` as a form's own check: asked once the lost request can no longer arrive; a check
+ * that fails itself leaves the outcome unknown (sending again could store it twice).
+ */
+function landedCheck(
+  landed: () => Promise<boolean>,
+  alerts: Alerts,
+  kind: SaveKind,
+): (error: unknown) => Promise<LostSaveEnd> {
+  return async (error) => {
+    if (error !== null) await noLongerInFlight(error);
+    try {
+      if (await landed()) return 'accepted';
+    } catch (e) {
+      printLog(`save check failed ==> ${String(e)}`);
+      alerts.showAppSnackBar(saveFailureText(error ?? e, kind) ?? buildTranslate('saveTimedOut'));
+      return 'unknown';
+    }
+    if (error !== null) alerts.showAppSnackBar(saveFailureText(error, kind) ?? '');
+    return 'failed';
+  };
 }
 
 /**
@@ -58,6 +91,8 @@ export class FormSave {
   readonly isSaving = new ValueNotifier(false);
   private readonly keys = new SaveKeys();
   private gone = false;
+  // a lost save its form could not check: asked again before anything else is sent
+  private unsettled: ((error: unknown) => Promise<LostSaveEnd>) | null = null;
 
   /** `kind`: a record that then shows in a list, or a request whose effect is checked elsewhere */
   constructor(
@@ -73,6 +108,12 @@ export class FormSave {
     const generation = AppGlobal.loginGeneration;
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
     try {
+      if (this.unsettled) {
+        const found = await this.unsettled(null);
+        if (left()) return 'left';
+        if (found !== 'unknown') this.unsettled = null;
+        if (found !== 'failed') return found;
+      }
       const reply =
         steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
       if (left()) {
@@ -99,11 +140,12 @@ export class FormSave {
         );
         return 'unknown';
       }
-      if (steps.landed && isOutcomeUnknown(e)) {
-        await noLongerInFlight(e);
-        const landed = await steps.landed().catch(() => false);
-        if (left()) return 'left';
-        if (landed) return 'accepted';
+      const settle = steps.settleLost ?? (steps.landed && landedCheck(steps.landed, this.alerts, this.kind));
+      if (settle && isOutcomeUnknown(e)) {
+        const found = await settle(e);
+        // nobody could tell: the next run asks again before it sends anything
+        if (found === 'unknown') this.unsettled = settle;
+        return left() ? 'left' : found;
       }
       this.alerts.showAppSnackBar(saveFailureText(e, this.kind) ?? '');
       return 'failed';
