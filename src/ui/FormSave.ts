@@ -35,6 +35,17 @@ export interface FormSaveSteps<R extends SaveReply> {
    * asked once the request can no longer arrive (from the list or record it changes)
    */
   landed?: () => Promise<boolean>;
+  /** false: sent whatever the connectivity flag says, the client's failure tells (default true) */
+  checksOffline?: boolean;
+  /** the log line's start for a failed send (default "save failed ==> ") */
+  failureLog?: string;
+  /**
+   * true: a reply that comes after the screen left or the user logged out still shows its
+   * message (a changed password must not go unnoticed); `accepted` and `refused` still do not run
+   */
+  tellsLateReply?: boolean;
+  /** true: an accepted reply's message is left to the form, to show once it has acted on it */
+  holdsAcceptedMessage?: boolean;
 }
 
 /**
@@ -55,7 +66,7 @@ export class FormSave {
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
     if (this.isSaving.value) return 'busy';
-    if (reportOffline((text) => this.alerts.showAppSnackBar(text))) return 'offline';
+    if (steps.checksOffline !== false && reportOffline((text) => this.alerts.showAppSnackBar(text))) return 'offline';
     this.isSaving.value = true;
     const generation = AppGlobal.loginGeneration;
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
@@ -64,9 +75,10 @@ export class FormSave {
         steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
       if (left()) {
         printLog('save reply dropped: the screen was left or the user logged out');
+        if (steps.tellsLateReply) this.alerts.showAppSnackBar(reply.message ?? '');
         return 'left';
       }
-      this.alerts.showAppSnackBar(reply.message ?? '');
+      if (reply.status !== true || !steps.holdsAcceptedMessage) this.alerts.showAppSnackBar(reply.message ?? '');
       if (reply.status === true) {
         await steps.accepted?.(reply);
         return 'accepted';
@@ -74,7 +86,7 @@ export class FormSave {
       steps.refused?.(reply);
       return 'refused';
     } catch (e) {
-      printLog(`save failed ==> ${String(e)}`);
+      printLog(`${steps.failureLog ?? 'save failed ==> '}${String(e)}`);
       if (left()) return 'left';
       if (steps.request !== undefined && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
@@ -96,10 +108,13 @@ export class FormSave {
     }
   }
 
-  /** The screen has gone: a save still out is told to the user, its reply will not act. */
-  dispose(): void {
+  /**
+   * The screen has gone: a save still out is told to the user (unless `tell` is false: another
+   * save of the screen told it already), its reply will not act.
+   */
+  dispose(tell = true): void {
     this.gone = true;
-    reportLeftWhileSaving(this.isSaving.value, this.kind, this.alerts);
+    if (tell) reportLeftWhileSaving(this.isSaving.value, this.kind, this.alerts);
     this.isSaving.dispose();
   }
 }
