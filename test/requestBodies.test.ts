@@ -127,7 +127,7 @@ const ROWS: Row[] = [
     path: 'Authentication/verify-otp',
     body: '{"mobile":"9876543210","otp":"123456"}',
     send: () =>
-      withText(keep(new VerifyScreenViewModel()), (vm) => (vm.otpController.text = ' 123456 ')).otpAPI('9876543210'),
+      withText(keep(new VerifyScreenViewModel()), (vm) => vm.form.edit('otp', ' 123456 ')).otpAPI('9876543210'),
   },
   {
     operation: 'reset: the new password (trimmed)',

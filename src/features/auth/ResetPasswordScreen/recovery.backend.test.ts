@@ -58,7 +58,7 @@ it('recovers a password through the issued code; the new one logs in, the old on
   expect(code).toMatch(/^\d{6}$/);
 
   const verify = new VerifyScreenViewModel(screens());
-  verify.otpController.text = code;
+  verify.form.edit('otp', code);
   await verify.otpAPI(MOBILE);
   expect(pushed()).toEqual(['Verify', 'ResetPassword']);
   verify.dispose();
@@ -86,7 +86,7 @@ it('an unknown number is answered as a known one; its verification and reset the
   forgot.dispose();
 
   const verify = new VerifyScreenViewModel(screens());
-  verify.otpController.text = '123456';
+  verify.form.edit('otp', '123456');
   await verify.otpAPI('9000000001');
   expect(alerts.texts()).toHaveLength(2);
   expect(pushed()).toEqual(['Verify']);
@@ -107,7 +107,7 @@ it.each([
   navigation.clear();
   const code = await codeToType(await issuedCode(MOBILE));
   const verify = new VerifyScreenViewModel(screens());
-  verify.otpController.text = code;
+  verify.form.edit('otp', code);
   await verify.otpAPI(MOBILE);
   expect(alerts.texts().at(-1)).toMatch(/verification code/i);
   expect(navigation.steps).toEqual([]);
@@ -139,7 +139,7 @@ describe('a recovery step that waits long', () => {
   const verifiedCode = async (): Promise<void> => {
     await requestCode(MOBILE);
     const verify = new VerifyScreenViewModel(screens());
-    verify.otpController.text = await issuedCode(MOBILE);
+    verify.form.edit('otp', await issuedCode(MOBILE));
     await verify.otpAPI(MOBILE);
     verify.dispose();
   };
@@ -163,7 +163,7 @@ describe('a recovery step that waits long', () => {
       start: async (api) => {
         await requestCode(MOBILE);
         const screen = new VerifyScreenViewModel({ ...screens(), repository: new AuthenticationRepository(api) });
-        screen.otpController.text = await issuedCode(MOBILE);
+        screen.form.edit('otp', await issuedCode(MOBILE));
         return { screen, sent: screen.otpAPI(MOBILE) };
       },
     },

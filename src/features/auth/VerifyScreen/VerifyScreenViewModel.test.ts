@@ -147,7 +147,7 @@ describe('resend', () => {
     fx.on('POST', '/api/Authentication/verify-otp', handler);
     vm.init();
     jest.advanceTimersByTime(61_000);
-    vm.otpController.text = '482913';
+    vm.form.edit('otp', '482913');
     const both = Promise.all([vm.onResend(MOBILE), vm.otpAPI(MOBILE)]);
     await settle(() => fx.requests.length === 2);
     vm.dispose();
@@ -169,11 +169,25 @@ describe('resend', () => {
   });
 });
 
+describe('the code entry', () => {
+  it('a five-digit code shows the message under the boxes and sends nothing; checked again, the full code passes', async () => {
+    vm.form.edit('otp', '48291');
+    vm.onVerify(MOBILE);
+    expect(vm.form.error('otp')).toBe('Please enter the 6-digit verification code');
+    vm.form.edit('otp', '482913');
+    // nothing is checked while typing
+    expect(vm.form.error('otp')).toBe('Please enter the 6-digit verification code');
+    vm.form.validate();
+    expect(vm.form.error('otp')).toBeNull();
+    expect(fx.requests).toHaveLength(0);
+  });
+});
+
 describe('otpAPI', () => {
   it('sends the trimmed code, never logs it, and on success stops the countdown and opens the reset screen', async () => {
     fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: true, message: 'Verified' }));
     vm.init();
-    vm.otpController.text = ' 482913 ';
+    vm.form.edit('otp', ' 482913 ');
     await vm.otpAPI(MOBILE);
     expect(JSON.parse(fx.requests[0]!.text)).toEqual({ mobile: MOBILE, otp: '482913' });
     expect(fx.requests[0]!.text).toBe('{"mobile":"9876543210","otp":"482913"}');
@@ -189,7 +203,7 @@ describe('otpAPI', () => {
     const { handler, release } = heldReplyJson(200, { status: true, message: 'Verified' });
     fx.on('POST', '/api/Authentication/verify-otp', handler);
     vm.init();
-    vm.otpController.text = '482913';
+    vm.form.edit('otp', '482913');
     vm.onVerify(MOBILE); // the keyboard's done key
     vm.onVerify(MOBILE); // pressed again
     const direct = vm.otpAPI(MOBILE); // the button's path
@@ -209,7 +223,7 @@ describe('otpAPI', () => {
       replyJson(200, { status: false, message: 'The verification code has expired' }),
     );
     vm.init();
-    vm.otpController.text = '111111';
+    vm.form.edit('otp', '111111');
     await vm.otpAPI(MOBILE);
     expect(alerts.texts()).toEqual(['The verification code has expired']);
     expect(navigation.steps).toEqual([]);
@@ -221,7 +235,7 @@ describe('otpAPI', () => {
   it('does not look at the connectivity flag: offline it still tries, and a dropped connection is told as such', async () => {
     isInternetAvailable.value = false;
     fx.on('POST', '/api/Authentication/verify-otp', dropConnection());
-    vm.otpController.text = '123456';
+    vm.form.edit('otp', '123456');
     await vm.otpAPI(MOBILE);
     expect(fx.requests).toHaveLength(1);
     expect(vm.isLoading.value).toBe(false);

@@ -1,10 +1,11 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
 import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
+import { ValidationHelper } from '@/core/ValidationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { requestCode } from '@/features/auth/ForgotPasswordScreen/requestCode';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
 import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -16,9 +17,16 @@ export interface VerifyScreenDeps extends ScreenDeps {
 export class VerifyScreenViewModel extends ChangeNotifier {
   secondsLeft = COUNTDOWN_SECONDS;
   private timer: ReturnType<typeof setInterval> | null = null;
-  readonly otpController = new TextEditingController();
-  readonly otpFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  /** checked when the code is submitted, when all boxes are filled and when verify is pressed, not while typing */
+  readonly form = new FormState(
+    {
+      otp: {
+        check: (text) => ValidationHelper.checkOtpValidation(text, 'enterTheVerificationCode'),
+        checkWhileTyping: false,
+      },
+    },
+    () => this.notifyListeners(),
+  );
   readonly repository: AuthenticationRepository;
   private readonly navigation: Navigation;
   private readonly verifySave: FormSave;
@@ -77,7 +85,7 @@ export class VerifyScreenViewModel extends ChangeNotifier {
 
   /** the verify button and the keyboard's submit */
   onVerify(mobile: string): void {
-    if (this.formKey.validate()) void this.otpAPI(mobile);
+    if (this.form.validate()) void this.otpAPI(mobile);
   }
 
   /** a tap on "resendCode" */
@@ -93,7 +101,7 @@ export class VerifyScreenViewModel extends ChangeNotifier {
   async otpAPI(mobile: string): Promise<void> {
     const end = await this.verifySave.run({
       send: () => {
-        const body = { mobile, otp: this.otpController.text.trim() };
+        const body = { mobile, otp: this.form.text('otp').trim() };
         AppGlobal.printLog('Otp Body :: ' + JSON.stringify({ ...body, otp: '***' }));
         return this.repository.verifyOtpApi(body);
       },
