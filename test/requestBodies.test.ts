@@ -76,8 +76,8 @@ function keep<T extends { dispose(): void }>(vm: T): T {
 
 function login(mobile: string, password: string): LoginScreenViewModel {
   const vm = keep(new LoginScreenViewModel());
-  vm.mobileController.text = mobile;
-  vm.passwordController.text = password;
+  vm.form.edit('mobile', mobile);
+  vm.form.edit('password', password);
   return vm;
 }
 
@@ -114,9 +114,8 @@ const ROWS: Row[] = [
     path: 'Authentication/request-otp',
     body: '{"mobile":"9876543210"}',
     send: () =>
-      withText(
-        keep(new ForgotPasswordScreenViewModel()),
-        (vm) => (vm.mobileController.text = ' 9876543210 '),
+      withText(keep(new ForgotPasswordScreenViewModel()), (vm) =>
+        vm.form.edit('mobile', ' 9876543210 '),
       ).requestOtpAPI(),
   },
   {
@@ -130,14 +129,14 @@ const ROWS: Row[] = [
     path: 'Authentication/verify-otp',
     body: '{"mobile":"9876543210","otp":"123456"}',
     send: () =>
-      withText(keep(new VerifyScreenViewModel()), (vm) => (vm.otpController.text = ' 123456 ')).otpAPI('9876543210'),
+      withText(keep(new VerifyScreenViewModel()), (vm) => vm.form.edit('otp', ' 123456 ')).otpAPI('9876543210'),
   },
   {
     operation: 'reset: the new password (trimmed)',
     path: 'Authentication/Forget-password',
     body: '{"mobile":"9876543210","newpassword":"Better@123"}',
     send: () =>
-      withText(keep(new ResetViewModel()), (vm) => (vm.newPasswordController.text = ' Better@123 ')).forgotPasswordAPI(
+      withText(keep(new ResetViewModel()), (vm) => vm.form.edit('newPassword', ' Better@123 ')).forgotPasswordAPI(
         '9876543210',
       ),
   },
@@ -147,8 +146,8 @@ const ROWS: Row[] = [
     body: `{"id":${STAFF_ID},"oldpassword":"Care@1234","newpassword":"Better@123"}`,
     send: () =>
       withText(keep(new ChangePasswordViewModel()), (vm) => {
-        vm.oldPasswordController.text = ' Care@1234 ';
-        vm.newPasswordController.text = 'Better@123 ';
+        vm.form.edit('oldPassword', ' Care@1234 ');
+        vm.form.edit('newPassword', 'Better@123 ');
       }).changePassword(),
   },
   {

@@ -1,10 +1,11 @@
-import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { dropConnection, heldReplyJson, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { recordedAlerts } from '@test/screenFakes';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
+import { getLogLines } from '@/core/logging';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
@@ -168,5 +169,61 @@ describe('FormSave', () => {
     answer();
     expect(await next).toBe('left');
     expect(accepted).not.toHaveBeenCalled();
+  });
+
+  describe('what a form asks for on purpose', () => {
+    it('a request that does not look at the connectivity flag is sent offline, and its failure logged as the form names it', async () => {
+      isInternetAvailable.value = false;
+      fx.on('POST', PATH, dropConnection());
+      const alerts = recordedAlerts();
+      expect(
+        await new FormSave(alerts, 'request').run({ send: post, checksOffline: false, failureLog: 'Login ==> ' }),
+      ).toBe('failed');
+      expect(fx.requestsTo(PATH)).toHaveLength(1);
+      expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
+      expect(getLogLines()).toContain('Login ==> No Internet Connection');
+    });
+
+    it.each([
+      ['accepted', { status: true, message: 'Welcome' }, []],
+      ['refused', { status: false, message: 'Wrong password' }, ['Wrong password']],
+    ])('%s, with the accepted message held: only a refusal is shown at once', async (_what, body, shown) => {
+      fx.on('POST', PATH, replyJson(200, body));
+      const alerts = recordedAlerts();
+      await new FormSave(alerts).run({ send: post, holdsAcceptedMessage: true });
+      expect(alerts.texts()).toEqual(shown);
+    });
+
+    it.each([
+      [true, ['Password changed']],
+      [false, []],
+    ])('a late reply with tellsLateReply %s after the screen went', async (tellsLateReply, shown) => {
+      const held = heldReplyJson(200, { status: true, message: 'Password changed' });
+      fx.on('POST', PATH, held.handler);
+      const alerts = recordedAlerts();
+      const save = new FormSave(alerts, 'request');
+      const accepted = jest.fn();
+      const running = save.run({ send: post, accepted, tellsLateReply });
+      await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the save to arrive');
+      save.dispose();
+      held.release();
+      expect(await running).toBe('left');
+      expect(alerts.texts()).toEqual([buildTranslate('requestLeftRunning'), ...shown]);
+      expect(accepted).not.toHaveBeenCalled();
+    });
+
+    it('a screen with two saves out tells the user once', async () => {
+      const held = heldReplyJson(200, { status: true });
+      fx.on('POST', PATH, held.handler);
+      const alerts = recordedAlerts();
+      const [one, two] = [new FormSave(alerts, 'request'), new FormSave(alerts, 'request')];
+      const running = Promise.all([one.run({ send: post }), two.run({ send: post })]);
+      await waitUntil(() => fx.requestsTo(PATH).length === 2, 'both saves to arrive');
+      one.dispose();
+      two.dispose(false);
+      held.release();
+      await running;
+      expect(alerts.texts()).toEqual([buildTranslate('requestLeftRunning')]);
+    });
   });
 });

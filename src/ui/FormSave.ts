@@ -47,6 +47,17 @@ export interface FormSaveSteps<R extends SaveReply> {
    * not, sending is safe; 'unknown': nobody could tell, so the next run asks again before it sends.
    */
   settleLost?: (error: unknown) => Promise<LostSaveEnd>;
+  /** false: sent whatever the connectivity flag says, the client's failure tells (default true) */
+  checksOffline?: boolean;
+  /** the log line's start for a failed send (default "save failed ==> ") */
+  failureLog?: string;
+  /**
+   * true: a reply that comes after the screen left or the user logged out still shows its
+   * message (a changed password must not go unnoticed); `accepted` and `refused` still do not run
+   */
+  tellsLateReply?: boolean;
+  /** true: an accepted reply's message is left to the form, to show once it has acted on it */
+  holdsAcceptedMessage?: boolean;
 }
 
 export interface FormSaveOptions {
@@ -103,7 +114,7 @@ export class FormSave {
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
     if (this.isSaving.value) return 'busy';
-    if (reportOffline((text) => this.alerts.showAppSnackBar(text))) return 'offline';
+    if (steps.checksOffline !== false && reportOffline((text) => this.alerts.showAppSnackBar(text))) return 'offline';
     this.isSaving.value = true;
     const generation = AppGlobal.loginGeneration;
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
@@ -118,10 +129,11 @@ export class FormSave {
         steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
       if (left()) {
         printLog('save reply dropped: the screen was left or the user logged out');
+        if (steps.tellsLateReply) this.alerts.showAppSnackBar(reply.message ?? '');
         return 'left';
       }
       if (reply.status === true) {
-        this.alerts.showAppSnackBar(reply.message ?? '');
+        if (!steps.holdsAcceptedMessage) this.alerts.showAppSnackBar(reply.message ?? '');
         await steps.accepted?.(reply);
         return 'accepted';
       }
@@ -130,7 +142,7 @@ export class FormSave {
       steps.refused?.(reply);
       return 'refused';
     } catch (e) {
-      printLog(`save failed ==> ${String(e)}`);
+      printLog(`${steps.failureLog ?? 'save failed ==> '}${String(e)}`);
       if (left()) return 'left';
       if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
       if (steps.request !== undefined && isSafeToSendAgain(e)) {
@@ -154,10 +166,13 @@ export class FormSave {
     }
   }
 
-  /** The screen has gone: a save still out is told to the user, its reply will not act. */
-  dispose(): void {
+  /**
+   * The screen has gone: a save still out is told to the user (unless `tell` is false: another
+   * save of the screen told it already), its reply will not act.
+   */
+  dispose(tell = true): void {
     this.gone = true;
-    reportLeftWhileSaving(this.isSaving.value, this.kind, this.alerts);
+    if (tell) reportLeftWhileSaving(this.isSaving.value, this.kind, this.alerts);
     this.isSaving.dispose();
   }
 }
