@@ -177,7 +177,7 @@ describe('FormSave', () => {
       fx.on('POST', PATH, dropConnection());
       const alerts = recordedAlerts();
       expect(
-        await new FormSave(alerts, 'request').run({ send: post, checksOffline: false, failureLog: 'Login ==> ' }),
+        await new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Login ==> ' }).run({ send: post }),
       ).toBe('failed');
       expect(fx.requestsTo(PATH)).toHaveLength(1);
       expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
@@ -190,7 +190,7 @@ describe('FormSave', () => {
     ])('%s, with the accepted message held: only a refusal is shown at once', async (_what, body, shown) => {
       fx.on('POST', PATH, replyJson(200, body));
       const alerts = recordedAlerts();
-      await new FormSave(alerts).run({ send: post, holdsAcceptedMessage: true });
+      await new FormSave(alerts, 'listed', { holdsAcceptedMessage: true }).run({ send: post });
       expect(alerts.texts()).toEqual(shown);
     });
 
@@ -201,9 +201,9 @@ describe('FormSave', () => {
       const held = heldReplyJson(200, { status: true, message: 'Password changed' });
       fx.on('POST', PATH, held.handler);
       const alerts = recordedAlerts();
-      const save = new FormSave(alerts, 'request');
+      const save = new FormSave(alerts, 'request', { tellsLateReply });
       const accepted = jest.fn();
-      const running = save.run({ send: post, accepted, tellsLateReply });
+      const running = save.run({ send: post, accepted });
       await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the save to arrive');
       save.dispose();
       held.release();

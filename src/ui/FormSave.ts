@@ -47,6 +47,13 @@ export interface FormSaveSteps<R extends SaveReply> {
    * not, sending is safe; 'unknown': nobody could tell, so the next run asks again before it sends.
    */
   settleLost?: (error: unknown) => Promise<LostSaveEnd>;
+}
+
+export interface FormSaveOptions {
+  /** a refusal is shown in the error colour */
+  refusedAsError?: boolean;
+  /** shown when a refusal brings no message of its own */
+  refusedFallback?: string;
   /** false: sent whatever the connectivity flag says, the client's failure tells (default true) */
   checksOffline?: boolean;
   /** the log line's start for a failed send (default "save failed ==> ") */
@@ -58,13 +65,6 @@ export interface FormSaveSteps<R extends SaveReply> {
   tellsLateReply?: boolean;
   /** true: an accepted reply's message is left to the form, to show once it has acted on it */
   holdsAcceptedMessage?: boolean;
-}
-
-export interface FormSaveOptions {
-  /** a refusal is shown in the error colour */
-  refusedAsError?: boolean;
-  /** shown when a refusal brings no message of its own */
-  refusedFallback?: string;
 }
 
 /** What a form's own check of a lost save found. */
@@ -114,7 +114,8 @@ export class FormSave {
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
     if (this.isSaving.value) return 'busy';
-    if (steps.checksOffline !== false && reportOffline((text) => this.alerts.showAppSnackBar(text))) return 'offline';
+    if (this.options.checksOffline !== false && reportOffline((text) => this.alerts.showAppSnackBar(text)))
+      return 'offline';
     this.isSaving.value = true;
     const generation = AppGlobal.loginGeneration;
     const left = () => this.gone || generation !== AppGlobal.loginGeneration;
@@ -129,11 +130,11 @@ export class FormSave {
         steps.request === undefined ? await steps.send({}) : await this.keys.send(steps.request, steps.send);
       if (left()) {
         printLog('save reply dropped: the screen was left or the user logged out');
-        if (steps.tellsLateReply) this.alerts.showAppSnackBar(reply.message ?? '');
+        if (this.options.tellsLateReply) this.alerts.showAppSnackBar(reply.message ?? '');
         return 'left';
       }
       if (reply.status === true) {
-        if (!steps.holdsAcceptedMessage) this.alerts.showAppSnackBar(reply.message ?? '');
+        if (!this.options.holdsAcceptedMessage) this.alerts.showAppSnackBar(reply.message ?? '');
         await steps.accepted?.(reply);
         return 'accepted';
       }
@@ -142,7 +143,7 @@ export class FormSave {
       steps.refused?.(reply);
       return 'refused';
     } catch (e) {
-      printLog(`${steps.failureLog ?? 'save failed ==> '}${String(e)}`);
+      printLog(`${this.options.failureLog ?? 'save failed ==> '}${String(e)}`);
       if (left()) return 'left';
       if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
       if (steps.request !== undefined && isSafeToSendAgain(e)) {

@@ -38,7 +38,8 @@ export class ChangePasswordViewModel extends ChangeNotifier {
     const { alerts, navigation } = screenServices(deps);
     this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
-    this.save = new FormSave(alerts, 'request');
+    // a changed password must not go unnoticed, also on the page the user went to
+    this.save = new FormSave(alerts, 'request', { failureLog: 'ViewModelCallLogin ==> ', tellsLateReply: true });
     this.isLoading = this.save.isSaving;
   }
 
@@ -55,9 +56,6 @@ export class ChangePasswordViewModel extends ChangeNotifier {
     };
     const end = await this.save.run({
       send: () => this.repository.callChangePassword(body),
-      failureLog: 'ViewModelCallLogin ==> ',
-      // a changed password must not go unnoticed, also on the page the user went to
-      tellsLateReply: true,
     });
     // a page opened on top meanwhile (the bell) stays
     if (end === 'accepted') this.navigation.removePage(this.pageId);

@@ -27,7 +27,8 @@ export class ForgotPasswordScreenViewModel extends ChangeNotifier {
     const { alerts, navigation } = screenServices(deps);
     this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
-    this.save = new FormSave(alerts, 'request');
+    // the connectivity flag is not asked: offline the client's failure tells
+    this.save = new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Login ==> ' });
     this.isLoading = this.save.isSaving;
   }
 
@@ -45,9 +46,6 @@ export class ForgotPasswordScreenViewModel extends ChangeNotifier {
     const mobile = this.form.text('mobile').trim().toLowerCase();
     const end = await this.save.run({
       send: () => requestCode(this.repository, mobile),
-      // the connectivity flag is not asked: offline the client's failure tells
-      checksOffline: false,
-      failureLog: 'Login ==> ',
     });
     // a screen left meanwhile opens no code screen over wherever the user went
     if (end === 'accepted') this.navigationOtpScreen(mobile);

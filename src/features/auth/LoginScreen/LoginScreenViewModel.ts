@@ -70,7 +70,8 @@ export class LoginScreenViewModel extends ChangeNotifier {
     super();
     ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.repository = deps.repository ?? new AuthenticationRepository();
-    this.save = new FormSave(this.alerts, 'request');
+    // the welcome shows with the dashboard, after the push link, and not at all while held
+    this.save = new FormSave(this.alerts, 'request', { failureLog: FAILURE_LOG, holdsAcceptedMessage: true });
     this.isLoading = this.save.isSaving;
   }
 
@@ -95,9 +96,6 @@ export class LoginScreenViewModel extends ChangeNotifier {
         AppGlobal.printLog(`login request (initial) ==> ${logBody(body)}`);
         return this.repository.callLogin(body);
       },
-      failureLog: FAILURE_LOG,
-      // the welcome shows with the dashboard, after the push link, and not at all while held
-      holdsAcceptedMessage: true,
       accepted: async (reply) => {
         const waiting = await this.waitingOfAnotherStaffMember(reply.data?.userId ?? 0);
         if (this.isDisposed) return;

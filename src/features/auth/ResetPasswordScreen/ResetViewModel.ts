@@ -32,7 +32,8 @@ export class ResetViewModel extends ChangeNotifier {
     const { alerts, navigation } = screenServices(deps);
     this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
-    this.save = new FormSave(alerts, 'request');
+    // a new password must not go unnoticed, but a screen left meanwhile opens no login over wherever the user went
+    this.save = new FormSave(alerts, 'request', { failureLog: 'commonResponse ==> ', tellsLateReply: true });
     this.isLoading = this.save.isSaving;
   }
 
@@ -46,9 +47,6 @@ export class ResetViewModel extends ChangeNotifier {
     const body = { mobile, newpassword: this.form.text('newPassword').trim() };
     const end = await this.save.run({
       send: () => this.repository.forgotPasswordApi(body),
-      failureLog: 'commonResponse ==> ',
-      // a new password must not go unnoticed, but a screen left meanwhile opens no login over wherever the user went
-      tellsLateReply: true,
     });
     if (end === 'accepted') this.navigationLoginView();
   }

@@ -41,8 +41,9 @@ export class VerifyScreenViewModel extends ChangeNotifier {
     const { alerts, navigation } = screenServices(deps);
     this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
-    this.verifySave = new FormSave(alerts, 'request');
-    this.resendSave = new FormSave(alerts, 'request');
+    // the connectivity flag is not asked: offline the client's failure tells
+    this.verifySave = new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Login ==> ' });
+    this.resendSave = new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Resend ==> ' });
     this.isLoading = this.verifySave.isSaving;
     this.isResendLoading = this.resendSave.isSaving;
   }
@@ -105,9 +106,6 @@ export class VerifyScreenViewModel extends ChangeNotifier {
         AppGlobal.printLog('Otp Body :: ' + JSON.stringify({ ...body, otp: '***' }));
         return this.repository.verifyOtpApi(body);
       },
-      // the connectivity flag is not asked: offline the client's failure tells
-      checksOffline: false,
-      failureLog: 'Login ==> ',
     });
     // a screen left meanwhile opens no reset screen over wherever the user went
     if (end !== 'accepted') return;
@@ -119,8 +117,6 @@ export class VerifyScreenViewModel extends ChangeNotifier {
   async requestOtpAPI(mobile: string): Promise<void> {
     const end = await this.resendSave.run({
       send: () => requestCode(this.repository, mobile),
-      checksOffline: false,
-      failureLog: 'Resend ==> ',
     });
     // a closed screen starts no timer nobody would stop
     if (end === 'accepted') this.startTime();
