@@ -35,6 +35,11 @@ export interface FormSaveSteps<R extends SaveReply> {
    * asked once the request can no longer arrive (from the list or record it changes)
    */
   landed?: () => Promise<boolean>;
+  /**
+   * whether the form is still on screen (a sheet swiped away while its save runs, the user
+   * told then that it may still land): a failure after it has gone is not told again
+   */
+  stillShown?: () => boolean;
 }
 
 /**
@@ -44,13 +49,17 @@ export interface FormSaveSteps<R extends SaveReply> {
  */
 export class FormSave {
   readonly isSaving = new ValueNotifier(false);
-  private readonly keys = new SaveKeys();
   private gone = false;
 
-  /** `kind`: a record that then shows in a list, or a request whose effect is checked elsewhere */
+  /**
+   * `kind`: a record that then shows in a list, or a request whose effect is checked elsewhere.
+   * `keys`: the keys of saves still unsettled, when they outlive the screen (a save sent again
+   * from the screen opened anew, or from another screen, keeps its key).
+   */
   constructor(
     private readonly alerts: Alerts,
     private readonly kind: SaveKind = 'listed',
+    private readonly keys: SaveKeys = new SaveKeys(),
   ) {}
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
@@ -75,7 +84,7 @@ export class FormSave {
       return 'refused';
     } catch (e) {
       printLog(`save failed ==> ${String(e)}`);
-      if (left()) return 'left';
+      if (left() || steps.stillShown?.() === false) return 'left';
       if (steps.request !== undefined && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
         this.alerts.showAppSnackBar(
