@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Navigation, screenServices } from '@/core/screenServices';
 import { LOGOUT_UPLOAD_LIMIT_MS, sendThenCountWaitingWork } from '@/core/waitingWork';
 import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { Text } from '@/ui/AppText';
@@ -19,17 +19,34 @@ import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
  * the dialog says how many would be lost and waits for the user's choice. A second tap while
  * it runs does nothing.
  */
+export interface LogoutDeps {
+  navigation?: Navigation;
+  /** uploads what waits and answers how much could not go */
+  uploadPending?: () => Promise<number>;
+  /** the visitor entries among what waits */
+  countVisits?: () => number;
+}
+
 export class LogoutFlow {
   readonly flag = new ValueNotifier(false);
   /** marks and visitor entries that could not be uploaded; null until a log-out found some */
   readonly unsent = new ValueNotifier<{ marks: number; visits: number } | null>(null);
   /** the dialog has gone: a late answer must not log out */
   closed = false;
+  private readonly navigation: Navigation;
+  private readonly uploadPending: () => Promise<number>;
+  private readonly countVisits: () => number;
 
-  constructor(
-    private readonly uploadPending: () => Promise<number> = () => sendThenCountWaitingWork(LOGOUT_UPLOAD_LIMIT_MS),
-    private readonly countVisits: () => number = () => VisitorOutbox.entries.value.length,
-  ) {}
+  constructor(deps: LogoutDeps = {}) {
+    this.navigation = screenServices(deps).navigation;
+    this.uploadPending = deps.uploadPending ?? (() => sendThenCountWaitingWork(LOGOUT_UPLOAD_LIMIT_MS));
+    this.countVisits = deps.countVisits ?? (() => VisitorOutbox.entries.value.length);
+  }
+
+  /** "cancel": the dialog closes, what waits stays on the phone */
+  cancel(): void {
+    this.navigation.remove();
+  }
 
   async logout(anyway = false): Promise<void> {
     if (this.flag.value) return;
@@ -52,9 +69,9 @@ export class LogoutFlow {
   }
 }
 
-export function LogoutDialog() {
+/** `flow`: built by the dashboard with its navigation. */
+export function LogoutDialog({ flow }: { flow: LogoutFlow }) {
   const t = useTranslate();
-  const [flow] = useState(() => new LogoutFlow());
   useEffect(
     () => () => {
       flow.closed = true;
@@ -79,7 +96,7 @@ export function LogoutDialog() {
       {/* with the warning the longer label takes the whole width, one button under the other */}
       <View style={unsent !== null ? styles.buttonsStacked : styles.buttons}>
         <View style={unsent !== null ? undefined : styles.button}>
-          <GradientOutlineButton testID="logout-cancel" title={t('cancel')} onTap={() => NavigatorHelper.remove()} />
+          <GradientOutlineButton testID="logout-cancel" title={t('cancel')} onTap={() => flow.cancel()} />
         </View>
         <View style={unsent !== null ? undefined : styles.button}>
           <ButtonView
