@@ -4,9 +4,6 @@ import React from 'react';
 import { ValueNotifier } from '@/core/ChangeNotifier';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-// the fill and the busy indicator draw with react-native-svg, whose test build expects the native renderer
-jest.mock('./Gradient', () => ({ GradientFill: () => null }));
-jest.mock('./Spinner', () => ({ Spinner: () => null }));
 jest.mock('./Fonts', () => ({ Fonts: { regularTextStyleSemiBold: { fontSize: 14 } } }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -1,6 +1,7 @@
 import React, { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import {
   type HostInstance,
+  Keyboard,
   Modal,
   Pressable,
   Role,
@@ -15,10 +16,10 @@ import {
 
 import { useValue } from '@/core/hooks';
 
-import { Text } from './AppText';
+import { Text, TextInput } from './AppText';
 import { Colors } from './colors';
-import { FocusManager, FocusNode, type FormKey, isValidMessage, TextEditingController } from './controllers';
-import { CustomTextField } from './CustomTextField';
+import { type FormKey, isValidMessage, TextEditingController } from './controllers';
+import { CustomTextField, setControllerText } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { Spinner } from './Spinner';
 import { SvgIcon } from './SvgIcon';
@@ -54,6 +55,8 @@ export interface DropDownProps<T> {
    * a search box at the top of the menu on this text: entries whose label contains it
    * (case ignored) stay listed; closing the menu clears it
    */
+  searchable?: boolean;
+  /** the older form of `searchable`: the search text in a controller */
   searchController?: TextEditingController;
   searchHint?: string;
   /** shown under the search box while the search text matches no entry */
@@ -64,6 +67,8 @@ export interface DropDownProps<T> {
    */
   formKey?: FormKey;
   validator?: () => string | null | undefined;
+  /** the message under the box (the view model's check of the choice); replaces `formKey`/`validator` */
+  error?: string | null;
   errorStyle?: StyleProp<TextStyle>;
   /** the name assistive technology reads for the box, before the chosen entry (or the hint) */
   accessibilityLabel?: string;
@@ -121,11 +126,13 @@ export function DropDown<T>({
   itemTextStyle,
   disabled = false,
   isLoading = false,
+  searchable = false,
   searchController,
   searchHint = '',
   noMatchText,
   formKey,
   validator,
+  error,
   errorStyle,
   accessibilityLabel,
   maxMenuHeight,
@@ -137,10 +144,17 @@ export function DropDown<T>({
   const [isOpen, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [validated, setValidated] = useState(false);
-  const [searchFocus] = useState(() => new FocusNode());
+  const searchRef = useRef<React.ComponentRef<typeof TextInput>>(null);
   const optionRefs = useRef<(HostInstance | null)[]>([]);
   const window = useWindowDimensions();
-  const search = useValue(searchController ?? NO_SEARCH);
+  const legacySearch = useValue(searchController ?? NO_SEARCH);
+  const [ownSearch, setOwnSearch] = useState('');
+  const hasSearch = searchable || searchController !== undefined;
+  const search = searchController ? legacySearch : ownSearch;
+  const setSearch = (text: string) => {
+    if (searchController) setControllerText(searchController, text);
+    else setOwnSearch(text);
+  };
   const inert = disabled || isLoading;
 
   // the latest validator, for the form's call
@@ -157,14 +171,14 @@ export function DropDown<T>({
       },
     });
   }, [formKey]);
-  const errorText = validated ? (validator?.() ?? null) : null;
+  const errorText = error !== undefined ? error : validated ? (validator?.() ?? null) : null;
 
   const current = selected === null ? undefined : entries.find((e) => e.value !== null && isSame(e.value, selected));
-  const shown = searchController ? matchingEntries(entries, search) : entries;
+  const shown = hasSearch ? matchingEntries(entries, search) : entries;
 
   const open = () => {
     if (inert) return;
-    FocusManager.unfocusAll();
+    Keyboard.dismiss();
     setAnchor(null);
     setOpen(true);
     // the list opens under the box once its place is known; centred until then
@@ -173,7 +187,7 @@ export function DropDown<T>({
 
   const close = () => {
     setOpen(false);
-    searchController?.clear();
+    setSearch('');
   };
 
   const choose = (entry: DropDownEntry<T>) => {
@@ -232,7 +246,7 @@ export function DropDown<T>({
   useEffect(() => {
     if (!isOpen) return;
     const timer = setTimeout(() => {
-      if (searchController) searchFocus.requestFocus();
+      if (hasSearch) searchRef.current?.focus();
       else focusOption(currentPosition);
     }, 0);
     return () => clearTimeout(timer);
@@ -241,7 +255,7 @@ export function DropDown<T>({
   }, [isOpen]);
 
   const showNoMatch = Boolean(noMatchText) && shown.length === 0 && search !== '';
-  const searchHeight = searchController ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
+  const searchHeight = hasSearch ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
   // the menu keeps the height of the whole list while searching, so it does not jump
   const menuHeight = Math.min(
     Math.max(entries.length, 1) * ITEM_HEIGHT +
@@ -308,14 +322,15 @@ export function DropDown<T>({
           focusable={false}
         >
           <View style={[styles.menu, menuStyle, { maxHeight: menuHeight }]}>
-            {searchController ? (
+            {hasSearch ? (
               // taps in the box stay in the box instead of reaching the backdrop, which closes the menu
               <View style={styles.search} onStartShouldSetResponder={() => true}>
                 <CustomTextField
                   testID={testID ? `${testID}-search` : undefined}
-                  focusNode={searchFocus}
+                  ref={searchRef}
                   hintText={searchHint}
-                  tecController={searchController}
+                  value={search}
+                  onChangeText={setSearch}
                   prefixIcon="ic_search.svg"
                   textInputAction="search"
                   fillColor={Colors.fieldFill}

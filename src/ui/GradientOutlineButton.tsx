@@ -1,22 +1,11 @@
-import React, { useState } from 'react';
-import {
-  LayoutChangeEvent,
-  Pressable,
-  StyleProp,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  ViewStyle,
-} from 'react-native';
-import Svg, { Defs, LinearGradient, Text as SvgText } from 'react-native-svg';
+import React from 'react';
+import { Platform, Pressable, StyleProp, StyleSheet, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import { Text } from './AppText';
 import { Colors } from './colors';
 import { FontFamilies } from './Fonts';
-import { brandGradientStops, GradientFill, useSvgId } from './Gradient';
-import { scriptFamily, withGujaratiFallback } from './gujaratiFont';
-import { useTextScale } from './lineLimit';
-import { useGujaratiShown } from './scriptFont';
+import { GradientFill } from './Gradient';
+import { withGujaratiFallback } from './gujaratiFont';
 
 export interface GradientOutlineButtonProps {
   title: string;
@@ -27,16 +16,17 @@ export interface GradientOutlineButtonProps {
   testID?: string;
 }
 
-// Montserrat's vertical metrics (units per em 1000): ascender 968, descender 251
-const ASCENT = 0.968;
-const DESCENT = 0.251;
-// the label's gradient runs over this box from the label's own top-left corner
-const SHADER_W = 200;
-const SHADER_H = 70;
+// The label's gradient runs from the label's own top left corner along (200, 70): the end colour
+// is reached 212 px along that line, past which it stays.
+const LABEL_GRADIENT = `linear-gradient(109.29deg, ${Colors.gradientStart} 0px, ${Colors.gradientEnd} 212.13px)`;
+
+// Android blends views from version 10 on; before that the label is drawn in the gradient's start
+const blends = Platform.OS !== 'android' || Number(Platform.Version) >= 29;
 
 /**
  * The framed "cancel" button: a white box inside a 2-unit gradient frame, with the label
- * painted in the same gradient.
+ * painted in the same gradient (black text on white, screened with the gradient: the text takes
+ * the gradient's colour and the white stays white).
  */
 export function GradientOutlineButton({
   title,
@@ -47,19 +37,6 @@ export function GradientOutlineButton({
   testID,
 }: GradientOutlineButtonProps) {
   const { width } = useWindowDimensions();
-  const [label, setLabel] = useState<{ w: number; h: number } | null>(null);
-  const id = useSvgId('cancelText');
-  const gujarati = useGujaratiShown();
-  // the painted label grows with the text size, as its invisible twin does
-  const paintedSize = fontSize * useTextScale();
-
-  const onMeasure = (e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    if (!label || Math.abs(label.w - w) > 0.5 || Math.abs(label.h - h) > 0.5) setLabel({ w, h });
-  };
-
-  const baseline = label ? (label.h - (ASCENT + DESCENT) * paintedSize) / 2 + ASCENT * paintedSize : 0;
-
   return (
     <Pressable
       testID={testID}
@@ -71,36 +48,12 @@ export function GradientOutlineButton({
     >
       <GradientFill borderRadius={8} />
       <View style={styles.inner}>
-        {/* invisible twin of the label: gives the size the painted label needs */}
-        <Text
-          style={[styles.measure, { fontSize }]}
-          numberOfLines={1}
-          onLayout={onMeasure}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          {title}
-        </Text>
-        {label ? (
-          <Svg width={label.w} height={label.h} style={styles.painted} pointerEvents="none">
-            <Defs>
-              <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={SHADER_W} y2={SHADER_H}>
-                {brandGradientStops()}
-              </LinearGradient>
-            </Defs>
-            <SvgText
-              x={label.w / 2}
-              y={baseline}
-              textAnchor="middle"
-              fill={`url(#${id})`}
-              fontFamily={scriptFamily(withGujaratiFallback(FontFamilies.semiBold), gujarati)}
-              fontWeight="600"
-              fontSize={paintedSize}
-            >
-              {title}
-            </SvgText>
-          </Svg>
-        ) : null}
+        <View style={styles.label}>
+          <Text style={[styles.text, { fontSize }, blends ? null : styles.unblended]} numberOfLines={1}>
+            {title}
+          </Text>
+          {blends ? <View testID="label-gradient" pointerEvents="none" style={styles.paint} /> : null}
+        </View>
       </View>
     </Pressable>
   );
@@ -116,13 +69,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  measure: {
+  // the blend reaches only the white box and the text inside it
+  label: { maxWidth: '100%', backgroundColor: Colors.white, isolation: 'isolate' },
+  text: {
     fontFamily: withGujaratiFallback(FontFamilies.semiBold),
     fontWeight: '600',
-    color: Colors.transparent,
-    opacity: 0,
+    color: Colors.black,
   },
-  painted: { position: 'absolute' },
+  unblended: { color: Colors.gradientStart },
+  paint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundImage: LABEL_GRADIENT,
+    mixBlendMode: 'screen',
+  },
 });
 
 export default GradientOutlineButton;

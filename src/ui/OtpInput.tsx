@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { useListenable, useValue } from '@/core/hooks';
+import { useValue } from '@/core/hooks';
 
 import { Text, TextInput } from './AppText';
 import { Colors } from './colors';
@@ -13,7 +13,13 @@ import { otpTheme } from './otpTheme';
 import { oneTimeCodeAutoComplete } from './platformStyles';
 
 export interface OtpInputProps {
-  controller: TextEditingController;
+  /** the code typed so far (`FormState.field(name)`); replaces `controller` */
+  value?: string;
+  onChangeText?: (code: string) => void;
+  /** the message under the boxes; replaces `formKey`/`validator` */
+  error?: string | null;
+  /** the older form: the code in a controller */
+  controller?: TextEditingController;
   focusNode?: FocusNode;
   length?: number;
   validator?: Validator;
@@ -33,8 +39,14 @@ export interface OtpInputProps {
  * The one-time-code entry: one hidden text input under a row of boxes, so the platform's
  * code autofill and paste fill all boxes at once.
  */
+// stands in when the code is held outside, so the hooks run the same way every render
+const NO_CODE = new TextEditingController();
+
 export function OtpInput({
-  controller,
+  value,
+  onChangeText: changeCode,
+  error,
+  controller = NO_CODE,
   focusNode,
   length = 6,
   validator,
@@ -46,12 +58,16 @@ export function OtpInput({
   style,
   testID,
 }: OtpInputProps) {
-  const code = useValue(controller);
-  const [ownFocus] = useState(() => new FocusNode());
-  const node = focusNode ?? ownFocus;
-  useListenable(node);
+  const legacyCode = useValue(controller);
+  const code = value ?? legacyCode;
+  const [focused, setFocused] = useState(false);
+  const focusChanged = (now: boolean) => {
+    setFocused(now);
+    focusNode?.setFocused(now);
+  };
   const inputRef = useRef<React.ComponentRef<typeof TextInput>>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [checkedText, setErrorText] = useState<string | null>(null);
+  const errorText = error !== undefined ? error : checkedText;
   const latestValidator = useRef(validator);
   useLayoutEffect(() => {
     latestValidator.current = validator;
@@ -67,17 +83,18 @@ export function OtpInput({
 
   useEffect(
     () =>
-      node.attach(
+      focusNode?.attach(
         () => inputRef.current?.focus(),
         () => inputRef.current?.blur(),
       ),
-    [node],
+    [focusNode],
   );
 
   const onChangeText = (raw: string) => {
-    const next = lengthLimit(length)(digitsOnly(raw, controller.text), controller.text);
-    if (next === controller.text) return;
-    setControllerText(controller, next);
+    const next = lengthLimit(length)(digitsOnly(raw, code), code);
+    if (next === code) return;
+    if (changeCode) changeCode(next);
+    else setControllerText(controller, next);
     onChanged?.(next);
     if (next.length === length) {
       validate(next);
@@ -86,12 +103,11 @@ export function OtpInput({
   };
 
   const submit = () => {
-    validate(controller.text);
-    onSubmitted?.(controller.text);
+    validate(code);
+    onSubmitted?.(code);
   };
 
   const theme = otpTheme();
-  const focused = node.hasFocus;
   const activeIndex = Math.min(code.length, length - 1);
 
   return (
@@ -115,8 +131,8 @@ export function OtpInput({
           testID={testID}
           value={code}
           onChangeText={onChangeText}
-          onFocus={() => node.setFocused(true)}
-          onBlur={() => node.setFocused(false)}
+          onFocus={() => focusChanged(true)}
+          onBlur={() => focusChanged(false)}
           onSubmitEditing={submit}
           keyboardType="number-pad"
           inputMode="numeric"

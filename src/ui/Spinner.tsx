@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleProp, View, ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { Colors } from './colors';
 import { useNativeDriver } from './platformStyles';
@@ -41,8 +40,6 @@ export function Spinner({
     return () => loop.stop();
   }, [turn]);
 
-  const r = (size - strokeWidth) / 2;
-  const c = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
@@ -52,23 +49,18 @@ export function Spinner({
       accessibilityState={{ busy: true }}
       style={[{ width: size, height: size }, style]}
     >
-      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
-        <Svg width={size} height={size}>
-          {trackColor ? (
-            <Circle cx={size / 2} cy={size / 2} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
-          ) : null}
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeLinecap="round"
-            fill="none"
-            strokeDasharray={`${c * 0.3} ${c}`}
-          />
-        </Svg>
-      </Animated.View>
+      {/* a ring of borders: the top side is the arc, the others the track or nothing */}
+      <Animated.View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: strokeWidth,
+          borderColor: trackColor ?? Colors.transparent,
+          borderTopColor: color,
+          transform: [{ rotate }],
+        }}
+      />
     </View>
   );
 }

@@ -2,8 +2,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { printLog } from '@/core/logging';
 
-import { iconRegistry } from './iconRegistry';
-
 const ICON_PREFIX = 'assets/icons/';
 
 /** "ic_home.svg" or "assets/icons/ic_home.svg" -> "ic_home.svg" */
@@ -35,19 +33,24 @@ export function iconScale(textScale: number): number {
 }
 
 /**
- * What both twins draw from the props: the file, its drawing (undefined for an unknown name,
- * logged once per name), the box and the test id.
+ * What both twins draw from the props: the file, its drawing in the twin's own table (SVG text
+ * on the web, images on the phone; undefined for an unknown name, logged once per name), the
+ * box and the test id.
  */
-export function resolveIcon({ name, size = 24, width, height, testID }: SvgIconProps, scale = 1) {
+export function resolveIcon<T>(
+  { name, size = 24, width, height, testID }: SvgIconProps,
+  drawings: Readonly<Record<string, T>>,
+  scale = 1,
+) {
   const file = iconFileName(name);
-  const xml = iconRegistry[file];
-  if (xml === undefined && !reported.has(file)) {
+  const drawing = Object.prototype.hasOwnProperty.call(drawings, file) ? drawings[file] : undefined;
+  if (drawing === undefined && !reported.has(file)) {
     reported.add(file);
     printLog(`SvgIcon: no icon named ${file}`);
   }
   return {
     file,
-    xml,
+    drawing,
     w: (width ?? size) * scale,
     h: (height ?? size) * scale,
     id: testID ?? `icon-${file.replace(/\.svg$/, '')}`,

@@ -1,33 +1,33 @@
 import React, { memo } from 'react';
-import { View } from 'react-native';
-import { parse, SvgAst } from 'react-native-svg';
+import { Image, View } from 'react-native';
 
+import { iconImages } from './iconImages';
 import { useTextScale } from './lineLimit';
-import { iconScale, resolveIcon, type SvgIconProps } from './SvgIcon.shared';
+import { iconScale, MAX_ICON_SCALE, resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
 export { iconFileName, type SvgIconProps } from './SvgIcon.shared';
 
-// each drawing is parsed once for the whole app, not once per card that shows it
-const parsed = new Map<string, ReturnType<typeof parse>>();
-function parsedIcon(file: string, xml: string): ReturnType<typeof parse> {
-  let ast = parsed.get(file);
-  if (ast === undefined) {
-    ast = parse(xml);
-    parsed.set(file, ast);
-  }
-  return ast;
-}
-
+// The phone draws each icon from PNGs rendered at build time (scripts/build-icons.mjs), tinted
+// with the colour: no vector renderer in the bundle.
 function SvgIconView(props: SvgIconProps) {
-  const { file, xml, w, h, id } = resolveIcon(props, iconScale(useTextScale()));
+  const { drawing, w, h, id } = resolveIcon(props, iconImages, iconScale(useTextScale()));
   const { color, style } = props;
-  if (xml === undefined) {
+  const side = Math.max(w, h);
+  // the smallest set that is not blown up past what its 4x image holds
+  const set = drawing?.sets.find((s) => side <= s.size * MAX_ICON_SCALE) ?? drawing?.sets.at(-1);
+  if (drawing === undefined || set === undefined) {
     // keep the layout stable even when a name is wrong
     return <View testID={id} style={[{ width: w, height: h }, style]} />;
   }
   return (
     <View testID={id} style={[{ width: w, height: h }, style]} pointerEvents="none">
-      <SvgAst ast={parsedIcon(file, xml)} override={{ width: w, height: h, color }} />
+      <Image
+        source={set.source}
+        style={{ width: w, height: h }}
+        tintColor={drawing.tint ? color : undefined}
+        fadeDuration={0}
+        accessible={false}
+      />
     </View>
   );
 }

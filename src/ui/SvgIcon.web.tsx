@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 // react-native-web's element factory: RN styles, testID and pointer events on any DOM element
 import { unstable_createElement } from 'react-native-web';
 
+import { iconRegistry } from './iconRegistry';
 import { useTextScale } from './lineLimit';
 import { iconScale, resolveIcon, type SvgIconProps } from './SvgIcon.shared';
 
@@ -61,7 +62,7 @@ function drawing(file: string, xml: string): Drawing {
 
 /** The web twin: the same props and looks, drawn from one shared copy of each drawing. */
 function SvgIconView(props: SvgIconProps) {
-  const { file, xml, w, h, id } = resolveIcon(props, iconScale(useTextScale()));
+  const { file, drawing: xml, w, h, id } = resolveIcon(props, iconRegistry, iconScale(useTextScale()));
   const { color, style } = props;
   const box = StyleSheet.compose(iconStyles.box, style);
   if (xml === undefined) {

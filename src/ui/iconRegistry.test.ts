@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { iconImages } from './iconImages';
 import { iconRegistry } from './iconRegistry';
 
 const root = join(__dirname, '..', '..');
@@ -27,4 +28,15 @@ describe('icon registry', () => {
       expect(svg).not.toMatch(/#[0-9a-f]{3,8}\b/i);
     },
   );
+});
+
+describe('icon images (the phone)', () => {
+  it('has every icon, tinted unless drawn in fixed colours, at its own size first', () => {
+    expect(Object.keys(iconImages).sort()).toEqual([...files].sort());
+    for (const file of files) {
+      const svg = readFileSync(join(iconDir, file), 'utf8');
+      expect(iconImages[file]?.tint).toBe(svg.includes('currentColor'));
+      expect(iconImages[file]?.sets[0]?.size).toBe(file === 'ic_login_logo.svg' ? 120 : 24);
+    }
+  });
 });

@@ -1,12 +1,10 @@
+import { recordedAlerts } from '@test/screenFakes';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import type { ApiProblem } from '@/network/apiProblem';
 import { errorOfProblem } from '@/network/AppException';
 
 import { reportLeftWhileSaving, saveFailureText } from './saveFeedback';
-
-jest.mock('@/core/AlertHelper');
 
 startEachTestFromCleanAppState();
 
@@ -43,17 +41,17 @@ describe('saveFailureText', () => {
 });
 
 it('a screen left while saving says the save may still land; one left idle says nothing', () => {
-  reportLeftWhileSaving(false);
-  expect(AlertHelper.showAppSnackBar).not.toHaveBeenCalled();
-  reportLeftWhileSaving(true);
-  expect(AlertHelper.showAppSnackBar).toHaveBeenCalledWith(
+  const alerts = recordedAlerts();
+  reportLeftWhileSaving(false, 'listed', alerts);
+  expect(alerts.texts()).toEqual([]);
+  reportLeftWhileSaving(true, 'listed', alerts);
+  expect(alerts.texts()).toEqual([
     'You left while the save was running. It may still reach the server: check the list before you save again.',
-  );
+  ]);
 });
 
 it('a request screen left while it runs is told so without a list to check', () => {
-  reportLeftWhileSaving(true, 'request');
-  expect(AlertHelper.showAppSnackBar).toHaveBeenCalledWith(
-    'You left while the request was running. It may still reach the server.',
-  );
+  const alerts = recordedAlerts();
+  reportLeftWhileSaving(true, 'request', alerts);
+  expect(alerts.texts()).toEqual(['You left while the request was running. It may still reach the server.']);
 });

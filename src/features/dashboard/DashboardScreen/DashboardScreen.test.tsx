@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, StyleSheet } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { useValue } from '@/core/hooks';
@@ -65,26 +65,6 @@ describe('drawer header', () => {
   });
 });
 
-type Node = { props?: Record<string, unknown>; children?: unknown[] | null };
-
-/** The stroked shapes drawn in a rendered tree. */
-function strokes(tree: unknown): { stroke: unknown; strokeWidth: unknown }[] {
-  if (Array.isArray(tree)) return tree.flatMap(strokes);
-  if (!tree || typeof tree !== 'object') return [];
-  const node = tree as Node;
-  const own =
-    node.props?.strokeWidth !== undefined ? [{ stroke: node.props.stroke, strokeWidth: node.props.strokeWidth }] : [];
-  return [...own, ...(node.children ?? []).flatMap(strokes)];
-}
-
-function withTestId(tree: unknown, id: string): unknown {
-  if (Array.isArray(tree)) return tree.map((t) => withTestId(t, id)).find((t) => t !== null) ?? null;
-  if (!tree || typeof tree !== 'object') return null;
-  const node = tree as Node;
-  if (node.props?.testID === id) return node;
-  return withTestId(node.children ?? [], id);
-}
-
 describe('content page spinner', () => {
   const ABOUT = EnumData.fromJson({ pageId: 1, pageName: 'About us' });
 
@@ -106,11 +86,14 @@ describe('content page spinner', () => {
     const spinner = screen.queryByTestId('drawer-content-spinner');
     expect(spinner !== null).toBe(shown);
     if (spinner) {
-      // the app's spinner, 20 by 20 with a 2-pixel stroke in the brand colour
+      // the app's spinner, 20 by 20 with a 2-pixel arc in the brand colour
       expect(spinner).toHaveStyle({ width: 20, height: 20 });
-      expect(strokes(withTestId(screen.toJSON(), 'drawer-content-spinner'))).toEqual([
-        { stroke: { type: 0, payload: 0xff06426a }, strokeWidth: 2 },
-      ]);
+      const ring = spinner.children[0];
+      expect(typeof ring === 'string' ? null : StyleSheet.flatten(ring?.props.style)).toMatchObject({
+        borderWidth: 2,
+        borderTopColor: '#06426A',
+        borderColor: 'transparent',
+      });
     }
     vm.dispose();
   });

@@ -1,0 +1,135 @@
+import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { recordedAlerts } from '@test/screenFakes';
+import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { waitUntil } from '@test/waitUntil';
+
+import { AppGlobal } from '@/core/AppGlobal';
+import { buildTranslate } from '@/core/localization/languageSettings';
+import { isInternetAvailable } from '@/network/InternetChecker';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { callRepository } from '@/network/repository';
+
+import { FormSave, type SaveReply } from './FormSave';
+
+const PATH = '/api/Test/Save';
+const fx = setUpHttpFixture();
+startEachTestFromCleanAppState();
+
+function post(options: { idempotencyKey?: string }): Promise<SaveReply> {
+  return callRepository(
+    'save test ',
+    () =>
+      new NetworkApiServices({ timeoutMs: 2000 }).getPostApiResponse(
+        `${fx.origin}${PATH.slice(1)}`,
+        '{"name":"Asha"}',
+        options,
+      ),
+    (json) => ({ status: json.status as boolean, message: (json.message as string) ?? null }),
+  );
+}
+
+function keysKept(status: number, value: unknown) {
+  return (req: Parameters<ReturnType<typeof replyJson>>[0], res: Parameters<ReturnType<typeof replyJson>>[1]) => {
+    res.setHeader('Idempotency-Keys', 'kept');
+    return replyJson(status, value)(req, res);
+  };
+}
+
+describe('FormSave', () => {
+  it.each([
+    ['accepted', { status: true, message: 'Saved' }, 'accepted'],
+    ['refused', { status: false, message: 'Name taken' }, 'refused'],
+  ])('%s: the backend message is shown and the form goes on', async (_what, body, end) => {
+    fx.on('POST', PATH, replyJson(200, body));
+    const alerts = recordedAlerts();
+    const save = new FormSave(alerts);
+    const accepted = jest.fn();
+    const refused = jest.fn();
+    expect(await save.run({ send: post, request: 'r', accepted, refused })).toBe(end);
+    expect(alerts.texts()).toEqual([body.message]);
+    expect([accepted.mock.calls.length, refused.mock.calls.length]).toEqual(end === 'accepted' ? [1, 0] : [0, 1]);
+    expect(save.isSaving.value).toBe(false);
+  });
+
+  it('offline nothing is sent and the user is told', async () => {
+    isInternetAvailable.value = false;
+    const alerts = recordedAlerts();
+    expect(await new FormSave(alerts).run({ send: post })).toBe('offline');
+    expect(fx.requestsTo(PATH)).toEqual([]);
+    expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
+  });
+
+  it('a second tap while one save is out sends nothing', async () => {
+    let answer: () => void = () => {};
+    fx.on('POST', PATH, (req, res) => void (answer = () => replyJson(200, { status: true })(req, res)));
+    const save = new FormSave(recordedAlerts());
+    const first = save.run({ send: post });
+    await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the first save to arrive');
+    expect(await save.run({ send: post })).toBe('busy');
+    answer();
+    expect(await first).toBe('accepted');
+    expect(fx.requestsTo(PATH)).toHaveLength(1);
+  });
+
+  it('a lost answer from a backend that keeps keys: sent again with the same key', async () => {
+    fx.on('POST', PATH, keysKept(200, { status: true, message: 'Saved' }));
+    const alerts = recordedAlerts();
+    const save = new FormSave(alerts);
+    await save.run({ send: post, request: 'same' });
+    fx.reset();
+    fx.on('POST', PATH, dropConnection());
+    expect(await save.run({ send: post, request: 'same' })).toBe('unknown');
+    expect(alerts.texts().at(-1)).toBe(buildTranslate('saveOutcomeUnknown'));
+    fx.reset();
+    fx.on('POST', PATH, keysKept(200, { status: true, message: 'Saved' }));
+    expect(await save.run({ send: post, request: 'same' })).toBe('accepted');
+    const keys = [...fx.requestsTo(PATH)].map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('a lost answer without kept keys asks whether it landed, once it can no longer land', async () => {
+    // a reply without the header: this backend keeps no keys
+    fx.on('POST', PATH, replyJson(200, { status: true }));
+    const alerts = recordedAlerts();
+    await new FormSave(alerts).run({ send: post });
+    fx.reset();
+    fx.on('POST', PATH, dropConnection());
+    const landed = jest.fn(() => Promise.resolve(true));
+    expect(await new FormSave(alerts).run({ send: post, request: 'r', landed })).toBe('accepted');
+    expect(landed).toHaveBeenCalledTimes(1);
+    const notLanded = await new FormSave(alerts).run({
+      send: post,
+      request: 'r2',
+      landed: () => Promise.resolve(false),
+    });
+    expect(notLanded).toBe('failed');
+  });
+
+  it('a reply after the screen went or after a log-out does not act; leaving says the save may still land', async () => {
+    let answer: () => void = () => {};
+    fx.on(
+      'POST',
+      PATH,
+      (req, res) => void (answer = () => replyJson(200, { status: true, message: 'Saved' })(req, res)),
+    );
+    const alerts = recordedAlerts();
+    const save = new FormSave(alerts);
+    const accepted = jest.fn();
+    const running = save.run({ send: post, accepted });
+    await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the save to arrive');
+    save.dispose();
+    expect(alerts.texts()).toEqual([buildTranslate('saveLeftRunning')]);
+    answer();
+    expect(await running).toBe('left');
+    expect(accepted).not.toHaveBeenCalled();
+
+    const other = new FormSave(alerts);
+    const next = other.run({ send: post, accepted });
+    await waitUntil(() => fx.requestsTo(PATH).length === 2, 'the second save to arrive');
+    AppGlobal.loginGeneration += 1;
+    answer();
+    expect(await next).toBe('left');
+    expect(accepted).not.toHaveBeenCalled();
+  });
+});
