@@ -6,6 +6,7 @@ import { waitUntil } from '@test/waitUntil';
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { SaveKeys } from '@/network/saveOutcome';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
 
@@ -104,6 +105,29 @@ describe('FormSave', () => {
       landed: () => Promise.resolve(false),
     });
     expect(notLanded).toBe('failed');
+  });
+
+  it('keys handed in outlive the form: a lost save sent again from a new form keeps its key', async () => {
+    fx.on('POST', PATH, keysKept(200, { status: true }));
+    const alerts = recordedAlerts();
+    const keys = new SaveKeys();
+    await new FormSave(alerts, 'listed', keys).run({ send: post, request: 'first' });
+    fx.reset();
+    fx.on('POST', PATH, dropConnection());
+    expect(await new FormSave(alerts, 'listed', keys).run({ send: post, request: 'same' })).toBe('unknown');
+    const lost = fx.requestsTo(PATH).at(-1)?.headers['idempotency-key'];
+    fx.reset();
+    fx.on('POST', PATH, keysKept(200, { status: true }));
+    expect(await new FormSave(alerts, 'listed', keys).run({ send: post, request: 'same' })).toBe('accepted');
+    expect(fx.requestsTo(PATH).at(-1)?.headers['idempotency-key']).toBe(lost);
+    expect(keys.isUnsettled('same')).toBe(false);
+  });
+
+  it('a failure after its form has gone (a sheet swiped away) is not told again', async () => {
+    fx.on('POST', PATH, dropConnection());
+    const alerts = recordedAlerts();
+    expect(await new FormSave(alerts).run({ send: post, stillShown: () => false })).toBe('left');
+    expect(alerts.texts()).toEqual([]);
   });
 
   it('a reply after the screen went or after a log-out does not act; leaving says the save may still land', async () => {
