@@ -6,9 +6,9 @@ import { waitUntil } from '@test/waitUntil';
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { SaveKeys } from '@/network/saveOutcome';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
+import { SaveKeys } from '@/network/saveOutcome';
 
 import { FormSave, type SaveReply } from './FormSave';
 
