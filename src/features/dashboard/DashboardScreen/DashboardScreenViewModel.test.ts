@@ -228,11 +228,16 @@ describe('dialogs', () => {
     expect(nav.steps.at(-1)).toEqual({ kind: 'close', value: undefined });
   });
 
-  it('the language dialog is opened with its choice', () => {
+  it('the language dialog, once a language is chosen, is closed by its own id', async () => {
     vm.showLanguageDialog();
     expect(nav.steps).toEqual([
       { kind: 'dialog', route: 'LanguageDialog', args: [{ onSelect: expect.any(Function) }] },
     ]);
+    const [{ onSelect }] = (nav.steps[0] as { args: unknown[] }).args as [
+      { onSelect: (code: 'en', shown: () => boolean, pageId: string) => Promise<void> },
+    ];
+    await onSelect('en', () => true, 'dialog-3');
+    expect(nav.steps.at(-1)).toEqual({ kind: 'closePage', pageId: 'dialog-3', value: undefined });
   });
 });
 

@@ -167,7 +167,8 @@ export class DashboardScreenViewModel extends ChangeNotifier {
 
   showLanguageDialog(): void {
     this.navigation.showDialog('LanguageDialog', {
-      onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close),
+      onSelect: (code, shown, pageId) =>
+        DashboardScreenViewModel.selectLanguage(code, shown, () => this.navigation.removePage(pageId)),
     });
   }
 
