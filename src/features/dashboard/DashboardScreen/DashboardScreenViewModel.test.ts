@@ -11,7 +11,7 @@ import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
-import { LogoutFlow } from './LogoutDialog';
+import { LogoutFlow } from './LogoutFlow';
 
 const PAGES = '/api/DropDown/GetContentPageList';
 const pagesReply = replyJson(200, {

@@ -16,7 +16,7 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListFetch } from '@/network/listFetch';
 import { staffId } from '@/network/staffCalls';
 
-import { LogoutFlow } from './LogoutDialog';
+import { LogoutFlow } from './LogoutFlow';
 
 export interface DashboardTab {
   /** top bar title */

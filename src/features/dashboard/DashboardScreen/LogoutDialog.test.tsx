@@ -14,7 +14,8 @@ import { elderTable } from '@/store/elderTable';
 import { startSync } from '@/sync/startSync';
 import { SyncProvider } from '@/sync/SyncProvider';
 
-import { LogoutDialog, LogoutFlow } from './LogoutDialog';
+import { LogoutDialog } from './LogoutDialog';
+import { LogoutFlow } from './LogoutFlow';
 
 /** the session is gone from the phone: the token, the stored login */
 function loggedOut(): boolean {
