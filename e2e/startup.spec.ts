@@ -7,7 +7,7 @@ test.describe('splash', () => {
       const page = await context.newPage();
       await page.goto(`${baseURL}/`);
       // the logo, drawn last, sits in the middle of the screen, where the animation draws it
-      const logo = page.locator('#app-splash svg g').last();
+      const logo = page.locator('#app-splash img').last();
       await expect(logo).toBeVisible();
       const box = (await logo.boundingBox())!;
       expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
@@ -45,6 +45,18 @@ test.describe('splash', () => {
     await shot(page, 'splash-last-frame');
     await expect(page.getByTestId('login-mobile')).toBeVisible({ timeout: 30_000 });
     await expect(splash).toHaveCount(0);
+    // the splash's pictures are the largest paint, from the first frame on: images, not page
+    // markup the browser would not count, and nothing on the login screen is larger
+    const paints = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) =>
+          new PerformanceObserver((list) =>
+            resolve(list.getEntries().map((e) => (e as LargestContentfulPaint).url)),
+          ).observe({ type: 'largest-contentful-paint', buffered: true }),
+        ),
+    );
+    expect(paints.length).toBeGreaterThan(0);
+    expect(paints.filter((url) => !url.startsWith('data:image/svg+xml'))).toEqual([]);
     await expect(page.locator('canvas')).toHaveCount(0);
     expect(fetched.filter((url) => /lottie/i.test(url))).toEqual([]);
     // 3 s of animation and 3 s of hold from the first frame, not from the script's arrival

@@ -14,7 +14,10 @@
  *   count shows them all (the count is read back from the store);
  * and one sync run of 5,000 pending marks over 30 days, run by the app's own store and sync
  * modules in the same browser (scripts/bench/storePage.ts): requests per day, the run's local
- * work (wall time minus time waiting for replies) beside a raw scan of the same rows.
+ * work (wall time minus time waiting for replies) beside a raw scan of the same rows and beside
+ * the floor: one scan plus one UPDATE of the same rows in one transaction, on the same engine.
+ * BENCH_PROFILE=dir writes the page's CPU profile of each counted sync run there
+ * (sync-<cpu>x-<round>.cpuprofile, for DevTools; the store's worker is not in it).
  * A figure that does not finish within BENCH_LIMIT_S (default 180) prints as "> limit".
  */
 import { execFileSync } from 'node:child_process';
@@ -41,20 +44,30 @@ const MARKS = Number(process.env.BENCH_MARKS ?? 5000);
 const DAYS = Number(process.env.BENCH_DAYS ?? 30);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SKIP_SYNC = process.env.BENCH_SKIP_SYNC === '1';
+const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 const MOBILE = '9876543210';
 const PASSWORD = 'Care@1234';
 const SEEDED = 5;
 
 const ms = (v) => (v == null ? '—' : typeof v === 'string' ? v : `${v.toFixed(0)} ms`);
 
-function expoExport(cwd, outDir) {
+function expoExport(cwd, outDir, extra = []) {
   if (REUSE && fs.existsSync(path.join(outDir, 'index.html'))) return;
   const tmp = path.join(OUT, 'metro-tmp');
   fs.mkdirSync(tmp, { recursive: true });
   console.error(`bench: building ${outDir}`);
   execFileSync(
     process.execPath,
-    [path.join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    [
+      path.join(repo, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outDir,
+      ...extra,
+    ],
     { cwd, env: { ...process.env, TMPDIR: tmp, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
 }
@@ -198,13 +211,27 @@ async function syncFigures(browser, origin, cpu) {
     await page.goto(origin);
     await page.waitForFunction(() => typeof window.__syncBench === 'function', null, { timeout: 60_000 });
     if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    return await page.evaluate((o) => window.__syncBench(o), {
+    const profiles = [];
+    if (PROFILE_DIR) {
+      cdp.on('Profiler.consoleProfileFinished', (e) => profiles.push(e.profile));
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
+    const figures = await page.evaluate((o) => window.__syncBench(o), {
       mobile: MOBILE,
       password: PASSWORD,
       marks: MARKS,
       days: DAYS,
       rounds: ROUNDS,
+      profile: PROFILE_DIR !== null,
     });
+    if (PROFILE_DIR) {
+      fs.mkdirSync(PROFILE_DIR, { recursive: true });
+      profiles.forEach((profile, i) =>
+        fs.writeFileSync(path.join(PROFILE_DIR, `sync-${cpu}x-${i + 1}.cpuprofile`), JSON.stringify(profile)),
+      );
+    }
+    return figures;
   } catch (e) {
     return { error: String(e instanceof Error ? e.message : e).split('\n')[0] };
   } finally {
@@ -218,7 +245,8 @@ const storeWeb = path.join(OUT, 'store-web');
 expoExport(appRoot, appWeb);
 if (!SKIP_SYNC) {
   writeStoreApp(storeDir);
-  expoExport(storeDir, storeWeb);
+  // with a profile asked for, the source maps name the functions in it
+  expoExport(storeDir, storeWeb, PROFILE_DIR ? ['--source-maps', 'external'] : []);
 }
 
 const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
@@ -243,16 +271,18 @@ try {
     lines.push('');
     lines.push(`sync run, ${MARKS} pending marks over ${DAYS} days (median of ${ROUNDS} rounds after a warm-up)`);
     lines.push('');
-    lines.push('| CPU | requests (per day) | whole run | waiting | local work | raw scan | local / scan |');
-    lines.push('|---|---|---|---|---|---|---|');
+    lines.push(
+      '| CPU | requests (per day) | whole run | waiting | local work | raw scan | floor: scan + UPDATE, one transaction | local / scan | local / floor |',
+    );
+    lines.push('|---|---|---|---|---|---|---|---|---|');
     for (const cpu of CPUS) {
       // a backend of its own: the benchmark adds its elders to the demo caregiver
       const store = await startBackend(storeWeb, await freePort());
       try {
         const f = await syncFigures(browser, store.origin, cpu);
         const line = f.error
-          ? `| ${cpu}× | failed: ${f.error} | | | | | |`
-          : `| ${cpu}× | ${f.requests} (${(f.requests / f.days).toFixed(2)}) | ${ms(f.runMs)} | ${ms(f.waitMs)} | ${ms(f.localMs)} | ${ms(f.scanMs)} | ${(f.localMs / f.scanMs).toFixed(2)} |`;
+          ? `| ${cpu}× | failed: ${f.error} | | | | | | | |`
+          : `| ${cpu}× | ${f.requests} (${(f.requests / f.days).toFixed(2)}) | ${ms(f.runMs)} | ${ms(f.waitMs)} | ${ms(f.localMs)} | ${ms(f.scanMs)} | ${ms(f.floorMs)} | ${(f.localMs / f.scanMs).toFixed(2)} | ${(f.localMs / f.floorMs).toFixed(2)} |`;
         console.error(`bench: ${line}`);
         lines.push(line);
       } finally {

@@ -500,6 +500,15 @@ async function scrollFigures(page) {
   };
 }
 
+/** The element of Lighthouse's largest-paint audit: its label and the start of its markup. */
+function lcpElementOf(audit) {
+  const node = audit?.details?.items?.[0]?.items?.[0]?.node;
+  // this Lighthouse's trace reader fails on some Chromium builds: say so rather than guess
+  if (!node) return audit?.errorMessage ? `not named: ${audit.errorMessage.slice(0, 80)}` : 'none named';
+  const snippet = String(node.snippet ?? '').slice(0, 60);
+  return `${node.nodeLabel ?? '?'} (${snippet})`.replace(/\|/g, '/');
+}
+
 // ---------------------------------------------------------------- debug log share
 
 /** Inclusive CPU time of functions from the log module, from a sampled profile. */
@@ -918,6 +927,8 @@ try {
               tbt: a['total-blocking-time'].numericValue,
               lcp: a['largest-contentful-paint'].numericValue,
               unused: a['unused-javascript'].details?.overallSavingsBytes ?? 0,
+              // which element the largest paint was, as Lighthouse names it
+              lcpElement: lcpElementOf(a['largest-contentful-paint-element']),
             });
           }
         }
@@ -925,12 +936,14 @@ try {
         await lhBrowser.close();
       }
       const m = (key, what) => median(runs[key].map((r) => r[what]));
+      const elements = (key) => [...new Set(runs[key].map((r) => r.lcpElement))].join(' / ');
       row(
         `Lighthouse ${version} mobile, Performance / total blocking time`,
         `${m('app', 'score').toFixed(2)} / ${ms(m('app', 'tbt'))}`,
         `${m('bare', 'score').toFixed(2)} / ${ms(m('bare', 'tbt'))}`,
         `LCP ${ms(m('app', 'lcp'))} (bare ${ms(m('bare', 'lcp'))}); unused JS ${kb(m('app', 'unused'))}`,
       );
+      row('Lighthouse: the largest contentful paint', elements('app'), elements('bare'));
     });
 
   if (ONLY.has('release'))

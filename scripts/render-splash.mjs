@@ -410,11 +410,13 @@ function svgShape(geometry, paint, defs) {
   }
   return `<path d="${d}" ${attrs}/>`;
 }
-// every layer as its own SVG in an element whose CSS animation follows the layer's keys exactly
-// (Lottie's per-key easing is a cubic Bézier, as CSS's), so the page draws what the Android
-// player does. Scale and opacity of an element run on the browser's compositor: the animation
-// stays smooth while the app's scripts are evaluated.
-const defs = [];
+// every layer as its own picture in an element whose CSS animation follows the layer's keys
+// exactly (Lottie's per-key easing is a cubic Bézier, as CSS's), so the page draws what the
+// Android player does. Scale and opacity of an element run on the browser's compositor: the
+// animation stays smooth while the app's scripts are evaluated. Each layer's drawing is an
+// image (a self-contained SVG) of its own box, placed where the composition, fitted into the
+// screen, puts it: the emblem on the first frame is real image content, the page's largest
+// paint until the login screen, as a user sees it.
 const css = [];
 const pct = (frame) => `${Math.round((frame / FRAMES) * 10000) / 100}%`;
 const ease = (key) => (key.o ? `cubic-bezier(${key.o.x[0]},${key.o.y[0]},${key.i.x[0]},${key.i.y[0]})` : 'linear');
@@ -428,33 +430,74 @@ function keyframes(name, prop, format) {
   css.push(`@keyframes ${name}{${steps.join('')}}`);
   return `${name} ${FRAMES / FPS}s linear both`;
 }
+/** The box a group's shape covers, its stroke included, in the layer's own space. */
+function shapeBox(geometry, paint) {
+  const pad = paint.ty === 'st' ? paint.w.k / 2 : 0;
+  let points;
+  if (geometry.ty === 'el' || geometry.ty === 'rc') {
+    const [cx, cy] = geometry.p.k;
+    const [w, h] = geometry.s.k;
+    points = [
+      [cx - w / 2, cy - h / 2],
+      [cx + w / 2, cy + h / 2],
+    ];
+  } else {
+    // the vertices and control points hold the curve
+    const { v, i, o } = geometry.ks.k;
+    points = v.flatMap((p, k) => [p, [p[0] + i[k][0], p[1] + i[k][1]], [p[0] + o[k][0], p[1] + o[k][1]]]);
+  }
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return [Math.min(...xs) - pad, Math.min(...ys) - pad, Math.max(...xs) + pad, Math.max(...ys) + pad];
+}
+// a picture's URL in the page: only the characters a data URL or the attribute cannot hold are escaped
+const dataUrl = (svg) => `data:image/svg+xml,${svg.replace(/[%#<>"]/g, (c) => encodeURIComponent(c))}`;
+// one composition pixel on screen: the composition fitted into the screen, as the player does
+const UNIT = `min(calc(100vw / ${W}),calc(100vh / ${H}))`;
+const at = (v) => `calc(${num(v)} * var(--u))`;
 function svgLayer(layer) {
   const { p, a, s: scale, o } = layer.ks;
   const [px, py] = p.k;
   const [ax, ay] = a.k;
-  // the element scales about its centre, which is the drawing's centre
+  // the element scales about its centre, which is the composition's centre
   if (px !== W / 2 || py !== H / 2) throw new Error(`layer ${layer.nm} is not centred`);
   const id = `s${layer.ind}`;
-  const move = keyframes(`${id}t`, scale, (v) => `transform:scale(${v[0] / 100},${v[1] / 100})`);
-  const fade = keyframes(`${id}o`, o, (v) => `opacity:${v[0] / 100}`);
-  css.push(`.${id}{animation:${move},${fade}}`);
-  // a shape list draws its first entry on top
-  const shapes = [...layer.shapes]
-    .reverse()
-    .map((g) => svgShape(g.it[0], g.it[1], defs))
-    .join('');
-  return (
-    `<div class="${id}" aria-hidden="true"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid meet" width="100%" height="100%">` +
-    `<g transform="translate(${px - ax} ${py - ay})">${shapes}</g></svg></div>`
+  // the picture is laid out at its largest size and scaled down from there: a browser draws an
+  // image for its laid-out size, and a picture scaled up beyond that would blur
+  const keys = scale.a ? scale.k.map((k) => k.s) : [scale.k];
+  const largest = Math.max(...keys.flatMap((v) => [v[0], v[1]])) / 100;
+  const move = keyframes(
+    `${id}t`,
+    scale,
+    (v) => `transform:scale(${num(v[0] / 100 / largest)},${num(v[1] / 100 / largest)})`,
   );
+  const fade = keyframes(`${id}o`, o, (v) => `opacity:${v[0] / 100}`);
+  // a shape list draws its first entry on top
+  const groups = [...layer.shapes].reverse();
+  const boxes = groups.map((g) => shapeBox(g.it[0], g.it[1]));
+  // a unit more on each side for the edges' smoothing
+  const x0 = Math.floor(Math.min(...boxes.map((b) => b[0]))) - 1;
+  const y0 = Math.floor(Math.min(...boxes.map((b) => b[1]))) - 1;
+  const w = Math.ceil(Math.max(...boxes.map((b) => b[2]))) + 1 - x0;
+  const h = Math.ceil(Math.max(...boxes.map((b) => b[3]))) + 1 - y0;
+  const defs = [];
+  const shapes = groups.map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x0} ${y0} ${w} ${h}" width="${w}" height="${h}">` +
+    `${defs.length ? `<defs>${defs.join('')}</defs>` : ''}${shapes}</svg>`;
+  // the box's corner, from the composition's centre (where the layer's anchor sits)
+  css.push(
+    `.${id}{animation:${move},${fade}}.${id}>img{left:calc(50% + ${at((x0 - ax) * largest)});top:calc(50% + ${at((y0 - ay) * largest)});width:${at(w * largest)};height:${at(h * largest)}}`,
+  );
+  return `<div class="${id}" aria-hidden="true"><img alt="" src="${dataUrl(svg)}" width="${w}" height="${h}" /></div>`;
 }
 const shapeLayers = animation.layers.filter((l) => l.ty === 4);
 const layers = [...shapeLayers].reverse().map(svgLayer).join('');
 const firstFrame =
-  `<style>#app-splash>div{position:absolute;inset:0;will-change:transform,opacity}${css.join('')}</style>` +
-  // the gradients the layers paint with, defined once for the page
-  `<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0" style="position:absolute" aria-hidden="true"><defs>${defs.join('')}</defs></svg>` +
+  `<style>#app-splash{--u:${UNIT}}#app-splash>div{position:absolute;inset:0;will-change:transform,opacity}` +
+  `#app-splash img{position:absolute;display:block}${css.join('')}</style>` +
   layers;
+const defs = [];
 const shapes = logoBackToFront.map((g) => svgShape(g.it[0], g.it[1], defs)).join('');
 
 const page = join(root, 'public', 'index.html');

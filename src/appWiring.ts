@@ -1,6 +1,7 @@
 import { registerAppServices } from '@/core/appServices';
 import { dialog, page, registerRoutes, sheet } from '@/core/routes';
 import { registerApiProblemPresenter } from '@/network/apiProblem';
+import { runSyncNow } from '@/syncService';
 
 /*
  * The one place where the features hand core what it must reach above itself: the route
@@ -16,7 +17,6 @@ const services = {
     require('@/features/auth/AuthenticationRepository') as typeof import('@/features/auth/AuthenticationRepository'),
   push: () =>
     require('@/features/notifications/OneSignalNotificationHelper') as typeof import('@/features/notifications/OneSignalNotificationHelper'),
-  sync: () => require('@/sync/SyncProvider') as typeof import('@/sync/SyncProvider'),
   taskColors: () => require('@/features/tasks/taskColors') as typeof import('@/features/tasks/taskColors'),
   problems: () => require('@/ui/apiProblemPresenter') as typeof import('@/ui/apiProblemPresenter'),
 };
@@ -70,7 +70,7 @@ registerRoutes(appRoutes);
 registerAppServices({
   unlinkPushUser: () => services.push().OneSignalNotificationHelper.unlinkUser(),
   getUserProfile: (id) => new (services.authRepository().AuthenticationRepository)().getUserProfile({ id }),
-  runSync: () => services.sync().SyncProvider.instance.runNow(),
+  runSync: runSyncNow,
   statusWiseIcon: (statusId) => services.taskColors().statusWiseIcon(statusId),
   priorityBackgroundColor: (priorityId) => services.taskColors().priorityBackgroundColor(priorityId),
 });

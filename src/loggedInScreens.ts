@@ -26,3 +26,4 @@ export { ConfirmDialog } from '@/ui/ConfirmDialog';
 // not screens, but started from the first screen on: the same chunk, so nothing moves to the common one
 export { startBackgroundServices } from '@/backgroundServices';
 export { PushBanner } from '@/features/notifications/PushBanner';
+export { SyncProvider } from '@/sync/SyncProvider';

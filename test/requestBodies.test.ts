@@ -1,3 +1,4 @@
+import { recordedNavigation } from '@test/screenFakes';
 import { resetStoreForTests } from '@test/store';
 
 import { AppGlobal } from '@/core/AppGlobal';
@@ -21,6 +22,7 @@ import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenVi
 import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { TaskDetailViewModel } from '@/features/tasks/TaskDetailScreen/TaskDetailViewModel';
 import { AddVisitorViewModel } from '@/features/visitors/AddVisitorScreen/AddVisitorViewModel';
+import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorDetailsViewModel } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsViewModel';
 import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { AppUrl } from '@/network/AppUrl';
@@ -387,7 +389,7 @@ const ROWS: Row[] = [
     operation: 'visitor tab: who is inside, searched as typed (not trimmed)',
     path: 'Visitor/GetVisitors',
     body: '{"staffId":7,"search":" ram "}',
-    send: () => withText(keep(new VisitorScreenViewModel()), (vm) => (vm.searchController.text = ' ram ')).getVisitor(),
+    send: () => withText(keep(new VisitorScreenViewModel()), (vm) => (vm.search = ' ram ')).getVisitor(),
   },
   {
     operation: 'visitor tab: the recent exits, asked with "staffId=7"',
@@ -403,13 +405,16 @@ const ROWS: Row[] = [
     operation: "visitor tab: a card's check-out",
     path: 'Visitor/CheckoutVisitor',
     body: '{"staffId":7,"visitorId":42}',
-    send: () => keep(new VisitorScreenViewModel()).checkoutVisitor(42),
+    send: () => keep(new VisitorScreenViewModel()).checkOutNow(new VisitData({ visitorId: 42 })),
   },
   {
     operation: 'visitor details: the check-out',
     path: 'Visitor/CheckoutVisitor',
     body: '{"staffId":7,"visitorId":43}',
-    send: () => keep(new VisitorDetailsViewModel()).checkoutVisitor(43),
+    send: () =>
+      keep(
+        new VisitorDetailsViewModel('', new VisitData({ visitorId: 43 }), { navigation: recordedNavigation([true]) }),
+      ).checkoutVisitor(),
   },
   {
     operation: 'visitor form: the elders to choose from, without a query',

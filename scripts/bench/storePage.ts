@@ -4,7 +4,9 @@
  * web app by scripts/bench-attendance.mjs, which calls window.__syncBench() from Playwright.
  *
  * Local time is the run's wall time minus the time its requests were out (from the call to
- * fetch until the whole body was read), as in the Node benchmark.
+ * fetch until the whole body was read), as in the Node benchmark. The floor is the least any
+ * run must do on this engine: one scan of the pending rows and one UPDATE of the same rows, in
+ * one transaction.
  */
 // in the bundle from the start: a chunk split off a page built outside the app does not load
 import 'expo-sqlite';
@@ -25,6 +27,8 @@ interface Options {
   marks: number;
   days: number;
   rounds: number;
+  /** each counted run in a CPU profile of its own (read by the caller over DevTools) */
+  profile: boolean;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -86,8 +90,15 @@ async function syncBench(o: Options) {
   };
 
   const db = await database();
-  const rounds: { runMs: number; localMs: number; waitMs: number; scanMs: number; requests: number; days: number }[] =
-    [];
+  const rounds: {
+    runMs: number;
+    localMs: number;
+    waitMs: number;
+    scanMs: number;
+    floorMs: number;
+    requests: number;
+    days: number;
+  }[] = [];
   try {
     // round 0 warms up and is not counted
     for (let round = 0; round <= o.rounds; round++) {
@@ -117,12 +128,29 @@ async function syncBench(o: Options) {
         if (rows.length !== o.marks) throw new Error(`expected ${o.marks} pending rows, found ${rows.length}`);
       }
 
+      // the least a run can do: read the pending rows and mark them uploaded, in one transaction
+      const floors: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        await db.exec('BEGIN');
+        const rows = await db.all('SELECT * FROM attendance WHERE isSynced = ?', [0]);
+        await db.run('UPDATE attendance SET isSynced = 1 WHERE isSynced = 0');
+        await db.exec('COMMIT');
+        floors.push(performance.now() - t);
+        if (rows.length !== o.marks) throw new Error(`expected ${o.marks} pending rows, found ${rows.length}`);
+        await db.run('UPDATE attendance SET isSynced = 0');
+      }
+
       waiting = 0;
       requests = 0;
       days.clear();
+      const profiled = o.profile && round > 0;
+      // the caller's profiler starts and stops on these
+      if (profiled) console.profile(`run ${round}`);
       const t0 = performance.now();
       const ok = await AttendanceSyncHelper.syncPendingAttendance();
       const runMs = performance.now() - t0;
+      if (profiled) console.profileEnd(`run ${round}`);
       const left = await attendanceTable.countPending();
       if (!ok || left !== 0) throw new Error(`the run left ${left} marks pending`);
       if (round === 0) continue;
@@ -131,6 +159,7 @@ async function syncBench(o: Options) {
         waitMs: waiting,
         localMs: runMs - waiting,
         scanMs: median(scans),
+        floorMs: median(floors),
         requests,
         days: days.size,
       });
@@ -147,6 +176,7 @@ async function syncBench(o: Options) {
     waitMs: at('waitMs'),
     localMs: at('localMs'),
     scanMs: at('scanMs'),
+    floorMs: at('floorMs'),
   };
 }
 

@@ -28,7 +28,7 @@ export interface ListFetchOptions {
   stillWanted?: () => boolean;
   /** the rows shown go while the fetch is out (they answer another filter); a failure brings them back */
   clear?: boolean;
-  /** a refusal fails like a lost reply (the rows shown stay, `status.failure` is "refused") instead of emptying the list */
+  /** a "status" false reply is a failure ("refused"): the rows shown stay and the notice says so */
   refusalFails?: boolean;
 }
 
@@ -43,6 +43,8 @@ export class ListFetch<T> {
   loading = false;
   /** a fetch has ended: an empty list now says there is nothing */
   loaded = false;
+  /** the newest fetch is out, whether or not rows are shown meanwhile */
+  fetching = false;
   readonly status: LastGoodList<T>;
   private ticket = 0;
   private ended = false;
@@ -93,6 +95,7 @@ export class ListFetch<T> {
     const before = this.rows;
     if (clear) this.rows = [];
     this.loading = !refreshing && this.rows.length === 0;
+    this.fetching = true;
     this.changed();
     try {
       const reply = await request(current);
@@ -118,6 +121,7 @@ export class ListFetch<T> {
   private settle(ticket: number): void {
     if (ticket !== this.ticket) return;
     this.loading = false;
+    this.fetching = false;
     this.loaded = true;
     this.changed();
   }

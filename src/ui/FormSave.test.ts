@@ -111,14 +111,14 @@ describe('FormSave', () => {
     fx.on('POST', PATH, keysKept(200, { status: true }));
     const alerts = recordedAlerts();
     const keys = new SaveKeys();
-    await new FormSave(alerts, 'listed', keys).run({ send: post, request: 'first' });
+    await new FormSave(alerts, 'listed', { keys }).run({ send: post, request: 'first' });
     fx.reset();
     fx.on('POST', PATH, dropConnection());
-    expect(await new FormSave(alerts, 'listed', keys).run({ send: post, request: 'same' })).toBe('unknown');
+    expect(await new FormSave(alerts, 'listed', { keys }).run({ send: post, request: 'same' })).toBe('unknown');
     const lost = fx.requestsTo(PATH).at(-1)?.headers['idempotency-key'];
     fx.reset();
     fx.on('POST', PATH, keysKept(200, { status: true }));
-    expect(await new FormSave(alerts, 'listed', keys).run({ send: post, request: 'same' })).toBe('accepted');
+    expect(await new FormSave(alerts, 'listed', { keys }).run({ send: post, request: 'same' })).toBe('accepted');
     expect(fx.requestsTo(PATH).at(-1)?.headers['idempotency-key']).toBe(lost);
     expect(keys.isUnsettled('same')).toBe(false);
   });

@@ -36,10 +36,27 @@ export interface FormSaveSteps<R extends SaveReply> {
    */
   landed?: () => Promise<boolean>;
   /**
+   * the answer was lost and the save has its own place to settle it (an outbox entry the
+   * uploads check or send again): replaces the steps above for that case
+   */
+  lost?: (error: unknown) => Promise<FormSaveEnd>;
+  /**
    * whether the form is still on screen (a sheet swiped away while its save runs, the user
    * told then that it may still land): a failure after it has gone is not told again
    */
   stillShown?: () => boolean;
+}
+
+export interface FormSaveOptions {
+  /** a refusal is shown in the error colour */
+  refusedAsError?: boolean;
+  /** shown when a refusal brings no message of its own */
+  refusedFallback?: string;
+  /**
+   * the keys of saves still unsettled, when they outlive the form (a save sent again from
+   * the screen opened anew, or from another screen, keeps its key)
+   */
+  keys?: SaveKeys;
 }
 
 /**
@@ -49,18 +66,17 @@ export interface FormSaveSteps<R extends SaveReply> {
  */
 export class FormSave {
   readonly isSaving = new ValueNotifier(false);
+  private readonly keys: SaveKeys;
   private gone = false;
 
-  /**
-   * `kind`: a record that then shows in a list, or a request whose effect is checked elsewhere.
-   * `keys`: the keys of saves still unsettled, when they outlive the screen (a save sent again
-   * from the screen opened anew, or from another screen, keeps its key).
-   */
+  /** `kind`: a record that then shows in a list, or a request whose effect is checked elsewhere */
   constructor(
     private readonly alerts: Alerts,
     private readonly kind: SaveKind = 'listed',
-    private readonly keys: SaveKeys = new SaveKeys(),
-  ) {}
+    private readonly options: FormSaveOptions = {},
+  ) {
+    this.keys = options.keys ?? new SaveKeys();
+  }
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
     if (this.isSaving.value) return 'busy';
@@ -75,16 +91,19 @@ export class FormSave {
         printLog('save reply dropped: the screen was left or the user logged out');
         return 'left';
       }
-      this.alerts.showAppSnackBar(reply.message ?? '');
       if (reply.status === true) {
+        this.alerts.showAppSnackBar(reply.message ?? '');
         await steps.accepted?.(reply);
         return 'accepted';
       }
+      const { refusedAsError = false, refusedFallback = '' } = this.options;
+      this.alerts.showAppSnackBar(reply.message?.trim() || refusedFallback, refusedAsError);
       steps.refused?.(reply);
       return 'refused';
     } catch (e) {
       printLog(`save failed ==> ${String(e)}`);
       if (left() || steps.stillShown?.() === false) return 'left';
+      if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
       if (steps.request !== undefined && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
         this.alerts.showAppSnackBar(

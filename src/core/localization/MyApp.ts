@@ -1,22 +1,12 @@
-import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
 
 import { AppLocalization, AssetReader, loadTable, localizationChanged } from './AppLocalization';
+import { deviceLocale } from './deviceLocale';
 import { getLocale } from './languageSettings';
 import { Locale, localeToString, resolveLocale } from './locale';
-
-function deviceLocale(): Locale | null {
-  try {
-    const first = getLocales()[0];
-    if (!first?.languageCode) return null;
-    return { languageCode: first.languageCode, countryCode: first.regionCode ?? '' };
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The app's locale state. `locale` is what was last asked for (null until the stored

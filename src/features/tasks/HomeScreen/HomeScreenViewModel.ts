@@ -76,7 +76,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
     ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.authenticationRepository = deps.authenticationRepository ?? new AuthenticationRepository();
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
-    this.attendanceSave = new FormSave(this.alerts, 'request', attendanceKeys);
+    this.attendanceSave = new FormSave(this.alerts, 'request', { keys: attendanceKeys });
     this.sheet = new StatusUpdateSheetModel(this.alerts, this.navigation, () => this.notifyListeners());
   }
 

@@ -44,7 +44,7 @@ export class StatusUpdateSheetModel extends ChangeNotifier {
     private readonly ownerChanged: () => void,
   ) {
     super();
-    this.save = new FormSave(alerts, 'listed', updateKeys);
+    this.save = new FormSave(alerts, 'listed', { keys: updateKeys });
   }
 
   /** true while the update request runs; the sheet's button shows its progress */
