@@ -176,7 +176,7 @@ const ROWS: Row[] = [
       const vm = keep(new HomeScreenViewModel());
       vm.selectedStatus.value = EnumData.fromJson({ id: 2, name: 'In progress' });
       vm.selectedPriority.value = EnumData.fromJson({ id: 3, name: 'High' });
-      vm.searchController.text = '  bath ';
+      vm.searchText = '  bath ';
       return vm.getTodayTask();
     },
   },

@@ -9,6 +9,7 @@ import { getLogLines } from '@/core/logging';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository } from '@/network/repository';
+import { SaveKeys } from '@/network/saveOutcome';
 
 import { FormSave, type SaveReply } from './FormSave';
 
@@ -142,6 +143,29 @@ describe('FormSave', () => {
     expect(await save.run(steps)).toBe('accepted');
     expect(found).toHaveBeenCalledTimes(3);
     expect(fx.requestsTo(PATH)).toHaveLength(2);
+  });
+
+  it('keys handed in outlive the form: a lost save sent again from a new form keeps its key', async () => {
+    fx.on('POST', PATH, keysKept(200, { status: true }));
+    const alerts = recordedAlerts();
+    const keys = new SaveKeys();
+    await new FormSave(alerts, 'listed', { keys }).run({ send: post, request: 'first' });
+    fx.reset();
+    fx.on('POST', PATH, dropConnection());
+    expect(await new FormSave(alerts, 'listed', { keys }).run({ send: post, request: 'same' })).toBe('unknown');
+    const lost = fx.requestsTo(PATH).at(-1)?.headers['idempotency-key'];
+    fx.reset();
+    fx.on('POST', PATH, keysKept(200, { status: true }));
+    expect(await new FormSave(alerts, 'listed', { keys }).run({ send: post, request: 'same' })).toBe('accepted');
+    expect(fx.requestsTo(PATH).at(-1)?.headers['idempotency-key']).toBe(lost);
+    expect(keys.isUnsettled('same')).toBe(false);
+  });
+
+  it('a failure after its form has gone (a sheet swiped away) is not told again', async () => {
+    fx.on('POST', PATH, dropConnection());
+    const alerts = recordedAlerts();
+    expect(await new FormSave(alerts).run({ send: post, stillShown: () => false })).toBe('left');
+    expect(alerts.texts()).toEqual([]);
   });
 
   it('a reply after the screen went or after a log-out does not act; leaving says the save may still land', async () => {

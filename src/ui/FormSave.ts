@@ -47,6 +47,11 @@ export interface FormSaveSteps<R extends SaveReply> {
    * not, sending is safe; 'unknown': nobody could tell, so the next run asks again before it sends.
    */
   settleLost?: (error: unknown) => Promise<LostSaveEnd>;
+  /**
+   * whether the form is still on screen (a sheet swiped away while its save runs, the user
+   * told then that it may still land): a failure after it has gone is not told again
+   */
+  stillShown?: () => boolean;
 }
 
 export interface FormSaveOptions {
@@ -65,6 +70,11 @@ export interface FormSaveOptions {
   tellsLateReply?: boolean;
   /** true: an accepted reply's message is left to the form, to show once it has acted on it */
   holdsAcceptedMessage?: boolean;
+  /**
+   * the keys of saves still unsettled, when they outlive the form (a save sent again from
+   * the screen opened anew, or from another screen, keeps its key)
+   */
+  keys?: SaveKeys;
 }
 
 /** What a form's own check of a lost save found. */
@@ -100,7 +110,7 @@ function landedCheck(
  */
 export class FormSave {
   readonly isSaving = new ValueNotifier(false);
-  private readonly keys = new SaveKeys();
+  private readonly keys: SaveKeys;
   private gone = false;
   // a lost save its form could not check: asked again before anything else is sent
   private unsettled: ((error: unknown) => Promise<LostSaveEnd>) | null = null;
@@ -110,7 +120,9 @@ export class FormSave {
     private readonly alerts: Alerts,
     private readonly kind: SaveKind = 'listed',
     private readonly options: FormSaveOptions = {},
-  ) {}
+  ) {
+    this.keys = options.keys ?? new SaveKeys();
+  }
 
   async run<R extends SaveReply>(steps: FormSaveSteps<R>): Promise<FormSaveEnd> {
     if (this.isSaving.value) return 'busy';
@@ -144,7 +156,7 @@ export class FormSave {
       return 'refused';
     } catch (e) {
       printLog(`${this.options.failureLog ?? 'save failed ==> '}${String(e)}`);
-      if (left()) return 'left';
+      if (left() || steps.stillShown?.() === false) return 'left';
       if (steps.lost && isOutcomeUnknown(e)) return await steps.lost(e);
       if (steps.request !== undefined && isSafeToSendAgain(e)) {
         // kept with its key: sent again, the backend answers what it did the first time
