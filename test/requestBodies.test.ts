@@ -36,9 +36,6 @@ import { AttendanceSyncHelper } from '@/sync/AttendanceSyncHelper';
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-
 /*
  * Every request the app sends, driven the way the screens drive it (view models fill the
  * bodies), and the exact bytes a local server received: key order, spelling and value types

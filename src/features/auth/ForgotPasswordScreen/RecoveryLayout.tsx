@@ -3,8 +3,8 @@ import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/ui/AppText';
+import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/ui/colors';
-import { BackButton } from '@/ui/CommonWidget';
 import { Fonts } from '@/ui/Fonts';
 
 const background = require('../../../../assets/images/background.png');
