@@ -1,12 +1,22 @@
+import { isJsonObject } from '@/core/json';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import type { SaveOptions } from '@/network/BaseApiServices';
-import { NetworkApiServices } from '@/network/NetworkApiServices';
+import { NetworkApiServices, type StagedApiResult } from '@/network/NetworkApiServices';
 import { callRepository, logRepositoryError } from '@/network/repository';
 
 import { TaskDetailResponse } from './models/TaskDetailResponse';
-import { type StagedTaskList, TaskListResponse } from './models/TaskListResponse';
+import { TaskListResponse } from './models/TaskListResponse';
+
+/** Today's tasks read in two steps: the first ones now, all of them from `rest()`. */
+export interface StagedTaskList {
+  first: TaskListResponse;
+  /** how many tasks the reply holds; null while only the first ones are read (more follow) */
+  total: number | null;
+  /** the whole reply; fails as reading it at once would have */
+  rest: () => Promise<TaskListResponse>;
+}
 
 // Bodies keep their keys in the order the backend documents them.
 export type TaskListBody = { staffId: number; statusId: number; priorityId: number; searchId: string };
@@ -27,21 +37,42 @@ export class TaskRepository {
   }
 
   /**
-   * Today's tasks with only the first `count` decoded: the screen shows them while `rest()`
-   * waits for a quieter moment. A failure of `rest()` is logged as one of the call.
+   * Today's tasks with only the first `count` read and decoded: the screen shows them while
+   * `rest()` waits for a quieter moment. A long reply is not even parsed whole before that. A
+   * failure of `rest()` is logged as one of the call.
    */
   async getTaskListInStages(body: TaskListBody, count: number): Promise<StagedTaskList> {
     const prefix = 'getTaskList error ==> ';
-    const staged = await callRepository(
+    let staged: Extract<StagedApiResult, { whole: unknown }> | null = null;
+    const first = await callRepository(
       prefix,
-      () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)),
+      async () => {
+        const result = await this.api.getPostApiResponseInStages(
+          AppUrl.getTaskList,
+          JSON.stringify(body),
+          'data',
+          count,
+        );
+        if (!('whole' in result)) return result;
+        // only a list is shown before the rest is read: any other reply is judged whole
+        if (isJsonObject(result.reply) && result.reply.status === true) staged = result;
+        return staged ? result : result.whole();
+      },
       (json) => TaskListResponse.fromJsonInStages(json, count),
     );
+    const whole = staged as Extract<StagedApiResult, { whole: unknown }> | null;
+    if (whole) {
+      return {
+        first: first.first,
+        total: null,
+        rest: () => callRepository(prefix, whole.whole, TaskListResponse.fromJson),
+      };
+    }
     return {
-      ...staged,
-      rest: () => {
+      ...first,
+      rest: async () => {
         try {
-          return staged.rest();
+          return first.rest();
         } catch (e) {
           logRepositoryError(prefix, e);
           throw e;

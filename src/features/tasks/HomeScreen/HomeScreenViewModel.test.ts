@@ -232,12 +232,12 @@ describe('a long list', () => {
     return seen;
   }
 
-  it('shows its first cards first, the whole count from the start, and the rest once they are drawn', async () => {
+  it('shows its first cards first, then the rest and the whole count once they are drawn', async () => {
     await backend.bulkTasks(ASHA.mobile, LONG);
     const seen = watch();
     await vm.getTodayTask();
     expect(seen).toEqual([
-      { shown: FIRST_CARDS, count: LONG },
+      { shown: FIRST_CARDS, count: FIRST_CARDS },
       { shown: LONG, count: LONG },
     ]);
     expect(vm.taskListResponse.status).toBe('COMPLETED');
@@ -254,12 +254,33 @@ describe('a long list', () => {
     const seen = watch();
     await vm.getTodayTask();
     expect(seen).toEqual([
-      { shown: FIRST_CARDS, count: LONG },
+      { shown: FIRST_CARDS, count: FIRST_CARDS },
       { shown: 0, count: 0 },
     ]);
     expect(vm.taskListStatus.failure).toBe('server');
     expect(vm.taskListResponse.status).toBe('ERROR');
     expect(getLogLines().some((l) => l.startsWith(`getTaskList error ==> DecodeError: "taskId"`))).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['a body that is no JSON past the first cards', 'oops'],
+    ['a later "status" false', '{"taskId":0}],"status":false,"x":['],
+  ])('%s decides once the whole reply is read', async (name, tail) => {
+    const task = (i: number) => JSON.stringify({ taskId: i, title: `Task ${i}`, statusId: 1, status: 'Pending' });
+    const tasks = Array.from({ length: LONG }, (_, i) => task(i + 1)).join(',');
+    const body = `{"status":true,"message":"ok","data":[${tasks},${tail}]}`;
+    await backend.fault({ path: `/api/${LIST}`, status: 200, body, contentType: 'application/json', times: 1 });
+    const seen = watch();
+    await vm.getTodayTask();
+    expect(seen[0]).toEqual({ shown: FIRST_CARDS, count: FIRST_CARDS });
+    expect(seen.at(-1)).toEqual({ shown: 0, count: 0 });
+    if (name.includes('no JSON')) {
+      expect(vm.taskListResponse.status).toBe('ERROR');
+      expect(vm.taskListStatus.failure).toBe('server');
+    } else {
+      expect(vm.taskListResponse.status).toBe('COMPLETED');
+      expect(vm.taskListResponse.data?.status).toBe(false);
+    }
   });
 
   it('a newer fetch started before the rest is decoded decides alone', async () => {

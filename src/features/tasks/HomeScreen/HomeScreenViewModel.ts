@@ -168,9 +168,9 @@ export class HomeScreenViewModel extends ChangeNotifier {
       // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
       if (superseded()) return;
       let reply = staged.first;
-      if (reply.status === true && staged.total > (reply.data?.length ?? 0)) {
-        // a long list: its first cards now, the other tasks decoded once they are drawn
-        this.showTasks(reply.data ?? [], staged.total);
+      if (reply.status === true && (staged.total ?? Infinity) > (reply.data?.length ?? 0)) {
+        // a long list: its first cards now, the other tasks read once they are drawn (and counted then)
+        this.showTasks(reply.data ?? [], staged.total ?? undefined);
         this.isTaskLoading = false;
         this.notifyListeners();
         reply = await new Promise<TaskListResponse>((resolve, reject) =>
