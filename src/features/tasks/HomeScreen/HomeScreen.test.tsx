@@ -8,7 +8,7 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListCache } from '@/network/lastGoodList';
 
 import { HomeScreen } from './HomeScreen';
-import { HomeScreenViewModel } from './HomeScreenViewModel';
+import { FIRST_CARDS, HomeScreenViewModel } from './HomeScreenViewModel';
 
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 let mockFontScale = 1;
@@ -119,6 +119,33 @@ describe('home screen when the tasks cannot be had', () => {
       expect(screen.getByTestId('home-count')).toHaveTextContent('9');
     },
   );
+});
+
+describe('a long list', () => {
+  const drawLimit = HomeScreenViewModel.listDrawLimitMs;
+  afterEach(() => {
+    HomeScreenViewModel.listDrawLimitMs = drawLimit;
+  });
+
+  it('shows its first cards without a count, and the rest with its count once the list says it drew them', async () => {
+    const long = FIRST_CARDS * 3;
+    await backend.bulkTasks(ASHA.mobile, long);
+    // the list's word is held back here, so what shows before the rest is read can be looked at
+    HomeScreenViewModel.listDrawLimitMs = 60_000;
+    let list: HomeScreenViewModel | undefined;
+    const loaded = jest.spyOn(HomeScreenViewModel.prototype, 'onListLoaded').mockImplementation(function (
+      this: HomeScreenViewModel,
+    ) {
+      list = this;
+    });
+    await render(<HomeScreen />);
+    await waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 5000 });
+    expect(screen.getAllByTestId(/^task-card-/).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('home-count')).toBeNull();
+    loaded.mockRestore();
+    await act(async () => list?.onListLoaded());
+    await shown(String(long));
+  });
 });
 
 describe('the task count at large text sizes', () => {

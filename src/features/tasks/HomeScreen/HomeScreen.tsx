@@ -185,11 +185,14 @@ export function HomeScreen() {
 
         <View style={styles.titleRow}>
           <Text style={styles.todayTask}>{t('todayTask')}</Text>
-          <View style={[styles.countBadge, badgeSize(textScale)]} testID="home-count-badge">
-            <Text style={styles.countText} testID="home-count">
-              {vm.taskCount}
-            </Text>
-          </View>
+          {/* no count until the whole list is read: its first cards are not all of it */}
+          {vm.taskCount === null ? null : (
+            <View style={[styles.countBadge, badgeSize(textScale)]} testID="home-count-badge">
+              <Text style={styles.countText} testID="home-count">
+                {vm.taskCount}
+              </Text>
+            </View>
+          )}
           <ListRefreshButton testID="home-refresh-button" onRefresh={() => vm.refresh()} style={styles.refresh} />
         </View>
       </View>
@@ -233,6 +236,7 @@ export function HomeScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        onLoad={() => vm.onListLoaded()}
       />
     </View>
   );

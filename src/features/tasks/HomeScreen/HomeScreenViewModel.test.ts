@@ -1,7 +1,7 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { pendingModal } from '@test/pendingModal';
-import { waitUntil } from '@test/waitUntil';
+import { realDelay, waitUntil } from '@test/waitUntil';
 
 import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
@@ -221,9 +221,13 @@ describe('filters and search', () => {
 
 describe('a long list', () => {
   const LONG = FIRST_CARDS * 3 + 5;
+  const drawLimit = HomeScreenViewModel.listDrawLimitMs;
+  afterEach(() => {
+    HomeScreenViewModel.listDrawLimitMs = drawLimit;
+  });
   /** What each change shows: the tasks decoded so far and the count in the header. */
-  function watch(): { shown: number; count: number }[] {
-    const seen: { shown: number; count: number }[] = [];
+  function watch(): { shown: number; count: number | null }[] {
+    const seen: { shown: number; count: number | null }[] = [];
     vm.addListener(() => {
       const last = seen.at(-1);
       const now = { shown: vm.taskList.length, count: vm.taskCount };
@@ -232,12 +236,12 @@ describe('a long list', () => {
     return seen;
   }
 
-  it('shows its first cards first, then the rest and the whole count once they are drawn', async () => {
+  it('shows its first cards first with no count, then the rest and the whole count once they are drawn', async () => {
     await backend.bulkTasks(ASHA.mobile, LONG);
     const seen = watch();
     await vm.getTodayTask();
     expect(seen).toEqual([
-      { shown: FIRST_CARDS, count: FIRST_CARDS },
+      { shown: FIRST_CARDS, count: null },
       { shown: LONG, count: LONG },
     ]);
     expect(vm.taskListResponse.status).toBe('COMPLETED');
@@ -254,7 +258,7 @@ describe('a long list', () => {
     const seen = watch();
     await vm.getTodayTask();
     expect(seen).toEqual([
-      { shown: FIRST_CARDS, count: FIRST_CARDS },
+      { shown: FIRST_CARDS, count: null },
       { shown: 0, count: 0 },
     ]);
     expect(vm.taskListStatus.failure).toBe('server');
@@ -272,7 +276,7 @@ describe('a long list', () => {
     await backend.fault({ path: `/api/${LIST}`, status: 200, body, contentType: 'application/json', times: 1 });
     const seen = watch();
     await vm.getTodayTask();
-    expect(seen[0]).toEqual({ shown: FIRST_CARDS, count: FIRST_CARDS });
+    expect(seen[0]).toEqual({ shown: FIRST_CARDS, count: null });
     expect(seen.at(-1)).toEqual({ shown: 0, count: 0 });
     if (name.includes('no JSON')) {
       expect(vm.taskListResponse.status).toBe('ERROR');
@@ -281,6 +285,33 @@ describe('a long list', () => {
       expect(vm.taskListResponse.status).toBe('COMPLETED');
       expect(vm.taskListResponse.data?.status).toBe(false);
     }
+  });
+
+  it('at start-up ends the spinner with the first cards and reads the rest once the list has drawn them', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    // no time limit within the test: only the list's word reads the rest
+    HomeScreenViewModel.listDrawLimitMs = 60_000;
+    const seen = watch();
+    await vm.init();
+    expect(vm.isLoading).toBe(false);
+    expect(seen.at(-1)).toEqual({ shown: FIRST_CARDS, count: null });
+    // the list draws later than the next frame: the rest waits for its word, not for a frame
+    await realDelay(100);
+    expect(vm.taskList).toHaveLength(FIRST_CARDS);
+    vm.onListLoaded();
+    await waitUntil(() => vm.taskList.length === LONG, 'the rest of the list');
+    expect(seen.at(-1)).toEqual({ shown: LONG, count: LONG });
+    expect(vm.taskListResponse.status).toBe('COMPLETED');
+  });
+
+  it('reads the rest after a while when the list never says it has drawn (a page hidden meanwhile)', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    HomeScreenViewModel.listDrawLimitMs = 300;
+    const started = Date.now();
+    await vm.init();
+    await waitUntil(() => vm.taskList.length === LONG, 'the rest of the list');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(vm.taskCount).toBe(LONG);
   });
 
   it('a newer fetch started before the rest is decoded decides alone', async () => {

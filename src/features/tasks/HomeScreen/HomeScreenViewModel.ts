@@ -49,6 +49,8 @@ export interface HomeScreenDeps {
 export class HomeScreenViewModel extends ChangeNotifier {
   /** the home screen shown last, until it is disposed; task notifications refresh its list */
   static activeInstance: HomeScreenViewModel | null = null;
+  /** how long the rest of a long list waits at most for the list to draw its first cards */
+  static listDrawLimitMs = 1000;
 
   isLoading = false;
   userProfile: UserData | undefined;
@@ -63,8 +65,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
   readonly taskRepository: TaskRepository;
   taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
   taskList: TaskData[] = [];
-  /** how many tasks the list has, also while only its first cards are decoded */
-  taskCount = 0;
+  /** how many tasks the list has; null while only its first cards are read */
+  taskCount: number | null = 0;
   isTaskLoading = false;
   /** a failed fetch of today's tasks, and how old the tasks still shown are */
   readonly taskListStatus = new LastGoodList<TaskData>(taskCache);
@@ -104,7 +106,13 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.userProfile = AppGlobal.userData.value ?? undefined;
     this.isLoading = true;
     this.notifyListeners();
-    await Promise.all([this.getUserProfile(), this.getTaskStatus(), this.getTaskPriority(), this.getTodayTask()]);
+    await Promise.all([
+      this.getUserProfile(),
+      this.getTaskStatus(),
+      this.getTaskPriority(),
+      // a long list ends the page's spinner with its first cards: the rest is read once they are drawn
+      new Promise<void>((shown) => void this.getTodayTask(shown).finally(shown)),
+    ]);
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -134,12 +142,19 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   /** The list shown (the tasks as decoded so far) and how many it has in all. */
-  private showTasks(list: TaskData[], count = list.length): void {
+  private showTasks(list: TaskData[], count: number | null = list.length): void {
     this.taskList = list;
     this.taskCount = count;
   }
 
-  async getTodayTask(): Promise<void> {
+  /** FlashList's onLoad: the list mounted once the page's spinner went has drawn its first cards. */
+  onListLoaded(): void {
+    this.listLoaded?.();
+  }
+  private listLoaded: (() => void) | null = null;
+
+  /** `firstShown` runs once a long list's first cards are shown, before the rest is read. */
+  async getTodayTask(firstShown?: () => void): Promise<void> {
     if (this.offline()) {
       this.taskListResponse = ApiResponse.noInternet();
       this.showTasks(this.taskListStatus.failed('offline', this.taskList, { whole: this.isWholeList() }));
@@ -170,18 +185,15 @@ export class HomeScreenViewModel extends ChangeNotifier {
       let reply = staged.first;
       if (reply.status === true && (staged.total ?? Infinity) > (reply.data?.length ?? 0)) {
         // a long list: its first cards now, the other tasks read once they are drawn (and counted then)
-        this.showTasks(reply.data ?? [], staged.total ?? undefined);
+        this.showTasks(reply.data ?? [], staged.total);
         this.isTaskLoading = false;
+        // a list behind the page's spinner is mounted only when it goes, and draws cards some frames later
+        const drawn = this.isLoading ? this.listDrawn() : null;
         this.notifyListeners();
-        reply = await new Promise<TaskListResponse>((resolve, reject) =>
-          afterNextFrame(() => {
-            try {
-              resolve(superseded() ? staged.first : staged.rest());
-            } catch (e) {
-              reject(e);
-            }
-          }),
-        );
+        firstShown?.();
+        await drawn;
+        await new Promise<void>((painted) => afterNextFrame(painted));
+        reply = superseded() ? staged.first : await staged.rest();
         if (superseded()) return;
       }
       this.taskListResponse = ApiResponse.completed(reply);
@@ -202,6 +214,19 @@ export class HomeScreenViewModel extends ChangeNotifier {
       this.taskListResponse = ApiResponse.error(e);
       this.notifyListeners();
     }
+  }
+
+  /** Until the list reports its first draw, or a while if it never does (a page hidden meanwhile). */
+  private listDrawn(): Promise<void> {
+    return new Promise<void>((drawn) => {
+      const done = () => {
+        clearTimeout(limit);
+        if (this.listLoaded === done) this.listLoaded = null;
+        drawn();
+      };
+      const limit = setTimeout(done, HomeScreenViewModel.listDrawLimitMs);
+      this.listLoaded = done;
+    });
   }
 
   async getTaskStatus(): Promise<void> {
