@@ -355,51 +355,6 @@ describe('reply decoding', () => {
   });
 });
 
-describe('a long list read in stages', () => {
-  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ taskId: i + 1 }));
-
-  it('yields the first items at once and the whole reply from whole()', async () => {
-    fx.on('POST', '/api/list', replyJson(200, { status: true, message: 'ok', data: list(30) }));
-    const staged = await api.getPostApiResponseInStages(url('list'), '{}', 'data', 20);
-    expect(staged).toMatchObject({ ok: true, status: 200, reply: { status: true, message: 'ok', data: list(20) } });
-    if (!('whole' in staged)) throw new Error('expected a reply in stages');
-    await expect(staged.whole()).resolves.toEqual({
-      ok: true,
-      status: 200,
-      reply: { status: true, message: 'ok', data: list(30) },
-    });
-  });
-
-  it.each<[string, ReturnType<typeof reply>, unknown]>([
-    ['a list no longer than the first items', replyJson(200, { status: true, data: list(20) }), { data: list(20) }],
-    ['a refusal', replyJson(400, { status: false, message: 'No' }), { status: false }],
-  ])('comes whole: %s', async (_name, handler, expected) => {
-    fx.on('POST', '/api/list', handler);
-    const staged = await api.getPostApiResponseInStages(url('list'), '{}', 'data', 20);
-    expect('whole' in staged).toBe(false);
-    expect(staged).toMatchObject({ ok: true, reply: expected });
-  });
-
-  it('a body that is no JSON past the first items is reported unreadable by whole(), with the parser error', async () => {
-    const text = `{"status":true,"data":[${list(25)
-      .map((t) => JSON.stringify(t))
-      .join(',')},oops]}`;
-    fx.on('POST', '/api/list', reply(200, text, 'application/json'));
-    const staged = await api.getPostApiResponseInStages(url('list'), '{}', 'data', 20);
-    if (!('whole' in staged)) throw new Error('expected a reply in stages');
-    expect(showToast).not.toHaveBeenCalled();
-    const problem = problemIn(await staged.whole());
-    expect(problem).toMatchObject({ kind: 'unreadable', status: 200, body: text });
-    expect(problem.kind === 'unreadable' && problem.cause).toBeInstanceOf(SyntaxError);
-  });
-
-  it('a body that is no JSON before them is unreadable at once', async () => {
-    fx.on('POST', '/api/list', reply(200, '{"status":tru,"data":[]}', 'application/json'));
-    const result = await api.getPostApiResponseInStages(url('list'), '{}', 'data', 20);
-    expect(problemIn(result)).toMatchObject({ kind: 'unreadable', status: 200 });
-  });
-});
-
 describe('connection failures and time limits', () => {
   const calls = [
     ['GET', (a: NetworkApiServices, u: string) => a.getGetApiResponse(u)],

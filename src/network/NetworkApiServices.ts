@@ -4,17 +4,9 @@ import { isJsonObject } from '@/core/json';
 import { printLog } from '@/core/logging';
 import { fileExists, fileNameOf, readFileBytes } from '@/platform/files';
 
-import {
-  type ApiProblem,
-  type ApiResult,
-  type ReplyValue,
-  reportApiProblem,
-  type RetryHandle,
-  statusProblemKind,
-} from './apiProblem';
+import { type ApiProblem, type ApiResult, reportApiProblem, type RetryHandle, statusProblemKind } from './apiProblem';
 import { BaseApiServices, type FormFields, type QueryParams, type SaveOptions } from './BaseApiServices';
 import { IDEMPOTENCY_HEADER, KEYS_KEPT_HEADER, noteKeyReply } from './idempotencyKey';
-import { readListPrefix } from './jsonPrefix';
 import { lookupMimeType } from './mimeTypes';
 import { noteInFlight } from './saveOutcome';
 import { decodeBody, decodeUtf8Strict, encodeUtf8 } from './textCodec';
@@ -55,13 +47,6 @@ export const ACCEPTED_SUBTYPES: readonly string[] = [
 const FALLBACK_MIME = 'image/jpg';
 
 type HeaderMap = Record<string, string>;
-
-/**
- * A reply read in stages: `reply` holds the first items of its list, `total` how many the list
- * has, and `whole()` yields the whole reply (or the problem that parsing all of it found).
- */
-export type StagedApiResult =
-  ApiResult | { ok: true; status: number; reply: ReplyValue; total: number; whole: () => Promise<ApiResult> };
 
 interface RawReply {
   status: number;
@@ -172,25 +157,6 @@ export class NetworkApiServices extends BaseApiServices {
   }
 
   async getPostApiResponse(url: string, body: string, options: SaveOptions = {}): Promise<ApiResult> {
-    return this.postJson(url, body, options, null);
-  }
-
-  /**
-   * A JSON POST whose reply holds a long list under `key`: a 200 reply with more than `count`
-   * items yields the reply with its first `count` items and `whole()`, which parses all of it
-   * (an unreadable rest is reported then, as it would have been at once). Any other reply
-   * comes whole, as from `getPostApiResponse`.
-   */
-  async getPostApiResponseInStages(url: string, body: string, key: string, count: number): Promise<StagedApiResult> {
-    return this.postJson(url, body, {}, { key, count });
-  }
-
-  private async postJson(
-    url: string,
-    body: string,
-    options: SaveOptions,
-    stages: { key: string; count: number } | null,
-  ): Promise<StagedApiResult> {
     const sentUnder = AppGlobal.loginGeneration;
     const headers: HeaderMap = {
       accept: '*/*',
@@ -200,47 +166,24 @@ export class NetworkApiServices extends BaseApiServices {
     };
     const reply = await this.send(url, { method: 'POST', headers, body });
     if (!isRawReply(reply)) return this.problem(reply);
-    const retry = () => this.getPostApiResponse(url, body, options);
     let text: string | null = null;
     let parsed: unknown;
     try {
       text = decodeBody(reply.bytes, reply.contentType);
       // a 200 must be JSON; it is parsed once, here. The line shows the text as received (the
       // log keeps its start only), not a re-serialised copy.
-      if (reply.status === 200) {
-        const prefix = stages && readListPrefix(text, stages.key, stages.count);
-        if (prefix) {
-          const whole = text;
-          return {
-            ok: true,
-            status: 200,
-            reply: prefix.head,
-            whole: () => this.parsedReply(200, whole, retry, url, sentUnder),
-          };
-        }
-        parsed = JSON.parse(text);
-      }
+      if (reply.status === 200) parsed = JSON.parse(text);
     } catch (e) {
       return this.problem({ kind: 'unreadable', url, status: reply.status, body: text, cause: e });
     }
-    return this.handleApiResponse(reply.status, text, retry, url, sentUnder, parsed);
-  }
-
-  // the whole of a 200 reply read in stages
-  private parsedReply(
-    code: number,
-    text: string,
-    retry: RetryHandle,
-    url: string,
-    sentUnder: number,
-  ): Promise<ApiResult> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (e) {
-      return Promise.resolve(this.problem({ kind: 'unreadable', url, status: code, body: text, cause: e }));
-    }
-    return this.handleApiResponse(code, text, retry, url, sentUnder, parsed);
+    return this.handleApiResponse(
+      reply.status,
+      text,
+      () => this.getPostApiResponse(url, body, options),
+      url,
+      sentUnder,
+      parsed,
+    );
   }
 
   async getPostApiResponseWithImage(

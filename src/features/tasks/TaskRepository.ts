@@ -1,22 +1,12 @@
-import { isJsonObject } from '@/core/json';
 import { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { AppUrl } from '@/network/AppUrl';
 import type { SaveOptions } from '@/network/BaseApiServices';
-import { NetworkApiServices, type StagedApiResult } from '@/network/NetworkApiServices';
+import { NetworkApiServices } from '@/network/NetworkApiServices';
 import { callRepository, logRepositoryError } from '@/network/repository';
 
 import { TaskDetailResponse } from './models/TaskDetailResponse';
-import { TaskListResponse } from './models/TaskListResponse';
-
-/** Today's tasks read in two steps: the first ones now, all of them from `rest()`. */
-export interface StagedTaskList {
-  first: TaskListResponse;
-  /** how many tasks the reply holds; null while only the first ones are read (more follow) */
-  total: number | null;
-  /** the whole reply; fails as reading it at once would have */
-  rest: () => Promise<TaskListResponse>;
-}
+import { type StagedTaskList, TaskListResponse } from './models/TaskListResponse';
 
 // Bodies keep their keys in the order the backend documents them.
 export type TaskListBody = { staffId: number; statusId: number; priorityId: number; searchId: string };
@@ -37,42 +27,21 @@ export class TaskRepository {
   }
 
   /**
-   * Today's tasks with only the first `count` read and decoded: the screen shows them while
-   * `rest()` waits for a quieter moment. A long reply is not even parsed whole before that. A
-   * failure of `rest()` is logged as one of the call.
+   * Today's tasks with only the first `count` decoded: the screen shows them while `rest()`
+   * waits for a quieter moment. A failure of `rest()` is logged as one of the call.
    */
   async getTaskListInStages(body: TaskListBody, count: number): Promise<StagedTaskList> {
     const prefix = 'getTaskList error ==> ';
-    let staged: Extract<StagedApiResult, { whole: unknown }> | null = null;
-    const first = await callRepository(
+    const staged = await callRepository(
       prefix,
-      async () => {
-        const result = await this.api.getPostApiResponseInStages(
-          AppUrl.getTaskList,
-          JSON.stringify(body),
-          'data',
-          count,
-        );
-        if (!('whole' in result)) return result;
-        // only a list is shown before the rest is read: any other reply is judged whole
-        if (isJsonObject(result.reply) && result.reply.status === true) staged = result;
-        return staged ? result : result.whole();
-      },
+      () => this.api.getPostApiResponse(AppUrl.getTaskList, JSON.stringify(body)),
       (json) => TaskListResponse.fromJsonInStages(json, count),
     );
-    const whole = staged as Extract<StagedApiResult, { whole: unknown }> | null;
-    if (whole) {
-      return {
-        first: first.first,
-        total: null,
-        rest: () => callRepository(prefix, whole.whole, TaskListResponse.fromJson),
-      };
-    }
     return {
-      ...first,
-      rest: async () => {
+      ...staged,
+      rest: () => {
         try {
-          return first.rest();
+          return staged.rest();
         } catch (e) {
           logRepositoryError(prefix, e);
           throw e;

@@ -127,7 +127,7 @@ describe('a long list', () => {
     HomeScreenViewModel.listDrawLimitMs = drawLimit;
   });
 
-  it('shows its first cards without a count, and the rest with its count once the list says it drew them', async () => {
+  it('shows its first cards with the whole count, and the rest once the list says it drew them', async () => {
     const long = FIRST_CARDS * 3;
     await backend.bulkTasks(ASHA.mobile, long);
     // the list's word is held back here, so what shows before the rest is read can be looked at
@@ -141,10 +141,13 @@ describe('a long list', () => {
     await render(<HomeScreen />);
     await waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 5000 });
     expect(screen.getAllByTestId(/^task-card-/).length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('home-count')).toBeNull();
+    // the first cards are not all of it, but the count is the whole list's from the start
+    expect(screen.getByTestId('home-count')).toHaveTextContent(String(long));
+    expect(list?.taskList).toHaveLength(FIRST_CARDS);
     loaded.mockRestore();
     await act(async () => list?.onListLoaded());
-    await shown(String(long));
+    await waitFor(() => expect(list?.taskList).toHaveLength(long), { timeout: 5000 });
+    expect(screen.getByTestId('home-count')).toHaveTextContent(String(long));
   });
 });
 

@@ -185,14 +185,11 @@ export function HomeScreen() {
 
         <View style={styles.titleRow}>
           <Text style={styles.todayTask}>{t('todayTask')}</Text>
-          {/* no count until the whole list is read: its first cards are not all of it */}
-          {vm.taskCount === null ? null : (
-            <View style={[styles.countBadge, badgeSize(textScale)]} testID="home-count-badge">
-              <Text style={styles.countText} testID="home-count">
-                {vm.taskCount}
-              </Text>
-            </View>
-          )}
+          <View style={[styles.countBadge, badgeSize(textScale)]} testID="home-count-badge">
+            <Text style={styles.countText} testID="home-count">
+              {vm.taskCount}
+            </Text>
+          </View>
           <ListRefreshButton testID="home-refresh-button" onRefresh={() => vm.refresh()} style={styles.refresh} />
         </View>
       </View>

@@ -226,8 +226,8 @@ describe('a long list', () => {
     HomeScreenViewModel.listDrawLimitMs = drawLimit;
   });
   /** What each change shows: the tasks decoded so far and the count in the header. */
-  function watch(): { shown: number; count: number | null }[] {
-    const seen: { shown: number; count: number | null }[] = [];
+  function watch(): { shown: number; count: number }[] {
+    const seen: { shown: number; count: number }[] = [];
     vm.addListener(() => {
       const last = seen.at(-1);
       const now = { shown: vm.taskList.length, count: vm.taskCount };
@@ -236,12 +236,12 @@ describe('a long list', () => {
     return seen;
   }
 
-  it('shows its first cards first with no count, then the rest and the whole count once they are drawn', async () => {
+  it('shows its first cards and the whole count first, then the rest once they are drawn', async () => {
     await backend.bulkTasks(ASHA.mobile, LONG);
     const seen = watch();
     await vm.getTodayTask();
     expect(seen).toEqual([
-      { shown: FIRST_CARDS, count: null },
+      { shown: FIRST_CARDS, count: LONG },
       { shown: LONG, count: LONG },
     ]);
     expect(vm.taskListResponse.status).toBe('COMPLETED');
@@ -258,33 +258,12 @@ describe('a long list', () => {
     const seen = watch();
     await vm.getTodayTask();
     expect(seen).toEqual([
-      { shown: FIRST_CARDS, count: null },
+      { shown: FIRST_CARDS, count: LONG },
       { shown: 0, count: 0 },
     ]);
     expect(vm.taskListStatus.failure).toBe('server');
     expect(vm.taskListResponse.status).toBe('ERROR');
     expect(getLogLines().some((l) => l.startsWith(`getTaskList error ==> DecodeError: "taskId"`))).toBe(true);
-  });
-
-  it.each<[string, string]>([
-    ['a body that is no JSON past the first cards', 'oops'],
-    ['a later "status" false', '{"taskId":0}],"status":false,"x":['],
-  ])('%s decides once the whole reply is read', async (name, tail) => {
-    const task = (i: number) => JSON.stringify({ taskId: i, title: `Task ${i}`, statusId: 1, status: 'Pending' });
-    const tasks = Array.from({ length: LONG }, (_, i) => task(i + 1)).join(',');
-    const body = `{"status":true,"message":"ok","data":[${tasks},${tail}]}`;
-    await backend.fault({ path: `/api/${LIST}`, status: 200, body, contentType: 'application/json', times: 1 });
-    const seen = watch();
-    await vm.getTodayTask();
-    expect(seen[0]).toEqual({ shown: FIRST_CARDS, count: null });
-    expect(seen.at(-1)).toEqual({ shown: 0, count: 0 });
-    if (name.includes('no JSON')) {
-      expect(vm.taskListResponse.status).toBe('ERROR');
-      expect(vm.taskListStatus.failure).toBe('server');
-    } else {
-      expect(vm.taskListResponse.status).toBe('COMPLETED');
-      expect(vm.taskListResponse.data?.status).toBe(false);
-    }
   });
 
   it('at start-up ends the spinner with the first cards and reads the rest once the list has drawn them', async () => {
@@ -294,7 +273,7 @@ describe('a long list', () => {
     const seen = watch();
     await vm.init();
     expect(vm.isLoading).toBe(false);
-    expect(seen.at(-1)).toEqual({ shown: FIRST_CARDS, count: null });
+    expect(seen.at(-1)).toEqual({ shown: FIRST_CARDS, count: LONG });
     // the list draws later than the next frame: the rest waits for its word, not for a frame
     await realDelay(100);
     expect(vm.taskList).toHaveLength(FIRST_CARDS);

@@ -65,8 +65,8 @@ export class HomeScreenViewModel extends ChangeNotifier {
   readonly taskRepository: TaskRepository;
   taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
   taskList: TaskData[] = [];
-  /** how many tasks the list has; null while only its first cards are read */
-  taskCount: number | null = 0;
+  /** how many tasks the list has, also while only its first cards are decoded */
+  taskCount = 0;
   isTaskLoading = false;
   /** a failed fetch of today's tasks, and how old the tasks still shown are */
   readonly taskListStatus = new LastGoodList<TaskData>(taskCache);
@@ -142,7 +142,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   /** The list shown (the tasks as decoded so far) and how many it has in all. */
-  private showTasks(list: TaskData[], count: number | null = list.length): void {
+  private showTasks(list: TaskData[], count = list.length): void {
     this.taskList = list;
     this.taskCount = count;
   }
@@ -183,7 +183,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
       // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
       if (superseded()) return;
       let reply = staged.first;
-      if (reply.status === true && (staged.total ?? Infinity) > (reply.data?.length ?? 0)) {
+      if (reply.status === true && staged.total > (reply.data?.length ?? 0)) {
         // a long list: its first cards now, the other tasks read once they are drawn (and counted then)
         this.showTasks(reply.data ?? [], staged.total);
         this.isTaskLoading = false;

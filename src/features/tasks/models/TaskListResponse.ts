@@ -23,7 +23,7 @@ export class TaskListResponse {
    * The reply with only its first `count` tasks decoded, how many it holds, and `rest()`, which
    * decodes the others into the whole reply (failing as `fromJson` would).
    */
-  static fromJsonInStages(json: unknown, count: number): StagedTaskDecode {
+  static fromJsonInStages(json: unknown, count: number): StagedTaskList {
     const o = asJsonObject(json, 'TaskListResponse');
     const status = strictBool(o, 'status');
     const message = strictText(o, 'message');
@@ -42,7 +42,7 @@ export class TaskListResponse {
   }
 }
 
-export interface StagedTaskDecode {
+export interface StagedTaskList {
   first: TaskListResponse;
   total: number;
   rest: () => TaskListResponse;
