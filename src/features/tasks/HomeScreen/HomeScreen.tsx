@@ -232,6 +232,7 @@ export function HomeScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        onLoad={() => vm.onListLoaded()}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
-import { waitUntil } from '@test/waitUntil';
+import { realDelay, waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
@@ -212,6 +212,10 @@ describe('filters and search', () => {
 
 describe('a long list', () => {
   const LONG = FIRST_CARDS * 3 + 5;
+  const drawLimit = HomeScreenViewModel.listDrawLimitMs;
+  afterEach(() => {
+    HomeScreenViewModel.listDrawLimitMs = drawLimit;
+  });
   /** What each change shows: the tasks decoded so far and the count in the header. */
   function watch(): { shown: number; count: number }[] {
     const seen: { shown: number; count: number }[] = [];
@@ -223,7 +227,7 @@ describe('a long list', () => {
     return seen;
   }
 
-  it('shows its first cards first, the whole count from the start, and the rest once they are drawn', async () => {
+  it('shows its first cards and the whole count first, then the rest once they are drawn', async () => {
     await backend.bulkTasks(ASHA.mobile, LONG);
     const seen = watch();
     await vm.getTodayTask();
@@ -250,6 +254,33 @@ describe('a long list', () => {
     ]);
     expect(vm.taskListStatus.failure).toBe('server');
     expect(getLogLines().some((l) => l.startsWith(`getTaskList error ==> DecodeError: "taskId"`))).toBe(true);
+  });
+
+  it('at start-up ends the spinner with the first cards and reads the rest once the list has drawn them', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    // no time limit within the test: only the list's word reads the rest
+    HomeScreenViewModel.listDrawLimitMs = 60_000;
+    const seen = watch();
+    await vm.init();
+    expect(vm.isLoading).toBe(false);
+    expect(seen.at(-1)).toEqual({ shown: FIRST_CARDS, count: LONG });
+    // the list draws later than the next frame: the rest waits for its word, not for a frame
+    await realDelay(100);
+    expect(vm.taskList).toHaveLength(FIRST_CARDS);
+    vm.onListLoaded();
+    await waitUntil(() => vm.taskList.length === LONG, 'the rest of the list');
+    expect(seen.at(-1)).toEqual({ shown: LONG, count: LONG });
+    expect(vm.taskListStatus.failure).toBeNull();
+  });
+
+  it('reads the rest after a while when the list never says it has drawn (a page hidden meanwhile)', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    HomeScreenViewModel.listDrawLimitMs = 300;
+    const started = Date.now();
+    await vm.init();
+    await waitUntil(() => vm.taskList.length === LONG, 'the rest of the list');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(vm.taskCount).toBe(LONG);
   });
 
   it('a newer fetch started before the rest is decoded decides alone', async () => {

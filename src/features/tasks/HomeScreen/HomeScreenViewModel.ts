@@ -44,6 +44,8 @@ export interface HomeScreenDeps extends ScreenDeps {
 export class HomeScreenViewModel extends ChangeNotifier {
   /** the home screen shown last, until it is disposed; task notifications refresh its list */
   static activeInstance: HomeScreenViewModel | null = null;
+  /** how long the rest of a long list waits at most for the list to draw its first cards */
+  static listDrawLimitMs = 1000;
 
   isLoading = false;
   userProfile: UserData | undefined;
@@ -123,7 +125,13 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.userProfile = AppGlobal.userData.value ?? undefined;
     this.isLoading = true;
     this.notifyListeners();
-    await Promise.all([this.getUserProfile(), this.getTaskStatus(), this.getTaskPriority(), this.getTodayTask()]);
+    await Promise.all([
+      this.getUserProfile(),
+      this.getTaskStatus(),
+      this.getTaskPriority(),
+      // a long list ends the page's spinner with its first cards: the rest is read once they are drawn
+      new Promise<void>((shown) => void this.getTodayTask(shown).finally(shown)),
+    ]);
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -161,7 +169,14 @@ export class HomeScreenViewModel extends ChangeNotifier {
     );
   }
 
-  async getTodayTask(): Promise<void> {
+  /** FlashList's onLoad: the list mounted once the page's spinner went has drawn its first cards. */
+  onListLoaded(): void {
+    this.listLoaded?.();
+  }
+  private listLoaded: (() => void) | null = null;
+
+  /** `firstShown` runs once a long list's first cards are shown, before the rest is read. */
+  async getTodayTask(firstShown?: () => void): Promise<void> {
     const whole = this.isWholeList();
     const body = {
       staffId: staffId(),
@@ -170,7 +185,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
       searchId: this.searchText.trim(),
     };
     this.stagedTotal = null;
-    const end = await this.fetch(this.tasks, (current) => this.fetchTasksInStages(body, current), {
+    const end = await this.fetch(this.tasks, (current) => this.fetchTasksInStages(body, current, firstShown), {
       owner: body.staffId,
       whole,
       // the cards of another filter do not answer this one; a failure brings them back
@@ -187,27 +202,38 @@ export class HomeScreenViewModel extends ChangeNotifier {
   private async fetchTasksInStages(
     body: Parameters<TaskRepository['getTaskList']>[0],
     current: () => boolean,
+    firstShown?: () => void,
   ): Promise<TaskListResponse> {
     const staged = await this.taskRepository.getTaskListInStages(body, FIRST_CARDS);
     const first = staged.first;
     if (!current() || first.status !== true || staged.total <= (first.data?.length ?? 0)) return first;
     this.stagedTotal = staged.total;
+    // a list behind the page's spinner is mounted only when it goes, and draws cards some frames later
+    const drawn = this.isLoading ? this.listDrawn() : null;
     this.tasks.show(first.data ?? []);
+    firstShown?.();
     try {
-      return await new Promise<TaskListResponse>((resolve, reject) =>
-        afterNextFrame(() => {
-          try {
-            // overtaken meanwhile: the rest is not worth decoding
-            resolve(current() ? staged.rest() : first);
-          } catch (e) {
-            reject(e);
-          }
-        }),
-      );
+      await drawn;
+      await new Promise<void>((painted) => afterNextFrame(painted));
+      // overtaken meanwhile: the rest is not worth decoding
+      return current() ? staged.rest() : first;
     } finally {
       // the whole list (or the failure) is what shows next: its count is its length
       if (current()) this.stagedTotal = null;
     }
+  }
+
+  /** Until the list reports its first draw, or a while if it never does (a page hidden meanwhile). */
+  private listDrawn(): Promise<void> {
+    return new Promise<void>((drawn) => {
+      const done = () => {
+        clearTimeout(limit);
+        if (this.listLoaded === done) this.listLoaded = null;
+        drawn();
+      };
+      const limit = setTimeout(done, HomeScreenViewModel.listDrawLimitMs);
+      this.listLoaded = done;
+    });
   }
 
   async getTaskStatus(): Promise<void> {
