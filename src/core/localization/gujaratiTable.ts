@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import { readFileText } from '@/platform/files';
 
 /** Turns an asset module into its file's text; tests replace it. */
@@ -11,6 +9,10 @@ export interface AssetFiles {
 
 const deviceFiles: AssetFiles = {
   async localFile(assetModule) {
+    // loaded when Gujarati is asked for: importing expo-asset installs its image source
+    // transformer into React Native at once, and every text on screen imports this module
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Asset } = require('expo-asset') as typeof import('expo-asset');
     const asset = await Asset.fromModule(assetModule).downloadAsync();
     if (!asset.localUri) throw new Error(`asset ${asset.name}.${asset.type} has no local file`);
     return asset.localUri;
