@@ -12,9 +12,10 @@
  *   BENCH_OUT=/tmp/bench node scripts/bench.mjs --reuse     # keep and reuse the builds
  *
  * Figures: web JS (raw / gzip) loaded before the first frame, the splash screen and the login
- * screen, and any WebAssembly fetched by then; the Android Hermes bundle; first paint at 1× and
- * 4× CPU; bundle evaluation at 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end
- * at 4× (frames over 33 ms, blank cards, cards mounted); tap to first card for 20 and 1,000
+ * screen, and any WebAssembly fetched by then; the Android Hermes bundle (as exported, with
+ * debug info, and as the release build compiles it, without); first paint at 1× and 4× CPU;
+ * bundle evaluation at 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4×
+ * (frames over 33 ms, blank cards, cards mounted); tap to first card for 20 and 1,000
  * tasks at 4×; tap to a task's detail with 3 and 500 history entries; Lighthouse's mobile run
  * (with BENCH_LIGHTHOUSE, beside the bare app); login to first card
  * in a release build with notifications granted and denied at 4×; the debug log's share of
@@ -576,6 +577,8 @@ const dirs = {
   bareAndroid: path.join(OUT, 'bare-android'),
   appWeb: path.join(OUT, 'app-web'),
   appAndroid: path.join(OUT, 'app-android'),
+  bareAndroidRelease: path.join(OUT, 'bare-android-release'),
+  appAndroidRelease: path.join(OUT, 'app-android-release'),
   appRelease: path.join(OUT, 'app-release'),
 };
 
@@ -589,6 +592,10 @@ expoExport(appRoot, 'web', dirs.appWeb, {}, ['--source-maps', 'external']);
 if (ONLY.has('size')) {
   expoExport(bareDir, 'android', dirs.bareAndroid);
   expoExport(appRoot, 'android', dirs.appAndroid);
+  // as the release build compiles it (hermesc -O -output-source-map): the debug info goes to the
+  // map, not to the phone
+  expoExport(bareDir, 'android', dirs.bareAndroidRelease, {}, ['--source-maps']);
+  expoExport(appRoot, 'android', dirs.appAndroidRelease, {}, ['--source-maps']);
 }
 if (ONLY.has('release')) expoExport(appRoot, 'web', dirs.appRelease, releaseEnv(`http://localhost:${releasePort}`));
 
@@ -706,6 +713,9 @@ try {
     const a = hbcSize(dirs.appAndroid);
     const b = hbcSize(dirs.bareAndroid);
     row('Android Hermes bundle', kb(a), kb(b), `ratio ${ratio(a, b)}`);
+    const ra = hbcSize(dirs.appAndroidRelease);
+    const rb = hbcSize(dirs.bareAndroidRelease);
+    row('Android Hermes bundle as the phone gets it (no debug info)', kb(ra), kb(rb), `ratio ${ratio(ra, rb)}`);
   }
 
   if (ONLY.has('eval'))

@@ -17,6 +17,10 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
   return open(path).bytes();
 }
 
+export async function readFileText(path: string): Promise<string> {
+  return open(path).text();
+}
+
 export function fileNameOf(path: string): string {
   return lastComponent(path);
 }

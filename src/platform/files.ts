@@ -18,6 +18,10 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await fs.readFile(toPath(path)));
 }
 
+export async function readFileText(path: string): Promise<string> {
+  return fs.readFile(toPath(path), 'utf8');
+}
+
 export function fileNameOf(path: string): string {
   const p = toPath(path);
   return p.slice(Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\')) + 1);

@@ -28,6 +28,10 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
+export async function readFileText(path: string): Promise<string> {
+  return new TextDecoder().decode(await readFileBytes(path));
+}
+
 /** A data: URI carries no name, so it gets one that keeps its type's extension. */
 export function fileNameOf(path: string): string {
   const data = /^data:([^;,]+)/i.exec(path);

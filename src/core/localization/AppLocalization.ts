@@ -1,17 +1,18 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { printLog } from '@/core/logging';
 
+import { readGujaratiTable } from './gujaratiTable';
 import en from './lang/en.json';
 import { canonicalLanguageCode, Locale } from './locale';
 
 /** Reads one string-table asset; throws when there is none for the code. */
 export type AssetReader = (languageCode: string) => Promise<unknown>;
 
-// the tables are bundled with the app; a code without a table has no asset. English is the
-// fallback and comes with the entry; the others load when chosen (on the web, a chunk each)
+// a code without a table has no asset. English is the fallback and comes with the entry; Gujarati
+// is read when chosen (on the phone a file beside the bundle, on the web a chunk)
 const bundledTables: Readonly<Record<string, () => Promise<unknown>>> = {
   en: async () => en,
-  gu: () => import('./lang/gu.json').then((m) => m.default),
+  gu: readGujaratiTable,
 };
 
 export const readBundledTable: AssetReader = async (languageCode) => {
@@ -41,7 +42,8 @@ export async function loadTable(
   let raw: unknown;
   try {
     raw = await readAsset(code);
-  } catch {
+  } catch (e) {
+    if (code !== 'en') printLog(`lang/${code}.json could not be read, English instead ==> ${String(e)}`);
     raw = await readAsset('en');
   }
   const parsed: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;

@@ -6,7 +6,10 @@ import { printLog } from '@/core/logging';
 import { AppLocalization, AssetReader, loadTable, localizationChanged } from './AppLocalization';
 import { deviceLocale } from './deviceLocale';
 import { getLocale } from './languageSettings';
-import { Locale, localeToString, resolveLocale } from './locale';
+import { englishUS, Locale, localeToString, resolveLocale } from './locale';
+
+// how long the first screen waits for the stored language's table (read from a file on the phone)
+const STORED_LANGUAGE_WAIT_MS = 2000;
 
 /**
  * The app's locale state. `locale` is what was last asked for (null until the stored
@@ -24,7 +27,7 @@ class MyAppState extends ChangeNotifier {
 
   /** The locale the texts are shown in. */
   get resolvedLocale(): Locale {
-    return resolveLocale(this._locale ?? deviceLocale());
+    return AppLocalization.of()?.locale ?? resolveLocale(this._locale ?? deviceLocale());
   }
 
   /** Loads the table of `locale` (resolved against the supported ones), then re-renders the texts. */
@@ -41,15 +44,39 @@ class MyAppState extends ChangeNotifier {
     } catch (e) {
       // a broken table keeps the texts that are shown
       printLog(`setLocale failed for ${localeToString(resolved)} ==> ${String(e)}`);
+      if (request === this._request) await this.showEnglishIfNothingShown();
     }
   }
 
-  /** Start-up: apply the stored language (until then the device locale is used). */
-  async restoreStoredLanguage(): Promise<void> {
-    if (!AppLocalization.of()) await this.setLocale(null);
-    const locale = await getLocale();
-    printLog(`getLocale ==> ${localeToString(locale)}`);
-    await this.setLocale(locale);
+  /**
+   * Start-up: load the stored language's table before anything is shown, so a Gujarati user
+   * never sees English first. If that takes longer than `waitMs` (or fails), English is shown
+   * meanwhile and the stored language follows when it comes.
+   */
+  async restoreStoredLanguage(readAsset?: AssetReader, waitMs = STORED_LANGUAGE_WAIT_MS): Promise<void> {
+    const restored = (async () => {
+      const locale = await getLocale();
+      printLog(`getLocale ==> ${localeToString(locale)}`);
+      await this.setLocale(locale, readAsset);
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+    await Promise.race([restored, late]);
+    clearTimeout(timer);
+    if (AppLocalization.of() === null) {
+      printLog(`the stored language took over ${waitMs} ms: English until it comes`);
+      await this.showEnglishIfNothingShown();
+    }
+    await restored;
+  }
+
+  // English comes with the bundle, so the start always has a table to show
+  private async showEnglishIfNothingShown(): Promise<void> {
+    if (AppLocalization.of() !== null) return;
+    const table = await loadTable(englishUS);
+    if (AppLocalization.of() !== null) return;
+    AppLocalization.install(new AppLocalization(englishUS), table);
+    this.notifyListeners();
   }
 
   resetForTests(): void {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitUntil } from '@test/waitUntil';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -6,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { clearLog, getLogLines } from '@/core/logging';
 import { SharedPrefHelper } from '@/core/SharedPrefHelper';
 
-import { AppLocalization, loadTable } from './AppLocalization';
+import { AppLocalization, AssetReader, loadTable, localizationChanged, readBundledTable } from './AppLocalization';
 import en from './lang/en.json';
 import gu from './lang/gu.json';
 import {
@@ -128,14 +129,6 @@ describe('translation', () => {
     expect(getLogLines()).toContain('getLocale ==> sv_SW');
   });
 
-  it('starts in Gujarati when "gu" is stored', async () => {
-    await setLocale('gu');
-    SharedPrefHelper.resetForTests();
-    await MyApp.restoreStoredLanguage();
-    expect(AppLocalization.of()?.locale).toEqual(gujaratiIN);
-    expect(buildTranslate('login')).toBe(gu.login);
-  });
-
   it('lets the latest of two overlapping switches win', async () => {
     let releaseSlow: () => void = () => {};
     const slow = MyApp.setLocale(
@@ -146,6 +139,63 @@ describe('translation', () => {
     releaseSlow();
     await slow;
     expect(buildTranslate('login')).toBe(en.login);
+  });
+});
+
+describe('start-up', () => {
+  // every table made current, in order: the first one is what the first screen shows
+  let shown: string[];
+  const record = () => shown.push(`${AppLocalization.of()?.locale.languageCode}:${buildTranslate('login')}`);
+  beforeEach(() => {
+    shown = [];
+    localizationChanged.addListener(record);
+  });
+  afterEach(() => localizationChanged.removeListener(record));
+
+  async function storeLanguage(code: string) {
+    await setLocale(code);
+    SharedPrefHelper.resetForTests();
+  }
+
+  it('shows Gujarati first, never English, when "gu" is stored', async () => {
+    await storeLanguage('gu');
+    await MyApp.restoreStoredLanguage();
+    expect(shown).toEqual([`gu:${gu.login}`]);
+    expect(MyApp.resolvedLocale).toEqual(gujaratiIN);
+  });
+
+  it('shows English at once when nothing is stored', async () => {
+    await MyApp.restoreStoredLanguage();
+    expect(shown).toEqual([`en:${en.login}`]);
+  });
+
+  it('shows English after the wait when the stored table is slow, then Gujarati when it comes', async () => {
+    await storeLanguage('gu');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowGujarati: AssetReader = async (code) => {
+      if (code === 'gu') await held;
+      return readBundledTable(code);
+    };
+    const restoring = MyApp.restoreStoredLanguage(slowGujarati, 50);
+    await waitUntil(() => shown.length > 0, 'the English table after the wait');
+    expect(shown).toEqual([`en:${en.login}`]);
+    expect(getLogLines()).toContain('the stored language took over 50 ms: English until it comes');
+    release();
+    await restoring;
+    expect(shown).toEqual([`en:${en.login}`, `gu:${gu.login}`]);
+  });
+
+  // an unreadable file gives the English table under the Gujarati locale; a broken one fails
+  // the load, and English is shown rather than no screen at all
+  it.each([
+    ['cannot be read', async () => Promise.reject(new Error('gone')), 'gu', /^lang\/gu\.json could not be read/],
+    ['is not JSON', async () => 'ગુજરાતી', 'en', /^setLocale failed for gu_IN ==> SyntaxError/],
+  ])('shows English with a log line when the stored table %s', async (_case, broken, locale, line) => {
+    await storeLanguage('gu');
+    await MyApp.restoreStoredLanguage((code) => (code === 'gu' ? broken() : readBundledTable(code)));
+    expect(shown).toEqual([`${locale}:${en.login}`]);
+    expect(getLogLines().some((l) => line.test(l))).toBe(true);
   });
 });
 
