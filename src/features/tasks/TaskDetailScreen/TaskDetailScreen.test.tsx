@@ -80,10 +80,11 @@ describe('task detail screen', () => {
     }
   });
 
-  it('opened offline it shows no data; pulling once online loads the task', async () => {
+  it('opened offline it shows no data and why; pulling once online loads the task', async () => {
     isInternetAvailable.value = false;
     await act(async () => NavigatorHelper.add(<TaskDetailScreen taskId={find(1).taskId as number} />));
     expect(await screen.findByTestId('detail-no-data')).toHaveTextContent(buildTranslate('noDataFound'));
+    expect(screen.getByTestId('detail-failure-reason')).toHaveTextContent(buildTranslate('listFailedOffline'));
     isInternetAvailable.value = true;
     await pull();
     expect(await screen.findByTestId('detail-title', {}, { timeout: 5000 })).toHaveTextContent(find(1).title as string);
@@ -121,5 +122,7 @@ describe('task detail screen', () => {
     await act(async () => NavigatorHelper.add(<TaskDetailScreen taskId={1} />));
     expect(await screen.findByText(buildTranslate('noDataFound'), {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.queryByTestId('detail-update')).toBeNull();
+    // the backend's own answer: nothing failed
+    expect(screen.queryByTestId('detail-failure')).toBeNull();
   });
 });

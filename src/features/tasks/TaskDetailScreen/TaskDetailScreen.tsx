@@ -13,6 +13,7 @@ import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { ListRefreshButton } from '@/ui/ListRefreshButton';
+import { ListStatusNotice } from '@/ui/ListStatusNotice';
 import { ScreenAppBar } from '@/ui/ScreenAppBar';
 import { CenteredSpinner } from '@/ui/Spinner';
 import { SvgIcon } from '@/ui/SvgIcon';
@@ -71,6 +72,10 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
       tintColor={Colors.primary}
     />
   );
+  // a task that could not be fetched says why and offers to try again; "no data" alone is the backend's answer
+  const failure = (
+    <ListStatusNotice failure={vm.failure} shownAsOf={null} onRetry={() => void vm.refresh()} testID="detail-failure" />
+  );
   let body: React.ReactNode;
   if (vm.isLoading) {
     body = <CenteredSpinner color={Colors.primary} testID="detail-loading" />;
@@ -78,6 +83,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
     // pullable too: after an offline start, pulling is how the task is fetched again
     body = (
       <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
+        {failure}
         <Text style={styles.noData} testID="detail-no-data">
           {t('noDataFound')}
         </Text>
@@ -87,6 +93,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
     const info = vm.infoItems;
     const header = (
       <View style={styles.header}>
+        {failure}
         <View style={styles.titleRow}>
           <Text style={styles.title} testID="detail-title">
             {detail.title ?? ''}

@@ -1,4 +1,5 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 
 import { buildTranslate } from '@/core/localization/languageSettings';
@@ -131,10 +132,42 @@ describe('loading', () => {
     expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
     expect(vm.isLoading).toBe(false);
     expect(vm.taskDetail).toBeUndefined();
+    expect(vm.failure).toBe('offline');
     expect(await backend.requests(DETAIL)).toEqual([]);
     isInternetAvailable.value = true;
     await vm.getTaskDetail();
     expect(vm.taskDetail).toBeDefined();
+    expect(vm.failure).toBeNull();
+  });
+
+  describe.each(LIST_FAILURE_CASES.filter((c) => !c.endsSession))('a fetch after $name', ({ apply, failure }) => {
+    it('keeps the task shown and says why, not "no data"', async () => {
+      const vm = new TaskDetailViewModel(taskWithStatus(1).taskId as number, {
+        alerts,
+        navigation: nav,
+        taskRepository: new TaskRepository(limitedApi()),
+      });
+      vms.push(vm);
+      await vm.getTaskDetail();
+      const shown = vm.taskDetail;
+      expect(shown).toBeDefined();
+      await apply(backend, DETAIL);
+      await vm.getTaskDetail();
+      expect(vm.failure).toBe(failure);
+      expect(vm.taskDetail).toBe(shown);
+    });
+  });
+
+  it('"data" null is the backend\'s answer: no data, and no failure', async () => {
+    await backend.fault({
+      path: `/api/${DETAIL}`,
+      status: 200,
+      body: '{"status":true,"message":"ok","data":null}',
+      times: 1,
+    });
+    const vm = viewModel(taskWithStatus(1).taskId as number);
+    await vm.getTaskDetail();
+    expect([vm.taskDetail ?? null, vm.failure]).toEqual([null, null]);
   });
 
   it('a pull after an offline start also fetches the missing status list, so the sheet has a choice', async () => {

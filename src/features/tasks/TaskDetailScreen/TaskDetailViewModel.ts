@@ -17,6 +17,7 @@ import {
 } from '@/features/tasks/taskColors';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
+import { type ListFailure, listFailureOf } from '@/network/lastGoodList';
 import { ListFetch } from '@/network/listFetch';
 import { reportOffline, staffId } from '@/network/staffCalls';
 
@@ -49,6 +50,8 @@ export class TaskDetailViewModel extends ChangeNotifier {
   private readonly navigation: Navigation;
   taskDetail: TaskDetailData | undefined;
   isLoading = false;
+  /** why the last fetch of the task failed (not a "status" false: that is the backend's answer) */
+  failure: ListFailure | null = null;
   /** handed back to the opener when the screen closes, so the list can refresh */
   isStatusUpdated = false;
   private readonly statuses = new ListFetch<EnumData>(() => this.notifyListeners());
@@ -86,17 +89,23 @@ export class TaskDetailViewModel extends ChangeNotifier {
   }
 
   async getTaskDetail(): Promise<void> {
-    if (reportOffline((text) => this.showMessage(text))) return;
+    if (reportOffline((text) => this.showMessage(text))) {
+      this.failure = 'offline';
+      this.notifyListeners();
+      return;
+    }
     const fetch = ++this.detailFetches;
     this.isLoading = true;
     this.notifyListeners();
     try {
       const reply = await this.taskRepository.getTaskDetail({ taskId: this.taskId, staffId: staffId() });
       if (fetch !== this.detailFetches || this.isDisposed) return;
+      this.failure = null;
       if (reply.status === true) this.taskDetail = reply.data;
       else this.showMessage(reply.message ?? '');
     } catch (e) {
       printLog(`TaskDetailViewModel getTaskDetail ==> ${String(e)}`);
+      if (fetch === this.detailFetches) this.failure = listFailureOf(e);
     }
     if (fetch !== this.detailFetches) return;
     this.isLoading = false;
