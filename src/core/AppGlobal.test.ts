@@ -6,23 +6,26 @@ import { isValidElement } from 'react';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
+import { AlertHelper } from './AlertHelper';
 import { AppGlobal } from './AppGlobal';
 import { clearLog, getLogLines } from './logging';
 import { Token } from './models/Token';
 import { UserData } from './models/UserData';
+import { NavigatorHelper } from './NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from './SharedPrefHelper';
 import { registerWaitingWork } from './waitingWork';
 
-jest.mock('./AlertHelper', () => ({ AlertHelper: { showToast: jest.fn(), showAppSnackBar: jest.fn() } }));
-jest.mock('./NavigatorHelper', () => ({ NavigatorHelper: { add: jest.fn(), removeAllAndOpen: jest.fn() } }));
 jest.mock('@/features/notifications/OneSignalNotificationHelper', () => ({
   OneSignalNotificationHelper: { unlinkUser: jest.fn() },
 }));
 
+// what the session's end shows and opens, recorded instead of drawn
+jest.spyOn(AlertHelper, 'showToast').mockImplementation(() => {});
+jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
+const add = jest.spyOn(NavigatorHelper, 'add').mockImplementation(() => {});
+const removeAllAndOpen = jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation(() => {});
+
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { NavigatorHelper } = require('./NavigatorHelper') as {
-  NavigatorHelper: { add: jest.Mock; removeAllAndOpen: jest.Mock };
-};
 const { OneSignalNotificationHelper } = require('@/features/notifications/OneSignalNotificationHelper') as {
   OneSignalNotificationHelper: { unlinkUser: jest.Mock };
 };
@@ -155,7 +158,7 @@ function waitingStore(drop: () => Promise<void>, count = 0): () => void {
 
 describe('logoutFromApp', () => {
   beforeEach(() => {
-    NavigatorHelper.removeAllAndOpen.mockClear();
+    removeAllAndOpen.mockClear();
     OneSignalNotificationHelper.unlinkUser.mockReset();
   });
 
@@ -194,14 +197,14 @@ describe('logoutFromApp', () => {
       await new Promise((r) => setTimeout(r, 20));
       steps.push(`cleanup, "isLogin" stored: ${SharedPrefHelper.getBool(PrefKeys.isLogin)}`);
     });
-    NavigatorHelper.removeAllAndOpen.mockImplementation(() => steps.push('login screen'));
+    removeAllAndOpen.mockImplementation(() => steps.push('login screen'));
     try {
       await AppGlobal.logoutFromApp();
     } finally {
       unregister();
     }
     expect(steps).toEqual(['unlink with token "tok-B"', 'cleanup, "isLogin" stored: false', 'login screen']);
-    expect(NavigatorHelper.removeAllAndOpen.mock.calls).toEqual([['Login']]);
+    expect(removeAllAndOpen.mock.calls).toEqual([['Login']]);
   });
 
   it('still logs out when the push service or a cleanup fails', async () => {
@@ -213,7 +216,7 @@ describe('logoutFromApp', () => {
     } finally {
       unregister();
     }
-    expect(NavigatorHelper.removeAllAndOpen).toHaveBeenCalledTimes(1);
+    expect(removeAllAndOpen).toHaveBeenCalledTimes(1);
     expect(await storedRaw('isLogin')).toBeNull();
   });
 });
@@ -222,7 +225,7 @@ describe('the debug log when a login ends', () => {
   const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
 
   beforeEach(() => {
-    NavigatorHelper.removeAllAndOpen.mockClear();
+    removeAllAndOpen.mockClear();
     OneSignalNotificationHelper.unlinkUser.mockReset();
   });
 
@@ -245,7 +248,7 @@ describe('loginEndedElsewhere (another tab of the web build)', () => {
   const loggedIn = { isLogin: true, userId: 9, userDetails: storedUser('tok-B'), token: 'tok-B' };
 
   beforeEach(() => {
-    NavigatorHelper.removeAllAndOpen.mockClear();
+    removeAllAndOpen.mockClear();
     OneSignalNotificationHelper.unlinkUser.mockReset();
     AppGlobal.sessionNotice.value = null;
   });
@@ -272,7 +275,7 @@ describe('loginEndedElsewhere (another tab of the web build)', () => {
     expect(AppGlobal.loginGeneration).toBe(generation + 1);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(AppGlobal.sessionNotice.value).toEqual(notice);
-    expect(NavigatorHelper.removeAllAndOpen).toHaveBeenCalledTimes(1);
+    expect(removeAllAndOpen).toHaveBeenCalledTimes(1);
     // the tab that logged out did the unlink; a log-out empties the store wherever it is held,
     // an ended session keeps what waits for the same staff member
     expect(OneSignalNotificationHelper.unlinkUser).not.toHaveBeenCalled();
@@ -283,16 +286,16 @@ describe('loginEndedElsewhere (another tab of the web build)', () => {
     await freshProcess({});
     const generation = AppGlobal.loginGeneration;
     await AppGlobal.loginEndedElsewhere('loggedOut');
-    expect(NavigatorHelper.removeAllAndOpen).not.toHaveBeenCalled();
+    expect(removeAllAndOpen).not.toHaveBeenCalled();
     expect(AppGlobal.loginGeneration).toBe(generation);
   });
 });
 
 describe('gotoNotificationScreen', () => {
   it('pushes the notification list', () => {
-    NavigatorHelper.add.mockClear();
+    add.mockClear();
     AppGlobal.gotoNotificationScreen();
-    expect(NavigatorHelper.add.mock.calls).toEqual([['Notifications']]);
+    expect(add.mock.calls).toEqual([['Notifications']]);
   });
 });
 

@@ -16,7 +16,6 @@ import {
   shownAsOfText,
 } from './lastGoodList';
 
-jest.mock('@/core/NavigatorHelper', () => ({ NavigatorHelper: { removeAllAndOpen: jest.fn() } }));
 jest.mock('@/core/appServices', () => ({ appServices: () => ({ unlinkPushUser: jest.fn() }) }));
 
 const ASHA = 7;
