@@ -1,5 +1,5 @@
 import React, { type ReactElement, useEffect } from 'react';
-import { GestureResponderEvent, Platform, StyleSheet, View } from 'react-native';
+import { GestureResponderEvent, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './core/AppNavigator';
@@ -11,7 +11,6 @@ import { setWaitingWorkLoader } from './core/waitingWork';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
 import { InternetChecker } from './network/InternetChecker';
 import { Colors } from './ui/colors';
-import { FocusManager } from './ui/controllers';
 import { useAppFonts } from './ui/Fonts';
 
 // in the browser a text field does not take the touch itself: leave taps on it alone
@@ -71,7 +70,7 @@ export function MyApp({ initialMetrics = initialWindowMetrics }: { initialMetric
       <View
         style={styles.root}
         onStartShouldSetResponder={(e) => !onTextField(e)}
-        onResponderRelease={() => FocusManager.unfocusAll()}
+        onResponderRelease={() => Keyboard.dismiss()}
       >
         <AppNavigator initial={<SplashScreen />} />
         {banner}

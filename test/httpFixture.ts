@@ -149,6 +149,19 @@ export function replyJson(status: number, value: unknown): Handler {
   return reply(status, JSON.stringify(value), 'application/json; charset=utf-8');
 }
 
+/** A JSON reply held back until `release()`, to act while the request is out; every request it takes waits for the one release. */
+export function heldReplyJson(status: number, value: unknown): { handler: Handler; release: () => void } {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (open = r));
+  return {
+    handler: async (req, res) => {
+      await gate;
+      replyJson(status, value)(req, res);
+    },
+    release: () => open(),
+  };
+}
+
 /** Close the socket without any answer. */
 export function dropConnection(): Handler {
   return (_req, res) => {

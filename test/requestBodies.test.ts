@@ -1,3 +1,4 @@
+import { recordedNavigation } from '@test/screenFakes';
 import { resetStoreForTests } from '@test/store';
 
 import { AppGlobal } from '@/core/AppGlobal';
@@ -21,6 +22,7 @@ import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenVi
 import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { TaskDetailViewModel } from '@/features/tasks/TaskDetailScreen/TaskDetailViewModel';
 import { AddVisitorViewModel } from '@/features/visitors/AddVisitorScreen/AddVisitorViewModel';
+import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorDetailsViewModel } from '@/features/visitors/VisitorDetailsScreen/VisitorDetailsViewModel';
 import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { AppUrl } from '@/network/AppUrl';
@@ -33,9 +35,6 @@ import { AttendanceSyncHelper } from '@/sync/AttendanceSyncHelper';
 
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
-
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
 
 /*
  * Every request the app sends, driven the way the screens drive it (view models fill the
@@ -74,8 +73,8 @@ function keep<T extends { dispose(): void }>(vm: T): T {
 
 function login(mobile: string, password: string): LoginScreenViewModel {
   const vm = keep(new LoginScreenViewModel());
-  vm.mobileController.text = mobile;
-  vm.passwordController.text = password;
+  vm.form.edit('mobile', mobile);
+  vm.form.edit('password', password);
   return vm;
 }
 
@@ -112,9 +111,8 @@ const ROWS: Row[] = [
     path: 'Authentication/request-otp',
     body: '{"mobile":"9876543210"}',
     send: () =>
-      withText(
-        keep(new ForgotPasswordScreenViewModel()),
-        (vm) => (vm.mobileController.text = ' 9876543210 '),
+      withText(keep(new ForgotPasswordScreenViewModel()), (vm) =>
+        vm.form.edit('mobile', ' 9876543210 '),
       ).requestOtpAPI(),
   },
   {
@@ -128,14 +126,14 @@ const ROWS: Row[] = [
     path: 'Authentication/verify-otp',
     body: '{"mobile":"9876543210","otp":"123456"}',
     send: () =>
-      withText(keep(new VerifyScreenViewModel()), (vm) => (vm.otpController.text = ' 123456 ')).otpAPI('9876543210'),
+      withText(keep(new VerifyScreenViewModel()), (vm) => vm.form.edit('otp', ' 123456 ')).otpAPI('9876543210'),
   },
   {
     operation: 'reset: the new password (trimmed)',
     path: 'Authentication/Forget-password',
     body: '{"mobile":"9876543210","newpassword":"Better@123"}',
     send: () =>
-      withText(keep(new ResetViewModel()), (vm) => (vm.newPasswordController.text = ' Better@123 ')).forgotPasswordAPI(
+      withText(keep(new ResetViewModel()), (vm) => vm.form.edit('newPassword', ' Better@123 ')).forgotPasswordAPI(
         '9876543210',
       ),
   },
@@ -145,8 +143,8 @@ const ROWS: Row[] = [
     body: `{"id":${STAFF_ID},"oldpassword":"Care@1234","newpassword":"Better@123"}`,
     send: () =>
       withText(keep(new ChangePasswordViewModel()), (vm) => {
-        vm.oldPasswordController.text = ' Care@1234 ';
-        vm.newPasswordController.text = 'Better@123 ';
+        vm.form.edit('oldPassword', ' Care@1234 ');
+        vm.form.edit('newPassword', 'Better@123 ');
       }).changePassword(),
   },
   {
@@ -175,7 +173,7 @@ const ROWS: Row[] = [
       const vm = keep(new HomeScreenViewModel());
       vm.selectedStatus.value = EnumData.fromJson({ id: 2, name: 'In progress' });
       vm.selectedPriority.value = EnumData.fromJson({ id: 3, name: 'High' });
-      vm.searchController.text = '  bath ';
+      vm.searchText = '  bath ';
       return vm.getTodayTask();
     },
   },
@@ -277,11 +275,7 @@ const ROWS: Row[] = [
     operation: 'stock tab: the returns, searched as typed (not trimmed)',
     path: 'StockAllocationManagement/GetStockAllocationListbyStaff',
     body: '{"staffId":7,"search":" sheet ","transactionType":2}',
-    send: () =>
-      withText(
-        keep(new StockScreenViewModel()),
-        (vm) => (vm.returnSearchController.text = ' sheet '),
-      ).getStockAllocationList({ tabIndex: 1 }),
+    send: () => withText(keep(new StockScreenViewModel()), (vm) => vm.onSearchChanged(1, ' sheet ')).searchNow(1),
   },
   {
     operation: "stock tab: a pending request's delete",
@@ -319,12 +313,12 @@ const ROWS: Row[] = [
       const vm = keep(new NewStockRequestViewModel());
       vm.selectedCategory.value = new EnumData(2, 'Linen');
       vm.selectedDate = new Date(2026, 2, 7, 18, 45);
-      vm.descriptionController.text = ' Linen for room 104 ';
+      vm.form.set('description', ' Linen for room 104 ');
       vm.addItem();
       vm.changeItem(0, new EnumData(5, 'Bed sheet'));
       vm.changeItem(1, new EnumData(7, 'Bath towel'));
       // a quantity is read trimmed
-      vm.itemRows.forEach((row, i) => (row.quantityController.text = i === 0 ? '2' : ' 3'));
+      vm.itemRows.forEach((row, i) => row.form.set('quantity', i === 0 ? '2' : ' 3'));
       return vm.saveStockAllocationRequest();
     },
   },
@@ -387,7 +381,7 @@ const ROWS: Row[] = [
     operation: 'visitor tab: who is inside, searched as typed (not trimmed)',
     path: 'Visitor/GetVisitors',
     body: '{"staffId":7,"search":" ram "}',
-    send: () => withText(keep(new VisitorScreenViewModel()), (vm) => (vm.searchController.text = ' ram ')).getVisitor(),
+    send: () => withText(keep(new VisitorScreenViewModel()), (vm) => (vm.search = ' ram ')).getVisitor(),
   },
   {
     operation: 'visitor tab: the recent exits, asked with "staffId=7"',
@@ -403,13 +397,16 @@ const ROWS: Row[] = [
     operation: "visitor tab: a card's check-out",
     path: 'Visitor/CheckoutVisitor',
     body: '{"staffId":7,"visitorId":42}',
-    send: () => keep(new VisitorScreenViewModel()).checkoutVisitor(42),
+    send: () => keep(new VisitorScreenViewModel()).checkOutNow(new VisitData({ visitorId: 42 })),
   },
   {
     operation: 'visitor details: the check-out',
     path: 'Visitor/CheckoutVisitor',
     body: '{"staffId":7,"visitorId":43}',
-    send: () => keep(new VisitorDetailsViewModel()).checkoutVisitor(43),
+    send: () =>
+      keep(
+        new VisitorDetailsViewModel('', new VisitData({ visitorId: 43 }), { navigation: recordedNavigation([true]) }),
+      ).checkoutVisitor(),
   },
   {
     operation: 'visitor form: the elders to choose from, without a query',

@@ -46,30 +46,37 @@ export interface RecordedNavigation extends Navigation {
   opened(): unknown[];
   /** closes the last page opened with `add` with `value`, as the user finishing it would */
   finishLast(value: unknown): void;
-  /** answers the oldest sheet or dialog still open */
-  answer(value: unknown): void;
+  /** answers the sheet or dialog opened as `pageId`, else the oldest one still open */
+  answer(value: unknown, pageId?: string): void;
+  /** the navigator's id of the last sheet or dialog opened */
+  lastModalId(): string;
   clear(): void;
 }
 
 export function recordedNavigation(answers: unknown[] = []): RecordedNavigation {
   const steps: NavigationStep[] = [];
   const callbacks: ((value: unknown) => void)[] = [];
-  const open: ((value: unknown) => void)[] = [];
+  const open: { pageId: string; resolve: (value: unknown) => void }[] = [];
   let next = 1;
   const modal = (kind: 'sheet' | 'dialog', route: unknown, args: unknown[]): ModalPromise => {
     steps.push({ kind, route, args });
     let resolve: (value: unknown) => void = () => undefined;
     const closed = new Promise<unknown>((r) => (resolve = r));
+    const pageId = `recorded-modal-${next++}`;
     if (answers.length > 0) resolve(answers.shift());
-    else open.push(resolve);
-    return Object.assign(closed, { pageId: `recorded-modal-${next++}` });
+    else open.push({ pageId, resolve });
+    return Object.assign(closed, { pageId });
   };
   const navigation = {
     steps,
     opened: () =>
       steps.filter((s) => s.kind === 'open' || s.kind === 'openOnly').map((s) => (s as { route: unknown }).route),
     finishLast: (value: unknown) => callbacks.pop()?.(value),
-    answer: (value: unknown) => open.shift()?.(value),
+    answer: (value: unknown, pageId?: string) => {
+      const index = pageId === undefined ? 0 : open.findIndex((m) => m.pageId === pageId);
+      if (index >= 0) open.splice(index, 1)[0]?.resolve(value);
+    },
+    lastModalId: () => `recorded-modal-${next - 1}`,
     clear: () => void steps.splice(0),
     add: (route: unknown, ...args: unknown[]) => {
       steps.push({ kind: 'open', route, args });

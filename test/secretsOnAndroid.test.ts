@@ -10,9 +10,7 @@ import { fakePushDevice } from '@/platform/pushFake';
 
 import { replyJson, setUpHttpFixture } from './httpFixture';
 import { freshPrefs } from './prefs';
-
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
+import { recordedAlerts, recordedNavigation } from './screenFakes';
 
 // the device build: the keystore twin over an in-memory keystore, instead of the browser twin
 const mockKeystore = new Map<string, string>();
@@ -63,9 +61,9 @@ beforeEach(async () => {
   isInternetAvailable.value = true;
   fx.on('POST', '/api/Authentication/Login', replyJson(200, { status: true, message: 'Welcome', data: USER }));
   jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
-  const vm = new LoginScreenViewModel();
-  vm.mobileController.text = '9876543210';
-  vm.passwordController.text = 'Care@1234';
+  const vm = new LoginScreenViewModel({ alerts: recordedAlerts(), navigation: recordedNavigation() });
+  vm.form.edit('mobile', '9876543210');
+  vm.form.edit('password', 'Care@1234');
   await vm.callLogin();
   vm.dispose();
   await SharedPrefHelper.flush();

@@ -25,8 +25,8 @@ import { ApiProblemError, AppException, errorOfProblem, FetchDataException, Requ
 import { NetworkApiServices, REQUEST_TIMEOUT_MS } from './NetworkApiServices';
 import { FormatError } from './textCodec';
 
-jest.mock('@/core/AlertHelper');
-const showToast = AlertHelper.showToast as jest.Mock;
+// the presenter's toasts, recorded instead of drawn
+const showToast = jest.spyOn(AlertHelper, 'showToast').mockImplementation(() => {});
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2Vu.sig-42';
 

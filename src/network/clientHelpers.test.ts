@@ -2,7 +2,6 @@ import { asJsonObject, DecodeError, strictObject } from '@/core/json';
 import { clearLog, getLogLines, printLog } from '@/core/logging';
 
 import type { ApiProblem, ApiResult } from './apiProblem';
-import { ApiResponse } from './ApiResponse';
 import { ApiProblemError, AppException, errorOfProblem, FetchDataException, problemOf } from './AppException';
 import { callRepository } from './repository';
 import { decodeBody, decodeUtf8ByHand, decodeUtf8Strict, encodeUtf8, FormatError } from './textCodec';
@@ -124,23 +123,12 @@ describe('problemOf', () => {
   });
 });
 
-describe('error and outcome texts', () => {
+describe('error texts', () => {
   it('an AppException reads as prefix then message; FetchDataException as "No Internet Connection"', () => {
     expect(String(new AppException('Not found', 'Error During Communication: '))).toBe(
       'Error During Communication: Not found',
     );
     expect(String(new FetchDataException())).toBe('No Internet Connection');
-    expect(ApiResponse.error(new FetchDataException()).message).toBe('No Internet Connection');
-  });
-
-  it.each([
-    [ApiResponse.initial<string>(), 'Status: INITIAL \n Message:null \n Data: null'],
-    [ApiResponse.loading<string>(), 'Status: LOADING \n Message:null \n Data: null'],
-    [ApiResponse.completed('rec'), 'Status: COMPLETED \n Message:null \n Data: rec'],
-    [ApiResponse.error<string>('boom'), 'Status: ERROR \n Message:boom \n Data: null'],
-    [ApiResponse.noInternet<string>(), 'Status: NO_INTERNET \n Message:null \n Data: null'],
-  ])('%s', (response, text) => {
-    expect(response.toString()).toBe(text);
   });
 });
 

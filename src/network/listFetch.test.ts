@@ -55,6 +55,41 @@ describe('ListFetch', () => {
     expect([list.rows, list.status.failure]).toEqual([[], null]);
   });
 
+  it('clear: the rows go while a fetch for another filter is out, and come back if it fails', async () => {
+    const list = new ListFetch<string>(() => {});
+    await list.fetch(() => Promise.resolve(ok(['a'])), WHOLE);
+    const reply = deferred<ListReply<string>>();
+    const narrowed = list.fetch(() => reply.promise, { owner: 0, whole: false, clear: true });
+    expect([list.rows, list.loading]).toEqual([[], true]);
+    reply.reject(new Error('down'));
+    await narrowed;
+    expect([list.rows, list.status.failure, list.loading]).toEqual([['a'], 'server', false]);
+  });
+
+  it('refusalFails: a refusal keeps the rows shown and fails as refused', async () => {
+    const list = new ListFetch<string>(() => {});
+    await list.fetch(() => Promise.resolve(ok(['a'])), WHOLE);
+    const refused = await list.fetch(() => Promise.resolve({ status: false, message: 'No' }), {
+      ...WHOLE,
+      refusalFails: true,
+    });
+    expect(refused).toEqual({ kind: 'refused', message: 'No' });
+    expect([list.rows, list.status.failure]).toEqual([['a'], 'refused']);
+  });
+
+  it('rows shown while the fetch goes on end the loading state', async () => {
+    const list = new ListFetch<string>(() => {});
+    const rest = deferred<ListReply<string>>();
+    const fetched = list.fetch(() => {
+      list.show(['first']);
+      return rest.promise;
+    }, WHOLE);
+    expect([list.rows, list.loading]).toEqual([['first'], false]);
+    rest.resolve(ok(['first', 'second']));
+    await fetched;
+    expect(list.rows).toEqual(['first', 'second']);
+  });
+
   it('offline asks nothing and fails as offline', async () => {
     isInternetAvailable.value = false;
     const list = new ListFetch<string>(() => {});

@@ -26,6 +26,10 @@ export interface ListFetchOptions {
   refreshing?: boolean;
   /** besides being the newest: whether the reply still answers what the screen asks now (the search text) */
   stillWanted?: () => boolean;
+  /** the rows shown go while the fetch is out (they answer another filter); a failure brings them back */
+  clear?: boolean;
+  /** a "status" false reply is a failure ("refused"): the rows shown stay and the notice says so */
+  refusalFails?: boolean;
 }
 
 /**
@@ -39,6 +43,8 @@ export class ListFetch<T> {
   loading = false;
   /** a fetch has ended: an empty list now says there is nothing */
   loaded = false;
+  /** the newest fetch is out, whether or not rows are shown meanwhile */
+  fetching = false;
   readonly status: LastGoodList<T>;
   private ticket = 0;
   private ended = false;
@@ -50,9 +56,10 @@ export class ListFetch<T> {
     this.status = new LastGoodList<T>(cache);
   }
 
-  /** Shows rows that came another way (the first cards of a reply still being decoded). */
+  /** Shows rows that came another way (the first cards of a reply still being decoded): no longer loading. */
   show(rows: T[]): void {
     this.rows = rows;
+    this.loading = false;
     this.changed();
   }
 
@@ -68,7 +75,14 @@ export class ListFetch<T> {
    */
   async fetch(
     request: (current: () => boolean) => Promise<ListReply<T>>,
-    { owner, whole, refreshing = false, stillWanted = () => true }: ListFetchOptions,
+    {
+      owner,
+      whole,
+      refreshing = false,
+      stillWanted = () => true,
+      clear = false,
+      refusalFails = false,
+    }: ListFetchOptions,
   ): Promise<ListFetchEnd> {
     if (this.ended) return { kind: 'overtaken' };
     const ticket = ++this.ticket;
@@ -78,18 +92,26 @@ export class ListFetch<T> {
       this.settle(ticket);
       return { kind: 'failed', error: null };
     }
+    const before = this.rows;
+    if (clear) this.rows = [];
     this.loading = !refreshing && this.rows.length === 0;
+    this.fetching = true;
     this.changed();
     try {
       const reply = await request(current);
       if (!current()) return { kind: 'overtaken' };
       const accepted = reply.status === true;
+      const message = (reply.message ?? '').trim();
+      if (!accepted && refusalFails) {
+        this.rows = this.status.failed('refused', clear ? before : this.rows, { whole });
+        return { kind: 'refused', message };
+      }
       this.rows = accepted ? [...(reply.data ?? [])] : [];
       this.status.received(this.rows, { owner, keep: whole && accepted });
-      return accepted ? { kind: 'shown' } : { kind: 'refused', message: (reply.message ?? '').trim() };
+      return accepted ? { kind: 'shown' } : { kind: 'refused', message };
     } catch (error) {
       if (!current()) return { kind: 'overtaken' };
-      this.rows = this.status.failed(listFailureOf(error), this.rows, { whole });
+      this.rows = this.status.failed(listFailureOf(error), clear ? before : this.rows, { whole });
       return { kind: 'failed', error };
     } finally {
       this.settle(ticket);
@@ -99,6 +121,7 @@ export class ListFetch<T> {
   private settle(ticket: number): void {
     if (ticket !== this.ticket) return;
     this.loading = false;
+    this.fetching = false;
     this.loaded = true;
     this.changed();
   }

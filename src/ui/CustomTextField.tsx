@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import React, { useImperativeHandle, useRef, useState } from 'react';
 import {
   KeyboardTypeOptions,
   Pressable,
@@ -11,13 +11,11 @@ import {
 } from 'react-native';
 
 import { AssetsHelper } from '@/core/AssetsHelper';
-import { useListenable, useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 
 import { Text, TextInput } from './AppText';
 import { Borders } from './Borders';
 import { Colors } from './colors';
-import { FocusNode, FormKey, isValidMessage, TextEditingController, Validator } from './controllers';
 import { Fonts } from './Fonts';
 import { applyFormatters, InputFormatter, lengthLimit } from './inputFormatters';
 import { noFocusRing } from './platformStyles';
@@ -47,7 +45,7 @@ const keyboardTypes: Record<TextInputTypeName, KeyboardTypeOptions> = {
   name: 'default',
 };
 
-type TextInputHandle = React.ComponentRef<typeof TextInput>;
+export type TextInputHandle = React.ComponentRef<typeof TextInput>;
 
 /** The field's text and message as state of the view model (`FormState.field(name)`), or any other state. */
 interface ControlledProps {
@@ -59,33 +57,9 @@ interface ControlledProps {
   ref?: React.Ref<TextInputHandle>;
   /** the field the keyboard's "next" key moves to; without it "next" closes the keyboard */
   next?: React.RefObject<TextInputHandle | null>;
-  focusNode?: undefined;
-  tecController?: undefined;
-  formKey?: undefined;
-  validator?: undefined;
-  validateOnChange?: undefined;
 }
 
-/** Older form: the text in a controller, the checks registered with a form key. Being replaced by ControlledProps. */
-interface ControllerProps {
-  focusNode: FocusNode;
-  tecController: TextEditingController;
-  validator?: Validator;
-  /** registers the validator with the form; `formKey.validate()` shows the error texts */
-  formKey?: FormKey;
-  /**
-   * re-validates on every change once the user has edited the field (default true);
-   * false: errors change only when the form validates
-   */
-  validateOnChange?: boolean;
-  value?: undefined;
-  onChangeText?: undefined;
-  error?: undefined;
-  ref?: undefined;
-  next?: undefined;
-}
-
-export type CustomTextFieldProps = (ControlledProps | ControllerProps) & {
+export type CustomTextFieldProps = ControlledProps & {
   hintText: string;
   textInputType?: TextInputTypeName;
   /** "next" (default) moves the focus to the next field of the form; "done" closes the keyboard */
@@ -124,29 +98,6 @@ export type CustomTextFieldProps = (ControlledProps | ControllerProps) & {
 const LINE_HEIGHT = 20;
 const SINGLE_LINE_MIN_HEIGHT = 48;
 
-interface TraversalEntry {
-  formKey: FormKey | undefined;
-  focusNode: FocusNode;
-  readOnly: () => boolean;
-}
-
-/* Mount order is the order of the fields on screen, which is what "next" follows. */
-const mountedFields: TraversalEntry[] = [];
-
-function focusNextField(from: FocusNode): void {
-  const index = mountedFields.findIndex((e) => e.focusNode === from);
-  const current = mountedFields[index];
-  if (!current) return;
-  const next = mountedFields.slice(index + 1).find((e) => e.formKey === current.formKey && !e.readOnly());
-  if (next) next.focusNode.requestFocus();
-  else from.unfocus();
-}
-
-/** the controller belongs to the view model; the field only writes the typed text into it */
-export function setControllerText(controller: TextEditingController, text: string): void {
-  controller.text = text;
-}
-
 /*
  * Only a field with onTap is wrapped in a pressable: a disabled pressable would mark the
  * input inside it as disabled for assistive technology and browser automation.
@@ -169,91 +120,12 @@ function Box({
 }
 
 export function CustomTextField(props: CustomTextFieldProps) {
-  return props.tecController ? <ControllerField {...props} /> : <FieldView {...(props as ViewProps)} />;
-}
-
-type ViewProps = Omit<CustomTextFieldProps, keyof ControllerProps> &
-  Pick<ControlledProps, 'value' | 'onChangeText' | 'error' | 'ref' | 'next'> & {
-    /** the older form's focus bookkeeping */
-    onFocusChange?: (focused: boolean) => void;
-    /** the older form's "next": replaces moving to `next` */
-    onNext?: () => void;
-  };
-
-function ControllerField(props: ControllerProps & Omit<CustomTextFieldProps, keyof ControllerProps>) {
-  const { focusNode, tecController, validator, formKey, validateOnChange = true, ...rest } = props;
-  const text = useValue(tecController);
-  useListenable(focusNode);
-  // the error shown, and the text it was found for
-  const [checked, setChecked] = useState<{ error: string | null; text: string }>({ error: null, text: '' });
-  const inputRef = useRef<TextInputHandle>(null);
-
-  // the latest props, for callbacks registered once
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  const runValidator = useCallback((value: string): boolean => {
-    const message = latest.current.validator?.(value) ?? null;
-    setChecked({ error: message || null, text: value });
-    return isValidMessage(message);
-  }, []);
-
-  useEffect(() => {
-    if (!formKey) return;
-    return formKey.register({ validate: () => runValidator(latest.current.tecController.text) });
-  }, [formKey, runValidator]);
-
-  useEffect(
-    () =>
-      focusNode.attach(
-        () => inputRef.current?.focus(),
-        () => inputRef.current?.blur(),
-      ),
-    [focusNode],
-  );
-
-  useEffect(() => {
-    const entry: TraversalEntry = { formKey, focusNode, readOnly: () => latest.current.readOnly === true };
-    mountedFields.push(entry);
-    return () => {
-      const i = mountedFields.indexOf(entry);
-      if (i >= 0) mountedFields.splice(i, 1);
-    };
-  }, [formKey, focusNode]);
-
-  const onChangeText = (next: string) => {
-    setControllerText(tecController, next);
-    if (validateOnChange && validator) runValidator(next);
-  };
-
-  // a text set from outside after an error showed (a picked date) is judged afresh, so no stale error stays
-  const errorText =
-    validateOnChange && checked.error !== null && text !== checked.text ? validator?.(text) || null : checked.error;
-
-  return (
-    <FieldView
-      {...rest}
-      ref={inputRef}
-      value={text}
-      onChangeText={onChangeText}
-      error={errorText}
-      onFocusChange={(focused) => focusNode.setFocused(focused)}
-      onNext={() => focusNextField(focusNode)}
-    />
-  );
-}
-
-function FieldView(props: ViewProps) {
   const {
     value: text,
     onChangeText: changeText,
     error: errorText = null,
     ref,
     next,
-    onFocusChange,
-    onNext,
     hintText,
     textInputType = 'text',
     textInputAction = 'next',
@@ -298,14 +170,8 @@ function FieldView(props: ViewProps) {
   const handleSubmit = () => {
     onSubmitted?.(text);
     if (textInputAction !== 'next') return;
-    if (onNext) onNext();
-    else if (next?.current) next.current.focus();
+    if (next?.current) next.current.focus();
     else inputRef.current?.blur();
-  };
-
-  const focusChanged = (now: boolean) => {
-    setFocused(now);
-    onFocusChange?.(now);
   };
 
   const handleFocus = () => {
@@ -314,7 +180,7 @@ function FieldView(props: ViewProps) {
       inputRef.current?.blur();
       return;
     }
-    focusChanged(true);
+    setFocused(true);
   };
 
   const tapSuffix = () => {
@@ -340,7 +206,7 @@ function FieldView(props: ViewProps) {
       value={text}
       onChangeText={handleChangeText}
       onFocus={handleFocus}
-      onBlur={() => focusChanged(false)}
+      onBlur={() => setFocused(false)}
       onSubmitEditing={handleSubmit}
       // native delivers the tap here; on web the wrapper below receives it
       onPress={onTap}

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FormKey, TextEditingController } from './controllers';
 import { DropDown, type DropDownEntry } from './DropDown';
 
 const entries: DropDownEntry<number>[] = [
@@ -12,7 +11,6 @@ const entries: DropDownEntry<number>[] = [
 
 describe('DropDown with a search box', () => {
   it('lists only the entries that contain the text, case ignored, and says when none does', async () => {
-    const search = new TextEditingController();
     const onChange = jest.fn();
     await render(
       <DropDown
@@ -20,7 +18,7 @@ describe('DropDown with a search box', () => {
         selected={null}
         hint="pick"
         onChange={onChange}
-        searchController={search}
+        searchable
         searchHint="Search here"
         noMatchText="No data found"
         testID="d"
@@ -40,7 +38,9 @@ describe('DropDown with a search box', () => {
     await fireEvent.press(screen.getByTestId('d-item-2'));
     expect(onChange).toHaveBeenCalledWith(3);
     // closing the menu clears the search
-    expect(search.text).toBe('');
+    await fireEvent.press(screen.getByTestId('d'));
+    expect(screen.getByTestId('d-search').props.value).toBe('');
+    expect(screen.getByTestId('d-item-0')).toBeTruthy();
   });
 
   it('while loading shows a spinner and cannot be opened', async () => {
@@ -52,29 +52,13 @@ describe('DropDown with a search box', () => {
     expect(screen.queryByTestId('d-item-0')).toBeNull();
   });
 
-  it('shows its error only after the form validated, then follows the choice', async () => {
-    const formKey = new FormKey();
-    const Harness = ({ selected }: { selected: number | null }) => (
-      <DropDown
-        entries={entries}
-        selected={selected}
-        hint="pick"
-        onChange={jest.fn()}
-        formKey={formKey}
-        validator={() => (selected === null ? 'Please select' : null)}
-        testID="d"
-      />
+  it('shows the message it is given under the box, and none without one', async () => {
+    const box = (error: string | null) => (
+      <DropDown entries={entries} selected={null} hint="pick" onChange={jest.fn()} error={error} testID="d" />
     );
-    const view = await render(<Harness selected={null} />);
-    expect(screen.queryByTestId('d-error')).toBeNull();
-    let valid = true;
-    await act(async () => {
-      valid = formKey.validate();
-    });
-    expect(valid).toBe(false);
+    const view = await render(box('Please select'));
     expect(screen.getByTestId('d-error')).toHaveTextContent('Please select');
-    await view.rerender(<Harness selected={2} />);
+    await view.rerender(box(null));
     expect(screen.queryByTestId('d-error')).toBeNull();
-    expect(formKey.validate()).toBe(true);
   });
 });

@@ -14,12 +14,9 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { useValue } from '@/core/hooks';
-
 import { Text, TextInput } from './AppText';
 import { Colors } from './colors';
-import { type FormKey, isValidMessage, TextEditingController } from './controllers';
-import { CustomTextField, setControllerText } from './CustomTextField';
+import { CustomTextField } from './CustomTextField';
 import { Fonts } from './Fonts';
 import { Spinner } from './Spinner';
 import { SvgIcon } from './SvgIcon';
@@ -56,18 +53,10 @@ export interface DropDownProps<T> {
    * (case ignored) stay listed; closing the menu clears it
    */
   searchable?: boolean;
-  /** the older form of `searchable`: the search text in a controller */
-  searchController?: TextEditingController;
   searchHint?: string;
   /** shown under the search box while the search text matches no entry */
   noMatchText?: string;
-  /**
-   * registers with the form: once `formKey.validate()` has run, `validator`'s text shows
-   * under the box and follows every later change
-   */
-  formKey?: FormKey;
-  validator?: () => string | null | undefined;
-  /** the message under the box (the view model's check of the choice); replaces `formKey`/`validator` */
+  /** the message under the box: the view model's check of the choice, once the form was checked */
   error?: string | null;
   errorStyle?: StyleProp<TextStyle>;
   /** the name assistive technology reads for the box, before the chosen entry (or the hint) */
@@ -78,9 +67,6 @@ export interface DropDownProps<T> {
   /** on the closed box; entries get testID + "-item-" + index */
   testID?: string;
 }
-
-// stands in when there is no search box, so the hooks run the same way every render
-const NO_SEARCH = new TextEditingController();
 
 function detailOf(entry: DropDownEntry<unknown>): string | undefined {
   return entry.detail?.() || undefined;
@@ -127,12 +113,9 @@ export function DropDown<T>({
   disabled = false,
   isLoading = false,
   searchable = false,
-  searchController,
   searchHint = '',
   noMatchText,
-  formKey,
-  validator,
-  error,
+  error = null,
   errorStyle,
   accessibilityLabel,
   maxMenuHeight,
@@ -143,35 +126,14 @@ export function DropDown<T>({
   const listId = useId();
   const [isOpen, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const [validated, setValidated] = useState(false);
   const searchRef = useRef<React.ComponentRef<typeof TextInput>>(null);
   const optionRefs = useRef<(HostInstance | null)[]>([]);
   const window = useWindowDimensions();
-  const legacySearch = useValue(searchController ?? NO_SEARCH);
-  const [ownSearch, setOwnSearch] = useState('');
-  const hasSearch = searchable || searchController !== undefined;
-  const search = searchController ? legacySearch : ownSearch;
-  const setSearch = (text: string) => {
-    if (searchController) setControllerText(searchController, text);
-    else setOwnSearch(text);
-  };
+  const [search, setSearch] = useState('');
+  const hasSearch = searchable;
   const inert = disabled || isLoading;
 
-  // the latest validator, for the form's call
-  const latestValidator = useRef(validator);
-  useLayoutEffect(() => {
-    latestValidator.current = validator;
-  });
-  useEffect(() => {
-    if (!formKey) return;
-    return formKey.register({
-      validate: () => {
-        setValidated(true);
-        return isValidMessage(latestValidator.current?.());
-      },
-    });
-  }, [formKey]);
-  const errorText = error !== undefined ? error : validated ? (validator?.() ?? null) : null;
+  const errorText = error;
 
   const current = selected === null ? undefined : entries.find((e) => e.value !== null && isSame(e.value, selected));
   const shown = hasSearch ? matchingEntries(entries, search) : entries;

@@ -40,10 +40,16 @@ describe('FormState', () => {
     expect(form.validate()).toBe(true);
   });
 
-  it('an empty message fails the form though it shows nothing', () => {
-    const form = new FormState({ code: { check: () => '' } }, () => {});
-    expect(form.validate()).toBe(false);
-    expect(form.field('code').error).toBe('');
+  // a check whose key is missing from a string table returns the empty text: it must not pass
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['', false],
+    ['Please enter a name', false],
+  ])('a check saying %p lets the form pass: %s', (message, passes) => {
+    const form = new FormState({ name: { check: () => message } }, () => {});
+    expect(form.validate()).toBe(passes);
+    expect(form.field('name').error).toBe(passes ? null : message);
   });
 
   it('a text set by the app re-judges a message already shown, and only then', () => {

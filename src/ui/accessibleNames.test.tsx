@@ -3,9 +3,8 @@ import React from 'react';
 
 import { MyApp } from '@/core/localization/MyApp';
 
+import { BackButton } from './BackButton';
 import { BellButton } from './BellButton';
-import { BackButton } from './CommonWidget';
-import { FocusNode, TextEditingController } from './controllers';
 import { CustomTextField } from './CustomTextField';
 import { DropDown } from './DropDown';
 import { OtpInput } from './OtpInput';
@@ -32,7 +31,7 @@ describe.each(languages)('in %s', (languageCode, countryCode, names) => {
         <BackButton testID="back" />
         <ScreenAppBar title="Profile" testID="bar" />
         <BellButton marked testID="bell" />
-        <OtpInput controller={new TextEditingController()} accessibilityLabel={names.code} testID="otp" />
+        <OtpInput value="" onChangeText={() => {}} accessibilityLabel={names.code} testID="otp" />
       </>,
     );
     expect(screen.getByTestId('back').props.accessibilityLabel).toBe(names.back);
@@ -43,14 +42,7 @@ describe.each(languages)('in %s', (languageCode, countryCode, names) => {
 
   it('names the password eye by what a tap does', async () => {
     await render(
-      <CustomTextField
-        focusNode={new FocusNode()}
-        tecController={new TextEditingController()}
-        hintText="Password"
-        isPassword
-        isShowSuffixIcon
-        testID="pw"
-      />,
+      <CustomTextField value="" onChangeText={() => {}} hintText="Password" isPassword isShowSuffixIcon testID="pw" />,
     );
     expect(screen.getByTestId('pw-suffix').props.accessibilityLabel).toBe(names.show);
     await fireEvent.press(screen.getByTestId('pw-suffix'));

@@ -1,24 +1,40 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useReducer, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { ValueNotifier } from '@/core/ChangeNotifier';
 
 import { ButtonView } from './ButtonView';
-import { FocusManager, FocusNode, FormKey, TextEditingController } from './controllers';
-import { CustomTextField } from './CustomTextField';
+import { CustomTextField, type CustomTextFieldProps, type TextInputHandle } from './CustomTextField';
 import { DropDown, DropDownEntry } from './DropDown';
+import { type FieldSpec, FormState } from './FormState';
 import { digitsOnly } from './inputFormatters';
 import { OtpInput } from './OtpInput';
 
-function field(overrides: Record<string, unknown> = {}) {
-  const focusNode = new FocusNode();
-  const controller = new TextEditingController();
-  const props = { focusNode, tecController: controller, hintText: 'hint', testID: 'f', ...overrides };
+type Extra = Partial<Omit<CustomTextFieldProps, 'value' | 'onChangeText' | 'error'>>;
+
+/** One field of a form held as a view model holds it: the form re-renders the field on every change. */
+function field(extra: Extra = {}, spec: FieldSpec = {}) {
+  const held: { form: FormState<'f'> | null; input: TextInputHandle | null } = { form: null, input: null };
+  function Harness() {
+    const [, changed] = useReducer((n: number) => n + 1, 0);
+    const [form] = useState(() => new FormState({ f: spec }, changed));
+    held.form = form;
+    return (
+      <CustomTextField
+        ref={(input) => void (held.input = input)}
+        {...form.field('f')}
+        hintText="hint"
+        testID="f"
+        {...extra}
+      />
+    );
+  }
   return {
-    focusNode,
-    controller,
-    element: <CustomTextField {...(props as React.ComponentProps<typeof CustomTextField>)} />,
+    element: <Harness />,
+    text: () => held.form!.text('f'),
+    validate: () => held.form!.validate(),
+    input: () => held.input!,
   };
 }
 
@@ -51,10 +67,10 @@ describe('CustomTextField', () => {
   });
 
   it('keeps at most maxLength characters and shows no counter', async () => {
-    const { element, controller } = field({ maxLength: 10 });
+    const { element, text } = field({ maxLength: 10 });
     await render(element);
     await fireEvent.changeText(screen.getByTestId('f'), '98765432101234');
-    expect(controller.text).toBe('9876543210');
+    expect(text()).toBe('9876543210');
     expect(screen.getByTestId('f').props.maxLength).toBe(10);
     // nothing like "10/10" is drawn
     expect(screen.queryByText(/\d+\s*\/\s*10/)).toBeNull();
@@ -66,16 +82,16 @@ describe('CustomTextField', () => {
     ['a pasted formatted number', '+91 98765 43210', '919876543210'],
   ])('digitsOnly refuses %s', async (_what, typed, kept) => {
     const onChanged = jest.fn();
-    const { element, controller } = field({ inputFormatters: [digitsOnly], onChanged });
+    const { element, text } = field({ inputFormatters: [digitsOnly], onChanged });
     await render(element);
     await fireEvent.changeText(screen.getByTestId('f'), typed);
-    expect(controller.text).toBe(kept);
+    expect(text()).toBe(kept);
     expect(onChanged).toHaveBeenCalledTimes(kept === '' ? 0 : 1);
   });
 
   it('a read-only field passes taps to onTap and never takes the focus', async () => {
     const onTap = jest.fn();
-    const { element, focusNode } = field({ readOnly: true, onTap });
+    const { element, input: handle } = field({ readOnly: true, onTap });
     await render(element);
     const input = screen.getByTestId('f');
     expect(input.props.editable).toBe(false);
@@ -83,20 +99,21 @@ describe('CustomTextField', () => {
     await fireEvent.press(input);
     expect(onTap).toHaveBeenCalledTimes(1);
     // even if the platform reports a focus, the field gives it away again
-    await fireEvent(input, 'focus');
-    expect(focusNode.hasFocus).toBe(false);
+    // (the test events skip a field that is not editable, so the platform's call is made directly)
+    const blur = jest.spyOn(handle(), 'blur');
+    await act(() => input.props.onFocus());
+    expect(blur).toHaveBeenCalled();
   });
 
-  it('shows validation errors after the form validates and re-checks on every change', async () => {
-    const formKey = new FormKey();
-    const validator = (t: string) => (t.length === 0 ? 'required' : t.length < 3 ? 'too short' : null);
-    const { element } = field({ formKey, validator });
+  it("shows the form's messages once it is checked and re-checks on every change", async () => {
+    const check = (t: string) => (t.length === 0 ? 'required' : t.length < 3 ? 'too short' : null);
+    const { element, validate } = field({}, { check });
     await render(element);
     expect(screen.queryByTestId('f-error')).toBeNull();
 
     let valid = true;
     await act(() => {
-      valid = formKey.validate();
+      valid = validate();
     });
     expect(valid).toBe(false);
     expect(screen.getByTestId('f-error')).toHaveTextContent('required');
@@ -106,88 +123,64 @@ describe('CustomTextField', () => {
     await fireEvent.changeText(screen.getByTestId('f'), 'abc');
     expect(screen.queryByTestId('f-error')).toBeNull();
     await act(() => {
-      valid = formKey.validate();
+      valid = validate();
     });
     expect(valid).toBe(true);
   });
 
-  it('with validateOnChange false errors change only when the form validates', async () => {
-    const formKey = new FormKey();
-    const { element } = field({ formKey, validateOnChange: false, validator: (t: string) => (t ? null : 'required') });
+  it('a field that waits for the form changes its message only when the form is checked', async () => {
+    const { element, validate } = field({}, { check: (t: string) => (t ? null : 'required'), checkWhileTyping: false });
     await render(element);
     await act(() => {
-      formKey.validate();
+      validate();
     });
     await fireEvent.changeText(screen.getByTestId('f'), 'x');
     expect(screen.getByTestId('f-error')).toHaveTextContent('required');
     await act(() => {
-      formKey.validate();
+      validate();
     });
     expect(screen.queryByTestId('f-error')).toBeNull();
   });
 
-  it('the keyboard action "next" moves on to the next editable field of the same form, or closes the keyboard after the last', async () => {
-    const formKey = new FormKey();
-    const [a, b, c] = [new FocusNode(), new FocusNode(), new FocusNode()];
-    const spies = [a, b, c].map((n) => jest.spyOn(n, 'requestFocus'));
-    const unfocusC = jest.spyOn(c, 'unfocus');
+  it('the keyboard action "next" moves to the field it names, and closes the keyboard without one', async () => {
+    const handles: Record<string, TextInputHandle | null> = {};
     const onSubmitted = jest.fn();
-    await render(
-      <>
-        <CustomTextField
-          testID="a"
-          formKey={formKey}
-          focusNode={a}
-          tecController={new TextEditingController()}
-          hintText="a"
-        />
-        <CustomTextField
-          testID="ro"
-          formKey={formKey}
-          focusNode={new FocusNode()}
-          tecController={new TextEditingController()}
-          hintText="ro"
-          readOnly
-        />
-        <CustomTextField
-          testID="b"
-          formKey={formKey}
-          focusNode={b}
-          tecController={new TextEditingController()}
-          hintText="b"
-        />
-        <CustomTextField
-          testID="c"
-          focusNode={c}
-          tecController={new TextEditingController()}
-          hintText="c"
-          onSubmitted={onSubmitted}
-        />
-      </>,
-    );
+    function Form() {
+      const second = useRef<TextInputHandle>(null);
+      const [text, setText] = useState('');
+      return (
+        <>
+          <CustomTextField testID="a" value="" onChangeText={() => {}} hintText="a" next={second} />
+          <CustomTextField
+            testID="b"
+            ref={(input) => {
+              second.current = input;
+              handles.b = input;
+            }}
+            value={text}
+            onChangeText={setText}
+            hintText="b"
+          />
+          <CustomTextField
+            testID="c"
+            ref={(input) => void (handles.c = input)}
+            value={text}
+            onChangeText={setText}
+            hintText="c"
+            onSubmitted={onSubmitted}
+          />
+        </>
+      );
+    }
+    await render(<Form />);
+    const focusB = jest.spyOn(handles.b!, 'focus');
+    const blurC = jest.spyOn(handles.c!, 'blur');
     await fireEvent(screen.getByTestId('a'), 'submitEditing');
-    // the read-only field in between is skipped
-    expect(spies[1]).toHaveBeenCalledTimes(1);
-    await fireEvent(screen.getByTestId('b'), 'submitEditing');
-    // the last field of its form: the keyboard goes away, focus stays within the form
-    expect(spies[2]).not.toHaveBeenCalled();
+    expect(focusB).toHaveBeenCalledTimes(1);
     await fireEvent.changeText(screen.getByTestId('c'), 'x');
     await fireEvent(screen.getByTestId('c'), 'submitEditing');
     expect(onSubmitted).toHaveBeenCalledWith('x');
-    expect(unfocusC).toHaveBeenCalled();
-  });
-
-  it('follows its focus node and stops validating with the form once unmounted', async () => {
-    const formKey = new FormKey();
-    const { element, focusNode } = field({ formKey, validator: () => 'bad' });
-    const view = await render(element);
-    await fireEvent(screen.getByTestId('f'), 'focus');
-    expect(focusNode.hasFocus).toBe(true);
-    expect(FocusManager.current).toBe(focusNode);
-    await fireEvent(screen.getByTestId('f'), 'blur');
-    expect(focusNode.hasFocus).toBe(false);
-    await view.unmount();
-    expect(formKey.validate()).toBe(true);
+    expect(blurC).toHaveBeenCalled();
   });
 });
 
@@ -305,86 +298,34 @@ describe('DropDown', () => {
 });
 
 describe('OtpInput', () => {
+  function Code({ onCompleted, error }: { onCompleted?: (code: string) => void; error?: string | null }) {
+    const [code, setCode] = useState('');
+    return <OtpInput value={code} onChangeText={setCode} error={error} testID="otp" onCompleted={onCompleted} />;
+  }
+
   it('keeps digits only, at most six, and shows them in the boxes', async () => {
-    const controller = new TextEditingController();
     const onCompleted = jest.fn();
-    await render(<OtpInput controller={controller} testID="otp" onCompleted={onCompleted} />);
+    await render(<Code onCompleted={onCompleted} />);
     const input = screen.getByTestId('otp');
     expect(input.props.keyboardType).toBe('number-pad');
     expect(input.props.textContentType).toBe('oneTimeCode');
     expect(input.props.autoComplete).toBe('sms-otp');
 
     await fireEvent.changeText(input, '1a2-3');
-    expect(controller.text).toBe('123');
+    expect(screen.getByTestId('otp').props.value).toBe('123');
     expect(screen.getByTestId('otp-box-2')).toHaveTextContent('3');
     expect(screen.getByTestId('otp-box-3')).toHaveTextContent('');
+    expect(onCompleted).not.toHaveBeenCalled();
 
     await fireEvent.changeText(screen.getByTestId('otp'), '12345678');
-    expect(controller.text).toBe('123456');
+    expect(screen.getByTestId('otp').props.value).toBe('123456');
     expect(onCompleted).toHaveBeenCalledWith('123456');
   });
 
-  it('shows its validator error when the form validates', async () => {
-    const controller = new TextEditingController('123');
-    const formKey = new FormKey();
-    await render(
-      <OtpInput
-        controller={controller}
-        formKey={formKey}
-        validator={(t) => (t.length < 6 ? 'enter code' : null)}
-        testID="otp"
-      />,
-    );
-    await act(() => {
-      expect(formKey.validate()).toBe(false);
-    });
+  it('shows the message it is given under the boxes, and none without one', async () => {
+    const view = await render(<Code error="enter code" />);
     expect(screen.getByTestId('otp-error')).toHaveTextContent('enter code');
-  });
-});
-
-describe('validity: only "no message" passes', () => {
-  // a validator whose key is missing from a string table returns the empty text
-  const controls: [string, (formKey: FormKey, message: string | null | undefined) => React.ReactElement][] = [
-    ['CustomTextField', (formKey, message) => field({ formKey, validator: () => message }).element],
-    [
-      'OtpInput',
-      (formKey, message) => (
-        <OtpInput controller={new TextEditingController('1')} formKey={formKey} validator={() => message} />
-      ),
-    ],
-    [
-      'DropDown',
-      (formKey, message) => (
-        <DropDown
-          entries={[{ label: 'A', value: 1 }]}
-          selected={null}
-          hint="h"
-          isSame={(a, b) => a === b}
-          onChange={() => {}}
-          formKey={formKey}
-          validator={() => message}
-        />
-      ),
-    ],
-  ];
-  const cases = controls.flatMap(([name, build]) =>
-    (
-      [
-        [null, true],
-        [undefined, true],
-        ['', false],
-        ['Please enter a name', false],
-      ] as const
-    ).map(([message, valid]) => [name, JSON.stringify(message) ?? 'undefined', build, message, valid] as const),
-  );
-
-  it.each(cases)('%s with the message %s', async (_name, _shown, build, message, valid) => {
-    const formKey = new FormKey();
-    await render(build(formKey, message));
-    let result: boolean | undefined;
-    await act(() => {
-      result = formKey.validate();
-    });
-    expect(result).toBe(valid);
+    await view.rerender(<Code error={null} />);
+    expect(screen.queryByTestId('otp-error')).toBeNull();
   });
 });

@@ -11,8 +11,6 @@ import { AppUrl } from '@/network/AppUrl';
 import { AuthenticationRepository } from './AuthenticationRepository';
 import { LoginResponseModel } from './models/LoginResponseModel';
 
-jest.mock('@/core/AlertHelper');
-
 const fx = setUpHttpFixture();
 let repo: AuthenticationRepository;
 

@@ -1,6 +1,7 @@
-import { type Handler, HttpFixture, replyJson } from '@test/httpFixture';
+import { heldReplyJson, HttpFixture } from '@test/httpFixture';
 import { ashaUser } from '@test/users';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
+import { waitUntil } from '@test/waitUntil';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -8,27 +9,17 @@ import { Text } from 'react-native';
 import { AppGlobal } from '@/core/AppGlobal';
 import { AppNavigator } from '@/core/AppNavigator';
 import { setAppConfigForTests } from '@/core/config';
+import { getLogLines } from '@/core/logging';
 import { navigationRef, NavigatorHelper } from '@/core/NavigatorHelper';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen/ChangePasswordScreen';
 import { EditProfileScreen } from './EditProfileScreen/EditProfileScreen';
-
-jest.mock('@/core/AlertHelper');
 
 // The account screens close themselves after an accepted reply. The reply may come late,
 // after the user has opened another page from the bell or left the screen.
 
 let fx: HttpFixture;
 let release: () => void;
-
-/** answers `value` only when the test calls `release()` */
-function held(value: unknown): Handler {
-  const gate = new Promise<void>((r) => (release = r));
-  return async (req, res) => {
-    await gate;
-    replyJson(200, value)(req, res);
-  };
-}
 
 interface Case {
   name: string;
@@ -79,7 +70,9 @@ beforeEach(async () => {
 describe.each(cases)('$name', (c) => {
   async function openAndSave(): Promise<jest.Mock> {
     const opener = jest.fn();
-    fx.on('POST', c.path, held({ status: true, message: 'Saved', data: { userId: 1, userName: 'Asha Rao' } }));
+    const held = heldReplyJson(200, { status: true, message: 'Saved', data: { userId: 1, userName: 'Asha Rao' } });
+    release = held.release;
+    fx.on('POST', c.path, held.handler);
     await act(async () => NavigatorHelper.add(c.screen(), opener));
     await c.fill();
     await fireEvent.press(screen.getByTestId(c.save));
@@ -107,9 +100,12 @@ describe.each(cases)('$name', (c) => {
     expect(screen.getByText('Profile tab')).toBeOnTheScreen();
     await act(async () => NavigatorHelper.add(<Text>Task detail</Text>));
     await act(async () => release());
-    await waitFor(() => expect(fx.requests).toHaveLength(1));
-    // give the reply time to land and be handled
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(() =>
+      waitUntil(
+        () => getLogLines().includes('save reply dropped: the screen was left or the user logged out'),
+        'the late reply dropped by the screen that was left',
+      ),
+    );
     expect(screen.getByText('Task detail')).toBeOnTheScreen();
     expect(pageNames()).toBe(2);
     expect(opener).not.toHaveBeenCalled();

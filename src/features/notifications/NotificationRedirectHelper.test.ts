@@ -1,4 +1,5 @@
-import { AlertHelper } from '@/core/AlertHelper';
+import { type RecordedAlerts, recordedAlerts } from '@test/screenFakes';
+
 import { AppLocalization } from '@/core/localization/AppLocalization';
 import { localeFromCode } from '@/core/localization/languageSettings';
 import { DashboardScreenViewModel } from '@/features/dashboard/DashboardScreen/DashboardScreenViewModel';
@@ -13,8 +14,6 @@ import { NotificationRedirectHelper as R } from './NotificationRedirectHelper';
 import { resolveTarget } from './notificationRouting';
 import { NotificationViewModel } from './NotificationViewModel';
 import { OneSignalNotificationHelper } from './OneSignalNotificationHelper';
-
-jest.mock('@/core/AlertHelper');
 
 // title, body, type → tab and stock sub-tab; null for the log-off notice
 const CASES: [string, string, string | null, number | null, number | null][] = [
@@ -53,6 +52,7 @@ describe('where a notification leads', () => {
 describe('routing', () => {
   let refreshHome: jest.SpyInstance;
   let markRead: jest.SpyInstance;
+  let alerts: RecordedAlerts;
   const dashboards: DashboardScreenViewModel[] = [];
 
   function startDashboard(): DashboardScreenViewModel {
@@ -70,7 +70,8 @@ describe('routing', () => {
     DashboardScreenViewModel.activeInstance = null;
     refreshHome = jest.spyOn(HomeScreenViewModel, 'refreshFromNotification').mockImplementation(() => {});
     markRead = jest.spyOn(NotificationViewModel, 'markAsReadById').mockResolvedValue();
-    (AlertHelper.showToast as jest.Mock).mockClear();
+    alerts = recordedAlerts();
+    R.alerts = alerts;
   });
   afterEach(() => {
     for (const d of dashboards.splice(0)) if (!d.isDisposed) d.dispose();
@@ -126,7 +127,7 @@ describe('routing', () => {
       new NotificationData({ title: 'Logged off', message: 'You were logged off', type: 3 }),
       close,
     );
-    expect(AlertHelper.showToast).toHaveBeenCalledWith(notice);
+    expect(alerts.shown).toEqual([{ kind: 'toast', text: notice }]);
     expect(vm.selectedIndex).toBe(2);
     expect(R.pendingTabIndex).toBeNull();
     expect(close).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { AlertHelper } from '@/core/AlertHelper';
 import { afterNextFrame } from '@/core/frames';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
+import type { Alerts } from '@/core/screenServices';
 
 import type { NotificationData } from './models/NotificationData';
 import {
@@ -56,6 +57,8 @@ export interface HandleOptions {
 
 /** Brings up the dashboard tab a tapped notification is about, refreshed. */
 export class NotificationRedirectHelper {
+  /** what the routing tells the user with (the log-off notice); a test hands in a recording one */
+  static alerts: Pick<Alerts, 'showToast'> = AlertHelper;
   static pendingTabIndex: number | null = null;
   static pendingStockTabIndex: number | null = null;
   /** a list tap is being handled; cleared after the next frame */
@@ -73,7 +76,7 @@ export class NotificationRedirectHelper {
     }
     const target = resolveTarget(type, title, body);
     if (target === null) {
-      AlertHelper.showToast(buildTranslate(LOGGED_OFF_MESSAGE_KEY));
+      NotificationRedirectHelper.alerts.showToast(buildTranslate(LOGGED_OFF_MESSAGE_KEY));
     } else if (liveDashboard() === null) {
       // the tap started the app, or came while logged out: the next dashboard shows it
       NotificationRedirectHelper.pendingTabIndex = target.tab;
@@ -157,6 +160,7 @@ export class NotificationRedirectHelper {
   }
 
   static resetForTests(): void {
+    NotificationRedirectHelper.alerts = AlertHelper;
     dashboard = null;
     NotificationRedirectHelper.pendingTabIndex = null;
     NotificationRedirectHelper.pendingStockTabIndex = null;

@@ -1,8 +1,8 @@
 import { DevBackend } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
+import { type RecordedAlerts, recordedAlerts, recordedNavigation } from '@test/screenFakes';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
@@ -17,13 +17,12 @@ import {
   NotificationViewModel,
 } from './NotificationViewModel';
 
-jest.mock('@/core/AlertHelper');
-
 const LIST = 'Notification/list';
 const MARK = 'Notification/mark-read';
 
 let backend: DevBackend;
 let vm: NotificationViewModel;
+let alerts: RecordedAlerts;
 
 beforeAll(async () => {
   backend = await DevBackend.start();
@@ -35,8 +34,8 @@ beforeEach(async () => {
   await backend.reset();
   await backend.login();
   NotificationViewModel.resetForTests();
-  (AlertHelper.showAppSnackBar as jest.Mock).mockClear();
-  vm = new NotificationViewModel();
+  alerts = recordedAlerts();
+  vm = new NotificationViewModel({ alerts });
 });
 afterEach(() => vm.dispose());
 
@@ -52,9 +51,17 @@ async function push(body: Record<string, unknown>): Promise<number> {
 const byTitle = (title: string) => vm.notificationList.find((n) => n.title === title)!;
 
 describe('the list', () => {
+  it('a tapped row closes exactly the notification screen it came from', () => {
+    const nav = recordedNavigation();
+    const screen = new NotificationViewModel({ alerts, navigation: nav });
+    screen.closeScreen('page-7');
+    expect(nav.steps).toEqual([{ kind: 'closePage', pageId: 'page-7', value: undefined }]);
+    screen.dispose();
+  });
+
   it('shows the latest ten of eleven, counts their unread ones and sends the documented body', async () => {
     await vm.init();
-    expect(vm.notificationResponse.status).toBe('COMPLETED');
+    expect(vm.listStatus.failure).toBeNull();
     expect(vm.notificationList).toHaveLength(10);
     // the eleventh (unread) lies beyond the ten and is not counted
     expect(NotificationViewModel.unreadCount.value).toBe(3);
@@ -108,6 +115,7 @@ describe('the list', () => {
   describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure, endsSession }) => {
     const limited = () =>
       new NotificationViewModel({
+        alerts,
         notificationRepository: new NotificationRepository(limitedApi()),
         taskRepository: new TaskRepository(limitedApi()),
       });
@@ -139,8 +147,8 @@ describe('the list', () => {
   it('offline it says so and sends nothing', async () => {
     isInternetAvailable.value = false;
     await vm.getNotificationApi();
-    expect(vm.notificationResponse.status).toBe('NO_INTERNET');
-    expect(AlertHelper.showAppSnackBar).toHaveBeenCalledWith('Please check your internet connection');
+    expect(vm.listStatus.failure).toBe('offline');
+    expect(alerts.shown).toEqual([{ kind: 'snack', text: 'Please check your internet connection' }]);
     expect(await backend.requests(LIST)).toEqual([]);
   });
 

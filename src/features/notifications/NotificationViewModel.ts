@@ -2,14 +2,14 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern, parseIsoDateTime } from '@/core/formatters';
 import { printLog } from '@/core/logging';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
-import { ApiResponse } from '@/network/ApiResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
+import { type LastGoodList, ListCache } from '@/network/lastGoodList';
+import { ListFetch } from '@/network/listFetch';
 import { reportOffline, staffId } from '@/network/staffCalls';
 
 import { NotificationData } from './models/NotificationData';
-import type { NotificationListResponse } from './models/NotificationListResponse';
 import { NotificationRepository } from './NotificationRepository';
 import { resolveType } from './notificationRouting';
 
@@ -65,7 +65,7 @@ const notificationCache = new ListCache<NotificationData>(
   NotificationData.fromJson,
 );
 
-export interface NotificationDeps {
+export interface NotificationDeps extends ScreenDeps {
   notificationRepository?: NotificationRepository;
   taskRepository?: TaskRepository;
 }
@@ -77,20 +77,37 @@ export class NotificationViewModel extends ChangeNotifier {
 
   readonly notificationRepository: NotificationRepository;
   readonly taskRepository: TaskRepository;
-  notificationResponse: ApiResponse<NotificationListResponse> = ApiResponse.initial();
-  notificationList: NotificationData[] = [];
-  isLoading = false;
-  /** a failed or refused fetch, and how old the notifications still shown are */
-  readonly listStatus = new LastGoodList<NotificationData>(notificationCache);
-  private fetchTicket = 0;
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
+  private readonly list = new ListFetch<NotificationData>(() => this.notifyListeners(), notificationCache);
   private isHandlingTap = false;
   /** a tap has been handed to the routing; the screen is on its way out */
   private routed = false;
 
   constructor(deps: NotificationDeps = {}) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.notificationRepository = deps.notificationRepository ?? new NotificationRepository();
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
+  }
+
+  get notificationList(): NotificationData[] {
+    return this.list.rows;
+  }
+
+  /** a fetch is out and there is nothing to show meanwhile */
+  get isLoading(): boolean {
+    return this.list.loading;
+  }
+
+  /** a failed or refused fetch, and how old the notifications still shown are */
+  get listStatus(): LastGoodList<NotificationData> {
+    return this.list.status;
+  }
+
+  /** Closes the screen (the page `pageId`), as a tapped row's routing asks. */
+  closeScreen(pageId: string): void {
+    this.navigation.removePage(pageId);
   }
 
   /** the list on screen: a push that arrives while it is shown refreshes it */
@@ -103,6 +120,7 @@ export class NotificationViewModel extends ChangeNotifier {
 
   override dispose(): void {
     if (NotificationViewModel.shown === this) NotificationViewModel.shown = null;
+    this.list.end();
     super.dispose();
   }
 
@@ -115,43 +133,22 @@ export class NotificationViewModel extends ChangeNotifier {
 
   /** Fetches the latest ten (also the pull-to-refresh). */
   async getNotificationApi(): Promise<void> {
-    if (reportOffline()) {
-      this.notificationResponse = ApiResponse.noInternet();
-      this.notificationList = this.listStatus.failed('offline', this.notificationList, { whole: true });
-      this.notifyListeners();
-      return;
-    }
-    const ticket = ++this.fetchTicket;
+    reportOffline((text) => this.alerts.showAppSnackBar(text));
     const owner = staffId();
-    const current = () => ticket === this.fetchTicket && !this.isDisposed;
     const countCurrent = takeCountTicket();
-    this.isLoading = true;
-    this.notificationResponse = ApiResponse.loading();
-    this.notifyListeners();
-    try {
-      const reply = await this.notificationRepository.getNotificationList({ staffId: owner, ...NOTIFICATION_PAGE });
-      if (!current()) return;
-      this.notificationResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        const list = reply.data ?? [];
-        await this._attachTaskDescriptions(list);
-        if (!current()) return;
-        this.notificationList = list;
-        this.listStatus.received(list, { owner, keep: true });
-        if (countCurrent()) this._updateUnreadCount();
-      } else {
-        // a refusal is a failed load: what was shown stays, and the screen says so
-        printLog(`getNotificationApi refused ==> ${reply.status}`);
-        this.notificationList = this.listStatus.failed('refused', this.notificationList, { whole: true });
-      }
-    } catch (e) {
-      if (!current()) return;
-      printLog(`NotificationViewModel getNotificationApi ==> ${String(e)}`);
-      this.notificationResponse = ApiResponse.error(e);
-      this.notificationList = this.listStatus.failed(listFailureOf(e), this.notificationList, { whole: true });
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    const end = await this.list.fetch(
+      async (current) => {
+        const reply = await this.notificationRepository.getNotificationList({ staffId: owner, ...NOTIFICATION_PAGE });
+        if (reply.status === true && current()) await this._attachTaskDescriptions(reply.data ?? []);
+        return reply;
+      },
+      // a refusal is a failed load: what was shown stays, and the screen says so
+      { owner, whole: true, refusalFails: true },
+    );
+    if (end.kind === 'shown' && countCurrent()) this._updateUnreadCount();
+    if (end.kind === 'refused') printLog(`getNotificationApi refused ==> ${end.message}`);
+    if (end.kind === 'failed' && end.error !== null)
+      printLog(`NotificationViewModel getNotificationApi ==> ${String(end.error)}`);
   }
 
   _updateUnreadCount(): void {
@@ -199,9 +196,7 @@ export class NotificationViewModel extends ChangeNotifier {
       if (reply.status === true && !this.isDisposed) {
         notification.isRead = true;
         // a new row object, so the memoised row draws itself read
-        this.notificationList = this.notificationList.map((n) =>
-          n === notification ? new NotificationData({ ...n }) : n,
-        );
+        this.list.show(this.notificationList.map((n) => (n === notification ? new NotificationData({ ...n }) : n)));
         takeCountTicket();
         this._updateUnreadCount();
         this.notifyListeners();

@@ -26,8 +26,6 @@ import { visitorUpload } from '@/sync/visitorUpload';
 import { VisitData } from './models/VisitData';
 import { VisitorOutbox } from './VisitorOutbox';
 
-jest.mock('@/core/AlertHelper');
-
 const JPEG = readFileSync(join(__dirname, '../../../e2e/fixtures/id-card.jpg'));
 const SAVE = '/api/Visitor/SaveVisitor';
 const LIST = '/api/Visitor/GetVisitors';

@@ -20,8 +20,6 @@ import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { VisitorRepository } from './VisitorRepository';
 
-jest.mock('@/core/AlertHelper');
-
 const JPEG = readFileSync(join(__dirname, '../../../e2e/fixtures/id-card.jpg'));
 const SAVE = '/api/Visitor/SaveVisitor';
 

@@ -1,11 +1,11 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useViewModel } from '@/core/hooks';
+import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { usePageId } from '@/core/NavigatorHelper';
-import { ValidationHelper } from '@/core/ValidationHelper';
 import { AccountAppBar } from '@/ui/AccountAppBar';
+import { TextInput } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
@@ -17,7 +17,10 @@ import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 export function ChangePasswordScreen() {
   const pageId = usePageId();
   const vm = useViewModel(() => new ChangePasswordViewModel(pageId));
+  useListenable(vm);
   const t = useTranslate();
+  const newPasswordRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const retypeRef = useRef<React.ComponentRef<typeof TextInput>>(null);
   return (
     <View style={styles.screen} testID="change-password-screen">
       <AccountAppBar title={t('changePassword')} />
@@ -26,36 +29,31 @@ export function ChangePasswordScreen() {
           <RequiredLabel text={t('oldPassword')} style={styles.label} />
           <CustomTextField
             testID="change-old-password"
-            formKey={vm.formKey}
-            focusNode={vm.oldPasswordFocus}
-            tecController={vm.oldPasswordController}
+            {...vm.form.field('oldPassword')}
+            next={newPasswordRef}
             hintText={t('pleaseEnterOldPassword')}
             isPassword
             isShowSuffixIcon
-            validator={(v) => ValidationHelper.checkBlankValidation(v, 'pleaseEnterOldPassword')}
           />
           <RequiredLabel text={t('newPassword')} style={styles.label} />
           <CustomTextField
             testID="change-new-password"
-            formKey={vm.formKey}
-            focusNode={vm.newPasswordFocus}
-            tecController={vm.newPasswordController}
+            ref={newPasswordRef}
+            {...vm.form.field('newPassword')}
+            next={retypeRef}
             hintText={t('PleaseEnterNewPassword')}
             isPassword
             isShowSuffixIcon
-            validator={(v) => ValidationHelper.checkNewPasswordValidation(v, 'PleaseEnterNewPassword')}
           />
           <RequiredLabel text={t('retypeNewPassword')} style={styles.label} />
           <CustomTextField
             testID="change-retype-password"
-            formKey={vm.formKey}
-            focusNode={vm.retypeFocus}
-            tecController={vm.retypeController}
+            ref={retypeRef}
+            {...vm.form.field('retype')}
             hintText={t('pleaseEnterConfirmPassword')}
             isPassword
             isShowSuffixIcon
             textInputAction="done"
-            validator={(v) => ValidationHelper.checkConfirmPasswordValidation(v, vm.newPasswordController.text)}
           />
           <View style={styles.button}>
             <ButtonView testID="change-save" title={t('save')} isLoading={vm.isLoading} onTap={() => vm.onSave()} />

@@ -1,35 +1,32 @@
 import { DevBackend } from '@test/devBackend';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.removePage as jest.Mock;
 const PAGE = 'change-password-page';
 
 const ASHA = { id: 1, mobile: '9876543210', password: 'Care@1234' };
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
 let vm: ChangePasswordViewModel;
 
 function fill(oldPassword: string, newPassword: string) {
-  vm.oldPasswordController.text = oldPassword;
-  vm.newPasswordController.text = newPassword;
-  vm.retypeController.text = newPassword;
+  vm.form.edit('oldPassword', oldPassword);
+  vm.form.edit('newPassword', newPassword);
+  vm.form.edit('retype', newPassword);
 }
 
 startEachTestFromCleanAppState();
 beforeEach(() => {
-  snackBar.mockClear();
-  remove.mockClear();
-  vm = new ChangePasswordViewModel(PAGE);
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
+  vm = new ChangePasswordViewModel(PAGE, { alerts, navigation });
 });
 afterEach(() => vm.dispose());
 
@@ -50,10 +47,9 @@ describe('against the development backend', () => {
   it('a wrong old password shows the reason, keeps the screen and its fields, and changes nothing', async () => {
     fill('Wrong@1234', 'Fresh@2024');
     await vm.changePassword();
-    expect(snackBar).toHaveBeenCalledWith('The old password is incorrect');
-    expect(remove).not.toHaveBeenCalled();
-    expect(vm.oldPasswordController.text).toBe('Wrong@1234');
-    expect(vm.changePasswordResponse.status).toBe('COMPLETED');
+    expect(alerts.texts()).toEqual(['The old password is incorrect']);
+    expect(navigation.steps).toEqual([]);
+    expect(vm.form.text('oldPassword')).toBe('Wrong@1234');
     expect(vm.isLoading.value).toBe(false);
     const again = await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password });
     expect(again.status).toBe(true);
@@ -63,8 +59,8 @@ describe('against the development backend', () => {
     const token = AppGlobal.token;
     fill(` ${ASHA.password} `, 'Fresh@2024 ');
     await vm.changePassword();
-    expect(snackBar).toHaveBeenCalledWith('Password changed successfully');
-    expect(remove.mock.calls).toEqual([[PAGE]]);
+    expect(alerts.texts()).toEqual(['Password changed successfully']);
+    expect(navigation.steps).toEqual([{ kind: 'closePage', pageId: PAGE, value: undefined }]);
     expect(AppGlobal.token).toBe(token);
     expect((await repo().callLogin({ emailId: ASHA.mobile, password: 'Fresh@2024' })).status).toBe(true);
     expect((await repo().callLogin({ emailId: ASHA.mobile, password: ASHA.password })).status).toBe(false);

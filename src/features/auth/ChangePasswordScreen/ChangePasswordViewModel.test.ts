@@ -1,36 +1,35 @@
-import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
+import { dropConnection, heldReplyJson, HttpFixture, replyJson } from '@test/httpFixture';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { setAppConfigForTests } from '@/core/config';
 import { getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.removePage as jest.Mock;
 const PAGE = 'change-password-page';
 
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
 let vm: ChangePasswordViewModel;
 
-function fill(oldPassword: string, newPassword: string) {
-  vm.oldPasswordController.text = oldPassword;
-  vm.newPasswordController.text = newPassword;
-  vm.retypeController.text = newPassword;
+function fill(oldPassword: string, newPassword: string, retype = newPassword) {
+  vm.form.edit('oldPassword', oldPassword);
+  vm.form.edit('newPassword', newPassword);
+  vm.form.edit('retype', retype);
 }
+
+const closed = () => navigation.steps.filter((s) => s.kind === 'closePage');
 
 startEachTestFromCleanAppState();
 beforeEach(() => {
-  snackBar.mockClear();
-  remove.mockClear();
-  vm = new ChangePasswordViewModel(PAGE);
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
+  vm = new ChangePasswordViewModel(PAGE, { alerts, navigation });
 });
 afterEach(() => vm.dispose());
 
@@ -62,29 +61,75 @@ describe('request body and failures', () => {
     fill('Old@1234', 'New@1234');
     await vm.changePassword();
     expect(fx.requests).toHaveLength(0);
-    expect(vm.changePasswordResponse.status).toBe('NO_INTERNET');
-    expect(snackBar).toHaveBeenCalledWith('Please check your internet connection');
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
+    expect(vm.isLoading.value).toBe(false);
   });
 
-  it('a dropped connection ends in ERROR, stays, and logs no password', async () => {
+  it('a dropped connection says so, stays with the fields filled, and logs no password', async () => {
     fx.on('POST', PATH, dropConnection());
     fill('Old@1234', 'New@1234');
     await vm.changePassword();
-    expect(vm.changePasswordResponse.status).toBe('ERROR');
-    expect(vm.changePasswordResponse.message).toBe('No Internet Connection');
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
+    expect(vm.form.text('oldPassword')).toBe('Old@1234');
     expect(vm.isLoading.value).toBe(false);
-    expect(remove).not.toHaveBeenCalled();
+    expect(closed()).toEqual([]);
     expect(getLogLines()).toContain('ViewModelCallLogin ==> No Internet Connection');
     expect(getLogLines().join('\n')).not.toMatch(/Old@1234|New@1234/);
   });
 
-  it('a success closes its own page by id, whatever is on top (the navigator ignores a page already gone)', async () => {
-    fx.on('POST', PATH, replyJson(200, { status: true, message: 'ok' }));
+  it('a success says so and closes its own page by id, whatever is on top', async () => {
+    fx.on('POST', PATH, replyJson(200, { status: true, message: 'Password changed' }));
     fill('Old@1234', 'New@1234');
-    const call = vm.changePassword();
-    vm.dispose();
-    await call;
-    expect(remove.mock.calls).toEqual([[PAGE]]);
+    await vm.changePassword();
+    expect(alerts.texts()).toEqual(['Password changed']);
+    expect(closed()).toEqual([{ kind: 'closePage', pageId: PAGE, value: undefined }]);
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it('one change at a time: a second save while the first is out sends nothing', async () => {
+    const { handler, release } = heldReplyJson(200, { status: true, message: 'Password changed' });
+    fx.on('POST', PATH, handler);
+    fill('Old@1234', 'New@1234');
+    const first = vm.changePassword();
+    await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the save at the server');
+    vm.onSave();
+    await vm.changePassword();
+    release();
+    await first;
+    expect(fx.requestsTo(PATH)).toHaveLength(1);
+    expect(closed()).toHaveLength(1);
+  });
+});
+
+describe('the form', () => {
+  it.each([
+    ['an old password of spaces', '   ', 'New@1234', 'New@1234', { oldPassword: 'Please enter your old password' }],
+    [
+      'a new password of 7 characters',
+      'Old@1234',
+      'New@123',
+      'New@123',
+      { newPassword: 'Must contain at least 8 characters' },
+    ],
+    [
+      'a retyped password with a trailing space',
+      'Old@1234',
+      'New@1234',
+      'New@1234 ',
+      { retype: 'The new password and the re-typed password do not match' },
+    ],
+    ['every field kept', 'Old@1234', 'New@1234', 'New@1234', {}],
+  ])('%s', (_what, oldPassword, newPassword, retype, messages) => {
+    fill(oldPassword, newPassword, retype);
+    const send = jest.spyOn(vm, 'changePassword').mockResolvedValue();
+    vm.onSave();
+    const shown = Object.fromEntries(
+      (['oldPassword', 'newPassword', 'retype'] as const).flatMap((f) =>
+        vm.form.error(f) ? [[f, vm.form.error(f)]] : [],
+      ),
+    );
+    expect(shown).toEqual(messages);
+    expect(send).toHaveBeenCalledTimes(Object.keys(messages).length === 0 ? 1 : 0);
   });
 });
 
@@ -95,7 +140,7 @@ describe('leaving while the save runs', () => {
   });
   afterAll(() => fx.close());
 
-  it('the user is told the save may still land, then what the late reply said', async () => {
+  it('the user is told the request may still land, then what the late reply said; nothing is closed', async () => {
     fx.reset();
     setAppConfigForTests({ apiBaseUrl: fx.apiBase });
     AppUrl.resetForTests();
@@ -107,13 +152,15 @@ describe('leaving while the save runs', () => {
     const saving = vm.changePassword();
     await waitUntil(() => fx.requestsTo('/api/User/ChangePassword').length === 1, 'the save at the server');
     vm.dispose();
-    expect(snackBar.mock.calls).toEqual([
-      ['You left while the save was running. It may still reach the server: check the list before you save again.'],
-    ]);
+    // a password shows in no list to check
+    expect(alerts.texts()).toEqual(['You left while the request was running. It may still reach the server.']);
     answer();
     await saving;
-    // a changed password must not go unnoticed; closing the page by its id does nothing once it has gone
-    expect(snackBar.mock.calls[1]).toEqual(['Password changed']);
-    expect(vm.isLoading.value).toBe(false);
+    // a changed password must not go unnoticed
+    expect(alerts.texts()).toEqual([
+      'You left while the request was running. It may still reach the server.',
+      'Password changed',
+    ]);
+    expect(closed()).toEqual([]);
   });
 });

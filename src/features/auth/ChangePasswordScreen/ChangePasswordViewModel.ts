@@ -1,30 +1,33 @@
-import { AlertHelper } from '@/core/AlertHelper';
-import { AppGlobal } from '@/core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
+import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
+import { ValidationHelper } from '@/core/ValidationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline, staffId } from '@/network/staffCalls';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { staffId } from '@/network/staffCalls';
+import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 
-export interface ChangePasswordDeps {
+export interface ChangePasswordDeps extends ScreenDeps {
   repository?: AuthenticationRepository;
 }
 
 /** Changes the logged-in user's password; the login itself stays as it is. */
 export class ChangePasswordViewModel extends ChangeNotifier {
-  readonly oldPasswordController = new TextEditingController();
-  readonly oldPasswordFocus = new FocusNode();
-  readonly newPasswordController = new TextEditingController();
-  readonly newPasswordFocus = new FocusNode();
-  readonly retypeController = new TextEditingController();
-  readonly retypeFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  readonly form: FormState<'oldPassword' | 'newPassword' | 'retype'> = new FormState(
+    {
+      oldPassword: { check: (text) => ValidationHelper.checkBlankValidation(text, 'pleaseEnterOldPassword') },
+      newPassword: {
+        check: (text) => ValidationHelper.checkNewPasswordValidation(text, 'PleaseEnterNewPassword'),
+      },
+      // against the new password as typed
+      retype: { check: (text) => ValidationHelper.checkConfirmPasswordValidation(text, this.form.text('newPassword')) },
+    },
+    () => this.notifyListeners(),
+  );
   readonly repository: AuthenticationRepository;
-  changePasswordResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  readonly isLoading = new ValueNotifier(false);
+  private readonly navigation: Navigation;
+  // a password shows in no list: a lost answer is not sent to check one
+  private readonly save: FormSave;
+  readonly isLoading: ValueNotifier<boolean>;
 
   /** `pageId`: the page this form is shown in (`usePageId`); a success closes exactly that page */
   constructor(
@@ -32,54 +35,34 @@ export class ChangePasswordViewModel extends ChangeNotifier {
     deps: ChangePasswordDeps = {},
   ) {
     super();
+    const { alerts, navigation } = screenServices(deps);
+    this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
+    // a changed password must not go unnoticed, also on the page the user went to
+    this.save = new FormSave(alerts, 'request', { failureLog: 'ViewModelCallLogin ==> ', tellsLateReply: true });
+    this.isLoading = this.save.isSaving;
   }
 
   /** the "save" button */
   onSave(): void {
-    if (this.formKey.validate()) void this.changePassword();
+    if (this.form.validate()) void this.changePassword();
   }
 
   async changePassword(): Promise<void> {
-    if (reportOffline((text) => this.showMessage(text))) {
-      this.changePasswordResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.changePasswordResponse = ApiResponse.loading();
-    this.isLoading.value = true;
-    this.notifyListeners();
-    try {
-      const body = {
-        id: staffId(),
-        oldpassword: this.oldPasswordController.text.trim(),
-        newpassword: this.newPasswordController.text.trim(),
-      };
-      const reply = await this.repository.callChangePassword(body);
-      this.changePasswordResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this.showMessage(reply.message ?? '');
-        // a page opened on top meanwhile (the bell) stays; a page already closed stays closed
-        NavigatorHelper.removePage(this.pageId);
-      } else {
-        this.showMessage(reply.message ?? '');
-      }
-    } catch (e) {
-      AppGlobal.printLog('ViewModelCallLogin ==> ' + String(e));
-      this.changePasswordResponse = ApiResponse.error(String(e));
-      if (!this.isDisposed) this.showMessage(saveFailureText(e) ?? '');
-    }
-    this.isLoading.value = false;
-    this.notifyListeners();
-  }
-
-  showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+    const body = {
+      id: staffId(),
+      oldpassword: this.form.text('oldPassword').trim(),
+      newpassword: this.form.text('newPassword').trim(),
+    };
+    const end = await this.save.run({
+      send: () => this.repository.callChangePassword(body),
+    });
+    // a page opened on top meanwhile (the bell) stays
+    if (end === 'accepted') this.navigation.removePage(this.pageId);
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isLoading.value);
-    this.isLoading.dispose();
+    this.save.dispose();
     super.dispose();
   }
 }

@@ -1,10 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import { usePageId } from '@/core/NavigatorHelper';
-import { ValidationHelper } from '@/core/ValidationHelper';
 import { AccountAppBar } from '@/ui/AccountAppBar';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
@@ -18,6 +17,7 @@ export function EditProfileScreen() {
   const pageId = usePageId();
   const vm = useViewModel(() => new EditProfileScreenViewModel(pageId));
   useOnFirstShow(() => vm.init());
+  useListenable(vm);
   const t = useTranslate();
   return (
     <View style={styles.screen} testID="edit-profile-screen">
@@ -26,36 +26,27 @@ export function EditProfileScreen() {
         <Text style={styles.label}>{t('name')}</Text>
         <CustomTextField
           testID="edit-name"
-          formKey={vm.formKey}
-          focusNode={vm.nameFocus}
-          tecController={vm.nameController}
+          {...vm.form.field('name')}
           hintText={t('enterName')}
-          validator={(v) => ValidationHelper.checkBlankValidation(v, 'pleaseEnterName')}
+          textInputAction="done"
         />
         <Text style={styles.label}>{t('email')}</Text>
         <CustomTextField
           testID="edit-email"
-          formKey={vm.formKey}
-          focusNode={vm.emailFocus}
-          tecController={vm.emailController}
+          {...vm.form.field('email')}
           hintText={t('enterYourEmail')}
           readOnly
           fillColor={Colors.fieldFill}
           outlineStyle={styles.readOnly}
-          validator={(v) => ValidationHelper.checkEmailValidation(v)}
         />
         <Text style={styles.label}>{t('mobileNumber')}</Text>
         <CustomTextField
           testID="edit-mobile"
-          formKey={vm.formKey}
-          focusNode={vm.mobileFocus}
-          tecController={vm.mobileController}
+          {...vm.form.field('mobile')}
           hintText={t('enterYourMobileNumber')}
           readOnly
           fillColor={Colors.fieldFill}
           outlineStyle={styles.readOnly}
-          textInputAction="done"
-          validator={(v) => ValidationHelper.checkMobileNoValidation(v)}
         />
         <View style={styles.button}>
           <ButtonView testID="edit-save" title={t('save')} isLoading={vm.isLoading} onTap={() => vm.onSave()} />

@@ -1,31 +1,28 @@
 import { DevBackend } from '@test/devBackend';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { ashaUser } from '@test/users';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { errorOfProblem } from '@/network/AppException';
 import { AppUrl } from '@/network/AppUrl';
 
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.removePage as jest.Mock;
-
 const asha = ashaUser;
 
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
 let vm: EditProfileScreenViewModel;
+const closed = () => navigation.steps.filter((s) => s.kind === 'closePage');
 
 startEachTestFromCleanAppState();
 beforeEach(() => {
-  snackBar.mockClear();
-  remove.mockClear();
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
   AppGlobal.userData.value = asha();
-  vm = new EditProfileScreenViewModel();
+  vm = new EditProfileScreenViewModel('edit-profile-page', { alerts, navigation });
 });
 afterEach(() => vm.dispose());
 
@@ -45,17 +42,17 @@ describe('against the development backend', () => {
 
   it('saving a new name updates the current user from the reply', async () => {
     await logInAndOpen();
-    vm.nameController.text = 'Asha Patel-Rao';
+    vm.form.edit('name', 'Asha Patel-Rao');
     await vm.updateProfile();
-    expect(vm.updateResponse.data?.status).toBe(true);
+    expect(alerts.texts()).toEqual([expect.any(String)]);
     expect(AppGlobal.userData.value?.userName).toBe('Asha Patel-Rao');
     expect(AppGlobal.userData.value?.mobileNumber).toBe('9876543210');
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(closed()).toHaveLength(1);
   });
 
   it('a save whose reply was lost after it landed says so without a guess, and sent again it is the same save', async () => {
     await logInAndOpen();
-    vm.nameController.text = 'Asha P.';
+    vm.form.edit('name', 'Asha P.');
     const keys: (string | undefined)[] = [];
     const save = vm.repository.updateProfile.bind(vm.repository);
     jest
@@ -76,12 +73,12 @@ describe('against the development backend', () => {
         return save(fields, options);
       });
     await vm.updateProfile();
-    expect(snackBar.mock.calls.map(([text]) => text)).toEqual([
+    expect(alerts.texts()).toEqual([
       'No answer came back, so it is not known whether this was saved. Send it again: it will not be saved twice.',
     ]);
-    expect(remove).not.toHaveBeenCalled();
+    expect(closed()).toEqual([]);
     await vm.updateProfile();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(closed()).toHaveLength(1);
     expect(AppGlobal.userData.value?.userName).toBe('Asha P.');
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toEqual(expect.any(String));

@@ -1,22 +1,18 @@
 import { dropConnection, HttpFixture, type RecordedRequest, replyJson } from '@test/httpFixture';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { ashaUser } from '@test/users';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
+import { getLogLines } from '@/core/logging';
 import { UserData } from '@/core/models/UserData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { EditProfileScreenViewModel } from './EditProfileScreenViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const remove = NavigatorHelper.removePage as jest.Mock;
 const PAGE = 'edit-profile-page';
 
 const asha = ashaUser;
@@ -34,28 +30,33 @@ function formFields(req: RecordedRequest): [string, string][] {
     });
 }
 
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
 let vm: EditProfileScreenViewModel;
+
+const texts = (form: EditProfileScreenViewModel['form']) => [
+  form.text('name'),
+  form.text('email'),
+  form.text('mobile'),
+];
+const closed = () => navigation.steps.filter((s) => s.kind === 'closePage');
 
 startEachTestFromCleanAppState();
 beforeEach(() => {
-  snackBar.mockClear();
-  remove.mockClear();
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
   AppGlobal.userData.value = asha();
-  vm = new EditProfileScreenViewModel(PAGE);
+  vm = new EditProfileScreenViewModel(PAGE, { alerts, navigation });
 });
 afterEach(() => vm.dispose());
 
 it('init prefills name, e-mail and mobile from the current user, empty for what is missing', () => {
   vm.init();
-  expect([vm.nameController.text, vm.emailController.text, vm.mobileController.text]).toEqual([
-    'Asha Patel',
-    'asha@example.org',
-    '9876543210',
-  ]);
+  expect(texts(vm.form)).toEqual(['Asha Patel', 'asha@example.org', '9876543210']);
   AppGlobal.userData.value = new UserData({ userId: 1 });
   const other = new EditProfileScreenViewModel();
   other.init();
-  expect([other.nameController.text, other.emailController.text, other.mobileController.text]).toEqual(['', '', '']);
+  expect(texts(other.form)).toEqual(['', '', '']);
   other.dispose();
 });
 
@@ -82,9 +83,9 @@ describe('request and replies', () => {
     AppGlobal.userData.value = user;
     fx.on('POST', PATH, replyJson(200, { status: true, message: 'Saved', data: { userId: 1, userName: 'Asha P' } }));
     vm.init();
-    vm.nameController.text = '  Asha P  ';
-    vm.emailController.text = ' a@b.org ';
-    vm.mobileController.text = '9876543210 ';
+    vm.form.edit('name', '  Asha P  ');
+    vm.form.set('email', ' a@b.org ');
+    vm.form.set('mobile', '9876543210 ');
     await vm.updateProfile();
     const [req] = fx.requestsTo(PATH);
     expect(String(req!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
@@ -108,9 +109,9 @@ describe('request and replies', () => {
     );
     vm.init();
     await vm.updateProfile();
-    expect(snackBar).toHaveBeenCalledWith('Profile updated');
+    expect(alerts.texts()).toEqual(['Profile updated']);
     expect(AppGlobal.userData.value?.userName).toBe('Asha Rao');
-    expect(remove.mock.calls).toEqual([[PAGE]]);
+    expect(closed()).toEqual([{ kind: 'closePage', pageId: PAGE, value: undefined }]);
     expect(vm.isLoading.value).toBe(false);
     expect(JSON.parse(SharedPrefHelper.getString(PrefKeys.userDetails)).userName).toBe('Asha Patel');
   });
@@ -120,7 +121,7 @@ describe('request and replies', () => {
     vm.init();
     await vm.updateProfile();
     expect(AppGlobal.userData.value).toEqual(UserData.empty());
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(closed()).toHaveLength(1);
   });
 
   it('a success that lands after a log-out is dropped: the next user never gets the previous one', async () => {
@@ -140,8 +141,8 @@ describe('request and replies', () => {
     release();
     await saving;
     expect(AppGlobal.userData.value).toBe(next);
-    expect(snackBar).not.toHaveBeenCalled();
-    expect(remove).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual([]);
+    expect(navigation.steps).toEqual([]);
     expect(vm.isLoading.value).toBe(false);
   });
 
@@ -150,24 +151,30 @@ describe('request and replies', () => {
     const before = AppGlobal.userData.value;
     vm.init();
     await vm.updateProfile();
-    expect(snackBar).toHaveBeenCalledWith('Please enter a name');
+    expect(alerts.texts()).toEqual(['Please enter a name']);
     expect(AppGlobal.userData.value).toBe(before);
-    expect(remove).not.toHaveBeenCalled();
+    expect(navigation.steps).toEqual([]);
     expect(vm.isLoading.value).toBe(false);
   });
 
   it.each([
-    ['a dropped connection', dropConnection(), 'No Internet Connection'],
-    ['a reply whose data is not an object', replyJson(200, { status: true, message: 'x', data: 'oops' }), null],
-  ])('%s ends in ERROR with the user unchanged', async (_what, handler, message) => {
+    // a multipart save is not sent again by the client, so a dropped connection is no unknown outcome
+    ['a dropped connection', dropConnection(), ['Please check your internet connection'], 'No Internet Connection'],
+    [
+      'a reply whose data is not an object',
+      replyJson(200, { status: true, message: 'x', data: 'oops' }),
+      [],
+      'DecodeError: "data": expected',
+    ],
+  ])('%s is logged, with the user unchanged and the screen open', async (_what, handler, shown, logged) => {
     fx.on('POST', PATH, handler);
     const before = AppGlobal.userData.value;
     vm.init();
     await vm.updateProfile();
-    expect(vm.updateResponse.status).toBe('ERROR');
-    if (message) expect(vm.updateResponse.message).toBe(message);
+    expect(alerts.texts()).toEqual(shown);
+    expect(getLogLines().some((l) => l.startsWith(`save failed ==> ${logged}`))).toBe(true);
     expect(AppGlobal.userData.value).toBe(before);
-    expect(remove).not.toHaveBeenCalled();
+    expect(navigation.steps).toEqual([]);
     expect(vm.isLoading.value).toBe(false);
   });
 
@@ -175,7 +182,8 @@ describe('request and replies', () => {
     AppGlobal.userData.value = null;
     await vm.updateProfile();
     expect(fx.requests).toHaveLength(0);
-    expect(vm.updateResponse.status).toBe('ERROR');
+    expect(navigation.steps).toEqual([]);
+    expect(vm.isLoading.value).toBe(false);
   });
 
   it('offline it shows the connectivity message and sends nothing', async () => {
@@ -183,7 +191,6 @@ describe('request and replies', () => {
     vm.init();
     await vm.updateProfile();
     expect(fx.requests).toHaveLength(0);
-    expect(vm.updateResponse.status).toBe('NO_INTERNET');
-    expect(snackBar).toHaveBeenCalledWith('Please check your internet connection');
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
   });
 });

@@ -1,33 +1,31 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
-import { buildTranslate } from '@/core/localization/languageSettings';
+import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
 import { UserData } from '@/core/models/UserData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
+import { ValidationHelper } from '@/core/ValidationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
-import { ApiResponse } from '@/network/ApiResponse';
-import { isSafeToSendAgain, SaveKeys } from '@/network/saveOutcome';
-import { reportOffline } from '@/network/staffCalls';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 
-export interface EditProfileScreenDeps {
+export interface EditProfileScreenDeps extends ScreenDeps {
   repository?: AuthenticationRepository;
 }
 
 /** Edits the staff member's name; e-mail and mobile number are sent back as they are. */
 export class EditProfileScreenViewModel extends ChangeNotifier {
-  readonly nameController = new TextEditingController();
-  readonly nameFocus = new FocusNode();
-  readonly emailController = new TextEditingController();
-  readonly emailFocus = new FocusNode();
-  readonly mobileController = new TextEditingController();
-  readonly mobileFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  /** every field is checked on save, the read-only ones too */
+  readonly form = new FormState(
+    {
+      name: { check: (text) => ValidationHelper.checkBlankValidation(text, 'pleaseEnterName') },
+      email: { check: (text) => ValidationHelper.checkEmailValidation(text) },
+      mobile: { check: (text) => ValidationHelper.checkMobileNoValidation(text) },
+    },
+    () => this.notifyListeners(),
+  );
   readonly repository: AuthenticationRepository;
-  updateResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
-  readonly isLoading = new ValueNotifier(false);
+  private readonly navigation: Navigation;
+  private readonly save: FormSave;
+  readonly isLoading: ValueNotifier<boolean>;
 
   /** `pageId`: the page this form is shown in (`usePageId`); a success closes exactly that page */
   constructor(
@@ -35,87 +33,60 @@ export class EditProfileScreenViewModel extends ChangeNotifier {
     deps: EditProfileScreenDeps = {},
   ) {
     super();
+    const { alerts, navigation } = screenServices(deps);
+    this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
+    this.save = new FormSave(alerts);
+    this.isLoading = this.save.isSaving;
   }
 
   init(): void {
     const user = AppGlobal.userData.value;
-    this.nameController.text = user?.userName ?? '';
-    this.emailController.text = user?.email ?? '';
-    this.mobileController.text = user?.mobileNumber ?? '';
+    this.form.set('name', user?.userName ?? '');
+    this.form.set('email', user?.email ?? '');
+    this.form.set('mobile', user?.mobileNumber ?? '');
   }
 
-  /** the "save" button: every field is checked, the read-only ones too */
+  /** the "save" button */
   onSave(): void {
-    if (this.formKey.validate()) void this.updateProfile();
+    if (this.form.validate()) void this.updateProfile();
   }
 
-  /** the multipart text fields, in the order the backend reads them */
-  buildFields(): Record<string, string> {
+  /** the multipart text fields, in the order the backend reads them; null when no user is loaded */
+  buildFields(): Record<string, string> | null {
     const user = AppGlobal.userData.value;
-    if (!user) throw new Error('No user is loaded');
+    if (!user) return null;
     return {
       Id: String(user.userId ?? null),
       CategoryId: user.userTypeId == null ? 'null' : String(user.userTypeId),
-      Name: this.nameController.text.trim(),
-      Email: this.emailController.text.trim(),
-      Mobile: this.mobileController.text.trim(),
+      Name: this.form.text('name').trim(),
+      Email: this.form.text('email').trim(),
+      Mobile: this.form.text('mobile').trim(),
       categoryName: user.userType ?? '',
       isActive: 'true',
     };
   }
 
-  /** the key of the save sent, kept while its outcome is unknown */
-  private readonly saveKeys = new SaveKeys();
-
   async updateProfile(): Promise<void> {
-    if (reportOffline((text) => this.showMessage(text))) {
-      this.updateResponse = ApiResponse.noInternet();
-      this.notifyListeners();
+    const fields = this.buildFields();
+    if (!fields) {
+      // only after a log-out under the open screen: there is nobody to save for
+      AppGlobal.printLog('updateProfile not sent: no user is loaded');
       return;
     }
-    this.isLoading.value = true;
-    this.notifyListeners();
-    const generation = AppGlobal.loginGeneration;
-    try {
-      const fields = this.buildFields();
-      const reply = await this.saveKeys.send(JSON.stringify(fields), (options) =>
-        this.repository.updateProfile(fields, options),
-      );
-      this.updateResponse = ApiResponse.completed(reply);
-      if (this.isDisposed) {
-        // the screen was left meanwhile: the reply no longer acts on it
-        AppGlobal.printLog('updateProfile reply dropped: the screen was left');
-      } else if (generation !== AppGlobal.loginGeneration) {
-        // logged out meanwhile: the reply is the previous user's and must not become the next one's
-        AppGlobal.printLog('updateProfile reply dropped: logged out meanwhile');
-      } else if (reply.status === true) {
-        this.showMessage(reply.message ?? '');
+    const end = await this.save.run({
+      // the same fields sent again carry the same key: the backend stores them once
+      request: JSON.stringify(fields),
+      send: (options) => this.repository.updateProfile(fields, options),
+      accepted: (reply) => {
         AppGlobal.userData.value = reply.data ?? UserData.empty();
-        this.notifyListeners();
-        NavigatorHelper.removePage(this.pageId);
-      } else {
-        // the backend said why; without it the save would look like it did nothing
-        this.showMessage(reply.message ?? '');
-      }
-      this.isLoading.value = false;
-      this.notifyListeners();
-    } catch (e) {
-      this.isLoading.value = false;
-      this.updateResponse = ApiResponse.error(String(e));
-      if (!this.isDisposed)
-        this.showMessage(isSafeToSendAgain(e) ? buildTranslate('saveOutcomeUnknown') : (saveFailureText(e) ?? ''));
-      this.notifyListeners();
-    }
-  }
-
-  showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+      },
+    });
+    if (end === 'accepted') this.navigation.removePage(this.pageId);
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isLoading.value);
-    this.isLoading.dispose();
+    this.save.dispose();
     super.dispose();
   }
 }

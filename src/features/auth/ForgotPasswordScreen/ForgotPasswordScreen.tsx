@@ -1,9 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { useOnFirstShow, useViewModel } from '@/core/hooks';
+import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { ValidationHelper } from '@/core/ValidationHelper';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { CustomTextField } from '@/ui/CustomTextField';
@@ -16,6 +15,7 @@ import { RecoveryLayout, recoveryStyles } from './RecoveryLayout';
 export function ForgotPasswordScreen({ mobile }: { mobile: string }) {
   const vm = useViewModel(() => new ForgotPasswordScreenViewModel());
   useOnFirstShow(() => vm.init(mobile));
+  useListenable(vm);
   const t = useTranslate();
   return (
     <RecoveryLayout
@@ -27,15 +27,12 @@ export function ForgotPasswordScreen({ mobile }: { mobile: string }) {
       <Text style={recoveryStyles.label}>{t('mobileOrEmailLabel')}</Text>
       <CustomTextField
         testID="forgot-mobile"
-        formKey={vm.formKey}
-        focusNode={vm.mobileFocus}
-        tecController={vm.mobileController}
+        {...vm.form.field('mobile')}
         hintText={t('mobileOrEmailHint')}
         textInputType="number"
         textInputAction="done"
         inputFormatters={[digitsOnly]}
         maxLength={10}
-        validator={(v) => ValidationHelper.checkMobileNoValidation(v)}
       />
       <View style={recoveryStyles.button}>
         <ButtonView

@@ -1,81 +1,62 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
+import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
+import { ValidationHelper } from '@/core/ValidationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { ApiResponse } from '@/network/ApiResponse';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 
-export interface ForgotPasswordScreenDeps {
+import { requestCode } from './requestCode';
+
+export interface ForgotPasswordScreenDeps extends ScreenDeps {
   repository?: AuthenticationRepository;
 }
 
 /** First step of password recovery: asks the backend to send a one-time code to the number. */
 export class ForgotPasswordScreenViewModel extends ChangeNotifier {
-  readonly mobileController = new TextEditingController();
-  readonly mobileFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  readonly form = new FormState({ mobile: { check: (text) => ValidationHelper.checkMobileNoValidation(text) } }, () =>
+    this.notifyListeners(),
+  );
   readonly repository: AuthenticationRepository;
-  otpResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  readonly isLoading = new ValueNotifier(false);
+  private readonly navigation: Navigation;
+  private readonly save: FormSave;
+  readonly isLoading: ValueNotifier<boolean>;
 
   constructor(deps: ForgotPasswordScreenDeps = {}) {
     super();
+    const { alerts, navigation } = screenServices(deps);
+    this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
+    // the connectivity flag is not asked: offline the client's failure tells
+    this.save = new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Login ==> ' });
+    this.isLoading = this.save.isSaving;
   }
 
   init(mobile: string): void {
     AppGlobal.printLog('mobileNo :: ' + mobile);
-    this.mobileController.text = mobile;
+    this.form.set('mobile', mobile);
   }
 
   /** the "continue" button */
   onContinue(): void {
-    if (this.formKey.validate()) void this.requestOtpAPI();
+    if (this.form.validate()) void this.requestOtpAPI();
   }
 
   async requestOtpAPI(): Promise<void> {
-    try {
-      this.isLoading.value = true;
-      this.otpResponse = ApiResponse.loading();
-      this.notifyListeners();
-      const mobile = this.mobileController.text.trim().toLowerCase();
-      const body = { mobile };
-      AppGlobal.printLog('ForgotPassword Body :: ' + JSON.stringify(body));
-      const reply = await this.repository.requestOtpApi(body);
-      // the screen was left meanwhile: the reply opens no code screen over wherever the user went
-      if (this.isDisposed) return;
-      this.otpResponse = ApiResponse.completed(reply);
-      this.isLoading.value = false;
-      if (reply.status !== true) {
-        this.showMessage(reply.message ?? '');
-      } else {
-        this.showMessage(reply.message ?? '');
-        this.navigationOtpScreen(mobile);
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.isLoading.value = false;
-      AppGlobal.printLog('Login ==> ' + String(e));
-      this.otpResponse = ApiResponse.error(String(e));
-      if (!this.isDisposed) this.showMessage(saveFailureText(e, 'request') ?? '');
-      this.notifyListeners();
-    }
+    const mobile = this.form.text('mobile').trim().toLowerCase();
+    const end = await this.save.run({
+      send: () => requestCode(this.repository, mobile),
+    });
+    // a screen left meanwhile opens no code screen over wherever the user went
+    if (end === 'accepted') this.navigationOtpScreen(mobile);
   }
 
   navigationOtpScreen(mobile: string): void {
-    NavigatorHelper.add('Verify', { mobile });
-  }
-
-  showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+    this.navigation.add('Verify', { mobile });
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isLoading.value, 'request');
-    this.isLoading.dispose();
+    this.save.dispose();
     super.dispose();
   }
 }

@@ -3,8 +3,8 @@ import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/ui/AppText';
+import { BackButton } from '@/ui/BackButton';
 import { Colors } from '@/ui/colors';
-import { CommonWidget } from '@/ui/CommonWidget';
 import { Fonts } from '@/ui/Fonts';
 
 const background = require('../../../../assets/images/background.png');
@@ -25,7 +25,7 @@ export function RecoveryLayout(props: {
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.backRow}>{props.showBack ? CommonWidget.commonWidgetBackButton() : null}</View>
+          <View style={styles.backRow}>{props.showBack ? <BackButton /> : null}</View>
           <View style={styles.card}>
             <Text style={styles.title}>{props.title}</Text>
             <Text style={styles.subtitle}>{props.subtitle}</Text>

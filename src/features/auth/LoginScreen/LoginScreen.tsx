@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { useListenable, useValue, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { Text } from '@/ui/AppText';
+import { Text, TextInput } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { CustomTextField } from '@/ui/CustomTextField';
@@ -23,6 +23,7 @@ export function LoginScreen() {
   const t = useTranslate();
   const notice = useValue(AppGlobal.sessionNotice);
   const otherStaffWaiting = useValue(vm.otherStaffWaiting);
+  const passwordRef = useRef<React.ComponentRef<typeof TextInput>>(null);
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.root} testID="login-screen">
@@ -49,32 +50,26 @@ export function LoginScreen() {
             <Text style={styles.label}>{t('mobileOrEmailLabel')}</Text>
             <CustomTextField
               testID="login-mobile"
-              focusNode={vm.mobileFocus}
-              tecController={vm.mobileController}
+              {...vm.form.field('mobile')}
+              next={passwordRef}
               hintText={t('mobileOrEmailHint')}
               textInputType="number"
               textInputAction="next"
               inputFormatters={[digitsOnly]}
               maxLength={10}
-              validator={(text) => vm.validateMobile(text)}
-              validateOnChange={false}
-              formKey={vm.formKey}
             />
 
             <Text style={[styles.label, styles.labelGap]}>{t('password')}</Text>
             <CustomTextField
               testID="login-password"
-              focusNode={vm.passwordFocus}
-              tecController={vm.passwordController}
+              ref={passwordRef}
+              {...vm.form.field('password')}
               hintText={t('passwordHint')}
               textInputAction="done"
               // Enter (the keyboard's done) logs in, as the button does
               onSubmitted={() => vm.onLoginPressed()}
               isPassword
               isShowSuffixIcon
-              validator={(text) => vm.validatePassword(text)}
-              validateOnChange={false}
-              formKey={vm.formKey}
             />
 
             <Pressable

@@ -1,13 +1,13 @@
 import { DevBackend } from '@test/devBackend';
-import { dropConnection, HttpFixture, replyJson } from '@test/httpFixture';
+import { dropConnection, heldReplyJson, HttpFixture, replyJson } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
+import { waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { setAppConfigForTests } from '@/core/config';
 import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { AppUrl } from '@/network/AppUrl';
@@ -29,8 +29,8 @@ function user(fields: Record<string, unknown> = {}) {
 }
 
 let fixture: HttpFixture;
-let snack: jest.SpyInstance;
-let opened: unknown[];
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
 let vm: LoginScreenViewModel;
 
 beforeAll(async () => {
@@ -51,12 +51,11 @@ beforeEach(async () => {
   AppGlobal.userData.value = null;
   isInternetAvailable.value = true;
   clearLog();
-  snack = jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
-  opened = [];
-  jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation((el) => void opened.push(el));
-  vm = new LoginScreenViewModel();
-  vm.mobileController.text = '  9876543210 ';
-  vm.passwordController.text = PASSWORD;
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
+  vm = new LoginScreenViewModel({ alerts, navigation });
+  vm.form.edit('mobile', '  9876543210 ');
+  vm.form.edit('password', PASSWORD);
 });
 
 afterEach(() => {
@@ -65,7 +64,8 @@ afterEach(() => {
 });
 
 const loginBodies = () => fixture.requestsTo('/api/Authentication/Login').map((r) => JSON.parse(r.text) as unknown);
-const openedDashboard = () => opened.length === 1 && opened[0] === 'Dashboard';
+const opened = () => navigation.opened();
+const openedDashboard = () => opened().length === 1 && opened()[0] === 'Dashboard';
 
 describe('callLogin', () => {
   it('without a push subscription sends no playerId, stores the login and opens the dashboard', async () => {
@@ -90,10 +90,9 @@ describe('callLogin', () => {
     expect(AppGlobal.userData.value?.userId).toBe(7);
     expect(device.externalId).toBe('7');
     expect(getLogLines()).toContain('login playerId not available — notification permission may be denied');
-    expect(snack.mock.calls).toEqual([['Welcome']]);
+    expect(alerts.texts()).toEqual(['Welcome']);
     expect(openedDashboard()).toBe(true);
     expect(vm.isLoading.value).toBe(false);
-    expect(vm.loginResponse.status).toBe('COMPLETED');
   });
 
   it('with a subscription sends it at once and again in the player-id sync, then remembers it', async () => {
@@ -119,7 +118,7 @@ describe('callLogin', () => {
     expect(AppGlobal.token).toBe('tok-second');
     expect(getLogLines()).toContain('login playerId saved via login API ==> p-42');
     // the first reply's message, not the sync's
-    expect(snack.mock.calls).toEqual([['Welcome']]);
+    expect(alerts.texts()).toEqual(['Welcome']);
     expect(openedDashboard()).toBe(true);
   });
 
@@ -166,10 +165,10 @@ describe('callLogin', () => {
 
     await vm.callLogin();
 
-    expect(snack.mock.calls).toEqual([['Invalid mobile number or password']]);
-    expect(opened).toEqual([]);
+    expect(alerts.texts()).toEqual(['Invalid mobile number or password']);
+    expect(opened()).toEqual([]);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
-    expect(vm.mobileController.text).toBe('  9876543210 ');
+    expect(vm.form.text('mobile')).toBe('  9876543210 ');
     expect(vm.isLoading.value).toBe(false);
   });
 
@@ -178,15 +177,14 @@ describe('callLogin', () => {
 
     await vm.callLogin();
 
-    expect(snack.mock.calls).toEqual([['Please check your internet connection']]);
-    expect(vm.loginResponse.status).toBe('NO_INTERNET');
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
     expect(fixture.requests).toEqual([]);
     expect(device.calls).toEqual([]);
     expect(vm.isLoading.value).toBe(false);
   });
 
   it('a password with a leading space is sent exactly as typed', async () => {
-    vm.passwordController.text = ' Care@1234';
+    vm.form.edit('password', ' Care@1234');
     jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
     fixture.on('POST', '/api/Authentication/Login', replyJson(200, { status: false, message: 'Invalid' }));
 
@@ -195,7 +193,7 @@ describe('callLogin', () => {
     expect(fixture.requests[0]?.text).toBe('{"emailId":"9876543210","password":" Care@1234"}');
   });
 
-  it('a dropped player-id sync ends in ERROR with the login already stored', async () => {
+  it('a dropped player-id sync says so and stays, with the login already stored', async () => {
     device.grantAndSubscribe('p-42');
     fixture.on('POST', '/api/Authentication/Login', (req, res) => {
       if (fixture.requestsTo('/api/Authentication/Login').length >= 2) return dropConnection()(req, res);
@@ -204,15 +202,14 @@ describe('callLogin', () => {
 
     await vm.callLogin();
 
-    expect(vm.loginResponse.status).toBe('ERROR');
-    expect(vm.loginResponse.message).toBe('No Internet Connection');
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
     expect(vm.isLoading.value).toBe(false);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(true);
-    expect(opened).toEqual([]);
-    expect(getLogLines().some((l) => l.startsWith('ViewModelCallLogin ==> '))).toBe(true);
+    expect(opened()).toEqual([]);
+    expect(getLogLines()).toContain('ViewModelCallLogin ==> No Internet Connection');
   });
 
-  it("a reply that does not decode ends in ERROR with the error's text form, nothing stored", async () => {
+  it("a reply that does not decode logs the error's text form, shows nothing more and stores nothing", async () => {
     jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
     fixture.on(
       'POST',
@@ -222,11 +219,31 @@ describe('callLogin', () => {
 
     await vm.callLogin();
 
-    expect(vm.loginResponse.status).toBe('ERROR');
-    expect(vm.loginResponse.message).toBe('DecodeError: "status": expected a boolean, got the text "yes"');
+    expect(getLogLines()).toContain(
+      'ViewModelCallLogin ==> DecodeError: "status": expected a boolean, got the text "yes"',
+    );
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
-    expect(snack).not.toHaveBeenCalled();
-    expect(opened).toEqual([]);
+    expect(alerts.texts()).toEqual([]);
+    expect(vm.isLoading.value).toBe(false);
+    expect(opened()).toEqual([]);
+  });
+
+  it('one login at a time: pressed again while it runs, nothing more is sent', async () => {
+    jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
+    const { handler, release } = heldReplyJson(200, { status: true, message: 'Welcome', data: user() });
+    fixture.on('POST', '/api/Authentication/Login', handler);
+
+    const first = vm.callLogin();
+    await waitUntil(() => loginBodies().length === 1, 'the login at the server');
+    expect(vm.isLoading.value).toBe(true);
+    vm.onLoginPressed();
+    await vm.callLogin();
+    release();
+    await first;
+
+    expect(loginBodies()).toHaveLength(1);
+    expect(openedDashboard()).toBe(true);
+    expect(vm.isLoading.value).toBe(false);
   });
 
   it('never writes the password to the log', async () => {
@@ -244,9 +261,8 @@ describe('callLogin', () => {
 
 describe('navigation', () => {
   it('forgot password opens the recovery screen with the trimmed number', () => {
-    const add = jest.spyOn(NavigatorHelper, 'add').mockImplementation(() => {});
     vm.gotoForgotPassword();
-    expect(add.mock.calls[0]).toEqual(['ForgotPassword', { mobile: '9876543210' }]);
+    expect(navigation.steps).toEqual([{ kind: 'open', route: 'ForgotPassword', args: [{ mobile: '9876543210' }] }]);
   });
 });
 
@@ -281,11 +297,10 @@ describe('against the development backend', () => {
   });
 
   it('a wrong password shows what the backend says', async () => {
-    vm.passwordController.text = 'Wrong@1234';
+    vm.form.edit('password', 'Wrong@1234');
     device.grantAndSubscribe('web-demo-1');
     await vm.callLogin();
-    expect(snack).toHaveBeenCalledTimes(1);
-    expect(String(snack.mock.calls[0]?.[0])).not.toBe('');
-    expect(opened).toEqual([]);
+    expect(alerts.texts()).toEqual([expect.any(String)]);
+    expect(opened()).toEqual([]);
   });
 });

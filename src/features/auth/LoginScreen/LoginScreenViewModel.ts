@@ -1,19 +1,19 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { UserData } from '@/core/models/UserData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { ValidationHelper } from '@/core/ValidationHelper';
 import { countWaitingWork, dropWaitingWork, sendWaitingWork } from '@/core/waitingWork';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { reportOffline } from '@/network/staffCalls';
-import { FocusManager, FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
+import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
+import { saveFailureText } from '@/ui/saveFeedback';
 
 const PLAYER_ID_WAIT_MS = 8000;
+const FAILURE_LOG = 'ViewModelCallLogin ==> ';
 
 interface LoginBody {
   emailId: string;
@@ -26,7 +26,7 @@ function logBody(body: LoginBody): string {
   return JSON.stringify({ ...body, password: '********' });
 }
 
-export interface LoginScreenDeps {
+export interface LoginScreenDeps extends ScreenDeps {
   repository?: AuthenticationRepository;
 }
 
@@ -43,81 +43,72 @@ interface HeldLogin {
  * same staff member is back; another staff member is told how many would be lost first.
  */
 export class LoginScreenViewModel extends ChangeNotifier {
-  readonly mobileController = new TextEditingController();
-  readonly mobileFocus = new FocusNode();
-  readonly passwordController = new TextEditingController();
-  readonly passwordFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  /** nothing is checked while typing: the messages change only when the login is pressed */
+  readonly form = new FormState(
+    {
+      mobile: { check: (text) => ValidationHelper.checkMobileNoValidation(text), checkWhileTyping: false },
+      password: {
+        check: (text) => ValidationHelper.checkPasswordValidation(text, 'pleaseEnterPassword'),
+        checkWhileTyping: false,
+      },
+    },
+    () => this.notifyListeners(),
+  );
   readonly repository: AuthenticationRepository;
-  loginResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
-  readonly isLoading = new ValueNotifier(false);
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
+  private readonly save: FormSave;
+  /** true while a login runs, from the press to the dashboard or the answer shown */
+  readonly isLoading: ValueNotifier<boolean>;
   /** records of the staff member logged in before that a login as somebody else would drop */
   readonly otherStaffWaiting = new ValueNotifier<number | null>(null);
   /** true while a choice on that warning runs: a second tap does nothing */
   readonly isDeciding = new ValueNotifier(false);
   private held: HeldLogin | null = null;
 
-  readonly validateMobile = (text: string) => ValidationHelper.checkMobileNoValidation(text);
-  readonly validatePassword = (text: string) => ValidationHelper.checkPasswordValidation(text, 'pleaseEnterPassword');
-
   constructor(deps: LoginScreenDeps = {}) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.repository = deps.repository ?? new AuthenticationRepository();
+    // the welcome shows with the dashboard, after the push link, and not at all while held
+    this.save = new FormSave(this.alerts, 'request', { failureLog: FAILURE_LOG, holdsAcceptedMessage: true });
+    this.isLoading = this.save.isSaving;
   }
 
-  /** The login button: validates both fields (errors show under them) and signs in. */
+  /** The login button and the password field's Enter: validates both fields (messages show under them) and signs in. */
   onLoginPressed(): void {
-    FocusManager.unfocusAll();
     if (this.isLoading.value) return;
-    if (this.formKey.validate()) void this.callLogin();
+    if (this.form.validate()) void this.callLogin();
   }
 
   async callLogin(): Promise<void> {
-    if (this.isLoading.value || this.held) return;
-    this.loginResponse = ApiResponse.loading();
-    this.notifyListeners();
-    if (reportOffline((text) => this.showMessage(text))) {
-      this.loginResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.isLoading.value = true;
-    this.notifyListeners();
-    const mobile = this.mobileController.text.trim();
+    if (this.held) return;
+    const mobile = this.form.text('mobile').trim();
     // sent exactly as typed; only the validation looks at the trimmed form
-    const password = this.passwordController.text;
-    try {
-      await OneSignalNotificationHelper.ensurePushOptedIn();
-      const initialPlayerId = await OneSignalNotificationHelper.waitForSubscribedPlayerId(PLAYER_ID_WAIT_MS);
-      const body: LoginBody = { emailId: mobile, password };
-      if (initialPlayerId) body.playerId = initialPlayerId;
-      AppGlobal.printLog(`login request (initial) ==> ${logBody(body)}`);
-      const reply = await this.repository.callLogin(body);
-      this.loginResponse = ApiResponse.completed(reply);
-
-      if (reply.status === true) {
+    const password = this.form.text('password');
+    let welcome = null as LoginResponseModel | null;
+    const end = await this.save.run({
+      send: async () => {
+        await OneSignalNotificationHelper.ensurePushOptedIn();
+        const initialPlayerId = await OneSignalNotificationHelper.waitForSubscribedPlayerId(PLAYER_ID_WAIT_MS);
+        const body: LoginBody = { emailId: mobile, password };
+        if (initialPlayerId) body.playerId = initialPlayerId;
+        AppGlobal.printLog(`login request (initial) ==> ${logBody(body)}`);
+        return this.repository.callLogin(body);
+      },
+      accepted: async (reply) => {
         const waiting = await this.waitingOfAnotherStaffMember(reply.data?.userId ?? 0);
         if (this.isDisposed) return;
         if (waiting > 0) {
           this.held = { reply, mobile, password };
           this.otherStaffWaiting.value = waiting;
-          this.isLoading.value = false;
-          this.notifyListeners();
           return;
         }
         await this.completeLogin(reply, mobile, password);
-      } else if (reply.status === false) {
-        this.showMessage(reply.message ?? '');
-      }
-      this.isLoading.value = false;
-      this.notifyListeners();
-    } catch (e) {
-      AppGlobal.printLog(`ViewModelCallLogin ==> ${String(e)}`);
-      this.isLoading.value = false;
-      this.notifyListeners();
-      this.loginResponse = ApiResponse.error(e);
-      this.notifyListeners();
-    }
+        welcome = reply;
+      },
+    });
+    if (end === 'accepted' && welcome) this.enterApp(welcome);
   }
 
   /**
@@ -143,17 +134,14 @@ export class LoginScreenViewModel extends ChangeNotifier {
       await dropWaitingWork();
       if (this.isDisposed) return;
       this.otherStaffWaiting.value = null;
-      this.isLoading.value = true;
       await this.completeLogin(held.reply, held.mobile, held.password);
-      this.isLoading.value = false;
-      this.notifyListeners();
+      if (this.isDisposed) return;
+      this.enterApp(held.reply);
     } catch (e) {
-      AppGlobal.printLog(`ViewModelCallLogin ==> ${String(e)}`);
-      this.isLoading.value = false;
-      this.loginResponse = ApiResponse.error(e);
-      this.notifyListeners();
+      AppGlobal.printLog(`${FAILURE_LOG}${String(e)}`);
+      if (!this.isDisposed) this.alerts.showAppSnackBar(saveFailureText(e, 'request') ?? '');
     } finally {
-      this.isDeciding.value = false;
+      if (!this.isDisposed) this.isDeciding.value = false;
     }
   }
 
@@ -165,7 +153,7 @@ export class LoginScreenViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Step 8 of the login: the login state stored, push linked, the dashboard opened. */
+  /** Step 8 of the login: the login state stored, push linked, the player id reported. */
   private async completeLogin(reply: LoginResponseModel, mobile: string, password: string): Promise<void> {
     const user = reply.data;
     const userId = user?.userId ?? 0;
@@ -189,8 +177,6 @@ export class LoginScreenViewModel extends ChangeNotifier {
     } else {
       await this.syncPlayerId(mobile, password, playerId);
     }
-    this.showMessage(reply.message ?? '');
-    this.gotoHomeScreen();
   }
 
   /** The second login request: tells the backend which push subscription belongs to this user. */
@@ -209,24 +195,24 @@ export class LoginScreenViewModel extends ChangeNotifier {
     AppGlobal.printLog(`login playerId saved via login API ==> ${playerId}`);
   }
 
+  /** The first reply's welcome, and the dashboard in place of every page. */
+  private enterApp(reply: LoginResponseModel): void {
+    this.alerts.showAppSnackBar(reply.message ?? '');
+    this.gotoHomeScreen();
+  }
+
   gotoForgotPassword(): void {
-    NavigatorHelper.add('ForgotPassword', { mobile: this.mobileController.text.trim() });
+    this.navigation.add('ForgotPassword', { mobile: this.form.text('mobile').trim() });
   }
 
   gotoHomeScreen(): void {
-    NavigatorHelper.removeAllAndOpen('Dashboard');
-  }
-
-  showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+    this.navigation.removeAllAndOpen('Dashboard');
   }
 
   override dispose(): void {
-    this.isLoading.dispose();
+    this.save.dispose();
     this.otherStaffWaiting.dispose();
     this.isDeciding.dispose();
-    this.mobileController.dispose();
-    this.passwordController.dispose();
     super.dispose();
   }
 }

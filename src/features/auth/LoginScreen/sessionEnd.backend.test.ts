@@ -1,7 +1,8 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
+import { type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
-import { waitFor } from '@testing-library/react-native';
+import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { Token } from '@/core/models/Token';
@@ -22,10 +23,14 @@ import { SyncProvider } from '@/sync/SyncProvider';
 
 import { LoginScreenViewModel } from './LoginScreenViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const opened = NavigatorHelper.removeAllAndOpen as unknown as jest.Mock<void, [string]>;
-const openedNames = () => opened.mock.calls.map(([route]) => route);
+// the end of a session opens the login through the app's navigator, the login screen through its own
+let appNavigator: jest.SpyInstance;
+let navigation: RecordedNavigation;
+const openedNames = () => [...appNavigator.mock.calls.map(([route]) => route as unknown), ...navigation.opened()];
+const clearOpened = () => {
+  appNavigator.mockClear();
+  navigation.clear();
+};
 
 const TODAY = '2026-03-05';
 let backend: DevBackend;
@@ -45,7 +50,8 @@ beforeEach(async () => {
   resetStoreForTests();
   await clearStoreForTests();
   AppGlobal.sessionNotice.value = null;
-  opened.mockClear();
+  appNavigator = jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation(() => undefined);
+  navigation = recordedNavigation();
   jest.spyOn(OneSignalNotificationHelper, 'waitForSubscribedPlayerId').mockResolvedValue(null);
   // Asha is logged in and has marked two of her elders on the phone, not uploaded yet
   const { userId } = await backend.login(ASHA);
@@ -74,13 +80,13 @@ afterEach(() => {
 async function sessionRefusedByBackend(): Promise<void> {
   await backend.fault({ path: 'User/GetUserProfile', status: 401, times: 5 });
   await AppGlobal.refreshUserProfile();
-  await waitFor(() => expect(opened).toHaveBeenCalled());
+  await waitUntil(() => openedNames().length > 0, 'the login screen opened by the end of the session');
 }
 
 function loginAs(who: { mobile: string; password: string }): LoginScreenViewModel {
-  vm = new LoginScreenViewModel();
-  vm.mobileController.text = who.mobile;
-  vm.passwordController.text = who.password;
+  vm = new LoginScreenViewModel({ navigation });
+  vm.form.edit('mobile', who.mobile);
+  vm.form.edit('password', who.password);
   return vm;
 }
 
@@ -108,7 +114,7 @@ describe('a 401 that stands after the refresh call', () => {
     await AppGlobal.refreshUserProfile();
     await SyncProvider.instance.syncPendingAttendance();
     await new Promise((r) => setTimeout(r, 50));
-    expect(opened).toHaveBeenCalledTimes(1);
+    expect(openedNames()).toHaveLength(1);
     expect(await backend.requests('dutyroaster/ElderAttendance')).toEqual([]);
   });
 
@@ -179,7 +185,7 @@ describe('a 401 that stands after the refresh call', () => {
     const result = await request;
     expect(result.ok).toBe(false);
     await new Promise((r) => setTimeout(r, 50));
-    expect(opened).not.toHaveBeenCalled();
+    expect(openedNames()).toEqual([]);
     expect(AppGlobal.sessionNotice.value).toBeNull();
   });
 });
@@ -187,13 +193,13 @@ describe('a 401 that stands after the refresh call', () => {
 describe('logging in after the session ended', () => {
   it('the same staff member: the waiting marks go up under their id, the notice goes', async () => {
     await sessionRefusedByBackend();
-    opened.mockClear();
+    clearOpened();
 
     await loginAs(ASHA).callLogin();
 
-    expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
+    expect(openedNames()[0]).toBe('Dashboard');
     expect(AppGlobal.sessionNotice.value).toBeNull();
-    await waitFor(async () => expect(await attendanceTable.countPending()).toBe(0));
+    await waitUntil(async () => (await attendanceTable.countPending()) === 0, 'the waiting marks uploaded');
     expect((await backend.requests('dutyroaster/ElderAttendance')).map((r) => r.body)).toEqual([
       { staffId: 1, elderId: [1, 2], isPresent: true, Date: TODAY },
     ]);
@@ -201,13 +207,13 @@ describe('logging in after the session ended', () => {
 
   it('another staff member is told how many would be lost; going back keeps everything', async () => {
     await sessionRefusedByBackend();
-    opened.mockClear();
+    clearOpened();
     const login = loginAs(RAVI);
 
     await login.callLogin();
 
     expect(login.otherStaffWaiting.value).toBe(2);
-    expect(opened).not.toHaveBeenCalled();
+    expect(openedNames()).toEqual([]);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
     expect(AppGlobal.token).toBe('');
 
@@ -215,12 +221,12 @@ describe('logging in after the session ended', () => {
     expect(login.otherStaffWaiting.value).toBeNull();
     expect(await attendanceTable.countPending()).toBe(2);
     expect(SharedPrefHelper.getBool(PrefKeys.isLogin)).toBe(false);
-    expect(opened).not.toHaveBeenCalled();
+    expect(openedNames()).toEqual([]);
   });
 
   it('"log in anyway" drops the first one’s marks, never sends them as the second, and runs once', async () => {
     await sessionRefusedByBackend();
-    opened.mockClear();
+    clearOpened();
     const login = loginAs(RAVI);
     await login.callLogin();
     const drop = jest.spyOn(attendanceTable, 'clear');
@@ -228,8 +234,8 @@ describe('logging in after the session ended', () => {
     await Promise.all([login.loginAsOtherStaff(), login.loginAsOtherStaff()]);
 
     expect(drop).toHaveBeenCalledTimes(1);
-    expect(opened).toHaveBeenCalledTimes(1);
-    expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
+    expect(openedNames()).toHaveLength(1);
+    expect(openedNames()[0]).toBe('Dashboard');
     expect(await attendanceTable.countPending()).toBe(0);
     expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
     expect(SharedPrefHelper.getInt(PrefKeys.userId)).toBe(2);
@@ -242,13 +248,13 @@ describe('logging in after the session ended', () => {
       (await attendanceTable.pendingEntries()).map((e) => ({ id: e.id, isPresent: e.isPresent === 1 })),
     );
     await sessionRefusedByBackend();
-    opened.mockClear();
+    clearOpened();
 
     const login = loginAs(RAVI);
     await login.callLogin();
 
     expect(login.otherStaffWaiting.value).toBeNull();
-    expect(opened.mock.calls[0]?.[0]).toBe('Dashboard');
+    expect(openedNames()[0]).toBe('Dashboard');
     expect(await attendanceTable.getAttendanceByDate(TODAY)).toEqual([]);
   });
 });

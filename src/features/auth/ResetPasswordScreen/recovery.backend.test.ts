@@ -1,9 +1,8 @@
 import { DevBackend } from '@test/devBackend';
 import { LIST_TEST_LIMIT_MS } from '@test/listFailures';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { clearLog, getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { ForgotPasswordScreenViewModel } from '@/features/auth/ForgotPasswordScreen/ForgotPasswordScreenViewModel';
 import { VerifyScreenViewModel } from '@/features/auth/VerifyScreen/VerifyScreenViewModel';
@@ -12,11 +11,13 @@ import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { ResetViewModel } from './ResetViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const add = NavigatorHelper.add as jest.Mock;
-const removeAllAndOpen = NavigatorHelper.removeAllAndOpen as jest.Mock;
+// every screen of the flow tells and navigates through these
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
+const screens = () => ({ alerts, navigation });
+/** the pages pushed, and the pages that replaced every page */
+const pushed = () => navigation.steps.flatMap((s) => (s.kind === 'open' ? [s.route] : []));
+const restarted = () => navigation.steps.flatMap((s) => (s.kind === 'openOnly' ? [s.route] : []));
 
 const MOBILE = '9876543210';
 let backend: DevBackend;
@@ -37,15 +38,14 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   await backend.reset();
   clockMs = Date.now();
-  snackBar.mockClear();
-  add.mockClear();
-  removeAllAndOpen.mockClear();
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
   clearLog();
   isInternetAvailable.value = true;
 });
 
 async function requestCode(mobile: string) {
-  const forgot = new ForgotPasswordScreenViewModel();
+  const forgot = new ForgotPasswordScreenViewModel(screens());
   forgot.init(mobile);
   await forgot.requestOtpAPI();
   forgot.dispose();
@@ -53,22 +53,21 @@ async function requestCode(mobile: string) {
 
 it('recovers a password through the issued code; the new one logs in, the old one no longer does', async () => {
   await requestCode(MOBILE);
-  expect(add).toHaveBeenCalledTimes(1);
+  expect(pushed()).toEqual(['Verify']);
   const code = await issuedCode(MOBILE);
   expect(code).toMatch(/^\d{6}$/);
 
-  const verify = new VerifyScreenViewModel();
-  verify.otpController.text = code;
+  const verify = new VerifyScreenViewModel(screens());
+  verify.form.edit('otp', code);
   await verify.otpAPI(MOBILE);
-  expect(verify.verifyResponse.data?.status).toBe(true);
-  expect(add).toHaveBeenCalledTimes(2);
+  expect(pushed()).toEqual(['Verify', 'ResetPassword']);
   verify.dispose();
 
-  const reset = new ResetViewModel();
-  reset.newPasswordController.text = 'Sunrise@77';
+  const reset = new ResetViewModel(screens());
+  reset.form.edit('newPassword', 'Sunrise@77');
   await reset.forgotPasswordAPI(MOBILE);
-  expect(reset.resetResponse.data?.status).toBe(true);
-  expect(removeAllAndOpen).toHaveBeenCalledTimes(1);
+  expect(restarted()).toEqual(['Login']);
+  expect(alerts.texts()).toHaveLength(3);
   reset.dispose();
 
   expect((await login('Sunrise@77')).status).toBe(true);
@@ -78,21 +77,19 @@ it('recovers a password through the issued code; the new one logs in, the old on
 });
 
 it('an unknown number is answered as a known one; its verification and reset then fail', async () => {
-  const forgot = new ForgotPasswordScreenViewModel();
+  const forgot = new ForgotPasswordScreenViewModel(screens());
   forgot.init('9000000001');
   await forgot.requestOtpAPI();
   // the backend does not say which numbers have accounts
-  expect(snackBar).toHaveBeenCalledWith(
-    'If this number belongs to an account, a verification code has been sent to it',
-  );
-  expect(add).toHaveBeenCalledTimes(1);
+  expect(alerts.texts()).toEqual(['If this number belongs to an account, a verification code has been sent to it']);
+  expect(pushed()).toEqual(['Verify']);
   forgot.dispose();
 
-  const verify = new VerifyScreenViewModel();
-  verify.otpController.text = '123456';
+  const verify = new VerifyScreenViewModel(screens());
+  verify.form.edit('otp', '123456');
   await verify.otpAPI('9000000001');
-  expect(verify.verifyResponse.data?.status).toBe(false);
-  expect(add).toHaveBeenCalledTimes(1);
+  expect(alerts.texts()).toHaveLength(2);
+  expect(pushed()).toEqual(['Verify']);
   verify.dispose();
 });
 
@@ -107,21 +104,21 @@ it.each([
   ],
 ])('%s is refused: no reset screen, and the reset itself is refused too', async (_what, codeToType) => {
   await requestCode(MOBILE);
-  add.mockClear();
+  navigation.clear();
   const code = await codeToType(await issuedCode(MOBILE));
-  const verify = new VerifyScreenViewModel();
-  verify.otpController.text = code;
+  const verify = new VerifyScreenViewModel(screens());
+  verify.form.edit('otp', code);
   await verify.otpAPI(MOBILE);
-  expect(verify.verifyResponse.data?.status).toBe(false);
-  expect(snackBar.mock.calls.at(-1)?.[0]).toMatch(/verification code/i);
-  expect(add).not.toHaveBeenCalled();
+  expect(alerts.texts().at(-1)).toMatch(/verification code/i);
+  expect(navigation.steps).toEqual([]);
   verify.dispose();
 
-  const reset = new ResetViewModel();
-  reset.newPasswordController.text = 'Sunrise@77';
+  alerts.clear();
+  const reset = new ResetViewModel(screens());
+  reset.form.edit('newPassword', 'Sunrise@77');
   await reset.forgotPasswordAPI(MOBILE);
-  expect(reset.resetResponse.data?.status).toBe(false);
-  expect(removeAllAndOpen).not.toHaveBeenCalled();
+  expect(alerts.texts()).toEqual([expect.any(String)]);
+  expect(navigation.steps).toEqual([]);
   reset.dispose();
   expect((await login('Care@1234')).status).toBe(true);
 });
@@ -141,8 +138,8 @@ describe('a recovery step that waits long', () => {
 
   const verifiedCode = async (): Promise<void> => {
     await requestCode(MOBILE);
-    const verify = new VerifyScreenViewModel();
-    verify.otpController.text = await issuedCode(MOBILE);
+    const verify = new VerifyScreenViewModel(screens());
+    verify.form.edit('otp', await issuedCode(MOBILE));
     await verify.otpAPI(MOBILE);
     verify.dispose();
   };
@@ -152,7 +149,10 @@ describe('a recovery step that waits long', () => {
       name: 'the code request',
       path: 'Authentication/request-otp',
       start: async (api) => {
-        const screen = new ForgotPasswordScreenViewModel({ repository: new AuthenticationRepository(api) });
+        const screen = new ForgotPasswordScreenViewModel({
+          ...screens(),
+          repository: new AuthenticationRepository(api),
+        });
         screen.init(MOBILE);
         return { screen, sent: screen.requestOtpAPI() };
       },
@@ -162,8 +162,8 @@ describe('a recovery step that waits long', () => {
       path: 'Authentication/verify-otp',
       start: async (api) => {
         await requestCode(MOBILE);
-        const screen = new VerifyScreenViewModel({ repository: new AuthenticationRepository(api) });
-        screen.otpController.text = await issuedCode(MOBILE);
+        const screen = new VerifyScreenViewModel({ ...screens(), repository: new AuthenticationRepository(api) });
+        screen.form.edit('otp', await issuedCode(MOBILE));
         return { screen, sent: screen.otpAPI(MOBILE) };
       },
     },
@@ -171,7 +171,7 @@ describe('a recovery step that waits long', () => {
       name: 'a new code asked for again',
       path: 'Authentication/request-otp',
       start: async (api) => {
-        const screen = new VerifyScreenViewModel({ repository: new AuthenticationRepository(api) });
+        const screen = new VerifyScreenViewModel({ ...screens(), repository: new AuthenticationRepository(api) });
         return { screen, sent: screen.requestOtpAPI(MOBILE) };
       },
     },
@@ -180,30 +180,24 @@ describe('a recovery step that waits long', () => {
       path: 'Authentication/Forget-password',
       start: async (api) => {
         await verifiedCode();
-        const screen = new ResetViewModel({ repository: new AuthenticationRepository(api) });
-        screen.newPasswordController.text = 'Sunrise@77';
+        const screen = new ResetViewModel({ ...screens(), repository: new AuthenticationRepository(api) });
+        screen.form.edit('newPassword', 'Sunrise@77');
         return { screen, sent: screen.forgotPasswordAPI(MOBILE) };
       },
     },
   ];
 
-  beforeEach(() => {
-    snackBar.mockClear();
-    add.mockClear();
-  });
-
   it.each(STEPS)('$name: a time-out says time-out and opens nothing', async ({ path, start }) => {
     await backend.fault({ path: `/api/${path}`, hold: true, times: 1 });
     const { screen, sent } = await start(new NetworkApiServices({ timeoutMs: LIMIT_MS }));
-    snackBar.mockClear();
-    add.mockClear();
+    alerts.clear();
+    navigation.clear();
     await sent;
-    expect(snackBar.mock.calls).toEqual([[TIMED_OUT]]);
-    expect(add).not.toHaveBeenCalled();
-    expect(removeAllAndOpen).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual([TIMED_OUT]);
+    expect(navigation.steps).toEqual([]);
     screen.dispose();
     // idle again: leaving now says nothing more
-    expect(snackBar.mock.calls).toHaveLength(1);
+    expect(alerts.texts()).toHaveLength(1);
   });
 
   it.each(STEPS)(
@@ -211,21 +205,20 @@ describe('a recovery step that waits long', () => {
     async ({ path, start }) => {
       await backend.hold(path);
       const { screen, sent } = await start();
-      snackBar.mockClear();
-      add.mockClear();
+      alerts.clear();
+      navigation.clear();
       await backend.waitForHeld(path);
       screen.dispose();
-      expect(snackBar.mock.calls).toEqual([[LEFT]]);
+      expect(alerts.texts()).toEqual([LEFT]);
       await backend.release(path);
       await sent;
-      expect(add).not.toHaveBeenCalled();
-      expect(removeAllAndOpen).not.toHaveBeenCalled();
+      expect(navigation.steps).toEqual([]);
       if (path === 'Authentication/Forget-password') {
         // the password did change: the user is told, and the new one logs in
-        expect(snackBar.mock.calls.slice(1)).toEqual([[expect.any(String)]]);
+        expect(alerts.texts()).toEqual([LEFT, expect.any(String)]);
         expect((await login('Sunrise@77')).status).toBe(true);
       } else {
-        expect(snackBar.mock.calls).toEqual([[LEFT]]);
+        expect(alerts.texts()).toEqual([LEFT]);
       }
     },
   );

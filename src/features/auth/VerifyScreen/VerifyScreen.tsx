@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { ValidationHelper } from '@/core/ValidationHelper';
 import { RecoveryLayout, recoveryStyles } from '@/features/auth/ForgotPasswordScreen/RecoveryLayout';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
@@ -29,10 +28,9 @@ export function VerifyScreen({ mobile }: { mobile: string }) {
       <OtpInput
         testID="verify-otp"
         accessibilityLabel={t('verificationCode')}
-        formKey={vm.formKey}
-        focusNode={vm.otpFocus}
-        controller={vm.otpController}
-        validator={(v) => ValidationHelper.checkOtpValidation(v, 'enterTheVerificationCode')}
+        {...vm.form.field('otp')}
+        // a full code clears the message of a short one
+        onCompleted={() => vm.form.validate()}
         onSubmitted={() => vm.onVerify(mobile)}
       />
       <View style={styles.resendRow}>

@@ -1,21 +1,17 @@
-import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { dropConnection, heldReplyJson, replyJson, setUpHttpFixture } from '@test/httpFixture';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { VerifyScreenViewModel } from './VerifyScreenViewModel';
 
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const snackBar = AlertHelper.showAppSnackBar as jest.Mock;
-const add = NavigatorHelper.add as jest.Mock;
-
 const MOBILE = '9876543210';
 const fx = setUpHttpFixture();
+let alerts: RecordedAlerts;
+let navigation: RecordedNavigation;
 let vm: VerifyScreenViewModel;
 
 /** Waits for the request in flight: real sockets, so real time, while setInterval stays fake. */
@@ -41,10 +37,11 @@ beforeEach(() => {
       'hrtime',
     ],
   });
-  snackBar.mockClear();
-  add.mockClear();
+  alerts = recordedAlerts();
+  navigation = recordedNavigation();
   clearLog();
-  vm = new VerifyScreenViewModel();
+  isInternetAvailable.value = true;
+  vm = new VerifyScreenViewModel({ alerts, navigation });
 });
 afterEach(() => {
   vm.dispose();
@@ -91,8 +88,7 @@ describe('resend', () => {
     vm.init();
     jest.advanceTimersByTime(25_000);
     expect(vm.countdownText).toBe('00:35');
-    vm.onResend(MOBILE);
-    await new Promise((r) => setTimeout(r, 30));
+    await vm.onResend(MOBILE);
     expect(fx.requests).toHaveLength(0);
     expect(getLogLines()).toContain('Not resend');
   });
@@ -101,13 +97,13 @@ describe('resend', () => {
     fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: true, message: 'Code sent again' }));
     vm.init();
     jest.advanceTimersByTime(61_000);
-    vm.onResend(MOBILE);
+    const resend = vm.onResend(MOBILE);
     expect(vm.isResendLoading.value).toBe(true);
-    await settle(() => vm.resendResponse.status === 'COMPLETED');
+    await resend;
     expect(fx.requests.map((r) => r.text)).toEqual([JSON.stringify({ mobile: MOBILE })]);
     expect(vm.isResendLoading.value).toBe(false);
     expect(vm.countdownText).toBe('00:60');
-    expect(snackBar).toHaveBeenCalledWith('Code sent again');
+    expect(alerts.texts()).toEqual(['Code sent again']);
     jest.advanceTimersByTime(1000);
     expect(vm.countdownText).toBe('00:59');
     expect(getLogLines()).toContain('ForgotPassword Body :: {"mobile":"9876543210"}');
@@ -117,9 +113,7 @@ describe('resend', () => {
     fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: true, message: 'sent' }));
     vm.init();
     jest.advanceTimersByTime(61_000);
-    vm.onResend(MOBILE);
-    vm.onResend(MOBILE);
-    await settle(() => vm.resendResponse.status === 'COMPLETED');
+    await Promise.all([vm.onResend(MOBILE), vm.onResend(MOBILE)]);
     expect(fx.requests).toHaveLength(1);
   });
 
@@ -127,9 +121,8 @@ describe('resend', () => {
     fx.on('POST', '/api/Authentication/request-otp', replyJson(200, { status: false, message: 'Try later' }));
     vm.init();
     jest.advanceTimersByTime(61_000);
-    vm.onResend(MOBILE);
-    await settle(() => vm.resendResponse.status === 'COMPLETED');
-    expect(snackBar).toHaveBeenCalledWith('Try later');
+    await vm.onResend(MOBILE);
+    expect(alerts.texts()).toEqual(['Try later']);
     expect(vm.countdownText).toBe('00:00');
   });
 
@@ -140,24 +133,53 @@ describe('resend', () => {
     });
     vm.init();
     jest.advanceTimersByTime(61_000);
-    vm.onResend(MOBILE);
+    const resend = vm.onResend(MOBILE);
     vm.dispose();
-    await settle(() => vm.resendResponse.status === 'COMPLETED');
-    expect(vm.resendResponse.status).toBe('COMPLETED');
-    expect(snackBar.mock.calls).toEqual([['You left while the request was running. It may still reach the server.']]);
+    await resend;
+    expect(fx.requests).toHaveLength(1);
+    expect(alerts.texts()).toEqual(['You left while the request was running. It may still reach the server.']);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a dropped connection ends in ERROR with the resend busy flag cleared', async () => {
+  it('a screen left while both the check and a resend run says so once', async () => {
+    const { handler, release } = heldReplyJson(200, { status: true, message: 'ok' });
+    fx.on('POST', '/api/Authentication/request-otp', handler);
+    fx.on('POST', '/api/Authentication/verify-otp', handler);
+    vm.init();
+    jest.advanceTimersByTime(61_000);
+    vm.form.edit('otp', '482913');
+    const both = Promise.all([vm.onResend(MOBILE), vm.otpAPI(MOBILE)]);
+    await settle(() => fx.requests.length === 2);
+    vm.dispose();
+    release();
+    await both;
+    expect(alerts.texts()).toEqual(['You left while the request was running. It may still reach the server.']);
+    expect(navigation.steps).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a dropped connection is told as such, with the resend busy flag cleared', async () => {
     fx.on('POST', '/api/Authentication/request-otp', dropConnection());
     vm.init();
     jest.advanceTimersByTime(61_000);
-    vm.onResend(MOBILE);
-    await settle(() => vm.resendResponse.status === 'ERROR');
-    expect(vm.resendResponse.message).toBe('No Internet Connection');
+    await vm.onResend(MOBILE);
     expect(vm.isResendLoading.value).toBe(false);
-    expect(snackBar.mock.calls).toEqual([['Please check your internet connection']]);
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
     expect(getLogLines()).toContain('Resend ==> No Internet Connection');
+  });
+});
+
+describe('the code entry', () => {
+  it('a five-digit code shows the message under the boxes and sends nothing; checked again, the full code passes', async () => {
+    vm.form.edit('otp', '48291');
+    vm.onVerify(MOBILE);
+    expect(vm.form.error('otp')).toBe('Please enter the 6-digit verification code');
+    vm.form.edit('otp', '482913');
+    // nothing is checked while typing
+    expect(vm.form.error('otp')).toBe('Please enter the 6-digit verification code');
+    vm.form.validate();
+    expect(vm.form.error('otp')).toBeNull();
+    expect(fx.requests).toHaveLength(0);
   });
 });
 
@@ -165,39 +187,33 @@ describe('otpAPI', () => {
   it('sends the trimmed code, never logs it, and on success stops the countdown and opens the reset screen', async () => {
     fx.on('POST', '/api/Authentication/verify-otp', replyJson(200, { status: true, message: 'Verified' }));
     vm.init();
-    vm.otpController.text = ' 482913 ';
+    vm.form.edit('otp', ' 482913 ');
     await vm.otpAPI(MOBILE);
     expect(JSON.parse(fx.requests[0]!.text)).toEqual({ mobile: MOBILE, otp: '482913' });
     expect(fx.requests[0]!.text).toBe('{"mobile":"9876543210","otp":"482913"}');
-    expect(snackBar).toHaveBeenCalledWith('Verified');
+    expect(alerts.texts()).toEqual(['Verified']);
     expect(vm.secondsLeft).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-    expect(add).toHaveBeenCalledTimes(1);
-    expect(add.mock.calls[0]).toEqual(['ResetPassword', { mobile: MOBILE }]);
+    expect(navigation.steps).toEqual([{ kind: 'open', route: 'ResetPassword', args: [{ mobile: MOBILE }] }]);
     expect(getLogLines().join('\n')).not.toContain('482913');
     expect(getLogLines().some((l) => l.startsWith('Otp Body :: '))).toBe(true);
   });
 
   it('one verification at a time: the done key again, or the button, while one runs sends nothing more', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    fx.on('POST', '/api/Authentication/verify-otp', async (req, res) => {
-      await gate;
-      replyJson(200, { status: true, message: 'Verified' })(req, res);
-    });
+    const { handler, release } = heldReplyJson(200, { status: true, message: 'Verified' });
+    fx.on('POST', '/api/Authentication/verify-otp', handler);
     vm.init();
-    vm.otpController.text = '482913';
+    vm.form.edit('otp', '482913');
     vm.onVerify(MOBILE); // the keyboard's done key
     vm.onVerify(MOBILE); // pressed again
     const direct = vm.otpAPI(MOBILE); // the button's path
     await settle(() => fx.requests.length > 0);
-    await new Promise((r) => setTimeout(r, 50));
     release();
     await direct;
-    await settle(() => !vm.isLoading.value && add.mock.calls.length > 0);
+    await settle(() => !vm.isLoading.value && navigation.opened().length > 0);
     expect(fx.requestsTo('/api/Authentication/verify-otp')).toHaveLength(1);
-    expect(add).toHaveBeenCalledTimes(1);
-    expect(snackBar.mock.calls).toEqual([['Verified']]);
+    expect(navigation.opened()).toEqual(['ResetPassword']);
+    expect(alerts.texts()).toEqual(['Verified']);
   });
 
   it('a wrong or expired code shows the reason, stays, and keeps counting', async () => {
@@ -207,25 +223,23 @@ describe('otpAPI', () => {
       replyJson(200, { status: false, message: 'The verification code has expired' }),
     );
     vm.init();
-    vm.otpController.text = '111111';
+    vm.form.edit('otp', '111111');
     await vm.otpAPI(MOBILE);
-    expect(snackBar).toHaveBeenCalledWith('The verification code has expired');
-    expect(add).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual(['The verification code has expired']);
+    expect(navigation.steps).toEqual([]);
     expect(vm.isLoading.value).toBe(false);
     jest.advanceTimersByTime(1000);
     expect(vm.countdownText).toBe('00:59');
   });
 
-  it('does not look at the connectivity flag: offline it still tries and ends in ERROR on a dropped connection', async () => {
+  it('does not look at the connectivity flag: offline it still tries, and a dropped connection is told as such', async () => {
     isInternetAvailable.value = false;
     fx.on('POST', '/api/Authentication/verify-otp', dropConnection());
-    vm.otpController.text = '123456';
+    vm.form.edit('otp', '123456');
     await vm.otpAPI(MOBILE);
     expect(fx.requests).toHaveLength(1);
-    expect(vm.verifyResponse.status).toBe('ERROR');
-    expect(vm.verifyResponse.message).toBe('No Internet Connection');
     expect(vm.isLoading.value).toBe(false);
-    expect(snackBar.mock.calls).toEqual([['Please check your internet connection']]);
+    expect(alerts.texts()).toEqual(['Please check your internet connection']);
     expect(getLogLines()).toContain('Login ==> No Internet Connection');
   });
 });

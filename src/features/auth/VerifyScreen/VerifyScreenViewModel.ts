@@ -1,16 +1,15 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
-import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
-import { CommonResponseModel } from '@/core/models/CommonResponseModel';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
+import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
+import { ValidationHelper } from '@/core/ValidationHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import { ApiResponse } from '@/network/ApiResponse';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { requestCode } from '@/features/auth/ForgotPasswordScreen/requestCode';
+import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 
 const COUNTDOWN_SECONDS = 60;
 
-export interface VerifyScreenDeps {
+export interface VerifyScreenDeps extends ScreenDeps {
   repository?: AuthenticationRepository;
 }
 
@@ -18,23 +17,35 @@ export interface VerifyScreenDeps {
 export class VerifyScreenViewModel extends ChangeNotifier {
   secondsLeft = COUNTDOWN_SECONDS;
   private timer: ReturnType<typeof setInterval> | null = null;
-  readonly otpController = new TextEditingController();
-  readonly otpFocus = new FocusNode();
-  readonly formKey = new FormKey();
+  /** checked when the code is submitted, when all boxes are filled and when verify is pressed, not while typing */
+  readonly form = new FormState(
+    {
+      otp: {
+        check: (text) => ValidationHelper.checkOtpValidation(text, 'enterTheVerificationCode'),
+        checkWhileTyping: false,
+      },
+    },
+    () => this.notifyListeners(),
+  );
   readonly repository: AuthenticationRepository;
-  verifyResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  readonly isLoading = new ValueNotifier(false);
-  resendResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  readonly isResendLoading = new ValueNotifier(false);
+  private readonly navigation: Navigation;
+  private readonly verifySave: FormSave;
+  private readonly resendSave: FormSave;
+  /** true while the code is checked */
+  readonly isLoading: ValueNotifier<boolean>;
+  /** true while a new code is asked for */
+  readonly isResendLoading: ValueNotifier<boolean>;
 
   constructor(deps: VerifyScreenDeps = {}) {
     super();
+    const { alerts, navigation } = screenServices(deps);
+    this.navigation = navigation;
     this.repository = deps.repository ?? new AuthenticationRepository();
-  }
-
-  /** still on screen: replies that arrive later must not show messages over another page */
-  get isShown(): boolean {
-    return !this.isDisposed;
+    // the connectivity flag is not asked: offline the client's failure tells
+    this.verifySave = new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Login ==> ' });
+    this.resendSave = new FormSave(alerts, 'request', { checksOffline: false, failureLog: 'Resend ==> ' });
+    this.isLoading = this.verifySave.isSaving;
+    this.isResendLoading = this.resendSave.isSaving;
   }
 
   init(): void {
@@ -75,94 +86,52 @@ export class VerifyScreenViewModel extends ChangeNotifier {
 
   /** the verify button and the keyboard's submit */
   onVerify(mobile: string): void {
-    if (this.formKey.validate()) void this.otpAPI(mobile);
+    if (this.form.validate()) void this.otpAPI(mobile);
   }
 
   /** a tap on "resendCode" */
-  onResend(mobile: string): void {
+  async onResend(mobile: string): Promise<void> {
     if (this.secondsLeft !== 0) {
       AppGlobal.printLog('Not resend');
       return;
     }
-    // a second tap while the first request runs would issue a code that replaces the one on its way
-    if (this.isResendLoading.value) return;
-    void this.requestOtpAPI(mobile);
+    await this.requestOtpAPI(mobile);
   }
 
+  /** One check at a time: the done key has no busy state of its own, and a second check would use up an attempt. */
   async otpAPI(mobile: string): Promise<void> {
-    // the done key has no busy state of its own: a second verify would use up another attempt
-    // and could open a second reset screen
-    if (this.isLoading.value) return;
-    try {
-      this.isLoading.value = true;
-      this.verifyResponse = ApiResponse.loading();
-      this.notifyListeners();
-      const body = { mobile, otp: this.otpController.text.trim() };
-      AppGlobal.printLog('Otp Body :: ' + JSON.stringify({ ...body, otp: '***' }));
-      const reply = await this.repository.verifyOtpApi(body);
-      // the screen was left meanwhile: the reply opens no reset screen over wherever the user went
-      if (!this.isShown) return;
-      this.verifyResponse = ApiResponse.completed(reply);
-      this.isLoading.value = false;
-      if (reply.status !== true) {
-        this.showMessage(reply.message ?? '');
-      } else {
-        this.showMessage(reply.message ?? '');
-        this.stopTimer();
-        this.navigationVerifyView(mobile);
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.isLoading.value = false;
-      AppGlobal.printLog('Login ==> ' + String(e));
-      this.verifyResponse = ApiResponse.error(String(e));
-      if (this.isShown) this.showMessage(saveFailureText(e, 'request') ?? '');
-      this.notifyListeners();
-    }
+    const end = await this.verifySave.run({
+      send: () => {
+        const body = { mobile, otp: this.form.text('otp').trim() };
+        AppGlobal.printLog('Otp Body :: ' + JSON.stringify({ ...body, otp: '***' }));
+        return this.repository.verifyOtpApi(body);
+      },
+    });
+    // a screen left meanwhile opens no reset screen over wherever the user went
+    if (end !== 'accepted') return;
+    this.stopTimer();
+    this.navigationVerifyView(mobile);
   }
 
+  /** One new code at a time: a second would replace the one on its way. */
   async requestOtpAPI(mobile: string): Promise<void> {
-    try {
-      this.isResendLoading.value = true;
-      this.resendResponse = ApiResponse.loading();
-      this.notifyListeners();
-      const body = { mobile };
-      AppGlobal.printLog('ForgotPassword Body :: ' + JSON.stringify(body));
-      const reply = await this.repository.requestOtpApi(body);
-      this.resendResponse = ApiResponse.completed(reply);
-      this.isResendLoading.value = false;
-      if (reply.status !== true) {
-        if (this.isShown) this.showMessage(reply.message ?? '');
-      } else {
-        // a closed screen must not start a timer nobody will stop
-        if (this.isShown) {
-          this.startTime();
-          this.showMessage(reply.message ?? '');
-        }
-      }
-      this.notifyListeners();
-    } catch (e) {
-      this.isResendLoading.value = false;
-      AppGlobal.printLog('Resend ==> ' + String(e));
-      this.resendResponse = ApiResponse.error(String(e));
-      if (this.isShown) this.showMessage(saveFailureText(e, 'request') ?? '');
-      this.notifyListeners();
-    }
+    const end = await this.resendSave.run({
+      send: () => requestCode(this.repository, mobile),
+    });
+    // a closed screen starts no timer nobody would stop
+    if (end === 'accepted') this.startTime();
   }
 
   navigationVerifyView(mobile: string): void {
-    NavigatorHelper.add('ResetPassword', { mobile });
-  }
-
-  showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+    this.navigation.add('ResetPassword', { mobile });
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isLoading.value || this.isResendLoading.value, 'request');
+    const told = this.isLoading.value;
+    this.verifySave.dispose();
+    // one notice, also when both requests are out
+    this.resendSave.dispose(!told);
     this.cancelTimer();
-    this.isLoading.dispose();
-    this.isResendLoading.dispose();
     super.dispose();
   }
 }

@@ -6,14 +6,15 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { useValue } from '@/core/hooks';
 import { MyApp } from '@/core/localization/MyApp';
 import { EnumData } from '@/core/models/EnumData';
+import { EnumListResponse } from '@/core/models/EnumListResponse';
 import { UserData } from '@/core/models/UserData';
+import { CmsRepository } from '@/features/dashboard/CmsRepository';
 import { NotificationViewModel } from '@/features/notifications/NotificationViewModel';
+import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { DashboardDrawer, DrawerHeader } from './DashboardDrawer';
 import { drawerShouldOpen, NotificationBell, useCloseDrawerOnBack } from './DashboardScreen';
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
-
-jest.mock('@/core/AlertHelper');
 
 beforeAll(async () => {
   await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
@@ -65,14 +66,22 @@ describe('drawer header', () => {
 });
 
 describe('content page spinner', () => {
+  const ABOUT = EnumData.fromJson({ pageId: 1, pageName: 'About us' });
+
   it.each([
-    ['shows while loading with no pages yet', true, 0, true],
-    ['stays hidden while loading with pages kept from before', true, 1, false],
-    ['stays hidden once loading ended', false, 0, false],
-  ])('%s', async (_what, loading, pages, shown) => {
-    const vm = new DashboardScreenViewModel();
-    vm.isContentPageLoading = loading;
-    vm.contentPageList = pages ? [EnumData.fromJson({ pageId: 1, pageName: 'About us' })] : [];
+    ['shows while loading with no pages yet', [], true, true],
+    ['stays hidden while loading with pages kept from before', [ABOUT], true, false],
+    ['stays hidden once loading ended', [], false, false],
+  ])('%s', async (_what, before, loading, shown) => {
+    isInternetAvailable.value = true;
+    const cmsRepository = new CmsRepository();
+    const answers: ((reply: EnumListResponse) => void)[] = [];
+    jest.spyOn(cmsRepository, 'getContentPageList').mockImplementation(() => new Promise((r) => answers.push(r)));
+    const vm = new DashboardScreenViewModel({ cmsRepository });
+    const first = vm.getContentPageList();
+    answers.shift()?.(new EnumListResponse(true, 'ok', before));
+    await first;
+    if (loading) void vm.getContentPageList();
     await render(<DashboardDrawer vm={vm} />);
     const spinner = screen.queryByTestId('drawer-content-spinner');
     expect(spinner !== null).toBe(shown);

@@ -1,20 +1,17 @@
 import { dropConnection, replyJson, setUpHttpFixture } from '@test/httpFixture';
 import { freshPrefs } from '@test/prefs';
+import { type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { MyApp } from '@/core/localization/MyApp';
 import { clearLog, getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { DashboardScreenViewModel } from './DashboardScreenViewModel';
-
-jest.mock('@/core/AlertHelper');
-jest.mock('@/core/NavigatorHelper');
-const remove = NavigatorHelper.remove as jest.Mock;
+import { LogoutFlow } from './LogoutFlow';
 
 const PAGES = '/api/DropDown/GetContentPageList';
 const pagesReply = replyJson(200, {
@@ -28,6 +25,7 @@ const pagesReply = replyJson(200, {
 
 const fx = setUpHttpFixture();
 let vm: DashboardScreenViewModel;
+let nav: RecordedNavigation;
 
 const settle = (check: () => boolean) => waitUntil(check, 'the request in flight to finish');
 
@@ -36,13 +34,13 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   clearLog();
-  remove.mockClear();
+  nav = recordedNavigation();
   await freshPrefs();
   AppGlobal.token = '';
   AppGlobal.userData.value = null;
   isInternetAvailable.value = true;
   DashboardScreenViewModel.activeInstance = null;
-  vm = new DashboardScreenViewModel();
+  vm = new DashboardScreenViewModel({ navigation: nav });
 });
 afterEach(async () => {
   // a fetch still in flight would land in the next test's fixture
@@ -78,7 +76,7 @@ describe('tabs', () => {
   it('activeInstance is the dashboard that started last', async () => {
     fx.on('GET', PAGES, pagesReply);
     vm.init();
-    const newer = new DashboardScreenViewModel();
+    const newer = new DashboardScreenViewModel({ navigation: nav });
     newer.init();
     expect(DashboardScreenViewModel.activeInstance).toBe(newer);
     DashboardScreenViewModel.switchTab(4);
@@ -154,21 +152,31 @@ describe('content pages', () => {
     );
   });
 
-  it('are fetched again when the connection returns while the list is empty, and only then', async () => {
+  it('offline are not asked for; fetched when the connection returns while the list is empty, and only then', async () => {
     isInternetAvailable.value = false;
-    fx.on('GET', PAGES, replyJson(200, { status: false, message: 'not yet' }));
+    fx.on('GET', PAGES, pagesReply);
     vm.init();
     await settle(() => !vm.isContentPageLoading);
-    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+    expect(fx.requestsTo(PAGES)).toHaveLength(0);
 
-    fx.on('GET', PAGES, pagesReply);
     isInternetAvailable.value = true;
     await settle(() => vm.contentPageList.length > 0);
-    expect(fx.requestsTo(PAGES)).toHaveLength(2);
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
 
     isInternetAvailable.value = false;
     isInternetAvailable.value = true;
     await new Promise((r) => setTimeout(r, 30));
+    expect(fx.requestsTo(PAGES)).toHaveLength(1);
+  });
+
+  it('a refusal while the list is empty is fetched again once the connection returns', async () => {
+    fx.on('GET', PAGES, replyJson(200, { status: false, message: 'not yet' }));
+    vm.init();
+    await settle(() => !vm.isContentPageLoading);
+    fx.on('GET', PAGES, pagesReply);
+    isInternetAvailable.value = false;
+    isInternetAvailable.value = true;
+    await settle(() => vm.contentPageList.length > 0);
     expect(fx.requestsTo(PAGES)).toHaveLength(2);
   });
 
@@ -210,6 +218,29 @@ describe('content pages', () => {
   });
 });
 
+describe('dialogs', () => {
+  it('the log-out dialog comes with a log-out that closes it through the same navigation', () => {
+    vm.showLogoutDialog();
+    const [step] = nav.steps;
+    expect(step).toMatchObject({ kind: 'dialog', route: 'LogoutDialog' });
+    const { flow } = (step as { args: unknown[] }).args[0] as { flow: LogoutFlow };
+    flow.cancel();
+    expect(nav.steps.at(-1)).toEqual({ kind: 'close', value: undefined });
+  });
+
+  it('the language dialog, once a language is chosen, is closed by its own id', async () => {
+    vm.showLanguageDialog();
+    expect(nav.steps).toEqual([
+      { kind: 'dialog', route: 'LanguageDialog', args: [{ onSelect: expect.any(Function) }] },
+    ]);
+    const [{ onSelect }] = (nav.steps[0] as { args: unknown[] }).args as [
+      { onSelect: (code: 'en', shown: () => boolean, pageId: string) => Promise<void> },
+    ];
+    await onSelect('en', () => true, 'dialog-3');
+    expect(nav.steps.at(-1)).toEqual({ kind: 'closePage', pageId: 'dialog-3', value: undefined });
+  });
+});
+
 describe('language', () => {
   afterEach(async () => {
     await MyApp.setLocale({ languageCode: 'en', countryCode: 'US' });
@@ -221,7 +252,7 @@ describe('language', () => {
     expect(SharedPrefHelper.getString(PrefKeys.language)).toBe('gu');
     expect(buildTranslate('profile')).toBe('પ્રોફાઇલ');
     expect(close).toHaveBeenCalledTimes(1);
-    expect(remove).not.toHaveBeenCalled();
+    expect(nav.steps).toEqual([]);
   });
 
   it('a dialog closed before the choice was stored only stores it', async () => {

@@ -2,8 +2,8 @@ import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate, changeLanguage } from '@/core/localization/languageSettings';
 import { MyApp } from '@/core/localization/MyApp';
-import { EnumData } from '@/core/models/EnumData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import type { EnumData } from '@/core/models/EnumData';
+import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { CmsRepository } from '@/features/dashboard/CmsRepository';
 import { ElderScreenViewModel } from '@/features/elders/ElderScreen/ElderScreenViewModel';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
@@ -13,6 +13,10 @@ import { StockScreenViewModel } from '@/features/stock/StockScreen/StockScreenVi
 import { HomeScreenViewModel } from '@/features/tasks/HomeScreen/HomeScreenViewModel';
 import { VisitorScreenViewModel } from '@/features/visitors/VisitorScreen/VisitorScreenViewModel';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListFetch } from '@/network/listFetch';
+import { staffId } from '@/network/staffCalls';
+
+import { LogoutFlow } from './LogoutFlow';
 
 export interface DashboardTab {
   /** top bar title */
@@ -32,7 +36,7 @@ export const dashboardTabs: readonly DashboardTab[] = [
   { titleKey: 'visitorRegistry', drawerKey: 'visitor', icon: 'ic_visitor.svg', iconShift: 3 },
 ];
 
-export interface DashboardScreenDeps {
+export interface DashboardScreenDeps extends ScreenDeps {
   cmsRepository?: CmsRepository;
 }
 
@@ -48,8 +52,8 @@ export class DashboardScreenViewModel extends ChangeNotifier {
 
   selectedIndex = 0;
   readonly cmsRepository: CmsRepository;
-  contentPageList: EnumData[] = [];
-  isContentPageLoading = false;
+  private readonly navigation: Navigation;
+  private readonly contentPages = new ListFetch<EnumData>(() => this.notifyListeners());
   /** whether the drawer is open; the screen animates the panel from it */
   readonly drawerOpen = new ValueNotifier(false);
   private frameShown = false;
@@ -57,7 +61,18 @@ export class DashboardScreenViewModel extends ChangeNotifier {
 
   constructor(deps: DashboardScreenDeps = {}) {
     super();
+    this.navigation = screenServices(deps).navigation;
     this.cmsRepository = deps.cmsRepository ?? new CmsRepository();
+  }
+
+  /** the drawer's content pages */
+  get contentPageList(): EnumData[] {
+    return this.contentPages.rows;
+  }
+
+  /** the drawer shows a spinner while the first list is on its way */
+  get isContentPageLoading(): boolean {
+    return this.contentPages.loading;
   }
 
   init(): void {
@@ -128,22 +143,18 @@ export class DashboardScreenViewModel extends ChangeNotifier {
     if (this.contentPageList.length === 0) void this.getContentPageList();
   }
 
+  /** Quietly: the drawer works without them, and they are asked for again once online. */
   async getContentPageList(): Promise<void> {
-    this.isContentPageLoading = true;
-    this.notifyListeners();
-    try {
-      AppGlobal.loadAuthToken();
-      const reply = await this.cmsRepository.getContentPageList();
-      if (reply.status !== true) {
-        AppGlobal.printLog('getContentPageList failed ==> ' + String(reply.message ?? ''));
-      } else {
-        this.contentPageList = reply.data ?? [];
-      }
-    } catch (e) {
-      AppGlobal.printLog('getContentPageList ==> ' + String(e));
-    }
-    this.isContentPageLoading = false;
-    this.notifyListeners();
+    const end = await this.contentPages.fetch(
+      () => {
+        AppGlobal.loadAuthToken();
+        return this.cmsRepository.getContentPageList();
+      },
+      // a refusal keeps the pages shown
+      { owner: staffId(), whole: false, refusalFails: true },
+    );
+    if (end.kind === 'refused') AppGlobal.printLog('getContentPageList failed ==> ' + end.message);
+    if (end.kind === 'failed' && end.error !== null) AppGlobal.printLog('getContentPageList ==> ' + String(end.error));
   }
 
   _loadContentPagesWhenOnline(): void {
@@ -151,12 +162,13 @@ export class DashboardScreenViewModel extends ChangeNotifier {
   }
 
   showLogoutDialog(): void {
-    NavigatorHelper.showDialog('LogoutDialog');
+    this.navigation.showDialog('LogoutDialog', { flow: new LogoutFlow({ navigation: this.navigation }) });
   }
 
   showLanguageDialog(): void {
-    NavigatorHelper.showDialog('LanguageDialog', {
-      onSelect: (code, shown, close) => DashboardScreenViewModel.selectLanguage(code, shown, close),
+    this.navigation.showDialog('LanguageDialog', {
+      onSelect: (code, shown, pageId) =>
+        DashboardScreenViewModel.selectLanguage(code, shown, () => this.navigation.removePage(pageId)),
     });
   }
 
@@ -177,6 +189,7 @@ export class DashboardScreenViewModel extends ChangeNotifier {
     if (DashboardScreenViewModel.activeInstance === this) DashboardScreenViewModel.activeInstance = null;
     NotificationRedirectHelper.detachDashboard(this);
     isInternetAvailable.removeListener(this.onConnectivityChanged);
+    this.contentPages.end();
     this.frameShown = false;
     this.drawerOpen.dispose();
     super.dispose();

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { usePageId } from '@/core/NavigatorHelper';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
@@ -13,11 +13,11 @@ const languages = [
   { code: 'gu', label: 'ગુજરાતી', testID: 'language-gu' },
 ] as const;
 
-/** `onSelect` gets the chosen code, whether this dialog is still shown, and what closes exactly this dialog. */
+/** `onSelect` gets the chosen code, whether this dialog is still shown, and this dialog's id (to close exactly it). */
 export function LanguageDialog({
   onSelect,
 }: {
-  onSelect: (code: 'en' | 'gu', dialogShown: () => boolean, close: () => void) => Promise<void>;
+  onSelect: (code: 'en' | 'gu', dialogShown: () => boolean, pageId: string) => Promise<void>;
 }) {
   const t = useTranslate();
   const pageId = usePageId();
@@ -37,13 +37,7 @@ export function LanguageDialog({
           testID={l.testID}
           accessibilityRole="button"
           style={styles.row}
-          onPress={() =>
-            void onSelect(
-              l.code,
-              () => shown.current,
-              () => NavigatorHelper.removePage(pageId),
-            )
-          }
+          onPress={() => void onSelect(l.code, () => shown.current, pageId)}
         >
           <Text style={styles.label}>{l.label}</Text>
         </Pressable>

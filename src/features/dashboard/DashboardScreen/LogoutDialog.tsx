@@ -1,60 +1,19 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppGlobal } from '@/core/AppGlobal';
-import { ValueNotifier } from '@/core/ChangeNotifier';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { LOGOUT_UPLOAD_LIMIT_MS, sendThenCountWaitingWork } from '@/core/waitingWork';
-import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 
-/**
- * The log-out: attendance marks still on the phone are uploaded first; when some cannot go,
- * the dialog says how many would be lost and waits for the user's choice. A second tap while
- * it runs does nothing.
- */
-export class LogoutFlow {
-  readonly flag = new ValueNotifier(false);
-  /** marks and visitor entries that could not be uploaded; null until a log-out found some */
-  readonly unsent = new ValueNotifier<{ marks: number; visits: number } | null>(null);
-  /** the dialog has gone: a late answer must not log out */
-  closed = false;
+import type { LogoutFlow } from './LogoutFlow';
 
-  constructor(
-    private readonly uploadPending: () => Promise<number> = () => sendThenCountWaitingWork(LOGOUT_UPLOAD_LIMIT_MS),
-    private readonly countVisits: () => number = () => VisitorOutbox.entries.value.length,
-  ) {}
-
-  async logout(anyway = false): Promise<void> {
-    if (this.flag.value) return;
-    this.flag.value = true;
-    try {
-      if (!anyway) {
-        const left = await this.uploadPending();
-        if (this.closed) return;
-        if (left > 0) {
-          // one count over every store; the visitor entries are named apart
-          const visits = Math.min(left, this.countVisits());
-          this.unsent.value = { marks: left - visits, visits };
-          return;
-        }
-      }
-      await AppGlobal.logoutFromApp();
-    } finally {
-      this.flag.value = false;
-    }
-  }
-}
-
-export function LogoutDialog() {
+/** `flow`: built by the dashboard with its navigation. */
+export function LogoutDialog({ flow }: { flow: LogoutFlow }) {
   const t = useTranslate();
-  const [flow] = useState(() => new LogoutFlow());
   useEffect(
     () => () => {
       flow.closed = true;
@@ -79,7 +38,7 @@ export function LogoutDialog() {
       {/* with the warning the longer label takes the whole width, one button under the other */}
       <View style={unsent !== null ? styles.buttonsStacked : styles.buttons}>
         <View style={unsent !== null ? undefined : styles.button}>
-          <GradientOutlineButton testID="logout-cancel" title={t('cancel')} onTap={() => NavigatorHelper.remove()} />
+          <GradientOutlineButton testID="logout-cancel" title={t('cancel')} onTap={() => flow.cancel()} />
         </View>
         <View style={unsent !== null ? undefined : styles.button}>
           <ButtonView

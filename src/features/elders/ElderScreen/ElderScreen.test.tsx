@@ -1,4 +1,5 @@
 import { DevBackend } from '@test/devBackend';
+import { recordedAlerts } from '@test/screenFakes';
 import { resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -9,12 +10,10 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { ElderScreen } from './ElderScreen';
 
-jest.mock('@/core/AlertHelper');
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 let backend: DevBackend;
 let picked: Date | null = null;
-const deps = { pickDate: async () => picked };
+const deps = { pickDate: async () => picked, alerts: recordedAlerts() };
 
 startEachTestFromCleanAppState();
 beforeAll(async () => {

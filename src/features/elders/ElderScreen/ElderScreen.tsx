@@ -283,13 +283,12 @@ export function ElderScreen({ deps }: { deps?: ElderScreenDeps } = {}) {
         <View style={styles.filter}>
           <CustomTextField
             testID="elder-filter"
-            focusNode={vm.filterFocusNode}
+            value={vm.filterText}
+            onChangeText={(text) => vm.setFilter(text)}
             hintText={t('searchElder')}
-            tecController={vm.filterController}
             prefixIcon="ic_search.svg"
             textInputAction="search"
             fillColor={Colors.fieldFill}
-            onChanged={(text) => vm.setFilter(text)}
           />
         </View>
       ) : null}

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DevBackend } from '@test/devBackend';
+import { recordedAlerts } from '@test/screenFakes';
 import { useDatabaseDirectory } from '@test/sqliteDatabase';
 import { clearStoreForTests, resetStoreForTests } from '@test/store';
 import { startEachTestFromCleanAppState } from '@test/viewModelState';
@@ -22,10 +23,10 @@ import { SyncProvider } from '@/sync/SyncProvider';
 
 import { ElderScreenViewModel, FIRST_DATE } from './ElderScreenViewModel';
 
-const snackBar = jest.fn();
-const successBar = jest.fn();
 /** what the screen would show in its snack bar, recorded instead */
-const alerts = { showAppSnackBar: snackBar, showSuccessSnackBar: successBar };
+const alerts = recordedAlerts();
+const snacks = () => alerts.shown.filter((s) => s.kind === 'snack' || s.kind === 'error').map((s) => s.text);
+const successes = () => alerts.shown.filter((s) => s.kind === 'success').map((s) => s.text);
 
 const LIST = 'dutyroaster/ElderAssignedList';
 const MARK = 'dutyroaster/ElderAttendance';
@@ -90,8 +91,7 @@ beforeEach(async () => {
   await backend.login();
   resetStoreForTests();
   AttendanceSyncHelper.elderRepository = new ElderRepository(new NetworkApiServices({ timeoutMs: 400 }));
-  snackBar.mockClear();
-  successBar.mockClear();
+  alerts.clear();
   picked = null;
   vm = new ElderScreenViewModel({
     alerts,
@@ -207,7 +207,7 @@ describe('ticking', () => {
   it('submitting with nothing ticked asks for an elder and writes nothing', async () => {
     await startScreen();
     await vm.submit();
-    expect(snackBar).toHaveBeenCalledWith('Please select an elder', false);
+    expect(alerts.shown).toContainEqual({ kind: 'snack', text: 'Please select an elder' });
     expect((await localMarks()).pending).toBe(0);
   });
 });
@@ -226,8 +226,8 @@ describe('submitting', () => {
       { staffId: 1, elderId: [2, 4, 5], isPresent: false, Date: TODAY },
     ]);
     await expectAllUploaded();
-    expect(snackBar).not.toHaveBeenCalled();
-    expect(successBar.mock.calls).toEqual([['Attendance saved']]);
+    expect(snacks()).toEqual([]);
+    expect(successes()).toEqual(['Attendance saved']);
   });
 
   it('a submit while a sync run is out: its marks go with the run right after, and arrive once', async () => {
@@ -243,7 +243,7 @@ describe('submitting', () => {
     await vm.submit();
     await out;
     await expectAllUploaded();
-    expect(successBar.mock.calls).toEqual([['Attendance saved']]);
+    expect(successes()).toEqual(['Attendance saved']);
     const present = (await backend.requests(MARK))
       .map((r) => r.body as { elderId: number[]; isPresent: boolean })
       .filter((b) => b.isPresent)
@@ -278,8 +278,8 @@ describe('submitting', () => {
     await backend.fault({ path: MARK, ...fault });
     tick(1);
     await vm.submit();
-    expect(snackBar.mock.calls.map((c) => c[0])).toEqual(messages);
-    expect(successBar).not.toHaveBeenCalled();
+    expect(snacks()).toEqual(messages);
+    expect(successes()).toEqual([]);
     expect(await attendanceTable.countUnsent()).toEqual(unsent);
   });
 
@@ -297,7 +297,7 @@ describe('submitting', () => {
     isInternetAvailable.value = false;
     tick(1);
     await vm.submit();
-    expect(snackBar).toHaveBeenCalledWith('Saved offline');
+    expect(alerts.shown).toContainEqual({ kind: 'snack', text: 'Saved offline' });
     isInternetAvailable.value = true;
     tick(2);
     await vm.submit();
@@ -305,7 +305,7 @@ describe('submitting', () => {
     expect(await backendMarks()).toEqual(
       expect.objectContaining({ [`1@${TODAY}`]: true, [`2@${TODAY}`]: true, [`3@${TODAY}`]: false }),
     );
-    expect(successBar.mock.calls).toEqual([['Attendance saved']]);
+    expect(successes()).toEqual(['Attendance saved']);
   });
 
   it('a store that cannot write says so and keeps the ticks', async () => {
@@ -314,7 +314,10 @@ describe('submitting', () => {
     const db = await database();
     await db.exec('DROP TABLE attendance');
     await vm.submit();
-    expect(snackBar).toHaveBeenCalledWith('The attendance could not be saved on this phone. Please try again.', true);
+    expect(alerts.shown).toContainEqual({
+      kind: 'error',
+      text: 'The attendance could not be saved on this phone. Please try again.',
+    });
     expect(vm.selectedElderId).toEqual([4]);
     expect(await backend.requests(MARK)).toEqual([]);
   });
@@ -391,7 +394,7 @@ describe('a backend that refuses while busy, then takes marks again', () => {
     tick(1, 3);
     await vm.submit();
     expect(await attendanceTable.countUnsent()).toEqual({ waiting: 0, refused: 5 });
-    expect(successBar).not.toHaveBeenCalled();
+    expect(successes()).toEqual([]);
     await backend.clearFaults();
     await backend.clearRequests();
     // a plain run leaves them to their pause

@@ -1,10 +1,10 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { appServices } from '@/core/appServices';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
+import { type Alerts, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { ElderRepository } from '@/features/elders/ElderRepository';
 import { TotalList } from '@/features/elders/models/TotalList';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -12,7 +12,6 @@ import { reportOffline, staffId } from '@/network/staffCalls';
 import { type AttendanceTable, attendanceTable, type SubmitRow, type WrittenEntry } from '@/store/attendanceTable';
 import { takeOverDatabase } from '@/store/database';
 import { type ElderTable, elderTable } from '@/store/elderTable';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
 import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
 
 export const SHOWN_DATE_PATTERN = 'EEEE, dd MMM yyyy';
@@ -26,15 +25,13 @@ export interface SyncRequests {
   runSync(): Promise<void>;
 }
 
-export interface ElderScreenDeps {
+export interface ElderScreenDeps extends ScreenDeps {
   now?: () => Date;
   pickDate?: (options: DatePickerOptions) => Promise<Date | null>;
   repository?: ElderRepository;
   attendance?: AttendanceTable;
   elders?: ElderTable;
   sync?: SyncRequests;
-  /** the snack bar */
-  alerts?: Pick<typeof AlertHelper, 'showAppSnackBar' | 'showSuccessSnackBar'>;
 }
 
 /** The attendance tab: the elders of the chosen day from the local store, ticks and submit. */
@@ -61,8 +58,6 @@ export class ElderScreenViewModel extends ChangeNotifier {
   listFailed = false;
   /** the name or bed filter; ticks are kept whatever it hides */
   filterText = '';
-  readonly filterController = new TextEditingController();
-  readonly filterFocusNode = new FocusNode();
   totalCount = 0;
   presentCount = 0;
   absentCount = 0;
@@ -75,7 +70,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
   private readonly attendance: AttendanceTable;
   private readonly elders: ElderTable;
   private readonly sync: SyncRequests;
-  private readonly alerts: NonNullable<ElderScreenDeps['alerts']>;
+  private readonly alerts: Alerts;
   private readonly pickDay: (options: DatePickerOptions) => Promise<Date | null>;
 
   constructor(deps: ElderScreenDeps = {}) {
@@ -86,7 +81,7 @@ export class ElderScreenViewModel extends ChangeNotifier {
     this.attendance = deps.attendance ?? attendanceTable;
     this.elders = deps.elders ?? elderTable;
     this.sync = deps.sync ?? { runSync: () => appServices().runSync() };
-    this.alerts = deps.alerts ?? AlertHelper;
+    this.alerts = screenServices(deps).alerts;
   }
 
   /** A message, unless the screen has gone. */
@@ -466,8 +461,6 @@ export class ElderScreenViewModel extends ChangeNotifier {
   override dispose(): void {
     if (ElderScreenViewModel.activeInstance === this) ElderScreenViewModel.activeInstance = null;
     this.isSubmitting.dispose();
-    this.filterController.dispose();
-    this.filterFocusNode.dispose();
     super.dispose();
   }
 }

@@ -8,8 +8,6 @@ import { NotificationViewModel } from '@/features/notifications/NotificationView
 
 import { NotificationScreen } from './NotificationScreen';
 
-jest.mock('@/core/AlertHelper');
-
 let backend: DevBackend;
 let routed: jest.SpyInstance;
 

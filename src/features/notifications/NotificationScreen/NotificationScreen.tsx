@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
+import { usePageId } from '@/core/NavigatorHelper';
 import type { NotificationData } from '@/features/notifications/models/NotificationData';
 import { NotificationRedirectHelper } from '@/features/notifications/NotificationRedirectHelper';
 import {
@@ -98,7 +98,7 @@ export function NotificationScreen() {
   const onPress = useCallback(
     (n: NotificationData) =>
       void vm.onRowTap(n, (tapped) =>
-        NotificationRedirectHelper.handleNotificationTap(tapped, () => NavigatorHelper.removePage(pageId)),
+        NotificationRedirectHelper.handleNotificationTap(tapped, () => vm.closeScreen(pageId)),
       ),
     [vm, pageId],
   );

@@ -1,18 +1,20 @@
 import { freshPrefs } from '@test/prefs';
+import { type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 
 import { AppGlobal } from '@/core/AppGlobal';
 import { clearLog, getLogLines } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { setWaitingWorkLoader } from '@/core/waitingWork';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
 import { fakePushDevice as device } from '@/platform/pushFake';
 
 import { SplashScreenViewModel } from './SplashScreenViewModel';
 
-let opened: unknown[];
+let nav: RecordedNavigation;
 let vm: SplashScreenViewModel;
 
-const openedRoute = () => (opened.length === 1 ? opened[0] : opened.length);
+/** the pages the splash opened in place of itself */
+const opened = () => nav.opened();
+const openedRoute = () => (opened().length === 1 ? opened()[0] : opened().length);
 const changeLines = () => getLogLines().filter((l) => l.startsWith('OneSignal playerId changed'));
 
 beforeEach(async () => {
@@ -21,10 +23,9 @@ beforeEach(async () => {
   OneSignalNotificationHelper.resetForTests();
   AppGlobal.token = '';
   clearLog();
-  opened = [];
-  jest.spyOn(NavigatorHelper, 'removeAllAndOpen').mockImplementation((el) => void opened.push(el));
+  nav = recordedNavigation();
   jest.useFakeTimers();
-  vm = new SplashScreenViewModel();
+  vm = new SplashScreenViewModel({ navigation: nav });
   vm.init();
 });
 
@@ -39,7 +40,7 @@ describe('splash routing', () => {
     await jest.advanceTimersByTimeAsync(1000);
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(2999);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(openedRoute()).toBe('Login');
     expect(device.calls.some((c) => c.startsWith('login:'))).toBe(false);
@@ -92,7 +93,7 @@ describe('splash routing', () => {
       vm.onAnimationComplete();
       if (wait > 0) {
         await jest.advanceTimersByTimeAsync(3000 + wait - 1);
-        expect(opened).toEqual([]);
+        expect(opened()).toEqual([]);
         await jest.advanceTimersByTimeAsync(1);
       } else {
         await jest.advanceTimersByTimeAsync(3000);
@@ -107,42 +108,42 @@ describe('splash routing', () => {
   ])('an animation that %s does not keep the splash', async (_name, loads, fallback) => {
     if (loads) vm.onAnimationLoaded();
     await jest.advanceTimersByTimeAsync(fallback + 3000 - 1);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(openedRoute()).toBe('Login');
   });
 
-  it.each([
-    ['with a stored login, as the animation plays', true, ['loaded', 'Dashboard']],
-    ['without one, once the login screen is open', false, ['Login', 'loaded']],
-  ])('the background services start %s', async (_name, isLogin, order) => {
+  it.each<[string, boolean, string[], string]>([
+    ['with a stored login, as the animation plays', true, [], 'Dashboard'],
+    ['without one, once the login screen is open', false, ['Login'], 'Login'],
+  ])('the background services start %s', async (_name, isLogin, openedBefore, page) => {
     await freshPrefs(isLogin ? { isLogin: true, userId: 12 } : {});
     device.osPermission = false;
-    const seen: unknown[] = [];
-    jest.mocked(NavigatorHelper.removeAllAndOpen).mockImplementation((el) => void seen.push(el));
-    setWaitingWorkLoader(async () => void seen.push('loaded'));
+    let openedAtLoad: unknown[] | null = null;
+    setWaitingWorkLoader(async () => void (openedAtLoad = [...opened()]));
     try {
       vm.onAnimationLoaded();
       vm.onAnimationComplete();
       await jest.advanceTimersByTimeAsync(3000);
       // the login screen's frame is drawn first
       await jest.advanceTimersByTimeAsync(100);
-      expect(seen).toEqual(order);
+      expect(openedAtLoad).toEqual(openedBefore);
+      expect(opened()).toEqual([page]);
     } finally {
       setWaitingWorkLoader(null);
     }
   });
 
   it('an animation that reports playing before the screen is set up still has the next page loaded', async () => {
-    const preload = jest.spyOn(NavigatorHelper, 'preload').mockResolvedValue();
-    const early = new SplashScreenViewModel();
+    const preload = jest.spyOn(nav, 'preload');
+    const early = new SplashScreenViewModel({ navigation: nav });
     try {
       early.onAnimationLoaded();
       early.init();
       expect(preload).toHaveBeenCalledWith('Login');
       // the playing animation's limit stands, not the one for an animation that never loads
       await jest.advanceTimersByTimeAsync(5000 + 3000);
-      expect(opened.filter((o) => o === 'Login')).toHaveLength(1);
+      expect(opened().filter((o) => o === 'Login')).toHaveLength(1);
     } finally {
       early.dispose();
     }
@@ -153,6 +154,6 @@ describe('splash routing', () => {
     await jest.advanceTimersByTimeAsync(1000);
     vm.onAnimationComplete();
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(opened).toHaveLength(1);
+    expect(opened()).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { afterNextFrame } from '@/core/frames';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { loadWaitingWorkStores } from '@/core/waitingWork';
 import { OneSignalNotificationHelper } from '@/features/notifications/OneSignalNotificationHelper';
@@ -27,12 +27,20 @@ function startBackgroundServices(): void {
   );
 }
 
+export type SplashDeps = ScreenDeps;
+
 /** Plays the splash, finishes the push set-up and opens the dashboard or the login screen. */
 export class SplashScreenViewModel extends ChangeNotifier {
+  private readonly navigation: Navigation;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private initialized = false;
+
+  constructor(deps: SplashDeps = {}) {
+    super();
+    this.navigation = screenServices(deps).navigation;
+  }
 
   /**
    * Called when the screen is first shown: the splash goes on even if the animation never
@@ -44,9 +52,9 @@ export class SplashScreenViewModel extends ChangeNotifier {
     if (!this.fallbackTimer && !this.started) this.armFallback(ANIMATION_LOAD_FALLBACK_MS);
     // the next page's code is not needed for the splash itself: load it meanwhile
     const next = SharedPrefHelper.getBool(PrefKeys.isLogin) ? 'Dashboard' : 'Login';
-    void NavigatorHelper.preload(next).catch((e: unknown) =>
-      AppGlobal.printLog(`splash could not load the next page ==> ${String(e)}`),
-    );
+    void this.navigation
+      .preload(next)
+      .catch((e: unknown) => AppGlobal.printLog(`splash could not load the next page ==> ${String(e)}`));
   }
 
   onAnimationLoaded(): void {
@@ -85,17 +93,17 @@ export class SplashScreenViewModel extends ChangeNotifier {
         );
       }
       hideSplashFirstFrame();
-      NavigatorHelper.removeAllAndOpen('Dashboard');
+      this.navigation.removeAllAndOpen('Dashboard');
     } else {
       hideSplashFirstFrame();
-      NavigatorHelper.removeAllAndOpen('Login');
+      this.navigation.removeAllAndOpen('Login');
       // the login's next page: its code comes while the user types, not after "Login" is
       // pressed, and not before the login screen is drawn
       afterNextFrame(() => {
         startBackgroundServices();
-        void NavigatorHelper.preload('Dashboard').catch((e: unknown) =>
-          AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`),
-        );
+        void this.navigation
+          .preload('Dashboard')
+          .catch((e: unknown) => AppGlobal.printLog(`splash could not load the page after the login ==> ${String(e)}`));
       });
     }
   }

@@ -5,7 +5,7 @@ import { startStockTestBackend } from '@/features/stock/stockTestContext';
 
 import { NewStockRequestScreen } from './NewStockRequestScreen';
 
-const ctx = startStockTestBackend();
+const ctx = startStockTestBackend({}, { rendered: true });
 // a real backend behind a rendered screen: a few round trips per test
 jest.setTimeout(20_000);
 
@@ -68,7 +68,7 @@ describe('stock form screen', () => {
     await fireEvent.changeText(screen.getByTestId('stock-form-qty-0'), '7');
     await fireEvent.changeText(screen.getByTestId('stock-form-qty-0'), '77');
     expect(screen.getByTestId('stock-form-qty-0').props.value).toBe('10');
-    expect(ctx.snacks).toEqual([['Total available quantity: 10', false]]);
+    expect(ctx.snacks()).toEqual([['Total available quantity: 10', false]]);
     expect(screen.queryByTestId('stock-form-qty-0-error')).toBeNull();
   });
 

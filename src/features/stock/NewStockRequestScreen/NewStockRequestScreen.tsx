@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
@@ -6,11 +6,10 @@ import { useTranslate } from '@/core/localization/languageSettings';
 import type { EnumData } from '@/core/models/EnumData';
 import { NavigatorHelper, usePageId } from '@/core/NavigatorHelper';
 import type { ItemModelClass } from '@/features/stock/models/ItemModelClass';
-import { Text } from '@/ui/AppText';
+import { Text, type TextInput } from '@/ui/AppText';
 import { BellButton } from '@/ui/BellButton';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
-import { TextEditingController } from '@/ui/controllers';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown, type DropDownEntry } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
@@ -30,6 +29,8 @@ function entriesOf(list: readonly EnumData[], detail?: (e: EnumData) => string |
 function sameEntry(a: EnumData, b: EnumData): boolean {
   return a === b || (a.id !== undefined && a.id === b.id);
 }
+
+type QuantityInput = React.ComponentRef<typeof TextInput>;
 
 // rows are replaced when an allocation loads; each keeps its own key for its fields
 const rowKeys = new WeakMap<ItemModelClass, number>();
@@ -52,17 +53,22 @@ function ItemRow({
   vm,
   row,
   index,
-  itemSearch,
+  inputs,
+  next,
 }: {
   vm: NewStockRequestViewModel;
   row: ItemModelClass;
   index: number;
-  itemSearch: TextEditingController;
+  /** every line's quantity input while it is shown, for the keyboard's "next" */
+  inputs: Map<ItemModelClass, QuantityInput>;
+  /** the quantity the keyboard's "next" moves to: the next line's */
+  next: ItemModelClass | undefined;
 }) {
   const t = useTranslate();
   const selected = useValue(row.selectedItem);
-  const loading = vm.isRequest ? vm.isItemsLoading : vm.isAssignedItemsLoading;
-  const noItems = vm.isRequest ? vm.hasNoCategoryItems : vm.hasNoAssignedItems;
+  const offered = vm.offeredItems;
+  const loading = offered.loading;
+  const noItems = vm.hasNoItems;
   const category = vm.isRequest ? vm.selectedCategory.value : vm.selectedReturnCategory.value;
   const hint = loading ? t('loading') : noItems ? t('noItemsForCategory') : t('itemName');
   return (
@@ -70,7 +76,7 @@ function ItemRow({
       <DropDown<EnumData>
         testID={`stock-form-item-${index}`}
         accessibilityLabel={`${t('itemName')} ${index + 1}`}
-        entries={entriesOf(vm.isRequest ? vm.categoryItems : vm.assignedItems, (e) => {
+        entries={entriesOf(offered.rows, (e) => {
           // what is left is known before an item is chosen
           const left = vm.availableForItemInRow(e.id, index);
           return left === undefined ? undefined : `${t(vm.isRequest ? 'availableQuantity' : 'heldQuantity')} ${left}`;
@@ -80,23 +86,29 @@ function ItemRow({
         hint={hint}
         disabled={!category || noItems}
         isLoading={loading}
-        searchController={itemSearch}
+        searchable
         searchHint={t('searchHere')}
         noMatchText={t('noDataFound')}
         onChange={(item) => item && vm.changeItem(index, item)}
-        formKey={vm.formKey}
-        validator={() => vm.validateItem(row.selectedItem.value)}
+        error={vm.itemError(index)}
         style={styles.itemDrop}
       />
       <CustomTextField
         testID={`stock-form-qty-${index}`}
-        formKey={vm.formKey}
-        focusNode={row.quantityFocusNode}
-        tecController={row.quantityController}
+        value={row.quantity}
+        error={row.form.error('quantity')}
+        onChangeText={(text) => vm.onQuantityChanged(index, text)}
+        ref={(input: QuantityInput | null) => void (input ? inputs.set(row, input) : inputs.delete(row))}
+        next={
+          next && {
+            get current() {
+              return inputs.get(next) ?? null;
+            },
+          }
+        }
         hintText={vm.getQtyHint()}
         textInputType="number"
-        inputFormatters={[...vm.getQtyInputFormatters(), (next) => vm.onQuantityChanged(index, next)]}
-        validator={(text) => vm.validateQuantity(text, index)}
+        inputFormatters={vm.getQtyInputFormatters()}
         errorStyle={styles.errorText}
         style={styles.qty}
       />
@@ -125,16 +137,7 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
   const selectedCategory = useValue(vm.selectedCategory);
   const selectedReturnCategory = useValue(vm.selectedReturnCategory);
   const t = useTranslate();
-  // the screen's own search texts: the return categories' and the one all item rows share
-  const [returnCategorySearch] = useState(() => new TextEditingController());
-  const [itemSearch] = useState(() => new TextEditingController());
-  useEffect(
-    () => () => {
-      returnCategorySearch.dispose();
-      itemSearch.dispose();
-    },
-    [returnCategorySearch, itemSearch],
-  );
+  const [quantityInputs] = useState(() => new Map<ItemModelClass, QuantityInput>());
 
   const close = () => NavigatorHelper.removePage(pageId, false);
   const appBar = (
@@ -172,7 +175,7 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
   }
 
   const category = vm.isRequest ? selectedCategory : selectedReturnCategory;
-  const noItems = vm.isRequest ? vm.hasNoCategoryItems : vm.hasNoAssignedItems;
+  const noItems = vm.hasNoItems;
   const canAdd = category !== undefined && !noItems;
 
   return (
@@ -186,17 +189,16 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
               <DropDown<EnumData>
                 testID="stock-form-return-category"
                 accessibilityLabel={t('category')}
-                entries={entriesOf(vm.returnCategoryList)}
+                entries={entriesOf(vm.returnCategoryList.rows)}
                 selected={selectedReturnCategory ?? null}
                 isSame={sameEntry}
-                hint={vm.isReturnCategoryLoading ? t('loading') : t('pleaseSelectCategory')}
-                isLoading={vm.isReturnCategoryLoading}
-                searchController={returnCategorySearch}
+                hint={vm.returnCategoryList.loading ? t('loading') : t('pleaseSelectCategory')}
+                isLoading={vm.returnCategoryList.loading}
+                searchable
                 searchHint={t('searchHere')}
                 noMatchText={t('noDataFound')}
                 onChange={(value) => value && vm.changeReturnStock(value)}
-                formKey={vm.formKey}
-                validator={() => vm.validateStockAllocationId()}
+                error={vm.categoryError}
               />
             </>
           ) : null}
@@ -206,16 +208,15 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
               <DropDown<EnumData>
                 testID="stock-form-category"
                 accessibilityLabel={t('category')}
-                entries={entriesOf(vm.categoryList)}
+                entries={entriesOf(vm.categoryList.rows)}
                 selected={selectedCategory ?? null}
                 isSame={sameEntry}
                 hint={t('pleaseSelectCategory')}
-                searchController={vm.categorySearchController}
+                searchable
                 searchHint={t('searchHere')}
                 noMatchText={t('noDataFound')}
                 onChange={(value) => value && vm.changeCategory(value)}
-                formKey={vm.formKey}
-                validator={() => vm.validateCategory(vm.selectedCategory.value)}
+                error={vm.categoryError}
               />
             </>
           ) : null}
@@ -223,30 +224,24 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
           <RequiredLabel text={t('date')} style={styles.label} />
           <CustomTextField
             testID="stock-form-date"
-            formKey={vm.formKey}
-            focusNode={vm.dateFocusNode}
-            tecController={vm.dateController}
+            {...vm.form.field('date')}
             hintText={t('pleaseSelectDateSmall')}
             readOnly
             isShowSuffixIcon
             suffixIcon="ic_calendar_without_dot.svg"
             onTap={() => void vm.pickDate()}
             onTapSuffixIcon={() => void vm.pickDate()}
-            validator={(text) => vm.validateDate(text)}
             errorStyle={styles.errorText}
           />
 
           <RequiredLabel text={t('description')} style={styles.label} />
           <CustomTextField
             testID="stock-form-description"
-            formKey={vm.formKey}
-            focusNode={vm.descriptionFocusNode}
-            tecController={vm.descriptionController}
+            {...vm.form.field('description')}
             hintText={t('pleaseEnterDescription')}
             minLines={5}
             maxLines={5}
             maxLength={500}
-            validator={(text) => vm.validateDescription(text)}
             errorStyle={styles.errorText}
           />
 
@@ -269,7 +264,14 @@ export function NewStockRequestScreen(opening: StockFormOpening) {
           </View>
 
           {vm.itemRows.map((row, index) => (
-            <ItemRow key={rowKey(row)} vm={vm} row={row} index={index} itemSearch={itemSearch} />
+            <ItemRow
+              key={rowKey(row)}
+              vm={vm}
+              row={row}
+              index={index}
+              inputs={quantityInputs}
+              next={vm.itemRows[index + 1]}
+            />
           ))}
         </ScrollView>
         <View style={styles.bottomBar}>

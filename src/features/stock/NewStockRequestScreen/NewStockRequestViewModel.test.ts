@@ -1,19 +1,15 @@
 import { waitUntil } from '@test/waitUntil';
 
 import { EnumData } from '@/core/models/EnumData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { errorOfProblem } from '@/network/AppException';
 import { AppUrl } from '@/network/AppUrl';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
-import { showDatePicker } from '@/ui/DateTimePicker';
+import type { DatePickerOptions } from '@/ui/DateTimePicker';
 
 import { NewStockRequestViewModel, type StockFormOpening } from './NewStockRequestViewModel';
-
-jest.mock('@/core/NavigatorHelper');
-jest.mock('@/ui/DateTimePicker', () => ({ showDatePicker: jest.fn() }));
 
 const API = {
   categories: 'DropDown/GetItemCategoryDropDown',
@@ -48,13 +44,21 @@ const rows = async () =>
 const ctx = startStockTestBackend({ now: () => new Date(2026, 2, 5, 10, 20) });
 const vms: NewStockRequestViewModel[] = [];
 // every message of this form shows in the normal colour
-const texts = () => ctx.snacks.map(([m]) => m);
+const texts = () => ctx.snacks().map(([m]) => m);
+const pickDate = jest.fn<Promise<Date | null>, [DatePickerOptions]>();
+const CLOSED = { kind: 'closePage', pageId: 'page-7', value: true };
+const closed = () => ctx.navigation.steps.filter((s) => s.kind === 'closePage');
 
 async function form(
   opening: Partial<StockFormOpening> = {},
   stockRepository?: StockRepository,
 ): Promise<NewStockRequestViewModel> {
-  const vm = new NewStockRequestViewModel('page-7', { stockRepository });
+  const vm = new NewStockRequestViewModel('page-7', {
+    stockRepository,
+    alerts: ctx.alerts,
+    navigation: ctx.navigation,
+    pickDate,
+  });
   vms.push(vm);
   await vm.init({ isEdit: false, isRequest: true, stockAllocationId: 0, ...opening });
   return vm;
@@ -66,7 +70,7 @@ async function choose(vm: NewStockRequestViewModel, category: EnumData): Promise
   else vm.changeReturnStock(category);
   await new Promise<void>((resolve) => {
     const check = () => {
-      if (!vm.isItemsLoading && !vm.isAssignedItemsLoading) {
+      if (!vm.offeredItems.loading) {
         vm.removeListener(check);
         resolve();
       }
@@ -77,7 +81,7 @@ async function choose(vm: NewStockRequestViewModel, category: EnumData): Promise
 }
 
 function item(vm: NewStockRequestViewModel, id: number): EnumData {
-  const found = (vm.isRequest ? vm.categoryItems : vm.assignedItems).find((e) => e.id === id);
+  const found = vm.offeredItems.rows.find((e) => e.id === id);
   if (!found) throw new Error(`item ${id} not offered`);
   return found;
 }
@@ -85,15 +89,22 @@ function item(vm: NewStockRequestViewModel, id: number): EnumData {
 /** Types `text` into a row's quantity as the field does: the returned text is what it keeps. */
 function type(vm: NewStockRequestViewModel, row: number, text: string): string {
   const kept = vm.onQuantityChanged(row, text);
-  const controller = vm.itemRows[row]?.quantityController;
-  if (controller) controller.text = kept;
+  expect(vm.itemRows[row]?.quantity).toBe(kept);
   return kept;
 }
 
 function fill(vm: NewStockRequestViewModel, day = new Date(2026, 2, 7), description = '  Linen for room 104 ') {
   vm.selectedDate = day;
-  vm.dateController.text = '7/3/2026';
-  vm.descriptionController.text = description;
+  vm.form.set('date', '7/3/2026');
+  vm.form.set('description', description);
+}
+
+/** A request of one bed sheet for 7 March, ready to submit. */
+async function oneBedSheet(vm: NewStockRequestViewModel, description?: string): Promise<void> {
+  await choose(vm, LINEN);
+  vm.changeItem(0, item(vm, 5));
+  type(vm, 0, '1');
+  fill(vm, new Date(2026, 2, 7), description);
 }
 
 const paths = async () => {
@@ -110,9 +121,7 @@ async function pendingId(transactionType: number): Promise<number> {
   return (list.data ?? []).find((r) => r.status === 1)?.id ?? 0;
 }
 
-beforeEach(() => {
-  jest.mocked(NavigatorHelper.removePage).mockClear();
-});
+beforeEach(() => pickDate.mockReset());
 afterEach(() => vms.splice(0).forEach((vm) => vm.dispose()));
 
 describe('what each of the four modes loads', () => {
@@ -133,12 +142,10 @@ describe('what each of the four modes loads', () => {
   it('an edited request is filled from the allocation, its rows taking the fetched items and their limits', async () => {
     const vm = await form({ isEdit: true, stockAllocationId: await pendingId(1) });
     expect(vm.selectedCategory.value?.name).toBe('Hygiene');
-    expect(vm.descriptionController.text).toBe('Sanitiser and soap for the first floor');
-    expect(vm.dateController.text).toBe('04/03/2026');
+    expect(vm.form.text('description')).toBe('Sanitiser and soap for the first floor');
+    expect(vm.form.text('date')).toBe('04/03/2026');
     expect(vm.selectedDate).toEqual(new Date(2026, 2, 4));
-    expect(
-      vm.itemRows.map((r) => [r.selectedItem.value?.name, r.quantityController.text, r.lastValidQuantity]),
-    ).toEqual([
+    expect(vm.itemRows.map((r) => [r.selectedItem.value?.name, r.quantity, r.lastValidQuantity])).toEqual([
       ['Hand sanitiser 500 ml', '2', '2'],
       ['Soap bar', '5', '5'],
     ]);
@@ -148,7 +155,7 @@ describe('what each of the four modes loads', () => {
   it('an edited return shows its category from the allocation and fetches only what the staff member holds', async () => {
     const vm = await form({ isRequest: false, isEdit: true, stockAllocationId: await pendingId(2) });
     expect(vm.selectedReturnCategory.value).toEqual(new EnumData(2, 'Linen'));
-    expect(vm.returnCategoryList).toEqual([]);
+    expect(vm.returnCategoryList.rows).toEqual([]);
     expect(vm.getAvailableQuantityForRow(0)).toBe(4);
   });
 
@@ -162,7 +169,7 @@ describe('what each of the four modes loads', () => {
   ])('an allocation with %s', async (_case, body, row) => {
     await ctx.backend.fault({ path: `/api/${API.detail}`, status: 200, body, times: 1 });
     const vm = await form({ isEdit: true, stockAllocationId: 9 });
-    expect(vm.itemRows.map((r) => [r.selectedItem.value?.name ?? '', r.quantityController.text])).toEqual([row]);
+    expect(vm.itemRows.map((r) => [r.selectedItem.value?.name ?? '', r.quantity])).toEqual([row]);
     // an item the list does not limit takes any positive quantity
     expect(vm.getAvailableQuantityForRow(0)).toBeUndefined();
   });
@@ -256,12 +263,11 @@ describe('item lines and the available quantity', () => {
   ])('%s: too many is set to the most allowed, with the message', async (_case, isRequest, message) => {
     const vm = await form({ isRequest });
     const towel = new EnumData(2, 'Towel', 3, 3);
-    if (isRequest) vm.categoryItems = [towel];
-    else vm.assignedItems = [towel];
+    vm.offeredItems.show([towel]);
     vm.changeItem(0, towel);
     expect(type(vm, 0, '1')).toBe('1');
     expect(type(vm, 0, '12')).toBe('3');
-    expect(vm.itemRows[0]?.quantityController.text).toBe('3');
+    expect(vm.itemRows[0]?.quantity).toBe('3');
     expect(vm.itemRows[0]?.lastValidQuantity).toBe('3');
     expect(texts()).toEqual([message]);
     // nothing left: the field is emptied rather than set to 0
@@ -281,19 +287,20 @@ describe('item lines and the available quantity', () => {
     ['any amount of an unlimited item', '9999', undefined, null],
   ])('a quantity that is %s', async (_case, text, limit, error) => {
     const vm = await form();
-    vm.categoryItems = [new EnumData(1, 'Soap', limit), new EnumData(2, 'Towel', 3)];
+    vm.categoryItems.show([new EnumData(1, 'Soap', limit), new EnumData(2, 'Towel', 3)]);
     vm.changeItem(0, new EnumData(1, 'Soap', limit));
     expect(vm.validateQuantity(text, 0)).toBe(error);
   });
 
   it('a line whose accepted quantity no longer fits after the other line grew fails validation with what is left', async () => {
     const vm = await form();
-    vm.categoryItems = [new EnumData(7, 'Bath towel', 10)];
+    const towel = new EnumData(7, 'Bath towel', 10);
+    vm.categoryItems.show([towel]);
     vm.addItem();
-    vm.changeItem(0, vm.categoryItems[0] as EnumData);
-    vm.changeItem(1, vm.categoryItems[0] as EnumData);
+    vm.changeItem(0, towel);
+    vm.changeItem(1, towel);
     type(vm, 1, '4');
-    vm.itemRows[0]!.quantityController.text = '8';
+    vm.itemRows[0]!.form.set('quantity', '8');
     expect(vm.validateQuantity('4', 1)).toBe('Total available quantity: 2');
   });
 
@@ -304,29 +311,27 @@ describe('item lines and the available quantity', () => {
     type(vm, 0, '3');
     await choose(vm, new EnumData(1, 'Hygiene'));
     expect(vm.itemRows[0]?.selectedItem.value).toBeUndefined();
-    expect(vm.itemRows[0]?.quantityController.text).toBe('3');
+    expect(vm.itemRows[0]?.quantity).toBe('3');
     expect(vm.itemRows[0]?.lastValidQuantity).toBe('3');
-    expect(vm.categoryItems.map((e) => e.name)).toContain('Soap bar');
+    expect(vm.categoryItems.rows.map((e) => e.name)).toContain('Soap bar');
   });
 
-  it('a late item list for a category no longer chosen is dropped', async () => {
-    const vm = await form();
-    await ctx.backend.fault({ path: `/api/${API.items}`, delayMs: 400, times: 1 });
-    vm.changeCategory(new EnumData(1, 'Hygiene'));
+  it.each<[string, boolean, string, EnumData, string[]]>([
+    ['a late item list', true, API.items, new EnumData(1, 'Hygiene'), ['Bath towel', 'Bed sheet', 'Pillow cover']],
+    ['a late held-item list', false, API.heldItems, MEDICAL, ['Bed sheet', 'Pillow cover']],
+  ])('%s for a category no longer chosen is dropped', async (_case, isRequest, path, first, shown) => {
+    const vm = await form({ isRequest });
+    const asked = jest.spyOn(vm.stockRepository, isRequest ? 'getItemByCategory' : 'getAssignItemByStaff');
+    await ctx.backend.hold(path);
+    if (isRequest) vm.changeCategory(first);
+    else vm.changeReturnStock(first);
+    await ctx.backend.waitForHeld(path);
     await choose(vm, LINEN);
-    expect(vm.categoryItems.map((e) => e.id)).toEqual(expect.arrayContaining([5, 6, 7]));
-    await new Promise((r) => setTimeout(r, 600));
-    expect(vm.categoryItems.map((e) => e.id).sort()).toEqual([5, 6, 7]);
-    expect(vm.isItemsLoading).toBe(false);
-  });
-
-  it('a late held-item list for another return category is dropped as well', async () => {
-    const vm = await form({ isRequest: false });
-    await ctx.backend.fault({ path: `/api/${API.heldItems}`, delayMs: 400, times: 1 });
-    vm.changeReturnStock(MEDICAL);
-    await choose(vm, LINEN);
-    await new Promise((r) => setTimeout(r, 600));
-    expect(vm.assignedItems.map((e) => e.name)).toEqual(['Bed sheet', 'Pillow cover']);
+    await ctx.backend.release(path);
+    // the first category's reply has come back to the form
+    await asked.mock.results[0]?.value;
+    expect(vm.offeredItems.rows.map((e) => e.name).sort()).toEqual(shown);
+    expect(vm.offeredItems.loading).toBe(false);
   });
 
   it.each<[string, () => Promise<void>, string]>([
@@ -353,16 +358,6 @@ describe('item lines and the available quantity', () => {
     vm.remove(0);
     expect(vm.itemRows).toEqual([second]);
   });
-
-  it('the category search says when nothing matches', async () => {
-    const vm = await form();
-    vm.categorySearchController.text = 'LIN';
-    expect(vm.noCategoryMatch.value).toBe(false);
-    vm.categorySearchController.text = 'zzz';
-    expect(vm.noCategoryMatch.value).toBe(true);
-    vm.categorySearchController.text = '';
-    expect(vm.noCategoryMatch.value).toBe(false);
-  });
 });
 
 describe('other rules', () => {
@@ -377,21 +372,56 @@ describe('other rules', () => {
     expect(check(vm)).toBe(message);
   });
 
+  it('submitting an empty form shows the message under each field and line, and typing clears it', async () => {
+    const vm = await form();
+    vm.addItem();
+    expect([vm.categoryError, vm.itemError(0)]).toEqual([null, null]);
+    vm.onSubmit();
+    expect([vm.categoryError, vm.itemError(0), vm.itemError(1)]).toEqual([
+      'Please select a category',
+      'Please select an item',
+      'Please select an item',
+    ]);
+    expect([
+      vm.form.error('date'),
+      vm.form.error('description'),
+      ...vm.itemRows.map((r) => r.form.error('quantity')),
+    ]).toEqual([
+      'Please select a date',
+      'Please enter a description',
+      'Please enter a quantity',
+      'Please enter a quantity',
+    ]);
+    // a choice made after the check takes its message away
+    await choose(vm, LINEN);
+    vm.changeItem(1, item(vm, 5));
+    expect([vm.categoryError, vm.itemError(0), vm.itemError(1)]).toEqual([null, 'Please select an item', null]);
+    vm.form.edit('description', 'Soap');
+    type(vm, 1, '0');
+    expect([vm.form.error('description'), vm.itemRows[1]?.form.error('quantity')]).toEqual([
+      null,
+      'Quantity must be more than 0',
+    ]);
+    // a line removed above: the one left is checked at its new place
+    vm.remove(0);
+    type(vm, 0, '2');
+    expect(vm.itemRows[0]?.form.error('quantity')).toBeNull();
+    expect(vm.isSaving.value).toBe(false);
+    expect(await ctx.backend.requests(API.save)).toEqual([]);
+  });
+
   it('the picked day fills the field as dd/MM/yyyy and is saved as that calendar day at midnight', async () => {
-    jest
-      .mocked(showDatePicker)
-      .mockResolvedValueOnce(new Date(2026, 2, 7))
-      .mockResolvedValueOnce(null);
+    pickDate.mockResolvedValueOnce(new Date(2026, 2, 7)).mockResolvedValueOnce(null);
     const vm = await form();
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('07/03/2026');
-    expect(jest.mocked(showDatePicker).mock.calls[0]?.[0]).toMatchObject({
+    expect(vm.form.text('date')).toBe('07/03/2026');
+    expect(pickDate.mock.calls[0]?.[0]).toMatchObject({
       firstDate: new Date(2000, 0, 1),
       lastDate: new Date(2100, 0, 1),
       confirmText: 'Confirm',
     });
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('07/03/2026');
+    expect(vm.form.text('date')).toBe('07/03/2026');
     expect(vm.buildSaveBody().date).toBe('2026-03-07T00:00:00');
   });
 });
@@ -490,21 +520,17 @@ describe('saving', () => {
     await vm.submitStock();
     const sent = await ctx.backend.requests(API.save);
     expect(sent.map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify(expected(id))]);
-    expect(vm.saveResponse.status).toBe('COMPLETED');
     expect(texts()).toEqual([
       opening.isEdit
         ? `Stock ${opening.isRequest ? 'request' : 'return'} updated`
         : `Stock ${opening.isRequest ? 'request' : 'return'} submitted`,
     ]);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
+    expect(ctx.navigation.steps).toEqual([CLOSED]);
   });
 
   it('a double tap sends one save', async () => {
     const vm = await form();
-    await choose(vm, LINEN);
-    vm.changeItem(0, item(vm, 5));
-    type(vm, 0, '1');
-    fill(vm);
+    await oneBedSheet(vm);
     await Promise.all([vm.submitStock(), vm.submitStock()]);
     expect(await ctx.backend.requests(API.save)).toHaveLength(1);
   });
@@ -512,42 +538,35 @@ describe('saving', () => {
   it("the backend's refusal is shown and the form stays filled and open", async () => {
     const vm = await form();
     await choose(vm, LINEN);
-    vm.categoryItems = [];
+    vm.categoryItems.show([]);
     vm.changeItem(0, new EnumData(7, 'Bath towel'));
     type(vm, 0, '11');
     fill(vm);
     await vm.submitStock();
     expect(texts()).toEqual(['Only 10 of Bath towel in stock']);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
-    expect(vm.itemRows[0]?.quantityController.text).toBe('11');
+    expect(closed()).toEqual([]);
+    expect(vm.itemRows[0]?.quantity).toBe('11');
     expect(vm.isSaving.value).toBe(false);
   });
 
-  it.each<[string, () => Promise<void>, string, string[]]>([
-    [
-      'offline',
-      async () => void (isInternetAvailable.value = false),
-      'NO_INTERNET',
-      ['Please check your internet connection'],
-    ],
+  it.each<[string, () => Promise<void>, string[], number]>([
+    ['offline', async () => void (isInternetAvailable.value = false), ['Please check your internet connection'], 0],
     [
       'cut off before the backend stored it',
       () => ctx.backend.fault({ path: `/api/${API.save}`, drop: true, times: 1 }),
-      'ERROR',
       [SAVE_UNKNOWN],
+      1,
     ],
-  ])('%s: says so, the form stays open', async (_case, arm, state, shown) => {
+  ])('%s: says so, the form stays open', async (_case, arm, shown, sends) => {
     const vm = await form();
-    await choose(vm, LINEN);
-    vm.changeItem(0, item(vm, 5));
-    type(vm, 0, '1');
-    fill(vm);
-    ctx.snacks = [];
+    await oneBedSheet(vm);
+    ctx.alerts.clear();
     await arm();
     await vm.submitStock();
-    expect(vm.saveResponse.status).toBe(state);
     expect(texts()).toEqual(shown);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(closed()).toEqual([]);
+    expect(await ctx.backend.requests(API.save)).toHaveLength(sends);
+    expect(vm.isSaving.value).toBe(false);
   });
 
   it.each<[string, (vm: NewStockRequestViewModel) => Promise<() => Promise<void>>, number | undefined]>([
@@ -583,22 +602,19 @@ describe('saving', () => {
     ],
   ])('%s: sent again with its key, it is stored and reported once', async (_case, arm, timeoutMs) => {
     const vm = await form({}, new StockRepository(new NetworkApiServices({ timeoutMs })));
-    await choose(vm, LINEN);
-    vm.changeItem(0, item(vm, 5));
-    type(vm, 0, '1');
-    fill(vm, new Date(2026, 2, 7), KEPT);
+    await oneBedSheet(vm, KEPT);
     const before = (await rows()).length;
     const afterUnknown = await arm(vm);
-    ctx.snacks = [];
+    ctx.alerts.clear();
     await vm.submitStock();
     // no guess from the list: it may not hold the save yet
     expect(texts()).toEqual([SAVE_UNKNOWN]);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(closed()).toEqual([]);
     await afterUnknown();
 
     await vm.submitStock();
     expect(texts()).toEqual([SAVE_UNKNOWN, 'Stock request submitted']);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
+    expect(closed()).toEqual([CLOSED]);
     const sent = (await ctx.backend.requests(API.save)) as unknown as { headers: Record<string, string> }[];
     expect(sent).toHaveLength(2);
     expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
@@ -609,29 +625,43 @@ describe('saving', () => {
 
   it('a reply lost after the backend stored it: the list shows it, and the form closes without a second save', async () => {
     const vm = await form();
-    await choose(vm, LINEN);
-    vm.changeItem(0, item(vm, 5));
-    type(vm, 0, '1');
-    fill(vm, new Date(2026, 2, 7), 'Lost reply linen');
+    await oneBedSheet(vm, 'Lost reply linen');
     const save = vm.stockRepository.saveStockAllocation.bind(vm.stockRepository);
     jest.spyOn(vm.stockRepository, 'saveStockAllocation').mockImplementationOnce(async (body) => {
       await save(body);
       throw errorOfProblem({ kind: 'timeout', url: API.save, status: null, body: null, limitMs: 60_000 });
     });
-    ctx.snacks = [];
+    ctx.alerts.clear();
     await ctx.backend.clearRequests();
     await vm.submitStock();
     expect(texts()).toEqual(['No answer came back. Checking whether it was saved…', 'The request was saved.']);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-7', true);
+    expect(closed()).toEqual([CLOSED]);
     expect(await ctx.backend.requests(API.save)).toHaveLength(1);
+  });
+
+  it('a connection cut before the save arrived: the list says so, and submitting again sends it', async () => {
+    const vm = await form();
+    await oneBedSheet(vm, 'Never arrived linen');
+    jest
+      .spyOn(vm.stockRepository, 'saveStockAllocation')
+      .mockRejectedValueOnce(
+        errorOfProblem({ kind: 'noConnection', url: API.save, status: null, body: null, cause: null }),
+      );
+    ctx.alerts.clear();
+    await vm.submitStock();
+    expect(texts()).toEqual([
+      'No answer came back. Checking whether it was saved…',
+      'The request was not saved. Tap submit to send it again.',
+    ]);
+    expect(closed()).toEqual([]);
+    await vm.submitStock();
+    expect(texts().at(-1)).toBe('Stock request submitted');
+    expect((await rows()).filter((r) => r.description === 'Never arrived linen')).toHaveLength(1);
   });
 
   it('when the check itself fails, a second submit checks again before it sends', async () => {
     const vm = await form();
-    await choose(vm, LINEN);
-    vm.changeItem(0, item(vm, 5));
-    type(vm, 0, '1');
-    fill(vm, new Date(2026, 2, 7), 'Unchecked linen');
+    await oneBedSheet(vm, 'Unchecked linen');
     const save = vm.stockRepository.saveStockAllocation.bind(vm.stockRepository);
     jest.spyOn(vm.stockRepository, 'saveStockAllocation').mockImplementationOnce(async (body) => {
       await save(body);
@@ -640,7 +670,7 @@ describe('saving', () => {
     const list = jest
       .spyOn(vm.stockRepository, 'getStockAllocationListByStaff')
       .mockRejectedValueOnce(new Error('offline again'));
-    ctx.snacks = [];
+    ctx.alerts.clear();
     await vm.submitStock();
     expect(texts().at(-1)).toBe(
       'Could not check whether the request was saved. Look at the stock list before you submit again.',

@@ -1,25 +1,23 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatPattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import { EnumData } from '@/core/models/EnumData';
 import type { EnumListResponse } from '@/core/models/EnumListResponse';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { ItemModelClass } from '@/features/stock/models/ItemModelClass';
 import type { StockAllocationDetailData } from '@/features/stock/models/StockAllocationDetailData';
-import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
 import type { StockAllocationItem } from '@/features/stock/models/StockAllocationItem';
 import { StockRepository, type StockSaveBody } from '@/features/stock/StockRepository';
 import { TransactionType } from '@/features/stock/stockStatus';
 import { findStoredAllocation } from '@/features/stock/storedStock';
-import { ApiResponse } from '@/network/ApiResponse';
-import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
+import { ListFetch } from '@/network/listFetch';
+import { noLongerInFlight } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { showDatePicker } from '@/ui/DateTimePicker';
+import { type DatePickerOptions, showDatePicker } from '@/ui/DateTimePicker';
+import { FormSave, type LostSaveEnd } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 import { digitsOnly, type InputFormatter } from '@/ui/inputFormatters';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
 
 export interface StockFormOpening {
   isEdit: boolean;
@@ -46,9 +44,10 @@ export function parseSavedDay(text: string): Date | undefined {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : undefined;
 }
 
-export interface NewStockRequestDeps {
+export interface NewStockRequestDeps extends ScreenDeps {
   stockRepository?: StockRepository;
   now?: () => Date;
+  pickDate?: (options: DatePickerOptions) => Promise<Date | null>;
 }
 
 /** The stock request and return form: new or edited, with its item lines held to what is available. */
@@ -56,47 +55,34 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   isEdit = false;
   isRequest = true;
   stockAllocationId = 0;
-  readonly formKey = new FormKey();
   readonly stockRepository: StockRepository;
-  readonly descriptionController = new TextEditingController();
-  readonly descriptionFocusNode = new FocusNode();
-  readonly dateController = new TextEditingController();
-  readonly dateFocusNode = new FocusNode();
+  /** the date (as shown) and the description, with the messages under them */
+  readonly form: FormState<'date' | 'description'>;
   selectedDate: Date | undefined;
   isDetailLoading = false;
   /** edit mode: the allocation is in the form; until then the form cannot be saved */
   isDetailLoaded = false;
-  readonly isSaving = new ValueNotifier(false);
-  saveResponse: ApiResponse<StockAllocationDetailResponse> = ApiResponse.initial();
+  readonly save: FormSave;
 
-  categoryResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  categoryList: EnumData[] = [];
+  readonly categoryList: ListFetch<EnumData>;
   readonly selectedCategory = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly categorySearchController = new TextEditingController();
-  readonly noCategoryMatch = new ValueNotifier(false);
-  itemsResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  categoryItems: EnumData[] = [];
-  isItemsLoading = false;
-  /** the items of the chosen category could not be fetched (offline or an error) */
-  isItemsFailed = false;
+  /** the items of the chosen request category */
+  readonly categoryItems: ListFetch<EnumData>;
 
-  returnCategoryResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  returnCategoryList: EnumData[] = [];
+  readonly returnCategoryList: ListFetch<EnumData>;
   readonly selectedReturnCategory = new ValueNotifier<EnumData | undefined>(undefined);
-  isReturnCategoryLoading = false;
-  assignedItemsResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  assignedItems: EnumData[] = [];
-  isAssignedItemsLoading = false;
-  isAssignedItemsFailed = false;
+  /** what the staff member holds of the chosen return category */
+  readonly assignedItems: ListFetch<EnumData>;
 
-  itemRows: ItemModelClass[] = [new ItemModelClass()];
+  itemRows: ItemModelClass[];
 
-  // only the latest item fetch of each mode may fill its list: a reply for a category no
-  // longer chosen is dropped
-  private itemsSeq = 0;
-  private assignedSeq = 0;
+  // the choices' messages show once the form has been checked, then follow every change
+  private checked = false;
   private pickingDate = false;
   private readonly now: () => Date;
+  private readonly datePicker: (options: DatePickerOptions) => Promise<Date | null>;
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
 
   /** `pageId`: the page this form is shown in (`usePageId`); a save closes exactly that page */
   constructor(
@@ -104,9 +90,33 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     deps: NewStockRequestDeps = {},
   ) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.stockRepository = deps.stockRepository ?? new StockRepository();
     this.now = deps.now ?? (() => new Date());
-    this.categorySearchController.addListener(() => this.updateNoCategoryMatch());
+    this.datePicker = deps.pickDate ?? showDatePicker;
+    const changed = () => this.notifyListeners();
+    this.form = new FormState(
+      {
+        date: { check: (text) => this.validateDate(text) },
+        description: { check: (text) => this.validateDescription(text) },
+      },
+      changed,
+    );
+    this.save = new FormSave(this.alerts);
+    this.categoryList = new ListFetch(changed);
+    this.categoryItems = new ListFetch(changed);
+    this.returnCategoryList = new ListFetch(changed);
+    this.assignedItems = new ListFetch(changed);
+    this.itemRows = [this.newRow()];
+  }
+
+  private newRow(): ItemModelClass {
+    // a line is checked at its place now: the lines above it may have been removed
+    const row: ItemModelClass = new ItemModelClass(
+      (text) => this.validateQuantity(text, this.itemRows.indexOf(row)),
+      () => this.notifyListeners(),
+    );
+    return row;
   }
 
   async init({ isEdit, isRequest, stockAllocationId }: StockFormOpening): Promise<void> {
@@ -138,162 +148,91 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     if (!this.editsExisting || this.isDetailLoading) return;
     this.isDetailLoading = true;
     this.notifyListeners();
-    if (this.isRequest && this.categoryList.length === 0) await this.getItemCategoryList();
+    if (this.isRequest && this.categoryList.rows.length === 0) await this.getItemCategoryList();
     await this.loadStockDetailForEdit();
     this.isDetailLoading = false;
     this.notifyListeners();
-  }
-
-  showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
   }
 
   get transactionType(): number {
     return this.isRequest ? TransactionType.request : TransactionType.return;
   }
 
-  get hasNoCategoryItems(): boolean {
-    return (
-      this.isRequest &&
-      this.selectedCategory.value !== undefined &&
-      !this.isItemsLoading &&
-      !this.isItemsFailed &&
-      this.categoryItems.length === 0
-    );
+  /** the item list the lines choose from: the store's for a request, what the staff member holds for a return */
+  get offeredItems(): ListFetch<EnumData> {
+    return this.isRequest ? this.categoryItems : this.assignedItems;
   }
 
-  get hasNoAssignedItems(): boolean {
-    return (
-      !this.isRequest &&
-      this.selectedReturnCategory.value !== undefined &&
-      !this.isAssignedItemsLoading &&
-      !this.isAssignedItemsFailed &&
-      this.assignedItems.length === 0
-    );
+  private get itemsFailed(): boolean {
+    return this.offeredItems.status.failure !== null;
   }
 
-  private updateNoCategoryMatch(): void {
-    const search = this.categorySearchController.text.toLowerCase();
-    const matches = this.categoryList.some((c) => (c.name ?? '').toLowerCase().includes(search));
-    this.noCategoryMatch.value = !matches && search !== '';
+  /** A category is chosen and its list came back empty: no line can be filled. */
+  get hasNoItems(): boolean {
+    const category = this.isRequest ? this.selectedCategory.value : this.selectedReturnCategory.value;
+    return (
+      category !== undefined && !this.offeredItems.loading && !this.itemsFailed && this.offeredItems.rows.length === 0
+    );
   }
 
   // ---- the lists ----
 
-  async getItemCategoryList(): Promise<void> {
-    if (reportOffline()) {
-      this.categoryResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.categoryResponse = ApiResponse.loading();
-    this.notifyListeners();
-    try {
-      const reply = await this.stockRepository.getItemCategoryDropDown();
-      this.categoryResponse = ApiResponse.completed(reply);
-      if (reply.status === true) this.categoryList = reply.data ?? [];
-      this.updateNoCategoryMatch();
-    } catch (e) {
-      printLog(`getItemCategoryList error ==> ${String(e)}`);
-      this.categoryResponse = ApiResponse.error(e);
-    }
-    this.notifyListeners();
+  /**
+   * Fetches one drop-down list; offline it says so. `clear`: the old rows go first, so the
+   * list shows as loading and nothing of the old category stays offered.
+   */
+  private async fetchList(
+    list: ListFetch<EnumData>,
+    name: string,
+    request: () => Promise<EnumListResponse>,
+    { sayRefusal = false, clear = false }: { sayRefusal?: boolean; clear?: boolean } = {},
+  ): Promise<void> {
+    reportOffline((text) => this.alerts.showAppSnackBar(text));
+    if (clear) list.show([]);
+    const end = await list.fetch(request, { owner: staffId(), whole: false });
+    if (end.kind === 'refused' && sayRefusal && !this.isDisposed) this.alerts.showAppSnackBar(end.message);
+    if (end.kind === 'failed' && end.error !== null) printLog(`${name} error ==> ${String(end.error)}`);
   }
 
-  async getReturnStockOptions(): Promise<void> {
-    if (reportOffline()) {
-      this.returnCategoryResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.returnCategoryResponse = ApiResponse.loading();
-    this.isReturnCategoryLoading = true;
-    this.notifyListeners();
-    try {
-      const reply = await this.stockRepository.getItemCategoryByStaff(staffId());
-      this.returnCategoryResponse = ApiResponse.completed(reply);
-      if (reply.status === true) this.returnCategoryList = reply.data ?? [];
-      else if (!this.isDisposed) this.showMessage(reply.message ?? '');
-    } catch (e) {
-      printLog(`getReturnStockOptions error ==> ${String(e)}`);
-      this.returnCategoryResponse = ApiResponse.error(e);
-    }
-    this.isReturnCategoryLoading = false;
-    this.notifyListeners();
+  getItemCategoryList(): Promise<void> {
+    return this.fetchList(this.categoryList, 'getItemCategoryList', () =>
+      this.stockRepository.getItemCategoryDropDown(),
+    );
+  }
+
+  getReturnStockOptions(): Promise<void> {
+    return this.fetchList(
+      this.returnCategoryList,
+      'getReturnStockOptions',
+      () => this.stockRepository.getItemCategoryByStaff(staffId()),
+      { sayRefusal: true },
+    );
   }
 
   async getItemsByCategory(
     categoryId: number,
     { clearExistingItems = true }: { clearExistingItems?: boolean } = {},
   ): Promise<void> {
-    const seq = ++this.itemsSeq;
-    // the old category's items must not stay offered for the new one
-    this.categoryItems = [];
     if (clearExistingItems) this.clearItemSelections();
-    if (reportOffline()) {
-      this.itemsResponse = ApiResponse.noInternet();
-      this.isItemsLoading = false;
-      this.isItemsFailed = true;
-      this.notifyListeners();
-      return;
-    }
-    this.itemsResponse = ApiResponse.loading();
-    this.isItemsLoading = true;
-    this.isItemsFailed = false;
-    this.notifyListeners();
-    try {
-      const reply = await this.stockRepository.getItemByCategory(categoryId);
-      if (seq !== this.itemsSeq) return;
-      this.itemsResponse = ApiResponse.completed(reply);
-      if (reply.status === true) this.categoryItems = reply.data ?? [];
-    } catch (e) {
-      if (seq !== this.itemsSeq) return;
-      printLog(`getItemsByCategory error ==> ${String(e)}`);
-      this.itemsResponse = ApiResponse.error(e);
-      this.isItemsFailed = true;
-    } finally {
-      if (seq === this.itemsSeq) {
-        this.isItemsLoading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.fetchList(
+      this.categoryItems,
+      'getItemsByCategory',
+      () => this.stockRepository.getItemByCategory(categoryId),
+      { clear: true },
+    );
   }
 
   async getAssignItemsByStaff(
     categoryId: number,
     { clearExistingItems = true }: { clearExistingItems?: boolean } = {},
   ): Promise<void> {
-    const seq = ++this.assignedSeq;
-    this.assignedItems = [];
     if (clearExistingItems) this.clearItemSelections();
-    if (reportOffline()) {
-      this.assignedItemsResponse = ApiResponse.noInternet();
-      this.isAssignedItemsLoading = false;
-      this.isAssignedItemsFailed = true;
-      this.notifyListeners();
-      return;
-    }
-    this.assignedItemsResponse = ApiResponse.loading();
-    this.isAssignedItemsLoading = true;
-    this.isAssignedItemsFailed = false;
-    this.notifyListeners();
-    try {
-      const reply = await this.stockRepository.getAssignItemByStaff(categoryId, staffId());
-      if (seq !== this.assignedSeq) return;
-      this.assignedItemsResponse = ApiResponse.completed(reply);
-      if (reply.status === true) this.assignedItems = reply.data ?? [];
-      else if (!this.isDisposed) this.showMessage(reply.message ?? '');
-    } catch (e) {
-      if (seq !== this.assignedSeq) return;
-      printLog(`getAssignItemsByStaff error ==> ${String(e)}`);
-      this.assignedItemsResponse = ApiResponse.error(e);
-      this.isAssignedItemsFailed = true;
-    } finally {
-      if (seq === this.assignedSeq) {
-        this.isAssignedItemsLoading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.fetchList(
+      this.assignedItems,
+      'getAssignItemsByStaff',
+      () => this.stockRepository.getAssignItemByStaff(categoryId, staffId()),
+      { sayRefusal: true, clear: true },
+    );
   }
 
   /** Every row loses its chosen item; typed quantities stay. */
@@ -316,13 +255,13 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     const row = this.itemRows[index];
     if (!row) return;
     row.selectedItem.value = item;
-    row.quantityController.clear();
     row.lastValidQuantity = '';
+    row.form.set('quantity', '');
     this.notifyListeners();
   }
 
   addItem(): void {
-    this.itemRows = [...this.itemRows, new ItemModelClass()];
+    this.itemRows = [...this.itemRows, this.newRow()];
     this.notifyListeners();
   }
 
@@ -336,7 +275,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
 
   getMaxQuantityForItem(itemId: number | undefined): number | undefined {
     if (itemId === undefined) return undefined;
-    const entry = (this.isRequest ? this.categoryItems : this.assignedItems).find((e) => e.id === itemId);
+    const entry = this.offeredItems.rows.find((e) => e.id === itemId);
     if (!entry) return undefined;
     return this.isRequest ? entry.currentStock : entry.allocatedQty;
   }
@@ -344,7 +283,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   _usedQuantityForItem(itemId: number, rowIndex: number): number {
     let used = 0;
     this.itemRows.forEach((row, i) => {
-      if (i !== rowIndex && row.selectedItem.value?.id === itemId) used += integerOf(row.quantityController.text) ?? 0;
+      if (i !== rowIndex && row.selectedItem.value?.id === itemId) used += integerOf(row.quantity) ?? 0;
     });
     return used;
   }
@@ -374,25 +313,21 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   onQuantityChanged(rowIndex: number, text: string): string {
     const row = this.itemRows[rowIndex];
     if (!row) return text;
-    const available = this.getAvailableQuantityForRow(rowIndex);
-    if (available === undefined || text === '') {
-      row.lastValidQuantity = text;
-      this.notifyListeners();
-      return text;
-    }
-    const value = integerOf(text);
-    if (value === undefined) return row.quantityController.text;
-    if (value > available) {
-      this.showMessage(this.availableQuantityMessage(available));
-      const most = available > 0 ? String(available) : '';
-      row.quantityController.text = most;
-      row.lastValidQuantity = most;
-      this.notifyListeners();
-      return most;
-    }
-    row.lastValidQuantity = text;
+    const kept = this.keptQuantity(row, rowIndex, text);
+    row.lastValidQuantity = kept;
+    row.form.edit('quantity', kept);
     this.notifyListeners();
-    return text;
+    return kept;
+  }
+
+  private keptQuantity(row: ItemModelClass, rowIndex: number, text: string): string {
+    const available = this.getAvailableQuantityForRow(rowIndex);
+    if (available === undefined || text === '') return text;
+    const value = integerOf(text);
+    if (value === undefined) return row.quantity;
+    if (value <= available) return text;
+    this.alerts.showAppSnackBar(this.availableQuantityMessage(available));
+    return available > 0 ? String(available) : '';
   }
 
   getQtyInputFormatters(): InputFormatter[] {
@@ -416,8 +351,8 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   validateItem(item: EnumData | undefined): string | null {
-    if (this.hasNoCategoryItems || this.hasNoAssignedItems) return buildTranslate('noItemsForCategory');
-    if (this.isRequest ? this.isItemsFailed : this.isAssignedItemsFailed) return buildTranslate('stockItemsLoadFailed');
+    if (this.hasNoItems) return buildTranslate('noItemsForCategory');
+    if (this.itemsFailed) return buildTranslate('stockItemsLoadFailed');
     return item ? null : buildTranslate('pleaseEnterItemsName');
   }
 
@@ -438,13 +373,38 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     return null;
   }
 
+  /** The message under the category box: the request's, or a new return's. */
+  get categoryError(): string | null {
+    if (!this.checked) return null;
+    if (this.isRequest) return this.validateCategory(this.selectedCategory.value);
+    return this.validateStockAllocationId();
+  }
+
+  /** The message under a line's item box. */
+  itemError(rowIndex: number): string | null {
+    return this.checked ? this.validateItem(this.itemRows[rowIndex]?.selectedItem.value) : null;
+  }
+
+  /** Every field and line checked, every message shown; true when all pass. */
+  validate(): boolean {
+    this.checked = true;
+    // each check runs, so every message shows at once
+    const checks = [
+      this.form.validate(),
+      this.categoryError === null,
+      ...this.itemRows.map((row, i) => row.form.validate() && this.itemError(i) === null),
+    ];
+    this.notifyListeners();
+    return checks.every(Boolean);
+  }
+
   // ---- date ----
 
   async pickDate(): Promise<void> {
     if (this.pickingDate) return;
     this.pickingDate = true;
     try {
-      const picked = await showDatePicker({
+      const picked = await this.datePicker({
         initialDate: this.selectedDate ?? this.now(),
         firstDate: FIRST_DATE,
         lastDate: LAST_DATE,
@@ -452,8 +412,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       });
       if (picked && !this.isDisposed) {
         this.selectedDate = picked;
-        this.dateController.text = formatPattern(picked, 'dd/MM/yyyy');
-        this.notifyListeners();
+        this.form.set('date', formatPattern(picked, 'dd/MM/yyyy'));
       }
     } finally {
       this.pickingDate = false;
@@ -463,7 +422,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   // ---- edit ----
 
   async loadStockDetailForEdit(): Promise<void> {
-    if (reportOffline()) return;
+    if (reportOffline((text) => this.alerts.showAppSnackBar(text))) return;
     // an allocation without an id cannot be asked for
     if (this.stockAllocationId <= 0) return;
     try {
@@ -473,7 +432,7 @@ export class NewStockRequestViewModel extends ChangeNotifier {
         transactionType: this.transactionType,
       });
       if (reply.status !== true) {
-        if (!this.isDisposed) this.showMessage(reply.message ?? '');
+        if (!this.isDisposed) this.alerts.showAppSnackBar(reply.message ?? '');
       } else if (reply.data) {
         await this.populateFormFromDetail(reply.data);
         this.isDetailLoaded = true;
@@ -484,19 +443,17 @@ export class NewStockRequestViewModel extends ChangeNotifier {
   }
 
   async populateFormFromDetail(detail: StockAllocationDetailData): Promise<void> {
-    this.descriptionController.text = detail.description ?? '';
+    this.form.set('description', detail.description ?? '');
     if (detail.date) {
       this.selectedDate = parseSavedDay(detail.date);
       if (this.selectedDate)
-        this.dateController.text = detail.dateDisplay
-          ? detail.dateDisplay
-          : formatPattern(this.selectedDate, 'dd/MM/yyyy');
+        this.form.set('date', detail.dateDisplay ? detail.dateDisplay : formatPattern(this.selectedDate, 'dd/MM/yyyy'));
     }
     const lines = detail.items ?? [];
     const categoryId = detail.categoryId;
     if (this.isRequest && categoryId !== undefined) {
       this.selectedCategory.value =
-        this.categoryList.find((c) => c.id === categoryId) ?? new EnumData(categoryId, detail.categoryName);
+        this.categoryList.rows.find((c) => c.id === categoryId) ?? new EnumData(categoryId, detail.categoryName);
       await this.getItemsByCategory(categoryId, { clearExistingItems: false });
       this.populateItemListFromDetail(lines);
       return;
@@ -505,23 +462,21 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       this.selectedReturnCategory.value = new EnumData(categoryId, detail.categoryName);
       await this.getAssignItemsByStaff(categoryId, { clearExistingItems: false });
     }
-    this.populateItemListFromDetail(lines, { isReturn: !this.isRequest });
+    this.populateItemListFromDetail(lines);
   }
 
-  populateItemListFromDetail(
-    lines: readonly StockAllocationItem[],
-    { isReturn = false }: { isReturn?: boolean } = {},
-  ): void {
-    const source = isReturn ? this.assignedItems : this.categoryItems;
+  /** One line per item of the allocation, each taking the offered entry of its item where there is one. */
+  populateItemListFromDetail(lines: readonly StockAllocationItem[]): void {
+    const source = this.offeredItems.rows;
     const rows = lines.map((line) => {
-      const row = new ItemModelClass();
+      const row = this.newRow();
       row.selectedItem.value = source.find((e) => e.id === line.itemId) ?? new EnumData(line.itemId, line.itemName);
       const quantity = String(line.quantity ?? 0);
-      row.quantityController.text = quantity;
+      row.form.set('quantity', quantity);
       row.lastValidQuantity = quantity;
       return row;
     });
-    this.itemRows = rows.length > 0 ? rows : [new ItemModelClass()];
+    this.itemRows = rows.length > 0 ? rows : [this.newRow()];
     this.notifyListeners();
   }
 
@@ -534,20 +489,24 @@ export class NewStockRequestViewModel extends ChangeNotifier {
       staffId: staffId(),
       categoryId: category?.id ?? null,
       date: this.selectedDate ? `${formatPattern(this.selectedDate, 'yyyy-MM-dd')}T00:00:00` : '',
-      description: this.descriptionController.text.trim(),
+      description: this.form.text('description').trim(),
       isActive: true,
       transactionType: this.transactionType,
       items: this.itemRows.map((row) => ({
         itemId: row.selectedItem.value?.id ?? null,
-        quantity: integerOf(row.quantityController.text) ?? 0,
+        quantity: integerOf(row.quantity) ?? 0,
       })),
     };
+  }
+
+  get isSaving(): ValueNotifier<boolean> {
+    return this.save.isSaving;
   }
 
   /** The submit button: the whole form is checked first, and one save runs at a time. */
   onSubmit(): void {
     if (this.isSaving.value) return;
-    if (!this.formKey.validate()) return;
+    if (!this.validate()) return;
     void this.submitStock();
   }
 
@@ -555,94 +514,49 @@ export class NewStockRequestViewModel extends ChangeNotifier {
     if (this.isSaving.value) return;
     if (this.isEditLoadFailed) {
       // an edit that never loaded would overwrite the allocation with an empty form
-      this.showMessage(buildTranslate('stockDetailLoadFailed'));
+      this.alerts.showAppSnackBar(buildTranslate('stockDetailLoadFailed'));
       return;
     }
     await this.saveStockAllocationRequest();
   }
 
   async saveStockAllocationRequest(): Promise<void> {
-    if (reportOffline()) {
-      this.saveResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.isSaving.value = true;
-    this.notifyListeners();
     const body = this.buildSaveBody();
-    try {
-      // an earlier send of this form went unanswered and could not be checked: check before sending again
-      if (this.unansweredBody && (await this.settleUnanswered(this.unansweredBody))) return;
-      printLog(`saveStockAllocation body ==> ${JSON.stringify(body)}`);
-      const reply = await this.saveKeys.send(JSON.stringify(body), (options) =>
-        this.stockRepository.saveStockAllocation(body, options),
-      );
-      this.saveResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this.showMessage(reply.message ?? '');
-        // a page opened on top meanwhile (the bell) stays open
-        NavigatorHelper.removePage(this.pageId, true);
-      } else if (!this.isDisposed) {
-        this.showMessage(reply.message ?? '');
-      }
-    } catch (e) {
-      printLog(`saveStockAllocationRequest error ==> ${String(e)}`);
-      this.saveResponse = ApiResponse.error(e);
-      if (isOutcomeUnknown(e)) {
-        // kept with its key: the same form sent again gets the first reply, never a second allocation
-        if (isSafeToSendAgain(e)) {
-          if (!this.isDisposed) this.showMessage(buildTranslate('saveOutcomeUnknown'));
-          return;
-        }
-        this.unansweredBody = body;
-        if (!this.isDisposed) this.showMessage(buildTranslate('checkingWhetherSaved'));
-        // a list asked while the save may still land would say "not saved" wrongly
-        await noLongerInFlight(e);
-        await this.settleUnanswered(body);
-      } else if (!this.isDisposed) {
-        this.showMessage(saveFailureText(e) ?? String(e));
-      }
-    } finally {
-      this.isSaving.value = false;
-      this.notifyListeners();
-    }
+    printLog(`saveStockAllocation body ==> ${JSON.stringify(body)}`);
+    const end = await this.save.run({
+      request: JSON.stringify(body),
+      send: (options) => this.stockRepository.saveStockAllocation(body, options),
+      settleLost: (error) => this.settleLost(body, error),
+    });
+    // a page opened on top meanwhile (the bell) stays open
+    if (end === 'accepted') this.navigation.removePage(this.pageId, true);
   }
 
-  /** the key of each save sent, kept while its outcome is unknown */
-  private readonly saveKeys = new SaveKeys();
-
-  /** what an unanswered save sent, until the backend's list has told whether it landed */
-  private unansweredBody: StockSaveBody | null = null;
-
   /**
-   * Asks the backend whether an unanswered save landed. Stored: says so and closes as a save
-   * does (true). Not stored: says so; submitting again sends it. Unknown: says so, and the
-   * next submit asks again first.
+   * Asks the backend whether a save whose answer was lost landed, once it can no longer land,
+   * and says what it found. Could not ask: the next submit asks again before it sends.
    */
-  private async settleUnanswered(body: StockSaveBody): Promise<boolean> {
+  private async settleLost(body: StockSaveBody, error: unknown): Promise<LostSaveEnd> {
+    if (error !== null) {
+      this.alerts.showAppSnackBar(buildTranslate('checkingWhetherSaved'));
+      // a list asked while the save may still land would say "not saved" wrongly
+      await noLongerInFlight(error);
+    }
     let stored: boolean;
     try {
       stored = (await findStoredAllocation(this.stockRepository, body)) !== null;
     } catch (e) {
       printLog(`saveStockAllocationRequest check ==> ${String(e)}`);
-      this.showMessage(buildTranslate('stockSaveUnknown'));
-      return true;
+      this.alerts.showAppSnackBar(buildTranslate('stockSaveUnknown'));
+      return 'unknown';
     }
-    this.unansweredBody = null;
-    if (stored) {
-      this.showMessage(buildTranslate('stockWasSaved'));
-      // the save is over: closing now is no leaving while it runs
-      this.isSaving.value = false;
-      NavigatorHelper.removePage(this.pageId, true);
-      return true;
-    }
-    this.showMessage(buildTranslate('stockWasNotSaved'));
-    return false;
+    this.alerts.showAppSnackBar(buildTranslate(stored ? 'stockWasSaved' : 'stockWasNotSaved'));
+    return stored ? 'accepted' : 'failed';
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isSaving.value);
-    this.categorySearchController.dispose();
+    this.save.dispose();
+    for (const list of [this.categoryList, this.categoryItems, this.returnCategoryList, this.assignedItems]) list.end();
     super.dispose();
   }
 }

@@ -11,7 +11,7 @@ import { StockDetailScreen } from './StockDetailScreen';
 const DETAIL = 'StockAllocationManagement/GetStockAllocationById';
 const SAVE = 'StockAllocationManagement/SaveStockAllocation';
 
-const ctx = startStockTestBackend();
+const ctx = startStockTestBackend({}, { rendered: true });
 // a real backend behind rendered screens: a few round trips per test
 jest.setTimeout(20_000);
 
@@ -98,7 +98,7 @@ describe('stock detail screen', () => {
     await fireEvent.press(screen.getByTestId('stock-form-submit'));
     const before = pageCount();
     await act(async () => NavigatorHelper.add(<Text>Notifications</Text>));
-    await waitFor(() => expect(ctx.snacks).toEqual([['Stock request updated', false]]), { timeout: 5000 });
+    await waitFor(() => expect(ctx.snacks()).toEqual([['Stock request updated', false]]), { timeout: 5000 });
     await waitFor(() => expect(pageCount()).toBe(before));
     // the form has gone from under the page on top, which stays
     expect(screen.getByText('Notifications')).toBeTruthy();

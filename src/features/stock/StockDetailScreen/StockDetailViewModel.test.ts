@@ -1,7 +1,6 @@
 import { LIST_TEST_LIMIT_MS } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { errorOfProblem } from '@/network/AppException';
@@ -9,8 +8,6 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 import { NetworkApiServices } from '@/network/NetworkApiServices';
 
 import { type StockDetailOpening, StockDetailViewModel } from './StockDetailViewModel';
-
-jest.mock('@/core/NavigatorHelper');
 
 const DETAIL = 'StockAllocationManagement/GetStockAllocationById';
 const DELETE = 'StockAllocationManagement/DeleteStockAllocation';
@@ -33,16 +30,16 @@ async function loaded(
 ): Promise<StockDetailViewModel> {
   const vm = new StockDetailViewModel({ isRequest: true, transactionType: 1, ...opening }, 'page-3', {
     stockRepository: new StockRepository(api),
+    alerts: ctx.alerts,
+    navigation: ctx.navigation,
   });
   vms.push(vm);
   await vm.getStockAllocationDetail();
   return vm;
 }
 
-beforeEach(() => {
-  jest.mocked(NavigatorHelper.removePage).mockClear();
-  jest.mocked(NavigatorHelper.add).mockClear();
-});
+const CLOSED = { kind: 'closePage', pageId: 'page-3', value: true };
+const closed = () => ctx.navigation.steps.filter((s) => s.kind === 'closePage');
 afterEach(() => vms.splice(0).forEach((vm) => vm.dispose()));
 
 describe('the detail', () => {
@@ -68,7 +65,7 @@ describe('the detail', () => {
     });
     expect(vm.canChange).toBe(changeable);
     vm.openEdit();
-    expect(NavigatorHelper.add).toHaveBeenCalledTimes(changeable ? 1 : 0);
+    expect(ctx.navigation.opened()).toEqual(changeable ? ['NewStockRequest'] : []);
   });
 
   it.each<[string, string, boolean, [string, boolean][]]>([
@@ -78,7 +75,7 @@ describe('the detail', () => {
     await ctx.backend.fault({ path: `/api/${DETAIL}`, status: 200, body, times: 1 });
     const vm = await loaded({ stockAllocationId: 5 });
     expect(vm.stockDetail !== undefined).toBe(hasDetail);
-    expect(ctx.snacks).toEqual(messages);
+    expect(ctx.snacks()).toEqual(messages);
     expect(vm.isLoading).toBe(false);
   });
 
@@ -99,8 +96,8 @@ describe('deleting from the detail', () => {
     const vm = await loaded({ stockAllocationId: id });
     await Promise.all([vm.deleteStockAllocation(), vm.deleteStockAllocation()]);
     expect(await ctx.backend.requests(DELETE)).toHaveLength(1);
-    expect(ctx.snacks).toEqual([['Stock request deleted', false]]);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-3', true);
+    expect(ctx.snacks()).toEqual([['Stock request deleted', false]]);
+    expect(closed()).toEqual([CLOSED]);
   });
 
   it('a delete that landed but whose answer was lost closes the page once the list shows it gone', async () => {
@@ -111,11 +108,11 @@ describe('deleting from the detail', () => {
       throw errorOfProblem({ kind: 'unreadable', url: DELETE, status: 200, body: '{"sta', cause: null });
     });
     await vm.deleteStockAllocation();
-    expect(ctx.snacks).toEqual([
+    expect(ctx.snacks()).toEqual([
       ['No answer came back. Checking whether it was deleted…', false],
       ['The entry was deleted.', false],
     ]);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledWith('page-3', true);
+    expect(closed()).toEqual([CLOSED]);
     expect(await ctx.backend.requests(DELETE)).toHaveLength(1);
   });
 
@@ -135,15 +132,15 @@ describe('deleting from the detail', () => {
       body: JSON.stringify({ id, approve: true }),
     });
     await vm.deleteStockAllocation();
-    expect(ctx.snacks).toEqual([['Only a pending stock request can be deleted', true]]);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(ctx.snacks()).toEqual([['Only a pending stock request can be deleted', true]]);
+    expect(closed()).toEqual([]);
   });
 
   it('offline: says so and sends nothing', async () => {
     const vm = await loaded({ stockAllocationId: await rowWithStatus(1, 1) });
     isInternetAvailable.value = false;
     await vm.deleteStockAllocation();
-    expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
+    expect(ctx.snacks()).toEqual([['Please check your internet connection', false]]);
     expect(await ctx.backend.requests(DELETE)).toEqual([]);
   });
 });
@@ -158,19 +155,19 @@ describe('a delete that waits long', () => {
     const vm = await loaded({ stockAllocationId: id }, new NetworkApiServices({ timeoutMs: LIMIT_MS }));
     await ctx.backend.hold(DELETE);
     await vm.deleteStockAllocation();
-    expect(ctx.snacks).toEqual([
+    expect(ctx.snacks()).toEqual([
       [
         'No answer came back, so it is not known whether the entry was deleted. Delete it again to be sure: nothing more is deleted.',
         true,
       ],
     ]);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(closed()).toEqual([]);
     expect(vm.isDeleting.value).toBe(false);
 
     // without the key the held delete, let through after this one, would be refused or hit nothing
     await vm.deleteStockAllocation();
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
-    expect(ctx.snacks.at(-1)?.[1]).toBe(false);
+    expect(closed()).toEqual([CLOSED]);
+    expect(ctx.snacks().at(-1)?.[1]).toBe(false);
     await ctx.backend.release(DELETE);
     const sent = (await ctx.backend.requests(DELETE)) as unknown as { headers: Record<string, string> }[];
     expect(sent).toHaveLength(2);
@@ -184,11 +181,11 @@ describe('a delete that waits long', () => {
     const deleting = vm.deleteStockAllocation();
     await waitUntil(() => vm.isDeleting.value, 'the delete to start');
     vm.dispose();
-    expect(ctx.snacks).toEqual([[LEFT, false]]);
+    expect(ctx.snacks()).toEqual([[LEFT, false]]);
     await deleting;
     // the backend did delete it; the page that asked has gone, so nothing acts on it
     expect(await rowWithStatus(1, 1)).not.toBe(id);
-    expect(ctx.snacks).toEqual([[LEFT, false]]);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(ctx.snacks()).toEqual([[LEFT, false]]);
+    expect(closed()).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import type { StockAllocationDetailData } from '@/features/stock/models/StockAllocationDetailData';
-import type { StockAllocationDetailResponse } from '@/features/stock/models/StockAllocationDetailResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending } from '@/features/stock/stockStatus';
 import { deleteAllocation, reportFailedDelete } from '@/features/stock/storedStock';
-import { ApiResponse } from '@/network/ApiResponse';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import { reportLeftWhileSaving } from '@/ui/saveFeedback';
 
@@ -18,18 +15,19 @@ export interface StockDetailOpening {
   transactionType: number;
 }
 
-export interface StockDetailDeps {
+export interface StockDetailDeps extends ScreenDeps {
   stockRepository?: StockRepository;
 }
 
 /** One allocation with its item lines; edit and delete while it is pending. */
 export class StockDetailViewModel extends ChangeNotifier {
   readonly stockRepository: StockRepository;
-  detailResponse: ApiResponse<StockAllocationDetailResponse> = ApiResponse.initial();
   stockDetail: StockAllocationDetailData | undefined;
   isLoading = false;
   readonly isDeleting = new ValueNotifier(false);
   private confirmingDelete = false;
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
 
   /** `pageId`: the page this detail is shown in (`usePageId`); a delete closes exactly that page */
   constructor(
@@ -38,6 +36,7 @@ export class StockDetailViewModel extends ChangeNotifier {
     deps: StockDetailDeps = {},
   ) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.stockRepository = deps.stockRepository ?? new StockRepository();
   }
 
@@ -58,7 +57,7 @@ export class StockDetailViewModel extends ChangeNotifier {
   }
 
   showMessage(text: string, isError = false): void {
-    AlertHelper.showAppSnackBar(text, isError);
+    this.alerts.showAppSnackBar(text, isError);
   }
 
   /** Edit and delete are offered only while the allocation is pending. */
@@ -67,12 +66,7 @@ export class StockDetailViewModel extends ChangeNotifier {
   }
 
   async getStockAllocationDetail(): Promise<void> {
-    if (reportOffline()) {
-      this.detailResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.detailResponse = ApiResponse.loading();
+    if (reportOffline((text) => this.showMessage(text))) return;
     this.isLoading = true;
     this.notifyListeners();
     try {
@@ -81,12 +75,10 @@ export class StockDetailViewModel extends ChangeNotifier {
         staffId: staffId(),
         transactionType: this.transactionType,
       });
-      this.detailResponse = ApiResponse.completed(reply);
       if (reply.status === true) this.stockDetail = reply.data;
       else if (!this.isDisposed) this.showMessage(reply.message ?? '');
     } catch (e) {
       printLog(`getStockAllocationDetail error ==> ${String(e)}`);
-      this.detailResponse = ApiResponse.error(e);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -94,7 +86,7 @@ export class StockDetailViewModel extends ChangeNotifier {
 
   openEdit(): void {
     if (!this.canChange || this.isDeleting.value) return;
-    NavigatorHelper.add(
+    this.navigation.add(
       'NewStockRequest',
       { isEdit: true, isRequest: this.isRequest, stockAllocationId: this.stockAllocationId },
       (value) => {
@@ -109,7 +101,7 @@ export class StockDetailViewModel extends ChangeNotifier {
     this.confirmingDelete = true;
     let confirmed: unknown;
     try {
-      confirmed = await NavigatorHelper.showDialog('DeleteStockDialog', { isRequest: this.isRequest });
+      confirmed = await this.navigation.showDialog('DeleteStockDialog', { isRequest: this.isRequest });
     } finally {
       this.confirmingDelete = false;
     }
@@ -119,7 +111,7 @@ export class StockDetailViewModel extends ChangeNotifier {
   async deleteStockAllocation(): Promise<void> {
     // a row without an id opens this screen with 0: there is nothing to delete
     if (this.stockAllocationId <= 0 || this.isDeleting.value) return;
-    if (reportOffline()) return;
+    if (reportOffline((text) => this.showMessage(text))) return;
     this.isDeleting.value = true;
     this.notifyListeners();
     try {
@@ -131,7 +123,7 @@ export class StockDetailViewModel extends ChangeNotifier {
       if (this.isDisposed) return;
       if (reply.status === true) {
         this.showMessage(reply.message ?? buildTranslate('delete'));
-        NavigatorHelper.removePage(this.pageId, true);
+        this.navigation.removePage(this.pageId, true);
       } else {
         this.showMessage(reply.message ?? '', true);
       }
@@ -144,7 +136,7 @@ export class StockDetailViewModel extends ChangeNotifier {
         e,
         (text, isError) => this.showMessage(text, isError),
       );
-      if (outcome === 'deleted' && !this.isDisposed) NavigatorHelper.removePage(this.pageId, true);
+      if (outcome === 'deleted' && !this.isDisposed) this.navigation.removePage(this.pageId, true);
     } finally {
       this.isDeleting.value = false;
       this.notifyListeners();
@@ -152,7 +144,7 @@ export class StockDetailViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isDeleting.value);
+    reportLeftWhileSaving(this.isDeleting.value, 'listed', this.alerts);
     this.isDeleting.dispose();
     super.dispose();
   }

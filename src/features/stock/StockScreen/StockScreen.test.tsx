@@ -5,7 +5,7 @@ import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import { StockScreen } from './StockScreen';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
-const ctx = startStockTestBackend();
+const ctx = startStockTestBackend({}, { rendered: true });
 jest.setTimeout(20_000);
 
 const cards = () => screen.getAllByTestId(/^stock-card-/);
@@ -33,7 +33,7 @@ describe('stock screen', () => {
     await waitFor(() => expect(screen.getByTestId('stock-list-empty')).toHaveTextContent('No data found'), {
       timeout: 5000,
     });
-    expect(ctx.snacks).toEqual([]);
+    expect(ctx.snacks()).toEqual([]);
 
     await ctx.backend.fault({
       path: '/api/StockAllocationManagement/GetStockAllocationListbyStaff',

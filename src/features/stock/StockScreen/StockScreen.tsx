@@ -98,7 +98,8 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
   const t = useTranslate();
   const { height } = useWindowDimensions();
   const isRequest = tabIndex === 0;
-  const list = vm.listOf(tabIndex);
+  const fetched = vm.lists[isRequest ? 0 : 1];
+  const list = fetched.rows;
   const deleting = vm.isDeleting.value;
   const rowKey = useRowKeys(list, stockIdOf);
 
@@ -119,7 +120,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
     />
   );
 
-  const status = vm.statusOf(tabIndex);
+  const status = fetched.status;
   const notice = (
     <ListStatusNotice
       failure={status.failure}
@@ -130,7 +131,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
   );
 
   let content: React.ReactNode;
-  if (vm.isLoadingTab(tabIndex)) {
+  if (fetched.loading) {
     content = (
       <View style={{ height: height * 0.3 }}>
         <CenteredSpinner color={Colors.primary} testID="stock-list-loading" />
@@ -143,7 +144,7 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
           notice
         ) : (
           <View style={[styles.empty, { height: height * 0.3 }]}>
-            {vm.isLoadedTab(tabIndex) ? (
+            {fetched.loaded ? (
               <Text style={styles.emptyText} testID="stock-list-empty">
                 {t('noDataFound')}
               </Text>
@@ -195,17 +196,17 @@ function StockTabPage({ vm, tabIndex }: { vm: StockScreenViewModel; tabIndex: nu
           <Text style={styles.newEntryText}>{t(TABS[tabIndex === 0 ? 0 : 1].newEntry)}</Text>
         </Pressable>
         <CustomTextField
-          // each tab keeps its own field, so its focus and text survive a switch
+          // each tab keeps its own search text across a switch
           key={`search-${tabIndex}`}
           testID="stock-search"
-          focusNode={isRequest ? vm.requestSearchFocusNode : vm.returnSearchFocusNode}
           hintText={t('searchStock')}
-          tecController={vm.searchControllerOf(tabIndex)}
+          value={vm.searchOf(tabIndex)}
+          onChangeText={(text) => vm.onSearchChanged(tabIndex, text)}
+          onSubmitted={() => void vm.searchNow(tabIndex)}
           prefixIcon="ic_search.svg"
           textInputAction="search"
           fillColor={Colors.fieldFill}
           outlineStyle={styles.searchOutline}
-          onChanged={(text) => vm.onSearchChanged(tabIndex, text)}
         />
         <ListRefreshButton
           testID="stock-refresh-button"

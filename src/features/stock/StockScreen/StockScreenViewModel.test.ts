@@ -3,7 +3,6 @@ import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
 import { waitUntil } from '@test/waitUntil';
 
 import { AppGlobal } from '@/core/AppGlobal';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
 import { startStockTestBackend } from '@/features/stock/stockTestContext';
 import type { ApiProblem } from '@/network/apiProblem';
@@ -14,16 +13,14 @@ import type { ListFailure } from '@/network/lastGoodList';
 import { StockRepository } from '../StockRepository';
 import { StockScreenViewModel } from './StockScreenViewModel';
 
-jest.mock('@/core/NavigatorHelper');
-
 const LIST = 'StockAllocationManagement/GetStockAllocationListbyStaff';
 const DELETE = 'StockAllocationManagement/DeleteStockAllocation';
 
 const ctx = startStockTestBackend();
 const vms: StockScreenViewModel[] = [];
 
-function viewModel(): StockScreenViewModel {
-  const vm = new StockScreenViewModel();
+function viewModel(stockRepository = new StockRepository()): StockScreenViewModel {
+  const vm = new StockScreenViewModel({ stockRepository, alerts: ctx.alerts, navigation: ctx.navigation });
   vms.push(vm);
   return vm;
 }
@@ -31,15 +28,25 @@ function viewModel(): StockScreenViewModel {
 async function started(): Promise<StockScreenViewModel> {
   const vm = viewModel();
   vm.init();
-  await waitUntil(() => vm.isRequestLoaded, 'first fetch');
+  await waitUntil(() => vm.lists[0].loaded, 'first fetch');
   return vm;
+}
+
+const requests = (vm: StockScreenViewModel) => vm.lists[0].rows;
+const returns = (vm: StockScreenViewModel) => vm.lists[1].rows;
+
+/** Waits until the view model has had the replies of `count` list fetches it asked since `asked` was set up. */
+function listReplies(vm: StockScreenViewModel) {
+  const asked = jest.spyOn(vm.stockRepository, 'getStockAllocationListByStaff');
+  return async (count: number) => {
+    await waitUntil(() => asked.mock.results.length >= count, `${count} list fetch(es)`);
+    await Promise.allSettled(asked.mock.results.map((r) => r.value));
+  };
 }
 
 const bodies = async () => (await ctx.backend.requests(LIST)).map((r) => JSON.stringify(r.body));
 
 beforeEach(() => {
-  jest.mocked(NavigatorHelper.showDialog).mockReset();
-  jest.mocked(NavigatorHelper.add).mockClear();
   StockScreenViewModel.pendingTabIndex = null;
 });
 afterEach(() => {
@@ -52,9 +59,9 @@ describe('the lists', () => {
     const vm = await started();
     expect(StockScreenViewModel.activeInstance).toBe(vm);
     expect(await bodies()).toEqual([JSON.stringify({ staffId: ctx.staffId, search: null, transactionType: 1 })]);
-    expect(vm.requestList.length).toBeGreaterThan(0);
-    expect(vm.requestList.every((r) => r.transactionType === 1)).toBe(true);
-    expect(vm.returnList).toEqual([]);
+    expect(requests(vm).length).toBeGreaterThan(0);
+    expect(requests(vm).every((r) => r.transactionType === 1)).toBe(true);
+    expect(returns(vm)).toEqual([]);
     vm.dispose();
     expect(StockScreenViewModel.activeInstance).toBeNull();
   });
@@ -62,39 +69,52 @@ describe('the lists', () => {
   it('switching tabs fetches the other tab; picking the current tab again fetches nothing', async () => {
     const vm = await started();
     vm.onTapApiCall(1);
-    await waitUntil(() => vm.isReturnLoaded, 'returns');
+    await waitUntil(() => vm.lists[1].loaded, 'returns');
     vm.onTapApiCall(1);
-    expect(vm.returnList.every((r) => r.transactionType === 2)).toBe(true);
+    expect(returns(vm).every((r) => r.transactionType === 2)).toBe(true);
     expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([1, 2]);
   });
 
   it('typing "ab" then "abc" sends one search of "abc"; clearing the field sends null', async () => {
     const vm = await started();
     await ctx.backend.clearRequests();
+    const replied = listReplies(vm);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     vm.onSearchChanged(0, 'ab');
     jest.advanceTimersByTime(1000);
     vm.onSearchChanged(0, 'abc');
+    expect(vm.searchOf(0)).toBe('abc');
     jest.advanceTimersByTime(1499);
     expect(await bodies()).toEqual([]);
     jest.advanceTimersByTime(1);
-    await waitUntil(() => !vm.isRequestLoading && vm.stockListResponse.status === 'COMPLETED', 'search');
+    await replied(1);
     vm.onSearchChanged(0, '');
     jest.advanceTimersByTime(1500);
-    await waitUntil(() => vm.stockListResponse.status === 'COMPLETED', 'cleared');
-    await waitUntil(() => vm.requestList.length > 0, 'full list');
+    await replied(2);
+    expect(requests(vm).length).toBeGreaterThan(0);
     expect((await bodies()).map((b) => JSON.parse(b).search)).toEqual(['abc', null]);
+  });
+
+  it('the search key searches at once, and the wait it cut short sends nothing more', async () => {
+    const vm = await started();
+    await ctx.backend.clearRequests();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    vm.onSearchChanged(1, 'sheet');
+    await vm.searchNow(1);
+    jest.advanceTimersByTime(1500);
+    expect((await bodies()).map((b) => JSON.parse(b).search)).toEqual(['sheet']);
+    expect(returns(vm).length).toBeGreaterThan(0);
   });
 
   it("one tab's typing leaves the other tab's pending search alone", async () => {
     const vm = await started();
     await ctx.backend.clearRequests();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const replied = listReplies(vm);
     vm.onSearchChanged(0, 'soap');
     vm.onSearchChanged(1, 'sheet');
     jest.advanceTimersByTime(1500);
-    await waitUntil(() => vm.isReturnLoaded, 'both searches');
-    await waitUntil(() => !vm.isRequestLoading, 'request search');
+    await replied(2);
     const sent = (await bodies()).map((b) => JSON.parse(b));
     expect(sent.map((b) => [b.transactionType, b.search]).sort()).toEqual([
       [1, 'soap'],
@@ -104,17 +124,19 @@ describe('the lists', () => {
 
   it('a late reply to superseded search text is dropped, the newer text wins', async () => {
     const vm = await started();
-    const all = vm.requestList.length;
-    // the reply for "linen" takes long; the one for "" comes back first
-    await ctx.backend.fault({ path: `/api/${LIST}`, delayMs: 400, times: 1 });
-    vm.searchControllerOf(0).text = 'linen';
+    const all = requests(vm).length;
+    // the reply for "linen" is held; the one for "" comes back first
+    await ctx.backend.hold(LIST);
+    vm.onSearchChanged(0, 'linen');
     const slow = vm.getStockAllocationList({ tabIndex: 0 });
-    vm.searchControllerOf(0).text = '';
+    await ctx.backend.waitForHeld(LIST);
+    vm.onSearchChanged(0, '');
     await vm.getStockAllocationList({ tabIndex: 0 });
-    expect(vm.requestList).toHaveLength(all);
+    expect(requests(vm)).toHaveLength(all);
+    await ctx.backend.release(LIST);
     await slow;
-    expect(vm.requestList).toHaveLength(all);
-    expect(vm.isRequestLoading).toBe(false);
+    expect(requests(vm)).toHaveLength(all);
+    expect(vm.lists[0].loading).toBe(false);
   });
 
   it.each<[string, string, number | null, [string, boolean][]]>([
@@ -123,12 +145,12 @@ describe('the lists', () => {
     ['"data" null', '{"status":true,"message":"ok","data":null}', 0, []],
   ])('%s: the tab is emptied', async (_case, body, length, messages) => {
     const vm = await started();
-    ctx.snacks = [];
+    ctx.alerts.clear();
     await ctx.backend.fault({ path: `/api/${LIST}`, status: 200, body, times: 1 });
     await vm.refreshByTab(0);
-    expect(vm.requestList).toHaveLength(length ?? 0);
-    expect(vm.isLoadFailedTab(0)).toBe(false);
-    expect(ctx.snacks).toEqual(messages);
+    expect(requests(vm)).toHaveLength(length ?? 0);
+    expect(vm.lists[0].status.failure).toBeNull();
+    expect(ctx.snacks()).toEqual(messages);
   });
 
   it.each<[string, Parameters<DevBackend['fault']>[0], ListFailure]>([
@@ -140,35 +162,30 @@ describe('the lists', () => {
     ],
   ])('%s keeps the rows and says loading failed instead of "no data"', async (_case, fault, failure) => {
     const vm = await started();
-    const rows = vm.requestList;
-    ctx.snacks = [];
+    const rows = requests(vm);
+    ctx.alerts.clear();
     await ctx.backend.fault(fault);
     await vm.refreshByTab(0);
-    expect(vm.requestList).toBe(rows);
-    expect(vm.stockListResponse.status).toBe('ERROR');
-    expect(vm.requestStatus.failure).toBe(failure);
+    expect(requests(vm)).toBe(rows);
+    expect(vm.lists[0].status.failure).toBe(failure);
     // the page says so itself; no snack bar on top
-    expect(ctx.snacks).toEqual([]);
+    expect(ctx.snacks()).toEqual([]);
     // the next good fetch clears the failure
     await vm.refreshByTab(0);
-    expect(vm.isLoadFailedTab(0)).toBe(false);
+    expect(vm.lists[0].status.failure).toBeNull();
   });
 
   describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure, endsSession }) => {
-    const limited = () => {
-      const vm = new StockScreenViewModel({ stockRepository: new StockRepository(limitedApi()) });
-      vms.push(vm);
-      return vm;
-    };
+    const limited = () => viewModel(new StockRepository(limitedApi()));
 
     it('with no list kept: the tab says why, not "no data"', async () => {
       await apply(ctx.backend, LIST);
       const vm = limited();
       await vm.getStockAllocationList();
-      expect(vm.requestList).toEqual([]);
-      expect(vm.requestStatus.failure).toBe(failure);
-      expect(vm.requestStatus.shownAsOf).toBeNull();
-      expect(vm.isRequestLoading).toBe(false);
+      expect(requests(vm)).toEqual([]);
+      expect(vm.lists[0].status.failure).toBe(failure);
+      expect(vm.lists[0].status.shownAsOf).toBeNull();
+      expect(vm.lists[0].loading).toBe(false);
     });
 
     // a session that ends takes the kept lists with it (see the session end's tests)
@@ -176,36 +193,38 @@ describe('the lists', () => {
       it('the next stock tab shows the last rows of each tab with their time', async () => {
         const first = await started();
         await first.refreshByTab(1);
-        const counts = [first.requestList.length, first.returnList.length];
+        const counts = [requests(first).length, returns(first).length];
         expect(counts.every((n) => n > 0)).toBe(true);
         first.dispose();
         await apply(ctx.backend, LIST);
         const vm = limited();
         await vm.getStockAllocationList({ tabIndex: 0 });
         await vm.getStockAllocationList({ tabIndex: 1 });
-        expect([vm.requestList.length, vm.returnList.length]).toEqual(counts);
-        expect([vm.requestStatus.failure, vm.returnStatus.failure]).toEqual([failure, failure]);
-        expect(vm.requestStatus.shownAsOf).toBeInstanceOf(Date);
+        expect([requests(vm).length, returns(vm).length]).toEqual(counts);
+        expect(vm.lists.map((l) => l.status.failure)).toEqual([failure, failure]);
+        expect(vm.lists[0].status.shownAsOf).toBeInstanceOf(Date);
       });
   });
 
-  it('offline: says so and asks nothing', async () => {
+  it('offline: says so, the tab says why instead of "no data", and nothing is asked', async () => {
     isInternetAvailable.value = false;
     const vm = viewModel();
     vm.init();
-    expect(vm.stockListResponse.status).toBe('NO_INTERNET');
-    expect(vm.isRequestLoaded).toBe(false);
-    expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
+    await waitUntil(() => vm.lists[0].loaded, 'the offline fetch to end');
+    expect(vm.lists[0].status.failure).toBe('offline');
+    expect(requests(vm)).toEqual([]);
+    expect(ctx.snacks()).toEqual([['Please check your internet connection', false]]);
     expect(await ctx.backend.requests(LIST)).toEqual([]);
   });
 
   it('a child screen that saved or deleted refreshes the list; a plain close does not', async () => {
     const vm = await started();
     await ctx.backend.clearRequests();
+    const replied = listReplies(vm);
     vm.handleRefreshCallback(false);
     vm.handleRefreshCallback(undefined);
     vm.handleRefreshCallback(true);
-    await waitUntil(() => vm.stockListResponse.status === 'COMPLETED', 'refresh');
+    await replied(1);
     expect(await bodies()).toHaveLength(1);
   });
 });
@@ -215,7 +234,7 @@ describe('notifications', () => {
     StockScreenViewModel.navigateToTab(1);
     const vm = viewModel();
     vm.init();
-    await waitUntil(() => vm.isReturnLoaded, 'returns');
+    await waitUntil(() => vm.lists[1].loaded, 'returns');
     expect(vm.currentTabIndex).toBe(1);
     expect(StockScreenViewModel.pendingTabIndex).toBeNull();
     expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([2]);
@@ -225,7 +244,7 @@ describe('notifications', () => {
     const vm = await started();
     StockScreenViewModel.navigateToTab(1);
     expect(vm.currentTabIndex).toBe(1);
-    await waitUntil(() => vm.isReturnLoaded, 'returns');
+    await waitUntil(() => vm.lists[1].loaded, 'returns');
     await StockScreenViewModel.refreshFromNotification();
     expect((await bodies()).map((b) => JSON.parse(b).transactionType)).toEqual([1, 2, 2]);
   });
@@ -247,34 +266,35 @@ describe('notifications', () => {
 
 describe('deleting from the list', () => {
   const pending = (vm: StockScreenViewModel) =>
-    vm.requestList.find((r) => vm.isStockPending(r.status)) as StockAllocationData;
+    requests(vm).find((r) => vm.isStockPending(r.status)) as StockAllocationData;
 
   it('after the dialog confirms: the row goes at once, the message shows, the tab is fetched again', async () => {
     const vm = await started();
     const row = pending(vm);
-    jest.mocked(NavigatorHelper.showDialog).mockReturnValue(Object.assign(Promise.resolve(true), { pageId: 'm1' }));
     await ctx.backend.clearRequests();
-    await vm.showDeleteConfirmationDialog(row, true);
+    const confirming = vm.showDeleteConfirmationDialog(row, true);
+    expect(ctx.navigation.steps).toEqual([{ kind: 'dialog', route: 'DeleteStockDialog', args: [{ isRequest: true }] }]);
+    ctx.navigation.answer(true);
+    await confirming;
     expect((await ctx.backend.requests(DELETE)).map((r) => JSON.stringify(r.body))).toEqual([
       JSON.stringify({ transactionType: 1, id: row.id, staffId: ctx.staffId }),
     ]);
-    expect(vm.requestList.map((r) => r.id)).not.toContain(row.id);
-    expect(ctx.snacks).toEqual([['Stock request deleted', false]]);
+    expect(requests(vm).map((r) => r.id)).not.toContain(row.id);
+    expect(ctx.snacks()).toEqual([['Stock request deleted', false]]);
     expect(await bodies()).toHaveLength(1);
     expect(vm.isDeleting.value).toBe(false);
   });
 
   it('a cancelled or dismissed dialog deletes nothing, and a second tap while the dialog is open opens no second one', async () => {
     const vm = await started();
-    let close!: (v: unknown) => void;
-    jest
-      .mocked(NavigatorHelper.showDialog)
-      .mockReturnValue(Object.assign(new Promise((r) => (close = r)), { pageId: 'm1' }));
     const first = vm.showDeleteConfirmationDialog(pending(vm), true);
     await vm.showDeleteConfirmationDialog(pending(vm), true);
-    close(undefined);
+    ctx.navigation.answer(undefined);
     await first;
-    expect(NavigatorHelper.showDialog).toHaveBeenCalledTimes(1);
+    expect(ctx.navigation.steps.map((s) => s.kind)).toEqual(['dialog']);
+    const again = vm.showDeleteConfirmationDialog(pending(vm), true);
+    ctx.navigation.answer(false);
+    await again;
     expect(await ctx.backend.requests(DELETE)).toEqual([]);
   });
 
@@ -296,10 +316,10 @@ describe('deleting from the list', () => {
 
   it("the backend's refusal shows as an error and the row stays", async () => {
     const vm = await started();
-    const settled = vm.requestList.find((r) => r.status === 2) as StockAllocationData;
+    const settled = requests(vm).find((r) => r.status === 2) as StockAllocationData;
     await vm.deleteStockAllocation(settled, true);
-    expect(ctx.snacks).toEqual([['Only a pending stock request can be deleted', true]]);
-    expect(vm.requestList.map((r) => r.id)).toContain(settled.id);
+    expect(ctx.snacks()).toEqual([['Only a pending stock request can be deleted', true]]);
+    expect(requests(vm).map((r) => r.id)).toContain(settled.id);
   });
 
   const CHECKING: [string, boolean] = ['No answer came back. Checking whether it was deleted…', false];
@@ -367,10 +387,10 @@ describe('deleting from the list', () => {
       throw lost(problem);
     });
     if (checkFails) jest.spyOn(repo, 'getStockAllocationListByStaff').mockRejectedValueOnce(new Error('offline again'));
-    ctx.snacks = [];
+    ctx.alerts.clear();
     await vm.deleteStockAllocation(row, true);
-    expect(ctx.snacks).toEqual(snacks);
-    expect(vm.requestList.some((r) => r.id === row.id)).toBe(!gone);
+    expect(ctx.snacks()).toEqual(snacks);
+    expect(requests(vm).some((r) => r.id === row.id)).toBe(!gone);
     expect(vm.isDeleting.value).toBe(false);
     // only the first delete went out: nothing was sent again on a guess
     expect(await ctx.backend.requests(DELETE)).toHaveLength(reaches ? 1 : 0);
@@ -379,9 +399,9 @@ describe('deleting from the list', () => {
   it('offline: says so and sends nothing', async () => {
     const vm = await started();
     isInternetAvailable.value = false;
-    ctx.snacks = [];
+    ctx.alerts.clear();
     await vm.deleteStockAllocation(pending(vm), true);
-    expect(ctx.snacks).toEqual([['Please check your internet connection', false]]);
+    expect(ctx.snacks()).toEqual([['Please check your internet connection', false]]);
     expect(await ctx.backend.requests(DELETE)).toEqual([]);
   });
 });

@@ -1,19 +1,16 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { StockAllocationData } from '@/features/stock/models/StockAllocationData';
-import type { StockAllocationListResponse } from '@/features/stock/models/StockAllocationListResponse';
 import { StockRepository } from '@/features/stock/StockRepository';
 import { isStockPending, tabTransactionType } from '@/features/stock/stockStatus';
 import { deleteAllocation, reportFailedDelete } from '@/features/stock/storedStock';
-import { ApiResponse } from '@/network/ApiResponse';
-import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
+import { ListCache } from '@/network/lastGoodList';
+import { ListFetch } from '@/network/listFetch';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
 
 type Tab = 0 | 1;
 
@@ -24,7 +21,7 @@ const tabCaches = [
   new ListCache<StockAllocationData>('stockReturns', (row) => row.toJson(), StockAllocationData.fromJson),
 ] as const;
 
-export interface StockScreenDeps {
+export interface StockScreenDeps extends ScreenDeps {
   stockRepository?: StockRepository;
 }
 
@@ -38,34 +35,26 @@ export class StockScreenViewModel extends ChangeNotifier {
   private static pendingLoginGeneration = 0;
 
   readonly stockRepository: StockRepository;
-  readonly requestSearchController = new TextEditingController();
-  readonly returnSearchController = new TextEditingController();
-  readonly requestSearchFocusNode = new FocusNode();
-  readonly returnSearchFocusNode = new FocusNode();
-  readonly requestDeBouncer = new DeBouncer(1500);
-  readonly returnDeBouncer = new DeBouncer(1500);
+  /** the requests (0) and the returns (1), each kept for a later start offline */
+  readonly lists: readonly [ListFetch<StockAllocationData>, ListFetch<StockAllocationData>];
+  private readonly searches: [string, string] = ['', ''];
+  // each tab waits for its own typing to pause
+  private readonly deBouncers = [new DeBouncer(1500), new DeBouncer(1500)] as const;
   currentTabIndex = 0;
-  stockListResponse: ApiResponse<StockAllocationListResponse> = ApiResponse.initial();
-  requestList: StockAllocationData[] = [];
-  returnList: StockAllocationData[] = [];
-  isRequestLoading = false;
-  isReturnLoading = false;
-  isRequestLoaded = false;
-  isReturnLoaded = false;
-  /** a failed fetch of the tab, and how old the rows it still shows are */
-  readonly requestStatus = new LastGoodList<StockAllocationData>(tabCaches[0]);
-  readonly returnStatus = new LastGoodList<StockAllocationData>(tabCaches[1]);
   readonly isDeleting = new ValueNotifier(false);
   /** the row whose delete runs: only its button shows the busy indicator */
   deletingId: number | null = null;
 
-  // the fetch each tab shows: an older reply (a superseded search, a refresh overtaken) is dropped
-  private readonly fetchSeq: [number, number] = [0, 0];
   private confirmingDelete = false;
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
 
   constructor(deps: StockScreenDeps = {}) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.stockRepository = deps.stockRepository ?? new StockRepository();
+    const changed = () => this.notifyListeners();
+    this.lists = [new ListFetch(changed, tabCaches[0]), new ListFetch(changed, tabCaches[1])];
   }
 
   static navigateToTab(index: number): void {
@@ -98,53 +87,11 @@ export class StockScreenViewModel extends ChangeNotifier {
     void this.getStockAllocationList({ tabIndex: pending });
   }
 
-  showMessage(text: string, isError = false): void {
-    AlertHelper.showAppSnackBar(text, isError);
-  }
-
   // ---- per-tab state ----
 
-  listOf(tabIndex: number): StockAllocationData[] {
-    return asTab(tabIndex) === 0 ? this.requestList : this.returnList;
-  }
-
-  private setList(tab: Tab, list: StockAllocationData[]): void {
-    if (tab === 0) this.requestList = list;
-    else this.returnList = list;
-  }
-
-  isLoadingTab(tabIndex: number): boolean {
-    return asTab(tabIndex) === 0 ? this.isRequestLoading : this.isReturnLoading;
-  }
-
-  private setLoading(tab: Tab, value: boolean): void {
-    if (tab === 0) this.isRequestLoading = value;
-    else this.isReturnLoading = value;
-  }
-
-  isLoadedTab(tabIndex: number): boolean {
-    return asTab(tabIndex) === 0 ? this.isRequestLoaded : this.isReturnLoaded;
-  }
-
-  private setLoaded(tab: Tab): void {
-    if (tab === 0) this.isRequestLoaded = true;
-    else this.isReturnLoaded = true;
-  }
-
-  statusOf(tabIndex: number): LastGoodList<StockAllocationData> {
-    return asTab(tabIndex) === 0 ? this.requestStatus : this.returnStatus;
-  }
-
-  isLoadFailedTab(tabIndex: number): boolean {
-    return this.statusOf(tabIndex).failure !== null;
-  }
-
-  searchControllerOf(tabIndex: number): TextEditingController {
-    return asTab(tabIndex) === 0 ? this.requestSearchController : this.returnSearchController;
-  }
-
-  private deBouncerOf(tab: Tab): DeBouncer {
-    return tab === 0 ? this.requestDeBouncer : this.returnDeBouncer;
+  /** the search text of a tab, as typed */
+  searchOf(tabIndex: number): string {
+    return this.searches[asTab(tabIndex)];
   }
 
   // ---- fetching ----
@@ -154,48 +101,23 @@ export class StockScreenViewModel extends ChangeNotifier {
     tabIndex,
   }: { isPullToRefresh?: boolean; tabIndex?: number } = {}): Promise<void> {
     const tab = asTab(tabIndex ?? this.currentTabIndex);
-    const search = this.searchControllerOf(tab).text;
-    if (reportOffline()) {
-      this.stockListResponse = ApiResponse.noInternet();
-      this.setList(tab, this.statusOf(tab).failed('offline', this.listOf(tab), { whole: search === '' }));
-      this.notifyListeners();
-      return;
-    }
-    const seq = ++this.fetchSeq[tab];
+    const search = this.searches[tab];
+    reportOffline((text) => this.alerts.showAppSnackBar(text));
     const owner = staffId();
-    // a reply is shown only while it answers the latest fetch of its tab for the text now in the field
-    const current = () =>
-      seq === this.fetchSeq[tab] && search === this.searchControllerOf(tab).text && !this.isDisposed;
-    this.stockListResponse = ApiResponse.loading();
-    this.setLoading(tab, !isPullToRefresh && this.listOf(tab).length === 0);
-    this.notifyListeners();
-    try {
-      const reply = await this.stockRepository.getStockAllocationListByStaff({
-        staffId: owner,
-        search: search === '' ? null : search,
-        transactionType: tabTransactionType(tab),
-      });
-      if (!current()) return;
-      this.stockListResponse = ApiResponse.completed(reply);
-      this.setList(tab, reply.status === true ? (reply.data ?? []) : []);
-      this.statusOf(tab).received(this.listOf(tab), { owner, keep: search === '' && reply.status === true });
-      if (reply.status !== true) {
-        const message = (reply.message ?? '').trim();
-        if (message !== '' && !this._isEmptyListMessage(message)) this.showMessage(message, true);
-      }
-    } catch (e) {
-      if (!current()) return;
-      printLog(`getStockAllocationList error ==> ${String(e)}`);
-      this.stockListResponse = ApiResponse.error(e);
-      // the rows stay as they were (or the kept ones come back), and the page says why
-      this.setList(tab, this.statusOf(tab).failed(listFailureOf(e), this.listOf(tab), { whole: search === '' }));
-    } finally {
-      if (seq === this.fetchSeq[tab]) {
-        this.setLoading(tab, false);
-        this.setLoaded(tab);
-        this.notifyListeners();
-      }
-    }
+    const end = await this.lists[tab].fetch(
+      () =>
+        this.stockRepository.getStockAllocationListByStaff({
+          staffId: owner,
+          search: search === '' ? null : search,
+          transactionType: tabTransactionType(tab),
+        }),
+      // a reply is shown only while it answers the text now in the field
+      { owner, whole: search === '', refreshing: isPullToRefresh, stillWanted: () => search === this.searches[tab] },
+    );
+    if (end.kind === 'refused' && end.message !== '' && !this._isEmptyListMessage(end.message))
+      this.alerts.showAppSnackBar(end.message, true);
+    // the rows stay as they were (or the kept ones come back), and the page says why
+    if (end.kind === 'failed' && end.error !== null) printLog(`getStockAllocationList error ==> ${String(end.error)}`);
   }
 
   _isEmptyListMessage(message: string): boolean {
@@ -219,9 +141,17 @@ export class StockScreenViewModel extends ChangeNotifier {
   /** Every keystroke in a tab's search restarts that tab's wait; the other tab's stays. */
   onSearchChanged(tabIndex: number, text: string): void {
     const tab = asTab(tabIndex);
-    this.searchControllerOf(tab).text = text;
+    this.searches[tab] = text;
     this.currentTabIndex = tab;
-    this.deBouncerOf(tab).run(() => void this.getStockAllocationList({ tabIndex: tab }));
+    this.notifyListeners();
+    this.deBouncers[tab].run(() => void this.getStockAllocationList({ tabIndex: tab }));
+  }
+
+  /** The keyboard's search key: the tab's search runs now instead of after the pause. */
+  searchNow(tabIndex: number): Promise<void> {
+    const tab = asTab(tabIndex);
+    this.deBouncers[tab].cancel();
+    return this.getStockAllocationList({ tabIndex: tab });
   }
 
   handleRefreshCallback(value: unknown): void {
@@ -238,20 +168,20 @@ export class StockScreenViewModel extends ChangeNotifier {
   // ---- child screens ----
 
   openNewEntry(isRequest: boolean): void {
-    NavigatorHelper.add('NewStockRequest', { isEdit: false, isRequest, stockAllocationId: 0 }, (v) =>
+    this.navigation.add('NewStockRequest', { isEdit: false, isRequest, stockAllocationId: 0 }, (v) =>
       this.handleRefreshCallback(v),
     );
   }
 
   openEdit(row: StockAllocationData, isRequest: boolean): void {
     if (this.isDeleting.value) return;
-    NavigatorHelper.add('NewStockRequest', { isEdit: true, isRequest, stockAllocationId: row.id ?? 0 }, (v) =>
+    this.navigation.add('NewStockRequest', { isEdit: true, isRequest, stockAllocationId: row.id ?? 0 }, (v) =>
       this.handleRefreshCallback(v),
     );
   }
 
   openDetail(row: StockAllocationData, isRequest: boolean): void {
-    NavigatorHelper.add(
+    this.navigation.add(
       'StockDetail',
       {
         isRequest,
@@ -270,7 +200,7 @@ export class StockScreenViewModel extends ChangeNotifier {
     this.confirmingDelete = true;
     let confirmed: unknown;
     try {
-      confirmed = await NavigatorHelper.showDialog('DeleteStockDialog', { isRequest });
+      confirmed = await this.navigation.showDialog('DeleteStockDialog', { isRequest });
     } finally {
       this.confirmingDelete = false;
     }
@@ -281,7 +211,7 @@ export class StockScreenViewModel extends ChangeNotifier {
     const id = row.id;
     if (id === undefined || id <= 0) return;
     if (this.isDeleting.value) return;
-    if (reportOffline()) return;
+    if (reportOffline((text) => this.alerts.showAppSnackBar(text))) return;
     this.isDeleting.value = true;
     this.deletingId = id;
     this.notifyListeners();
@@ -294,15 +224,11 @@ export class StockScreenViewModel extends ChangeNotifier {
       });
       if (this.isDisposed) return;
       if (reply.status === true) {
-        this.setList(
-          tab,
-          this.listOf(tab).filter((r) => r.id !== id),
-        );
-        this.notifyListeners();
-        this.showMessage(reply.message ?? buildTranslate('delete'));
+        this.withoutRow(tab, id);
+        this.alerts.showAppSnackBar(reply.message ?? buildTranslate('delete'));
         await this.getStockAllocationList({ tabIndex: tab, isPullToRefresh: true });
       } else {
-        this.showMessage(reply.message ?? '', true);
+        this.alerts.showAppSnackBar(reply.message ?? '', true);
       }
     } catch (e) {
       printLog(`deleteStockAllocation error ==> ${String(e)}`);
@@ -311,14 +237,10 @@ export class StockScreenViewModel extends ChangeNotifier {
         this.stockRepository,
         { id, staffId: staffId(), transactionType: row.transactionType ?? tabTransactionType(tab) },
         e,
-        (text, isError) => this.showMessage(text, isError),
+        (text, isError) => this.alerts.showAppSnackBar(text, isError),
       );
       if (outcome === 'deleted' && !this.isDisposed) {
-        this.setList(
-          tab,
-          this.listOf(tab).filter((r) => r.id !== id),
-        );
-        this.notifyListeners();
+        this.withoutRow(tab, id);
         await this.getStockAllocationList({ tabIndex: tab, isPullToRefresh: true });
       }
     } finally {
@@ -328,9 +250,14 @@ export class StockScreenViewModel extends ChangeNotifier {
     }
   }
 
+  // the row goes at once; the refetch that follows confirms it
+  private withoutRow(tab: Tab, id: number): void {
+    this.lists[tab].show(this.lists[tab].rows.filter((r) => r.id !== id));
+  }
+
   override dispose(): void {
-    this.requestDeBouncer.cancel();
-    this.returnDeBouncer.cancel();
+    for (const deBouncer of this.deBouncers) deBouncer.cancel();
+    for (const list of this.lists) list.end();
     if (StockScreenViewModel.activeInstance === this) StockScreenViewModel.activeInstance = null;
     this.isDeleting.dispose();
     super.dispose();

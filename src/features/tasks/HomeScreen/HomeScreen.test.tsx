@@ -8,7 +8,7 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListCache } from '@/network/lastGoodList';
 
 import { HomeScreen } from './HomeScreen';
-import { HomeScreenViewModel } from './HomeScreenViewModel';
+import { FIRST_CARDS, HomeScreenViewModel } from './HomeScreenViewModel';
 
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 let mockFontScale = 1;
@@ -119,6 +119,36 @@ describe('home screen when the tasks cannot be had', () => {
       expect(screen.getByTestId('home-count')).toHaveTextContent('9');
     },
   );
+});
+
+describe('a long list', () => {
+  const drawLimit = HomeScreenViewModel.listDrawLimitMs;
+  afterEach(() => {
+    HomeScreenViewModel.listDrawLimitMs = drawLimit;
+  });
+
+  it('shows its first cards with the whole count, and the rest once the list says it drew them', async () => {
+    const long = FIRST_CARDS * 3;
+    await backend.bulkTasks(ASHA.mobile, long);
+    // the list's word is held back here, so what shows before the rest is read can be looked at
+    HomeScreenViewModel.listDrawLimitMs = 60_000;
+    let list: HomeScreenViewModel | undefined;
+    const loaded = jest.spyOn(HomeScreenViewModel.prototype, 'onListLoaded').mockImplementation(function (
+      this: HomeScreenViewModel,
+    ) {
+      list = this;
+    });
+    await render(<HomeScreen />);
+    await waitFor(() => expect(loaded).toHaveBeenCalled(), { timeout: 5000 });
+    expect(screen.getAllByTestId(/^task-card-/).length).toBeGreaterThan(0);
+    // the first cards are not all of it, but the count is the whole list's from the start
+    expect(screen.getByTestId('home-count')).toHaveTextContent(String(long));
+    expect(list?.taskList).toHaveLength(FIRST_CARDS);
+    loaded.mockRestore();
+    await act(async () => list?.onListLoaded());
+    await waitFor(() => expect(list?.taskList).toHaveLength(long), { timeout: 5000 });
+    expect(screen.getByTestId('home-count')).toHaveTextContent(String(long));
+  });
 });
 
 describe('the task count at large text sizes', () => {

@@ -146,14 +146,13 @@ export function HomeScreen() {
 
         <CustomTextField
           testID="home-search"
-          focusNode={vm.searchFocusNode}
+          value={vm.searchText}
+          onChangeText={(text) => vm.onSearchChanged(text)}
           hintText={t('searchTask')}
-          tecController={vm.searchController}
           prefixIcon="ic_search.svg"
           textInputAction="search"
           fillColor={Colors.fieldFill}
           outlineStyle={styles.searchOutline}
-          onChanged={(text) => vm.onSearchChanged(text)}
         />
 
         <View style={styles.filterRow}>
@@ -233,6 +232,7 @@ export function HomeScreen() {
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        onLoad={() => vm.onListLoaded()}
       />
     </View>
   );

@@ -1,15 +1,13 @@
 import { ASHA, type BackendFault, DevBackend } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
-import { pendingModal } from '@test/pendingModal';
-import { waitUntil } from '@test/waitUntil';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
+import { realDelay, waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { clearLog, getLogLines } from '@/core/logging';
 import { EnumData } from '@/core/models/EnumData';
 import { UserData } from '@/core/models/UserData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
 import { TaskData } from '@/features/tasks/models/TaskData';
@@ -19,19 +17,7 @@ import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { ListCache } from '@/network/lastGoodList';
 
-import { CHECK_IN, CHECK_OUT, FIRST_CARDS, HomeScreenViewModel } from './HomeScreenViewModel';
-
-jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: {
-    add: jest.fn(),
-    remove: jest.fn(),
-    removePage: jest.fn(),
-    openBottomSheetWithScroll: jest.fn(),
-    // a 401 that stands ends the session: the login screen opens
-    removeAllAndOpen: jest.fn(),
-  },
-  useCloseWithResult: jest.fn(),
-}));
+import { CHECK_IN, CHECK_OUT, FIRST_CARDS, type HomeScreenDeps, HomeScreenViewModel } from './HomeScreenViewModel';
 
 const LIST = 'Taskmanagement/GetTasksByStaffId';
 const UPDATE = 'Taskmanagement/UpdateTaskStatus';
@@ -45,8 +31,19 @@ const SEND_AGAIN =
 
 let backend: DevBackend;
 let vm: HomeScreenViewModel;
-let snacks: string[];
+let alerts: RecordedAlerts;
+let nav: RecordedNavigation;
 let staffId: number;
+
+/** A home screen that tells the recorded alerts and navigation (a sheet stays open until the test closes it). */
+function homeScreen(deps: HomeScreenDeps = {}): HomeScreenViewModel {
+  return new HomeScreenViewModel({ alerts, navigation: nav, ...deps });
+}
+
+/** the sheets closed by the view model itself, by their navigator ids */
+function sheetsClosed(): string[] {
+  return nav.steps.flatMap((s) => (s.kind === 'closePage' ? [s.pageId] : []));
+}
 
 beforeAll(async () => {
   backend = await DevBackend.start();
@@ -60,16 +57,9 @@ beforeEach(async () => {
   // no list kept from an earlier test
   await ListCache.clearAll();
   isInternetAvailable.value = true;
-  snacks = [];
-  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m) => {
-    if (m) snacks.push(m);
-  });
-  jest.mocked(NavigatorHelper.remove).mockClear();
-  jest.mocked(NavigatorHelper.add).mockClear();
-  // a sheet stays open until the test closes it
-  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal());
-  jest.mocked(NavigatorHelper.removePage).mockClear();
-  vm = new HomeScreenViewModel();
+  alerts = recordedAlerts();
+  nav = recordedNavigation();
+  vm = homeScreen();
 });
 afterEach(() => vm.dispose());
 
@@ -160,7 +150,8 @@ describe('filters and search', () => {
   it('pull to refresh clears both filters but keeps the search text', async () => {
     vm.changeStatus(vm.statusList[0]);
     vm.changePriority(vm.priorityList[2]);
-    vm.searchController.text = ' walk ';
+    vm.onSearchChanged(' walk ');
+    vm.searchDebouncer.cancel();
     await waitUntil(() => !vm.isTaskLoading, 'filtered fetch');
     await backend.clearRequests();
     await vm.refresh();
@@ -189,13 +180,13 @@ describe('filters and search', () => {
       await waitUntil(() => vm.taskList.length > 0, 'second reply');
       const shown = vm.taskList;
       expect(shown.every((t) => t.statusId === 3)).toBe(true);
-      const newest = vm.taskListResponse;
       // the first fetch's outcome lands now
       await Promise.allSettled(fetches.mock.results.map((r) => r.value as Promise<unknown>));
       await new Promise((r) => setImmediate(r));
       expect(fetches).toHaveBeenCalledTimes(2);
       expect(vm.taskList).toBe(shown);
-      expect(vm.taskListResponse).toBe(newest);
+      // nor said that the list failed
+      expect(vm.taskListStatus.failure).toBeNull();
       expect(vm.isTaskLoading).toBe(false);
     },
   );
@@ -221,6 +212,10 @@ describe('filters and search', () => {
 
 describe('a long list', () => {
   const LONG = FIRST_CARDS * 3 + 5;
+  const drawLimit = HomeScreenViewModel.listDrawLimitMs;
+  afterEach(() => {
+    HomeScreenViewModel.listDrawLimitMs = drawLimit;
+  });
   /** What each change shows: the tasks decoded so far and the count in the header. */
   function watch(): { shown: number; count: number }[] {
     const seen: { shown: number; count: number }[] = [];
@@ -232,7 +227,7 @@ describe('a long list', () => {
     return seen;
   }
 
-  it('shows its first cards first, the whole count from the start, and the rest once they are drawn', async () => {
+  it('shows its first cards and the whole count first, then the rest once they are drawn', async () => {
     await backend.bulkTasks(ASHA.mobile, LONG);
     const seen = watch();
     await vm.getTodayTask();
@@ -240,9 +235,9 @@ describe('a long list', () => {
       { shown: FIRST_CARDS, count: LONG },
       { shown: LONG, count: LONG },
     ]);
-    expect(vm.taskListResponse.status).toBe('COMPLETED');
-    expect(vm.taskListResponse.data?.data).toHaveLength(LONG);
-    expect(vm.taskList.map((t) => t.taskId)).toEqual(vm.taskListResponse.data?.data?.map((t) => t.taskId));
+    // every task of the reply once, the first cards still first
+    expect(new Set(vm.taskList.map((t) => t.taskId)).size).toBe(LONG);
+    expect(vm.taskListStatus.failure).toBeNull();
   });
 
   it('a bad task past the first cards fails the whole reply, as one before them would', async () => {
@@ -258,8 +253,34 @@ describe('a long list', () => {
       { shown: 0, count: 0 },
     ]);
     expect(vm.taskListStatus.failure).toBe('server');
-    expect(vm.taskListResponse.status).toBe('ERROR');
     expect(getLogLines().some((l) => l.startsWith(`getTaskList error ==> DecodeError: "taskId"`))).toBe(true);
+  });
+
+  it('at start-up ends the spinner with the first cards and reads the rest once the list has drawn them', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    // no time limit within the test: only the list's word reads the rest
+    HomeScreenViewModel.listDrawLimitMs = 60_000;
+    const seen = watch();
+    await vm.init();
+    expect(vm.isLoading).toBe(false);
+    expect(seen.at(-1)).toEqual({ shown: FIRST_CARDS, count: LONG });
+    // the list draws later than the next frame: the rest waits for its word, not for a frame
+    await realDelay(100);
+    expect(vm.taskList).toHaveLength(FIRST_CARDS);
+    vm.onListLoaded();
+    await waitUntil(() => vm.taskList.length === LONG, 'the rest of the list');
+    expect(seen.at(-1)).toEqual({ shown: LONG, count: LONG });
+    expect(vm.taskListStatus.failure).toBeNull();
+  });
+
+  it('reads the rest after a while when the list never says it has drawn (a page hidden meanwhile)', async () => {
+    await backend.bulkTasks(ASHA.mobile, LONG);
+    HomeScreenViewModel.listDrawLimitMs = 300;
+    const started = Date.now();
+    await vm.init();
+    await waitUntil(() => vm.taskList.length === LONG, 'the rest of the list');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(vm.taskCount).toBe(LONG);
   });
 
   it('a newer fetch started before the rest is decoded decides alone', async () => {
@@ -269,7 +290,7 @@ describe('a long list', () => {
     const seen = watch();
     vm.changeStatus(new EnumData(3, 'Completed'));
     await first;
-    await waitUntil(() => vm.taskListResponse.status === 'COMPLETED', 'the newer reply');
+    await waitUntil(() => !vm.isTaskLoading && vm.taskCount === vm.taskList.length, 'the newer reply');
     // the older fetch's whole list never showed
     expect(seen.some((s) => s.count === LONG && s.shown === LONG)).toBe(false);
     expect(vm.taskList.length).toBeGreaterThan(0);
@@ -289,8 +310,7 @@ describe('bad replies', () => {
     expect(vm.taskList).toEqual([]);
     expect(vm.taskListStatus.failure).toBe('server');
     expect(vm.isTaskLoading).toBe(false);
-    expect(vm.taskListResponse.status).toBe('ERROR');
-    expect(snacks).toEqual([]);
+    expect(alerts.texts()).toEqual([]);
   });
 
   it('a refusal leaves the list empty and shows nothing', async () => {
@@ -301,29 +321,26 @@ describe('bad replies', () => {
       times: 1,
     });
     await vm.getTodayTask();
-    expect(vm.taskListResponse.status).toBe('COMPLETED');
     expect(vm.taskList).toEqual([]);
+    expect(vm.taskCount).toBe(0);
     expect(vm.taskListStatus.failure).toBeNull();
-    expect(snacks).toEqual([]);
+    expect(alerts.texts()).toEqual([]);
   });
 
-  it('a status list that fails keeps the old one', async () => {
+  it.each([
+    ['fails', '{"status":true,"data":[{"name":5}]}'],
+    ['is refused', '{"status":false,"message":"No"}'],
+  ])('a status list that %s keeps the old one', async (_name, body) => {
     await vm.getTaskStatus();
-    await backend.fault({
-      path: '/api/DropDown/GetTaskStatusList',
-      status: 200,
-      body: '{"status":true,"data":[{"name":5}]}',
-      times: 1,
-    });
+    await backend.fault({ path: '/api/DropDown/GetTaskStatusList', status: 200, body, times: 1 });
     await vm.getTaskStatus();
-    expect(vm.statusResponse.status).toBe('ERROR');
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
   });
 });
 
 describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure, endsSession }) => {
   const limited = () =>
-    new HomeScreenViewModel({
+    homeScreen({
       taskRepository: new TaskRepository(limitedApi()),
       authenticationRepository: new AuthenticationRepository(limitedApi()),
     });
@@ -352,7 +369,7 @@ describe.each(LIST_FAILURE_CASES)("today's tasks after $name", ({ apply, failure
   // a session that ends takes the kept lists with it (see the session end's tests)
   if (!endsSession)
     it('the next home screen shows the last whole list, and the header the stored user', async () => {
-      const first = new HomeScreenViewModel();
+      const first = homeScreen();
       await first.init();
       first.dispose();
       await SharedPrefHelper.setString(PrefKeys.userDetails, JSON.stringify(AppGlobal.userData.value?.toJson()));
@@ -390,13 +407,13 @@ describe('check-in and check-out', () => {
       [true, false],
       [false, false],
     ]);
-    expect(snacks).toEqual(['Checked in successfully']);
+    expect(alerts.texts()).toEqual(['Checked in successfully']);
     expect([vm.canCheckIn, vm.canCheckOut]).toEqual([false, true]);
 
     await vm.updateStaffAttendance(CHECK_OUT);
-    expect(snacks).toEqual(['Checked in successfully', 'Checked out successfully']);
+    expect(alerts.texts()).toEqual(['Checked in successfully', 'Checked out successfully']);
     expect([vm.canCheckIn, vm.canCheckOut]).toEqual([false, false]);
-    expect(vm.attendanceAction).toBeUndefined();
+    expect([vm.isCheckInLoading.value, vm.isCheckOutLoading.value]).toEqual([false, false]);
     expect((await backend.requests(ATTENDANCE)).map((r) => r.body)).toEqual([
       { staffId, machineuserid: expect.any(Number), actionType: 1 },
       { staffId, machineuserid: expect.any(Number), actionType: 4 },
@@ -408,18 +425,18 @@ describe('check-in and check-out', () => {
     ['a time-out', { path: `/api/${ATTENDANCE}`, hold: true, times: 1 }],
   ])('a check-in lost to %s says so, frees the buttons, and tapped again is recorded once', async (_name, fault) => {
     vm.dispose();
-    vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
+    vm = homeScreen({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
     await backend.fault(fault);
     await vm.updateStaffAttendance(CHECK_IN);
-    expect(snacks).toEqual([
+    expect(alerts.texts()).toEqual([
       'No answer came back, so it is not known whether this was recorded. Tap it again: it will not be recorded twice.',
     ]);
-    expect(vm.isAttendanceLoading.value).toBe(false);
-    expect(vm.attendanceAction).toBeUndefined();
+    expect(vm.isAttendanceSaving).toBe(false);
+    expect([vm.isCheckInLoading.value, vm.isCheckOutLoading.value]).toEqual([false, false]);
 
     await vm.updateStaffAttendance(CHECK_IN);
-    expect(snacks.at(-1)).toBe('Checked in successfully');
+    expect(alerts.texts().at(-1)).toBe('Checked in successfully');
     const sent = (await backend.requests(ATTENDANCE)) as unknown as { headers: Record<string, string> }[];
     const keys = sent.map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
@@ -439,9 +456,9 @@ describe('check-in and check-out', () => {
         throw errorOfProblem(problem);
       });
       await vm.updateStaffAttendance(CHECK_IN);
-      expect(snacks).toEqual(['No answer came back, but the server has recorded it.']);
+      expect(alerts.texts()).toEqual(['No answer came back, but the server has recorded it.']);
       expect([vm.canCheckIn, vm.canCheckOut]).toEqual([false, true]);
-      expect(vm.isAttendanceLoading.value).toBe(false);
+      expect(vm.isAttendanceSaving).toBe(false);
       expect(await backend.requests(ATTENDANCE)).toHaveLength(1);
     },
   );
@@ -450,17 +467,17 @@ describe('check-in and check-out', () => {
     await vm.init();
     await backend.fault({ path: `/api/${ATTENDANCE}`, delayMs: 400, times: 1 });
     const sent = vm.updateStaffAttendance(CHECK_IN);
-    await waitUntil(() => vm.isAttendanceLoading.value, 'the check-in to start');
+    await waitUntil(() => vm.isAttendanceSaving, 'the check-in to start');
     await backend.clearRequests();
     vm.dispose();
-    expect(snacks).toEqual([REQUEST_LEFT]);
+    expect(alerts.texts()).toEqual([REQUEST_LEFT]);
     await sent;
-    expect(snacks).toEqual([REQUEST_LEFT]);
+    expect(alerts.texts()).toEqual([REQUEST_LEFT]);
     // the gone screen asks for no profile
     expect(await backend.requests('User/GetUserProfile')).toEqual([]);
   });
 
-  it('a refused check-in shows nothing and keeps the buttons', async () => {
+  it("a refused check-in shows the backend's word and keeps the buttons", async () => {
     await vm.init();
     await backend.fault({
       path: `/api/${ATTENDANCE}`,
@@ -469,9 +486,9 @@ describe('check-in and check-out', () => {
       times: 1,
     });
     await vm.updateStaffAttendance(CHECK_IN);
-    expect(snacks).toEqual([]);
+    expect(alerts.texts()).toEqual(['Machine offline']);
     expect([vm.canCheckIn, vm.canCheckOut]).toEqual([true, false]);
-    expect(vm.isAttendanceLoading.value).toBe(false);
+    expect(vm.isAttendanceSaving).toBe(false);
   });
 });
 
@@ -486,29 +503,31 @@ describe('profile', () => {
     await backend.release('User/GetUserProfile');
     await fetching;
     expect(AppGlobal.userData.value).toBeNull();
-    expect(vm.isProfileLoading.value).toBe(false);
+    expect(vm.userProfile).toBeUndefined();
   });
 });
 
 describe('offline', () => {
-  it.each<[string, (v: HomeScreenViewModel) => Promise<void>, keyof HomeScreenViewModel]>([
-    ['task list', (v) => v.getTodayTask(), 'taskListResponse'],
-    ['status list', (v) => v.getTaskStatus(), 'statusResponse'],
-    ['priority list', (v) => v.getTaskPriority(), 'priorityResponse'],
-    ['profile', (v) => v.getUserProfile(), 'profileResponse'],
-    ['check-in', (v) => v.updateStaffAttendance(CHECK_IN), 'attendanceResponse'],
-    ['status update', (v) => v.updateTaskStatus(2, 'c', 1), 'updateResponse'],
-  ])('%s: says so, sends nothing and changes nothing', async (_name, action, response) => {
+  it.each<[string, (v: HomeScreenViewModel) => Promise<void>]>([
+    ['task list', (v) => v.getTodayTask()],
+    ['status list', (v) => v.getTaskStatus()],
+    ['priority list', (v) => v.getTaskPriority()],
+    ['profile', (v) => v.getUserProfile()],
+    ['check-in', (v) => v.updateStaffAttendance(CHECK_IN)],
+    ['status update', (v) => v.updateTaskStatus(2, 'c', 1)],
+  ])('%s: says so, sends nothing and changes nothing', async (_name, action) => {
     await vm.init();
     const before = vm.taskList;
     await backend.clearRequests();
     isInternetAvailable.value = false;
     await action(vm);
-    expect(snacks).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
-    expect(snacks[0]).not.toBe('');
-    expect((vm[response] as { status: string }).status).toBe('NO_INTERNET');
+    expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
+    expect(alerts.texts()[0]).not.toBe('');
+    const lists = [vm.statusList, vm.priorityList];
     expect(vm.taskList).toBe(before);
-    expect(vm.isTaskLoading || vm.isUpdating.value || vm.isAttendanceLoading.value).toBe(false);
+    expect(lists.map((l) => l.length)).toEqual([3, 3]);
+    expect([vm.canCheckIn, vm.userProfile?.userName]).toEqual([true, 'Asha Patel']);
+    expect(vm.isTaskLoading || vm.isUpdating.value || vm.isAttendanceSaving).toBe(false);
     const sent = await Promise.all([LIST, UPDATE, ATTENDANCE].map((p) => backend.requests(p)));
     expect(sent.flat()).toEqual([]);
   });
@@ -530,10 +549,10 @@ describe('status update sheet', () => {
     ['an empty comment', 2, '', 'pleaseEnterComment'],
   ])('refuses %s', async (_name, statusId, comment, key) => {
     if (statusId !== undefined) vm.changeUpdateStatus(vm.statusList.find((e) => e.id === statusId) as EnumData);
-    vm.commentController.text = comment;
+    vm.sheet.form.edit('comment', comment);
     await vm.submitUpdate(pending);
-    expect(snacks).toEqual([buildTranslate(key)]);
-    expect(snacks[0]).not.toBe('');
+    expect(alerts.texts()).toEqual([buildTranslate(key)]);
+    expect(alerts.texts()[0]).not.toBe('');
     expect(await backend.requests(UPDATE)).toEqual([]);
   });
 
@@ -541,81 +560,71 @@ describe('status update sheet', () => {
     const sheet = vm.updateBottomSheet(pending);
     expect(sheet.statuses.map((e) => e.id)).toEqual([2]);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = '   ';
+    vm.sheet.form.edit('comment', '   ');
     await vm.submitUpdate(pending);
     expect((await backend.requests(UPDATE)).map((r) => r.body)).toEqual([
       { staffId, comment: '   ', statusId: 2, taskId: pending.taskId },
     ]);
-    expect(snacks).toEqual(['Task status updated to In Process']);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(alerts.texts()).toEqual(['Task status updated to In Process']);
+    expect(sheetsClosed()).toHaveLength(1);
     expect(vm.selectedUpdateStatus.value).toBeUndefined();
-    expect(vm.commentController.text).toBe('');
+    expect(vm.sheet.form.text('comment')).toBe('');
     await waitUntil(() => !vm.isTaskLoading && vm.taskList.length > 0, 'list refresh');
     expect(vm.taskList.find((t) => t.taskId === pending.taskId)?.statusId).toBe(2);
   });
 
   it('a sheet swiped away while the request ran is not closed again', async () => {
-    let dismiss: (v: unknown) => void = () => undefined;
-    jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal((r) => (dismiss = r)));
     vm.openUpdateSheet(pending);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'c';
+    vm.sheet.form.edit('comment', 'c');
     const sent = vm.submitUpdate(pending);
-    dismiss(undefined);
+    nav.answer(undefined, nav.lastModalId());
     await sent;
     // told on leaving that it may still land, then that it did
-    expect(snacks).toEqual([LEFT, 'Task status updated to In Process']);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual([LEFT, 'Task status updated to In Process']);
+    expect(sheetsClosed()).toEqual([]);
   });
 
   it('a late reply leaves a sheet opened meanwhile for another task open, with its inputs', async () => {
-    const dismiss: ((v: unknown) => void)[] = [];
-    jest
-      .mocked(NavigatorHelper.openBottomSheetWithScroll)
-      .mockImplementation(() => pendingModal((r) => dismiss.push(r)));
     await backend.fault({ path: `/api/${UPDATE}`, delayMs: 400, times: 1 });
     vm.openUpdateSheet(pending);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'first';
+    vm.sheet.form.edit('comment', 'first');
     const sent = vm.submitUpdate(pending);
-    dismiss[0]?.(undefined);
+    nav.answer(undefined, nav.lastModalId());
     await new Promise((r) => setImmediate(r));
 
     const inProcess = vm.taskList.find((t) => t.statusId === 2) as TaskData;
     vm.openUpdateSheet(inProcess);
     vm.changeUpdateStatus(vm.statusList[2] as EnumData);
-    vm.commentController.text = 'second';
+    vm.sheet.form.edit('comment', 'second');
     await sent;
-    expect(snacks).toEqual([LEFT, 'Task status updated to In Process']);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual([LEFT, 'Task status updated to In Process']);
+    expect(sheetsClosed()).toEqual([]);
     expect(vm.selectedUpdateStatus.value?.id).toBe(3);
-    expect(vm.commentController.text).toBe('second');
+    expect(vm.sheet.form.text('comment')).toBe('second');
 
     // the second sheet still closes itself after its own update
     await vm.submitUpdate(inProcess);
-    const second = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.results.at(-1)?.value as {
-      pageId: string;
-    };
-    expect(jest.mocked(NavigatorHelper.removePage).mock.calls).toEqual([[second.pageId]]);
-    expect(vm.commentController.text).toBe('');
+    expect(sheetsClosed()).toEqual([nav.lastModalId()]);
+    expect(vm.sheet.form.text('comment')).toBe('');
   });
 
-  it('a refused update keeps the sheet open with its inputs', async () => {
+  it("a refused update shows the backend's word and keeps the sheet open with its inputs", async () => {
     // somebody else moved the task meanwhile: the card still says pending, the backend refuses
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'first';
+    vm.sheet.form.edit('comment', 'first');
     await vm.submitUpdate(pending);
-    jest.mocked(NavigatorHelper.removePage).mockClear();
-    snacks = [];
+    nav.clear();
+    alerts.clear();
 
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'again';
+    vm.sheet.form.edit('comment', 'again');
     await vm.submitUpdate(pending);
-    expect(vm.updateResponse.status).toBe('COMPLETED');
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
-    expect(snacks).toEqual([]);
+    expect(sheetsClosed()).toEqual([]);
+    expect(alerts.texts()).toEqual(['This task is already In Process']);
     expect(vm.selectedUpdateStatus.value?.id).toBe(2);
-    expect(vm.commentController.text).toBe('again');
+    expect(vm.sheet.form.text('comment')).toBe('again');
     expect(vm.isUpdating.value).toBe(false);
   });
 
@@ -624,53 +633,52 @@ describe('status update sheet', () => {
     ['a time-out', { path: `/api/${UPDATE}`, hold: true, times: 1 }],
   ])('%s keeps the sheet open with its inputs; sent again, the move is made once', async (_name, fault) => {
     vm.dispose();
-    vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
+    vm = homeScreen({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
     vm.openUpdateSheet(pending);
     await backend.fault(fault);
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'c';
+    vm.sheet.form.edit('comment', 'c');
     await vm.submitUpdate(pending);
-    expect(vm.updateResponse.status).toBe('ERROR');
-    expect(snacks).toEqual([SEND_AGAIN]);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
-    expect(vm.commentController.text).toBe('c');
+    expect(alerts.texts()).toEqual([SEND_AGAIN]);
+    expect(sheetsClosed()).toEqual([]);
+    expect(vm.sheet.form.text('comment')).toBe('c');
     expect(vm.isUpdating.value).toBe(false);
 
     // a second move of the same task would be refused as two steps: the key makes it the same move
     await vm.submitUpdate(pending);
-    expect(vm.updateResponse.status).toBe('COMPLETED');
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(alerts.texts().at(-1)).toBe('Task status updated to In Process');
+    expect(sheetsClosed()).toHaveLength(1);
     const sent = (await backend.requests(UPDATE)) as unknown as { headers: Record<string, string> }[];
     expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
   });
 
   it('a sheet closed while its update times out hears nothing more, and the close stays free', async () => {
     vm.dispose();
-    vm = new HomeScreenViewModel({ taskRepository: new TaskRepository(limitedApi()) });
+    vm = homeScreen({ taskRepository: new TaskRepository(limitedApi()) });
     await vm.init();
     vm.openUpdateSheet(pending);
     await backend.fault({ path: `/api/${UPDATE}`, hold: true, times: 1 });
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'c';
+    vm.sheet.form.edit('comment', 'c');
     const sent = vm.submitUpdate(pending);
     await waitUntil(() => vm.isUpdating.value, 'the update to start');
     vm.closeUpdateSheet();
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
-    expect(snacks).toEqual([LEFT]);
+    expect(sheetsClosed()).toHaveLength(1);
+    expect(alerts.texts()).toEqual([LEFT]);
     await sent;
-    expect(snacks).toEqual([LEFT]);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(alerts.texts()).toEqual([LEFT]);
+    expect(sheetsClosed()).toHaveLength(1);
     expect(vm.isUpdating.value).toBe(false);
   });
 
   it('the close control clears the inputs and closes the sheet', () => {
     vm.changeUpdateStatus(vm.statusList[1] as EnumData);
-    vm.commentController.text = 'x';
+    vm.sheet.form.edit('comment', 'x');
     vm.closeUpdateSheet();
     expect(vm.selectedUpdateStatus.value).toBeUndefined();
-    expect(vm.commentController.text).toBe('');
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
+    expect(vm.sheet.form.text('comment')).toBe('');
+    expect(sheetsClosed()).toHaveLength(1);
   });
 });
 
@@ -686,14 +694,8 @@ describe('returning from the detail and notifications', () => {
     [undefined, 0],
   ])('detail closed with %p refetches %p times', async (result, fetches) => {
     vm.openTaskDetail(4);
-    const [route, params, callback] = jest.mocked(NavigatorHelper.add).mock.calls[0] as unknown as [
-      string,
-      { taskId: number },
-      (v: unknown) => void,
-    ];
-    expect(route).toBe('TaskDetail');
-    expect(params.taskId).toBe(4);
-    callback(result);
+    expect(nav.steps).toEqual([{ kind: 'open', route: 'TaskDetail', args: [{ taskId: 4 }, expect.any(Function)] }]);
+    nav.finishLast(result);
     await waitUntil(() => !vm.isTaskLoading, 'refetch');
     expect(await backend.requests(LIST)).toHaveLength(fetches);
   });

@@ -1,4 +1,3 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { DeBouncer } from '@/core/DeBouncer';
@@ -6,14 +5,11 @@ import { formatPattern } from '@/core/formatters';
 import { afterNextFrame } from '@/core/frames';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { EnumData } from '@/core/models/EnumData';
-import type { EnumListResponse } from '@/core/models/EnumListResponse';
 import { UserData } from '@/core/models/UserData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { PrefKeys, SharedPrefHelper } from '@/core/SharedPrefHelper';
 import { AuthenticationRepository } from '@/features/auth/AuthenticationRepository';
-import type { LoginResponseModel } from '@/features/auth/models/LoginResponseModel';
 import {
   StatusUpdateSheetModel,
   type StatusUpdateSheetParams,
@@ -22,13 +18,12 @@ import { TaskData } from '@/features/tasks/models/TaskData';
 import type { TaskListResponse } from '@/features/tasks/models/TaskListResponse';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
-import { ApiResponse } from '@/network/ApiResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
-import { LastGoodList, ListCache, listFailureOf } from '@/network/lastGoodList';
-import { isOutcomeUnknown, isSafeToSendAgain, noLongerInFlight, SaveKeys } from '@/network/saveOutcome';
+import { type LastGoodList, ListCache } from '@/network/lastGoodList';
+import { ListFetch, type ListFetchEnd, type ListFetchOptions, type ListReply } from '@/network/listFetch';
+import { SaveKeys } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { FormSave } from '@/ui/FormSave';
 
 export const CHECK_IN = 1;
 export const CHECK_OUT = 4;
@@ -40,7 +35,7 @@ const attendanceKeys = new SaveKeys();
 
 const taskCache = new ListCache<TaskData>('tasks', (task) => task.toJson(), TaskData.fromJson);
 
-export interface HomeScreenDeps {
+export interface HomeScreenDeps extends ScreenDeps {
   authenticationRepository?: AuthenticationRepository;
   taskRepository?: TaskRepository;
 }
@@ -49,35 +44,30 @@ export interface HomeScreenDeps {
 export class HomeScreenViewModel extends ChangeNotifier {
   /** the home screen shown last, until it is disposed; task notifications refresh its list */
   static activeInstance: HomeScreenViewModel | null = null;
+  /** how long the rest of a long list waits at most for the list to draw its first cards */
+  static listDrawLimitMs = 1000;
 
   isLoading = false;
   userProfile: UserData | undefined;
   readonly searchDebouncer = new DeBouncer(1500);
-  readonly searchController = new TextEditingController();
-  readonly searchFocusNode = new FocusNode();
+  /** the search field's text */
+  searchText = '';
   readonly selectedStatus = new ValueNotifier<EnumData | undefined>(undefined);
   readonly selectedPriority = new ValueNotifier<EnumData | undefined>(undefined);
   readonly authenticationRepository: AuthenticationRepository;
-  profileResponse: ApiResponse<LoginResponseModel> = ApiResponse.initial();
-  readonly isProfileLoading = new ValueNotifier(false);
   readonly taskRepository: TaskRepository;
-  taskListResponse: ApiResponse<TaskListResponse> = ApiResponse.initial();
-  taskList: TaskData[] = [];
-  /** how many tasks the list has, also while only its first cards are decoded */
-  taskCount = 0;
-  isTaskLoading = false;
-  /** a failed fetch of today's tasks, and how old the tasks still shown are */
-  readonly taskListStatus = new LastGoodList<TaskData>(taskCache);
-  statusResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  statusList: EnumData[] = [];
-  priorityResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  priorityList: EnumData[] = [];
-  attendanceResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
-  readonly isAttendanceLoading = new ValueNotifier(false);
-  attendanceAction: number | undefined;
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
+  private readonly tasks = new ListFetch<TaskData>(() => this.notifyListeners(), taskCache);
+  private readonly statuses = new ListFetch<EnumData>(() => this.notifyListeners());
+  private readonly priorities = new ListFetch<EnumData>(() => this.notifyListeners());
+  /** a long list while only its first cards are decoded: how many it has in all */
+  private stagedTotal: number | null = null;
+  private readonly attendanceSave: FormSave;
   /** each button shows progress only for its own action */
   readonly isCheckInLoading = new ValueNotifier(false);
   readonly isCheckOutLoading = new ValueNotifier(false);
+  readonly sheet: StatusUpdateSheetModel;
 
   static refreshFromNotification(): void {
     void HomeScreenViewModel.activeInstance?.getTodayTask();
@@ -85,8 +75,39 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   constructor(deps: HomeScreenDeps = {}) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.authenticationRepository = deps.authenticationRepository ?? new AuthenticationRepository();
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
+    this.attendanceSave = new FormSave(this.alerts, 'request', { keys: attendanceKeys });
+    this.sheet = new StatusUpdateSheetModel(this.alerts, this.navigation, () => this.notifyListeners());
+  }
+
+  /** The cards shown: the tasks decoded so far. */
+  get taskList(): TaskData[] {
+    return this.tasks.rows;
+  }
+
+  /** how many tasks the list has, also while only its first cards are decoded */
+  get taskCount(): number {
+    return this.stagedTotal ?? this.tasks.rows.length;
+  }
+
+  get isTaskLoading(): boolean {
+    return this.tasks.loading;
+  }
+
+  /** a failed fetch of today's tasks, and how old the tasks still shown are */
+  get taskListStatus(): LastGoodList<TaskData> {
+    return this.tasks.status;
+  }
+
+  /** the status filter's entries, also the update sheet's source list */
+  get statusList(): EnumData[] {
+    return this.statuses.rows;
+  }
+
+  get priorityList(): EnumData[] {
+    return this.priorities.rows;
   }
 
   /** The filter and status lists that could not be fetched (a start offline) are asked for once the network is back. */
@@ -104,13 +125,19 @@ export class HomeScreenViewModel extends ChangeNotifier {
     this.userProfile = AppGlobal.userData.value ?? undefined;
     this.isLoading = true;
     this.notifyListeners();
-    await Promise.all([this.getUserProfile(), this.getTaskStatus(), this.getTaskPriority(), this.getTodayTask()]);
+    await Promise.all([
+      this.getUserProfile(),
+      this.getTaskStatus(),
+      this.getTaskPriority(),
+      // a long list ends the page's spinner with its first cards: the rest is read once they are drawn
+      new Promise<void>((shown) => void this.getTodayTask(shown).finally(shown)),
+    ]);
     this.isLoading = false;
     this.notifyListeners();
   }
 
   showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+    this.alerts.showAppSnackBar(text);
   }
 
   /** Offline: say so and leave everything as it is. */
@@ -118,8 +145,17 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return reportOffline((text) => this.showMessage(text));
   }
 
-  /** counts the list fetches; only the newest one may change the list */
-  private taskFetches = 0;
+  /** Every list of the screen: offline it says so, and the list keeps what it shows. */
+  private async fetch<T>(
+    list: ListFetch<T>,
+    request: (current: () => boolean) => Promise<ListReply<T>>,
+    options: ListFetchOptions,
+  ): Promise<ListFetchEnd> {
+    this.offline();
+    const end = await list.fetch(request, options);
+    if (end.kind === 'failed' && end.error !== null) printLog(`HomeScreenViewModel list ==> ${String(end.error)}`);
+    return end;
+  }
 
   /** the list shown was narrowed by a search or a filter, so an empty one means "no match", not "no tasks" */
   listNarrowed = false;
@@ -129,153 +165,109 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return (
       this.selectedStatus.value === undefined &&
       this.selectedPriority.value === undefined &&
-      this.searchController.text.trim() === ''
+      this.searchText.trim() === ''
     );
   }
 
-  /** The list shown (the tasks as decoded so far) and how many it has in all. */
-  private showTasks(list: TaskData[], count = list.length): void {
-    this.taskList = list;
-    this.taskCount = count;
+  /** FlashList's onLoad: the list mounted once the page's spinner went has drawn its first cards. */
+  onListLoaded(): void {
+    this.listLoaded?.();
+  }
+  private listLoaded: (() => void) | null = null;
+
+  /** `firstShown` runs once a long list's first cards are shown, before the rest is read. */
+  async getTodayTask(firstShown?: () => void): Promise<void> {
+    const whole = this.isWholeList();
+    const body = {
+      staffId: staffId(),
+      statusId: this.selectedStatus.value?.id ?? 0,
+      priorityId: this.selectedPriority.value?.id ?? 0,
+      searchId: this.searchText.trim(),
+    };
+    this.stagedTotal = null;
+    const end = await this.fetch(this.tasks, (current) => this.fetchTasksInStages(body, current, firstShown), {
+      owner: body.staffId,
+      whole,
+      // the cards of another filter do not answer this one; a failure brings them back
+      clear: true,
+    });
+    // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
+    if (end.kind === 'overtaken') return;
+    this.stagedTotal = null;
+    if (end.kind !== 'failed') this.listNarrowed = !whole;
+    this.notifyListeners();
   }
 
-  async getTodayTask(): Promise<void> {
-    if (this.offline()) {
-      this.taskListResponse = ApiResponse.noInternet();
-      this.showTasks(this.taskListStatus.failed('offline', this.taskList, { whole: this.isWholeList() }));
-      this.notifyListeners();
-      return;
-    }
-    const fetch = ++this.taskFetches;
-    const superseded = () => fetch !== this.taskFetches;
-    const before = this.taskList;
-    const owner = staffId();
-    const whole = this.isWholeList();
-    this.taskListResponse = ApiResponse.loading();
-    this.showTasks([]);
-    this.isTaskLoading = true;
-    this.notifyListeners();
+  /** A long list: its first cards now, the other tasks decoded once they are drawn. */
+  private async fetchTasksInStages(
+    body: Parameters<TaskRepository['getTaskList']>[0],
+    current: () => boolean,
+    firstShown?: () => void,
+  ): Promise<TaskListResponse> {
+    const staged = await this.taskRepository.getTaskListInStages(body, FIRST_CARDS);
+    const first = staged.first;
+    if (!current() || first.status !== true || staged.total <= (first.data?.length ?? 0)) return first;
+    this.stagedTotal = staged.total;
+    // a list behind the page's spinner is mounted only when it goes, and draws cards some frames later
+    const drawn = this.isLoading ? this.listDrawn() : null;
+    this.tasks.show(first.data ?? []);
+    firstShown?.();
     try {
-      const staged = await this.taskRepository.getTaskListInStages(
-        {
-          staffId: owner,
-          statusId: this.selectedStatus.value?.id ?? 0,
-          priorityId: this.selectedPriority.value?.id ?? 0,
-          searchId: this.searchController.text.trim(),
-        },
-        FIRST_CARDS,
-      );
-      // a newer fetch (filter, search, pull) has started: its outcome decides, not this one's
-      if (superseded()) return;
-      let reply = staged.first;
-      if (reply.status === true && staged.total > (reply.data?.length ?? 0)) {
-        // a long list: its first cards now, the other tasks decoded once they are drawn
-        this.showTasks(reply.data ?? [], staged.total);
-        this.isTaskLoading = false;
-        this.notifyListeners();
-        reply = await new Promise<TaskListResponse>((resolve, reject) =>
-          afterNextFrame(() => {
-            try {
-              resolve(superseded() ? staged.first : staged.rest());
-            } catch (e) {
-              reject(e);
-            }
-          }),
-        );
-        if (superseded()) return;
-      }
-      this.taskListResponse = ApiResponse.completed(reply);
-      this.listNarrowed = !whole;
-      this.showTasks(reply.status === true ? (reply.data ?? []) : []);
-      // a refusal ("status" false) is the backend's word that there is nothing; only a list is kept
-      this.taskListStatus.received(this.taskList, { owner, keep: whole && reply.status === true });
-      this.notifyListeners();
-      this.isTaskLoading = false;
-      this.notifyListeners();
-    } catch (e) {
-      printLog(`HomeScreenViewModel getTodayTask ==> ${String(e)}`);
-      if (superseded()) return;
-      // not "no tasks today": the tasks shown before (or kept from the last reply) stay, and the page says why
-      this.showTasks(this.taskListStatus.failed(listFailureOf(e), before, { whole }));
-      this.isTaskLoading = false;
-      this.notifyListeners();
-      this.taskListResponse = ApiResponse.error(e);
-      this.notifyListeners();
+      await drawn;
+      await new Promise<void>((painted) => afterNextFrame(painted));
+      // overtaken meanwhile: the rest is not worth decoding
+      return current() ? staged.rest() : first;
+    } finally {
+      // the whole list (or the failure) is what shows next: its count is its length
+      if (current()) this.stagedTotal = null;
     }
+  }
+
+  /** Until the list reports its first draw, or a while if it never does (a page hidden meanwhile). */
+  private listDrawn(): Promise<void> {
+    return new Promise<void>((drawn) => {
+      const done = () => {
+        clearTimeout(limit);
+        if (this.listLoaded === done) this.listLoaded = null;
+        drawn();
+      };
+      const limit = setTimeout(done, HomeScreenViewModel.listDrawLimitMs);
+      this.listLoaded = done;
+    });
   }
 
   async getTaskStatus(): Promise<void> {
-    if (this.offline()) {
-      this.statusResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.statusResponse = ApiResponse.loading();
-    this.notifyListeners();
-    try {
-      const reply = await this.taskRepository.getTaskStatus();
-      this.statusResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this.statusList = reply.data ?? [];
-        this.notifyListeners();
-      }
-    } catch (e) {
-      printLog(`HomeScreenViewModel getTaskStatus ==> ${String(e)}`);
-      this.statusResponse = ApiResponse.error(e);
-      this.notifyListeners();
-    }
+    // a refused or failed list leaves the entries of the last one
+    await this.fetch(this.statuses, () => this.taskRepository.getTaskStatus(), {
+      owner: staffId(),
+      whole: false,
+      refusalFails: true,
+    });
   }
 
   async getTaskPriority(): Promise<void> {
-    if (this.offline()) {
-      this.priorityResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.priorityResponse = ApiResponse.loading();
-    this.notifyListeners();
-    try {
-      const reply = await this.taskRepository.getTaskPriority();
-      this.priorityResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this.priorityList = reply.data ?? [];
-        this.notifyListeners();
-      }
-    } catch (e) {
-      printLog(`HomeScreenViewModel getTaskPriority ==> ${String(e)}`);
-      this.priorityResponse = ApiResponse.error(e);
-      this.notifyListeners();
-    }
+    await this.fetch(this.priorities, () => this.taskRepository.getTaskPriority(), {
+      owner: staffId(),
+      whole: false,
+      refusalFails: true,
+    });
   }
 
   async getUserProfile(): Promise<void> {
-    if (this.offline()) {
-      this.profileResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.profileResponse = ApiResponse.loading();
-    this.notifyListeners();
-    this.isProfileLoading.value = true;
-    this.notifyListeners();
+    if (this.offline()) return;
     const generation = AppGlobal.loginGeneration;
     try {
       const reply = await this.authenticationRepository.getUserProfile({ id: staffId() });
-      this.profileResponse = ApiResponse.completed(reply);
       // a reply that lands after a log-out must not bring the user back
       if (reply.status === true && generation === AppGlobal.loginGeneration) {
         const user = reply.data ?? UserData.empty();
         AppGlobal.userData.value = user;
         this.userProfile = user;
       }
-      this.isProfileLoading.value = false;
-      this.notifyListeners();
     } catch (e) {
       printLog(`HomeScreenViewModel getUserProfile ==> ${String(e)}`);
-      this.isProfileLoading.value = false;
-      this.notifyListeners();
-      this.profileResponse = ApiResponse.error(e);
     }
+    this.notifyListeners();
   }
 
   /** Check-in is open until the day is checked in; check-out only between check-in and check-out. */
@@ -288,48 +280,35 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return user?.isCheckedIn === true && user.isCheckedOut !== true;
   }
 
+  /** true while a check-in or check-out is on its way */
+  get isAttendanceSaving(): boolean {
+    return this.attendanceSave.isSaving.value;
+  }
+
   async updateStaffAttendance(actionType: number): Promise<void> {
-    if (this.offline()) {
-      this.attendanceResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.attendanceResponse = ApiResponse.loading();
-    this.setAttendanceAction(actionType);
-    this.notifyListeners();
+    if (this.attendanceSave.isSaving.value) return;
+    const body = { staffId: staffId(), machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId), actionType };
+    const progress = actionType === CHECK_IN ? this.isCheckInLoading : this.isCheckOutLoading;
+    const showProgress = () => (progress.value = this.attendanceSave.isSaving.value);
+    this.attendanceSave.isSaving.addListener(showProgress);
+    let replied = false;
     try {
-      const body = { staffId: staffId(), machineuserid: SharedPrefHelper.getInt(PrefKeys.machineUserId), actionType };
-      // the same body tomorrow is another check-in: the day is part of what names it
-      const reply = await attendanceKeys.send(
-        `${formatPattern(new Date(), 'yyyy-MM-dd')} ${JSON.stringify(body)}`,
-        (options) => this.taskRepository.updateStaffAttendance(body, options),
-      );
-      // the screen has gone (logged out): the reply is no longer its to show
-      if (this.isDisposed) return;
-      this.attendanceResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
+      const end = await this.attendanceSave.run({
+        send: (options) => this.taskRepository.updateStaffAttendance(body, options),
+        // the same body tomorrow is another check-in: the day is part of what names it
+        request: `${formatPattern(new Date(), 'yyyy-MM-dd')} ${JSON.stringify(body)}`,
         // the buttons follow the refreshed user record
-        await this.getUserProfile();
-        this.showMessage(reply.message ?? '');
-      }
-      this.endAttendance();
-    } catch (e) {
-      printLog(`HomeScreenViewModel updateStaffAttendance ==> ${String(e)}`);
-      if (this.isDisposed) return;
-      if (isSafeToSendAgain(e)) {
-        // kept with its key: tapped again, the backend answers what it did the first time
-        this.endAttendance();
-        this.attendanceResponse = ApiResponse.error(e);
-        this.showMessage(buildTranslate('requestOutcomeUnknown'));
-        this.notifyListeners();
-        return;
-      }
-      // the call may have landed though its answer was lost: the profile tells, once the call can no longer land
-      const recorded = isOutcomeUnknown(e) && (await noLongerInFlight(e), await this.isAttendanceRecorded(actionType));
-      if (this.isDisposed) return;
-      this.endAttendance();
-      this.attendanceResponse = ApiResponse.error(e);
-      this.showMessage(recorded ? buildTranslate('attendanceRecorded') : (saveFailureText(e, 'request') ?? ''));
+        accepted: async () => {
+          replied = true;
+          await this.getUserProfile();
+        },
+        // the call may have landed though its answer was lost: the profile tells
+        landed: () => this.isAttendanceRecorded(actionType),
+      });
+      if (end === 'accepted' && !replied) this.showMessage(buildTranslate('attendanceRecorded'));
+    } finally {
+      this.attendanceSave.isSaving.removeListener(showProgress);
+      progress.value = false;
       this.notifyListeners();
     }
   }
@@ -341,21 +320,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
     return actionType === CHECK_IN ? user?.isCheckedIn === true : user?.isCheckedOut === true;
   }
 
-  private endAttendance(): void {
-    this.setAttendanceAction(undefined);
-    this.notifyListeners();
-  }
-
-  private setAttendanceAction(action: number | undefined): void {
-    this.attendanceAction = action;
-    this.isAttendanceLoading.value = action !== undefined;
-    this.isCheckInLoading.value = action === CHECK_IN;
-    this.isCheckOutLoading.value = action === CHECK_OUT;
-  }
-
   /** Every keystroke restarts the wait; only the last one searches. */
   onSearchChanged(text: string): void {
-    this.searchController.text = text;
+    this.searchText = text;
+    this.notifyListeners();
     this.searchDebouncer.run(() => void this.getTodayTask());
   }
 
@@ -390,38 +358,23 @@ export class HomeScreenViewModel extends ChangeNotifier {
   }
 
   openTaskDetail(taskId: number): void {
-    NavigatorHelper.add('TaskDetail', { taskId }, (changed: unknown) => {
+    this.navigation.add('TaskDetail', { taskId }, (changed: unknown) => {
       if (changed === true) void this.getTodayTask();
     });
   }
 
   // ---- status update sheet ----
 
-  readonly sheet = new StatusUpdateSheetModel(this, 'HomeScreenViewModel updateTaskStatus ==> ');
-
   get selectedUpdateStatus(): ValueNotifier<EnumData | undefined> {
     return this.sheet.selectedUpdateStatus;
-  }
-
-  get commentController(): TextEditingController {
-    return this.sheet.commentController;
-  }
-
-  get commentFocusNode(): FocusNode {
-    return this.sheet.commentFocusNode;
   }
 
   get isUpdating(): ValueNotifier<boolean> {
     return this.sheet.isUpdating;
   }
 
-  get updateResponse(): ApiResponse<CommonResponseModel> {
-    return this.sheet.updateResponse;
-  }
-
   changeUpdateStatus(entry: EnumData): void {
-    this.selectedUpdateStatus.value = entry;
-    this.notifyListeners();
+    this.sheet.choose(entry);
   }
 
   _resetUpdateBottomSheet(): void {
@@ -448,7 +401,7 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   /** The sheet's "updateTask": the comment is checked and sent exactly as typed. */
   async submitUpdate(task: TaskData): Promise<void> {
-    const comment = this.commentController.text;
+    const comment = this.sheet.form.text('comment');
     if (!this.sheet.validate(task.statusId, task.status, comment)) return;
     await this.updateTaskStatus(this.selectedUpdateStatus.value?.id ?? 0, comment, task.taskId ?? 0);
   }
@@ -462,7 +415,10 @@ export class HomeScreenViewModel extends ChangeNotifier {
 
   override dispose(): void {
     isInternetAvailable.removeListener(this.onConnectivity);
-    reportLeftWhileSaving(this.isAttendanceLoading.value, 'request');
+    // a check-in or update still out is told to the user; its reply acts on nothing
+    this.attendanceSave.dispose();
+    this.sheet.dispose();
+    for (const list of [this.tasks, this.statuses, this.priorities]) list.end();
     if (HomeScreenViewModel.activeInstance === this) HomeScreenViewModel.activeInstance = null;
     this.searchDebouncer.cancel();
     super.dispose();

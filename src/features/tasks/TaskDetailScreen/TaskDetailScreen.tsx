@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { AssetsHelper } from '@/core/AssetsHelper';
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper, useCloseWithResult } from '@/core/NavigatorHelper';
+import { useCloseWithResult } from '@/core/NavigatorHelper';
 import { PriorityBadge } from '@/features/tasks/components/PriorityBadge';
 import { StatusChip } from '@/features/tasks/components/StatusChip';
 import { Text } from '@/ui/AppText';
@@ -148,7 +148,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
         testID="detail"
         title={t('taskDetails')}
         backIcon="ic_chevron_left.svg"
-        onBack={() => NavigatorHelper.remove(vm.isStatusUpdated)}
+        onBack={() => vm.close()}
         right={<ListRefreshButton testID="detail-refresh-button" onRefresh={() => vm.refresh()} />}
       />
       <View style={styles.body}>{body}</View>

@@ -1,10 +1,8 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
-import { pendingModal } from '@test/pendingModal';
+import { type RecordedAlerts, recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { EnumData } from '@/core/models/EnumData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import type { TaskData } from '@/features/tasks/models/TaskData';
 import { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
 import { TaskStatusHistory } from '@/features/tasks/models/TaskStatusHistory';
@@ -13,22 +11,18 @@ import { isInternetAvailable } from '@/network/InternetChecker';
 
 import { TaskDetailViewModel } from './TaskDetailViewModel';
 
-jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
-  useCloseWithResult: jest.fn(),
-}));
-
 const DETAIL = 'Taskmanagement/GetTaskDetail';
 const UPDATE = 'Taskmanagement/UpdateTaskStatus';
 
 let backend: DevBackend;
-let snacks: string[];
+let alerts: RecordedAlerts;
+let nav: RecordedNavigation;
 let staffId: number;
 let tasks: TaskData[];
 const vms: TaskDetailViewModel[] = [];
 
 function viewModel(taskId: number): TaskDetailViewModel {
-  const vm = new TaskDetailViewModel(taskId);
+  const vm = new TaskDetailViewModel(taskId, { alerts, navigation: nav });
   vms.push(vm);
   return vm;
 }
@@ -37,6 +31,17 @@ async function loaded(taskId: number): Promise<TaskDetailViewModel> {
   const vm = viewModel(taskId);
   await Promise.all([vm.getTaskDetail(), vm.getTaskStatus()]);
   return vm;
+}
+
+/** the last sheet opened: its route and what it was shown with */
+function lastSheet(): [string, { statuses: EnumData[]; taskTitle: string }] {
+  const step = nav.steps.filter((s) => s.kind === 'sheet').at(-1) as { route: string; args: unknown[] };
+  return [step.route, step.args[0] as { statuses: EnumData[]; taskTitle: string }];
+}
+
+/** the sheets closed by the view model itself */
+function sheetsClosed(): string[] {
+  return nav.steps.flatMap((s) => (s.kind === 'closePage' ? [s.pageId] : []));
 }
 
 function taskWithStatus(statusId: number): TaskData {
@@ -54,13 +59,8 @@ beforeEach(async () => {
   isInternetAvailable.value = true;
   tasks = (await new TaskRepository().getTaskList({ staffId, statusId: 0, priorityId: 0, searchId: '' })).data ?? [];
   await backend.clearRequests();
-  snacks = [];
-  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m) => {
-    if (m) snacks.push(m);
-  });
-  jest.mocked(NavigatorHelper.remove).mockClear();
-  jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mockImplementation(() => pendingModal());
-  jest.mocked(NavigatorHelper.removePage).mockClear();
+  alerts = recordedAlerts();
+  nav = recordedNavigation();
 });
 afterEach(() => vms.splice(0).forEach((vm) => vm.dispose()));
 
@@ -88,9 +88,9 @@ describe('loading', () => {
   it("another staff member's task is refused with the backend's message", async () => {
     await backend.login(RAVI);
     const vm = await loaded(taskWithStatus(1).taskId as number);
-    expect(vm.taskDetailResponse.status).toBe('COMPLETED');
     expect(vm.taskDetail).toBeUndefined();
-    expect(snacks).toEqual(['Task not found']);
+    expect(vm.isLoading).toBe(false);
+    expect(alerts.texts()).toEqual(['Task not found']);
   });
 
   it('"data" null leaves no detail and says nothing', async () => {
@@ -101,36 +101,35 @@ describe('loading', () => {
       times: 1,
     });
     const vm = await loaded(1);
-    expect(vm.taskDetailResponse.status).toBe('COMPLETED');
+    expect(vm.isLoading).toBe(false);
     expect(vm.taskDetail).toBeUndefined();
     expect(vm.infoItems).toEqual([]);
     expect(vm.canShowUpdateButton).toBe(false);
-    expect(snacks).toEqual([]);
+    expect(alerts.texts()).toEqual([]);
   });
 
-  it.each<[string, string, 'COMPLETED' | 'ERROR', string[]]>([
-    ['a refusal', '{"status":false,"message":"Try later"}', 'COMPLETED', ['Try later']],
-    ['a detail with a text status id', '{"status":true,"data":{"statusId":"2"}}', 'ERROR', []],
-    ['a body that is not JSON', '<html>', 'ERROR', []],
-  ])('%s on refresh keeps the detail shown', async (_name, body, state, messages) => {
+  it.each<[string, string, string[]]>([
+    ['a refusal', '{"status":false,"message":"Try later"}', ['Try later']],
+    ['a detail with a text status id', '{"status":true,"data":{"statusId":"2"}}', []],
+    ['a body that is not JSON', '<html>', []],
+  ])('%s on refresh keeps the detail shown', async (_name, body, messages) => {
     const vm = await loaded(taskWithStatus(2).taskId as number);
     const before = vm.taskDetail;
     expect(before).toBeDefined();
-    snacks = [];
+    alerts.clear();
     await backend.fault({ path: `/api/${DETAIL}`, status: 200, body, contentType: 'application/json', times: 1 });
     await vm.getTaskDetail();
-    expect(vm.taskDetailResponse.status).toBe(state);
     expect(vm.taskDetail).toBe(before);
     expect(vm.isLoading).toBe(false);
-    expect(snacks).toEqual(messages);
+    expect(alerts.texts()).toEqual(messages);
   });
 
   it('offline: says so, asks nothing, and a later refresh loads', async () => {
     isInternetAvailable.value = false;
     const vm = viewModel(taskWithStatus(1).taskId as number);
     await Promise.all([vm.getTaskDetail(), vm.getTaskStatus()]);
-    expect(snacks).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
-    expect(vm.taskDetailResponse.status).toBe('NO_INTERNET');
+    expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
+    expect(vm.isLoading).toBe(false);
     expect(vm.taskDetail).toBeUndefined();
     expect(await backend.requests(DETAIL)).toEqual([]);
     isInternetAvailable.value = true;
@@ -147,10 +146,7 @@ describe('loading', () => {
     expect(vm.taskDetail).toBeDefined();
     expect(vm.statusList.map((e) => e.id)).toEqual([1, 2, 3]);
     vm.openUpdateBottomSheet();
-    const [route, sheet] = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls.at(-1) as unknown as [
-      string,
-      { statuses: EnumData[] },
-    ];
+    const [route, sheet] = lastSheet();
     expect(route).toBe('TaskUpdateSheet');
     expect(sheet.statuses.map((e) => e.id)).toEqual([2]);
 
@@ -170,28 +166,25 @@ describe('moving a task along', () => {
     expect(vm.canShowUpdateButton).toBe(true);
 
     vm.openUpdateBottomSheet();
-    const [, sheet] = jest.mocked(NavigatorHelper.openBottomSheetWithScroll).mock.calls[0] as unknown as [
-      string,
-      { statuses: EnumData[]; taskTitle: string },
-    ];
+    const [, sheet] = lastSheet();
     expect(sheet.statuses.map((e) => e.id)).toEqual([2]);
     expect(sheet.taskTitle).toBe(task.title);
 
     // blanks alone do not pass here
     vm.changeUpdateStatus(sheet.statuses[0]);
-    vm.commentController.text = '   ';
+    vm.sheet.form.edit('comment', '   ');
     await vm.submitUpdate();
-    expect(snacks).toEqual([buildTranslate('pleaseEnterComment')]);
+    expect(alerts.texts()).toEqual([buildTranslate('pleaseEnterComment')]);
     expect(await backend.requests(UPDATE)).toEqual([]);
 
-    vm.commentController.text = '  Tablets given  ';
+    vm.sheet.form.edit('comment', '  Tablets given  ');
     await vm.submitUpdate();
     expect((await backend.requests(UPDATE)).map((r) => r.body)).toEqual([
       { staffId, comment: 'Tablets given', statusId: 2, taskId: task.taskId },
     ]);
     expect(vm.isStatusUpdated).toBe(true);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledTimes(1);
-    expect(vm.commentController.text).toBe('');
+    expect(sheetsClosed()).toHaveLength(1);
+    expect(vm.sheet.form.text('comment')).toBe('');
     expect(vm.taskDetail?.statusId).toBe(2);
     expect(vm.statusHistoryItems.map((h) => [h.status, h.comment])).toEqual([
       ['Pending', expect.any(String)],
@@ -200,38 +193,37 @@ describe('moving a task along', () => {
 
     vm.openUpdateBottomSheet();
     vm.changeUpdateStatus(vm.statusList.find((e) => e.id === 3));
-    vm.commentController.text = 'Done';
+    vm.sheet.form.edit('comment', 'Done');
     await vm.submitUpdate();
     expect(vm.taskDetail?.statusId).toBe(3);
     expect(vm.statusHistoryItems).toHaveLength(3);
     expect(vm.canShowUpdateButton).toBe(false);
   });
 
-  it('a refused update keeps the sheet and its inputs and reports no change', async () => {
+  it("a refused update shows the backend's word, keeps the sheet and its inputs and reports no change", async () => {
     const vm = await loaded(taskWithStatus(2).taskId as number);
     vm.openUpdateBottomSheet();
     await backend.fault({ path: `/api/${UPDATE}`, status: 200, body: '{"status":false,"message":"Locked"}', times: 1 });
     vm.changeUpdateStatus(vm.statusList.find((e) => e.id === 3));
-    vm.commentController.text = 'finished';
+    vm.sheet.form.edit('comment', 'finished');
     await vm.submitUpdate();
-    expect(vm.updateResponse.status).toBe('COMPLETED');
     expect(vm.isStatusUpdated).toBe(false);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(sheetsClosed()).toEqual([]);
     expect(vm.selectedUpdateStatus.value?.id).toBe(3);
-    expect(vm.commentController.text).toBe('finished');
-    expect(snacks).toEqual([]);
+    expect(vm.sheet.form.text('comment')).toBe('finished');
+    expect(alerts.texts()).toEqual(['Locked']);
   });
 
   it('offline the sheet stays open and nothing is sent', async () => {
     const vm = await loaded(taskWithStatus(2).taskId as number);
     vm.openUpdateBottomSheet();
     vm.changeUpdateStatus(vm.statusList.find((e) => e.id === 3));
-    vm.commentController.text = 'finished';
+    vm.sheet.form.edit('comment', 'finished');
     isInternetAvailable.value = false;
     await vm.submitUpdate();
-    expect(snacks).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
-    expect(vm.updateResponse.status).toBe('NO_INTERNET');
-    expect(vm.commentController.text).toBe('finished');
+    expect(alerts.texts()).toEqual([buildTranslate('pleaseCheckYourInternetConnection')]);
+    expect(vm.isUpdating.value).toBe(false);
+    expect(vm.sheet.form.text('comment')).toBe('finished');
     expect(await backend.requests(UPDATE)).toEqual([]);
   });
 
@@ -240,10 +232,22 @@ describe('moving a task along', () => {
     vm.changeUpdateStatus(vm.statusList[1]);
     vm.changeUpdateStatus(undefined);
     expect(vm.selectedUpdateStatus.value?.id).toBe(2);
-    vm.commentController.text = 'left over';
+    vm.sheet.form.edit('comment', 'left over');
     vm.openUpdateBottomSheet();
     expect(vm.selectedUpdateStatus.value).toBeUndefined();
-    expect(vm.commentController.text).toBe('');
+    expect(vm.sheet.form.text('comment')).toBe('');
+  });
+});
+
+describe('leaving', () => {
+  it.each<[string, boolean]>([
+    ['after an update', true],
+    ['without one', false],
+  ])('the back arrow %s tells the opener %p', (_name, updated) => {
+    const vm = viewModel(1);
+    vm.isStatusUpdated = updated;
+    vm.close();
+    expect(nav.steps).toEqual([{ kind: 'close', value: updated }]);
   });
 });
 

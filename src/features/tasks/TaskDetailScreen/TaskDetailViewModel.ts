@@ -1,16 +1,14 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { ChangeNotifier, type ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
-import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { EnumData } from '@/core/models/EnumData';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import {
   StatusUpdateSheetModel,
   type StatusUpdateSheetParams,
 } from '@/features/tasks/components/StatusUpdateSheetModel';
 import type { TaskDetailData } from '@/features/tasks/models/TaskDetailData';
-import type { TaskDetailResponse } from '@/features/tasks/models/TaskDetailResponse';
 import {
   priorityBackgroundColor,
   priorityTextColor,
@@ -19,10 +17,8 @@ import {
 } from '@/features/tasks/taskColors';
 import { TaskRepository } from '@/features/tasks/TaskRepository';
 import { TaskStatusHelper } from '@/features/tasks/TaskStatusHelper';
-import { ApiResponse } from '@/network/ApiResponse';
-import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListFetch } from '@/network/listFetch';
 import { reportOffline, staffId } from '@/network/staffCalls';
-import type { FocusNode, TextEditingController } from '@/ui/controllers';
 
 export interface TaskDetailInfoItem {
   icon: string;
@@ -42,26 +38,37 @@ export interface TaskStatusHistoryUiItem {
   hasComment: boolean;
 }
 
-export interface TaskDetailDeps {
+export interface TaskDetailDeps extends ScreenDeps {
   taskRepository?: TaskRepository;
 }
 
 /** One task in full with its history; remembers whether its status was changed here. */
 export class TaskDetailViewModel extends ChangeNotifier {
   readonly taskRepository: TaskRepository;
-  taskDetailResponse: ApiResponse<TaskDetailResponse> = ApiResponse.initial();
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
   taskDetail: TaskDetailData | undefined;
   isLoading = false;
   /** handed back to the opener when the screen closes, so the list can refresh */
   isStatusUpdated = false;
-  statusList: EnumData[] = [];
+  private readonly statuses = new ListFetch<EnumData>(() => this.notifyListeners());
+  /** counts the detail fetches; only the newest one may change what is shown */
+  private detailFetches = 0;
+  readonly sheet: StatusUpdateSheetModel;
 
   constructor(
     readonly taskId: number,
     deps: TaskDetailDeps = {},
   ) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.taskRepository = deps.taskRepository ?? new TaskRepository();
+    this.sheet = new StatusUpdateSheetModel(this.alerts, this.navigation, () => this.notifyListeners());
+  }
+
+  /** the statuses the update sheet offers from */
+  get statusList(): EnumData[] {
+    return this.statuses.rows;
   }
 
   init(): void {
@@ -70,30 +77,28 @@ export class TaskDetailViewModel extends ChangeNotifier {
   }
 
   showMessage(text: string): void {
-    AlertHelper.showAppSnackBar(text);
+    this.alerts.showAppSnackBar(text);
+  }
+
+  /** The back arrow: the opener learns whether a status was changed here. */
+  close(): void {
+    this.navigation.remove(this.isStatusUpdated);
   }
 
   async getTaskDetail(): Promise<void> {
-    if (reportOffline((text) => this.showMessage(text))) {
-      this.taskDetailResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.taskDetailResponse = ApiResponse.loading();
+    if (reportOffline((text) => this.showMessage(text))) return;
+    const fetch = ++this.detailFetches;
     this.isLoading = true;
     this.notifyListeners();
     try {
       const reply = await this.taskRepository.getTaskDetail({ taskId: this.taskId, staffId: staffId() });
-      this.taskDetailResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this.taskDetail = reply.data;
-      } else if (!this.isDisposed) {
-        this.showMessage(reply.message ?? '');
-      }
+      if (fetch !== this.detailFetches || this.isDisposed) return;
+      if (reply.status === true) this.taskDetail = reply.data;
+      else this.showMessage(reply.message ?? '');
     } catch (e) {
       printLog(`TaskDetailViewModel getTaskDetail ==> ${String(e)}`);
-      this.taskDetailResponse = ApiResponse.error(e);
     }
+    if (fetch !== this.detailFetches) return;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -106,17 +111,15 @@ export class TaskDetailViewModel extends ChangeNotifier {
     await Promise.all([this.getTaskDetail(), this.statusList.length === 0 ? this.getTaskStatus() : undefined]);
   }
 
+  /** Quietly: the detail's own fetch tells an offline start. */
   async getTaskStatus(): Promise<void> {
-    if (!isInternetAvailable.value) return;
-    try {
-      const reply = await this.taskRepository.getTaskStatus();
-      if (reply.status === true) {
-        this.statusList = reply.data ?? [];
-        this.notifyListeners();
-      }
-    } catch (e) {
-      printLog(`TaskDetailViewModel getTaskStatus ==> ${String(e)}`);
-    }
+    const end = await this.statuses.fetch(() => this.taskRepository.getTaskStatus(), {
+      owner: staffId(),
+      whole: false,
+      refusalFails: true,
+    });
+    if (end.kind === 'failed' && end.error !== null)
+      printLog(`TaskDetailViewModel getTaskStatus ==> ${String(end.error)}`);
   }
 
   // ---- what the screen shows ----
@@ -195,26 +198,12 @@ export class TaskDetailViewModel extends ChangeNotifier {
 
   // ---- status update sheet ----
 
-  readonly sheet = new StatusUpdateSheetModel(this, 'TaskDetailViewModel updateTaskStatus ==> ');
-
   get selectedUpdateStatus(): ValueNotifier<EnumData | undefined> {
     return this.sheet.selectedUpdateStatus;
   }
 
-  get commentController(): TextEditingController {
-    return this.sheet.commentController;
-  }
-
-  get commentFocusNode(): FocusNode {
-    return this.sheet.commentFocusNode;
-  }
-
   get isUpdating(): ValueNotifier<boolean> {
     return this.sheet.isUpdating;
-  }
-
-  get updateResponse(): ApiResponse<CommonResponseModel> {
-    return this.sheet.updateResponse;
   }
 
   /** The "update" button; a status list still missing (opened offline) is fetched first. */
@@ -234,8 +223,7 @@ export class TaskDetailViewModel extends ChangeNotifier {
   /** An empty choice changes nothing. */
   changeUpdateStatus(entry: EnumData | undefined): void {
     if (entry === undefined) return;
-    this.selectedUpdateStatus.value = entry;
-    this.notifyListeners();
+    this.sheet.choose(entry);
   }
 
   _resetUpdateBottomSheet(): void {
@@ -248,7 +236,7 @@ export class TaskDetailViewModel extends ChangeNotifier {
 
   /** The sheet's "updateTask": here the comment is trimmed, so blanks alone do not pass. */
   async submitUpdate(): Promise<void> {
-    const comment = this.commentController.text.trim();
+    const comment = this.sheet.form.text('comment').trim();
     if (!this.sheet.validate(this.taskDetail?.statusId, this.taskDetail?.status, comment)) return;
     await this.updateTaskStatus(comment, this.selectedUpdateStatus.value?.id ?? 0);
   }
@@ -261,5 +249,11 @@ export class TaskDetailViewModel extends ChangeNotifier {
       },
       refresh: () => this.getTaskDetail(),
     });
+  }
+
+  override dispose(): void {
+    this.sheet.dispose();
+    this.statuses.end();
+    super.dispose();
   }
 }

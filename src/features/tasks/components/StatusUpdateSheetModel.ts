@@ -1,17 +1,15 @@
-import { ValueNotifier } from '@/core/ChangeNotifier';
+import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { buildTranslate } from '@/core/localization/languageSettings';
-import { printLog } from '@/core/logging';
 import type { CommonResponseModel } from '@/core/models/CommonResponseModel';
 import type { EnumData } from '@/core/models/EnumData';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import type { RouteParams } from '@/core/routes';
+import type { Alerts, Navigation } from '@/core/screenServices';
 import { statusUpdateProblem } from '@/features/tasks/statusUpdateRules';
-import { ApiResponse } from '@/network/ApiResponse';
 import type { SaveOptions } from '@/network/BaseApiServices';
-import { isSafeToSendAgain, SaveKeys } from '@/network/saveOutcome';
-import { reportOffline } from '@/network/staffCalls';
-import { FocusNode, TextEditingController } from '@/ui/controllers';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import { SaveKeys } from '@/network/saveOutcome';
+import { FormSave } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
+import { reportLeftWhileSaving } from '@/ui/saveFeedback';
 
 // shared by the home and the detail sheet: an update sent again from either keeps its key
 const updateKeys = new SaveKeys();
@@ -19,21 +17,16 @@ const updateKeys = new SaveKeys();
 /** What the sheet is shown with. */
 export type StatusUpdateSheetParams = RouteParams<'TaskUpdateSheet'>;
 
-export interface SheetOwner {
-  notifyListeners(): void;
-  showMessage(text: string): void;
-}
-
 /**
  * The inputs and the send sequence of the status update sheet. The home and the detail
  * view model each own one and differ only in how they fill the request and refresh after it.
+ * It notifies its own listeners (the sheet) and `ownerChanged` (the screen below).
  */
-export class StatusUpdateSheetModel {
+export class StatusUpdateSheetModel extends ChangeNotifier {
   readonly selectedUpdateStatus = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly commentController = new TextEditingController();
-  readonly commentFocusNode = new FocusNode();
-  readonly isUpdating = new ValueNotifier(false);
-  updateResponse: ApiResponse<CommonResponseModel> = ApiResponse.initial();
+  /** the comment; the sheet's checks show as snack bars, in the order of the status rules */
+  readonly form = new FormState({ comment: {} }, () => this.changed());
+  private readonly save: FormSave;
   /**
    * The sheet on screen (0 when none). It may be swiped away while its request runs, and
    * another one opened meanwhile: a late reply then closes and clears nothing.
@@ -46,13 +39,33 @@ export class StatusUpdateSheetModel {
   private sendingFrom = 0;
 
   constructor(
-    private readonly owner: SheetOwner,
-    private readonly logPrefix: string,
-  ) {}
+    private readonly alerts: Alerts,
+    private readonly navigation: Navigation,
+    private readonly ownerChanged: () => void,
+  ) {
+    super();
+    this.save = new FormSave(alerts, 'listed', { keys: updateKeys });
+  }
+
+  /** true while the update request runs; the sheet's button shows its progress */
+  get isUpdating(): ValueNotifier<boolean> {
+    return this.save.isSaving;
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.ownerChanged();
+  }
 
   reset(): void {
     this.selectedUpdateStatus.value = undefined;
-    this.commentController.clear();
+    this.form.clear();
+  }
+
+  /** An entry chosen in the sheet's drop-down. */
+  choose(entry: EnumData): void {
+    this.selectedUpdateStatus.value = entry;
+    this.changed();
   }
 
   build(taskTitle: string, offered: EnumData[], onSubmit: () => void): StatusUpdateSheetParams {
@@ -60,13 +73,10 @@ export class StatusUpdateSheetModel {
       taskTitle,
       statuses: offered,
       selectedStatus: this.selectedUpdateStatus,
-      commentController: this.commentController,
-      commentFocusNode: this.commentFocusNode,
+      form: this.form,
+      changes: this,
       isUpdating: this.isUpdating,
-      onChangeStatus: (entry: EnumData) => {
-        this.selectedUpdateStatus.value = entry;
-        this.owner.notifyListeners();
-      },
+      onChangeStatus: (entry: EnumData) => this.choose(entry),
       onSubmit,
       onClose: () => this.close(),
     };
@@ -75,7 +85,7 @@ export class StatusUpdateSheetModel {
   show(sheet: StatusUpdateSheetParams): void {
     const id = ++this.sheetsShown;
     this.openSheet = id;
-    const opened = NavigatorHelper.openBottomSheetWithScroll('TaskUpdateSheet', sheet);
+    const opened = this.navigation.openBottomSheetWithScroll('TaskUpdateSheet', sheet);
     this.sheetPageId = opened.pageId;
     // swiped away or the system back; a close of our own has cleared openSheet already
     void opened.then(() => {
@@ -93,25 +103,25 @@ export class StatusUpdateSheetModel {
   }
 
   private reportIfLeftWhileSending(sheet: number): void {
-    reportLeftWhileSaving(sheet !== 0 && this.sendingFrom === sheet);
+    reportLeftWhileSaving(sheet !== 0 && this.sendingFrom === sheet, 'listed', this.alerts);
   }
 
   private closeIfOpen(sheet: number): void {
     if (sheet === 0 || this.openSheet !== sheet) return;
     this.openSheet = 0;
-    NavigatorHelper.removePage(this.sheetPageId);
+    this.navigation.removePage(this.sheetPageId);
   }
 
   /** Shows the first failing check; true when the update may be sent. */
   validate(statusId: number | undefined, status: string | undefined, comment: string): boolean {
     const problem = statusUpdateProblem(this.selectedUpdateStatus.value, statusId, status, comment);
     if (problem === null) return true;
-    this.owner.showMessage(buildTranslate(problem));
+    this.alerts.showAppSnackBar(buildTranslate(problem));
     return false;
   }
 
   /**
-   * Sends the update. Accepted: inputs cleared, `accepted` run, the backend's message shown,
+   * Sends the update. Accepted: the backend's message shown, inputs cleared, `accepted` run,
    * the sheet closed, then `refresh`. Refused or failed: the sheet stays open as it is.
    * `body` names the update: sent again while its outcome is unknown, it keeps its key.
    */
@@ -120,43 +130,34 @@ export class StatusUpdateSheetModel {
     request: (options: SaveOptions) => Promise<CommonResponseModel>,
     hooks: { accepted?: () => void; refresh: () => Promise<void> | void },
   ): Promise<void> {
-    const owner = this.owner;
     const sentFrom = this.openSheet;
-    if (reportOffline((text) => owner.showMessage(text))) {
-      this.updateResponse = ApiResponse.noInternet();
-      owner.notifyListeners();
-      return;
-    }
-    this.updateResponse = ApiResponse.loading();
-    this.isUpdating.value = true;
+    if (this.save.isSaving.value) return;
     this.sendingFrom = sentFrom;
-    owner.notifyListeners();
     try {
-      const reply = await updateKeys.send(JSON.stringify(body), request);
-      this.updateResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        // a sheet opened since belongs to another update: its inputs stay as they are
-        const otherSheetOpen = this.openSheet !== 0 && this.openSheet !== sentFrom;
-        if (!otherSheetOpen) this.reset();
-        hooks.accepted?.();
-        owner.showMessage(reply.message ?? '');
-        this.closeIfOpen(sentFrom);
-        await hooks.refresh();
-      }
-      this.isUpdating.value = false;
-      owner.notifyListeners();
-    } catch (e) {
-      printLog(`${this.logPrefix}${String(e)}`);
-      this.isUpdating.value = false;
-      owner.notifyListeners();
-      this.updateResponse = ApiResponse.error(e);
-      // a sheet left meanwhile was told the update may still land; nothing more to say to it
-      const left = sentFrom !== 0 && this.openSheet !== sentFrom;
-      if (!left)
-        owner.showMessage(isSafeToSendAgain(e) ? buildTranslate('saveOutcomeUnknown') : (saveFailureText(e) ?? ''));
-      owner.notifyListeners();
+      await this.save.run({
+        send: request,
+        request: JSON.stringify(body),
+        // a sheet left meanwhile was told the update may still land; nothing more to say to it
+        stillShown: () => sentFrom === 0 || this.openSheet === sentFrom,
+        accepted: async () => {
+          // a sheet opened since belongs to another update: its inputs stay as they are
+          const otherSheetOpen = this.openSheet !== 0 && this.openSheet !== sentFrom;
+          if (!otherSheetOpen) this.reset();
+          hooks.accepted?.();
+          this.closeIfOpen(sentFrom);
+          await hooks.refresh();
+        },
+      });
     } finally {
       if (this.sendingFrom === sentFrom) this.sendingFrom = 0;
+      this.changed();
     }
+  }
+
+  /** The screen has gone: an update still out is told to the user, its reply will not act. */
+  override dispose(): void {
+    this.save.dispose();
+    this.selectedUpdateStatus.dispose();
+    super.dispose();
   }
 }

@@ -1,17 +1,17 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ValueNotifier } from '@/core/ChangeNotifier';
-import { useValue } from '@/core/hooks';
+import type { Listenable, ValueNotifier } from '@/core/ChangeNotifier';
+import { useListenable, useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
 import type { EnumData } from '@/core/models/EnumData';
 import { statusTextColor } from '@/features/tasks/taskColors';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
-import type { FocusNode, TextEditingController } from '@/ui/controllers';
 import { CustomTextField } from '@/ui/CustomTextField';
 import { DropDown } from '@/ui/DropDown';
 import { Fonts } from '@/ui/Fonts';
+import type { FormState } from '@/ui/FormState';
 import { GradientOutlineButton } from '@/ui/GradientOutlineButton';
 import { SvgIcon } from '@/ui/SvgIcon';
 import { iconButtonBox } from '@/ui/touchTarget';
@@ -21,8 +21,10 @@ export interface TaskUpdateSheetProps {
   /** fixed when the sheet is built: a status list that arrives later does not change it */
   statuses: readonly EnumData[];
   selectedStatus: ValueNotifier<EnumData | undefined>;
-  commentController: TextEditingController;
-  commentFocusNode: FocusNode;
+  /** the comment's text */
+  form: FormState<'comment'>;
+  /** notifies when the comment changes */
+  changes: Listenable;
   isUpdating: ValueNotifier<boolean>;
   onChangeStatus: (entry: EnumData) => void;
   onSubmit: () => void;
@@ -34,6 +36,7 @@ export interface TaskUpdateSheetProps {
 export function TaskUpdateSheet(props: TaskUpdateSheetProps) {
   const t = useTranslate();
   const selected = useValue(props.selectedStatus);
+  useListenable(props.changes);
   const entries = props.statuses.map((e) => ({ label: e.name ?? '', value: e }));
 
   return (
@@ -79,9 +82,8 @@ export function TaskUpdateSheet(props: TaskUpdateSheetProps) {
       <Text style={styles.label}>{t('comment')}</Text>
       <CustomTextField
         testID="sheet-comment"
-        focusNode={props.commentFocusNode}
+        {...props.form.field('comment')}
         hintText={t('addACommentAboutThisTask')}
-        tecController={props.commentController}
         textInputType="multiline"
         textInputAction="done"
         maxLines={4}

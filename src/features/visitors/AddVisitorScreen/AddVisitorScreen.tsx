@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable, useOnFirstShow, useValue, useViewModel } from '@/core/hooks';
@@ -8,7 +8,7 @@ import { useAskBeforeLeaving, usePageId } from '@/core/NavigatorHelper';
 import { IdProofImage } from '@/features/visitors/components/IdProofImage';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import type { VisitData } from '@/features/visitors/models/VisitData';
-import { Text } from '@/ui/AppText';
+import { Text, type TextInput } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
 import { confirmLeave } from '@/ui/confirmLeave';
@@ -35,12 +35,20 @@ export interface AddVisitorScreenProps {
 // the elder list is at most 220 high, under the drop-down's 60-high search box
 const ELDER_MENU_HEIGHT = 220 + 60;
 
+type Field = React.ComponentRef<typeof TextInput>;
+
 const sameElder = (a: EnumData, b: EnumData) => a === b || (a.id !== undefined && a.id === b.id);
 
 /** Registers a visitor, or edits a visit, and hands the saved visit back to its opener. */
 export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitorScreenProps) {
   const pageId = usePageId();
   const vm = useViewModel(() => new AddVisitorViewModel(pageId, { photos }));
+  // the order the keyboard's "next" key follows
+  const fullNameField = useRef<Field>(null);
+  const mobileField = useRef<Field>(null);
+  const relationshipField = useRef<Field>(null);
+  const membersField = useRef<Field>(null);
+  const purposeField = useRef<Field>(null);
   useOnFirstShow(() => {
     void vm.init(visit, outboxId);
   });
@@ -87,9 +95,7 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
         {label('date', true)}
         <CustomTextField
           testID="visitor-date"
-          formKey={vm.formKey}
-          focusNode={vm.dateFocus}
-          tecController={vm.dateController}
+          {...vm.form.field('date')}
           hintText={t('pleaseSelectDateSmall')}
           readOnly
           onTap={() => void vm.pickDate()}
@@ -97,14 +103,11 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           suffixIcon="ic_calendar_without_dot.svg"
           suffixIconLabel={t('selectDate')}
           onTapSuffixIcon={() => void vm.pickDate()}
-          validator={vm.validateDate}
         />
         {label('timeIn', true)}
         <CustomTextField
           testID="visitor-time-in"
-          formKey={vm.formKey}
-          focusNode={vm.timeInFocus}
-          tecController={vm.timeInController}
+          {...vm.form.field('timeIn')}
           hintText={t('pleaseSelectTimeIn')}
           readOnly
           onTap={() => void vm.pickTime()}
@@ -112,30 +115,27 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           suffixIcon="ic_clock.svg"
           suffixIconLabel={t('selectTime')}
           onTapSuffixIcon={() => void vm.pickTime()}
-          validator={vm.validateTimeIn}
         />
         {label('visitorFullName', true)}
         <CustomTextField
           testID="visitor-full-name"
-          formKey={vm.formKey}
-          focusNode={vm.fullNameFocus}
-          tecController={vm.fullNameController}
+          {...vm.form.field('fullName')}
+          ref={fullNameField}
+          next={mobileField}
           hintText={t('pleaseEnterVisitorFullName')}
           textInputType="name"
           maxLength={100}
-          validator={vm.validateFullName}
         />
         {label('mobileNumber', true)}
         <CustomTextField
           testID="visitor-mobile"
-          formKey={vm.formKey}
-          focusNode={vm.mobileFocus}
-          tecController={vm.mobileController}
+          {...vm.form.field('mobile')}
+          ref={mobileField}
+          next={relationshipField}
           hintText={t('pleaseEnterVisitorMobileNumber')}
           textInputType="number"
           inputFormatters={[digitsOnly]}
           maxLength={10}
-          validator={vm.validateMobile}
         />
         {label('elder', false)}
         <DropDown
@@ -145,7 +145,7 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           hint={t('pleaseSelectElder')}
           onChange={(e) => vm.changeElder(e ?? undefined)}
           isSame={sameElder}
-          searchController={vm.elderSearchController}
+          searchable
           searchHint={t('searchHere')}
           noMatchText={t('noDataFound')}
           accessibilityLabel={t('elder')}
@@ -154,9 +154,9 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
         {label('relationship', false)}
         <CustomTextField
           testID="visitor-relationship"
-          formKey={vm.formKey}
-          focusNode={vm.relationshipFocus}
-          tecController={vm.relationshipController}
+          {...vm.form.field('relationship')}
+          ref={relationshipField}
+          next={membersField}
           hintText={t('pleaseEnterRelationship')}
           maxLength={100}
         />
@@ -173,15 +173,14 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
           </Pressable>
           <CustomTextField
             testID="visitor-members"
-            formKey={vm.formKey}
-            focusNode={vm.membersFocus}
-            tecController={vm.membersController}
+            {...vm.form.field('members')}
+            ref={membersField}
+            next={purposeField}
             hintText={t('totalVisitingMembers')}
             textInputType="number"
             inputFormatters={[digitsOnly]}
             maxLength={4}
             textAlign="center"
-            validator={vm.validateMembers}
             style={styles.membersField}
           />
           <Pressable
@@ -197,9 +196,8 @@ export function AddVisitorScreen({ isEdit, visit, outboxId, photos }: AddVisitor
         {label('visitingPurpose', false)}
         <CustomTextField
           testID="visitor-purpose"
-          formKey={vm.formKey}
-          focusNode={vm.purposeFocus}
-          tecController={vm.purposeController}
+          {...vm.form.field('purpose')}
+          ref={purposeField}
           hintText={t('pleaseEnterVisitingPurpose')}
           textInputAction="done"
           maxLength={500}

@@ -3,37 +3,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ASHA, DevBackend } from '@test/devBackend';
-import { pendingModal } from '@test/pendingModal';
+import { recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
 import { getLogLines } from '@/core/logging';
 import { EnumData } from '@/core/models/EnumData';
 import { EnumListResponse } from '@/core/models/EnumListResponse';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { errorOfProblem } from '@/network/AppException';
 import { isInternetAvailable } from '@/network/InternetChecker';
 import { PhotoPermissionError, type PickedImage } from '@/platform/photoTypes';
 import { visitorUpload } from '@/sync/visitorUpload';
-import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
 
 import {
+  type AddVisitorDeps,
   AddVisitorViewModel,
   convertDate,
   convertTo24Hour,
   FIRST_VISIT_DATE,
   type PhotoAdapter,
+  type VisitField,
 } from './AddVisitorViewModel';
-
-jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: { add: jest.fn(), remove: jest.fn(), removePage: jest.fn(), openBottomSheetWithScroll: jest.fn() },
-  usePageId: jest.fn(() => ''),
-  useCloseWithResult: jest.fn(),
-}));
-jest.mock('@/ui/DateTimePicker', () => ({ showDatePicker: jest.fn(), showTimePicker: jest.fn() }));
 
 const JPEG = readFileSync(join(__dirname, '../../../../e2e/fixtures/id-card.jpg'));
 const SAVE = 'Visitor/SaveVisitor';
@@ -73,7 +65,21 @@ class DiskPhotos implements PhotoAdapter {
 let backend: DevBackend;
 let photos: DiskPhotos;
 let vm: AddVisitorViewModel;
-let snacks: [string, boolean][];
+let alerts: ReturnType<typeof recordedAlerts>;
+let nav: RecordedNavigation;
+const pickDate = jest.fn<Promise<Date | null>, unknown[]>();
+const pickTime = jest.fn<Promise<{ hour: number; minute: number } | null>, unknown[]>();
+
+/** the form as the screen makes it, with the recording snack bar, navigation and pickers */
+const form = (deps: AddVisitorDeps = {}) =>
+  new AddVisitorViewModel(PAGE, { photos, alerts, navigation: nav, pickDate, pickTime, ...deps });
+/** what the snack bar said, and whether in the error colour */
+const snacks = () => alerts.shown.map((s): [string, boolean] => [s.text, s.kind === 'error']);
+/** the pages this form closed, with the result handed back */
+const closed = () =>
+  nav.steps.flatMap((s) => (s.kind === 'closePage' ? [[s.pageId, s.value] as [string, unknown]] : []));
+const text = (name: VisitField) => vm.form.text(name);
+const type = (name: VisitField, value: string) => vm.form.edit(name, value);
 
 beforeAll(async () => {
   backend = await DevBackend.start();
@@ -84,13 +90,12 @@ beforeEach(async () => {
   await backend.reset();
   await backend.login(ASHA);
   isInternetAvailable.value = true;
-  snacks = [];
-  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m, isError = false) => {
-    if (m) snacks.push([m, isError]);
-  });
-  jest.mocked(NavigatorHelper.removePage).mockClear();
+  alerts = recordedAlerts();
+  nav = recordedNavigation();
+  pickDate.mockReset();
+  pickTime.mockReset();
   photos = new DiskPhotos();
-  vm = new AddVisitorViewModel(PAGE, { photos });
+  vm = form();
 });
 afterEach(() => {
   vm.dispose();
@@ -111,11 +116,11 @@ const EDITED = new VisitData({
 });
 
 function fillNewVisit(): void {
-  vm.dateController.text = '5/3/2025';
-  vm.timeInController.text = '09:05 AM';
-  vm.fullNameController.text = 'Dev Patel';
-  vm.mobileController.text = '9812345678';
-  vm.membersController.text = '2';
+  type('date', '5/3/2025');
+  type('timeIn', '09:05 AM');
+  type('fullName', 'Dev Patel');
+  type('mobile', '9812345678');
+  type('members', '2');
 }
 
 async function pickPhoto(): Promise<string> {
@@ -143,8 +148,8 @@ describe('text forms', () => {
 describe('opening the form', () => {
   it('an edited visit shows its stored day and time; saved unchanged it sends them back with "Id" and no image', async () => {
     await vm.init(EDITED);
-    expect([vm.dateController.text, vm.timeInController.text]).toEqual(['05/03/2025', '02:30 PM']);
-    expect([vm.fullNameController.text, vm.membersController.text, vm.selectedElder.value?.name]).toEqual([
+    expect([text('date'), text('timeIn')]).toEqual(['05/03/2025', '02:30 PM']);
+    expect([text('fullName'), text('members'), vm.selectedElder.value?.name]).toEqual([
       'Meera Devi',
       '2',
       'Shanti Devi',
@@ -188,30 +193,19 @@ describe('opening the form', () => {
     let answer: (r: EnumListResponse) => void = () => undefined;
     jest.spyOn(vm.elderRepository, 'getElder').mockImplementation(() => new Promise((r) => (answer = r)));
     const opening = vm.init(EDITED);
-    expect(vm.fullNameController.text).toBe('Meera Devi');
-    vm.fullNameController.text = 'Meera Devi Sharma';
+    expect(text('fullName')).toBe('Meera Devi');
+    type('fullName', 'Meera Devi Sharma');
     answer(new EnumListResponse(true, '', [new EnumData(2, 'Ramesh Joshi'), new EnumData(1, 'Shanti Devi')]));
     await opening;
-    expect(vm.fullNameController.text).toBe('Meera Devi Sharma');
+    expect(text('fullName')).toBe('Meera Devi Sharma');
     expect(vm.selectedElder.value?.id).toBe(1);
   });
 
   it('a new visit starts empty with members "0"; offline the elder list stays empty and says so', async () => {
     isInternetAvailable.value = false;
     await vm.init(new VisitData());
-    expect([vm.dateController.text, vm.membersController.text, vm.elderList.length]).toEqual(['', '0', 0]);
-    expect(vm.elderListResponse.status).toBe('NO_INTERNET');
-    expect(snacks).toEqual([['Please check your internet connection', false]]);
-  });
-
-  it('the elder search says when no name matches, ignoring case', async () => {
-    await vm.init(new VisitData());
-    vm.elderSearchController.text = 'JOSHI';
-    expect([vm.noElderMatch.value, vm.matchingElders.map((e) => e.name)]).toEqual([false, ['Ramesh Joshi']]);
-    vm.elderSearchController.text = 'zz';
-    expect(vm.noElderMatch.value).toBe(true);
-    vm.elderSearchController.text = '';
-    expect(vm.noElderMatch.value).toBe(false);
+    expect([text('date'), text('members'), vm.elderList.length]).toEqual(['', '0', 0]);
+    expect(snacks()).toEqual([['Please check your internet connection', false]]);
   });
 });
 
@@ -219,24 +213,24 @@ describe('the controls', () => {
   it('the date picker runs from 1 January 2000 to today; a picked day shows as dd/MM/yyyy, as stored days do', async () => {
     const today = new Date(2026, 2, 5, 23, 59);
     vm.dispose();
-    vm = new AddVisitorViewModel(PAGE, { photos, now: () => today });
-    jest.mocked(showDatePicker).mockResolvedValue(new Date(2025, 2, 5));
+    vm = form({ now: () => today });
+    pickDate.mockResolvedValue(new Date(2025, 2, 5));
     await vm.pickDate();
-    const options = jest.mocked(showDatePicker).mock.calls[0]![0];
+    const options = pickDate.mock.calls[0]![0] as { firstDate: Date; lastDate: Date; confirmText: string };
     expect(options.firstDate).toEqual(FIRST_VISIT_DATE);
     expect(options.lastDate).toEqual(today);
     expect(options.confirmText).toBe('Confirm');
-    expect(vm.dateController.text).toBe('05/03/2025');
+    expect(text('date')).toBe('05/03/2025');
     expect(vm.buildFields().Date).toBe('2025-03-05');
-    jest.mocked(showDatePicker).mockResolvedValue(null);
+    pickDate.mockResolvedValue(null);
     await vm.pickDate();
-    expect(vm.dateController.text).toBe('05/03/2025');
+    expect(text('date')).toBe('05/03/2025');
   });
 
   it('a picked time shows as hh:mm a and is sent as HH:mm', async () => {
-    jest.mocked(showTimePicker).mockResolvedValue({ hour: 14, minute: 30 });
+    pickTime.mockResolvedValue({ hour: 14, minute: 30 });
     await vm.pickTime();
-    expect(vm.timeInController.text).toBe('02:30 PM');
+    expect(text('timeIn')).toBe('02:30 PM');
     expect(vm.buildFields().TimeIn).toBe('14:30');
   });
 
@@ -247,22 +241,48 @@ describe('the controls', () => {
     ['', 'increment', '1'],
     ['9', 'increment', '10'],
   ] as const)('members %p, %s gives %p', (start, action, out) => {
-    vm.membersController.text = start;
+    type('members', start);
     vm[action]();
-    expect(vm.membersController.text).toBe(out);
+    expect(text('members')).toBe(out);
   });
 
   it.each([
-    ['validateDate', '  ', 'Please select a date'],
-    ['validateTimeIn', '', 'Please select the time in'],
-    ['validateFullName', ' ', "Please enter the visitor's full name"],
-    ['validateMobile', '', "Please enter the visitor's mobile number"],
-    ['validateMobile', '98123', 'Please enter a valid 10-digit mobile number'],
-    ['validateMembers', '0', 'Total visiting members must be at least one'],
-    ['validateMembers', '', null],
-    ['validateMembers', '3', null],
-  ] as const)('%s(%p) says %p', (validator, text, message) => {
-    expect(vm[validator](text)).toBe(message);
+    ['date', '  ', 'Please select a date'],
+    ['timeIn', '', 'Please select the time in'],
+    ['fullName', ' ', "Please enter the visitor's full name"],
+    ['mobile', '', "Please enter the visitor's mobile number"],
+    ['mobile', '98123', 'Please enter a valid 10-digit mobile number'],
+    ['members', '0', 'Total visiting members must be at least one'],
+    ['members', '', null],
+    ['members', '3', null],
+    ['relationship', '', null],
+    ['purpose', '', null],
+  ] as const)(
+    'the %s field with %p says %p under it, and the form does not pass with a message',
+    (field, value, message) => {
+      vm.form.set(field, value);
+      const passed = vm.form.validate();
+      expect(vm.form.error(field)).toBe(message);
+      if (message !== null) expect(passed).toBe(false);
+    },
+  );
+
+  it('a field with a message is checked again as the user types: the message goes once the text passes', () => {
+    vm.form.validate();
+    expect(vm.form.error('mobile')).toBe("Please enter the visitor's mobile number");
+    type('mobile', '98123');
+    expect(vm.form.error('mobile')).toBe('Please enter a valid 10-digit mobile number');
+    type('mobile', '9812345678');
+    expect(vm.form.error('mobile')).toBeNull();
+  });
+
+  it('a save tap with a field wrong sends nothing and shows the messages', async () => {
+    await vm.init(new VisitData());
+    await pickPhoto();
+    vm.onSave();
+    expect(vm.form.error('fullName')).toBe("Please enter the visitor's full name");
+    expect(vm.isSaving.value).toBe(false);
+    expect(await backend.requests(SAVE)).toHaveLength(0);
   });
 });
 
@@ -308,19 +328,17 @@ describe('the ID-proof photo', () => {
   it('a refused camera permission says so', async () => {
     photos.next = new PhotoPermissionError();
     await vm.pickFromCamera();
-    expect(snacks).toEqual([['Allow the camera in the phone settings to photograph the ID proof', true]]);
+    expect(snacks()).toEqual([['Allow the camera in the phone settings to photograph the ID proof', true]]);
   });
 
   it('the sheet starts the chosen source; closing it starts none', async () => {
     photos.next = photos.capture();
-    jest
-      .mocked(NavigatorHelper.openBottomSheetWithScroll)
-      .mockImplementation(() => pendingModal((close) => close('gallery')));
+    vm.dispose();
+    nav = recordedNavigation(['gallery', undefined]);
+    vm = form();
     await vm.showImagePicker();
+    expect(nav.steps[0]).toMatchObject({ kind: 'sheet', route: 'IdProofSourceSheet' });
     expect(photos.pickImage).toHaveBeenLastCalledWith('gallery');
-    jest
-      .mocked(NavigatorHelper.openBottomSheetWithScroll)
-      .mockImplementation(() => pendingModal((close) => close(undefined)));
     await vm.showImagePicker();
     expect(photos.pickImage).toHaveBeenCalledTimes(1);
   });
@@ -348,8 +366,8 @@ describe('saving', () => {
     vm.changeElder(vm.elderList.find((e) => e.name === 'Ramesh Joshi'));
     const file = await pickPhoto();
     await vm.savedVisitorData();
-    expect(snacks).toEqual([['Visitor checked in successfully', false]]);
-    const [page, result] = jest.mocked(NavigatorHelper.removePage).mock.calls[0]!;
+    expect(snacks()).toEqual([['Visitor checked in successfully', false]]);
+    const [page, result] = closed()[0]!;
     expect(page).toBe(PAGE);
     expect(result).toBeInstanceOf(VisitData);
     expect(result).toMatchObject({
@@ -374,29 +392,31 @@ describe('saving', () => {
     vm.onSave();
     vm.onSave();
     await Promise.all([vm.savedVisitorData(), vm.savedVisitorData()]);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => closed().length > 0, 'the form closed by its save');
     expect(await backend.requests(SAVE)).toHaveLength(1);
+    expect(closed()).toHaveLength(1);
   });
 
   it('a refusal keeps the form open with the backend message; a lost connection says so', async () => {
     fillNewVisit();
-    vm.mobileController.text = '98123';
+    type('mobile', '98123');
     await pickPhoto();
     await vm.savedVisitorData();
-    expect(snacks).toEqual([['Please enter a valid 10-digit mobile number', true]]);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(snacks()).toEqual([['Please enter a valid 10-digit mobile number', true]]);
+    expect(closed()).toEqual([]);
     // the connection drops before the backend stored anything: its list says so, and saving again is offered
     await backend.fault({ path: `/api/${SAVE}`, drop: true });
-    vm.mobileController.text = '9812345678';
+    type('mobile', '9812345678');
     await vm.savedVisitorData();
-    expect(snacks.slice(-2)).toEqual([
+    expect(snacks().slice(-2)).toEqual([
       ['No answer came back. Checking whether it was saved…', false],
       ['The visit was not saved. Tap save to send it again.', true],
     ]);
     expect(await backend.requests('Visitor/GetVisitors')).not.toHaveLength(0);
-    expect(vm.saveResponse.status).toBe('ERROR');
     expect(vm.isSaving.value).toBe(false);
-    expect(NavigatorHelper.removePage).not.toHaveBeenCalled();
+    expect(closed()).toEqual([]);
+    // nothing of it stays on the phone: saving again is the one way it goes
+    expect(VisitorOutbox.entries.value).toEqual([]);
   });
 
   it('a reply lost after the backend stored the visit: the list shows it, and the form closes with it', async () => {
@@ -408,8 +428,8 @@ describe('saving', () => {
       throw errorOfProblem({ kind: 'noConnection', url: SAVE, status: null, body: null, cause: new Error('reset') });
     });
     await vm.savedVisitorData();
-    expect(snacks.at(-1)).toEqual(['The visit was saved.', false]);
-    const closedWith = jest.mocked(NavigatorHelper.removePage).mock.calls[0]?.[1] as VisitData;
+    expect(snacks().at(-1)).toEqual(['The visit was saved.', false]);
+    const closedWith = closed()[0]?.[1] as VisitData;
     expect(closedWith.visitorId).toBeGreaterThan(0);
     expect(closedWith.visitorFullName).toBe('Dev Patel');
     expect(await backend.requests(SAVE)).toHaveLength(1);
@@ -441,7 +461,7 @@ describe('saving', () => {
       await visitorUpload.sync({ evenIfNoneKnown: true });
       await backend.release(SAVE);
       await saving;
-      expect(snacks).toEqual([['Visitor checked in successfully', false]]);
+      expect(snacks()).toEqual([['Visitor checked in successfully', false]]);
       expect(VisitorOutbox.entries.value).toEqual([]);
       expect((await backend.requests(SAVE)).map((r) => r.headers['idempotency-key'])).toEqual([key]);
     });
@@ -468,7 +488,7 @@ describe('saving', () => {
     await pickPhoto();
     jest.spyOn(vm.saveRepository, 'savedVisitor').mockResolvedValue({ status: false, message: '  ' } as never);
     await vm.savedVisitorData();
-    expect(snacks).toEqual([['Unable to save visitor. Please try again.', true]]);
+    expect(snacks()).toEqual([['Unable to save visitor. Please try again.', true]]);
   });
 
   it('offline: keeps the visit on the phone, says so, closes, and sends nothing yet', async () => {
@@ -476,19 +496,18 @@ describe('saving', () => {
     await pickPhoto();
     isInternetAvailable.value = false;
     await vm.savedVisitorData();
-    expect(vm.saveResponse.status).toBe('NO_INTERNET');
     expect(await backend.requests(SAVE)).toHaveLength(0);
-    expect(snacks.at(-1)).toEqual(['Saved on this phone. It will be uploaded when the connection is back.', false]);
+    expect(snacks().at(-1)).toEqual(['Saved on this phone. It will be uploaded when the connection is back.', false]);
     expect(
       VisitorOutbox.entries.value.map((e) => [e.fields.VisitorFullName, e.fields.TimeIn, e.photo !== null]),
     ).toEqual([['Dev Patel', '09:05', true]]);
-    expect(NavigatorHelper.removePage).toHaveBeenCalledWith(PAGE, false);
+    expect(closed()).toEqual([[PAGE, false]]);
     await VisitorOutbox.clearAll();
   });
 
   it('without data in the reply, the record handed back is the form itself with the picked elder', () => {
     fillNewVisit();
-    vm.relationshipController.text = ' Son ';
+    type('relationship', ' Son ');
     vm.changeElder(new EnumData(2, 'Ramesh Joshi'));
     expect(vm.buildUpdatedVisitData(undefined).toJson()).toMatchObject({
       visitorId: null,

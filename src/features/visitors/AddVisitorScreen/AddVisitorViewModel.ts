@@ -1,29 +1,33 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { AppGlobal } from '@/core/AppGlobal';
-import { appServices } from '@/core/appServices';
+import { type AppServices, appServices } from '@/core/appServices';
 import { ChangeNotifier, ValueNotifier } from '@/core/ChangeNotifier';
 import { formatDisplayDate, formatPattern, parseIsoDateTime, parsePattern } from '@/core/formatters';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import { printLog } from '@/core/logging';
 import type { EnumData } from '@/core/models/EnumData';
-import type { EnumListResponse } from '@/core/models/EnumListResponse';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
+import { type Alerts, type Navigation, type ScreenDeps, screenServices } from '@/core/screenServices';
 import { ValidationHelper } from '@/core/ValidationHelper';
 import type { AddVisitorResponse } from '@/features/visitors/models/AddVisitorResponse';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { findStoredVisit } from '@/features/visitors/storedVisit';
 import { type OutboxEntry, VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { VisitorRepository } from '@/features/visitors/VisitorRepository';
-import { ApiResponse } from '@/network/ApiResponse';
 import type { FormFields } from '@/network/BaseApiServices';
 import { isInternetAvailable } from '@/network/InternetChecker';
+import { ListFetch } from '@/network/listFetch';
 import { isOutcomeUnknown } from '@/network/saveOutcome';
 import { reportOffline, staffId } from '@/network/staffCalls';
 import * as platformPhotos from '@/platform/photos';
 import { isAcceptedIdImage, PhotoPermissionError, type PhotoSource, type PickedImage } from '@/platform/photoTypes';
-import { FocusNode, FormKey, TextEditingController } from '@/ui/controllers';
-import { showDatePicker, showTimePicker } from '@/ui/DateTimePicker';
-import { reportLeftWhileSaving, saveFailureText } from '@/ui/saveFeedback';
+import {
+  type DatePickerOptions,
+  showDatePicker,
+  showTimePicker,
+  type TimeOfDay,
+  type TimePickerOptions,
+} from '@/ui/DateTimePicker';
+import { FormSave, type FormSaveEnd } from '@/ui/FormSave';
+import { FormState } from '@/ui/FormState';
 
 /** What the form needs of the photo adapter (tests hand in their own). */
 export interface PhotoAdapter {
@@ -32,13 +36,26 @@ export interface PhotoAdapter {
   discardImage(uri: string): Promise<void>;
 }
 
-export interface AddVisitorDeps {
+/** What the form does with the waiting list: a visit is written there before it is sent. */
+export type VisitOutbox = Pick<typeof VisitorOutbox, 'reload' | 'saveVisit' | 'claimForSave' | 'settleClaim'>;
+
+export interface AddVisitorDeps extends ScreenDeps {
   elderRepository?: VisitorRepository;
   saveRepository?: VisitorRepository;
   /** the device's camera, gallery and compressor unless a test gives others */
   photos?: PhotoAdapter;
   now?: () => Date;
+  pickDate?: (options: DatePickerOptions) => Promise<Date | null>;
+  pickTime?: (options: TimePickerOptions) => Promise<TimeOfDay | null>;
+  outbox?: VisitOutbox;
+  /** the uploader, asked to run once a visit waits on the phone */
+  sync?: Pick<AppServices, 'runSync'>;
 }
+
+export type VisitField = 'date' | 'timeIn' | 'fullName' | 'mobile' | 'relationship' | 'members' | 'purpose';
+
+/** A save that never left the phone: the store could not take it, or it was folded into a waiting one. */
+class NotSent extends Error {}
 
 export const SAVE_FAILED_KEY = 'saveVisitorFailed';
 export const FIRST_VISIT_DATE = new Date(2000, 0, 1);
@@ -79,25 +96,31 @@ function integerOf(text: string): number | undefined {
 
 /** Registers a new visit or edits one, with its elder, time in and ID-proof photo. */
 export class AddVisitorViewModel extends ChangeNotifier {
-  readonly formKey = new FormKey();
-  readonly dateController = new TextEditingController();
-  readonly dateFocus = new FocusNode();
-  readonly timeInController = new TextEditingController();
-  readonly timeInFocus = new FocusNode();
-  readonly fullNameController = new TextEditingController();
-  readonly fullNameFocus = new FocusNode();
-  readonly mobileController = new TextEditingController();
-  readonly mobileFocus = new FocusNode();
-  readonly relationshipController = new TextEditingController();
-  readonly relationshipFocus = new FocusNode();
-  readonly membersController = new TextEditingController('0');
-  readonly membersFocus = new FocusNode();
-  readonly purposeController = new TextEditingController();
-  readonly purposeFocus = new FocusNode();
-  readonly elderSearchController = new TextEditingController();
-  readonly noElderMatch = new ValueNotifier(false);
+  /** the texts of the form and the messages under them, top to bottom */
+  readonly form = new FormState<VisitField>(
+    {
+      date: { check: (text) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectDateSmall') },
+      timeIn: { check: (text) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectTimeIn') },
+      fullName: { check: (text) => ValidationHelper.checkBlankValidation(text, 'pleaseEnterVisitorFullName') },
+      // the number asked for is the visitor's, not the staff member's own
+      mobile: {
+        check: (text) =>
+          text.length === 0
+            ? buildTranslate('pleaseEnterVisitorMobileNumber')
+            : ValidationHelper.checkMobileNoValidation(text),
+      },
+      relationship: {},
+      members: {
+        initial: '0',
+        check: (text) => (text === '0' ? buildTranslate('pleaseTotalVisitingMembersMustBeAtLeastOne') : null),
+      },
+      purpose: {},
+    },
+    () => this.notifyListeners(),
+  );
   readonly selectedElder = new ValueNotifier<EnumData | undefined>(undefined);
-  readonly isSaving = new ValueNotifier(false);
+  /** the elders to choose from */
+  readonly elders = new ListFetch<EnumData>(() => this.notifyListeners());
   /** a picked photo is being compressed; saving waits for it */
   readonly isPreparingPhoto = new ValueNotifier(false);
   readonly elderRepository: VisitorRepository;
@@ -108,14 +131,18 @@ export class AddVisitorViewModel extends ChangeNotifier {
   outboxId: number | undefined;
   initialVisit = new VisitData();
   selectedVisitDate: Date | undefined;
-  elderList: EnumData[] = [];
-  elderListResponse: ApiResponse<EnumListResponse> = ApiResponse.initial();
-  saveResponse: ApiResponse<AddVisitorResponse> = ApiResponse.initial();
   idProofFile: string | undefined;
   idProofError: string | undefined;
 
   private readonly photos: PhotoAdapter;
   private readonly now: () => Date;
+  private readonly pickDay: NonNullable<AddVisitorDeps['pickDate']>;
+  private readonly pickHour: NonNullable<AddVisitorDeps['pickTime']>;
+  private readonly alerts: Alerts;
+  private readonly navigation: Navigation;
+  private readonly outbox: VisitOutbox;
+  private readonly sync: Pick<AppServices, 'runSync'>;
+  private readonly save: FormSave;
 
   /** `pageId`: the page this form is shown in (`usePageId`); a save closes exactly that page. */
   constructor(
@@ -123,15 +150,33 @@ export class AddVisitorViewModel extends ChangeNotifier {
     deps: AddVisitorDeps = {},
   ) {
     super();
+    ({ alerts: this.alerts, navigation: this.navigation } = screenServices(deps));
     this.elderRepository = deps.elderRepository ?? new VisitorRepository();
     this.saveRepository = deps.saveRepository ?? new VisitorRepository();
     this.photos = deps.photos ?? platformPhotos;
     this.now = deps.now ?? (() => new Date());
-    this.elderSearchController.addListener(() => this.updateElderMatch());
+    this.pickDay = deps.pickDate ?? showDatePicker;
+    this.pickHour = deps.pickTime ?? showTimePicker;
+    this.outbox = deps.outbox ?? VisitorOutbox;
+    this.sync = deps.sync ?? { runSync: () => appServices().runSync() };
+    this.save = new FormSave(this.alerts, 'listed', {
+      refusedAsError: true,
+      refusedFallback: buildTranslate(SAVE_FAILED_KEY),
+    });
+  }
+
+  /** the save button is busy: the visit is being written or sent */
+  get isSaving(): ValueNotifier<boolean> {
+    return this.save.isSaving;
+  }
+
+  get elderList(): EnumData[] {
+    return this.elders.rows;
   }
 
   override dispose(): void {
-    reportLeftWhileSaving(this.isSaving.value);
+    this.elders.end();
+    this.save.dispose();
     // an identity document must not outlive the form on a shared phone
     void this.discardPhoto();
     super.dispose();
@@ -146,14 +191,15 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.id = visit.visitorId;
     this.outboxId = outboxId;
     // the store is opened now, while it can still be loaded: the connection may drop before the save
-    void VisitorOutbox.reload();
-    this.fullNameController.text = visit.visitorFullName ?? '';
-    this.mobileController.text = visit.mobileNumber ?? '';
-    this.relationshipController.text = visit.relationship ?? '';
-    this.purposeController.text = visit.visitPurpose ?? '';
-    this.membersController.text = String(visit.totalVisitingMembers ?? 0);
-    if (visit.date) this.dateController.text = formatDateString(visit.date);
-    if (visit.timeIn) this.timeInController.text = formatTimeString(visit.timeIn);
+    void this.outbox.reload();
+    const form = this.form;
+    form.set('fullName', visit.visitorFullName ?? '');
+    form.set('mobile', visit.mobileNumber ?? '');
+    form.set('relationship', visit.relationship ?? '');
+    form.set('purpose', visit.visitPurpose ?? '');
+    form.set('members', String(visit.totalVisitingMembers ?? 0));
+    if (visit.date) form.set('date', formatDateString(visit.date));
+    if (visit.timeIn) form.set('timeIn', formatTimeString(visit.timeIn));
     this.startingForm = this.formValues();
     this.notifyListeners();
     await this.getElderList();
@@ -170,14 +216,15 @@ export class AddVisitorViewModel extends ChangeNotifier {
   private saved = false;
 
   private formValues(): string {
+    const text = (name: VisitField) => this.form.text(name);
     return JSON.stringify([
-      this.dateController.text,
-      this.timeInController.text,
-      this.fullNameController.text,
-      this.mobileController.text,
-      this.relationshipController.text,
-      this.membersController.text,
-      this.purposeController.text,
+      text('date'),
+      text('timeIn'),
+      text('fullName'),
+      text('mobile'),
+      text('relationship'),
+      text('members'),
+      text('purpose'),
       this.selectedElder.value?.id ?? this.initialVisit.elderId ?? null,
       this.idProofFile ?? null,
     ]);
@@ -199,37 +246,10 @@ export class AddVisitorViewModel extends ChangeNotifier {
   }
 
   async getElderList(): Promise<void> {
-    if (reportOffline()) {
-      this.elderListResponse = ApiResponse.noInternet();
-      this.notifyListeners();
-      return;
-    }
-    this.elderListResponse = ApiResponse.loading();
-    this.notifyListeners();
-    try {
-      const reply = await this.elderRepository.getElder();
-      this.elderListResponse = ApiResponse.completed(reply);
-      if (reply.status === true) {
-        this.elderList = reply.data ?? [];
-        this.updateElderMatch();
-        this.notifyListeners();
-      }
-    } catch (e) {
-      printLog(`getElderList error ==> ${String(e)}`);
-      this.elderListResponse = ApiResponse.error(e);
-      this.notifyListeners();
-    }
-  }
-
-  /** The drop-down's entries for its search text (names compared case-insensitively). */
-  get matchingElders(): EnumData[] {
-    const search = this.elderSearchController.text.toLowerCase();
-    return this.elderList.filter((e) => (e.name ?? '').toLowerCase().includes(search));
-  }
-
-  private updateElderMatch(): void {
-    const search = this.elderSearchController.text;
-    this.noElderMatch.value = search !== '' && this.matchingElders.length === 0;
+    // the form has no list notice: the snack bar says why the drop-down stays empty
+    if (reportOffline((text) => this.alerts.showAppSnackBar(text))) return;
+    const end = await this.elders.fetch(() => this.elderRepository.getElder(), { owner: 0, whole: false });
+    if (end.kind === 'failed') printLog(`getElderList error ==> ${String(end.error)}`);
   }
 
   changeElder(elder: EnumData | undefined): void {
@@ -239,7 +259,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
 
   async pickDate(): Promise<void> {
     const now = this.now();
-    const picked = await showDatePicker({
+    const picked = await this.pickDay({
       initialDate: now,
       firstDate: FIRST_VISIT_DATE,
       lastDate: now,
@@ -247,49 +267,32 @@ export class AddVisitorViewModel extends ChangeNotifier {
     });
     if (!picked || this.isDisposed) return;
     this.selectedVisitDate = picked;
-    this.dateController.text = formatPattern(picked, 'dd/MM/yyyy');
-    this.notifyListeners();
+    this.form.set('date', formatPattern(picked, 'dd/MM/yyyy'));
   }
 
   async pickTime(): Promise<void> {
     const now = this.now();
-    const picked = await showTimePicker({
+    const picked = await this.pickHour({
       initialTime: { hour: now.getHours(), minute: now.getMinutes() },
       confirmText: buildTranslate('confirm'),
     });
     if (!picked || this.isDisposed) return;
     const at = this.now();
     at.setHours(picked.hour, picked.minute, 0, 0);
-    this.timeInController.text = formatPattern(at, 'hh:mm a');
-    this.notifyListeners();
+    this.form.set('timeIn', formatPattern(at, 'hh:mm a'));
   }
 
   increment(): void {
-    this.membersController.text = String((integerOf(this.membersController.text) ?? 0) + 1);
-    this.notifyListeners();
+    this.form.set('members', String((integerOf(this.form.text('members')) ?? 0) + 1));
   }
 
   decrement(): void {
-    this.membersController.text = String(Math.max(0, (integerOf(this.membersController.text) ?? 0) - 1));
-    this.notifyListeners();
+    this.form.set('members', String(Math.max(0, (integerOf(this.form.text('members')) ?? 0) - 1)));
   }
-
-  // the validators of the form's fields, top to bottom
-  readonly validateDate = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectDateSmall');
-  readonly validateTimeIn = (text: string) => ValidationHelper.checkBlankValidation(text, 'pleaseSelectTimeIn');
-  readonly validateFullName = (text: string) =>
-    ValidationHelper.checkBlankValidation(text, 'pleaseEnterVisitorFullName');
-  // the number asked for is the visitor's, not the staff member's own
-  readonly validateMobile = (text: string) =>
-    text.length === 0
-      ? buildTranslate('pleaseEnterVisitorMobileNumber')
-      : ValidationHelper.checkMobileNoValidation(text);
-  readonly validateMembers = (text: string) =>
-    text === '0' ? buildTranslate('pleaseTotalVisitingMembersMustBeAtLeastOne') : null;
 
   /** The ID-proof area: gallery or camera from a sheet. */
   async showImagePicker(): Promise<void> {
-    const choice = await NavigatorHelper.openBottomSheetWithScroll('IdProofSourceSheet');
+    const choice = await this.navigation.openBottomSheetWithScroll('IdProofSourceSheet');
     if (choice === 'gallery') await this.pickFromGallery();
     else if (choice === 'camera') await this.pickFromCamera();
   }
@@ -309,7 +312,7 @@ export class AddVisitorViewModel extends ChangeNotifier {
     } catch (e) {
       printLog(`pickIdProof ${source} ==> ${String(e)}`);
       if (e instanceof PhotoPermissionError)
-        AlertHelper.showAppSnackBar(buildTranslate('cameraPermissionNeeded'), true);
+        this.alerts.showAppSnackBar(buildTranslate('cameraPermissionNeeded'), true);
       return;
     }
     if (!picked) return;
@@ -356,20 +359,21 @@ export class AddVisitorViewModel extends ChangeNotifier {
   /** The save button: the fields were validated by the form; a second tap while saving is ignored. */
   onSave(): void {
     if (this.isSaving.value || this.isPreparingPhoto.value) return;
-    if (this.formKey.validate()) void this.savedVisitorData();
+    if (this.form.validate()) void this.savedVisitorData();
   }
 
   /** The multipart text fields, in the order the backend reads them. */
   buildFields(): FormFields {
+    const text = (name: VisitField) => this.form.text(name);
     const fields: FormFields = {
-      Date: convertDate(this.dateController.text),
-      TimeIn: convertTo24Hour(this.timeInController.text),
-      VisitorFullName: this.fullNameController.text,
-      MobileNumber: this.mobileController.text,
-      TotalVisitingMembers: this.membersController.text,
-      VisitPurpose: this.purposeController.text,
+      Date: convertDate(text('date')),
+      TimeIn: convertTo24Hour(text('timeIn')),
+      VisitorFullName: text('fullName'),
+      MobileNumber: text('mobile'),
+      TotalVisitingMembers: text('members'),
+      VisitPurpose: text('purpose'),
       staffId: String(staffId()),
-      Relationship: this.relationshipController.text.trim(),
+      Relationship: text('relationship').trim(),
     };
     // the drop-down cannot clear a choice: an edit whose elder list never came keeps the visit's elder
     const elderId = this.selectedElder.value?.id ?? (this.id !== undefined ? this.initialVisit.elderId : undefined);
@@ -404,89 +408,83 @@ export class AddVisitorViewModel extends ChangeNotifier {
       await this.keepOnPhone(fields);
       return;
     }
-    this.isSaving.value = true;
-    this.notifyListeners();
-    // on the phone before it goes: a page closed while the reply is on its way loses nothing
-    let claim: OutboxEntry | null;
-    try {
-      claim = await VisitorOutbox.claimForSave({
-        fields,
-        photoUri: this.idProofFile ?? null,
-        visit: this.waitingVisit(),
-      });
-    } catch (e) {
-      this.notKeptOnPhone(e);
-      return;
-    }
-    // an earlier save of this visit still waits: the edit went into it, and goes with it
-    if (!claim) {
-      this.closeKeptOnPhone();
-      return;
-    }
-    try {
-      const reply = await this.saveRepository.savedVisitor(
-        fields,
-        this.idProofFile ?? null,
-        claim.idempotencyKey ? { idempotencyKey: claim.idempotencyKey } : {},
-      );
-      await VisitorOutbox.settleClaim(claim, reply.status === true ? 'done' : 'drop');
-      // the form was left meanwhile: the reply no longer acts on it
-      if (this.isDisposed) return;
-      this.saveResponse = ApiResponse.completed(reply);
-      if (reply.status !== true) {
-        AlertHelper.showAppSnackBar(reply.message?.trim() || buildTranslate(SAVE_FAILED_KEY), true);
-      } else {
-        AlertHelper.showAppSnackBar(reply.message ?? '');
-        this.closeSaved(reply.data);
-      }
-      this.isSaving.value = false;
-      this.notifyListeners();
-    } catch (e) {
-      printLog(`savedVisitor error ==> ${String(e)}`);
-      const unknown = isOutcomeUnknown(e);
-      if (!unknown) await VisitorOutbox.settleClaim(claim, 'drop');
-      if (this.isDisposed) {
-        // nobody is left to ask the lists: the uploads do, before it goes again
-        if (unknown) await VisitorOutbox.settleClaim(claim, 'keep');
-        return;
-      }
-      this.saveResponse = ApiResponse.error(e);
-      if (unknown) {
-        await this.resolveUnknownSave(fields, claim);
-      } else {
-        AlertHelper.showAppSnackBar(saveFailureText(e) ?? buildTranslate(SAVE_FAILED_KEY), true);
-      }
-      this.isSaving.value = false;
-      this.notifyListeners();
-    }
+    const photo = this.idProofFile ?? null;
+    let claim: OutboxEntry | null = null;
+    let settled = false;
+    const settle = async (how: 'done' | 'drop' | 'keep') => {
+      if (!claim || settled) return;
+      settled = true;
+      await this.outbox.settleClaim(claim, how);
+    };
+    // what the form does once the save is over and the form is still shown
+    let then: (() => void) | undefined;
+    const end = await this.save.run<AddVisitorResponse>({
+      send: async () => {
+        // on the phone before it goes: a page closed while the reply is on its way loses nothing
+        try {
+          claim = await this.outbox.claimForSave({ fields, photoUri: photo, visit: this.waitingVisit() });
+        } catch (e) {
+          then = () => this.notKeptOnPhone(e);
+          throw new NotSent(String(e));
+        }
+        if (!claim) {
+          // an earlier save of this visit still waits: the edit went into it, and goes with it
+          then = () => this.closeKeptOnPhone();
+          throw new NotSent('folded into the waiting save');
+        }
+        try {
+          const reply = await this.saveRepository.savedVisitor(
+            fields,
+            photo,
+            claim.idempotencyKey ? { idempotencyKey: claim.idempotencyKey } : {},
+          );
+          await settle(reply.status === true ? 'done' : 'drop');
+          return reply;
+        } catch (e) {
+          if (!isOutcomeUnknown(e)) await settle('drop');
+          throw e;
+        }
+      },
+      accepted: (reply) => {
+        then = () => this.closeSaved(reply.data);
+      },
+      lost: () => this.resolveUnknownSave(fields, settle, (next) => (then = next)),
+    });
+    // nobody is left to ask the lists (the form went, or nobody could tell): the uploads do, before it goes again
+    await settle('keep');
+    if (end !== 'left' && !this.isDisposed) then?.();
   }
 
   /**
    * The save went out and no answer came back: the backend's lists say whether it landed,
-   * before anything is sent again. Stored: the form closes with the stored visit. Not
-   * stored: the form stays, and saving again is safe. Nobody can tell yet: the visit waits
-   * on the phone, and the upload asks the lists the same way before it sends.
+   * before anything is sent again. Stored: the form closes with
+   * the stored visit. Not stored: the form stays, and saving again is safe. Nobody can tell
+   * yet: the visit waits on the phone, and the upload asks the lists the same way before it sends.
    */
-  private async resolveUnknownSave(fields: FormFields, claim: OutboxEntry): Promise<void> {
-    AlertHelper.showAppSnackBar(buildTranslate('checkingWhetherSaved'));
+  private async resolveUnknownSave(
+    fields: FormFields,
+    settle: (how: 'done' | 'drop' | 'keep') => Promise<void>,
+    then: (next: () => void) => void,
+  ): Promise<FormSaveEnd> {
+    this.alerts.showAppSnackBar(buildTranslate('checkingWhetherSaved'));
     let stored: VisitData | null;
     try {
       stored = await findStoredVisit(this.saveRepository, fields);
     } catch (e) {
       printLog(`savedVisitor check ==> ${String(e)}`);
-      // the entry stays, sent without an answer: the upload asks the lists the same way first
-      await VisitorOutbox.settleClaim(claim, 'keep');
-      if (!this.isDisposed) this.closeKeptOnPhone();
-      return;
+      then(() => this.closeKeptOnPhone());
+      return 'unknown';
     }
-    await VisitorOutbox.settleClaim(claim, stored ? 'done' : 'drop');
-    if (this.isDisposed) return;
+    await settle(stored ? 'done' : 'drop');
+    if (this.isDisposed) return 'left';
     if (stored) {
-      AlertHelper.showAppSnackBar(buildTranslate('visitWasSaved'));
-      this.closeSaved(stored);
-    } else {
-      AlertHelper.showAppSnackBar(buildTranslate('visitWasNotSaved'), true);
+      this.alerts.showAppSnackBar(buildTranslate('visitWasSaved'));
+      const found = stored;
+      then(() => this.closeSaved(found));
+      return 'accepted';
     }
+    this.alerts.showAppSnackBar(buildTranslate('visitWasNotSaved'), true);
+    return 'failed';
   }
 
   /** The visit as the lists show it while it waits; a photo on the phone is not an address they can load. */
@@ -497,10 +495,11 @@ export class AddVisitorViewModel extends ChangeNotifier {
 
   /** Writes the visit to the waiting list, then says so and closes. */
   private async keepOnPhone(fields: FormFields): Promise<void> {
+    // the store write holds the save's busy flag: the button is busy and a second tap waits
     this.isSaving.value = true;
     this.notifyListeners();
     try {
-      await VisitorOutbox.saveVisit({
+      await this.outbox.saveVisit({
         fields,
         photoUri: this.idProofFile ?? null,
         visit: this.waitingVisit(),
@@ -517,22 +516,21 @@ export class AddVisitorViewModel extends ChangeNotifier {
   private notKeptOnPhone(error: unknown): void {
     printLog(`savedVisitor keep ==> ${String(error)}`);
     this.isSaving.value = false;
-    AlertHelper.showAppSnackBar(buildTranslate('visitNotKeptOnPhone'), true);
+    this.alerts.showAppSnackBar(buildTranslate('visitNotKeptOnPhone'), true);
     this.notifyListeners();
   }
 
   /** The visit waits on the phone: says so, asks for an upload, and closes. */
   private closeKeptOnPhone(): void {
     const visit = this.buildUpdatedVisitData(undefined);
-    this.saveResponse = ApiResponse.noInternet();
-    AlertHelper.showAppSnackBar(buildTranslate('visitSavedOnPhone'));
-    void appServices().runSync();
+    this.alerts.showAppSnackBar(buildTranslate('visitSavedOnPhone'));
+    void this.sync.runSync();
     void this.discardPhoto();
     this.isSaving.value = false;
     this.saved = true;
     this.notifyListeners();
     // the tab shows a waiting registration itself; an edit of a stored visit goes back to its opener
-    NavigatorHelper.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
+    this.navigation.removePage(this.pageId, this.id !== undefined && this.outboxId === undefined ? visit : false);
   }
 
   private closeSaved(server: VisitData | undefined): void {
@@ -542,24 +540,25 @@ export class AddVisitorViewModel extends ChangeNotifier {
     this.isSaving.value = false;
     this.saved = true;
     this.notifyListeners();
-    NavigatorHelper.removePage(this.pageId, result);
+    this.navigation.removePage(this.pageId, result);
   }
 
   /** The record handed back to the opener: the backend's where it sent one, else the form's. */
   buildUpdatedVisitData(server: VisitData | undefined): VisitData {
     const base = this.initialVisit;
-    const date = convertDate(this.dateController.text);
-    const time = convertTo24Hour(this.timeInController.text);
+    const text = (name: VisitField) => this.form.text(name);
+    const date = convertDate(text('date'));
+    const time = convertTo24Hour(text('timeIn'));
     const timeIn = date !== '' && time !== '' ? `${date}T${time}:00` : (base.timeIn ?? '');
-    const members = integerOf(this.membersController.text) ?? base.totalVisitingMembers;
+    const members = integerOf(text('members')) ?? base.totalVisitingMembers;
     const elder = this.selectedElder.value;
     const fromForm = {
       date,
       timeIn,
-      visitorFullName: this.fullNameController.text.trim(),
-      mobileNumber: this.mobileController.text.trim(),
-      relationship: this.relationshipController.text.trim(),
-      visitPurpose: this.purposeController.text.trim(),
+      visitorFullName: text('fullName').trim(),
+      mobileNumber: text('mobile').trim(),
+      relationship: text('relationship').trim(),
+      visitPurpose: text('purpose').trim(),
       totalVisitingMembers: members,
       elderId: elder?.id ?? base.elderId,
       elderName: elder?.name ?? base.elderName,

@@ -4,11 +4,10 @@ import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-nat
 
 import { useListenable, useOnFirstShow, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper, useCloseWithResult } from '@/core/NavigatorHelper';
+import { useCloseWithResult } from '@/core/NavigatorHelper';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { CountBadge, CurrentVisitorCard, RecentVisitorCard } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
-import { isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { Colors } from '@/ui/colors';
 import { Fonts } from '@/ui/Fonts';
@@ -29,42 +28,22 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
   const t = useTranslate();
   const { height } = useWindowDimensions();
 
-  const applyResult = useCallback(
-    (result: unknown) => {
-      if (isVisit(result)) vm.applyUpdatedVisitor(result);
-    },
-    [vm],
-  );
-  const onEdit = useCallback(
-    (v: VisitData) => NavigatorHelper.add('AddVisitor', { isEdit: true, visit: v }, applyResult),
-    [applyResult],
-  );
-  const onDetails = useCallback(
-    (v: VisitData) =>
-      NavigatorHelper.add('VisitorDetails', { isCurrent: true, visit: v }, (result) => {
-        if (result === true) void vm.fetchVisitors();
-        else applyResult(result);
-      }),
-    [vm, applyResult],
-  );
-  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId), [vm]);
-  const onOpenRecent = useCallback(
-    (v: VisitData) => NavigatorHelper.add('VisitorDetails', { isCurrent: false, visit: v }),
-    [],
-  );
+  const onEdit = useCallback((v: VisitData) => vm.openEdit(v), [vm]);
+  const onDetails = useCallback((v: VisitData) => vm.openDetails(v), [vm]);
+  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v), [vm]);
 
   const visitKey = useRowKeys(vm.visits, visitIdOf);
   const renderItem = ({ item }: { item: VisitData }) =>
     isCurrent ? (
       <CurrentVisitorCard
         visit={item}
-        isCheckingOut={vm.checkoutVisitorId !== undefined && vm.checkoutVisitorId === item.visitorId}
+        isCheckingOut={vm.checkOut.isBusy(item.visitorId)}
         onEdit={onEdit}
         onDetails={onDetails}
         onCheckOut={onCheckOut}
       />
     ) : (
-      <RecentVisitorCard visit={item} onOpen={onOpenRecent} />
+      <RecentVisitorCard visit={item} onOpen={onDetails} />
     );
 
   return (
@@ -76,7 +55,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
         <ListRefreshButton
           testID="visitor-all-refresh-button"
           onRefresh={() => vm.fetchVisitors()}
-          refreshing={vm.isRefreshing}
+          refreshing={vm.list.fetching}
           style={styles.refresh}
         />
       </View>
@@ -87,7 +66,7 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
-            refreshing={vm.isRefreshing}
+            refreshing={vm.list.fetching}
             onRefresh={() => void vm.fetchVisitors()}
             colors={[Colors.primary]}
             tintColor={Colors.primary}
@@ -95,14 +74,14 @@ export function CurrentVisitorAllScreen({ isCurrent, visits }: { isCurrent: bool
         }
         ListHeaderComponent={
           <ListStatusNotice
-            failure={vm.listStatus.failure}
-            shownAsOf={vm.listStatus.shownAsOf}
+            failure={vm.list.status.failure}
+            shownAsOf={vm.list.status.shownAsOf}
             onRetry={() => void vm.fetchVisitors()}
             testID="visitor-all-status"
           />
         }
         ListEmptyComponent={
-          vm.listStatus.failure !== null ? null : (
+          vm.list.status.failure !== null ? null : (
             <View style={[styles.empty, { height: height * 0.5 }]}>
               <Text style={styles.emptyText}>{t(isCurrent ? 'visitorIsCurrentlyNotInside' : 'noDataFound')}</Text>
             </View>

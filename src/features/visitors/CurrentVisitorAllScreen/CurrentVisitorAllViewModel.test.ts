@@ -1,7 +1,7 @@
 import { ASHA, DevBackend } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
+import { recordedAlerts } from '@test/screenFakes';
 
-import { AlertHelper } from '@/core/AlertHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { isInternetAvailable } from '@/network/InternetChecker';
 
@@ -19,13 +19,9 @@ beforeEach(async () => {
   await backend.reset();
   await backend.login(ASHA);
   isInternetAvailable.value = true;
-  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation(() => {});
-  vm = new CurrentVisitorAllViewModel({ repository: new VisitorRepository(limitedApi()) });
+  vm = new CurrentVisitorAllViewModel({ repository: new VisitorRepository(limitedApi()), alerts: recordedAlerts() });
 });
-afterEach(() => {
-  vm.dispose();
-  jest.restoreAllMocks();
-});
+afterEach(() => vm.dispose());
 
 const handedOver = [new VisitData({ visitorId: 1, visitorFullName: 'A' }), new VisitData({ visitorId: 2 })];
 
@@ -38,8 +34,8 @@ describe.each([
     await apply(backend, path);
     await vm.fetchVisitors();
     expect(vm.visits).toEqual(handedOver);
-    expect(vm.listStatus.failure).toBe(failure);
-    expect(vm.isRefreshing).toBe(false);
+    expect(vm.list.status.failure).toBe(failure);
+    expect(vm.list.fetching).toBe(false);
   });
 
   it('a good reply replaces the list and clears the failure', async () => {
@@ -47,7 +43,7 @@ describe.each([
     await backend.fault({ path: `/api/${path}`, status: 500 });
     await vm.fetchVisitors();
     await vm.fetchVisitors();
-    expect(vm.listStatus.failure).toBeNull();
+    expect(vm.list.status.failure).toBeNull();
     expect(vm.visits.length).toBe(isCurrent ? 5 : 3);
   });
 });

@@ -1,14 +1,13 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDisplayDate, formatDisplayDateTime } from '@/core/formatters';
 import { useListenable, useViewModel } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper, useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
+import { useCloseWithResult, usePageId } from '@/core/NavigatorHelper';
 import { VisitorAppBar } from '@/features/visitors/components/VisitorAppBar';
 import { VisitStateLabel } from '@/features/visitors/components/VisitorCards';
 import type { VisitData } from '@/features/visitors/models/VisitData';
-import { confirmCheckOut, isVisit } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -57,26 +56,18 @@ function DetailLine(props: {
 /** Everything about one visit; for a visitor inside, edit and check-out too. */
 export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean; visit: VisitData }) {
   const pageId = usePageId();
-  const vm = useViewModel(() => new VisitorDetailsViewModel(pageId));
+  const vm = useViewModel(() => new VisitorDetailsViewModel(pageId, visit));
   useListenable(vm);
   const t = useTranslate();
-  const [visitData, setVisitData] = useState(visit);
+  const visitData = vm.visit;
   // leaving hands the shown record back, edited or not
-  useCloseWithResult(() => visitData);
-
-  const edit = () =>
-    NavigatorHelper.add('AddVisitor', { isEdit: true, visit: visitData }, (result) => {
-      if (isVisit(result)) {
-        setVisitData(result);
-        vm.notifyListeners();
-      }
-    });
+  useCloseWithResult(() => vm.visit);
   const idProof = visitData.idProofFileName ?? '';
   const trimmed = (text: string | undefined) => (text ?? '').trim();
 
   return (
     <View style={styles.screen} testID="visitor-details-screen">
-      <VisitorAppBar title={t(isCurrent ? 'activeVisitorDetails' : 'exitVisitorDetails')} backValue={() => visitData} />
+      <VisitorAppBar title={t(isCurrent ? 'activeVisitorDetails' : 'exitVisitorDetails')} backValue={() => vm.visit} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{t('visitorDetails')}</Text>
         <View style={styles.card}>
@@ -103,7 +94,7 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
             icon="ic_id.svg"
             // the stored name is the office's file key, which tells staff nothing
             text={idProof ? t('viewIdProof') : `${t('iDProof')}: -`}
-            onPress={() => NavigatorHelper.add('IdProofPreview', { imageUrl: idProof })}
+            onPress={() => vm.openIdProof()}
             testID="details-id-proof"
           />
           <DetailLine
@@ -142,7 +133,7 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           <ButtonView
             testID="details-edit"
             title={t('editInfo')}
-            onTap={edit}
+            onTap={() => vm.openEdit()}
             backgroundColor={Colors.white}
             textStyle={styles.outlineLabel}
             style={styles.bottomButton}
@@ -150,12 +141,8 @@ export function VisitorDetailsScreen({ isCurrent, visit }: { isCurrent: boolean;
           <ButtonView
             testID="details-checkout"
             title={t('checkOut')}
-            isLoading={vm.isCheckingOut}
-            onTap={() =>
-              void confirmCheckOut(visitData).then((confirmed) => {
-                if (confirmed) void vm.checkoutVisitor(visitData.visitorId, visitData);
-              })
-            }
+            isLoading={vm.checkOut.busy}
+            onTap={() => void vm.checkoutVisitor()}
             style={styles.bottomButton}
           />
         </View>

@@ -55,7 +55,7 @@ export function VisitorScreen() {
 
   const onEdit = useCallback((v: VisitData) => vm.openEditVisitor(v), [vm]);
   const onDetails = useCallback((v: VisitData) => vm.openDetails(v, true), [vm]);
-  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v.visitorId, v), [vm]);
+  const onCheckOut = useCallback((v: VisitData) => void vm.checkoutVisitor(v), [vm]);
   const onOpenRecent = useCallback((v: VisitData) => vm.openDetails(v, false), [vm]);
 
   const leftOnPhone = useCheckedOutOnPhone();
@@ -63,29 +63,29 @@ export function VisitorScreen() {
   const recent = vm.recentVisitors.slice(0, TAB_CARDS);
   const currentNotice = (
     <ListStatusNotice
-      failure={vm.currentStatus.failure}
-      shownAsOf={vm.currentStatus.shownAsOf}
+      failure={vm.current.status.failure}
+      shownAsOf={vm.current.status.shownAsOf}
       onRetry={() => void vm.getVisitor()}
       testID="visitor-current-status"
     />
   );
   const recentNotice = (
     <ListStatusNotice
-      failure={vm.recentStatus.failure}
-      shownAsOf={vm.recentStatus.shownAsOf}
+      failure={vm.recent.status.failure}
+      shownAsOf={vm.recent.status.shownAsOf}
       onRetry={() => void vm.getRecentVisitor()}
       testID="visitor-recent-status"
     />
   );
 
   let currentBody: React.ReactNode;
-  if (vm.isLoading) {
+  if (vm.current.loading) {
     currentBody = (
       <View style={[styles.box, { height: height * 0.4 }]}>
         <Spinner color={Colors.primary} testID="visitor-current-loading" />
       </View>
     );
-  } else if (current.length === 0 && vm.currentStatus.failure !== null) {
+  } else if (current.length === 0 && vm.current.status.failure !== null) {
     currentBody = currentNotice;
   } else if (current.length === 0) {
     currentBody = (
@@ -114,13 +114,13 @@ export function VisitorScreen() {
   }
 
   let recentBody: React.ReactNode;
-  if (vm.isRecentLoading) {
+  if (vm.recent.loading) {
     recentBody = (
       <View style={[styles.box, { height: height * 0.3 }]}>
         <Spinner color={Colors.primary} testID="visitor-recent-loading" />
       </View>
     );
-  } else if (recent.length === 0 && vm.recentStatus.failure !== null) {
+  } else if (recent.length === 0 && vm.recent.status.failure !== null) {
     recentBody = recentNotice;
   } else if (recent.length === 0) {
     recentBody = (
@@ -144,12 +144,11 @@ export function VisitorScreen() {
       <View style={styles.top}>
         <CustomTextField
           testID="visitor-search"
-          focusNode={vm.searchFocusNode}
-          tecController={vm.searchController}
+          value={vm.search}
+          onChangeText={(text) => vm.onSearchChanged(text)}
           hintText={t('searchByName')}
           prefixIcon="ic_search.svg"
           textInputAction="search"
-          onChanged={(text) => vm.onSearchChanged(text)}
         />
         <Pressable
           onPress={() => vm.openAddVisitor()}
@@ -175,7 +174,7 @@ export function VisitorScreen() {
           />
         }
       >
-        <WaitingVisits />
+        <WaitingVisits actions={vm} />
         <SectionHeader
           title={t('currentlyInside')}
           count={current.length}

@@ -1,9 +1,8 @@
 import { ASHA, DevBackend, RAVI } from '@test/devBackend';
 import { limitedApi, LIST_FAILURE_CASES } from '@test/listFailures';
+import { recordedAlerts, type RecordedNavigation, recordedNavigation } from '@test/screenFakes';
 import { waitUntil } from '@test/waitUntil';
 
-import { AlertHelper } from '@/core/AlertHelper';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
 import { VisitData } from '@/features/visitors/models/VisitData';
 import { VisitorListResponse } from '@/features/visitors/models/VisitorListResponse';
 import { isInternetAvailable } from '@/network/InternetChecker';
@@ -12,26 +11,16 @@ import { ListCache } from '@/network/lastGoodList';
 import { VisitorRepository } from '../VisitorRepository';
 import { VisitorScreenViewModel } from './VisitorScreenViewModel';
 
-jest.mock('@/core/NavigatorHelper', () => ({
-  NavigatorHelper: {
-    add: jest.fn(),
-    remove: jest.fn(),
-    removePage: jest.fn(),
-    openBottomSheetWithScroll: jest.fn(),
-    // a 401 that stands ends the session: the login screen opens
-    removeAllAndOpen: jest.fn(),
-  },
-  useCloseWithResult: jest.fn(),
-  usePageId: jest.fn(() => ''),
-}));
-
 const CURRENT = 'Visitor/GetVisitors';
 const RECENT = 'Visitor/GetRecentVisitors';
 const CHECKOUT = 'Visitor/CheckoutVisitor';
 
 let backend: DevBackend;
 let vm: VisitorScreenViewModel;
-let snacks: [string, boolean][];
+let alerts: ReturnType<typeof recordedAlerts>;
+let nav: RecordedNavigation;
+/** the answers to the check-out questions, in turn */
+let answers: unknown[];
 let staffId: number;
 
 beforeAll(async () => {
@@ -45,18 +34,18 @@ beforeEach(async () => {
   staffId = (await backend.login(ASHA)).userId;
   await ListCache.clearAll();
   isInternetAvailable.value = true;
-  snacks = [];
-  jest.spyOn(AlertHelper, 'showAppSnackBar').mockImplementation((m, isError = false) => {
-    if (m) snacks.push([m, isError]);
-  });
-  jest.mocked(NavigatorHelper.add).mockClear();
-  vm = new VisitorScreenViewModel();
+  alerts = recordedAlerts();
+  answers = [];
+  nav = recordedNavigation(answers);
+  vm = screen();
 });
 afterEach(() => vm.dispose());
 
+const screen = (repository?: VisitorRepository) =>
+  new VisitorScreenViewModel({ alerts, navigation: nav, ...(repository ? { repository } : {}) });
 const names = (list: readonly VisitData[]) => list.map((v) => v.visitorFullName);
-const settled = () =>
-  waitUntil(() => !vm.isLoading && !vm.isRecentLoading && vm.visitorListResponse.status !== 'LOADING', 'lists');
+const snacks = () => alerts.shown.map((s) => [s.text, s.kind === 'error']);
+const settled = () => waitUntil(() => !vm.current.fetching && !vm.recent.fetching, 'lists');
 
 async function started(): Promise<void> {
   vm.init();
@@ -64,18 +53,18 @@ async function started(): Promise<void> {
   await backend.clearRequests();
 }
 
-/** The route, parameters and callback the view model gave NavigatorHelper.add for the page it opened last. */
+/** The route and parameters of the page the view model opened last, and closing it with a result. */
 function lastOpened(): { route: unknown; props: Record<string, unknown>; close: (value: unknown) => void } {
-  const call = jest.mocked(NavigatorHelper.add).mock.calls.at(-1) as unknown[] | undefined;
-  if (!call) throw new Error('no page opened');
-  return { route: call[0], props: call[1] as Record<string, unknown>, close: call[2] as (value: unknown) => void };
+  const step = nav.steps.filter((s) => s.kind === 'open').at(-1);
+  if (!step) throw new Error('no page opened');
+  return { route: step.route, props: step.args[0] as Record<string, unknown>, close: (v) => nav.finishLast(v) };
 }
 
 describe('the lists', () => {
   it('init fetches who is inside and who left, and becomes the active instance until disposed', async () => {
     vm.init();
     expect(VisitorScreenViewModel.activeInstance).toBe(vm);
-    expect(vm.isLoading).toBe(true);
+    expect(vm.current.loading).toBe(true);
     await settled();
     expect(names(vm.allVisitors)).toEqual([
       'Meera Devi',
@@ -87,7 +76,7 @@ describe('the lists', () => {
     expect(names(vm.recentVisitors)).toEqual(['Anita Joshi', 'Kiran Iyer', 'Pooja Shah']);
     expect((await backend.requests(CURRENT)).map((r) => r.body)).toEqual([{ staffId, search: '' }]);
     expect((await backend.requests(RECENT)).map((r) => r.method)).toEqual(['GET']);
-    const other = new VisitorScreenViewModel();
+    const other = screen();
     other.init();
     vm.dispose();
     expect(VisitorScreenViewModel.activeInstance).toBe(other);
@@ -132,9 +121,9 @@ describe('the lists', () => {
     void vm.getVisitor();
     void vm.getVisitor();
     replies[1]!(new VisitorListResponse(true, '', [new VisitData({ visitorId: 2, visitorFullName: 'Newer' })]));
-    await waitUntil(() => !vm.isLoading);
+    await waitUntil(() => names(vm.allVisitors)[0] === 'Newer', 'the newer reply shown');
     replies[0]!(new VisitorListResponse(true, '', [new VisitData({ visitorId: 1, visitorFullName: 'Older' })]));
-    await new Promise((r) => setImmediate(r));
+    await settled();
     expect(names(vm.allVisitors)).toEqual(['Newer']);
   });
 
@@ -143,17 +132,15 @@ describe('the lists', () => {
     await backend.fault({ path: `/api/${CURRENT}`, status: 500 });
     await backend.fault({ path: `/api/${RECENT}`, drop: true });
     await vm.refresh();
-    expect(vm.visitorListResponse.status).toBe('ERROR');
-    expect(vm.recentVisitorResponse.status).toBe('ERROR');
     expect(names(vm.allVisitors)).toHaveLength(5);
     expect(names(vm.recentVisitors)).toHaveLength(3);
-    expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual(['server', 'offline']);
+    expect([vm.current.status.failure, vm.recent.status.failure]).toEqual(['server', 'offline']);
     await vm.refresh();
-    expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([null, null]);
+    expect([vm.current.status.failure, vm.recent.status.failure]).toEqual([null, null]);
   });
 
   describe.each(LIST_FAILURE_CASES)('after $name', ({ apply, failure, endsSession }) => {
-    const limited = () => new VisitorScreenViewModel({ repository: new VisitorRepository(limitedApi()) });
+    const limited = () => screen(new VisitorRepository(limitedApi()));
     const failBoth = async () => {
       await apply(backend, CURRENT);
       await apply(backend, RECENT);
@@ -163,10 +150,10 @@ describe('the lists', () => {
       vm = limited();
       await failBoth();
       vm.init();
-      await waitUntil(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
-      expect([vm.currentStatus.failure, vm.recentStatus.failure]).toEqual([failure, failure]);
+      await waitUntil(() => vm.current.status.failure !== null && vm.recent.status.failure !== null, 'failures');
+      expect([vm.current.status.failure, vm.recent.status.failure]).toEqual([failure, failure]);
       expect([vm.allVisitors, vm.recentVisitors]).toEqual([[], []]);
-      expect([vm.currentStatus.shownAsOf, vm.recentStatus.shownAsOf]).toEqual([null, null]);
+      expect([vm.current.status.shownAsOf, vm.recent.status.shownAsOf]).toEqual([null, null]);
     });
 
     // a session that ends takes the kept lists with it (see the session end's tests)
@@ -177,11 +164,11 @@ describe('the lists', () => {
         await failBoth();
         vm = limited();
         vm.init();
-        await waitUntil(() => vm.currentStatus.failure !== null && vm.recentStatus.failure !== null, 'failures');
+        await waitUntil(() => vm.current.status.failure !== null && vm.recent.status.failure !== null, 'failures');
         expect(names(vm.allVisitors)).toHaveLength(5);
         expect(names(vm.recentVisitors)).toHaveLength(3);
-        expect(vm.currentStatus.shownAsOf).toBeInstanceOf(Date);
-        expect(vm.recentStatus.shownAsOf).toBeInstanceOf(Date);
+        expect(vm.current.status.shownAsOf).toBeInstanceOf(Date);
+        expect(vm.recent.status.shownAsOf).toBeInstanceOf(Date);
       });
   });
 
@@ -193,72 +180,116 @@ describe('the lists', () => {
     expect(vm.allVisitors).toEqual([]);
     vm.dispose();
     isInternetAvailable.value = false;
-    vm = new VisitorScreenViewModel();
+    vm = screen();
     vm.init();
     expect(names(vm.allVisitors)).toHaveLength(5);
     vm.dispose();
     await backend.login(RAVI);
-    vm = new VisitorScreenViewModel();
+    vm = screen();
     vm.init();
     expect([vm.allVisitors, vm.recentVisitors]).toEqual([[], []]);
-    expect(vm.currentStatus.failure).toBe('offline');
+    expect(vm.current.status.failure).toBe('offline');
   });
 
-  it('offline: says so, sends nothing and leaves the lists', async () => {
+  it('offline: both lists say so, nothing is sent and the lists stay', async () => {
     await started();
     isInternetAvailable.value = false;
     await vm.refresh();
-    expect(vm.visitorListResponse.status).toBe('NO_INTERNET');
-    expect(vm.recentVisitorResponse.status).toBe('NO_INTERNET');
+    expect([vm.current.status.failure, vm.recent.status.failure]).toEqual(['offline', 'offline']);
     expect(names(vm.allVisitors)).toHaveLength(5);
-    expect(snacks.map(([m]) => m)).toEqual([
-      'Please check your internet connection',
-      'Please check your internet connection',
-    ]);
+    expect(names(vm.recentVisitors)).toHaveLength(3);
     expect(await backend.requests(CURRENT)).toHaveLength(0);
+  });
+
+  it('a list the backend refuses says so and keeps the visits shown', async () => {
+    await started();
+    await backend.fault({ path: `/api/${CURRENT}`, status: 200, body: '{"status":false,"message":"Busy"}' });
+    await vm.getVisitor();
+    expect(vm.current.status.failure).toBe('refused');
+    expect(names(vm.allVisitors)).toHaveLength(5);
   });
 });
 
 describe('check-out', () => {
   beforeEach(started);
 
-  it('shows the message and fetches both lists again: the visitor moves to recent', async () => {
+  it('asks first, shows the message and fetches both lists again: the visitor moves to recent', async () => {
     const meera = vm.allVisitors[0]!;
-    const running = vm.checkoutVisitor(meera.visitorId);
-    expect(vm.isCheckingOutVisit(meera.visitorId)).toBe(true);
+    const running = vm.checkoutVisitor(meera);
+    expect(nav.steps.at(-1)).toMatchObject({ kind: 'dialog', route: 'ConfirmDialog' });
+    expect(String((nav.steps.at(-1) as { args: { message: string }[] }).args[0]!.message)).toContain('Meera Devi');
+    nav.answer(true);
+    await waitUntil(() => vm.isCheckingOutVisit(meera.visitorId), 'the check-out under way');
     expect(vm.isCheckingOutVisit(vm.allVisitors[1]!.visitorId)).toBe(false);
     await running;
     await waitUntil(() => vm.recentVisitors.length === 4 && vm.allVisitors.length === 4, 'reloaded lists');
-    expect(vm.isCheckingOut.value).toBe(false);
-    expect(snacks).toEqual([['Visitor checked out successfully', false]]);
+    expect(vm.isCheckingOutVisit(meera.visitorId)).toBe(false);
+    expect(snacks()).toEqual([['Visitor checked out successfully', false]]);
     expect(names(vm.recentVisitors)[0]).toBe('Meera Devi');
     expect((await backend.requests(CHECKOUT)).map((r) => JSON.stringify(r.body))).toEqual([
       `{"staffId":${staffId},"visitorId":${meera.visitorId}}`,
     ]);
   });
 
+  it('a check-out the user does not confirm sends nothing', async () => {
+    answers.push(false);
+    await vm.checkoutVisitor(vm.allVisitors[0]!);
+    expect(await backend.requests(CHECKOUT)).toHaveLength(0);
+    expect(snacks()).toEqual([]);
+  });
+
   it('a refused check-out shows why, in the error colour, and changes no list', async () => {
-    const id = vm.allVisitors[0]!.visitorId;
-    await vm.checkoutVisitor(id);
+    const visit = vm.allVisitors[0]!;
+    await vm.checkOutNow(visit);
     await settled();
-    snacks = [];
+    alerts.clear();
     await backend.clearRequests();
-    await vm.checkoutVisitor(id);
-    expect(snacks).toEqual([['This visitor has already checked out', true]]);
+    await vm.checkOutNow(visit);
+    expect(snacks()).toEqual([['This visitor has already checked out', true]]);
     expect(await backend.requests(CURRENT)).toHaveLength(0);
   });
 
   it('a visit without an id is never sent as id 0: the lists are fetched for their ids instead', async () => {
-    await vm.checkoutVisitor(undefined);
+    await vm.checkOutNow(new VisitData({ visitorFullName: 'No id' }));
     await settled();
     expect(await backend.requests(CHECKOUT)).toHaveLength(0);
     expect(await backend.requests(CURRENT)).toHaveLength(1);
   });
 
   it('a second tap on the same card while it runs sends nothing more', async () => {
-    const id = vm.allVisitors[0]!.visitorId;
-    await Promise.all([vm.checkoutVisitor(id), vm.checkoutVisitor(id)]);
+    const visit = vm.allVisitors[0]!;
+    await Promise.all([vm.checkOutNow(visit), vm.checkOutNow(visit)]);
     expect(await backend.requests(CHECKOUT)).toHaveLength(1);
+  });
+
+  it('carries an idempotency key; a lost answer against a backend that keeps keys says sending again is safe', async () => {
+    const visit = vm.allVisitors[0]!;
+    await backend.fault({ path: `/api/${CHECKOUT}`, status: 502 });
+    await vm.checkOutNow(visit);
+    expect(snacks().at(-1)).toEqual([
+      'No answer came back, so it is not known whether this was saved. Send it again: it will not be saved twice.',
+      false,
+    ]);
+    await vm.checkOutNow(visit);
+    const keys = (await backend.requests(CHECKOUT)).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('offline: the check-out waits on the phone and nothing is sent', async () => {
+    isInternetAvailable.value = false;
+    const checkOut = jest.fn(() => Promise.resolve());
+    vm.dispose();
+    vm = new VisitorScreenViewModel({
+      alerts,
+      navigation: nav,
+      outbox: { checkOut, retry: jest.fn(), discard: jest.fn() },
+    });
+    const visit = new VisitData({ visitorId: 7, visitorFullName: 'Meera Devi' });
+    await vm.checkOutNow(visit);
+    expect(checkOut).toHaveBeenCalledWith({ visit, outboxId: undefined });
+    expect(await backend.requests(CHECKOUT)).toHaveLength(0);
   });
 });
 
@@ -273,7 +304,7 @@ describe('pages opened from the tab', () => {
     // a reply without data: the record has no id yet
     close(new VisitData({ visitorFullName: 'Dev Patel' }));
     expect(names(vm.allVisitors)[0]).toBe('Dev Patel');
-    expect(vm.isLoading).toBe(false);
+    expect(vm.current.loading).toBe(false);
     await settled();
     expect(await backend.requests(CURRENT)).toHaveLength(1);
     // the backend never got Dev's visit, so the fetched list has no card without an id
@@ -291,7 +322,7 @@ describe('pages opened from the tab', () => {
     const suresh = vm.allVisitors[1]!;
     vm.openEditVisitor(suresh);
     lastOpened().close(suresh.copyWith({ visitorFullName: 'Suresh (edited here)' }));
-    await waitUntil(() => names(vm.allVisitors)[1] === 'Suresh (edited here)' && !vm.isRecentLoading, 'edit applied');
+    await waitUntil(() => names(vm.allVisitors)[1] === 'Suresh (edited here)' && !vm.recent.fetching, 'edit applied');
     expect(await backend.requests(RECENT)).toHaveLength(1);
   });
 
@@ -320,7 +351,7 @@ describe('pages opened from the tab', () => {
   });
 
   it('applyUpdatedVisitor replaces the first visit with the same id, two unset ids included', () => {
-    vm.allVisitors = [new VisitData({ visitorFullName: 'A' }), new VisitData({ visitorId: 3, visitorFullName: 'B' })];
+    vm.current.show([new VisitData({ visitorFullName: 'A' }), new VisitData({ visitorId: 3, visitorFullName: 'B' })]);
     vm.applyUpdatedVisitor(new VisitData({ visitorFullName: 'A2' }));
     vm.applyUpdatedVisitor(new VisitData({ visitorId: 3, visitorFullName: 'B2' }));
     vm.applyUpdatedVisitor(new VisitData({ visitorId: 9, visitorFullName: 'nobody' }));

@@ -5,7 +5,6 @@ import { ValueNotifier } from '@/core/ChangeNotifier';
 import { convertTo12Hour, formatDisplayDate, formatTimeOrDateTime } from '@/core/formatters';
 import { useTranslate } from '@/core/localization/languageSettings';
 import type { VisitData } from '@/features/visitors/models/VisitData';
-import { confirmCheckOut } from '@/features/visitors/visitorCalls';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
 import { Colors } from '@/ui/colors';
@@ -91,11 +90,7 @@ export const CurrentVisitorCard = memo(function CurrentVisitorCard({
         />
         <ButtonView
           title={t('checkOut')}
-          onTap={() =>
-            void confirmCheckOut(visit).then((confirmed) => {
-              if (confirmed) onCheckOut(visit);
-            })
-          }
+          onTap={() => onCheckOut(visit)}
           height={40}
           isLoading={isCheckingOut ? BUSY : undefined}
           textStyle={styles.filledLabel}

@@ -4,8 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { formatDisplayDateTime } from '@/core/formatters';
 import { useValue } from '@/core/hooks';
 import { useTranslate } from '@/core/localization/languageSettings';
-import { NavigatorHelper } from '@/core/NavigatorHelper';
-import { checkOutOnPhone } from '@/features/visitors/visitorCalls';
 import { type OutboxEntry, VisitorOutbox } from '@/features/visitors/VisitorOutbox';
 import { Text } from '@/ui/AppText';
 import { ButtonView } from '@/ui/ButtonView';
@@ -26,12 +24,19 @@ function isExited(entry: OutboxEntry): boolean {
   return entry.kind === 'checkOut' || entry.checkOutAt !== null;
 }
 
-function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
+/** What the cards' buttons do (the visitor tab's view model). */
+export interface WaitingVisitActions {
+  openWaitingEdit(entry: OutboxEntry): void;
+  checkOutWaiting(entry: OutboxEntry): Promise<unknown>;
+  retryWaiting(entry: OutboxEntry): Promise<unknown>;
+  discardWaiting(entry: OutboxEntry): Promise<unknown>;
+}
+
+function WaitingVisitCard({ entry, actions }: { entry: OutboxEntry; actions: WaitingVisitActions }) {
   const t = useTranslate();
   const refused = entry.state === 'refused';
   const exited = isExited(entry);
   const visit = entry.visit;
-  const edit = () => NavigatorHelper.add('AddVisitor', { isEdit: true, visit, outboxId: entry.id }, () => undefined);
   let status = t('waitingForUpload');
   if (refused) status = t('visitNotAccepted');
   else if (exited) status = t('checkedOutOnPhone');
@@ -59,7 +64,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
         {entry.kind === 'save' && !exited ? (
           <ButtonView
             title={t('editInfo')}
-            onTap={edit}
+            onTap={() => actions.openWaitingEdit(entry)}
             height={38}
             style={styles.button}
             textStyle={styles.buttonText}
@@ -69,7 +74,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
         {entry.kind === 'save' && !exited && !refused ? (
           <ButtonView
             title={t('checkOut')}
-            onTap={() => void checkOutOnPhone(visit, entry.id)}
+            onTap={() => void actions.checkOutWaiting(entry)}
             height={38}
             style={styles.button}
             textStyle={styles.buttonText}
@@ -80,7 +85,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
           <>
             <ButtonView
               title={t('sendAgain')}
-              onTap={() => void VisitorOutbox.retry(entry.id)}
+              onTap={() => void actions.retryWaiting(entry)}
               height={38}
               style={styles.button}
               textStyle={styles.buttonText}
@@ -88,7 +93,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
             />
             <ButtonView
               title={t('discardEntry')}
-              onTap={() => void VisitorOutbox.discard(entry.id)}
+              onTap={() => void actions.discardWaiting(entry)}
               height={38}
               backgroundColor={Colors.red}
               borderColor={Colors.red}
@@ -104,7 +109,7 @@ function WaitingVisitCard({ entry }: { entry: OutboxEntry }) {
 }
 
 /** Registrations and check-outs still on this phone, refused ones with the backend's message. */
-export function WaitingVisits() {
+export function WaitingVisits({ actions }: { actions: WaitingVisitActions }) {
   const t = useTranslate();
   const entries = useValue(VisitorOutbox.entries);
   if (entries.length === 0) return null;
@@ -112,7 +117,7 @@ export function WaitingVisits() {
     <View testID="waiting-visits">
       <Text style={styles.header}>{`${t('visitsWaiting')} (${entries.length})`}</Text>
       {entries.map((e) => (
-        <WaitingVisitCard key={e.id} entry={e} />
+        <WaitingVisitCard key={e.id} entry={e} actions={actions} />
       ))}
     </View>
   );
