@@ -12,7 +12,8 @@
  *   BENCH_OUT=/tmp/bench node scripts/bench.mjs --reuse     # keep and reuse the builds
  *
  * Figures: web JS (raw / gzip) loaded before the first frame, the splash screen and the login
- * screen, and any WebAssembly fetched by then; the Android Hermes bundle; first paint at 1× and
+ * screen (that last one also by package, through the source maps, beside the bare app's), and any
+ * WebAssembly fetched by then; the Android Hermes bundle; first paint at 1× and
  * 4× CPU; bundle evaluation at 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end
  * at 4× (frames over 33 ms, blank cards, cards mounted); tap to first card for 20 and 1,000
  * tasks at 4×; tap to a task's detail with 3 and 500 history entries; Lighthouse's mobile run
