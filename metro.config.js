@@ -46,10 +46,27 @@ const isHermesBuiltIn = (context, moduleName, platform) =>
       moduleName === request &&
       context.originModulePath.replace(/\\/g, '/').endsWith(`/react-native/Libraries/Core/${from}`),
   );
+// React Native Web's Animated imports its FlatList and SectionList (the virtualized list code,
+// about 55 KB) for Animated.FlatList and Animated.SectionList, which the app never draws: in the
+// web build the two come as lazy stand-ins, so the lists are not on the start's path
+const LAZY_ON_WEB = new Map([
+  ['./components/AnimatedFlatList', require.resolve('./scripts/metro/lazyAnimatedFlatList.js')],
+  ['./components/AnimatedSectionList', require.resolve('./scripts/metro/lazyAnimatedSectionList.js')],
+]);
+const lazyOnWeb = (context, moduleName, platform) =>
+  platform === 'web' &&
+  LAZY_ON_WEB.has(moduleName) &&
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
+    context.originModulePath,
+  )
+    ? LAZY_ON_WEB.get(moduleName)
+    : null;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (!context.dev && isHermesBuiltIn(context, moduleName, platform)) return { type: 'empty' };
+  const lazy = lazyOnWeb(context, moduleName, platform);
+  if (lazy) return { type: 'sourceFile', filePath: lazy };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

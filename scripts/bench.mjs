@@ -12,10 +12,11 @@
  *   BENCH_OUT=/tmp/bench node scripts/bench.mjs --reuse     # keep and reuse the builds
  *
  * Figures: web JS (raw / gzip) loaded before the first frame, the splash screen and the login
- * screen, and any WebAssembly fetched by then; the Android Hermes bundle (as exported, with
- * debug info, and as the release build compiles it, without); first paint at 1× and 4× CPU;
- * bundle evaluation at 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4×
- * (frames over 33 ms, blank cards, cards mounted); tap to first card for 20 and 1,000
+ * screen (that last one also by package, through the source maps, beside the bare app's), and any
+ * WebAssembly fetched by then; the Android Hermes bundle (as exported, with debug info, and as
+ * the release build compiles it, without); first paint at 1× and 4× CPU; bundle evaluation at
+ * 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4× (frames over 33 ms,
+ * blank cards, cards mounted); tap to first card for 20 and 1,000
  * tasks at 4×; tap to a task's detail with 3 and 500 history entries; Lighthouse's mobile run
  * (with BENCH_LIGHTHOUSE, beside the bare app); login to first card
  * in a release build with notifications granted and denied at 4×; the debug log's share of
@@ -262,9 +263,8 @@ async function paintFigures(page, webDir, screen, later = screen) {
       const toScreen = resources
         .filter((r) => r.end <= shownAt && r.name.endsWith('.js'))
         .map((r) => fs.readFileSync(path.join(webDir, r.name)));
-      const toLater = resources
-        .filter((r) => r.end <= laterAt && r.name.endsWith('.js'))
-        .map((r) => fs.readFileSync(path.join(webDir, r.name)));
+      const laterNames = resources.filter((r) => r.end <= laterAt && r.name.endsWith('.js')).map((r) => r.name);
+      const toLater = laterNames.map((name) => fs.readFileSync(path.join(webDir, name)));
       const before = resources.filter((r) => r.end <= fcp);
       return {
         fcp,
@@ -273,6 +273,7 @@ async function paintFigures(page, webDir, screen, later = screen) {
         screenGzip: toScreen.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
         laterRaw: toLater.reduce((a, b) => a + b.length, 0),
         laterGzip: toLater.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+        laterNames,
         jsRaw: files.reduce((a, b) => a + b.length, 0),
         jsGzip: files.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
         jsFiles: js.length,
@@ -280,6 +281,64 @@ async function paintFigures(page, webDir, screen, later = screen) {
         wasmEver: resources.filter((r) => r.name.endsWith('.wasm')).map((r) => r.name),
       };
     });
+}
+
+/** The package (or the app's own folder) a source file of a web build's source map belongs to. */
+function packageOf(source) {
+  const s = source.replace(/\\/g, '/');
+  const at = s.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const [scope, name] = s.slice(at + 'node_modules/'.length).split('/');
+    return scope.startsWith('@') ? `${scope}/${name}` : scope;
+  }
+  const src = s.indexOf('/src/');
+  if (src >= 0)
+    return `our ${s
+      .slice(src + 1)
+      .split('/')
+      .slice(0, 2)
+      .join('/')}`;
+  return `our ${s.split('/').pop()}`;
+}
+
+/**
+ * The bytes of the given files of a web build by package, through their source maps: each
+ * mapped segment reaches to the next one on its line; what no segment covers is the bundler's own.
+ */
+function bytesByPackage(webDir, names) {
+  const by = new Map();
+  const add = (key, n) => by.set(key, (by.get(key) ?? 0) + n);
+  for (const name of names) {
+    const file = path.join(webDir, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!fs.existsSync(`${file}.map`)) {
+      add('(no source map)', code.length);
+      continue;
+    }
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+    const lineLengths = code.split('\n').map((l) => l.length);
+    const segments = [];
+    // Metro writes one section per module; this version of source-map cannot read sections whole
+    for (const { offset, map: part } of map.sections ?? [{ offset: { line: 0, column: 0 }, map }]) {
+      new sourceMap.SourceMapConsumer(part).eachMapping((m) =>
+        segments.push({
+          line: m.generatedLine + offset.line,
+          column: m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0),
+          source: m.source,
+        }),
+      );
+    }
+    segments.sort((a, b) => a.line - b.line || a.column - b.column);
+    let mapped = 0;
+    segments.forEach((m, i) => {
+      const next = segments[i + 1];
+      const end = next && next.line === m.line ? next.column : (lineLengths[m.line - 1] ?? m.column);
+      mapped += end - m.column;
+      add(m.source ? packageOf(m.source) : '(the bundler)', end - m.column);
+    });
+    add('(the bundler)', code.length - mapped);
+  }
+  return by;
 }
 
 /** Script evaluation from a trace: all of it, and the longest single piece. */
@@ -587,7 +646,8 @@ const portFile = path.join(OUT, 'release-port');
 const releasePort = REUSE && fs.existsSync(portFile) ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();
 fs.writeFileSync(portFile, String(releasePort));
 writeBareApp(bareDir);
-expoExport(bareDir, 'web', dirs.bareWeb);
+// source maps for both: the size section splits the JS by package
+expoExport(bareDir, 'web', dirs.bareWeb, {}, ['--source-maps', 'external']);
 expoExport(appRoot, 'web', dirs.appWeb, {}, ['--source-maps', 'external']);
 if (ONLY.has('size')) {
   expoExport(bareDir, 'android', dirs.bareAndroid);
@@ -668,6 +728,19 @@ try {
         `${kb(a.laterRaw)} / ${kb(a.laterGzip)}`,
         `${kb(b.screenRaw)} / ${kb(b.screenGzip)}`,
         `ratio ${ratio(a.laterRaw, b.screenRaw)} / ${ratio(a.laterGzip, b.screenGzip)}`,
+      );
+      // the same bytes by package, beside the bare app's bytes of that package
+      const appBy = bytesByPackage(targets[0].webDir, a.laterNames);
+      const bareBy = bytesByPackage(targets[1].webDir, results['bare.firstFrame'].laterNames);
+      for (const [pkg, bytes] of [...appBy].sort((x, y) => y[1] - x[1])) {
+        if (bytes < 4000) continue;
+        row(`… of it: ${pkg}`, kb(bytes), bareBy.has(pkg) ? kb(bareBy.get(pkg)) : '—');
+      }
+      const small = [...appBy].filter(([, bytes]) => bytes < 4000);
+      row(
+        `… of it: ${small.length} smaller packages and folders`,
+        kb(small.reduce((x, [, bytes]) => x + bytes, 0)),
+        '',
       );
       row(
         'WebAssembly before the first frame / ever',

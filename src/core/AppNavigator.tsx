@@ -1,5 +1,4 @@
-import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { DefaultTheme, NavigationContainer, type RouteProp, Theme } from '@react-navigation/native';
 import { ReactElement, useState } from 'react';
 import { DimensionValue, Platform, StyleSheet, View } from 'react-native';
 
@@ -17,8 +16,9 @@ import {
   PAGE_ROUTE,
   RootParamList,
 } from './NavigatorHelper';
+import { createStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createStackNavigator<RootParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -31,7 +31,7 @@ function browserBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-function Page({ route }: NativeStackScreenProps<RootParamList>) {
+function Page({ route }: { route: RouteProp<RootParamList> }) {
   return NavigatorHelper.elementFor(route.params.id) ?? null;
 }
 

@@ -1,6 +1,5 @@
 import { createContext, ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Animated,
   BackHandler,
   type HostInstance,
   Keyboard,
@@ -23,6 +22,7 @@ import { useTranslate } from '@/core/localization/languageSettings';
 
 import { useEscapeKey } from './escapeKey';
 import { useFocusTrap } from './focusTrap';
+import { SheetFrame, SheetOffset } from './SheetFrame';
 
 export type ModalKind = 'sheet' | 'dialog';
 
@@ -178,7 +178,7 @@ export function ModalHost() {
  * takes the touches its controls leave, so the root's tap handler cannot keep the drag.
  */
 class SheetDrag {
-  readonly offset = new Animated.Value(0);
+  readonly offset = new SheetOffset();
   readonly responder: PanResponderInstance;
   private atTop = true;
   private dragging = false;
@@ -195,7 +195,7 @@ class SheetDrag {
       onPanResponderMove: (_e, g) => {
         if (!this.dragging && !wantsDrag(g)) return;
         this.dragging = true;
-        this.offset.setValue(Math.max(0, g.dy));
+        this.offset.follow(Math.max(0, g.dy));
       },
       onPanResponderRelease: (_e, g) => {
         if (!this.dragging) return;
@@ -219,18 +219,16 @@ class SheetDrag {
   };
 
   private settle(): void {
-    Animated.timing(this.offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+    this.offset.settle();
   }
 }
 
 function BottomSheet(props: { id: number; bottom: number; maxHeight: number; children: ReactNode }) {
   const [drag] = useState(() => new SheetDrag(props.id));
   return (
-    <Animated.View
-      style={[
-        styles.sheet,
-        { bottom: props.bottom, maxHeight: props.maxHeight, transform: [{ translateY: drag.offset }] },
-      ]}
+    <SheetFrame
+      offset={drag.offset}
+      style={[styles.sheet, { bottom: props.bottom, maxHeight: props.maxHeight }]}
       testID="bottom-sheet"
       onLayout={drag.onLayout}
       {...drag.responder.panHandlers}
@@ -238,7 +236,7 @@ function BottomSheet(props: { id: number; bottom: number; maxHeight: number; chi
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false} onScroll={drag.onScroll} scrollEventThrottle={16}>
         <FocusScope>{props.children}</FocusScope>
       </ScrollView>
-    </Animated.View>
+    </SheetFrame>
   );
 }
 

@@ -1,0 +1,3 @@
+import { lazyListComponent } from './lazyComponent';
+
+export default lazyListComponent('AnimatedSectionList');
