@@ -178,7 +178,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   noData: { ...Fonts.regularTextStyleMedium, fontSize: 16, color: Colors.textDark },
   content: { padding: 16, paddingBottom: 24 },
   header: { gap: 12, marginBottom: 12 },
