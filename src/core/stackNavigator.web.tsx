@@ -33,34 +33,14 @@ type Props = DefaultNavigatorOptions<
  * only the top one is shown. The native stack's web view does the same, but brings its header
  * components and Animated along, which the app's pages never show.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
+function WebStackNavigator(props: Props) {
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     WebStackOptions,
     Record<string, never>
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, i) => {

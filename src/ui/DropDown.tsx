@@ -130,13 +130,10 @@ export function DropDown<T>({
   const optionRefs = useRef<(HostInstance | null)[]>([]);
   const window = useWindowDimensions();
   const [search, setSearch] = useState('');
-  const hasSearch = searchable;
   const inert = disabled || isLoading;
 
-  const errorText = error;
-
   const current = selected === null ? undefined : entries.find((e) => e.value !== null && isSame(e.value, selected));
-  const shown = hasSearch ? matchingEntries(entries, search) : entries;
+  const shown = searchable ? matchingEntries(entries, search) : entries;
 
   const open = () => {
     if (inert) return;
@@ -208,7 +205,7 @@ export function DropDown<T>({
   useEffect(() => {
     if (!isOpen) return;
     const timer = setTimeout(() => {
-      if (hasSearch) searchRef.current?.focus();
+      if (searchable) searchRef.current?.focus();
       else focusOption(currentPosition);
     }, 0);
     return () => clearTimeout(timer);
@@ -217,7 +214,7 @@ export function DropDown<T>({
   }, [isOpen]);
 
   const showNoMatch = Boolean(noMatchText) && shown.length === 0 && search !== '';
-  const searchHeight = hasSearch ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
+  const searchHeight = searchable ? SEARCH_HEIGHT + (showNoMatch ? ITEM_HEIGHT : 0) : 0;
   // the menu keeps the height of the whole list while searching, so it does not jump
   const menuHeight = Math.min(
     Math.max(entries.length, 1) * ITEM_HEIGHT +
@@ -270,9 +267,9 @@ export function DropDown<T>({
           <SvgIcon name="ic_chevron_down.svg" size={20} color={Colors.greyText} />
         )}
       </Pressable>
-      {errorText ? (
+      {error ? (
         <Text style={[styles.error, errorStyle]} numberOfLines={3} testID={testID ? `${testID}-error` : undefined}>
-          {errorText}
+          {error}
         </Text>
       ) : null}
       <Modal visible={isOpen} transparent animationType="none" onRequestClose={close} statusBarTranslucent>
@@ -284,7 +281,7 @@ export function DropDown<T>({
           focusable={false}
         >
           <View style={[styles.menu, menuStyle, { maxHeight: menuHeight }]}>
-            {hasSearch ? (
+            {searchable ? (
               // taps in the box stay in the box instead of reaching the backdrop, which closes the menu
               <View style={styles.search} onStartShouldSetResponder={() => true}>
                 <CustomTextField

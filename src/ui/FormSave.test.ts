@@ -72,13 +72,13 @@ describe('FormSave', () => {
   });
 
   it('a second tap while one save is out sends nothing', async () => {
-    let answer: () => void = () => {};
-    fx.on('POST', PATH, (req, res) => void (answer = () => replyJson(200, { status: true })(req, res)));
+    const held = heldReplyJson(200, { status: true });
+    fx.on('POST', PATH, held.handler);
     const save = new FormSave(recordedAlerts());
     const first = save.run({ send: post });
     await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the first save to arrive');
     expect(await save.run({ send: post })).toBe('busy');
-    answer();
+    held.release();
     expect(await first).toBe('accepted');
     expect(fx.requestsTo(PATH)).toHaveLength(1);
   });
@@ -169,12 +169,8 @@ describe('FormSave', () => {
   });
 
   it('a reply after the screen went or after a log-out does not act; leaving says the save may still land', async () => {
-    let answer: () => void = () => {};
-    fx.on(
-      'POST',
-      PATH,
-      (req, res) => void (answer = () => replyJson(200, { status: true, message: 'Saved' })(req, res)),
-    );
+    const firstReply = heldReplyJson(200, { status: true, message: 'Saved' });
+    fx.on('POST', PATH, firstReply.handler);
     const alerts = recordedAlerts();
     const save = new FormSave(alerts);
     const accepted = jest.fn();
@@ -182,15 +178,17 @@ describe('FormSave', () => {
     await waitUntil(() => fx.requestsTo(PATH).length === 1, 'the save to arrive');
     save.dispose();
     expect(alerts.texts()).toEqual([buildTranslate('saveLeftRunning')]);
-    answer();
+    firstReply.release();
     expect(await running).toBe('left');
     expect(accepted).not.toHaveBeenCalled();
 
+    const secondReply = heldReplyJson(200, { status: true, message: 'Saved' });
+    fx.on('POST', PATH, secondReply.handler);
     const other = new FormSave(alerts);
     const next = other.run({ send: post, accepted });
     await waitUntil(() => fx.requestsTo(PATH).length === 2, 'the second save to arrive');
     AppGlobal.loginGeneration += 1;
-    answer();
+    secondReply.release();
     expect(await next).toBe('left');
     expect(accepted).not.toHaveBeenCalled();
   });

@@ -5,7 +5,7 @@ export type Validator = (text: string) => string | null | undefined;
  * A validator's verdict: only "no message" (null or undefined) passes. An empty text is an
  * error too, so a message missing from a string table never lets bad input through.
  */
-export function isValidMessage(message: string | null | undefined): boolean {
+function isValidMessage(message: string | null | undefined): boolean {
   return message === null || message === undefined;
 }
 

@@ -1,4 +1,3 @@
-import { AlertHelper } from '@/core/AlertHelper';
 import { buildTranslate } from '@/core/localization/languageSettings';
 import type { Alerts } from '@/core/screenServices';
 import { problemOf } from '@/network/AppException';
@@ -23,11 +22,7 @@ export function saveFailureText(error: unknown, kind: SaveKind = 'listed'): stri
 }
 
 /** A save screen closed while its request ran: the reply will not act, and the user learns it may still land. */
-export function reportLeftWhileSaving(
-  saving: boolean,
-  kind: SaveKind = 'listed',
-  alerts: Pick<Alerts, 'showAppSnackBar'> = AlertHelper,
-): void {
+export function reportLeftWhileSaving(saving: boolean, kind: SaveKind, alerts: Pick<Alerts, 'showAppSnackBar'>): void {
   if (!saving) return;
   alerts.showAppSnackBar(kind === 'request' ? buildTranslate('requestLeftRunning') : buildTranslate('saveLeftRunning'));
 }
