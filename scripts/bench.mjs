@@ -14,11 +14,12 @@
  * Figures: web JS (raw / gzip) loaded before the first frame, the splash screen and the login
  * screen (that last one also by package, through the source maps, beside the bare app's), and any
  * WebAssembly fetched by then; the Android Hermes bundle (as exported, with debug info, and as
- * the release build compiles it, without); first paint at 1× and 4× CPU; bundle evaluation at
- * 4×; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4× (frames over 33 ms,
+ * the release build compiles it, without); first paint at 1× and 4× CPU; the script tasks to
+ * the first screen at 4× (all and the longest) and every task over 50 ms to 2 s after the login
+ * screen, with what it ran; the login screen shown at 4×; 1,000 tasks scrolled to the end at 4× (frames over 33 ms,
  * blank cards, cards mounted); tap to first card for 20 and 1,000
  * tasks at 4×; tap to a task's detail with 3 and 500 history entries; Lighthouse's mobile run
- * (with BENCH_LIGHTHOUSE, beside the bare app); login to first card
+ * (with BENCH_LIGHTHOUSE, beside the bare app, with its long tasks); login to first card
  * in a release build with notifications granted and denied at 4×; the debug log's share of
  * tap to first card (CPU profile mapped through the source map).
  */
@@ -341,25 +342,70 @@ function bytesByPackage(webDir, names) {
   return by;
 }
 
-/** Script evaluation from a trace: all of it, and the longest single piece. */
+// a task longer than this at 4× CPU blocks the page (Lighthouse counts what is over it)
+const LONG_TASK_MS = 50;
+const APP_SCRIPT = /\/_expo\/static\/js\//;
+
+/** What a task of the trace ran: its first script event, and the warm-up steps measured in it. */
+function taskLabel(task, inside, measures) {
+  const js = inside.find((e) => APP_SCRIPT.test(e.args?.data?.url ?? ''));
+  const what = js
+    ? `${js.name} ${path.basename(new URL(js.args.data.url).pathname).replace(/-[0-9a-f]{32}\.js$/, '')}`
+    : (inside.find((e) => e.dur > 0)?.name ?? task.name);
+  const steps = measures
+    .filter((m) => m.start >= task.ts && m.start < task.ts + task.dur)
+    .map((m) => m.name.replace(/^warm-up /, ''));
+  return steps.length ? `${what} (${steps.join(', ')})` : what;
+}
+
+/**
+ * The main thread's tasks from a trace: the time of the tasks that ran the app's scripts
+ * before `untilMs` (page clock) and the longest of them, and every task over 50 ms (at the
+ * throttled rate) with what it ran.
+ */
 async function evaluationFigures(cdp, run) {
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,loading', transferMode: 'ReportEvents' });
-  await run();
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,loading,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  const untilMs = await run();
   await cdp.send('Tracing.end');
   await done;
-  const evals = events.filter(
-    (e) => e.name === 'EvaluateScript' && e.ph === 'X' && /\/_expo\/static\/js\//.test(e.args?.data?.url ?? ''),
-  );
-  const durations = evals.map((e) => e.dur / 1000);
+  const scriptEvent = events.find((e) => e.name === 'EvaluateScript' && APP_SCRIPT.test(e.args?.data?.url ?? ''));
+  const onMain = events.filter((e) => e.pid === scriptEvent.pid && e.tid === scriptEvent.tid);
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === scriptEvent.pid);
+  const until = navigation.ts + untilMs * 1000;
+  const measures = [];
+  const open = new Map();
+  for (const e of events.filter((x) => x.cat === 'blink.user_timing' && /^warm-up /.test(x.name))) {
+    if (e.ph === 'b') open.set(e.id2?.local ?? e.id ?? e.name, e.ts);
+    if (e.ph === 'e') measures.push({ name: e.name, start: open.get(e.id2?.local ?? e.id ?? e.name) ?? e.ts });
+  }
+  const tasks = onMain
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts >= navigation.ts)
+    .map((task) => {
+      const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur);
+      return {
+        at: (task.ts - navigation.ts) / 1000,
+        ms: task.dur / 1000,
+        script: inside.some((e) => APP_SCRIPT.test(e.args?.data?.url ?? '')),
+        label: taskLabel(task, inside, measures),
+        before: task.ts < until,
+      };
+    });
+  const script = tasks.filter((t) => t.script && t.before);
   // the scripts that began to run before the first contentful paint
   const fcp = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? Infinity;
-  const ranBefore = evals.filter((e) => e.ts < fcp).map((e) => new URL(e.args.data.url).pathname);
+  const ranBefore = events
+    .filter((e) => e.name === 'EvaluateScript' && e.ts < fcp && APP_SCRIPT.test(e.args?.data?.url ?? ''))
+    .map((e) => new URL(e.args.data.url).pathname);
   return {
-    total: durations.reduce((a, b) => a + b, 0),
-    longest: Math.max(0, ...durations),
+    total: script.reduce((a, t) => a + t.ms, 0),
+    longest: Math.max(0, ...script.map((t) => t.ms)),
+    long: tasks.filter((t) => t.ms > LONG_TASK_MS),
     ranBefore: [...new Set(ranBefore)],
   };
 }
@@ -800,7 +846,7 @@ try {
           byTarget[t.key].push(
             await evaluationFigures(cdp, async () => {
               await page.goto(`${t.origin}/`);
-              await waitMark(page, t.key === 'app' ? 'splash' : 'bare').catch(async (e) => {
+              const first = await waitMark(page, t.key === 'app' ? 'splash' : 'bare').catch(async (e) => {
                 console.error(
                   t.key,
                   await page.evaluate(() => JSON.stringify(window.__marks)),
@@ -808,7 +854,10 @@ try {
                 );
                 throw e;
               });
-              await page.waitForTimeout(300);
+              // the app's tasks go on to the login screen (the after-login code comes then)
+              if (t.key === 'app') await waitMark(page, 'login', 90_000);
+              await page.waitForTimeout(t.key === 'app' ? 2000 : 300);
+              return first;
             }),
           );
           await context.close();
@@ -822,6 +871,8 @@ try {
           longest: median(runs.map((r) => r.longest)),
           ranRaw: ranBefore.reduce((a, b) => a + b.length, 0),
           ranGzip: ranBefore.reduce((a, b) => a + zlib.gzipSync(b).length, 0),
+          // the long tasks of the run with the median longest task
+          long: [...runs].sort((x, y) => x.longest - y.longest)[Math.floor(runs.length / 2)].long,
         };
       }
       const a = results['app.eval'];
@@ -833,10 +884,17 @@ try {
         `ratio ${ratio(a.ranRaw, b.ranRaw)}`,
       );
       row(
-        'bundle evaluation to the first screen, 4× (longest piece)',
+        'script tasks to the first screen, 4×: all (longest task)',
         `${ms(a.total)} (${ms(a.longest)})`,
         `${ms(b.total)} (${ms(b.longest)})`,
         `ratio ${ratio(a.total, b.total)}`,
+      );
+      const listed = (long) =>
+        long.length ? long.map((l) => `${ms(l.ms)} at ${(l.at / 1000).toFixed(1)} s: ${l.label}`).join('; ') : 'none';
+      row(
+        `tasks over ${LONG_TASK_MS} ms at 4×, to 2 s after the login screen (median run)`,
+        listed(a.long),
+        listed(b.long),
       );
     });
 
@@ -989,15 +1047,18 @@ try {
       }
       const lighthouse = (await import(path.join(path.resolve(from), 'core/index.js'))).default;
       const version = JSON.parse(fs.readFileSync(path.join(path.resolve(from), 'package.json'), 'utf8')).version;
-      const port = await freePort();
-      const lhBrowser = await chromium.launch({
-        executablePath: await findChromium(),
-        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-      });
       const runs = { app: [], bare: [] };
-      try {
-        for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
-          for (const t of targets) {
+      for (let i = 0; i < Math.min(RUNS, 3); i += 1) {
+        for (const t of targets) {
+          // a browser of its own for each run, as Lighthouse's own command line starts one: in a
+          // reused one the next page's start at times collects the last pages' garbage, a task
+          // Lighthouse counts against the page
+          const port = await freePort();
+          const lhBrowser = await chromium.launch({
+            executablePath: await findChromium(),
+            args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+          });
+          try {
             // the default mobile run (simulated 4× CPU, slow 4G), held 9 s so the login screen is in the trace
             const { lhr } = await lighthouse(
               `${t.origin}/`,
@@ -1012,11 +1073,16 @@ try {
               unused: a['unused-javascript'].details?.overallSavingsBytes ?? 0,
               // which element the largest paint was, as Lighthouse names it
               lcpElement: lcpElementOf(a['largest-contentful-paint-element']),
+              // its long tasks (simulated): length, start and script
+              long: (a['long-tasks'].details?.items ?? []).map(
+                (l) =>
+                  `${ms(l.duration)} at ${(l.startTime / 1000).toFixed(1)} s (${l.url === 'Unattributable' ? 'no script' : path.basename(new URL(l.url).pathname).replace(/-[0-9a-f]{32}\.js$/, '')})`,
+              ),
             });
+          } finally {
+            await lhBrowser.close();
           }
         }
-      } finally {
-        await lhBrowser.close();
       }
       const m = (key, what) => median(runs[key].map((r) => r[what]));
       const elements = (key) => [...new Set(runs[key].map((r) => r.lcpElement))].join(' / ');
@@ -1027,6 +1093,12 @@ try {
         `LCP ${ms(m('app', 'lcp'))} (bare ${ms(m('bare', 'lcp'))}); unused JS ${kb(m('app', 'unused'))}`,
       );
       row('Lighthouse: the largest contentful paint', elements('app'), elements('bare'));
+      // the long tasks of the run whose blocking time is the median
+      const longOf = (key) => {
+        const r = [...runs[key]].sort((x, y) => x.tbt - y.tbt)[Math.floor(runs[key].length / 2)];
+        return r.long.length ? r.long.join('; ') : 'none';
+      };
+      row('Lighthouse: long tasks, simulated (median run)', longOf('app'), longOf('bare'));
     });
 
   if (ONLY.has('release'))

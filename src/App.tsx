@@ -9,6 +9,7 @@ import { useValue } from './core/hooks';
 import { MyApp as AppLocale, useLocalizationReady } from './core/localization/MyApp';
 import { setWaitingWorkLoader } from './core/waitingWork';
 import { SplashScreen } from './features/splash/SplashScreen/SplashScreen';
+import { loadLoggedInScreens } from './loggedIn';
 import { InternetChecker } from './network/InternetChecker';
 import { Colors } from './ui/colors';
 import { useAppFonts } from './ui/Fonts';
@@ -24,7 +25,7 @@ function onTextField(e: GestureResponderEvent): boolean {
 // chunk of the web build), so the splash does not wait for them
 const pushBanner = new ValueNotifier<ReactElement | null>(null);
 const startBackground = () =>
-  import('./loggedInScreens').then((m) => {
+  loadLoggedInScreens().then((m) => {
     m.startBackgroundServices();
     pushBanner.value = <m.PushBanner />;
   });

@@ -1,5 +1,6 @@
 import { registerAppServices } from '@/core/appServices';
 import { dialog, page, registerRoutes, sheet } from '@/core/routes';
+import { loadLoggedInScreens } from '@/loggedIn';
 import { registerApiProblemPresenter } from '@/network/apiProblem';
 import { runSyncNow } from '@/syncService';
 
@@ -25,7 +26,7 @@ const services = {
 // The screens come in three chunks of the web build: the login (all a start needs), the
 // password recovery, and everything after the login. The Android bundle is one file either way.
 const recovery = () => import('@/recoveryScreens');
-const loggedIn = () => import('@/loggedInScreens');
+const loggedIn = loadLoggedInScreens;
 
 /**
  * Every screen, dialog and sheet that is opened by name: the name, how it is shown, and
