@@ -62,7 +62,7 @@ describe('the route table', () => {
 
 describe('importing the wiring', () => {
   // every feature module the wiring names, itself or through its chunks of screens
-  const wiring = ['appWiring.ts', 'recoveryScreens.ts', 'loggedInScreens.ts', 'loggedInSteps.ts']
+  const wiring = ['appWiring.ts', 'recoveryScreens.ts', 'loggedInScreens.ts', 'loggedInSteps.web.ts']
     .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
     .join('\n');
   const modules = [

@@ -1,6 +1,6 @@
 import { performance as browserLikePerformance } from 'node:perf_hooks';
 
-import { warmUpInSteps } from './warmUp.web';
+import { warmUpInSteps } from './warmUp';
 
 /** A promise chain of `length` links: it ends only once the microtask queue has run that long. */
 function microtaskChain(length: number, onEnd: () => void): void {
