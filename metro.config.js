@@ -61,10 +61,48 @@ const lazyOnWeb = (context, moduleName, platform) =>
   )
     ? LAZY_ON_WEB.get(moduleName)
     : null;
+// The phone's release bundle: React Native's exports as re-exports that tree shaking can leave
+// out (scripts/metro/android/reactNativeIndex.js), resolved from React Native's own folder, and
+// React Native's virtualized list code, which no screen draws (the lists are FlashList), kept
+// out of the two places that import it whole: Modal, for one context, and Animated's list
+// components, which the app never draws
+const RN_EXPORTS = require('./scripts/metro/android/reactNativeIndex.js').EXPORTS_FILE;
+const RN_INDEX = require('./scripts/metro/android/reactNativeIndex.js').indexPath();
+const ANDROID_SWAPS = [
+  {
+    from: /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
+    request: './components/AnimatedFlatList',
+    to: require.resolve('./scripts/metro/android/absentAnimatedFlatList.js'),
+  },
+  {
+    from: /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
+    request: './components/AnimatedSectionList',
+    to: require.resolve('./scripts/metro/android/absentAnimatedSectionList.js'),
+  },
+  {
+    from: /[\\/]react-native[\\/]Libraries[\\/]Modal[\\/]Modal\.js$/,
+    request: '@react-native/virtualized-lists',
+    to: require.resolve('./scripts/metro/android/modalListContext.js'),
+  },
+  {
+    from: /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]useHeaderConfigProps\.js$/,
+    request: 'color',
+    to: require.resolve('./scripts/metro/android/headerBadgeColor.js'),
+  },
+];
+const androidRelease = (context, moduleName, platform) => {
+  if (context.originModulePath === RN_EXPORTS)
+    return context.resolveRequest({ ...context, originModulePath: RN_INDEX }, moduleName, platform);
+  if (moduleName === 'react-native') return { type: 'sourceFile', filePath: RN_EXPORTS };
+  const swap = ANDROID_SWAPS.find((s) => s.request === moduleName && s.from.test(context.originModulePath));
+  return swap ? { type: 'sourceFile', filePath: swap.to } : null;
+};
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (!context.dev && isHermesBuiltIn(context, moduleName, platform)) return { type: 'empty' };
+  const phone = !context.dev && platform === 'android' ? androidRelease(context, moduleName, platform) : null;
+  if (phone) return phone;
   const lazy = lazyOnWeb(context, moduleName, platform);
   if (lazy) return { type: 'sourceFile', filePath: lazy };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
