@@ -61,33 +61,42 @@ const lazyOnWeb = (context, moduleName, platform) =>
   )
     ? LAZY_ON_WEB.get(moduleName)
     : null;
-// The phone's release bundle: React Native's exports as re-exports that tree shaking can leave
-// out (scripts/metro/android/reactNativeIndex.js), resolved from React Native's own folder, and
-// React Native's virtualized list code, which no screen draws (the lists are FlashList), kept
-// out of the two places that import it whole: Modal, for one context, and Animated's list
-// components, which the app never draws
-const RN_EXPORTS = require('./scripts/metro/android/reactNativeIndex.js').EXPORTS_FILE;
-const RN_INDEX = require('./scripts/metro/android/reactNativeIndex.js').indexPath();
+// The phone's release bundle resolves `react-native` to its exports written as re-exports, which
+// tree shaking can leave out (scripts/metro/android/reactNativeIndex.js), their modules resolved
+// from React Native's own folder; and a few imports of what the phone never runs go elsewhere
+const reactNativeIndex = require('./scripts/metro/android/reactNativeIndex.js');
+const RN_EXPORTS = reactNativeIndex.EXPORTS_FILE;
+const RN_INDEX = reactNativeIndex.indexPath();
+const androidStandIn = (name) => require.resolve(`./scripts/metro/android/${name}`);
 const ANDROID_SWAPS = [
+  // React Native's virtualized list code (the app's lists are FlashList): Animated's list
+  // components, which the app never draws, and Modal, which reads one context of it
   {
     from: /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
     request: './components/AnimatedFlatList',
-    to: require.resolve('./scripts/metro/android/absentAnimatedFlatList.js'),
+    to: androidStandIn('absentAnimatedFlatList.js'),
   },
   {
     from: /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
     request: './components/AnimatedSectionList',
-    to: require.resolve('./scripts/metro/android/absentAnimatedSectionList.js'),
+    to: androidStandIn('absentAnimatedSectionList.js'),
   },
   {
     from: /[\\/]react-native[\\/]Libraries[\\/]Modal[\\/]Modal\.js$/,
     request: '@react-native/virtualized-lists',
-    to: require.resolve('./scripts/metro/android/modalListContext.js'),
+    to: androidStandIn('modalListContext.js'),
   },
+  // the colour packages, for the one test native-stack's header makes
   {
     from: /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]useHeaderConfigProps\.js$/,
     request: 'color',
-    to: require.resolve('./scripts/metro/android/headerBadgeColor.js'),
+    to: androidStandIn('headerBadgeColor.js'),
+  },
+  // Expo's runtime installs a structuredClone of another package; React Native carries one
+  {
+    from: /[\\/]expo[\\/]build[\\/]winter[\\/]runtime\.native\.js$/,
+    request: '@ungap/structured-clone',
+    to: path.join(path.dirname(RN_INDEX), 'src', 'private', 'webapis', 'structuredClone', 'structuredClone.js'),
   },
 ];
 const androidRelease = (context, moduleName, platform) => {

@@ -119,6 +119,7 @@ describe('the resolver', () => {
     '..',
     'node_modules/@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
   );
+  const expoRuntime = path.resolve(__dirname, '..', 'node_modules/expo/build/winter/runtime.native.js');
   const standIn = (name: string) => path.resolve(__dirname, '..', 'scripts', 'metro', 'android', name);
 
   it.each([
@@ -127,6 +128,11 @@ describe('the resolver', () => {
     ['./components/AnimatedFlatList', animated, standIn('absentAnimatedFlatList.js')],
     ['./components/AnimatedSectionList', animated, standIn('absentAnimatedSectionList.js')],
     ['color', stackHeader, standIn('headerBadgeColor.js')],
+    [
+      '@ungap/structured-clone',
+      expoRuntime,
+      path.join(RN_DIR, 'src/private/webapis/structuredClone/structuredClone.js'),
+    ],
   ])('the phone release build takes %s from %s out of the library', (name, origin, target) => {
     expect(resolve(fromFile(false, origin), name, 'android')).toEqual({ type: 'sourceFile', filePath: target });
     // the web build and development bundles resolve as usual
