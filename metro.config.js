@@ -64,6 +64,7 @@ const lazyOnWeb = (context, moduleName, platform) =>
 // The phone's release bundle resolves `react-native` to its exports written as re-exports, which
 // tree shaking can leave out (scripts/metro/android/reactNativeIndex.js), their modules resolved
 // from React Native's own folder; and a few imports of what the phone never runs go elsewhere
+const treeShaking = () => /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '');
 const reactNativeIndex = require('./scripts/metro/android/reactNativeIndex.js');
 const RN_EXPORTS = reactNativeIndex.EXPORTS_FILE;
 const RN_INDEX = reactNativeIndex.indexPath();
@@ -102,7 +103,8 @@ const ANDROID_SWAPS = [
 const androidRelease = (context, moduleName, platform) => {
   if (context.originModulePath === RN_EXPORTS)
     return context.resolveRequest({ ...context, originModulePath: RN_INDEX }, moduleName, platform);
-  if (moduleName === 'react-native') return { type: 'sourceFile', filePath: RN_EXPORTS };
+  // without tree shaking the re-exports would only load every module of React Native at once
+  if (moduleName === 'react-native' && treeShaking()) return { type: 'sourceFile', filePath: RN_EXPORTS };
   const swap = ANDROID_SWAPS.find((s) => s.request === moduleName && s.from.test(context.originModulePath));
   return swap ? { type: 'sourceFile', filePath: swap.to } : null;
 };

@@ -120,6 +120,15 @@ describe('the resolver', () => {
     'node_modules/@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js',
   );
   const expoRuntime = path.resolve(__dirname, '..', 'node_modules/expo/build/winter/runtime.native.js');
+  // metro.config.js turns Expo's tree shaking on for an Android export
+  const shaking = process.env.EXPO_UNSTABLE_TREE_SHAKING;
+  beforeEach(() => {
+    process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  });
+  afterAll(() => {
+    if (shaking === undefined) delete process.env.EXPO_UNSTABLE_TREE_SHAKING;
+    else process.env.EXPO_UNSTABLE_TREE_SHAKING = shaking;
+  });
   const standIn = (name: string) => path.resolve(__dirname, '..', 'scripts', 'metro', 'android', name);
 
   it.each([
@@ -143,6 +152,13 @@ describe('the resolver', () => {
   it("resolves the re-exports' modules from React Native's own folder", () => {
     expect(resolve(fromFile(false, rnIndex.EXPORTS_FILE), './Libraries/Modal/Modal', 'android')).toBe(
       `default: ./Libraries/Modal/Modal from ${rnIndex.indexPath()} for android`,
+    );
+  });
+
+  it("keeps React Native's own index when nothing shakes the re-exports", () => {
+    delete process.env.EXPO_UNSTABLE_TREE_SHAKING;
+    expect(resolve(fromFile(false, app), 'react-native', 'android')).toBe(
+      `default: react-native from ${app} for android`,
     );
   });
 
