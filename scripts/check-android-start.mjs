@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * Loads the phone's release bundle the way a phone would, up to the app's registration, against
+ * Loads the phone's release bundle the way a phone would, up to the app's first frame, against
  * a stand-in native layer, and fails if it throws on the way. The bytecode build proves that the
  * bundle compiles; only running it shows a module that breaks on load (a module left unwrapped,
  * a cycle that reads an export before it is set, a native call made at load time), which would
@@ -84,6 +84,15 @@ function nativeStandIn(name, calls) {
   });
 }
 
+/** The native modules whose answers the start depends on; any other is a stand-in. */
+const TURBO_MODULES = {
+  // React's scheduler queues its work here
+  NativeMicrotasksCxx: { queueMicrotask: (task) => queueMicrotask(task) },
+  // no answer: every feature flag keeps React Native's JavaScript default
+  NativeReactNativeFeatureFlagsCxx: null,
+};
+const FIRST_FRAME_MS = 10_000;
+
 async function loadBundle(file) {
   const calls = [];
   const errors = [];
@@ -112,7 +121,7 @@ async function loadBundle(file) {
     RN$registerCallableModule() {},
     RN$isRuntimeReady: () => true,
     nativeModuleProxy: nativeStandIn('nativeModuleProxy', calls),
-    __turboModuleProxy: (name) => nativeStandIn(`turboModule:${name}`, calls),
+    __turboModuleProxy: (name) => TURBO_MODULES[name] ?? nativeStandIn(`turboModule:${name}`, calls),
     nativeFabricUIManager: nativeStandIn('nativeFabricUIManager', calls),
     expo: nativeStandIn('expo', calls),
   };
@@ -129,19 +138,34 @@ async function loadBundle(file) {
   }
   // what the start chains onto promises runs before the next turn
   await new Promise((resolve) => setImmediate(resolve));
-  const reported = calls.filter((c) => /reportFatalException|reportException|reportSoftException/.test(c.name));
   const keys = typeof context.RN$AppRegistry?.getAppKeys === 'function' ? context.RN$AppRegistry.getAppKeys() : [];
-  return { thrown, reported, errors, keys };
+  // the app's root drawn as a phone starts it, until React hands the first frame to the renderer
+  let framed = false;
+  if (!thrown && keys.includes('main')) {
+    try {
+      context.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+    } catch (error) {
+      thrown = error;
+    }
+    const deadline = Date.now() + FIRST_FRAME_MS;
+    while (!thrown && !(framed = calls.some((c) => c.name === 'nativeFabricUIManager.completeRoot'))) {
+      if (Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  const reported = calls.filter((c) => /reportFatalException|reportException|reportSoftException/.test(c.name));
+  return { thrown, reported, errors, keys, framed };
 }
 
 const file = bundleIn(exportPlainBundle());
-const { thrown, reported, errors, keys } = await loadBundle(file);
+const { thrown, reported, errors, keys, framed } = await loadBundle(file);
 if (thrown) fail(`the bundle threw while loading:\n${thrown.stack ?? thrown}`);
 if (reported.length > 0 || errors.length > 0)
   fail(`the bundle reported errors while loading:\n${[...errors, ...reported.map((r) => r.name)].join('\n')}`);
 if (!keys.includes('main'))
   fail(`the app did not register its root component (registered: ${keys.join(', ') || 'none'})`);
-console.log(`android start: ${path.basename(file)} loads and registers "main"`);
+if (!framed) fail(`the app's root drew no first frame within ${FIRST_FRAME_MS / 1000} s`);
+console.log(`android start: ${path.basename(file)} loads, registers "main" and draws its first frame`);
 if (made) fs.rmSync(made, { recursive: true, force: true });
 // timers the start set must not hold the check open
 process.exit(0);
