@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * Loads the phone's release bundle the way a phone would, up to the app's first frame, against
+ * Loads the phone's release bundle the way a phone would, up to the app's first page, against
  * a stand-in native layer, and fails if it throws on the way. The bytecode build proves that the
  * bundle compiles; only running it shows a module that breaks on load (a module left unwrapped,
  * a cycle that reads an export before it is set, a native call made at load time), which would
@@ -84,14 +84,44 @@ function nativeStandIn(name, calls) {
   });
 }
 
+/** The app's key-value store as the phone's module answers it: callbacks, on a later turn. */
+function keyValueStore() {
+  const kept = new Map();
+  const later = (callback, ...answer) => setImmediate(() => callback(...answer));
+  return {
+    getAllKeys: (callback) => later(callback, null, [...kept.keys()]),
+    multiGet: (keys, callback) =>
+      later(
+        callback,
+        null,
+        keys.map((k) => [k, kept.get(k) ?? null]),
+      ),
+    multiSet(pairs, callback) {
+      for (const [k, v] of pairs) kept.set(k, v);
+      later(callback, null);
+    },
+    multiRemove(keys, callback) {
+      for (const k of keys) kept.delete(k);
+      later(callback, null);
+    },
+    multiMerge: (_pairs, callback) => later(callback, null),
+    clear(callback) {
+      kept.clear();
+      later(callback, null);
+    },
+  };
+}
+
 /** The native modules whose answers the start depends on; any other is a stand-in. */
 const TURBO_MODULES = {
   // React's scheduler queues its work here
   NativeMicrotasksCxx: { queueMicrotask: (task) => queueMicrotask(task) },
   // no answer: every feature flag keeps React Native's JavaScript default
   NativeReactNativeFeatureFlagsCxx: null,
+  // the login state and the language are read from here before the first page
+  PlatformLocalStorage: keyValueStore(),
 };
-const FIRST_FRAME_MS = 10_000;
+const FIRST_PAGE_MS = 10_000;
 
 async function loadBundle(file) {
   const calls = [];
@@ -139,16 +169,21 @@ async function loadBundle(file) {
   // what the start chains onto promises runs before the next turn
   await new Promise((resolve) => setImmediate(resolve));
   const keys = typeof context.RN$AppRegistry?.getAppKeys === 'function' ? context.RN$AppRegistry.getAppKeys() : [];
-  // the app's root drawn as a phone starts it, until React hands the first frame to the renderer
+  // the app's root drawn as a phone starts it, until the navigator's first page (the splash) is
+  // handed to the renderer
   let framed = false;
+  const pageDrawn = () => {
+    const page = calls.findIndex((c) => c.name === 'nativeFabricUIManager.createNode' && c.args[1] === 'RNSScreen');
+    return page >= 0 && calls.slice(page).some((c) => c.name === 'nativeFabricUIManager.completeRoot');
+  };
   if (!thrown && keys.includes('main')) {
     try {
       context.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
     } catch (error) {
       thrown = error;
     }
-    const deadline = Date.now() + FIRST_FRAME_MS;
-    while (!thrown && !(framed = calls.some((c) => c.name === 'nativeFabricUIManager.completeRoot'))) {
+    const deadline = Date.now() + FIRST_PAGE_MS;
+    while (!thrown && !(framed = pageDrawn())) {
       if (Date.now() > deadline) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -164,8 +199,8 @@ if (reported.length > 0 || errors.length > 0)
   fail(`the bundle reported errors while loading:\n${[...errors, ...reported.map((r) => r.name)].join('\n')}`);
 if (!keys.includes('main'))
   fail(`the app did not register its root component (registered: ${keys.join(', ') || 'none'})`);
-if (!framed) fail(`the app's root drew no first frame within ${FIRST_FRAME_MS / 1000} s`);
-console.log(`android start: ${path.basename(file)} loads, registers "main" and draws its first frame`);
+if (!framed) fail(`the app drew no first page within ${FIRST_PAGE_MS / 1000} s`);
+console.log(`android start: ${path.basename(file)} loads, registers "main" and draws its first page`);
 if (made) fs.rmSync(made, { recursive: true, force: true });
 // timers the start set must not hold the check open
 process.exit(0);
