@@ -11,6 +11,14 @@ const appText = {
   message: 'use Text and TextInput from src/ui/AppText: they draw Gujarati with the shipped font on the phone',
 };
 
+// the phone's release bundle has stand-ins for Animated's list components (metro.config.js): a
+// development build would draw them, the phone would not
+const animatedList = (property) => ({
+  object: 'Animated',
+  property,
+  message: 'Animated lists are not in the phone build (metro.config.js); the app draws its lists with FlashList',
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -45,7 +53,10 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [appText] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [appText] }],
+      'no-restricted-properties': ['error', ...['FlatList', 'SectionList'].map(animatedList)],
+    },
   },
   {
     // the layers below the features never reach up into them: what core needs from a feature

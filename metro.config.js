@@ -61,10 +61,59 @@ const lazyOnWeb = (context, moduleName, platform) =>
   )
     ? LAZY_ON_WEB.get(moduleName)
     : null;
+// The phone's release bundle resolves `react-native` to its exports written as re-exports, which
+// tree shaking can leave out (scripts/metro/android/reactNativeIndex.js), their modules resolved
+// from React Native's own folder; and a few imports of what the phone never runs go elsewhere
+const treeShaking = () => /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '');
+const reactNativeIndex = require('./scripts/metro/android/reactNativeIndex.js');
+const RN_EXPORTS = reactNativeIndex.EXPORTS_FILE;
+const RN_INDEX = reactNativeIndex.indexPath();
+const androidStandIn = (name) => require.resolve(`./scripts/metro/android/${name}`);
+const ANDROID_SWAPS = [
+  // React Native's virtualized list code (the app's lists are FlashList): Animated's list
+  // components, which the app never draws, and Modal, which reads one context of it
+  {
+    from: /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
+    request: './components/AnimatedFlatList',
+    to: androidStandIn('absentAnimatedFlatList.js'),
+  },
+  {
+    from: /[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/,
+    request: './components/AnimatedSectionList',
+    to: androidStandIn('absentAnimatedSectionList.js'),
+  },
+  {
+    from: /[\\/]react-native[\\/]Libraries[\\/]Modal[\\/]Modal\.js$/,
+    request: '@react-native/virtualized-lists',
+    to: androidStandIn('modalListContext.js'),
+  },
+  // the colour packages, for the one test native-stack's header makes
+  {
+    from: /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]useHeaderConfigProps\.js$/,
+    request: 'color',
+    to: androidStandIn('headerBadgeColor.js'),
+  },
+  // Expo's runtime installs a structuredClone of another package; React Native carries one
+  {
+    from: /[\\/]expo[\\/]build[\\/]winter[\\/]runtime\.native\.js$/,
+    request: '@ungap/structured-clone',
+    to: path.join(path.dirname(RN_INDEX), 'src', 'private', 'webapis', 'structuredClone', 'structuredClone.js'),
+  },
+];
+const androidRelease = (context, moduleName, platform) => {
+  if (context.originModulePath === RN_EXPORTS)
+    return context.resolveRequest({ ...context, originModulePath: RN_INDEX }, moduleName, platform);
+  // without tree shaking the re-exports would only load every module of React Native at once
+  if (moduleName === 'react-native' && treeShaking()) return { type: 'sourceFile', filePath: RN_EXPORTS };
+  const swap = ANDROID_SWAPS.find((s) => s.request === moduleName && s.from.test(context.originModulePath));
+  return swap ? { type: 'sourceFile', filePath: swap.to } : null;
+};
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (!context.dev && isHermesBuiltIn(context, moduleName, platform)) return { type: 'empty' };
+  const phone = !context.dev && platform === 'android' ? androidRelease(context, moduleName, platform) : null;
+  if (phone) return phone;
   const lazy = lazyOnWeb(context, moduleName, platform);
   if (lazy) return { type: 'sourceFile', filePath: lazy };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

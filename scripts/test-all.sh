@@ -15,6 +15,9 @@ step "unit and component tests"
 npx jest --ci --maxWorkers=50%
 step "Android bundle"
 npm run --silent export:android
+step "Android bundle loads"
+# the same release bundle as plain JS, run up to its first page on a stand-in native layer
+node scripts/check-android-start.mjs
 step "web build"
 npm run --silent export:web
 step "browser tests"

@@ -52,8 +52,13 @@ async function tableAsAsset(config, projectRoot, filename, options) {
     config.assetPlugins,
   );
   // compiled as a script module under a name that is not .json; marked as an asset so the
-  // export copies the file (and the Android build puts it among the app's raw resources)
-  const result = await upstream.transform(config, projectRoot, `${filename}.asset.js`, Buffer.from(code), options);
+  // export copies the file (and the Android build puts it among the app's raw resources).
+  // Left out of the whole-graph optimisation as Expo's own assets are: that pass wraps only
+  // plain modules, and an unwrapped module would run at the bundle's top level on load.
+  const result = await upstream.transform(config, projectRoot, `${filename}.asset.js`, Buffer.from(code), {
+    ...options,
+    customTransformOptions: { ...options.customTransformOptions, optimize: false },
+  });
   return { ...result, output: result.output.map((out) => ({ ...out, type: 'js/module/asset' })) };
 }
 

@@ -6,10 +6,16 @@
  * let go. The owner closes the file and loads the page again: the store's worker keeps its
  * file handles until it ends, and the page's end ends it and releases the lock.
  */
+import type { openDatabaseAsync } from 'expo-sqlite';
+
 import { openExpoDatabase, type SqlDatabase, StoreHeldElsewhereError } from './databaseShared';
 
 export type { SqlDatabase, SqlRunResult, SqlValue } from './databaseShared';
 export { StoreHeldElsewhereError } from './databaseShared';
+
+// the SQLite module is fetched with the first open, not at start-up
+const openLazily: typeof openDatabaseAsync = async (...args) =>
+  (await import('expo-sqlite')).openDatabaseAsync(...args);
 
 /*
  * The rollback journal, on purpose: the browser's build of SQLite has no shared memory for a
@@ -46,7 +52,7 @@ function holdLock(name: string): Promise<(() => void) | null> {
 async function openWithRetry(name: string): Promise<SqlDatabase> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await openExpoDatabase(name);
+      return await openExpoDatabase(name, openLazily);
     } catch (e) {
       if (attempt >= OPEN_ATTEMPTS) throw e;
       await new Promise((r) => setTimeout(r, OPEN_RETRY_MS * attempt));
@@ -56,7 +62,7 @@ async function openWithRetry(name: string): Promise<SqlDatabase> {
 
 export async function openSqlDatabase(name: string, onLost?: () => void): Promise<SqlDatabase> {
   // a browser without Web Locks: one tab is all it can be trusted with, as before
-  if (typeof navigator === 'undefined' || !navigator.locks) return openExpoDatabase(name);
+  if (typeof navigator === 'undefined' || !navigator.locks) return openExpoDatabase(name, openLazily);
   const release = await holdLock(name);
   if (!release) throw new StoreHeldElsewhereError();
   let db: SqlDatabase;

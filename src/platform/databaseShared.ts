@@ -1,8 +1,11 @@
 /**
  * The SQLite file behind the attendance store: expo-sqlite's async API, on the phone and in
  * the browser (there as WebAssembly in a worker, persisted in the origin's private files).
- * The module is loaded on the first open, so the browser fetches nothing of it at start-up.
+ * The browser loads the module on the first open, so it fetches nothing of it at start-up; the
+ * phone imports the one function it opens with, so its bundle leaves the rest of the package out.
  */
+import type { openDatabaseAsync } from 'expo-sqlite';
+
 export type SqlValue = string | number | null;
 
 export interface SqlRunResult {
@@ -28,9 +31,8 @@ export class StoreHeldElsewhereError extends Error {
   }
 }
 
-export async function openExpoDatabase(name: string): Promise<SqlDatabase> {
-  const SQLite = await import('expo-sqlite');
-  const db = await SQLite.openDatabaseAsync(name);
+export async function openExpoDatabase(name: string, open: typeof openDatabaseAsync): Promise<SqlDatabase> {
+  const db = await open(name);
   return {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params = []) => {

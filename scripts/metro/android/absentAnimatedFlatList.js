@@ -1,0 +1,3 @@
+import { absentAnimatedList } from './absentAnimatedList';
+
+export default absentAnimatedList('FlatList');
