@@ -47,8 +47,11 @@ function WebStackNavigator(props: Props) {
   // alone is a task of about 50 ms at a phone's CPU
   const current = useMemo(() => ({ state, descriptors }), [state, descriptors]);
   const shown = useDeferredValue(current);
+  // until the new page is drawn the page still shown takes no taps: a second tap of the button
+  // that opened it would otherwise land on that button again
+  const arriving = shown !== current;
   return render(
-    <View style={styles.stack}>
+    <View style={[styles.stack, arriving ? styles.arriving : null]}>
       {shown.state.routes.map((route, i) => {
         const descriptor = shown.descriptors[route.key];
         if (!descriptor) return null;
@@ -72,6 +75,7 @@ export function createStackNavigator<const ParamList extends ParamListBase>(): R
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
+  arriving: { pointerEvents: 'none' },
   page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
   content: { flex: 1 },
