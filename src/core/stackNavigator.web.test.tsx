@@ -24,20 +24,6 @@ function Counter({ route }: { route: { params?: { label: string } } }) {
   );
 }
 
-// a page whose drawing waits for `arrive`, as a large page's slices wait for the browser
-let arrive: () => void = () => {};
-let arrived = false;
-const drawn = new Promise<void>((resolve) => {
-  arrive = () => {
-    arrived = true;
-    resolve();
-  };
-});
-function Slow() {
-  if (!arrived) throw drawn;
-  return <Text>slow page</Text>;
-}
-
 function Held() {
   usePreventRemove(true, () => {});
   return <Text>held page</Text>;
@@ -50,7 +36,6 @@ async function mount() {
         <Stack.Screen name="A" component={Counter} />
         <Stack.Screen name="B" component={Counter} />
         <Stack.Screen name="Held" component={Held} />
-        <Stack.Screen name="Slow" component={Slow} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -65,12 +50,7 @@ function pageOf(text: string) {
     node = node.parent;
   }
   if (!node) throw new Error(`no page around ${text}`);
-  return {
-    hidden: node.props['aria-hidden'] as boolean,
-    style: StyleSheet.flatten(node.props.style),
-    inside,
-    stack: StyleSheet.flatten(node.parent?.props.style) ?? {},
-  };
+  return { hidden: node.props['aria-hidden'] as boolean, style: StyleSheet.flatten(node.props.style), inside };
 }
 
 describe('the browser page stack', () => {
@@ -86,17 +66,6 @@ describe('the browser page stack', () => {
     expect(screen.queryByText('second 0', { includeHiddenElements: true })).toBeNull();
     expect(pageOf('first 1').hidden).toBe(false);
     expect(pageOf('first 1').style.display).toBeUndefined();
-  });
-
-  it('keeps the page below shown, taking no taps, until the new page is drawn', async () => {
-    await mount();
-    expect(pageOf('first 0').stack.pointerEvents).toBeUndefined();
-    await act(() => ref.dispatch(StackActions.push('Slow')));
-    expect(pageOf('first 0')).toMatchObject({ hidden: false, stack: { pointerEvents: 'none' } });
-    await act(async () => arrive());
-    expect(pageOf('slow page').hidden).toBe(false);
-    expect(pageOf('slow page').stack.pointerEvents).toBeUndefined();
-    expect(pageOf('first 0').hidden).toBe(true);
   });
 
   it('a page that holds its removal stays', async () => {

@@ -9,7 +9,6 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useDeferredValue, useMemo } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** The options the app gives its pages; a browser page has no header and no transition. */
@@ -42,20 +41,12 @@ function WebStackNavigator(props: Props) {
     WebStackOptions,
     Record<string, never>
   >(StackRouter, props);
-  // a page that comes is drawn in slices between which the browser paints and takes input (a
-  // transition), with the pages before it shown meanwhile: drawn at once, the login screen
-  // alone is a task of about 50 ms at a phone's CPU
-  const current = useMemo(() => ({ state, descriptors }), [state, descriptors]);
-  const shown = useDeferredValue(current);
-  // until the new page is drawn the page still shown takes no taps: a second tap of the button
-  // that opened it would otherwise land on that button again
-  const arriving = shown !== current;
   return render(
-    <View style={[styles.stack, arriving ? styles.arriving : null]}>
-      {shown.state.routes.map((route, i) => {
-        const descriptor = shown.descriptors[route.key];
+    <View style={styles.stack}>
+      {state.routes.map((route, i) => {
+        const descriptor = descriptors[route.key];
         if (!descriptor) return null;
-        const focused = i === shown.state.index;
+        const focused = i === state.index;
         return (
           <View key={route.key} aria-hidden={!focused} style={[styles.page, focused ? null : styles.hidden]}>
             <View style={[styles.content, descriptor.options.contentStyle]}>{descriptor.render()}</View>
@@ -75,7 +66,6 @@ export function createStackNavigator<const ParamList extends ParamListBase>(): R
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  arriving: { pointerEvents: 'none' },
   page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
   content: { flex: 1 },
