@@ -48,4 +48,7 @@ const START: readonly WarmUpStep[] = [
   ['splash', () => [require('./features/splash/SplashScreen/SplashScreen'), require('./App')]],
 ];
 
-void warmUpInSteps(START).then(() => require('./startUp'));
+// the warm-up only runs code early: should a step throw, the start runs all the same, and the
+// module that failed throws its error again where the start requires it
+const start = () => require('./startUp');
+void warmUpInSteps(START).then(start, start);
