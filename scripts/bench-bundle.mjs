@@ -9,17 +9,14 @@
  *   node scripts/bench-bundle.mjs --top 40         # more rows (default 25)
  *   node scripts/bench-bundle.mjs --files expo     # the files of one package instead
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import sourceMap from 'source-map';
 
-import { fail } from './benchKit.mjs';
+import { expoExport, fail } from './benchKit.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
@@ -34,20 +31,7 @@ function exportAndroid() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundle-'));
   const out = path.join(tmp, 'android');
   console.error('bench: exporting the Android bundle …');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(repo, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'android',
-      '--source-maps',
-      '--clear',
-      '--output-dir',
-      out,
-    ],
-    { cwd: repo, env: { ...process.env, TMPDIR: tmp, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  expoExport('android', out, { args: ['--source-maps', '--clear'], env: { TMPDIR: tmp, CI: '1' } });
   return out;
 }
 

@@ -1,5 +1,8 @@
-/** Pieces the benchmark scripts share: a free port, the median, and the development backend. */
-import { spawn } from 'node:child_process';
+/**
+ * Pieces the benchmark scripts and checks share: a free port, the median, an export of the app
+ * and the development backend.
+ */
+import { execFileSync, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +20,15 @@ export const median = (values) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** `expo export` of this checkout for `platform` into `outDir`; its own output goes to stderr. */
+export function expoExport(platform, outDir, { args = [], env = {} } = {}) {
+  execFileSync(
+    process.execPath,
+    [path.join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, ...args],
+    { cwd: repo, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+}
 
 export function freePort() {
   return new Promise((resolve, reject) => {

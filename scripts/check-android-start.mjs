@@ -10,14 +10,13 @@
  *   node scripts/check-android-start.mjs               # exports the bundle as plain JS, then loads it
  *   node scripts/check-android-start.mjs --dist dir    # an export made with --no-bytecode
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { expoExport } from './benchKit.mjs';
+
 const args = process.argv.slice(2);
 const given = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : null;
 
@@ -35,19 +34,7 @@ function exportPlainBundle() {
   const out = path.join(made, 'android');
   // the release transform and tree shaking of `expo export`, without the bytecode step
   try {
-    execFileSync(
-      process.execPath,
-      [
-        path.join(repo, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'android',
-        '--no-bytecode',
-        '--output-dir',
-        out,
-      ],
-      { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    expoExport('android', out, { args: ['--no-bytecode'] });
   } catch {
     fail('the Android export failed (its output is above)');
   }
